@@ -1,0 +1,54 @@
+import { StyleSheet } from 'react-native';
+
+export const colors = {
+  bg: '#111418',
+  card: '#1c2128',
+  border: '#30363d',
+  text: '#e6edf3',
+  muted: '#8b949e',
+  primary: '#2f81f7',
+  danger: '#f85149',
+  success: '#3fb950',
+  warning: '#d29922',
+} as const;
+
+export type ColorKey = keyof typeof colors;
+
+export const theme = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  container: { flex: 1, padding: 16 },
+  title: { color: colors.text, fontSize: 24, fontWeight: '700', marginBottom: 16 },
+  subtitle: { color: colors.muted, fontSize: 14, marginBottom: 16 },
+  input: {
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    color: colors.text,
+    fontSize: 16,
+    padding: 14,
+    marginBottom: 12,
+  },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: 10,
+    paddingVertical: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 4,
+  },
+  buttonText: { color: '#ffffff', fontSize: 17, fontWeight: '600' },
+  card: {
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    padding: 16,
+    marginBottom: 12,
+  },
+  cardTitle: { color: colors.text, fontSize: 17, fontWeight: '600' },
+  cardSub: { color: colors.muted, fontSize: 13, marginTop: 4 },
+  error: { color: colors.danger, fontSize: 14, marginBottom: 12 },
+  backLink: { color: colors.primary, fontSize: 16, marginBottom: 12 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+});
