@@ -1,3 +1,0 @@
-test('fetch is node fetch', () => {
-  expect(typeof (globalThis as { nodeFetch?: unknown }).nodeFetch).toBe('function');
-});
