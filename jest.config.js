@@ -1,4 +1,8 @@
-/** Two suites: the app (React Native preset) and the stand-in server (plain Node). */
+const nodeTransform = {
+  '\\.[jt]s$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }],
+};
+
+/** The app (React Native preset), the stand-in server (plain Node), and the browser walks. */
 module.exports = {
   projects: [
     {
@@ -12,8 +16,17 @@ module.exports = {
       displayName: 'backend',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backend/**/*.test.ts'],
-      transform: { '\\.[jt]s$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
+      transform: nodeTransform,
       transformIgnorePatterns: ['/node_modules/(?!jose/)'],
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: nodeTransform,
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+      testTimeout: 90000,
     },
   ],
 };

@@ -1,0 +1,76 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { alertDialog, chooseCompany, DEMO_PHONE, launchBrowser, openApp, screenshot, signIn } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function expectHome(page: Page) {
+  await page.getByText('Alex Tan · S001').waitFor();
+  for (const label of [
+    'Attendance Punch In',
+    'OT Application',
+    'Staff Allowances',
+    'Supplier Receipt Image by Staff',
+    'Supplier Receipt by Staff',
+    'Check Point',
+  ]) {
+    await page.getByRole('button', { name: label }).waitFor();
+  }
+}
+
+test('a staff member signs in by email, picks a company and reaches the home menu', async () => {
+  const { context, page } = await openApp(browser);
+  await page.getByText('Sign in with your email or phone number').waitFor();
+  await signIn(page);
+
+  await page.getByText('Pending approval').waitFor();
+  await page.getByText('No staff record in this company').waitFor();
+  await page.getByText('Tap to punch').waitFor();
+
+  await chooseCompany(page, 'Tarvona Demo Trading');
+  await page.getByText('Tarvona Demo Trading').waitFor();
+  await expectHome(page);
+  await screenshot(page, 'home');
+
+  // The session survives a reload: the stored company opens the home menu again.
+  await page.reload();
+  await expectHome(page);
+
+  await page.getByText('Switch', { exact: true }).click();
+  await page.getByText('Select company').waitFor();
+  await page.getByText('Log out', { exact: true }).click();
+  await page.getByPlaceholder('Email or phone number').waitFor();
+  await context.close();
+});
+
+test('a company without a staff record sends the user back with an alert', async () => {
+  const { context, page } = await openApp(browser);
+  await signIn(page);
+  await chooseCompany(page, 'Harbour Logistics');
+  const dialog = alertDialog(page);
+  await dialog.getByText('Cannot use this company').waitFor();
+  await page.getByText('Select company').waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog.count()).resolves.toBe(0);
+  await context.close();
+});
+
+test('a wrong password shows the server message and phone sign-in works', async () => {
+  const { context, page } = await openApp(browser);
+  await page.getByPlaceholder('Email or phone number').fill(DEMO_PHONE);
+  await page.getByPlaceholder('Password').fill('not-the-password');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByText('Invalid email/phone or password.').waitFor();
+  await page.getByPlaceholder('Password').fill('');
+  await signIn(page, DEMO_PHONE);
+  await page.getByText('Northwind Services').waitFor();
+  await context.close();
+});
