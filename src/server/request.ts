@@ -1,0 +1,190 @@
+import { API_BASE_URL, LONG_REQUEST_TIMEOUT_MS, REFRESH_WITHIN_MS, REQUEST_TIMEOUT_MS } from './config';
+import { session, sessionEvents } from './session';
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code: string | null;
+
+  constructor(status: number, message: string, code?: string | null) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.code = code ?? null;
+  }
+}
+
+export function isNotStaff(e: unknown): boolean {
+  return e instanceof ApiError && e.status === 403 && e.code === 'NOT_STAFF';
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+const SESSION_EXPIRED_MESSAGE = 'Session expired. Please sign in again.';
+
+function isAuthPath(path: string): boolean {
+  return path.startsWith('/api/auth/');
+}
+
+function isCompanyFreePath(path: string): boolean {
+  return isAuthPath(path) || path === '/api/tenants' || path.startsWith('/api/tenants/');
+}
+
+function unreachableError(): ApiError {
+  return new ApiError(0, `Server not reachable at ${API_BASE_URL}. Is the backend running?`);
+}
+
+function networkError(e: unknown): ApiError {
+  const message = (e as { message?: unknown } | null)?.message;
+  const detail = typeof message === 'string' && message !== '' ? message : String(e);
+  return new ApiError(0, `Network error: ${detail}`);
+}
+
+function isClientTimeout(e: unknown): boolean {
+  const { name, message } = (e ?? {}) as { name?: unknown; message?: unknown };
+  // The last is React Native's own fetch reporting its XHR time-out.
+  return name === 'AbortError' || name === 'TimeoutError' || message === 'Network request timed out';
+}
+
+// A non-text member is shown as its JSON text; for numbers and booleans that is also String(value).
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+async function errorFromAnswer(res: Response): Promise<ApiError> {
+  let message = `${res.status} ${res.statusText}`;
+  let code: string | null = null;
+  let text = '';
+  try {
+    text = await res.text();
+  } catch {
+    // The status line is all there is to tell.
+  }
+  if (text !== '') {
+    let parsed: unknown;
+    let isJson = true;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      isJson = false;
+    }
+    if (isJson && typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+      const body = parsed as Record<string, unknown>;
+      const first = [body.error, body.title, body.detail].find((v) => v !== undefined && v !== null);
+      message = first === undefined ? text : asText(first);
+      code = body.code === undefined || body.code === null ? null : asText(body.code);
+    } else {
+      message = text;
+    }
+  }
+  return new ApiError(res.status, message, code);
+}
+
+let pendingRefresh: Promise<boolean> | null = null;
+
+async function runRefresh(token: string): Promise<boolean> {
+  try {
+    const res = await fetch(`${API_BASE_URL}/api/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ accessToken: token }),
+    });
+    if (!res.ok) return res.status !== 401;
+    const answer = JSON.parse(await res.text()) as { accessToken?: unknown };
+    // An answer without a token leaves the current one in place rather than signing out.
+    if (typeof answer.accessToken === 'string' && answer.accessToken !== '') {
+      await session.setToken(answer.accessToken);
+    }
+    return true;
+  } catch {
+    // Transport, parse or store trouble does not show the token to be invalid.
+    return true;
+  }
+}
+
+/** Renews the token; concurrent callers share one refresh call. Never fails. */
+export function refreshSession(): Promise<boolean> {
+  const token = session.token;
+  if (!token) return Promise.resolve(false);
+  if (pendingRefresh) return pendingRefresh;
+  pendingRefresh = (async () => {
+    try {
+      return await runRefresh(token);
+    } finally {
+      pendingRefresh = null;
+    }
+  })();
+  return pendingRefresh;
+}
+
+export async function request(
+  method: HttpMethod,
+  path: string,
+  body?: unknown,
+  isRetry = false,
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+): Promise<unknown> {
+  if (session.token && !isAuthPath(path) && session.isExpiringWithin(REFRESH_WITHIN_MS)) {
+    await refreshSession();
+  }
+
+  const headers: Record<string, string> = {};
+  if (session.token) headers.Authorization = `Bearer ${session.token}`;
+  if (session.tenantId && !isCompanyFreePath(path)) headers['X-Tenant-Id'] = session.tenantId;
+  const init: RequestInit = { method, headers };
+  if (body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    init.body = JSON.stringify(body);
+  }
+
+  const controller = new AbortController();
+  init.signal = controller.signal;
+  let isTimedOut = false;
+  const timer = setTimeout(() => {
+    isTimedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  let res: Response;
+  try {
+    res = await fetch(`${API_BASE_URL}${path}`, init);
+  } catch (e) {
+    throw isTimedOut || isClientTimeout(e) ? unreachableError() : networkError(e);
+  } finally {
+    clearTimeout(timer);
+  }
+
+  if (res.status === 401 && !isAuthPath(path)) {
+    if (!isRetry && session.token && (await refreshSession())) {
+      return request(method, path, body, true, timeoutMs);
+    }
+    await session.clear();
+    sessionEvents.onUnauthorized?.();
+    throw new ApiError(401, SESSION_EXPIRED_MESSAGE);
+  }
+
+  if (res.ok) {
+    if (res.status === 204) return undefined;
+    let text: string;
+    try {
+      text = await res.text();
+    } catch (e) {
+      throw networkError(e);
+    }
+    return text === '' ? undefined : JSON.parse(text);
+  }
+
+  const error = await errorFromAnswer(res);
+  if (error.status === 409 && error.code === 'TENANT_NOT_FOUND') {
+    await session.setTenant(null, null);
+    sessionEvents.onTenantInvalid?.();
+  }
+  throw error;
+}
+
+export const api = {
+  get: <T = unknown>(path: string) => request('GET', path) as Promise<T>,
+  post: <T = unknown>(path: string, body: unknown) => request('POST', path, body) as Promise<T>,
+  postLong: <T = unknown>(path: string, body: unknown, timeoutMs: number = LONG_REQUEST_TIMEOUT_MS) =>
+    request('POST', path, body, false, timeoutMs) as Promise<T>,
+  put: <T = unknown>(path: string, body: unknown) => request('PUT', path, body) as Promise<T>,
+  del: <T = unknown>(path: string) => request('DELETE', path) as Promise<T>,
+};

@@ -1,0 +1,52 @@
+import { completeFileUrl } from '../common/fileUrl';
+import { api } from './request';
+
+/** One record of a setup list; each editor reads the members it needs. */
+export type SetupRecord = Record<string, unknown>;
+
+export type LoginAnswer = { accessToken: string };
+
+export type Tenant = {
+  tenantId: string;
+  tenantCompanyName?: string | null;
+  isPending?: boolean | null;
+  staffId?: string | number | null;
+};
+
+export type SignFileAnswer = { url?: string | null };
+
+export const login = (identifier: string, password: string) =>
+  api.post<LoginAnswer>('/api/auth/login', { identifier, password });
+
+export const tenants = () => api.get<Tenant[]>('/api/tenants');
+
+export const setupApi = {
+  branches: <T = SetupRecord>() => api.get<T[]>('/api/setup/branches'),
+  projects: <T = SetupRecord>() => api.get<T[]>('/api/setup/projects'),
+  departments: <T = SetupRecord>() => api.get<T[]>('/api/setup/refs?refType=1'),
+  nobs: <T = SetupRecord>() => api.get<T[]>('/api/setup/nobs'),
+  locations: <T = SetupRecord>() => api.get<T[]>('/api/setup/locations'),
+  suppliers: <T = SetupRecord>() => api.get<T[]>('/api/setup/custspr?role=supplier'),
+  coa: <T = SetupRecord>() => api.get<T[]>('/api/setup/coa'),
+  pymTypes: <T = SetupRecord>() => api.get<T[]>('/api/setup/pym-types/all'),
+  purchaseItems: <T = SetupRecord>() => api.get<T[]>('/api/setup/items/purchase'),
+  items: <T = SetupRecord>() => api.get<T[]>('/api/setup/items'),
+  specialCoa: <T = SetupRecord>() => api.get<T[]>('/api/setup/coa/special'),
+  uomConversions: <T = SetupRecord>() => api.get<T[]>('/api/setup/items/uom-conversions'),
+  itemAccounts: <T = SetupRecord>() => api.get<T[]>('/api/setup/item-accounts'),
+  itemMappings: <T = SetupRecord>() => api.get<T[]>('/api/setup/items/mappings'),
+};
+
+export const signFile = (path: string) => api.post<SignFileAnswer | undefined>('/api/files/sign', { path });
+
+/** Address under which a stored file can be shown; null when it cannot be signed. */
+export async function signedFileUrl(path: string): Promise<string | null> {
+  try {
+    const answer = await signFile(path);
+    const url = answer?.url;
+    return typeof url === 'string' && url !== '' ? completeFileUrl(url) : null;
+  } catch {
+    // A file without an address is shown as such; the reason is not the user's concern.
+    return null;
+  }
+}
