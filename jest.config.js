@@ -26,7 +26,6 @@ module.exports = {
       transform: nodeTransform,
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
-      testTimeout: 90000,
     },
   ],
 };

@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { colors } from '../shell/theme';
+import { showAlert } from './alert.web';
+import { currentAlert, pressAlertButton } from './alertQueue';
+import { AlertHost } from './AlertHost.web';
+
+describe('web alert', () => {
+  const buttonTexts = () => screen.getAllByRole('button').map((b) => within(b).getByText(/.+/).props.children);
+
+  afterEach(() => {
+    // Answer whatever a failing test left open so the next one starts with an empty queue.
+    for (let alert = currentAlert(); alert; alert = currentAlert()) {
+      const { id } = alert;
+      act(() => pressAlertButton(id, { text: '' }));
+    }
+  });
+
+  test('shows title, message and the buttons in order, styled by kind', () => {
+    render(<AlertHost />);
+    act(() =>
+      showAlert('Delete voucher?', 'This cannot be undone.', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Keep' },
+        { text: 'Delete', style: 'destructive' },
+      ]),
+    );
+
+    const dialog = screen.getByTestId('alert');
+    expect(dialog.props.role).toBe('alertdialog');
+    expect(screen.getByText('Delete voucher?')).toBeOnTheScreen();
+    expect(screen.getByText('This cannot be undone.')).toBeOnTheScreen();
+    expect(buttonTexts()).toEqual(['Cancel', 'Keep', 'Delete']);
+    expect(screen.getByText('Delete')).toHaveStyle({ color: colors.danger });
+    expect(screen.getByText('Keep')).toHaveStyle({ color: colors.primary });
+  });
+
+  test.each([
+    ['no buttons', undefined],
+    ['an empty button list', []],
+  ])('offers a single "OK" for %s', (_name, buttons) => {
+    render(<AlertHost />);
+    act(() => showAlert('Saved', undefined, buttons));
+    expect(buttonTexts()).toEqual(['OK']);
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByTestId('alert')).toBeNull();
+  });
+
+  test('closes before running the handler, once, and then shows the next queued alert', () => {
+    render(<AlertHost />);
+    const seenOnPress: (string | undefined)[] = [];
+    const onPress = jest.fn(() => seenOnPress.push(currentAlert()?.title));
+    act(() => {
+      showAlert('First', 'one', [{ text: 'Go', onPress }]);
+      showAlert('Second');
+    });
+    expect(screen.queryByText('Second')).toBeNull();
+
+    const go = screen.getByText('Go');
+    act(() => {
+      fireEvent.press(go);
+      fireEvent.press(go);
+    });
+
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(seenOnPress).toEqual(['Second']);
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+  });
+});

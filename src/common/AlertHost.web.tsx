@@ -1,0 +1,67 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../shell/theme';
+import type { AlertButtonStyle } from './alertTypes';
+import { currentAlert, pressAlertButton, subscribeAlerts } from './alertQueue';
+
+const BUTTON_COLORS: Record<AlertButtonStyle, string> = {
+  default: colors.primary,
+  cancel: colors.muted,
+  destructive: colors.danger,
+};
+
+export function AlertHost() {
+  const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
+  if (!alert) return null;
+
+  return (
+    // Like the Android dialog, the alert is left only through one of its buttons.
+    <Modal transparent visible animationType="none" onRequestClose={() => {}}>
+      <View style={styles.backdrop}>
+        <View style={styles.box} role="alertdialog" aria-label={alert.title} testID="alert">
+          <Text style={styles.title}>{alert.title}</Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}.${button.text}`}
+                accessibilityRole="button"
+                onPress={() => pressAlertButton(alert.id, button)}
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, { color: BUTTON_COLORS[button.style ?? 'default'] }]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    padding: 20,
+  },
+  title: { color: colors.text, fontSize: 18, fontWeight: '700', marginBottom: 8 },
+  message: { color: colors.text, fontSize: 15, marginBottom: 8 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 8 },
+  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+});

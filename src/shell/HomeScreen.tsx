@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { PUNCH_IN, staffPunchApi, type PunchOverview } from '../server/attendanceApi';
+import { ApiError } from '../server/request';
+import { session } from '../server/session';
+import { errorText } from './errorMessage';
+import type { FeatureScreenName } from './screens';
+import { colors, theme } from './theme';
+
+export type HomeScreenProps = {
+  onOpen: (name: FeatureScreenName) => void;
+  onSwitchCompany: () => void;
+  onLogout: () => void;
+  onNotStaff: (message?: string) => void;
+};
+
+type Tile = { key: FeatureScreenName; label: string };
+
+function punchLabel(overview: PunchOverview | null): string {
+  const nextType = overview?.nextType;
+  return nextType !== undefined && nextType !== null && nextType !== PUNCH_IN
+    ? 'Attendance Punch Out'
+    : 'Attendance Punch In';
+}
+
+function tilesFor(overview: PunchOverview | null): Tile[] {
+  return [
+    { key: 'punch', label: punchLabel(overview) },
+    { key: 'ot', label: 'OT Application' },
+    { key: 'allowance', label: 'Staff Allowances' },
+    { key: 'rcptImage', label: 'Supplier Receipt Image by Staff' },
+    { key: 'rcpt', label: 'Supplier Receipt by Staff' },
+    { key: 'checkpoint', label: 'Check Point' },
+  ];
+}
+
+function pairs<T>(items: T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
+}
+
+export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: HomeScreenProps) {
+  const [overview, setOverview] = useState<PunchOverview | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const isMountedRef = useRef(true);
+  const loadSeqRef = useRef(0);
+
+  // A newer load wins: an older answer that arrives late is dropped.
+  const load = useCallback(() => {
+    const seq = ++loadSeqRef.current;
+    const isCurrent = () => isMountedRef.current && seq === loadSeqRef.current;
+    return staffPunchApi.me().then(
+      (answer) => {
+        if (isCurrent()) setOverview(answer ?? { today: [] });
+      },
+      (e: unknown) => {
+        if (!isCurrent()) return;
+        if (e instanceof ApiError && e.status === 403) {
+          onNotStaff(e.message);
+          return;
+        }
+        setError(errorText(e));
+      },
+    );
+  }, [onNotStaff]);
+
+  useEffect(() => {
+    isMountedRef.current = true;
+    void load();
+    return () => {
+      isMountedRef.current = false;
+    };
+  }, [load]);
+
+  const refresh = async () => {
+    setError(null);
+    setIsRefreshing(true);
+    await load();
+    if (isMountedRef.current) setIsRefreshing(false);
+  };
+
+  const isLoaded = overview !== null;
+  const title = overview?.companyName || session.tenantName || 'Company';
+
+  return (
+    <View style={theme.container}>
+      <View style={theme.headerRow}>
+        <View style={styles.titleBlock}>
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+          {isLoaded ? (
+            <Text style={theme.cardSub}>{`${overview.staffName ?? ''} · ${overview.staffCode ?? ''}`}</Text>
+          ) : null}
+        </View>
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={onSwitchCompany}>
+          <Text style={styles.switch}>Switch</Text>
+        </Pressable>
+      </View>
+      {error ? <Text style={[theme.error, styles.error]}>{error}</Text> : null}
+      <ScrollView
+        style={styles.grid}
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={refresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
+      >
+        {pairs(tilesFor(overview)).map((row) => (
+          <View key={row[0].key} style={styles.row}>
+            {row.map((tile) => (
+              <Pressable
+                key={tile.key}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: !isLoaded }}
+                disabled={!isLoaded}
+                onPress={() => onOpen(tile.key)}
+                style={[theme.card, styles.tile, !isLoaded && styles.dimmed]}
+                testID={`home.tile.${tile.key}`}
+              >
+                <Text style={[theme.cardTitle, styles.tileLabel]}>{tile.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+      <Pressable accessibilityRole="button" onPress={onLogout} style={styles.logout}>
+        <Text style={theme.backLink}>Log out</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleBlock: { flex: 1 },
+  title: { color: colors.text, fontSize: 20, fontWeight: '700' },
+  switch: { color: colors.primary, fontSize: 16, fontWeight: '600', marginLeft: 12 },
+  error: { marginTop: 12 },
+  grid: { flex: 1, marginTop: 16 },
+  row: { flexDirection: 'row', gap: 12 },
+  tile: { flex: 1, minHeight: 110, alignItems: 'center', justifyContent: 'center' },
+  tileLabel: { textAlign: 'center' },
+  dimmed: { opacity: 0.6 },
+  logout: { alignSelf: 'center', marginTop: 12 },
+});

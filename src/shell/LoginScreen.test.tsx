@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { session } from '../server/session';
+import { HOUR_MS, installFakeFetch, tokenExpiringIn, type FakeServer } from './fakeFetch';
+import { LoginScreen } from './LoginScreen';
+import type { MemorySecureStore } from './memorySecureStore';
+
+jest.mock('expo-secure-store', () => jest.requireActual('./memorySecureStore').memorySecureStore());
+
+const { store } = jest.requireMock<MemorySecureStore>('expo-secure-store');
+const TOKEN = tokenExpiringIn(2 * HOUR_MS);
+
+let server: FakeServer;
+
+beforeEach(async () => {
+  server = installFakeFetch();
+  await session.clear();
+});
+
+function renderLogin(props: { initialError?: string } = {}) {
+  const onLoggedIn = jest.fn();
+  render(<LoginScreen onLoggedIn={onLoggedIn} {...props} />);
+  return onLoggedIn;
+}
+
+function typeCredentials(identifier: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Email or phone number'), identifier);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+}
+
+test.each([
+  ['both fields empty', '', ''],
+  ['blanks around the identifier', '  ann@example.com ', ' secret '],
+])('sends the fields exactly as typed: %s', async (_name, identifier, password) => {
+  server.on('POST /api/auth/login', { json: { accessToken: TOKEN } });
+  const onLoggedIn = renderLogin();
+  typeCredentials(identifier, password);
+
+  await act(() => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
+
+  const login = server.calls.filter((c) => c.path === '/api/auth/login');
+  expect(login).toHaveLength(1);
+  expect(JSON.parse(login[0].body ?? 'null')).toEqual({ identifier, password });
+  expect(login[0].headers['X-Tenant-Id']).toBeUndefined();
+  expect(onLoggedIn).toHaveBeenCalledTimes(1);
+});
+
+test('shows the indicator while busy, ignores a second press, then stores the token before onLoggedIn', async () => {
+  const release = server.hold('POST /api/auth/login');
+  const storedAtHandOver: (string | undefined)[] = [];
+  const onLoggedIn = jest.fn(() => storedAtHandOver.push(store.get('tarvona.staff.token')));
+  render(<LoginScreen onLoggedIn={onLoggedIn} />);
+  typeCredentials('ann@example.com', 'secret');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+
+  expect(screen.getByTestId('login.busy')).toBeOnTheScreen();
+  expect(screen.queryByText('Login')).toBeNull();
+  expect(server.count('POST /api/auth/login')).toBe(1);
+
+  await act(async () => release({ json: { accessToken: TOKEN } }));
+
+  expect(storedAtHandOver).toEqual([TOKEN]);
+  expect(session.token).toBe(TOKEN);
+  expect(screen.getByText('Login')).toBeOnTheScreen();
+});
+
+test.each([
+  ['a 401 with the server text', { status: 401, json: { error: 'Wrong email or password' } }, 'Wrong email or password'],
+  ['a transport failure', { networkError: 'connection refused' }, 'Network error: connection refused'],
+  ['an answer without a token', { json: {} }, 'Login failed.'],
+])('shows the failure in the error line and stays signed out: %s', async (_name, reply, line) => {
+  server.on('POST /api/auth/login', reply);
+  const onLoggedIn = renderLogin();
+  typeCredentials('ann@example.com', 'wrong');
+
+  await act(() => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
+
+  expect(screen.getByText(line)).toBeOnTheScreen();
+  expect(onLoggedIn).not.toHaveBeenCalled();
+  expect(session.token).toBeNull();
+  expect(store.size).toBe(0);
+  expect(server.sent()).toEqual(['POST /api/auth/login']);
+  expect(screen.getByPlaceholderText('Email or phone number').props.value).toBe('ann@example.com');
+  expect(screen.getByPlaceholderText('Password').props.value).toBe('wrong');
+});
+
+test('an error with an empty message shows no error line', async () => {
+  server.on('POST /api/auth/login', { status: 400, json: { error: '' } });
+  renderLogin({ initialError: 'Could not read the saved session.' });
+  expect(screen.getByText('Could not read the saved session.')).toBeOnTheScreen();
+
+  await act(() => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
+
+  expect(screen.queryByText('Could not read the saved session.')).toBeNull();
+  expect(screen.getByText('Sign in with your email or phone number')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+});
+
+test('the toggle shows and hides the password', () => {
+  renderLogin();
+  const password = () => screen.getByPlaceholderText('Password');
+  expect(password().props.secureTextEntry).toBe(true);
+
+  fireEvent.press(screen.getByText('Show'));
+  expect(password().props.secureTextEntry).toBe(false);
+
+  fireEvent.press(screen.getByText('Hide'));
+  expect(password().props.secureTextEntry).toBe(true);
+  expect(screen.getByText('Show')).toBeOnTheScreen();
+});
+
+test('a login answer that arrives after the screen closed is dropped', async () => {
+  const release = server.hold('POST /api/auth/login');
+  const onLoggedIn = renderLogin();
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+
+  screen.unmount();
+  await act(async () => release({ json: { accessToken: TOKEN } }));
+
+  expect(onLoggedIn).not.toHaveBeenCalled();
+  expect(session.token).toBeNull();
+});

@@ -1,0 +1,130 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { api } from '../server/request';
+import { session } from '../server/session';
+import { errorMessage } from './errorMessage';
+import { colors, theme } from './theme';
+
+type LoginAnswer = { accessToken?: unknown };
+
+export type LoginScreenProps = {
+  onLoggedIn: () => void;
+  /** Shown in the error line until the first login attempt, e.g. when the saved session could not be read. */
+  initialError?: string;
+};
+
+export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [isPasswordShown, setIsPasswordShown] = useState(false);
+  const [error, setError] = useState<string | null>(initialError ?? null);
+  const [isBusy, setIsBusy] = useState(false);
+  // The ref stops a second press that lands before the busy state is drawn.
+  const isBusyRef = useRef(false);
+  const isMountedRef = useRef(true);
+
+  useEffect(() => {
+    isMountedRef.current = true;
+    return () => {
+      isMountedRef.current = false;
+    };
+  }, []);
+
+  const login = async () => {
+    if (isBusyRef.current) return;
+    isBusyRef.current = true;
+    setError(null);
+    setIsBusy(true);
+    try {
+      const answer = await api.post<LoginAnswer | undefined>('/api/auth/login', { identifier, password });
+      if (!isMountedRef.current) return;
+      const token = answer?.accessToken;
+      // Without a token every later request would fail; treat it as a failed login.
+      if (typeof token !== 'string' || token === '') throw new Error('Login failed.');
+      await session.setToken(token);
+      if (!isMountedRef.current) return;
+      onLoggedIn();
+    } catch (e) {
+      if (isMountedRef.current) setError(errorMessage(e) ?? 'Login failed.');
+    } finally {
+      isBusyRef.current = false;
+      if (isMountedRef.current) setIsBusy(false);
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={theme.title}>Tarvona Staff</Text>
+        <Text style={theme.subtitle}>Sign in with your email or phone number</Text>
+        {error ? <Text style={theme.error}>{error}</Text> : null}
+        <TextInput
+          style={theme.input}
+          value={identifier}
+          onChangeText={setIdentifier}
+          placeholder="Email or phone number"
+          placeholderTextColor={colors.muted}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <View style={[theme.input, styles.passwordRow]}>
+          <TextInput
+            style={styles.passwordInput}
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Password"
+            placeholderTextColor={colors.muted}
+            autoCapitalize="none"
+            autoCorrect={false}
+            secureTextEntry={!isPasswordShown}
+          />
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={10}
+            onPress={() => setIsPasswordShown((shown) => !shown)}
+          >
+            <Text style={styles.toggle}>{isPasswordShown ? 'Hide' : 'Show'}</Text>
+          </Pressable>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Login"
+          accessibilityState={{ disabled: isBusy, busy: isBusy }}
+          disabled={isBusy}
+          onPress={login}
+          style={theme.button}
+        >
+          {isBusy ? (
+            <ActivityIndicator color="#ffffff" testID="login.busy" />
+          ) : (
+            <Text style={theme.buttonText}>Login</Text>
+          )}
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // The container's padding, but growing instead of flex: 1 so the form can still scroll.
+  content: { flexGrow: 1, justifyContent: 'center', padding: theme.container.padding },
+  passwordRow: { flexDirection: 'row', alignItems: 'center', padding: 0, paddingRight: 14 },
+  passwordInput: { flex: 1, color: colors.text, fontSize: 16, padding: 14 },
+  toggle: { color: colors.primary, fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,22 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from './theme';
+
+export type PlaceholderScreenProps = { title: string; onBack: () => void };
+
+/** Stands in for a feature screen that is not in this build yet. */
+export function PlaceholderScreen({ title, onBack }: PlaceholderScreenProps) {
+  return (
+    <View style={theme.container}>
+      <Pressable accessibilityRole="button" onPress={onBack} style={styles.back}>
+        <Text style={theme.backLink}>‹ Back</Text>
+      </Pressable>
+      <Text style={theme.title}>{title}</Text>
+      <Text style={theme.subtitle}>This feature is coming in a later update.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start' },
+});

@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { session } from '../server/session';
+import { HOUR_MS, installFakeFetch, tokenExpiringIn, type FakeServer } from './fakeFetch';
+import type { MemorySecureStore } from './memorySecureStore';
+import { TenantScreen } from './TenantScreen';
+
+jest.mock('expo-secure-store', () => jest.requireActual('./memorySecureStore').memorySecureStore());
+
+const { store } = jest.requireMock<MemorySecureStore>('expo-secure-store');
+const TOKEN = tokenExpiringIn(2 * HOUR_MS);
+
+const COMPANIES = [
+  { tenantId: 't1', tenantCompanyName: 'Acme Trading', isPending: true, staffId: 'S1' },
+  { tenantId: 't2', isPending: false, staffId: 42 },
+  { tenantId: 't3', tenantCompanyName: 'Birch Foods', isPending: false, staffId: null },
+];
+
+let server: FakeServer;
+
+beforeEach(async () => {
+  server = installFakeFetch();
+  await session.clear();
+  await session.setToken(TOKEN);
+});
+
+async function renderTenants() {
+  const props = { onTenantSelected: jest.fn(), onLogout: jest.fn() };
+  render(<TenantScreen {...props} />);
+  await act(async () => {});
+  return props;
+}
+
+const cardTexts = (id: string) =>
+  within(screen.getByTestId(`tenants.card.${id}`))
+    .getAllByText(/.+/)
+    .map((text) => text.props.children);
+
+test('lists each company with its status line, asking without the company header', async () => {
+  await session.setTenant('old', 'Old Co');
+  server.on('GET /api/tenants', { json: COMPANIES });
+
+  await renderTenants();
+
+  expect(cardTexts('t1')).toEqual(['Acme Trading', 'Pending approval']);
+  expect(cardTexts('t2')).toEqual(['(unnamed company)', 'Tap to punch']);
+  expect(cardTexts('t3')).toEqual(['Birch Foods', 'No staff record in this company']);
+  const [call] = server.calls;
+  expect(call.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+  expect(call.headers['X-Tenant-Id']).toBeUndefined();
+});
+
+test('a pending company cannot be chosen; an unnamed one is stored without a name', async () => {
+  server.on('GET /api/tenants', { json: COMPANIES });
+  const { onTenantSelected } = await renderTenants();
+
+  await act(() => fireEvent.press(screen.getByTestId('tenants.card.t1')));
+  expect(onTenantSelected).not.toHaveBeenCalled();
+  expect(session.tenantId).toBeNull();
+
+  await act(() => fireEvent.press(screen.getByTestId('tenants.card.t2')));
+  expect(onTenantSelected).toHaveBeenCalledTimes(1);
+  expect(session.tenantId).toBe('t2');
+  expect(session.tenantName).toBeNull();
+  expect(store.get('tarvona.staff.tenantId')).toBe('t2');
+  expect(store.has('tarvona.staff.tenantName')).toBe(false);
+});
+
+test('a company without a staff record can still be chosen, and its name is stored', async () => {
+  server.on('GET /api/tenants', { json: COMPANIES });
+  const { onTenantSelected } = await renderTenants();
+
+  await act(() => fireEvent.press(screen.getByTestId('tenants.card.t3')));
+
+  expect(onTenantSelected).toHaveBeenCalledTimes(1);
+  expect(store.get('tarvona.staff.tenantName')).toBe('Birch Foods');
+});
+
+test('an empty list says so, without an error line', async () => {
+  server.on('GET /api/tenants', { json: [] });
+  await renderTenants();
+  expect(screen.getByText('You are not linked to any company yet.')).toBeOnTheScreen();
+  expect(screen.queryAllByText(/.+/).map((t) => t.props.children)).toEqual([
+    'Select company',
+    'You are not linked to any company yet.',
+    'Log out',
+  ]);
+});
+
+test.each([
+  ['a transport failure', { networkError: 'socket hang up' }, 'Network error: socket hang up'],
+  ['a server error', { status: 500, json: { title: 'Database down' } }, 'Database down'],
+])('%s shows its message above the empty-list text', async (_name, reply, line) => {
+  server.on('GET /api/tenants', reply);
+  await renderTenants();
+  expect(screen.queryAllByText(/.+/).map((t) => t.props.children)).toEqual([
+    'Select company',
+    line,
+    'You are not linked to any company yet.',
+    'Log out',
+  ]);
+});
+
+test('a 401 that no refresh cures clears the session and logs out', async () => {
+  await session.setTenant('old', 'Old Co');
+  server.on('GET /api/tenants', { status: 401, json: { error: 'expired' } });
+  server.on('POST /api/auth/refresh', { status: 401, json: {} });
+
+  const { onLogout } = await renderTenants();
+
+  expect(onLogout).toHaveBeenCalledTimes(1);
+  expect(session.token).toBeNull();
+  expect(store.size).toBe(0);
+  expect(screen.queryByText('Session expired. Please sign in again.')).toBeNull();
+});
+
+test('"Log out" calls onLogout', async () => {
+  server.on('GET /api/tenants', { json: [] });
+  const { onLogout } = await renderTenants();
+  fireEvent.press(screen.getByText('Log out'));
+  expect(onLogout).toHaveBeenCalledTimes(1);
+});

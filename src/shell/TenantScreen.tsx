@@ -1,0 +1,124 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ApiError, api } from '../server/request';
+import { session } from '../server/session';
+import { errorText } from './errorMessage';
+import { colors, theme } from './theme';
+
+export type Tenant = {
+  tenantId: string;
+  tenantCompanyName?: string | null;
+  isPending?: boolean;
+  staffId?: unknown;
+};
+
+export type TenantScreenProps = {
+  onTenantSelected: () => void;
+  onLogout: () => void;
+};
+
+function hasStaffRecord(tenant: Tenant): boolean {
+  return tenant.staffId !== undefined && tenant.staffId !== null && tenant.staffId !== '';
+}
+
+function tenantSubLine(tenant: Tenant): string {
+  if (tenant.isPending === true) return 'Pending approval';
+  return hasStaffRecord(tenant) ? 'Tap to punch' : 'No staff record in this company';
+}
+
+export function TenantScreen({ onTenantSelected, onLogout }: TenantScreenProps) {
+  const [companies, setCompanies] = useState<Tenant[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const isSelectingRef = useRef(false);
+  const isMountedRef = useRef(true);
+
+  useEffect(() => {
+    isMountedRef.current = true;
+    const load = async () => {
+      try {
+        const answer = await api.get<Tenant[] | undefined>('/api/tenants');
+        if (isMountedRef.current) setCompanies(Array.isArray(answer) ? answer : []);
+      } catch (e) {
+        if (!isMountedRef.current) return;
+        if (e instanceof ApiError && e.status === 401) {
+          // The pipeline has usually cleared the session already; clearing twice is harmless.
+          try {
+            await session.clear();
+          } catch (clearError) {
+            if (isMountedRef.current) {
+              setError(errorText(clearError));
+              setCompanies([]);
+            }
+            return;
+          }
+          if (isMountedRef.current) onLogout();
+          return;
+        }
+        setError(errorText(e));
+        setCompanies([]);
+      }
+    };
+    void load();
+    return () => {
+      isMountedRef.current = false;
+    };
+  }, [onLogout]);
+
+  const select = async (tenant: Tenant) => {
+    if (isSelectingRef.current) return;
+    isSelectingRef.current = true;
+    try {
+      await session.setTenant(tenant.tenantId, tenant.tenantCompanyName ?? null);
+      if (isMountedRef.current) onTenantSelected();
+    } catch (e) {
+      if (isMountedRef.current) setError(errorText(e));
+    } finally {
+      isSelectingRef.current = false;
+    }
+  };
+
+  return (
+    <View style={theme.container}>
+      <View style={theme.headerRow}>
+        <Text style={theme.title}>Select company</Text>
+      </View>
+      {error ? <Text style={theme.error}>{error}</Text> : null}
+      {companies === null ? (
+        <ActivityIndicator color={colors.primary} />
+      ) : companies.length === 0 ? (
+        <Text style={theme.subtitle}>You are not linked to any company yet.</Text>
+      ) : (
+        <FlatList
+          data={companies}
+          keyExtractor={(tenant) => tenant.tenantId}
+          renderItem={({ item }) => <TenantCard tenant={item} onSelect={select} />}
+        />
+      )}
+      <Pressable accessibilityRole="button" onPress={onLogout} style={styles.logout}>
+        <Text style={theme.backLink}>Log out</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function TenantCard({ tenant, onSelect }: { tenant: Tenant; onSelect: (tenant: Tenant) => void }) {
+  const isPending = tenant.isPending === true;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: isPending }}
+      disabled={isPending}
+      onPress={() => onSelect(tenant)}
+      style={theme.card}
+      testID={`tenants.card.${tenant.tenantId}`}
+    >
+      <Text style={theme.cardTitle}>{tenant.tenantCompanyName || '(unnamed company)'}</Text>
+      <Text style={theme.cardSub}>{tenantSubLine(tenant)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  logout: { alignSelf: 'center', marginTop: 12 },
+});

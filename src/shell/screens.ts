@@ -1,0 +1,8 @@
+export type FeatureScreenName = 'punch' | 'checkpoint' | 'ot' | 'allowance' | 'rcptImage' | 'rcpt';
+
+export type ScreenName = 'login' | 'tenants' | 'home' | FeatureScreenName;
+
+export type FeatureScreenProps = {
+  onBack: () => void;
+  onNotStaff: (message?: string) => void;
+};
