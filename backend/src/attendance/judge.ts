@@ -1,0 +1,182 @@
+// The verdict on one punch: where it was made, whether the office signals back it up, and whether it counts.
+
+export const PUNCH_IN = 1;
+export const PUNCH_OUT = 2;
+
+export const SIGNAL_NOT_REQUIRED = 1;
+export const SIGNAL_MATCHED = 2;
+export const SIGNAL_NOT_MATCHED = 3;
+export const SIGNAL_NOT_PROVIDED = 4;
+
+export type PunchPolicy = 'strict' | 'lenient';
+
+export type BeaconRule = { uuid: string; major: number | null; minor: number | null };
+
+export type PunchLocation = {
+  id: number;
+  name: string;
+  lat: number;
+  lng: number;
+  radiusM: number;
+  wifiBssids: string[];
+  wifiSsids: string[];
+  beacons: BeaconRule[];
+};
+
+export type SeenBeacon = { uuid: string; major: number | null; minor: number | null };
+
+export type PunchReading = {
+  lat: number | null;
+  lng: number | null;
+  accuracyM: number | null;
+  wifiSsid: string | null;
+  wifiBssid: string | null;
+  beacons: SeenBeacon[];
+};
+
+export type Verdict = {
+  /** The location the punch was placed at (or, outside all, the nearest one); null when not judged. */
+  location: PunchLocation | null;
+  inGeofence: boolean | null;
+  distanceM: number | null;
+  signalResult: number;
+  valid: boolean;
+  warning: string | null;
+  /** Set when the policy refuses the punch; nothing is stored then. */
+  refusal: { code: 'OUTSIDE_LOCATION' | 'LOCATION_REQUIRED'; message: string } | null;
+};
+
+const EARTH_RADIUS_M = 6371008.8;
+
+export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** Beacon UUIDs arrive with or without dashes and in either case. */
+export function normaliseUuid(uuid: string): string {
+  return uuid.replace(/-/g, '').toLowerCase();
+}
+
+function asksForSignal(loc: PunchLocation): boolean {
+  return loc.wifiBssids.length > 0 || loc.wifiSsids.length > 0 || loc.beacons.length > 0;
+}
+
+function signalMatches(loc: PunchLocation, r: PunchReading): boolean {
+  const bssid = r.wifiBssid?.toUpperCase();
+  if (bssid && loc.wifiBssids.some((b) => b.toUpperCase() === bssid)) return true;
+  // Anyone can name a hotspot after the office, so the network name counts only where no access point is listed.
+  if (loc.wifiBssids.length === 0 && r.wifiSsid && loc.wifiSsids.includes(r.wifiSsid)) return true;
+  return loc.beacons.some((rule) =>
+    r.beacons.some(
+      (seen) =>
+        normaliseUuid(seen.uuid) === normaliseUuid(rule.uuid) &&
+        (rule.major === null || rule.major === seen.major) &&
+        (rule.minor === null || rule.minor === seen.minor),
+    ),
+  );
+}
+
+function sentAnySignal(r: PunchReading): boolean {
+  return r.wifiBssid !== null || r.wifiSsid !== null || r.beacons.length > 0;
+}
+
+function signalResultAt(loc: PunchLocation, r: PunchReading): number {
+  if (!asksForSignal(loc)) return SIGNAL_NOT_REQUIRED;
+  if (signalMatches(loc, r)) return SIGNAL_MATCHED;
+  return sentAnySignal(r) ? SIGNAL_NOT_MATCHED : SIGNAL_NOT_PROVIDED;
+}
+
+/**
+ * A fix inside a location's radius places the punch there; so does a matching office access point or
+ * beacon, since indoor GPS is often far off. The signal is then judged against that location only.
+ * Under the strict policy a punch placed nowhere is refused, and one whose signal check fails is kept
+ * but does not count; under the lenient policy every punch counts and the flags tell HR what was off.
+ */
+export function judgePunch(locations: PunchLocation[], policy: PunchPolicy, r: PunchReading): Verdict {
+  if (locations.length === 0) {
+    return {
+      location: null,
+      inGeofence: null,
+      distanceM: null,
+      signalResult: SIGNAL_NOT_REQUIRED,
+      valid: true,
+      warning: null,
+      refusal: null,
+    };
+  }
+
+  const hasFix = r.lat !== null && r.lng !== null;
+  const byDistance = locations
+    .map((loc) => ({ loc, d: hasFix ? distanceMetres(r.lat!, r.lng!, loc.lat, loc.lng) : null }))
+    .sort((a, b) => (a.d ?? 0) - (b.d ?? 0));
+  const inside = byDistance.filter((x) => x.d !== null && x.d <= x.loc.radiusM);
+  const matched = byDistance.filter((x) => signalMatches(x.loc, r));
+
+  const placed =
+    inside.find((x) => matched.includes(x)) ?? inside[0] ?? matched[0] ?? null;
+
+  const warningAt = (loc: PunchLocation) =>
+    r.accuracyM !== null && hasFix && r.accuracyM > loc.radiusM
+      ? `GPS accuracy ±${Math.round(r.accuracyM)} m is worse than the ${loc.radiusM} m radius of ${loc.name}.`
+      : null;
+
+  if (placed) {
+    const signalResult = signalResultAt(placed.loc, r);
+    const signalFailed = signalResult === SIGNAL_NOT_MATCHED || signalResult === SIGNAL_NOT_PROVIDED;
+    return {
+      location: placed.loc,
+      inGeofence: true,
+      distanceM: placed.d === null ? null : Math.round(placed.d),
+      signalResult,
+      valid: policy === 'lenient' || !signalFailed,
+      warning: warningAt(placed.loc),
+      refusal: null,
+    };
+  }
+
+  if (!hasFix) {
+    const anyAsks = locations.some(asksForSignal);
+    const signalResult = !anyAsks ? SIGNAL_NOT_REQUIRED : sentAnySignal(r) ? SIGNAL_NOT_MATCHED : SIGNAL_NOT_PROVIDED;
+    return {
+      location: null,
+      inGeofence: null,
+      distanceM: null,
+      signalResult,
+      valid: policy === 'lenient',
+      warning: null,
+      refusal:
+        policy === 'strict'
+          ? {
+              code: 'LOCATION_REQUIRED',
+              message: 'Your location could not be read and no office Wi-Fi or beacon was found. Turn on location and try again.',
+            }
+          : null,
+    };
+  }
+
+  const nearest = byDistance[0];
+  const distanceM = Math.round(nearest.d!);
+  return {
+    location: nearest.loc,
+    inGeofence: false,
+    distanceM,
+    signalResult: signalResultAt(nearest.loc, r),
+    valid: policy === 'lenient',
+    warning: warningAt(nearest.loc),
+    refusal:
+      policy === 'strict'
+        ? {
+            code: 'OUTSIDE_LOCATION',
+            message: `You are ${distanceM} m from ${nearest.loc.name} (allowed ${nearest.loc.radiusM} m).`,
+          }
+        : null,
+  };
+}
+
+export function nextTypeAfter(lastType: number | null): number {
+  return lastType === PUNCH_IN ? PUNCH_OUT : PUNCH_IN;
+}

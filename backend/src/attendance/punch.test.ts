@@ -1,0 +1,162 @@
+import { DEMO, NORTHWIND, ALEX, BRIAN, type Caller, type TestServer, resetClock, setClock, startAttendanceServer } from './testServer';
+
+// Head Office is at 3.1390, 101.6869 with a 150 m radius; 0.01° of latitude is 1111.95 m on the mean sphere.
+const INSIDE = { lat: 3.1395, lng: 101.6869 }; // 56 m north
+const FAR = { lat: 3.149, lng: 101.6869 }; // 1112 m north
+const OFFICE_BSSID = 'bc:de:f0:12:34:56';
+const OFFICE_BEACON = { uuid: '5A4BCFCE174E4BACA814092E77F6B7E5', major: 100, minor: 7, rssi: -60 };
+
+const reading = (over: Record<string, unknown> = {}) => ({
+  lat: null,
+  lng: null,
+  accuracyM: 10,
+  wifiSsid: null,
+  wifiBssid: null,
+  wifiRssi: null,
+  beacons: [],
+  deviceRef: 'android Pixel 8',
+  ...over,
+});
+
+let server: TestServer;
+let alex: Caller;
+let brianAtDemo: Caller;
+let brianAtNorthwind: Caller;
+
+const punchCount = () => server.db.prepare('SELECT count(*) FROM att_punches').pluck().get() as number;
+
+beforeAll(async () => {
+  server = await startAttendanceServer();
+  alex = await server.login(ALEX, DEMO);
+  brianAtDemo = await server.login(BRIAN, DEMO);
+  brianAtNorthwind = await server.login(BRIAN, NORTHWIND);
+});
+afterAll(async () => {
+  resetClock();
+  await server.stop();
+});
+
+describe('verdict under the strict policy of the demo company', () => {
+  test.each([
+    ['inside with the office BSSID in lower case', { ...INSIDE, wifiBssid: OFFICE_BSSID }, { valid: true, inGeofence: true, distanceM: 56, signalResult: 2 }, 'Head Office'],
+    ['inside with the office beacon', { ...INSIDE, beacons: [OFFICE_BEACON] }, { valid: true, inGeofence: true, distanceM: 56, signalResult: 2 }, 'Head Office'],
+    ['inside without any signal', INSIDE, { valid: false, inGeofence: true, distanceM: 56, signalResult: 4 }, 'Head Office'],
+    ['inside with a foreign access point and the office name', { ...INSIDE, wifiBssid: '11:22:33:44:55:66', wifiSsid: 'Tarvona-Office' }, { valid: false, inGeofence: true, signalResult: 3 }, 'Head Office'],
+    ['inside with a beacon of the right uuid but another major', { ...INSIDE, beacons: [{ ...OFFICE_BEACON, major: 101 }] }, { valid: false, signalResult: 3 }, 'Head Office'],
+    ['far away but on the office Wi-Fi', { ...FAR, wifiBssid: OFFICE_BSSID }, { valid: true, inGeofence: true, distanceM: 1112, signalResult: 2 }, 'Head Office'],
+    ['no fix but on the office Wi-Fi', { accuracyM: null, wifiBssid: OFFICE_BSSID }, { valid: true, inGeofence: true, distanceM: null, signalResult: 2 }, 'Head Office'],
+  ])('%s', async (_name, over, expected, locationName) => {
+    const res = await server.as(alex, 'POST', '/api/att/staff-punch', reading(over));
+    expect(res.status).toBe(200);
+    expect(res.json.punch).toMatchObject({ ...expected, deviceName: 'Pixel 8' });
+    expect(Object.keys(res.json.punch).sort()).toEqual(
+      ['attPunchAt', 'attPunchId', 'deviceName', 'distanceM', 'inGeofence', 'inferredType', 'signalResult', 'valid'],
+    );
+    expect(res.json.locationName).toBe(locationName);
+    expect(res.json.warning).toBeNull();
+    expect(res.json.today.at(-1)).toEqual(res.json.punch);
+  });
+
+  test.each([
+    ['outside every location', FAR, 'OUTSIDE_LOCATION', 'You are 1112 m from Head Office (allowed 150 m).'],
+    ['no fix and no office signal', { wifiSsid: 'Home', wifiBssid: 'AA:BB:CC:DD:EE:FF' }, 'LOCATION_REQUIRED', expect.stringContaining('could not be read')],
+  ])('refuses a punch %s and stores nothing', async (_name, over, code, error) => {
+    const before = punchCount();
+    const res = await server.as(alex, 'POST', '/api/att/staff-punch', reading(over));
+    expect(res).toEqual({ status: 422, json: { error, code } });
+    expect(punchCount()).toBe(before);
+  });
+
+  test('warns when the fix is less precise than the radius', async () => {
+    const res = await server.as(alex, 'POST', '/api/att/staff-punch', reading({ ...INSIDE, accuracyM: 400, wifiBssid: OFFICE_BSSID }));
+    expect(res.json.warning).toBe('GPS accuracy ±400 m is worse than the 150 m radius of Head Office.');
+  });
+
+  test('keeps the raw readings', async () => {
+    const res = await server.as(alex, 'POST', '/api/att/staff-punch', reading({ ...INSIDE, wifiSsid: 'Tarvona-Office', wifiBssid: 'BC:DE:F0:12:34:56', wifiRssi: -55, beacons: [OFFICE_BEACON] }));
+    const row = server.db.prepare('SELECT * FROM att_punches WHERE id = ?').get(res.json.punch.attPunchId);
+    expect(row).toMatchObject({
+      lat: INSIDE.lat, lng: INSIDE.lng, accuracy_m: 10, wifi_ssid: 'Tarvona-Office', wifi_bssid: 'BC:DE:F0:12:34:56',
+      wifi_rssi: -55, beacons: JSON.stringify([OFFICE_BEACON]), device_ref: 'android Pixel 8',
+    });
+  });
+});
+
+describe('lenient policy', () => {
+  beforeAll(() => server.db.prepare("UPDATE att_settings SET punch_policy = 'lenient' WHERE tenant_id = ?").run(DEMO));
+  afterAll(() => server.db.prepare("UPDATE att_settings SET punch_policy = 'strict' WHERE tenant_id = ?").run(DEMO));
+
+  test.each([
+    ['outside', FAR, { valid: true, inGeofence: false, distanceM: 1112, signalResult: 4 }],
+    ['without a fix', { accuracyM: null }, { valid: true, inGeofence: null, distanceM: null, signalResult: 4 }],
+    ['inside with a foreign access point', { ...INSIDE, wifiBssid: '11:22:33:44:55:66' }, { valid: true, inGeofence: true, signalResult: 3 }],
+  ])('records a punch %s, flagged', async (_name, over, expected) => {
+    const res = await server.as(alex, 'POST', '/api/att/staff-punch', reading(over));
+    expect(res.status).toBe(200);
+    expect(res.json.punch).toMatchObject(expected);
+    expect(res.json.locationName).toBe(expected.inGeofence ? 'Head Office' : null);
+  });
+});
+
+test('a company without punch locations needs no signal and judges no place', async () => {
+  const me = await server.as(brianAtNorthwind, 'GET', '/api/att/staff-punch/me');
+  expect(me.json).toMatchObject({ companyName: 'Northwind Services', staffName: 'Brian Lee', staffCode: 'N001', hasLocations: false, nextType: 1 });
+  const res = await server.as(brianAtNorthwind, 'POST', '/api/att/staff-punch', reading({ ...FAR, deviceRef: 'android' }));
+  expect(res.status).toBe(200);
+  expect(res.json).toMatchObject({
+    punch: { valid: true, inGeofence: null, distanceM: null, signalResult: 1, inferredType: 1, deviceName: 'Android' },
+    locationName: null,
+    warning: null,
+    nextType: 2,
+  });
+});
+
+test('directions alternate within the company-local day and restart at local midnight', async () => {
+  const punch = async (localIso: string) => {
+    setClock(localIso);
+    const res = await server.as(brianAtDemo, 'POST', '/api/att/staff-punch', reading({ ...INSIDE, wifiBssid: OFFICE_BSSID }));
+    return [res.json.punch.inferredType, res.json.punch.attPunchAt, res.json.nextType];
+  };
+  expect(await punch('2026-03-10T07:50:00')).toEqual([1, '2026-03-10T07:50:00+08:00', 2]);
+  expect(await punch('2026-03-10T23:58:00')).toEqual([2, '2026-03-10T23:58:00+08:00', 1]);
+  expect(await punch('2026-03-10T23:59:00')).toEqual([1, '2026-03-10T23:59:00+08:00', 2]);
+  // 00:01 local is still 10 March in UTC: a UTC day would make this an Out.
+  expect(await punch('2026-03-11T00:01:00')).toEqual([1, '2026-03-11T00:01:00+08:00', 2]);
+
+  setClock('2026-03-11T09:00:00');
+  const me = await server.as(brianAtDemo, 'GET', '/api/att/staff-punch/me');
+  expect(me.json.today.map((p: { attPunchAt: string }) => p.attPunchAt)).toEqual(['2026-03-11T00:01:00+08:00']);
+  expect(me.json).toMatchObject({ companyName: 'Tarvona Demo Trading', staffCode: 'S002', hasLocations: true, nextType: 2 });
+  resetClock();
+});
+
+describe('a malformed punch is refused with 400 and nothing is stored', () => {
+  const without = (name: string) => {
+    const r: Record<string, unknown> = reading(INSIDE);
+    delete r[name];
+    return r;
+  };
+  test.each([
+    ['a missing member', without('wifiRssi')],
+    ['a missing deviceRef', without('deviceRef')],
+    ['latitude above 90', reading({ lat: 90.5, lng: 0 })],
+    ['longitude below -180', reading({ lat: 0, lng: -180.5 })],
+    ['latitude as text', reading({ lat: '3.1', lng: 101.6 })],
+    ['latitude without longitude', reading({ lat: 3.1 })],
+    ['accuracy as text', reading({ ...INSIDE, accuracyM: '10' })],
+    ['a numeric SSID', reading({ wifiSsid: 5 })],
+    ['beacons that are not a list', reading({ beacons: {} })],
+    ['a beacon that is not an object', reading({ beacons: [1] })],
+    ['too many beacons', reading({ beacons: Array.from({ length: 51 }, () => ({ uuid: 'x' })) })],
+    ['a blank deviceRef', reading({ deviceRef: '  ' })],
+    ['an overlong deviceRef', reading({ deviceRef: 'a'.repeat(201) })],
+    ['a list for a body', [reading(INSIDE)]],
+    ['null for a body', 'null'],
+  ])('%s', async (_name, body) => {
+    const before = punchCount();
+    const res = await server.as(alex, 'POST', '/api/att/staff-punch', body);
+    expect(res.status).toBe(400);
+    expect(typeof res.json.error).toBe('string');
+    expect(punchCount()).toBe(before);
+  });
+});

@@ -1,0 +1,67 @@
+import path from 'node:path';
+
+export type Config = {
+  host: string;
+  port: number;
+  dataDir: string;
+  webDir: string;
+  accessTokenTtlSeconds: number;
+  /** How long after its expiry a correctly signed token may still be renewed. */
+  refreshWindowSeconds: number;
+  /** Null: generated on first start and kept in the data folder. */
+  tokenSecret: string | null;
+  /** Null: generated on first seed and kept in the data folder. */
+  demoPassword: string | null;
+  corsOrigins: string[];
+  logLevel: string;
+};
+
+export const repoRoot = path.resolve(__dirname, '..', '..');
+
+const MIN_SECRET_LENGTH = 32;
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}".`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}.`);
+  return value;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const tokenSecret = text(env, 'STANDIN_TOKEN_SECRET') ?? null;
+  if (tokenSecret !== null && tokenSecret.length < MIN_SECRET_LENGTH) {
+    throw new ConfigError(`STANDIN_TOKEN_SECRET must be at least ${MIN_SECRET_LENGTH} characters long.`);
+  }
+  const origins = env.STANDIN_CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081';
+  return {
+    host: text(env, 'STANDIN_HOST') ?? '127.0.0.1',
+    port: integer(env, 'STANDIN_PORT', 8787, 0, 65535),
+    dataDir: path.resolve(text(env, 'STANDIN_DATA_DIR') ?? path.join(repoRoot, 'backend', 'data')),
+    webDir: path.resolve(text(env, 'STANDIN_WEB_DIR') ?? path.join(repoRoot, 'dist')),
+    accessTokenTtlSeconds: integer(env, 'STANDIN_ACCESS_TOKEN_TTL', 8 * 3600, 1, 365 * 86400),
+    refreshWindowSeconds: integer(env, 'STANDIN_REFRESH_WINDOW', 7 * 86400, 0, 365 * 86400),
+    tokenSecret,
+    demoPassword: text(env, 'STANDIN_DEMO_PASSWORD') ?? null,
+    corsOrigins: origins
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    logLevel: text(env, 'STANDIN_LOG_LEVEL') ?? 'info',
+  };
+}

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
+
+import type { Config } from './config';
+
+export type Db = Database.Database;
+
+export type AppContext = { db: Db; config: Config };
+
+export type Migration = { name: string; sql: string };
+
+export type FeatureCommand = { usage: string; run(ctx: AppContext, args: string[]): string };
+
+export type FeatureModule = {
+  name: string;
+  /** Run once each, in order, after the core's. */
+  migrations: Migration[];
+  /** Fresh database only, after the core seed, in the same transaction. */
+  seed?(db: Db, now: Date): void;
+  /** Registered behind the guard: every route here needs a bearer token, a linked company and a staff record. */
+  routes(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
+  /** Keyed by the words that select it, e.g. 'approve ot'. */
+  commands?: Record<string, FeatureCommand>;
+};

@@ -1,0 +1,45 @@
+/** An error whose status, message and code reach the client as they are: `{ error, code? }`. */
+export class HttpError extends Error {
+  constructor(
+    public status: number,
+    message: string,
+    public code?: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export type ErrorBody = { error: string; code?: string };
+
+export function errorBody(message: string, code?: string): ErrorBody {
+  return code === undefined ? { error: message } : { error: message, code };
+}
+
+type FrameworkError = Error & { statusCode?: number; code?: string; validation?: unknown };
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${+(bytes / (1024 * 1024)).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`;
+}
+
+/**
+ * Maps any thrown error to its status and JSON body. Only HttpError and the framework's own client errors
+ * carry their message to the client; anything else is an internal fault whose details stay in the log.
+ */
+export function toErrorResponse(err: unknown, bodyLimit: number): { status: number; body: ErrorBody; isFault: boolean } {
+  if (err instanceof HttpError) return { status: err.status, body: errorBody(err.message, err.code), isFault: false };
+  const e = err as FrameworkError;
+  if (e?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return {
+      status: 413,
+      body: errorBody(`Request body is too large: the limit for this request is ${sizeText(bodyLimit)}.`),
+      isFault: false,
+    };
+  }
+  if (e?.validation) return { status: 400, body: errorBody(e.message), isFault: false };
+  const status = e?.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return { status, body: errorBody(e.message || 'Bad request'), isFault: false };
+  }
+  return { status: 500, body: errorBody('Internal error'), isFault: true };
+}

@@ -1,0 +1,159 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { repoRoot } from './config';
+import { SEED } from './seed';
+import { type TestServer, startTestServer, tempDir, testEnv } from './testSupport';
+
+const INDEX = '<!doctype html><title>Tarvona Staff</title>';
+
+/** The real entry point in its own process, so the static files are served exactly as in use. */
+function startMain(env: Record<string, string>): Promise<{ child: ChildProcess; base: string; banner: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'backend/src/main.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match && out.includes('Password:')) resolve({ child, base: match[1], banner: out });
+    });
+    child.stderr!.on('data', (chunk) => (err += chunk));
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${err}`)));
+  });
+}
+
+function stop(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => {
+    child.removeAllListeners('exit');
+    child.on('exit', (code) => resolve(code));
+    child.kill('SIGTERM');
+  });
+}
+
+describe('served web build', () => {
+  let child: ChildProcess;
+  let base: string;
+  let banner: string;
+  let env: Record<string, string>;
+
+  beforeAll(async () => {
+    const webDir = tempDir('standin-web-');
+    fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
+    fs.mkdirSync(path.join(webDir, '_expo'));
+    fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1);');
+    env = testEnv({ STANDIN_WEB_DIR: webDir, STANDIN_DEMO_PASSWORD: 'banner-password' });
+    ({ child, base, banner } = await startMain(env));
+  }, 30_000);
+
+  afterAll(async () => {
+    if (child.exitCode === null) await stop(child);
+  });
+
+  test('the banner names the address, both demo logins, the password and the data folder', () => {
+    expect(banner).toContain(base);
+    expect(banner).toContain(SEED.users.alex.email);
+    expect(banner).toContain(SEED.users.brian.phone);
+    expect(banner).toContain('banner-password');
+    expect(banner).toContain(env.STANDIN_DATA_DIR);
+  });
+
+  test.each(['/', '/home', '/receipts/rcpt_1/edit', '/home?tab=2'])('GET %s gives index.html', async (urlPath) => {
+    const res = await fetch(base + urlPath);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await res.text()).toBe(INDEX);
+  });
+
+  test('an existing file is served as itself', async () => {
+    const res = await fetch(`${base}/_expo/app.js`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('console.log(1);');
+  });
+
+  test.each([
+    ['GET', '/missing.js'],
+    ['GET', '/_expo/missing.css'],
+    ['GET', '/api/nope'],
+    ['POST', '/home'],
+  ])('%s %s is a JSON 404, not the app', async (method, urlPath) => {
+    const res = await fetch(base + urlPath, { method });
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ error: expect.any(String) });
+  });
+
+  test('the API is served beside the files', async () => {
+    const res = await fetch(`${base}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ identifier: SEED.users.alex.email, password: 'banner-password' }),
+    });
+    expect(res.status).toBe(200);
+  });
+
+  test('SIGTERM stops the server cleanly', async () => {
+    expect(await stop(child)).toBe(0);
+    expect(fs.existsSync(path.join(env.STANDIN_DATA_DIR, 'server.pid'))).toBe(false);
+  });
+});
+
+describe('without a web build', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  test('GET / explains how to build the web app and the API still answers', async () => {
+    const page = await server.call('/');
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('npx expo export --platform web');
+    expect((await server.call('/api/tenants')).status).toBe(401);
+  });
+
+  test('a missing asset is still a 404', async () => {
+    expect((await server.call('/missing.js')).status).toBe(404);
+  });
+});
+
+describe('CORS', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ env: { STANDIN_CORS_ORIGINS: 'http://localhost:8081' } });
+  });
+  afterAll(() => server.close());
+
+  const preflight = (origin: string) =>
+    server.call('/api/tenants', {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,x-tenant-id',
+      },
+    });
+
+  test('a preflight from an allowed origin is answered with the headers the app sends', async () => {
+    const res = await preflight('http://localhost:8081');
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(res.headers.get('access-control-allow-headers')).toBe('Authorization, Content-Type, X-Tenant-Id');
+  });
+
+  test('another origin gets no CORS headers, on preflight or on the answer itself', async () => {
+    expect((await preflight('http://evil.test')).headers.get('access-control-allow-origin')).toBeNull();
+    const res = await server.call('/api/tenants', { headers: { origin: 'http://evil.test' } });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  test('an error answer to an allowed origin carries the CORS header, so the browser can read it', async () => {
+    const res = await server.call('/api/tenants', { headers: { origin: 'http://localhost:8081' } });
+    expect(res.status).toBe(401);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  });
+});
