@@ -1,4 +1,4 @@
-// The verdict on one punch: where it was made, whether the office signals back it up, and whether it counts.
+// The verdict on one punch: where it was made, whether a required office signal backs it up, and whether it counts.
 
 export const PUNCH_IN = 1;
 export const PUNCH_OUT = 2;
@@ -18,6 +18,8 @@ export type PunchLocation = {
   lat: number;
   lng: number;
   radiusM: number;
+  /** Listed Wi-Fi and beacons always place a punch here; only with this set must a punch here also carry one. */
+  requireSignal: boolean;
   wifiBssids: string[];
   wifiSsids: string[];
   beacons: BeaconRule[];
@@ -61,10 +63,6 @@ export function normaliseUuid(uuid: string): string {
   return uuid.replace(/-/g, '').toLowerCase();
 }
 
-function asksForSignal(loc: PunchLocation): boolean {
-  return loc.wifiBssids.length > 0 || loc.wifiSsids.length > 0 || loc.beacons.length > 0;
-}
-
 function signalMatches(loc: PunchLocation, r: PunchReading): boolean {
   const bssid = r.wifiBssid?.toUpperCase();
   if (bssid && loc.wifiBssids.some((b) => b.toUpperCase() === bssid)) return true;
@@ -85,14 +83,15 @@ function sentAnySignal(r: PunchReading): boolean {
 }
 
 function signalResultAt(loc: PunchLocation, r: PunchReading): number {
-  if (!asksForSignal(loc)) return SIGNAL_NOT_REQUIRED;
+  if (!loc.requireSignal) return SIGNAL_NOT_REQUIRED;
   if (signalMatches(loc, r)) return SIGNAL_MATCHED;
   return sentAnySignal(r) ? SIGNAL_NOT_MATCHED : SIGNAL_NOT_PROVIDED;
 }
 
 /**
  * A fix inside a location's radius places the punch there; so does a matching office access point or
- * beacon, since indoor GPS is often far off. The signal is then judged against that location only.
+ * beacon, since indoor GPS is often far off, whether or not that location requires a signal. The signal is
+ * then judged against that location only, and only if it requires one.
  * Under the strict policy a punch placed nowhere is refused, and one whose signal check fails is kept
  * but does not count; under the lenient policy every punch counts and the flags tell HR what was off.
  */
@@ -139,8 +138,8 @@ export function judgePunch(locations: PunchLocation[], policy: PunchPolicy, r: P
   }
 
   if (!hasFix) {
-    const anyAsks = locations.some(asksForSignal);
-    const signalResult = !anyAsks ? SIGNAL_NOT_REQUIRED : sentAnySignal(r) ? SIGNAL_NOT_MATCHED : SIGNAL_NOT_PROVIDED;
+    const anyRequires = locations.some((loc) => loc.requireSignal);
+    const signalResult = !anyRequires ? SIGNAL_NOT_REQUIRED : sentAnySignal(r) ? SIGNAL_NOT_MATCHED : SIGNAL_NOT_PROVIDED;
     return {
       location: null,
       inGeofence: null,

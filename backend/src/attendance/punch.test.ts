@@ -1,9 +1,13 @@
 import { DEMO, NORTHWIND, ALEX, BRIAN, type Caller, type TestServer, resetClock, setClock, startAttendanceServer } from './testServer';
 
-// Head Office is at 3.1390, 101.6869 with a 150 m radius; 0.01° of latitude is 1111.95 m on the mean sphere.
-const INSIDE = { lat: 3.1395, lng: 101.6869 }; // 56 m north
-const FAR = { lat: 3.149, lng: 101.6869 }; // 1112 m north
+// Head Office (3.1390, 101.6869, 150 m) does not require its Wi-Fi; the Warehouse (3.1450, 101.6950, 200 m),
+// 1120 m away, does. 0.01° of latitude is 1111.95 m on the mean sphere.
+const INSIDE = { lat: 3.1395, lng: 101.6869 }; // 56 m north of Head Office
+const FAR = { lat: 3.129, lng: 101.6869 }; // 1112 m south of Head Office, 1994 m from the Warehouse
+const IN_WAREHOUSE = { lat: 3.1455, lng: 101.695 }; // 56 m north of the Warehouse
+const NEAR_WAREHOUSE = { lat: 3.15, lng: 101.695 }; // 556 m north of the Warehouse, 1518 m from Head Office
 const OFFICE_BSSID = 'bc:de:f0:12:34:56';
+const WAREHOUSE_BSSID = 'bc:de:f0:12:34:57';
 const OFFICE_BEACON = { uuid: '5A4BCFCE174E4BACA814092E77F6B7E5', major: 100, minor: 7, rssi: -60 };
 
 const reading = (over: Record<string, unknown> = {}) => ({
@@ -38,13 +42,17 @@ afterAll(async () => {
 
 describe('verdict under the strict policy of the demo company', () => {
   test.each([
-    ['inside with the office BSSID in lower case', { ...INSIDE, wifiBssid: OFFICE_BSSID }, { valid: true, inGeofence: true, distanceM: 56, signalResult: 2 }, 'Head Office'],
-    ['inside with the office beacon', { ...INSIDE, beacons: [OFFICE_BEACON] }, { valid: true, inGeofence: true, distanceM: 56, signalResult: 2 }, 'Head Office'],
-    ['inside without any signal', INSIDE, { valid: false, inGeofence: true, distanceM: 56, signalResult: 4 }, 'Head Office'],
-    ['inside with a foreign access point and the office name', { ...INSIDE, wifiBssid: '11:22:33:44:55:66', wifiSsid: 'Tarvona-Office' }, { valid: false, inGeofence: true, signalResult: 3 }, 'Head Office'],
-    ['inside with a beacon of the right uuid but another major', { ...INSIDE, beacons: [{ ...OFFICE_BEACON, major: 101 }] }, { valid: false, signalResult: 3 }, 'Head Office'],
-    ['far away but on the office Wi-Fi', { ...FAR, wifiBssid: OFFICE_BSSID }, { valid: true, inGeofence: true, distanceM: 1112, signalResult: 2 }, 'Head Office'],
-    ['no fix but on the office Wi-Fi', { accuracyM: null, wifiBssid: OFFICE_BSSID }, { valid: true, inGeofence: true, distanceM: null, signalResult: 2 }, 'Head Office'],
+    ['inside Head Office with its BSSID in lower case', { ...INSIDE, wifiBssid: OFFICE_BSSID }, { valid: true, inGeofence: true, distanceM: 56, signalResult: 1 }, 'Head Office'],
+    ['inside Head Office with its beacon', { ...INSIDE, beacons: [OFFICE_BEACON] }, { valid: true, inGeofence: true, distanceM: 56, signalResult: 1 }, 'Head Office'],
+    ['inside Head Office without any signal', INSIDE, { valid: true, inGeofence: true, distanceM: 56, signalResult: 1 }, 'Head Office'],
+    ['inside Head Office with a foreign access point', { ...INSIDE, wifiBssid: '11:22:33:44:55:66' }, { valid: true, inGeofence: true, signalResult: 1 }, 'Head Office'],
+    ['far from Head Office but on its Wi-Fi', { ...FAR, wifiBssid: OFFICE_BSSID }, { valid: true, inGeofence: true, distanceM: 1112, signalResult: 1 }, 'Head Office'],
+    ['no fix but on the Head Office Wi-Fi', { accuracyM: null, wifiBssid: OFFICE_BSSID }, { valid: true, inGeofence: true, distanceM: null, signalResult: 1 }, 'Head Office'],
+    ['inside the Warehouse with its BSSID in lower case', { ...IN_WAREHOUSE, wifiBssid: WAREHOUSE_BSSID }, { valid: true, inGeofence: true, distanceM: 56, signalResult: 2 }, 'Warehouse'],
+    ['inside the Warehouse without any signal', IN_WAREHOUSE, { valid: false, inGeofence: true, distanceM: 56, signalResult: 4 }, 'Warehouse'],
+    ['inside the Warehouse with a foreign access point and its name', { ...IN_WAREHOUSE, wifiBssid: '11:22:33:44:55:66', wifiSsid: 'Tarvona-Warehouse' }, { valid: false, inGeofence: true, signalResult: 3 }, 'Warehouse'],
+    ['inside the Warehouse on the Head Office Wi-Fi', { ...IN_WAREHOUSE, wifiBssid: OFFICE_BSSID }, { valid: false, inGeofence: true, distanceM: 56, signalResult: 3 }, 'Warehouse'],
+    ['far from the Warehouse but on its Wi-Fi', { ...FAR, wifiBssid: WAREHOUSE_BSSID }, { valid: true, inGeofence: true, distanceM: 1994, signalResult: 2 }, 'Warehouse'],
   ])('%s', async (_name, over, expected, locationName) => {
     const res = await server.as(alex, 'POST', '/api/att/staff-punch', reading(over));
     expect(res.status).toBe(200);
@@ -59,6 +67,8 @@ describe('verdict under the strict policy of the demo company', () => {
 
   test.each([
     ['outside every location', FAR, 'OUTSIDE_LOCATION', 'You are 1112 m from Head Office (allowed 150 m).'],
+    ['outside every location, nearest the Warehouse', NEAR_WAREHOUSE, 'OUTSIDE_LOCATION', 'You are 556 m from Warehouse (allowed 200 m).'],
+    ['outside, with a beacon of the office uuid but another major', { ...FAR, beacons: [{ ...OFFICE_BEACON, major: 101 }] }, 'OUTSIDE_LOCATION', 'You are 1112 m from Head Office (allowed 150 m).'],
     ['no fix and no office signal', { wifiSsid: 'Home', wifiBssid: 'AA:BB:CC:DD:EE:FF' }, 'LOCATION_REQUIRED', expect.stringContaining('could not be read')],
   ])('refuses a punch %s and stores nothing', async (_name, over, code, error) => {
     const before = punchCount();
@@ -87,14 +97,16 @@ describe('lenient policy', () => {
   afterAll(() => server.db.prepare("UPDATE att_settings SET punch_policy = 'strict' WHERE tenant_id = ?").run(DEMO));
 
   test.each([
-    ['outside', FAR, { valid: true, inGeofence: false, distanceM: 1112, signalResult: 4 }],
-    ['without a fix', { accuracyM: null }, { valid: true, inGeofence: null, distanceM: null, signalResult: 4 }],
-    ['inside with a foreign access point', { ...INSIDE, wifiBssid: '11:22:33:44:55:66' }, { valid: true, inGeofence: true, signalResult: 3 }],
-  ])('records a punch %s, flagged', async (_name, over, expected) => {
+    ['outside, nearest Head Office', FAR, { valid: true, inGeofence: false, distanceM: 1112, signalResult: 1 }, null],
+    ['outside, nearest the Warehouse', NEAR_WAREHOUSE, { valid: true, inGeofence: false, distanceM: 556, signalResult: 4 }, null],
+    ['without a fix', { accuracyM: null }, { valid: true, inGeofence: null, distanceM: null, signalResult: 4 }, null],
+    ['inside the Warehouse without any signal', IN_WAREHOUSE, { valid: true, inGeofence: true, signalResult: 4 }, 'Warehouse'],
+    ['inside the Warehouse with a foreign access point', { ...IN_WAREHOUSE, wifiBssid: '11:22:33:44:55:66' }, { valid: true, inGeofence: true, signalResult: 3 }, 'Warehouse'],
+  ])('records a punch %s, flagged', async (_name, over, expected, locationName) => {
     const res = await server.as(alex, 'POST', '/api/att/staff-punch', reading(over));
     expect(res.status).toBe(200);
     expect(res.json.punch).toMatchObject(expected);
-    expect(res.json.locationName).toBe(expected.inGeofence ? 'Head Office' : null);
+    expect(res.json.locationName).toBe(locationName);
   });
 });
 

@@ -46,6 +46,7 @@ type LocationRow = {
   lat: number;
   lng: number;
   radius_m: number;
+  require_signal: number;
   wifi_bssids: string;
   wifi_ssids: string;
   beacons: string;
@@ -122,6 +123,7 @@ export function punchStore(db: Db) {
       lat: r.lat,
       lng: r.lng,
       radiusM: r.radius_m,
+      requireSignal: r.require_signal === 1,
       wifiBssids: JSON.parse(r.wifi_bssids) as string[],
       wifiSsids: JSON.parse(r.wifi_ssids) as string[],
       beacons: JSON.parse(r.beacons) as PunchLocation['beacons'],

@@ -16,6 +16,8 @@ export const attendanceMigrations: Migration[] = [
         lat REAL NOT NULL CHECK (lat BETWEEN -90 AND 90),
         lng REAL NOT NULL CHECK (lng BETWEEN -180 AND 180),
         radius_m INTEGER NOT NULL CHECK (radius_m > 0),
+        -- 0: the listed Wi-Fi and beacons only count as being there; 1: a punch here must also carry one
+        require_signal INTEGER NOT NULL DEFAULT 0 CHECK (require_signal IN (0, 1)),
         -- JSON arrays: BSSIDs and SSIDs as texts, beacons as {uuid, major, minor}
         wifi_bssids TEXT NOT NULL DEFAULT '[]',
         wifi_ssids TEXT NOT NULL DEFAULT '[]',

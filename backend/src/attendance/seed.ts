@@ -1,6 +1,6 @@
 import type { Db } from '../feature';
 import { SEED } from '../seed';
-import { PUNCH_IN, PUNCH_OUT, SIGNAL_MATCHED } from './judge';
+import { PUNCH_IN, PUNCH_OUT, SIGNAL_NOT_REQUIRED } from './judge';
 import { addDays, isoWithOffset, localParts, zonedToDate } from './time';
 
 export const HEAD_OFFICE = {
@@ -11,29 +11,47 @@ export const HEAD_OFFICE = {
   wifiBssid: 'BC:DE:F0:12:34:56',
   wifiSsid: 'Tarvona-Office',
   beacon: { uuid: '5a4bcfce-174e-4bac-a814-092e77f6b7e5', major: 100, minor: null },
+  requireSignal: false,
+} as const;
+
+/** About 1.1 km north-east of Head Office, so a fix near one is well outside the other. */
+export const WAREHOUSE = {
+  name: 'Warehouse',
+  lat: 3.145,
+  lng: 101.695,
+  radiusM: 200,
+  wifiBssid: 'BC:DE:F0:12:34:57',
+  wifiSsid: 'Tarvona-Warehouse',
+  requireSignal: true,
 } as const;
 
 /**
- * Demo company: strict policy, one office with Wi-Fi and a beacon, and a little OT history for Alex so the
- * OT screen has something to show. Northwind has no punch location and enters Brian's OT through HR.
+ * Demo company: strict policy; Head Office, whose Wi-Fi and beacon count as being there, so a browser can
+ * punch there too; a Warehouse that requires its Wi-Fi, so the demo also shows punches that do not count;
+ * and a little OT history for Alex so the OT screen has something to show. Northwind has no punch location
+ * and enters Brian's OT through HR.
  */
 export function seedAttendance(db: Db, now: Date): void {
   const { tenants, staff } = SEED;
   const tz = SEED.timeZone;
   db.prepare("INSERT INTO att_settings (tenant_id, punch_policy) VALUES (?, 'strict')").run(tenants.demo.id);
-  db.prepare(
-    `INSERT INTO att_punch_locations (tenant_id, name, lat, lng, radius_m, wifi_bssids, wifi_ssids, beacons)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    tenants.demo.id,
-    HEAD_OFFICE.name,
-    HEAD_OFFICE.lat,
-    HEAD_OFFICE.lng,
-    HEAD_OFFICE.radiusM,
-    JSON.stringify([HEAD_OFFICE.wifiBssid]),
-    JSON.stringify([HEAD_OFFICE.wifiSsid]),
-    JSON.stringify([HEAD_OFFICE.beacon]),
+  const location = db.prepare(
+    `INSERT INTO att_punch_locations (tenant_id, name, lat, lng, radius_m, require_signal, wifi_bssids, wifi_ssids, beacons)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  for (const loc of [HEAD_OFFICE, WAREHOUSE]) {
+    location.run(
+      tenants.demo.id,
+      loc.name,
+      loc.lat,
+      loc.lng,
+      loc.radiusM,
+      loc.requireSignal ? 1 : 0,
+      JSON.stringify([loc.wifiBssid]),
+      JSON.stringify([loc.wifiSsid]),
+      JSON.stringify('beacon' in loc ? [loc.beacon] : []),
+    );
+  }
 
   const settings = db.prepare('INSERT INTO att_staff_settings (staff_id, shift_end, ot_by_hr) VALUES (?, ?, ?)');
   settings.run(staff.alexAtDemo.id, '18:00', 0);
@@ -69,7 +87,7 @@ export function seedAttendance(db: Db, now: Date): void {
         isoWithOffset(moment, tz),
         dateOf(daysAgo),
         type,
-        SIGNAL_MATCHED,
+        SIGNAL_NOT_REQUIRED,
         HEAD_OFFICE.lat + 0.0001,
         HEAD_OFFICE.lng,
         HEAD_OFFICE.wifiSsid,

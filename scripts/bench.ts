@@ -1,0 +1,147 @@
+// Speed and memory of the stand-in server's hot paths, measured over a real loopback socket.
+// Each case runs a bounded number of requests and is compared with its goal; misses exit non-zero.
+import { performance } from 'node:perf_hooks';
+
+import sharp from 'sharp';
+
+import { defaultFeatures } from '../backend/src/app';
+import { clock } from '../backend/src/attendance/clock';
+import { SEED } from '../backend/src/seed';
+import { startTestServer, TEST_PASSWORD, type TestServer } from '../backend/src/testSupport';
+
+type Case = { name: string; runs: number; concurrency: number; goalP95Ms: number; once: () => Promise<unknown> };
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function measure(c: Case) {
+  const times: number[] = [];
+  let next = 0;
+  const worker = async () => {
+    while (next < c.runs) {
+      next += 1;
+      const start = performance.now();
+      await c.once();
+      times.push(performance.now() - start);
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: c.concurrency }, worker));
+  const wall = performance.now() - started;
+  times.sort((a, b) => a - b);
+  return { p50: percentile(times, 50), p95: percentile(times, 95), perSecond: (c.runs / wall) * 1000 };
+}
+
+async function expectOk(server: TestServer, path: string, options: Parameters<TestServer['call']>[1]) {
+  const answer = await server.call(path, options);
+  if (answer.status >= 300) throw new Error(`${path}: ${answer.status} ${answer.text}`);
+  return answer;
+}
+
+async function main() {
+  const server = await startTestServer({ features: defaultFeatures });
+  const tenantId = SEED.tenants.demo.id;
+  const login = await expectOk(server, '/api/auth/login', {
+    method: 'POST',
+    body: { identifier: 'demo@tarvona.test', password: TEST_PASSWORD },
+  });
+  const token: string = login.json.accessToken;
+  const photo = (
+    await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#3fb950', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+      .jpeg({ quality: 60 })
+      .toBuffer()
+  ).toString('base64');
+  let punches = 0;
+  const benchStart = Date.now() + 86_400_000;
+
+  const cases: Case[] = [
+    {
+      name: 'login (scrypt)',
+      runs: 40,
+      concurrency: 4,
+      goalP95Ms: 250,
+      once: () =>
+        expectOk(server, '/api/auth/login', {
+          method: 'POST',
+          body: { identifier: 'demo@tarvona.test', password: TEST_PASSWORD },
+        }),
+    },
+    {
+      name: 'punch overview',
+      runs: 2000,
+      concurrency: 16,
+      goalP95Ms: 50,
+      once: () => expectOk(server, '/api/att/staff-punch/me', { token, tenantId }),
+    },
+    {
+      name: 'punch',
+      runs: 1000,
+      concurrency: 8,
+      goalP95Ms: 40,
+      once: () => {
+        punches += 1;
+        // A working day holds a handful of punches, not thousands: move to the next day every four.
+        const moment = benchStart + Math.floor(punches / 4) * 86_400_000 + (punches % 4) * 3_600_000;
+        clock.now = () => new Date(moment);
+        return expectOk(server, '/api/att/staff-punch', {
+          method: 'POST',
+          token,
+          tenantId,
+          body: {
+            lat: 3.139,
+            lng: 101.6869,
+            accuracyM: 8,
+            wifiSsid: 'Tarvona-Office',
+            wifiBssid: 'BC:DE:F0:12:34:56',
+            wifiRssi: -55,
+            beacons: [],
+            deviceRef: `android Bench ${punches}`,
+          },
+        });
+      },
+    },
+    {
+      name: 'check point, 5 photos of 1600×1200',
+      runs: 20,
+      concurrency: 2,
+      goalP95Ms: 1500,
+      once: () =>
+        expectOk(server, '/api/staff/check-points', {
+          method: 'POST',
+          token,
+          tenantId,
+          body: {
+            stfChkIn: true,
+            stfChkTime: new Date().toISOString().replace('Z', '+00:00'),
+            stfChkMemo: 'bench',
+            stfChkLat: 3.139,
+            stfChkLng: 101.6869,
+            images: Array.from({ length: 5 }, (_, i) => ({ base64: photo, fileName: `p${i}.jpg` })),
+          },
+        }),
+    },
+  ];
+
+  let missed = 0;
+  console.log('case                                   p50 ms   p95 ms   goal p95   req/s');
+  for (const c of cases) {
+    const r = await measure(c);
+    const ok = r.p95 <= c.goalP95Ms;
+    if (!ok) missed += 1;
+    console.log(
+      `${c.name.padEnd(38)} ${r.p50.toFixed(1).padStart(7)} ${r.p95.toFixed(1).padStart(8)} ${String(c.goalP95Ms).padStart(10)} ${r.perSecond.toFixed(0).padStart(7)}  ${ok ? 'ok' : 'MISSED'}`,
+    );
+  }
+  const rssMiB = process.memoryUsage().rss / 1024 / 1024;
+  console.log(`resident memory after the run: ${rssMiB.toFixed(0)} MiB (goal ≤ 512 MiB)`);
+  if (rssMiB > 512) missed += 1;
+  await server.close();
+  clock.now = () => new Date();
+  process.exit(missed ? 1 : 0);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
