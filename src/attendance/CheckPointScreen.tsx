@@ -1,11 +1,317 @@
-import { Text, View } from 'react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { showAlert } from '../common/alert';
+import { checkPointApi, type CheckPointOverview, type CheckPointRecord } from '../server/attendanceApi';
+import { ApiError } from '../server/request';
+import { errorText } from '../shell/errorMessage';
+import { colors, theme } from '../shell/theme';
+import { accuracyText, fmtWhen, localIsoWithOffset } from './format';
+import { getGpsFix } from './location';
 
 export type CheckPointScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };
 
-export function CheckPointScreen(_props: CheckPointScreenProps) {
+export const PHOTO_LIMIT = 5;
+
+type PendingPhoto = { uri: string; base64: string; fileName: string };
+
+const kindText = (isIn: boolean) => (isIn ? 'Check In' : 'Check Out');
+
+function detailLine(record: CheckPointRecord): string {
+  const pieces: string[] = [];
+  if (record.stfChkMemo) pieces.push(record.stfChkMemo);
+  if (record.stfChkLat !== null && record.stfChkLat !== undefined) pieces.push('GPS');
+  if (record.images.length > 1) pieces.push(`${record.images.length} photos`);
+  return pieces.join(' · ');
+}
+
+type CheckPointRowProps = { record: CheckPointRecord; onDelete: (record: CheckPointRecord) => void };
+
+const CheckPointRow = memo(function CheckPointRow({ record, onDelete }: CheckPointRowProps) {
+  const id = `chk.row.${record.stfChkId}`;
+  const thumb = record.images[0]?.imgTN;
   return (
-    <View>
-      <Text>…</Text>
+    <View style={[theme.card, styles.row]} testID={id}>
+      {thumb ? (
+        <Image source={{ uri: `data:image/jpeg;base64,${thumb}` }} style={styles.rowThumb} testID={`${id}.thumb`} />
+      ) : (
+        <View style={[styles.rowThumb, styles.emptyThumb]} testID={`${id}.noThumb`} />
+      )}
+      <View style={styles.rowBody}>
+        <Text style={styles.rowFirst}>
+          <Text style={[styles.rowKind, { color: record.stfChkIn ? colors.success : colors.danger }]}>
+            {record.stfChkIn ? 'In' : 'Out'}
+          </Text>
+          {`  ${fmtWhen(record.stfChkTime)}`}
+        </Text>
+        <Text style={theme.cardSub} numberOfLines={1} testID={`${id}.detail`}>
+          {detailLine(record)}
+        </Text>
+      </View>
+      <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onDelete(record)} testID={`${id}.delete`}>
+        <Text style={styles.deleteLink}>Delete</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) {
+  const [overview, setOverview] = useState<CheckPointOverview>();
+  const [error, setError] = useState<string>();
+  const [isIn, setIsIn] = useState(true);
+  const [photos, setPhotos] = useState<PendingPhoto[]>([]);
+  const [memo, setMemo] = useState('');
+  const [isBusy, setIsBusy] = useState(false);
+  const [status, setStatus] = useState<string>();
+
+  const isMountedRef = useRef(true);
+  const isBusyRef = useRef(false);
+  // Read through a ref so a new callback from the router does not reload the screen.
+  const onNotStaffRef = useRef(onNotStaff);
+  useEffect(() => {
+    onNotStaffRef.current = onNotStaff;
+  }, [onNotStaff]);
+
+  useEffect(() => {
+    isMountedRef.current = true;
+    checkPointApi.me().then(
+      (answer) => {
+        if (isMountedRef.current) setOverview(answer ?? { recent: [] });
+      },
+      (e: unknown) => {
+        if (!isMountedRef.current) return;
+        if (e instanceof ApiError && e.status === 403) onNotStaffRef.current(e.message);
+        else setError(errorText(e));
+      },
+    );
+    return () => {
+      isMountedRef.current = false;
+    };
+  }, []);
+
+  const takePhoto = async () => {
+    if (photos.length >= PHOTO_LIMIT) {
+      showAlert('Photo limit', `At most ${PHOTO_LIMIT} photos per check point.`);
+      return;
+    }
+    try {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) {
+        showAlert('Camera permission required', 'Please allow camera access to take a photo.');
+        return;
+      }
+      const result = await ImagePicker.launchCameraAsync({
+        quality: 0.6,
+        base64: true,
+        exif: false,
+        mediaTypes: ['images'],
+      });
+      if (result.canceled || !result.assets?.length) return;
+      const asset = result.assets[0];
+      if (!asset.base64) {
+        showAlert('Photo failed', 'Could not read the photo.');
+        return;
+      }
+      const photo = { uri: asset.uri, base64: asset.base64, fileName: asset.fileName || `chk-${Date.now()}.jpg` };
+      if (isMountedRef.current) setPhotos((current) => (current.length >= PHOTO_LIMIT ? current : [...current, photo]));
+    } catch {
+      // A camera that fails outright leaves the photos as they were.
+    }
+  };
+
+  const removePhoto = (index: number) => setPhotos((current) => current.filter((_, i) => i !== index));
+
+  const save = async () => {
+    if (isBusyRef.current) return;
+    isBusyRef.current = true;
+    setIsBusy(true);
+    setError(undefined);
+    const startedAt = new Date();
+    const wasIn = isIn;
+    setStatus('Getting location…');
+    try {
+      const fix = await getGpsFix();
+      if (isMountedRef.current) {
+        setStatus(fix ? `GPS ±${accuracyText(fix.accuracyM)} m · Saving…` : 'No location · Saving…');
+      }
+      const record = await checkPointApi.create({
+        stfChkIn: wasIn,
+        stfChkTime: localIsoWithOffset(startedAt),
+        stfChkMemo: memo.trim() || null,
+        stfChkLat: fix?.lat ?? null,
+        stfChkLng: fix?.lng ?? null,
+        images: photos.map(({ base64, fileName }) => ({ base64, fileName })),
+      });
+      if (isMountedRef.current) {
+        setOverview((current) => current && { ...current, recent: [record, ...current.recent] });
+        setPhotos([]);
+        setMemo('');
+      }
+      const when = fmtWhen(record.stfChkTime);
+      showAlert(`Checked ${wasIn ? 'In' : 'Out'}`, fix ? when : `${when}\n\nSaved without location.`);
+    } catch (e) {
+      if (e instanceof ApiError && e.status === 403) onNotStaffRef.current(e.message);
+      else showAlert('Save failed', errorText(e));
+    } finally {
+      isBusyRef.current = false;
+      if (isMountedRef.current) {
+        setIsBusy(false);
+        setStatus(undefined);
+      }
+    }
+  };
+
+  const confirmDelete = useCallback((record: CheckPointRecord) => {
+    const remove = async () => {
+      try {
+        await checkPointApi.remove(record.stfChkId);
+        if (!isMountedRef.current) return;
+        setOverview(
+          (current) => current && { ...current, recent: current.recent.filter((r) => r.stfChkId !== record.stfChkId) },
+        );
+      } catch (e) {
+        showAlert('Delete failed', errorText(e));
+      }
+    };
+    showAlert('Delete check point?', `${kindText(record.stfChkIn)} at ${fmtWhen(record.stfChkTime)}`, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void remove() },
+    ]);
+  }, []);
+
+  const isLoaded = overview !== undefined;
+  const isSaveDisabled = isBusy || !isLoaded;
+  const directionColor = isIn ? colors.success : colors.danger;
+
+  return (
+    <View style={theme.container}>
+      <View style={theme.headerRow}>
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={onBack}>
+          <Text style={theme.backLink}>‹ Back</Text>
+        </Pressable>
+        {isLoaded ? (
+          <Text style={styles.staff} numberOfLines={1}>
+            {`${overview.staffName ?? ''} · ${overview.staffCode ?? ''}`}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={theme.title}>Check Point</Text>
+      {error ? <Text style={theme.error}>{error}</Text> : null}
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={styles.toggles}>
+          {[true, false].map((option) => {
+            const isChosen = option === isIn;
+            const fill = option ? colors.success : colors.danger;
+            return (
+              <Pressable
+                key={kindText(option)}
+                accessibilityRole="button"
+                accessibilityState={{ selected: isChosen, disabled: isBusy }}
+                disabled={isBusy}
+                onPress={() => setIsIn(option)}
+                style={[styles.toggle, isChosen ? { backgroundColor: fill, borderColor: fill } : styles.toggleIdle]}
+              >
+                <Text style={styles.toggleText}>{kindText(option)}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.photoRow}>
+          {photos.map((photo, index) => (
+            <Pressable
+              key={photo.uri}
+              accessibilityRole="button"
+              accessibilityLabel={`Photo ${index + 1}`}
+              disabled={isBusy}
+              onLongPress={() => removePhoto(index)}
+              testID={`chk.photo.${index}`}
+            >
+              <Image source={{ uri: photo.uri }} style={styles.photo} />
+            </Pressable>
+          ))}
+          {photos.length < PHOTO_LIMIT ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Add photo"
+              disabled={isBusy}
+              onPress={takePhoto}
+              style={[styles.photo, styles.addTile]}
+              testID="chk.addPhoto"
+            >
+              <Text style={styles.addIcon}>📷</Text>
+              <Text style={styles.addLabel}>Photo</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        {photos.length > 0 ? <Text style={theme.subtitle}>Long-press a photo to remove it.</Text> : null}
+        <TextInput
+          style={[theme.input, styles.memo]}
+          placeholder="Memo (optional)"
+          placeholderTextColor={colors.muted}
+          multiline
+          editable={!isBusy}
+          value={memo}
+          onChangeText={setMemo}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: isSaveDisabled, busy: isBusy }}
+          disabled={isSaveDisabled}
+          onPress={save}
+          style={[theme.button, { backgroundColor: directionColor }, isSaveDisabled && styles.faded]}
+          testID="chk.save"
+        >
+          {isBusy ? (
+            <ActivityIndicator color="#ffffff" />
+          ) : (
+            <Text style={theme.buttonText}>{`Save ${kindText(isIn)}`}</Text>
+          )}
+        </Pressable>
+        <Text style={styles.status} testID="chk.status">
+          {status ?? ' '}
+        </Text>
+        <Text style={[theme.cardTitle, styles.heading]}>Recent</Text>
+        {!isLoaded ? (
+          <ActivityIndicator color={colors.primary} testID="chk.loading" />
+        ) : overview.recent.length === 0 ? (
+          <Text style={theme.subtitle}>No check points in the last 7 days.</Text>
+        ) : (
+          overview.recent.map((record) => (
+            <CheckPointRow key={record.stfChkId} record={record} onDelete={confirmDelete} />
+          ))
+        )}
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  staff: { flex: 1, color: colors.muted, fontSize: 14, textAlign: 'right', marginLeft: 12, marginBottom: 12 },
+  toggles: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  toggle: { flex: 1, borderRadius: 10, borderWidth: 1, paddingVertical: 12, alignItems: 'center' },
+  toggleIdle: { backgroundColor: colors.card, borderColor: colors.border },
+  toggleText: { color: colors.text, fontSize: 16, fontWeight: '600' },
+  photoRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
+  photo: { width: 64, height: 64, borderRadius: 8 },
+  addTile: {
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addIcon: { fontSize: 20 },
+  addLabel: { color: colors.muted, fontSize: 12 },
+  memo: { minHeight: 80, textAlignVertical: 'top' },
+  faded: { opacity: 0.6 },
+  status: { color: colors.muted, fontSize: 14, textAlign: 'center', marginTop: 8, marginBottom: 12 },
+  heading: { marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowThumb: { width: 48, height: 48, borderRadius: 6 },
+  emptyThumb: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
+  rowBody: { flex: 1 },
+  rowFirst: { color: colors.text, fontSize: 15 },
+  rowKind: { fontWeight: '700' },
+  deleteLink: { color: colors.danger, fontSize: 15, fontWeight: '600' },
+});

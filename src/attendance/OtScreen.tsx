@@ -1,11 +1,377 @@
-import { Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { showAlert } from '../common/alert';
+import { isDateText } from '../common/dates';
+import { staffOtApi, type OtApplyRequest, type OtMonthOverview, type OtRecord } from '../server/attendanceApi';
+import { ApiError } from '../server/request';
+import { errorText } from '../shell/errorMessage';
+import { colors, theme, type ColorKey } from '../shell/theme';
+import { durationText, fmtDayMonth, fmtMonthTitle, fmtTime, isoDate, monthKey, nextIsoDate } from './format';
 
 export type OtScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };
 
-export function OtScreen(_props: OtScreenProps) {
+const TIME_TEXT = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
+
+type ApplyForm = { date: string; from: string; to: string; reason: string };
+
+type ApplyCheck = { isValid: true; body: OtApplyRequest } | { isValid: false; title: string; message: string };
+
+/** The apply request, or the alert that refuses the form. */
+function checkApplyForm(form: ApplyForm): ApplyCheck {
+  if (!isDateText(form.date)) return { isValid: false, title: 'Invalid date', message: 'Use yyyy-mm-dd.' };
+  if (!TIME_TEXT.test(form.from) || !TIME_TEXT.test(form.to)) {
+    return { isValid: false, title: 'Invalid time', message: 'Use hh:mm (24-hour).' };
+  }
+  // Both texts are hh:mm, so comparing them as text orders them as times.
+  const toDate = form.to <= form.from ? nextIsoDate(form.date) : form.date;
+  return {
+    isValid: true,
+    body: {
+      date: form.date,
+      fromAt: `${form.date}T${form.from}:00`,
+      toAt: `${toDate}T${form.to}:00`,
+      reason: form.reason.trim() || null,
+    },
+  };
+}
+
+function statusColor(status: string): ColorKey {
+  switch (status) {
+    case 'Approved':
+      return 'success';
+    case 'Pending':
+      return 'warning';
+    case 'Rejected':
+    case 'Voided':
+      return 'danger';
+    default:
+      return 'muted';
+  }
+}
+
+const rangeText = (record: OtRecord) => `${fmtTime(record.fromAt)}–${fmtTime(record.toAt)}`;
+
+type OtRowProps = { record: OtRecord; isBusy: boolean; onCancel: (record: OtRecord) => void };
+
+const OtRow = memo(function OtRow({ record, isBusy, onCancel }: OtRowProps) {
+  const isPending = record.status === 'Pending';
+  const id = `ot.row.${record.attOTRequestId}`;
   return (
-    <View>
-      <Text>…</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !isPending || isBusy }}
+      disabled={!isPending || isBusy}
+      onPress={() => onCancel(record)}
+      style={[theme.card, styles.row]}
+      testID={id}
+    >
+      <View style={styles.rowBody}>
+        <Text style={styles.rowFirst} testID={`${id}.range`}>
+          {`${fmtDayMonth(record.date)}  ${rangeText(record)}  `}
+          <Text style={styles.muted}>{`(${durationText(record.min)})`}</Text>
+        </Text>
+        <Text style={theme.cardSub} testID={`${id}.worked`}>
+          {`Actual ${durationText(record.actualOtMin)} · Payable ${durationText(record.payableOtMin)}`}
+          {record.reason ? ` · ${record.reason}` : ''}
+        </Text>
+        {record.rejectMemo ? <Text style={styles.rejectMemo}>{record.rejectMemo}</Text> : null}
+      </View>
+      <View style={styles.rowSide}>
+        <Text style={[styles.status, { color: colors[statusColor(record.status)] }]} testID={`${id}.status`}>
+          {record.status}
+        </Text>
+        {isPending ? <Text style={styles.hint}>tap to cancel</Text> : null}
+      </View>
+    </Pressable>
+  );
+});
+
+export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
+  const [month, setMonth] = useState(() => new Date());
+  const [overview, setOverview] = useState<OtMonthOverview>();
+  const [error, setError] = useState<string>();
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [isBusy, setIsBusy] = useState(false);
+  const [isFormOpen, setIsFormOpen] = useState(false);
+  const [date, setDate] = useState(() => isoDate(new Date()));
+  const [from, setFrom] = useState('18:00');
+  const [to, setTo] = useState('20:00');
+  const [reason, setReason] = useState('');
+
+  const isMountedRef = useRef(true);
+  const isBusyRef = useRef(false);
+  // Read through a ref so a new callback from the router does not reload the screen.
+  const onNotStaffRef = useRef(onNotStaff);
+  useEffect(() => {
+    onNotStaffRef.current = onNotStaff;
+  }, [onNotStaff]);
+  // Months load in parallel when the arrows are tapped quickly; only the shown month's answer applies.
+  const shownKeyRef = useRef(monthKey(month));
+
+  // The caller clears the error text; on opening there is none.
+  const load = useCallback(async (key: string) => {
+    const isCurrent = () => isMountedRef.current && shownKeyRef.current === key;
+    try {
+      const answer = await staffOtApi.me(key);
+      if (isCurrent()) setOverview(answer ?? { canApply: false, rows: [] });
+    } catch (e) {
+      if (!isCurrent()) return;
+      if (e instanceof ApiError && e.status === 403) onNotStaffRef.current(e.message);
+      else setError(errorText(e));
+    }
+  }, []);
+
+  useEffect(() => {
+    isMountedRef.current = true;
+    void load(shownKeyRef.current);
+    return () => {
+      isMountedRef.current = false;
+    };
+  }, [load]);
+
+  const reload = () => {
+    setError(undefined);
+    return load(shownKeyRef.current);
+  };
+
+  const refresh = async () => {
+    setIsRefreshing(true);
+    await reload();
+    if (isMountedRef.current) setIsRefreshing(false);
+  };
+
+  const shiftMonth = (delta: number) => {
+    const next = new Date(month.getFullYear(), month.getMonth() + delta, 1);
+    shownKeyRef.current = monthKey(next);
+    setMonth(next);
+    void reload();
+  };
+
+  const setBusy = (value: boolean) => {
+    isBusyRef.current = value;
+    if (isMountedRef.current) setIsBusy(value);
+  };
+
+  const apply = async () => {
+    if (isBusyRef.current) return;
+    const check = checkApplyForm({ date, from, to, reason });
+    if (!check.isValid) {
+      showAlert(check.title, check.message);
+      return;
+    }
+    setBusy(true);
+    try {
+      await staffOtApi.apply(check.body);
+      if (isMountedRef.current) {
+        setIsFormOpen(false);
+        setReason('');
+      }
+      showAlert('OT applied', 'Your OT application has been sent for approval.');
+      if (isMountedRef.current) await reload();
+    } catch (e) {
+      if (e instanceof ApiError && e.status === 403) onNotStaffRef.current(e.message);
+      else if (e instanceof ApiError && e.code === 'OT_CANNOT_APPLY') showAlert('OT cannot apply', e.message);
+      else showAlert('Apply failed', errorText(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const confirmCancel = useCallback(
+    (record: OtRecord) => {
+      const cancel = async () => {
+        if (isBusyRef.current) return;
+        isBusyRef.current = true;
+        setIsBusy(true);
+        try {
+          await staffOtApi.cancel(record.attOTRequestId);
+          if (isMountedRef.current) await load(shownKeyRef.current);
+        } catch (e) {
+          showAlert('Cancel failed', errorText(e));
+        } finally {
+          isBusyRef.current = false;
+          if (isMountedRef.current) setIsBusy(false);
+        }
+      };
+      showAlert(
+        'Cancel OT application',
+        `${fmtDayMonth(record.date)} ${rangeText(record)} (${durationText(record.min)})`,
+        [
+          { text: 'Keep', style: 'cancel' },
+          { text: 'Cancel application', style: 'destructive', onPress: () => void cancel() },
+        ],
+      );
+    },
+    [load],
+  );
+
+  const isLoaded = overview !== undefined;
+  const canApply = overview?.canApply === true;
+
+  return (
+    <View style={theme.container}>
+      <View style={theme.headerRow}>
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={onBack} style={styles.headerSide}>
+          <Text style={theme.backLink}>‹ Back</Text>
+        </Pressable>
+        <Text style={[theme.title, styles.headerTitle]}>OT Application</Text>
+        <View style={styles.headerSide} />
+      </View>
+      <View style={styles.monthRow}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Previous month" hitSlop={12} onPress={() => shiftMonth(-1)}>
+          <Text style={styles.arrow}>‹</Text>
+        </Pressable>
+        <Text style={theme.cardTitle}>{fmtMonthTitle(month)}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Next month" hitSlop={12} onPress={() => shiftMonth(1)}>
+          <Text style={styles.arrow}>›</Text>
+        </Pressable>
+      </View>
+      {error ? <Text style={theme.error}>{error}</Text> : null}
+      {isLoaded && !canApply ? (
+        <View style={theme.card}>
+          <Text style={[theme.cardTitle, styles.warningTitle]}>{overview.cannotApplyReason || 'OT cannot apply'}</Text>
+          <Text style={theme.cardSub}>Please contact HR; OT for you is entered by HR in the attendance portal.</Text>
+        </View>
+      ) : null}
+      {canApply && !isFormOpen ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: isBusy }}
+          disabled={isBusy}
+          onPress={() => setIsFormOpen(true)}
+          style={[theme.button, styles.applyButton, isBusy && styles.faded]}
+        >
+          <Text style={theme.buttonText}>Apply OT</Text>
+        </Pressable>
+      ) : null}
+      {canApply && isFormOpen ? (
+        <View style={theme.card}>
+          <Text style={styles.label}>Date (yyyy-mm-dd)</Text>
+          <TextInput
+            style={theme.input}
+            value={date}
+            onChangeText={setDate}
+            placeholder="2026-01-31"
+            placeholderTextColor={colors.muted}
+            keyboardType="numbers-and-punctuation"
+            autoCapitalize="none"
+            testID="ot.form.date"
+          />
+          <View style={styles.times}>
+            <View style={styles.time}>
+              <Text style={styles.label}>From (hh:mm)</Text>
+              <TextInput
+                style={theme.input}
+                value={from}
+                onChangeText={setFrom}
+                placeholder="18:00"
+                placeholderTextColor={colors.muted}
+                keyboardType="numbers-and-punctuation"
+                testID="ot.form.from"
+              />
+            </View>
+            <View style={styles.time}>
+              <Text style={styles.label}>To (hh:mm)</Text>
+              <TextInput
+                style={theme.input}
+                value={to}
+                onChangeText={setTo}
+                placeholder="20:00"
+                placeholderTextColor={colors.muted}
+                keyboardType="numbers-and-punctuation"
+                testID="ot.form.to"
+              />
+            </View>
+          </View>
+          <Text style={styles.label}>Reason</Text>
+          <TextInput
+            style={theme.input}
+            value={reason}
+            onChangeText={setReason}
+            placeholder="Why OT is needed"
+            placeholderTextColor={colors.muted}
+            testID="ot.form.reason"
+          />
+          <Text style={theme.cardSub}>
+            If To is earlier than From the OT ends on the next day. Paid OT will not exceed the actual OT worked.
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Submit for approval"
+            accessibilityState={{ disabled: isBusy, busy: isBusy }}
+            disabled={isBusy}
+            onPress={apply}
+            style={[theme.button, styles.submit, isBusy && styles.faded]}
+          >
+            {isBusy ? <ActivityIndicator color="#ffffff" /> : <Text style={theme.buttonText}>Submit for approval</Text>}
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: isBusy }}
+            disabled={isBusy}
+            onPress={() => setIsFormOpen(false)}
+            style={styles.cancelLink}
+          >
+            <Text style={theme.backLink}>Cancel</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <Text style={[theme.cardTitle, styles.heading]}>My applications</Text>
+      <FlatList
+        data={overview?.rows ?? []}
+        keyExtractor={(record) => String(record.attOTRequestId)}
+        renderItem={({ item }) => <OtRow record={item} isBusy={isBusy} onCancel={confirmCancel} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={refresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+            testID="ot.refresh"
+          />
+        }
+        ListEmptyComponent={
+          isLoaded ? (
+            <Text style={theme.subtitle}>No OT application this month.</Text>
+          ) : (
+            <ActivityIndicator color={colors.primary} testID="ot.loading" />
+          )
+        }
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  headerSide: { width: 64 },
+  headerTitle: { flex: 1, textAlign: 'center' },
+  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  arrow: { color: colors.primary, fontSize: 28, paddingHorizontal: 12 },
+  warningTitle: { color: colors.warning },
+  applyButton: { marginBottom: 12 },
+  faded: { opacity: 0.6 },
+  label: { color: colors.muted, fontSize: 13, marginBottom: 6 },
+  times: { flexDirection: 'row', gap: 12 },
+  time: { flex: 1 },
+  submit: { marginTop: 12 },
+  cancelLink: { alignSelf: 'center', marginTop: 12 },
+  heading: { marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowBody: { flex: 1 },
+  rowFirst: { color: colors.text, fontSize: 15 },
+  muted: { color: colors.muted },
+  rejectMemo: { color: colors.danger, fontSize: 13, marginTop: 4 },
+  rowSide: { alignItems: 'flex-end' },
+  status: { fontSize: 14, fontWeight: '600' },
+  hint: { color: colors.muted, fontSize: 11, marginTop: 2 },
+});

@@ -1,11 +1,274 @@
-import { Text, View } from 'react-native';
+import * as Device from 'expo-device';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../common/alert';
+import {
+  PUNCH_IN,
+  SIGNAL_MATCHED,
+  SIGNAL_NOT_MATCHED,
+  SIGNAL_NOT_PROVIDED,
+  staffPunchApi,
+  type PunchOverview,
+  type PunchRecord,
+  type PunchRequest,
+} from '../server/attendanceApi';
+import { ApiError } from '../server/request';
+import { errorText } from '../shell/errorMessage';
+import { colors, theme, type ColorKey } from '../shell/theme';
+import { scanBeacons, type BeaconRecord } from './beacons';
+import { accuracyText, fmtTime } from './format';
+import { getGpsFix, type GpsFix } from './location';
+import { getWifiReading, type WifiReading } from './wifi';
 
 export type PunchScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };
 
-export function PunchScreen(_props: PunchScreenProps) {
+type PunchPhase = 'idle' | 'sensing' | 'sending';
+
+const directionText = (type: number | null | undefined) => (type === PUNCH_IN ? 'In' : 'Out');
+
+function summaryOf(fix: GpsFix | undefined, wifi: WifiReading, beacons: BeaconRecord[]): string {
+  const pieces = [
+    fix ? `GPS ±${accuracyText(fix.accuracyM)} m` : 'No GPS',
+    wifi.ssid !== undefined ? `Wi-Fi ${wifi.ssid}` : 'No Wi-Fi',
+  ];
+  if (beacons.length > 0) pieces.push(`${beacons.length} beacon(s)`);
+  return pieces.join(' · ');
+}
+
+function punchRequestOf(fix: GpsFix | undefined, wifi: WifiReading, beacons: BeaconRecord[]): PunchRequest {
+  return {
+    lat: fix?.lat ?? null,
+    lng: fix?.lng ?? null,
+    accuracyM: fix?.accuracyM ?? null,
+    wifiSsid: wifi.ssid ?? null,
+    wifiBssid: wifi.bssid ?? null,
+    wifiRssi: wifi.rssi ?? null,
+    beacons,
+    deviceRef: `android ${Device.modelName ?? ''}`.trim(),
+  };
+}
+
+type Verdict = { text: string; color: ColorKey };
+
+function verdictOf(record: PunchRecord): Verdict {
+  if (record.valid !== true) return { text: 'Invalid', color: 'danger' };
+  if (record.inGeofence === false) {
+    const distance = record.distanceM ?? undefined;
+    return { text: distance === undefined ? 'Outside' : `Outside (${distance} m)`, color: 'warning' };
+  }
+  if (record.signalResult === SIGNAL_NOT_MATCHED || record.signalResult === SIGNAL_NOT_PROVIDED) {
+    return { text: 'No office Wi-Fi', color: 'warning' };
+  }
+  if (record.inGeofence === true || record.signalResult === SIGNAL_MATCHED) return { text: 'OK', color: 'success' };
+  return { text: record.deviceName ? '' : 'No location', color: 'muted' };
+}
+
+const PunchRow = memo(function PunchRow({ record }: { record: PunchRecord }) {
+  const isIn = record.inferredType === PUNCH_IN;
+  const verdict = verdictOf(record);
+  const id = `punch.row.${record.attPunchId}`;
   return (
-    <View>
-      <Text>…</Text>
+    <View style={[theme.card, styles.row]} testID={id}>
+      <Text style={styles.rowTime}>{fmtTime(record.attPunchAt)}</Text>
+      <Text style={[styles.rowType, { color: isIn ? colors.success : colors.danger }]}>{isIn ? 'In' : 'Out'}</Text>
+      <Text style={styles.rowDevice} numberOfLines={1}>
+        {record.deviceName ?? ''}
+      </Text>
+      <Text style={[styles.rowVerdict, { color: colors[verdict.color] }]} testID={`${id}.verdict`}>
+        {verdict.text}
+      </Text>
+    </View>
+  );
+});
+
+export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
+  const [overview, setOverview] = useState<PunchOverview>();
+  const [error, setError] = useState<string>();
+  const [phase, setPhase] = useState<PunchPhase>('idle');
+  const [status, setStatus] = useState<string>();
+  const [isRefreshing, setIsRefreshing] = useState(false);
+
+  const isMountedRef = useRef(true);
+  // Read synchronously so a second tap in the same frame is ignored.
+  const phaseRef = useRef<PunchPhase>('idle');
+  // Read through a ref so a new callback from the router does not reload the screen.
+  const onNotStaffRef = useRef(onNotStaff);
+  useEffect(() => {
+    onNotStaffRef.current = onNotStaff;
+  }, [onNotStaff]);
+  // Loads are numbered as they start. A load that started before the latest successful punch ended
+  // may carry the server's state from before that punch, so its answer is dropped whole; among the
+  // rest, a newer load's answer is never replaced by an older one's.
+  const loadSeqRef = useRef(0);
+  const appliedSeqRef = useRef(0);
+  const punchFenceRef = useRef(0);
+
+  // The caller clears the error text; on opening there is none.
+  const load = useCallback(() => {
+    const seq = ++loadSeqRef.current;
+    return staffPunchApi.me().then(
+      (answer) => {
+        if (!isMountedRef.current || seq <= punchFenceRef.current || seq < appliedSeqRef.current) return;
+        appliedSeqRef.current = seq;
+        setOverview(answer ?? { today: [] });
+      },
+      (e: unknown) => {
+        if (!isMountedRef.current) return;
+        if (e instanceof ApiError && e.status === 403) onNotStaffRef.current(e.message);
+        else setError(errorText(e));
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    isMountedRef.current = true;
+    void load();
+    return () => {
+      isMountedRef.current = false;
+    };
+  }, [load]);
+
+  const refresh = async () => {
+    setError(undefined);
+    setIsRefreshing(true);
+    await load();
+    if (isMountedRef.current) setIsRefreshing(false);
+  };
+
+  const enterPhase = (next: PunchPhase) => {
+    phaseRef.current = next;
+    if (isMountedRef.current) setPhase(next);
+  };
+
+  const punch = async () => {
+    if (phaseRef.current !== 'idle') return;
+    enterPhase('sensing');
+    setError(undefined);
+    setStatus('Getting location…');
+    try {
+      // All three run to the end even when the fix fails, so no scan outlives this punch.
+      let gpsFailure: { error: unknown } | undefined;
+      const [fix, wifi, beacons] = await Promise.all([
+        getGpsFix().catch((error: unknown) => {
+          gpsFailure = { error };
+          return undefined;
+        }),
+        getWifiReading(),
+        scanBeacons(),
+      ]);
+      if (gpsFailure) throw gpsFailure.error;
+      if (isMountedRef.current) setStatus(summaryOf(fix, wifi, beacons));
+      enterPhase('sending');
+
+      const answer = await staffPunchApi.punch(punchRequestOf(fix, wifi, beacons));
+      punchFenceRef.current = loadSeqRef.current;
+      if (isMountedRef.current) {
+        setOverview((current) => current && { ...current, today: answer.today, nextType: answer.nextType });
+      }
+      const place = answer.locationName ? ` at ${answer.locationName}` : '';
+      const time = fmtTime(answer.punch.attPunchAt);
+      showAlert(
+        `Punched ${directionText(answer.punch.inferredType)}${place}`,
+        answer.warning ? `${time}\n\n${answer.warning}` : time,
+      );
+    } catch (e) {
+      if (e instanceof ApiError && e.status === 403) onNotStaffRef.current(e.message);
+      else if (e instanceof ApiError && e.code === 'OUTSIDE_LOCATION') showAlert('Not at the office', e.message);
+      else showAlert('Punch failed', errorText(e));
+    } finally {
+      enterPhase('idle');
+    }
+  };
+
+  const isLoaded = overview !== undefined;
+  const direction = directionText(overview?.nextType ?? PUNCH_IN);
+  const isIn = direction === 'In';
+  const isDisabled = phase !== 'idle' || !isLoaded;
+  const statusLine = phase === 'sending' ? 'Sending…' : phase === 'sensing' ? (status ?? 'Getting location…') : (status ?? ' ');
+
+  return (
+    <View style={theme.container}>
+      <View style={theme.headerRow}>
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={onBack} style={styles.headerSide}>
+          <Text style={theme.backLink}>‹ Back</Text>
+        </Pressable>
+        <Text style={[theme.title, styles.headerTitle]}>{`Attendance Punch ${direction}`}</Text>
+        <View style={styles.headerSide} />
+      </View>
+      {error ? <Text style={theme.error}>{error}</Text> : null}
+      {isLoaded && overview.hasLocations !== true ? (
+        <Text style={theme.subtitle}>
+          No punch location is set up for this company; punches are saved without a location check.
+        </Text>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Punch"
+        accessibilityState={{ disabled: isDisabled, busy: phase !== 'idle' }}
+        disabled={isDisabled}
+        onPress={punch}
+        style={[styles.punchButton, { backgroundColor: isIn ? colors.success : colors.danger }, isDisabled && styles.faded]}
+        testID="punch.button"
+      >
+        {phase !== 'idle' ? (
+          <ActivityIndicator size="large" color="#ffffff" />
+        ) : (
+          <>
+            <Text style={styles.punchWord}>PUNCH</Text>
+            <Text style={styles.punchDirection}>{direction}</Text>
+          </>
+        )}
+      </Pressable>
+      <Text style={styles.status} testID="punch.status">
+        {statusLine}
+      </Text>
+      <Text style={[theme.cardTitle, styles.heading]}>Today</Text>
+      <FlatList
+        data={overview?.today ?? []}
+        keyExtractor={(record) => String(record.attPunchId)}
+        renderItem={({ item }) => <PunchRow record={item} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefreshing}
+            onRefresh={refresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+            testID="punch.refresh"
+          />
+        }
+        ListEmptyComponent={
+          isLoaded ? (
+            <Text style={theme.subtitle}>No punches yet today.</Text>
+          ) : (
+            <ActivityIndicator color={colors.primary} testID="punch.loading" />
+          )
+        }
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  headerSide: { width: 64 },
+  headerTitle: { flex: 1, textAlign: 'center' },
+  punchButton: {
+    alignSelf: 'center',
+    width: 180,
+    height: 180,
+    borderRadius: 90,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  faded: { opacity: 0.6 },
+  punchWord: { color: '#ffffff', fontSize: 28, fontWeight: '700' },
+  punchDirection: { color: '#ffffff', fontSize: 20, fontWeight: '600', marginTop: 4 },
+  status: { color: colors.muted, fontSize: 14, textAlign: 'center', marginTop: 12, marginBottom: 16 },
+  heading: { marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowTime: { color: colors.text, fontSize: 16, fontWeight: '600' },
+  rowType: { fontSize: 15, fontWeight: '700' },
+  rowDevice: { flex: 1, color: colors.muted, fontSize: 13 },
+  rowVerdict: { fontSize: 13, fontWeight: '600' },
+});

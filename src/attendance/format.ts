@@ -1,0 +1,97 @@
+import { today } from '../common/dates';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+const timeFormat = () => new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
+
+/** A server date-time as the local time of day, hour and minute with two digits each. */
+export function fmtTime(dateTime: string): string {
+  const d = new Date(dateTime);
+  return Number.isNaN(d.getTime()) ? dateTime : timeFormat().format(d);
+}
+
+/** A server date-time as the locale's numeric date, a blank and the local time of day. */
+export function fmtWhen(dateTime: string): string {
+  const d = new Date(dateTime);
+  if (Number.isNaN(d.getTime())) return dateTime;
+  return `${new Intl.DateTimeFormat().format(d)} ${timeFormat().format(d)}`;
+}
+
+// A bare yyyy-mm-dd is read as a local date; Date would read it as UTC midnight and
+// show the day before west of Greenwich.
+function parseDate(text: string): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : new Date(text);
+}
+
+/** A date text as two-digit day and short month name in the locale's order (31 Jan). */
+export function fmtDayMonth(dateText: string): string {
+  const d = parseDate(dateText);
+  if (Number.isNaN(d.getTime())) return dateText;
+  return new Intl.DateTimeFormat(undefined, { day: '2-digit', month: 'short' }).format(d);
+}
+
+/** The full month name and numeric year of a local date (January 2026). */
+export function fmtMonthTitle(d: Date): string {
+  return new Intl.DateTimeFormat(undefined, { month: 'long', year: 'numeric' }).format(d);
+}
+
+/** A local date as yyyy-mm-dd. */
+export function isoDate(d: Date): string {
+  return today(d);
+}
+
+/** A local date's month as yyyy-mm. */
+export function monthKey(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}`;
+}
+
+/** The calendar day after a yyyy-mm-dd date, from local midnight. */
+export function nextIsoDate(dateText: string): string {
+  const [y, m, d] = dateText.split('-').map(Number);
+  return isoDate(new Date(y, m - 1, d + 1));
+}
+
+export type DateTimeParts = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+};
+
+/** Date-time parts with a UTC offset in minutes (positive east), as 2026-01-31T18:05:09+08:00. */
+export function isoWithOffset(p: DateTimeParts, offsetMinutes: number): string {
+  const sign = offsetMinutes >= 0 ? '+' : '-';
+  const abs = Math.abs(offsetMinutes);
+  const date = `${String(p.year).padStart(4, '0')}-${pad2(p.month)}-${pad2(p.day)}`;
+  const time = `${pad2(p.hour)}:${pad2(p.minute)}:${pad2(p.second)}`;
+  return `${date}T${time}${sign}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`;
+}
+
+/** A moment as local date-time text with the zone's offset at that moment. */
+export function localIsoWithOffset(d: Date): string {
+  return isoWithOffset(
+    {
+      year: d.getFullYear(),
+      month: d.getMonth() + 1,
+      day: d.getDate(),
+      hour: d.getHours(),
+      minute: d.getMinutes(),
+      second: d.getSeconds(),
+    },
+    -d.getTimezoneOffset(),
+  );
+}
+
+/** Minutes as {hours}h{mm}; an em dash when absent. */
+export function durationText(minutes: number | null | undefined): string {
+  if (minutes === null || minutes === undefined || !Number.isFinite(minutes)) return '—';
+  return `${Math.floor(minutes / 60)}h${pad2(minutes % 60)}`;
+}
+
+/** The text of a GPS accuracy, "?" when the fix carries none. */
+export function accuracyText(accuracyM: number | undefined): string {
+  return accuracyM === undefined ? '?' : String(accuracyM);
+}
