@@ -14,8 +14,9 @@ afterAll(async () => {
 
 async function expectHome(page: Page) {
   await page.getByText('Alex Tan · S001').waitFor();
+  // The browser walks share one server, so the punch tile may already read Out.
   for (const label of [
-    'Attendance Punch In',
+    /^Attendance Punch (In|Out)$/,
     'OT Application',
     'Staff Allowances',
     'Supplier Receipt Image by Staff',
