@@ -62,6 +62,6 @@ export function loadConfig(env: Env = process.env): Config {
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
-    logLevel: text(env, 'STANDIN_LOG_LEVEL') ?? 'info',
+    logLevel: text(env, 'STANDIN_LOG_LEVEL') ?? 'warn',
   };
 }
