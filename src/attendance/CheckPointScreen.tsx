@@ -1,8 +1,10 @@
 import * as ImagePicker from 'expo-image-picker';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
+import { useIsMounted, useLatest, useMirroredState } from '../common/hooks';
+import { ListPlaceholder } from '../common/lists';
 import { checkPointApi, type CheckPointOverview, type CheckPointRecord } from '../server/attendanceApi';
 import { ApiError } from '../server/request';
 import { errorText } from '../shell/errorMessage';
@@ -62,33 +64,24 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
   const [isIn, setIsIn] = useState(true);
   const [photos, setPhotos] = useState<PendingPhoto[]>([]);
   const [memo, setMemo] = useState('');
-  const [isBusy, setIsBusy] = useState(false);
+  const [isBusy, isBusyNow, setBusy] = useMirroredState(false);
   const [status, setStatus] = useState<string>();
 
-  const isMountedRef = useRef(true);
-  const isBusyRef = useRef(false);
-  // Read through a ref so a new callback from the router does not reload the screen.
-  const onNotStaffRef = useRef(onNotStaff);
-  useEffect(() => {
-    onNotStaffRef.current = onNotStaff;
-  }, [onNotStaff]);
+  const isMounted = useIsMounted();
+  const onNotStaffRef = useLatest(onNotStaff);
 
   useEffect(() => {
-    isMountedRef.current = true;
     checkPointApi.me().then(
       (answer) => {
-        if (isMountedRef.current) setOverview(answer ?? { recent: [] });
+        if (isMounted()) setOverview(answer ?? { recent: [] });
       },
       (e: unknown) => {
-        if (!isMountedRef.current) return;
+        if (!isMounted()) return;
         if (e instanceof ApiError && e.status === 403) onNotStaffRef.current(e.message);
         else setError(errorText(e));
       },
     );
-    return () => {
-      isMountedRef.current = false;
-    };
-  }, []);
+  }, [isMounted, onNotStaffRef]);
 
   const takePhoto = async () => {
     if (photos.length >= PHOTO_LIMIT) {
@@ -114,7 +107,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
         return;
       }
       const photo = { uri: asset.uri, base64: asset.base64, fileName: asset.fileName || `chk-${Date.now()}.jpg` };
-      if (isMountedRef.current) setPhotos((current) => (current.length >= PHOTO_LIMIT ? current : [...current, photo]));
+      if (isMounted()) setPhotos((current) => (current.length >= PHOTO_LIMIT ? current : [...current, photo]));
     } catch {
       // A camera that fails outright leaves the photos as they were.
     }
@@ -123,16 +116,15 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
   const removePhoto = (index: number) => setPhotos((current) => current.filter((_, i) => i !== index));
 
   const save = async () => {
-    if (isBusyRef.current) return;
-    isBusyRef.current = true;
-    setIsBusy(true);
+    if (isBusyNow()) return;
+    setBusy(true);
     setError(undefined);
     const startedAt = new Date();
     const wasIn = isIn;
     setStatus('Getting location…');
     try {
       const fix = await getGpsFix();
-      if (isMountedRef.current) {
+      if (isMounted()) {
         setStatus(fix ? `GPS ±${accuracyText(fix.accuracyM)} m · Saving…` : 'No location · Saving…');
       }
       const record = await checkPointApi.create({
@@ -143,7 +135,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
         stfChkLng: fix?.lng ?? null,
         images: photos.map(({ base64, fileName }) => ({ base64, fileName })),
       });
-      if (isMountedRef.current) {
+      if (isMounted()) {
         setOverview((current) => current && { ...current, recent: [record, ...current.recent] });
         setPhotos([]);
         setMemo('');
@@ -154,11 +146,8 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
       if (e instanceof ApiError && e.status === 403) onNotStaffRef.current(e.message);
       else showAlert('Save failed', errorText(e));
     } finally {
-      isBusyRef.current = false;
-      if (isMountedRef.current) {
-        setIsBusy(false);
-        setStatus(undefined);
-      }
+      setBusy(false);
+      if (isMounted()) setStatus(undefined);
     }
   };
 
@@ -166,7 +155,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
     const remove = async () => {
       try {
         await checkPointApi.remove(record.stfChkId);
-        if (!isMountedRef.current) return;
+        if (!isMounted()) return;
         setOverview(
           (current) => current && { ...current, recent: current.recent.filter((r) => r.stfChkId !== record.stfChkId) },
         );
@@ -178,7 +167,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
       { text: 'Cancel', style: 'cancel' },
       { text: 'Delete', style: 'destructive', onPress: () => void remove() },
     ]);
-  }, []);
+  }, [isMounted]);
 
   const isLoaded = overview !== undefined;
   const isSaveDisabled = isBusy || !isLoaded;
@@ -272,14 +261,12 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
           {status ?? ' '}
         </Text>
         <Text style={[theme.cardTitle, styles.heading]}>Recent</Text>
-        {!isLoaded ? (
-          <ActivityIndicator color={colors.primary} testID="chk.loading" />
-        ) : overview.recent.length === 0 ? (
-          <Text style={theme.subtitle}>No check points in the last 7 days.</Text>
-        ) : (
+        {isLoaded && overview.recent.length > 0 ? (
           overview.recent.map((record) => (
             <CheckPointRow key={record.stfChkId} record={record} onDelete={confirmDelete} />
           ))
+        ) : (
+          <ListPlaceholder isLoaded={isLoaded} emptyText="No check points in the last 7 days." loadingTestID="chk.loading" />
         )}
       </ScrollView>
     </View>

@@ -1,17 +1,11 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
+import { BackHeader } from '../common/BackHeader';
 import { isDateText } from '../common/dates';
+import { useIsMounted, useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
+import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
 import { staffOtApi, type OtApplyRequest, type OtMonthOverview, type OtRecord } from '../server/attendanceApi';
 import { ApiError } from '../server/request';
 import { errorText } from '../shell/errorMessage';
@@ -100,27 +94,21 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
   const [month, setMonth] = useState(() => new Date());
   const [overview, setOverview] = useState<OtMonthOverview>();
   const [error, setError] = useState<string>();
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  const [isBusy, setIsBusy] = useState(false);
+  const [isBusy, isBusyNow, setBusy] = useMirroredState(false);
   const [isFormOpen, setIsFormOpen] = useState(false);
   const [date, setDate] = useState(() => isoDate(new Date()));
   const [from, setFrom] = useState('18:00');
   const [to, setTo] = useState('20:00');
   const [reason, setReason] = useState('');
 
-  const isMountedRef = useRef(true);
-  const isBusyRef = useRef(false);
-  // Read through a ref so a new callback from the router does not reload the screen.
-  const onNotStaffRef = useRef(onNotStaff);
-  useEffect(() => {
-    onNotStaffRef.current = onNotStaff;
-  }, [onNotStaff]);
+  const isMounted = useIsMounted();
+  const onNotStaffRef = useLatest(onNotStaff);
   // Months load in parallel when the arrows are tapped quickly; only the shown month's answer applies.
   const shownKeyRef = useRef(monthKey(month));
 
   // The caller clears the error text; on opening there is none.
   const load = useCallback(async (key: string) => {
-    const isCurrent = () => isMountedRef.current && shownKeyRef.current === key;
+    const isCurrent = () => isMounted() && shownKeyRef.current === key;
     try {
       const answer = await staffOtApi.me(key);
       if (isCurrent()) setOverview(answer ?? { canApply: false, rows: [] });
@@ -129,14 +117,10 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
       if (e instanceof ApiError && e.status === 403) onNotStaffRef.current(e.message);
       else setError(errorText(e));
     }
-  }, []);
+  }, [isMounted, onNotStaffRef]);
 
   useEffect(() => {
-    isMountedRef.current = true;
     void load(shownKeyRef.current);
-    return () => {
-      isMountedRef.current = false;
-    };
   }, [load]);
 
   const reload = () => {
@@ -144,11 +128,7 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
     return load(shownKeyRef.current);
   };
 
-  const refresh = async () => {
-    setIsRefreshing(true);
-    await reload();
-    if (isMountedRef.current) setIsRefreshing(false);
-  };
+  const { isRefreshing, refresh } = usePullToRefresh(reload);
 
   const shiftMonth = (delta: number) => {
     const next = new Date(month.getFullYear(), month.getMonth() + delta, 1);
@@ -157,13 +137,8 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
     void reload();
   };
 
-  const setBusy = (value: boolean) => {
-    isBusyRef.current = value;
-    if (isMountedRef.current) setIsBusy(value);
-  };
-
   const apply = async () => {
-    if (isBusyRef.current) return;
+    if (isBusyNow()) return;
     const check = checkApplyForm({ date, from, to, reason });
     if (!check.isValid) {
       showAlert(check.title, check.message);
@@ -172,12 +147,12 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
     setBusy(true);
     try {
       await staffOtApi.apply(check.body);
-      if (isMountedRef.current) {
+      if (isMounted()) {
         setIsFormOpen(false);
         setReason('');
       }
       showAlert('OT applied', 'Your OT application has been sent for approval.');
-      if (isMountedRef.current) await reload();
+      if (isMounted()) await reload();
     } catch (e) {
       if (e instanceof ApiError && e.status === 403) onNotStaffRef.current(e.message);
       else if (e instanceof ApiError && e.code === 'OT_CANNOT_APPLY') showAlert('OT cannot apply', e.message);
@@ -190,17 +165,15 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
   const confirmCancel = useCallback(
     (record: OtRecord) => {
       const cancel = async () => {
-        if (isBusyRef.current) return;
-        isBusyRef.current = true;
-        setIsBusy(true);
+        if (isBusyNow()) return;
+        setBusy(true);
         try {
           await staffOtApi.cancel(record.attOTRequestId);
-          if (isMountedRef.current) await load(shownKeyRef.current);
+          if (isMounted()) await load(shownKeyRef.current);
         } catch (e) {
           showAlert('Cancel failed', errorText(e));
         } finally {
-          isBusyRef.current = false;
-          if (isMountedRef.current) setIsBusy(false);
+          setBusy(false);
         }
       };
       showAlert(
@@ -212,7 +185,7 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
         ],
       );
     },
-    [load],
+    [isBusyNow, isMounted, load, setBusy],
   );
 
   const isLoaded = overview !== undefined;
@@ -220,13 +193,7 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
 
   return (
     <View style={theme.container}>
-      <View style={theme.headerRow}>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={onBack} style={styles.headerSide}>
-          <Text style={theme.backLink}>‹ Back</Text>
-        </Pressable>
-        <Text style={[theme.title, styles.headerTitle]}>OT Application</Text>
-        <View style={styles.headerSide} />
-      </View>
+      <BackHeader title="OT Application" onBack={onBack} />
       <View style={styles.monthRow}>
         <Pressable accessibilityRole="button" accessibilityLabel="Previous month" hitSlop={12} onPress={() => shiftMonth(-1)}>
           <Text style={styles.arrow}>‹</Text>
@@ -331,21 +298,9 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
         data={overview?.rows ?? []}
         keyExtractor={(record) => String(record.attOTRequestId)}
         renderItem={({ item }) => <OtRow record={item} isBusy={isBusy} onCancel={confirmCancel} />}
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefreshing}
-            onRefresh={refresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-            testID="ot.refresh"
-          />
-        }
+        refreshControl={<PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} testID="ot.refresh" />}
         ListEmptyComponent={
-          isLoaded ? (
-            <Text style={theme.subtitle}>No OT application this month.</Text>
-          ) : (
-            <ActivityIndicator color={colors.primary} testID="ot.loading" />
-          )
+          <ListPlaceholder isLoaded={isLoaded} emptyText="No OT application this month." loadingTestID="ot.loading" />
         }
       />
     </View>
@@ -353,8 +308,6 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  headerSide: { width: 64 },
-  headerTitle: { flex: 1, textAlign: 'center' },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   arrow: { color: colors.primary, fontSize: 28, paddingHorizontal: 12 },
   warningTitle: { color: colors.warning },

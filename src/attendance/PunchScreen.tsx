@@ -1,8 +1,11 @@
 import * as Device from 'expo-device';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
+import { BackHeader } from '../common/BackHeader';
+import { useIsMounted, useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
+import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
 import {
   PUNCH_IN,
   SIGNAL_MATCHED,
@@ -85,18 +88,11 @@ const PunchRow = memo(function PunchRow({ record }: { record: PunchRecord }) {
 export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
   const [overview, setOverview] = useState<PunchOverview>();
   const [error, setError] = useState<string>();
-  const [phase, setPhase] = useState<PunchPhase>('idle');
+  const [phase, phaseNow, enterPhase] = useMirroredState<PunchPhase>('idle');
   const [status, setStatus] = useState<string>();
-  const [isRefreshing, setIsRefreshing] = useState(false);
 
-  const isMountedRef = useRef(true);
-  // Read synchronously so a second tap in the same frame is ignored.
-  const phaseRef = useRef<PunchPhase>('idle');
-  // Read through a ref so a new callback from the router does not reload the screen.
-  const onNotStaffRef = useRef(onNotStaff);
-  useEffect(() => {
-    onNotStaffRef.current = onNotStaff;
-  }, [onNotStaff]);
+  const isMounted = useIsMounted();
+  const onNotStaffRef = useLatest(onNotStaff);
   // Loads are numbered as they start. A load that started before the latest successful punch ended
   // may carry the server's state from before that punch, so its answer is dropped whole; among the
   // rest, a newer load's answer is never replaced by an older one's.
@@ -109,40 +105,29 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
     const seq = ++loadSeqRef.current;
     return staffPunchApi.me().then(
       (answer) => {
-        if (!isMountedRef.current || seq <= punchFenceRef.current || seq < appliedSeqRef.current) return;
+        if (!isMounted() || seq <= punchFenceRef.current || seq < appliedSeqRef.current) return;
         appliedSeqRef.current = seq;
         setOverview(answer ?? { today: [] });
       },
       (e: unknown) => {
-        if (!isMountedRef.current) return;
+        if (!isMounted()) return;
         if (e instanceof ApiError && e.status === 403) onNotStaffRef.current(e.message);
         else setError(errorText(e));
       },
     );
-  }, []);
+  }, [isMounted, onNotStaffRef]);
 
   useEffect(() => {
-    isMountedRef.current = true;
     void load();
-    return () => {
-      isMountedRef.current = false;
-    };
   }, [load]);
 
-  const refresh = async () => {
+  const { isRefreshing, refresh } = usePullToRefresh(() => {
     setError(undefined);
-    setIsRefreshing(true);
-    await load();
-    if (isMountedRef.current) setIsRefreshing(false);
-  };
-
-  const enterPhase = (next: PunchPhase) => {
-    phaseRef.current = next;
-    if (isMountedRef.current) setPhase(next);
-  };
+    return load();
+  });
 
   const punch = async () => {
-    if (phaseRef.current !== 'idle') return;
+    if (phaseNow() !== 'idle') return;
     enterPhase('sensing');
     setError(undefined);
     setStatus('Getting location…');
@@ -158,12 +143,12 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
         scanBeacons(),
       ]);
       if (gpsFailure) throw gpsFailure.error;
-      if (isMountedRef.current) setStatus(summaryOf(fix, wifi, beacons));
+      if (isMounted()) setStatus(summaryOf(fix, wifi, beacons));
       enterPhase('sending');
 
       const answer = await staffPunchApi.punch(punchRequestOf(fix, wifi, beacons));
       punchFenceRef.current = loadSeqRef.current;
-      if (isMountedRef.current) {
+      if (isMounted()) {
         setOverview((current) => current && { ...current, today: answer.today, nextType: answer.nextType });
       }
       const place = answer.locationName ? ` at ${answer.locationName}` : '';
@@ -189,13 +174,7 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
 
   return (
     <View style={theme.container}>
-      <View style={theme.headerRow}>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={onBack} style={styles.headerSide}>
-          <Text style={theme.backLink}>‹ Back</Text>
-        </Pressable>
-        <Text style={[theme.title, styles.headerTitle]}>{`Attendance Punch ${direction}`}</Text>
-        <View style={styles.headerSide} />
-      </View>
+      <BackHeader title={`Attendance Punch ${direction}`} onBack={onBack} />
       {error ? <Text style={theme.error}>{error}</Text> : null}
       {isLoaded && overview.hasLocations !== true ? (
         <Text style={theme.subtitle}>
@@ -228,21 +207,9 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
         data={overview?.today ?? []}
         keyExtractor={(record) => String(record.attPunchId)}
         renderItem={({ item }) => <PunchRow record={item} />}
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefreshing}
-            onRefresh={refresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-            testID="punch.refresh"
-          />
-        }
+        refreshControl={<PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} testID="punch.refresh" />}
         ListEmptyComponent={
-          isLoaded ? (
-            <Text style={theme.subtitle}>No punches yet today.</Text>
-          ) : (
-            <ActivityIndicator color={colors.primary} testID="punch.loading" />
-          )
+          <ListPlaceholder isLoaded={isLoaded} emptyText="No punches yet today." loadingTestID="punch.loading" />
         }
       />
     </View>
@@ -250,8 +217,6 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  headerSide: { width: 64 },
-  headerTitle: { flex: 1, textAlign: 'center' },
   punchButton: {
     alignSelf: 'center',
     width: 180,

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useIsMounted, usePullToRefresh } from '../common/hooks';
+import { PrimaryRefreshControl } from '../common/lists';
 import { PUNCH_IN, staffPunchApi, type PunchOverview } from '../server/attendanceApi';
 import { ApiError } from '../server/request';
 import { session } from '../server/session';
@@ -44,14 +46,13 @@ function pairs<T>(items: T[]): T[][] {
 export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: HomeScreenProps) {
   const [overview, setOverview] = useState<PunchOverview | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  const isMountedRef = useRef(true);
+  const isMounted = useIsMounted();
   const loadSeqRef = useRef(0);
 
   // A newer load wins: an older answer that arrives late is dropped.
   const load = useCallback(() => {
     const seq = ++loadSeqRef.current;
-    const isCurrent = () => isMountedRef.current && seq === loadSeqRef.current;
+    const isCurrent = () => isMounted() && seq === loadSeqRef.current;
     return staffPunchApi.me().then(
       (answer) => {
         if (isCurrent()) setOverview(answer ?? { today: [] });
@@ -65,22 +66,16 @@ export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: Ho
         setError(errorText(e));
       },
     );
-  }, [onNotStaff]);
+  }, [isMounted, onNotStaff]);
 
   useEffect(() => {
-    isMountedRef.current = true;
     void load();
-    return () => {
-      isMountedRef.current = false;
-    };
   }, [load]);
 
-  const refresh = async () => {
+  const { isRefreshing, refresh } = usePullToRefresh(() => {
     setError(null);
-    setIsRefreshing(true);
-    await load();
-    if (isMountedRef.current) setIsRefreshing(false);
-  };
+    return load();
+  });
 
   const isLoaded = overview !== null;
   const title = overview?.companyName || session.tenantName || 'Company';
@@ -103,14 +98,7 @@ export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: Ho
       {error ? <Text style={[theme.error, styles.error]}>{error}</Text> : null}
       <ScrollView
         style={styles.grid}
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefreshing}
-            onRefresh={refresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
+        refreshControl={<PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
       >
         {pairs(tilesFor(overview)).map((row) => (
           <View key={row[0].key} style={styles.row}>

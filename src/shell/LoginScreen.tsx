@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { useIsMounted, useMirroredState } from '../common/hooks';
 import { api } from '../server/request';
 import { session } from '../server/session';
 import { errorMessage } from './errorMessage';
@@ -29,37 +30,26 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
   const [password, setPassword] = useState('');
   const [isPasswordShown, setIsPasswordShown] = useState(false);
   const [error, setError] = useState<string | null>(initialError ?? null);
-  const [isBusy, setIsBusy] = useState(false);
-  // The ref stops a second press that lands before the busy state is drawn.
-  const isBusyRef = useRef(false);
-  const isMountedRef = useRef(true);
-
-  useEffect(() => {
-    isMountedRef.current = true;
-    return () => {
-      isMountedRef.current = false;
-    };
-  }, []);
+  const [isBusy, isBusyNow, setBusy] = useMirroredState(false);
+  const isMounted = useIsMounted();
 
   const login = async () => {
-    if (isBusyRef.current) return;
-    isBusyRef.current = true;
+    if (isBusyNow()) return;
+    setBusy(true);
     setError(null);
-    setIsBusy(true);
     try {
       const answer = await api.post<LoginAnswer | undefined>('/api/auth/login', { identifier, password });
-      if (!isMountedRef.current) return;
+      if (!isMounted()) return;
       const token = answer?.accessToken;
       // Without a token every later request would fail; treat it as a failed login.
       if (typeof token !== 'string' || token === '') throw new Error('Login failed.');
       await session.setToken(token);
-      if (!isMountedRef.current) return;
+      if (!isMounted()) return;
       onLoggedIn();
     } catch (e) {
-      if (isMountedRef.current) setError(errorMessage(e) ?? 'Login failed.');
+      if (isMounted()) setError(errorMessage(e) ?? 'Login failed.');
     } finally {
-      isBusyRef.current = false;
-      if (isMountedRef.current) setIsBusy(false);
+      setBusy(false);
     }
   };
 

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useIsMounted } from '../common/hooks';
+import { ListPlaceholder } from '../common/lists';
 import { ApiError, api } from '../server/request';
 import { session } from '../server/session';
 import { errorText } from './errorMessage';
-import { colors, theme } from './theme';
+import { theme } from './theme';
 
 export type Tenant = {
   tenantId: string;
@@ -31,28 +33,27 @@ export function TenantScreen({ onTenantSelected, onLogout }: TenantScreenProps) 
   const [companies, setCompanies] = useState<Tenant[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const isSelectingRef = useRef(false);
-  const isMountedRef = useRef(true);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
-    isMountedRef.current = true;
     const load = async () => {
       try {
         const answer = await api.get<Tenant[] | undefined>('/api/tenants');
-        if (isMountedRef.current) setCompanies(Array.isArray(answer) ? answer : []);
+        if (isMounted()) setCompanies(Array.isArray(answer) ? answer : []);
       } catch (e) {
-        if (!isMountedRef.current) return;
+        if (!isMounted()) return;
         if (e instanceof ApiError && e.status === 401) {
           // The pipeline has usually cleared the session already; clearing twice is harmless.
           try {
             await session.clear();
           } catch (clearError) {
-            if (isMountedRef.current) {
+            if (isMounted()) {
               setError(errorText(clearError));
               setCompanies([]);
             }
             return;
           }
-          if (isMountedRef.current) onLogout();
+          if (isMounted()) onLogout();
           return;
         }
         setError(errorText(e));
@@ -60,19 +61,16 @@ export function TenantScreen({ onTenantSelected, onLogout }: TenantScreenProps) 
       }
     };
     void load();
-    return () => {
-      isMountedRef.current = false;
-    };
-  }, [onLogout]);
+  }, [isMounted, onLogout]);
 
   const select = async (tenant: Tenant) => {
     if (isSelectingRef.current) return;
     isSelectingRef.current = true;
     try {
       await session.setTenant(tenant.tenantId, tenant.tenantCompanyName ?? null);
-      if (isMountedRef.current) onTenantSelected();
+      if (isMounted()) onTenantSelected();
     } catch (e) {
-      if (isMountedRef.current) setError(errorText(e));
+      if (isMounted()) setError(errorText(e));
     } finally {
       isSelectingRef.current = false;
     }
@@ -84,16 +82,14 @@ export function TenantScreen({ onTenantSelected, onLogout }: TenantScreenProps) 
         <Text style={theme.title}>Select company</Text>
       </View>
       {error ? <Text style={theme.error}>{error}</Text> : null}
-      {companies === null ? (
-        <ActivityIndicator color={colors.primary} />
-      ) : companies.length === 0 ? (
-        <Text style={theme.subtitle}>You are not linked to any company yet.</Text>
-      ) : (
+      {companies !== null && companies.length > 0 ? (
         <FlatList
           data={companies}
           keyExtractor={(tenant) => tenant.tenantId}
           renderItem={({ item }) => <TenantCard tenant={item} onSelect={select} />}
         />
+      ) : (
+        <ListPlaceholder isLoaded={companies !== null} emptyText="You are not linked to any company yet." />
       )}
       <Pressable accessibilityRole="button" onPress={onLogout} style={styles.logout}>
         <Text style={theme.backLink}>Log out</Text>

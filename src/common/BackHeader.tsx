@@ -1,0 +1,23 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '../shell/theme';
+
+type BackHeaderProps = { title: string; onBack: () => void };
+
+/** A back link and a title centred over the screen: an empty box as wide as the link balances it. */
+export function BackHeader({ title, onBack }: BackHeaderProps) {
+  return (
+    <View style={theme.headerRow}>
+      <Pressable accessibilityRole="button" hitSlop={8} onPress={onBack} style={styles.side}>
+        <Text style={theme.backLink}>‹ Back</Text>
+      </Pressable>
+      <Text style={[theme.title, styles.title]}>{title}</Text>
+      <View style={styles.side} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  side: { width: 64 },
+  title: { flex: 1, textAlign: 'center' },
+});
