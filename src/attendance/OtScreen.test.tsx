@@ -272,6 +272,25 @@ describe('the list', () => {
     expect(server.sent('POST /api/att/staff-ot/r7/cancel')).toEqual([{}]);
   });
 
+  test('the reload after a cancel keeps the rows disabled until it ends and clears an earlier load error', async () => {
+    await openScreen(month({ rows: [row('r7', { status: 'Pending' })] }));
+    server.on(ME, refusal(500, 'Database is down'));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.getByText('Database is down')).toBeOnTheScreen();
+    server.on('POST /api/att/staff-ot/r7/cancel', ok({}));
+    const reload = server.hold(ME);
+
+    fireEvent.press(screen.getByTestId('ot.row.r7'));
+    await alerts.press('Cancel application');
+    await waitFor(() => expect(server.count(ME)).toBe(3));
+
+    expect(screen.queryByText('Database is down')).toBeNull();
+    expect(screen.getByTestId('ot.row.r7')).toBeDisabled();
+    const rows = [row('r7', { status: 'Pending' }), row('r8', { status: 'Pending' })];
+    await act(async () => reload.resolve(ok(month({ rows }))));
+    expect(screen.getByTestId('ot.row.r8')).toBeEnabled();
+  });
+
   test('a 403 on cancel is shown as "Cancel failed"', async () => {
     await openScreen(month({ rows: [row('r7', { status: 'Pending' })] }));
     server.on('POST /api/att/staff-ot/r7/cancel', refusal(403, 'Already approved by HR'));

@@ -123,10 +123,10 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
     void load(shownKeyRef.current);
   }, [load]);
 
-  const reload = () => {
+  const reload = useCallback(() => {
     setError(undefined);
     return load(shownKeyRef.current);
-  };
+  }, [load]);
 
   const { isRefreshing, refresh } = usePullToRefresh(reload);
 
@@ -169,7 +169,7 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
         setBusy(true);
         try {
           await staffOtApi.cancel(record.attOTRequestId);
-          if (isMounted()) await load(shownKeyRef.current);
+          if (isMounted()) await reload();
         } catch (e) {
           showAlert('Cancel failed', errorText(e));
         } finally {
@@ -185,7 +185,7 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
         ],
       );
     },
-    [isBusyNow, isMounted, load, setBusy],
+    [isBusyNow, isMounted, reload, setBusy],
   );
 
   const isLoaded = overview !== undefined;
