@@ -159,13 +159,19 @@ describe('error answers', () => {
     server.handle((_req, res) => json(res, 409, { error: 'Gone', code: 'TENANT_NOT_FOUND' }));
     let hasCallerSeenError = false;
     const seenByShell: unknown[] = [];
+    // The store keys show that setTenant had completed, not merely started, when the shell was told.
     sessionEvents.onTenantInvalid = () =>
-      seenByShell.push([hasCallerSeenError, session.token, session.tenantId, session.tenantName]);
+      seenByShell.push([
+        hasCallerSeenError,
+        session.token,
+        session.tenantId,
+        session.tenantName,
+        [...secureStore.store.keys()],
+      ]);
     const e = await caught(api.get('/api/x'));
     hasCallerSeenError = true;
     expect([e.status, e.message, e.code]).toEqual([409, 'Gone', 'TENANT_NOT_FOUND']);
-    expect(seenByShell).toEqual([[false, FRESH, null, null]]);
-    expect([...secureStore.store.keys()]).toEqual(['tarvona.staff.token']);
+    expect(seenByShell).toEqual([[false, FRESH, null, null, ['tarvona.staff.token']]]);
   });
 
   test('409 with another code clears nothing', async () => {
@@ -212,13 +218,16 @@ describe('401 and refresh', () => {
     ['a refused refresh', (res) => json(res, 401, {}), ['GET /api/x', 'POST /api/auth/refresh']],
   ])('%s clears the session and reports it expired', async (_name, answerRefresh, expectedCalls) => {
     await signIn();
-    const onUnauthorized = jest.fn(() => expect(session.token).toBeNull());
+    const storeSizeSeenByShell: number[] = [];
+    const onUnauthorized = jest.fn(() => storeSizeSeenByShell.push(secureStore.store.size));
     sessionEvents.onUnauthorized = onUnauthorized;
     server.handle((req, res) => (req.url === '/api/auth/refresh' ? answerRefresh(res) : json(res, 401, { code: 'X' })));
     const e = await caught(api.get('/api/x'));
     expect([e.status, e.message, e.code]).toEqual([401, 'Session expired. Please sign in again.', null]);
     expect(paths()).toEqual(expectedCalls);
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    // The clear had completed, store writes included, before the shell was told.
+    expect(storeSizeSeenByShell).toEqual([0]);
     expect([session.token, session.tenantId, session.tenantName]).toEqual([null, null, null]);
     expect(secureStore.store.size).toBe(0);
   });

@@ -39,6 +39,7 @@ export function AppContent() {
 
   useEffect(() => {
     isMountedRef.current = true;
+    const loading = session.load();
     sessionEvents.onTenantInvalid = () => {
       if (isMountedRef.current) setScreen('tenants');
     };
@@ -51,7 +52,7 @@ export function AppContent() {
       }
     });
 
-    session.load().then(
+    loading.then(
       () => {
         if (!isMountedRef.current) return;
         if (session.token) {

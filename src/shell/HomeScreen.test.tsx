@@ -124,6 +124,11 @@ test('a failed pull-to-refresh after a success shows the error and keeps the men
 test('"Switch" and "Log out" call their callbacks', async () => {
   server.on(ME, { json: OVERVIEW });
   const { onSwitchCompany, onLogout } = await renderHome();
+  // The 12-unit gap must not widen the touch area beyond the 8 units around the text.
+  const switchButton = screen.getByRole('button', { name: 'Switch' });
+  expect(switchButton.props.hitSlop).toBe(8);
+  expect(switchButton).toHaveStyle({ marginLeft: 12 });
+  expect(screen.getByText('Switch')).not.toHaveStyle({ marginLeft: 12 });
   fireEvent.press(screen.getByText('Switch'));
   fireEvent.press(screen.getByText('Log out'));
   expect(onSwitchCompany).toHaveBeenCalledTimes(1);

@@ -91,7 +91,7 @@ export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: Ho
             <Text style={theme.cardSub}>{`${overview.staffName ?? ''} · ${overview.staffCode ?? ''}`}</Text>
           ) : null}
         </View>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={onSwitchCompany}>
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={onSwitchCompany} style={styles.switchTouch}>
           <Text style={styles.switch}>Switch</Text>
         </Pressable>
       </View>
@@ -128,7 +128,9 @@ export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: Ho
 const styles = StyleSheet.create({
   titleBlock: { flex: 1 },
   title: { color: colors.text, fontSize: 20, fontWeight: '700' },
-  switch: { color: colors.primary, fontSize: 16, fontWeight: '600', marginLeft: 12 },
+  // The gap sits outside the pressable so the touch area reaches only hitSlop beyond the text.
+  switchTouch: { marginLeft: 12 },
+  switch: { color: colors.primary, fontSize: 16, fontWeight: '600' },
   error: { marginTop: 12 },
   grid: { flex: 1, marginTop: 16 },
   row: { flexDirection: 'row', gap: 12 },
