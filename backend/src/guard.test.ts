@@ -43,8 +43,8 @@ describe('tenants list', () => {
     const res = await server.call('/api/tenants', { token: alex, tenantId: 'tnt_unknown' });
     expect(res.status).toBe(200);
     expect(res.json).toEqual([
-      { tenantId: SEED.tenants.harbour.id, tenantCompanyName: 'Harbour Logistics', isPending: false, staffId: null },
-      { tenantId: SEED.tenants.summit.id, tenantCompanyName: 'Summit Foods', isPending: true, staffId: null },
+      { tenantId: SEED.tenants.harbour.id, tenantCompanyName: 'Harbour Logistics', isPending: false },
+      { tenantId: SEED.tenants.summit.id, tenantCompanyName: 'Summit Foods', isPending: true },
       {
         tenantId: SEED.tenants.demo.id,
         tenantCompanyName: 'Tarvona Demo Trading',

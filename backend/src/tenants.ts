@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Db } from './feature';
+import { withoutNulls } from './http';
 
 type TenantRow = { tenantId: string; tenantCompanyName: string | null; isPending: number; staffId: string | null };
 
@@ -19,6 +20,6 @@ export function registerTenantRoutes(
   `);
 
   app.get('/api/tenants', { onRequest: authenticate }, async (request) =>
-    (list.all(request.userId) as TenantRow[]).map((row) => ({ ...row, isPending: row.isPending === 1 })),
+    (list.all(request.userId) as TenantRow[]).map((row) => withoutNulls({ ...row, isPending: row.isPending === 1 })),
   );
 }

@@ -83,7 +83,8 @@ test('lists the last 7 days, newest first', async () => {
     '2026-03-27T08:00:00+00:00',
     '2026-03-27T08:00:00+08:00',
   ]);
-  expect(me.json.recent[0].images).toEqual([]);
+  // No memo and no location: those members are left out rather than sent as null.
+  expect(me.json.recent[0]).toEqual({ stfChkId: expect.any(Number), stfChkIn: true, stfChkTime: '2026-03-27T08:00:00+00:00', images: [] });
 });
 
 describe('refusals store nothing', () => {

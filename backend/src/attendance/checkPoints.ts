@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../feature';
 import { staffOf } from '../guard';
-import { HttpError, errorBody } from '../http';
+import { HttpError, errorBody, withoutNulls } from '../http';
 import {
   arrayOf,
   coordinates,
@@ -85,7 +85,7 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
   const ownCheckPoint = db.prepare('SELECT * FROM att_check_points WHERE id = ? AND staff_id = ? AND tenant_id = ?');
   const deleteCheckPoint = db.prepare('DELETE FROM att_check_points WHERE id = ?');
 
-  const toRecord = (row: CheckPointRow) => ({
+  const toRecord = (row: CheckPointRow) => withoutNulls({
     stfChkId: row.id,
     stfChkIn: row.is_in === 1,
     stfChkTime: row.chk_time,

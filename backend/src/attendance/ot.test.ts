@@ -42,17 +42,17 @@ test('applications are listed by date then start, pending, with their minutes', 
   expect((await apply(alex, '2026-05-31', '09:00', '2026-06-01T09:00:00')).status).toBe(201);
 
   const may = await month(alex, '2026-05');
-  expect(may).toMatchObject({ canApply: true, cannotApplyReason: null });
+  expect(may).toEqual({ canApply: true, rows: expect.any(Array) });
   expect(may.rows.map((r: Record<string, unknown>) => [r.date, r.fromAt, r.toAt, r.min, r.reason, r.status])).toEqual([
     ['2026-05-05', '2026-05-05T22:00:00', '2026-05-06T02:00:00', 240, 'Stock count', 'Pending'],
     ['2026-05-20', '2026-05-20T18:00:00', '2026-05-20T19:00:00', 60, 'Stock count', 'Pending'],
-    ['2026-05-20', '2026-05-20T20:00:00', '2026-05-20T21:30:00', 90, null, 'Pending'],
+    ['2026-05-20', '2026-05-20T20:00:00', '2026-05-20T21:30:00', 90, undefined, 'Pending'],
     ['2026-05-31', '2026-05-31T09:00:00', '2026-06-01T09:00:00', 1440, 'Stock count', 'Pending'],
   ]);
   expect(may.rows[1]).toEqual({ ...created.json, attOTRequestId: expect.any(Number) });
-  expect(Object.keys(may.rows[0]).sort()).toEqual(
-    ['actualOtMin', 'attOTRequestId', 'date', 'fromAt', 'min', 'payableOtMin', 'reason', 'rejectMemo', 'status', 'toAt'],
-  );
+  // Nothing punched, nothing decided: the minutes worked and paid and the memo are left out rather than null.
+  expect(Object.keys(may.rows[0]).sort()).toEqual(['attOTRequestId', 'date', 'fromAt', 'min', 'reason', 'status', 'toAt']);
+  expect(Object.keys(may.rows[2])).not.toContain('reason');
   expect((await month(alex, '2026-06')).rows).toEqual([]);
   expect((await month(brian, '2026-05')).rows).toEqual([]);
 });
@@ -84,6 +84,7 @@ describe('apply refusals', () => {
   test.each([
     ['a numeric date', { date: 20260711, fromAt: '2026-07-11T18:00:00', toAt: '2026-07-11T19:00:00', reason: null }],
     ['a missing reason', { date: '2026-07-11', fromAt: '2026-07-11T18:00:00', toAt: '2026-07-11T19:00:00' }],
+    ['an overlong date', { date: '2026-07-11'.repeat(10_000), fromAt: '2026-07-11T18:00:00', toAt: '2026-07-11T19:00:00', reason: null }],
   ])('%s is a malformed request (400)', async (_name, body) => {
     expect((await server.as(brian, 'POST', '/api/att/staff-ot/apply', body)).status).toBe(400);
   });
@@ -94,6 +95,26 @@ describe('apply refusals', () => {
     expect(res.status).toBe(422);
     expect(res.json.code).toBe('OT_CANNOT_APPLY');
     expect(res.json.error).toContain('entered by HR');
+  });
+});
+
+describe('in a company whose clock changes', () => {
+  beforeAll(() => server.db.prepare("UPDATE tenants SET time_zone = 'Europe/London' WHERE id = ?").run(DEMO));
+  afterAll(() => server.db.prepare('UPDATE tenants SET time_zone = ? WHERE id = ?').run('Asia/Kuala_Lumpur', DEMO));
+
+  // Equal From and To are the same clock time next day, which the app always sends as a full day.
+  test.each([
+    ['the night the clocks go back', '2026-10-24', '2026-10-25T18:00:00', 1500],
+    ['the night the clocks go forward', '2026-03-28', '2026-03-29T18:00:00', 1380],
+  ])('18:00 to 18:00 over %s is accepted with its real length', async (_name, date, toAt, min) => {
+    const res = await apply(brian, date, '18:00', toAt);
+    expect(res.status).toBe(201);
+    expect(res.json.min).toBe(min);
+  });
+
+  test('a minute past the same time next day is still refused', async () => {
+    const res = await apply(brian, '2026-10-17', '18:00', '2026-10-18T18:01:00');
+    expect(res.json).toEqual({ error: expect.stringContaining('at most 24 hours'), code: 'OT_CANNOT_APPLY' });
   });
 });
 
@@ -149,8 +170,10 @@ describe('decisions and OT worked', () => {
     const byId = (id: number) => rows.find((r: { attOTRequestId: number }) => r.attOTRequestId === id);
     // In 13:00, out 19:30; shift ends 18:00.
     expect(byId(approvedId)).toMatchObject({ status: 'Approved', min: 120, actualOtMin: 90, payableOtMin: 90 });
-    expect(byId(earlyId)).toMatchObject({ status: 'Rejected', actualOtMin: 0, payableOtMin: null, rejectMemo: 'Before shift end' });
-    expect(byId(unpunchedId)).toMatchObject({ status: 'Approved', actualOtMin: null, payableOtMin: 0 });
+    expect(byId(earlyId)).toMatchObject({ status: 'Rejected', actualOtMin: 0, rejectMemo: 'Before shift end' });
+    expect(byId(earlyId)).not.toHaveProperty('payableOtMin');
+    expect(byId(unpunchedId)).toMatchObject({ status: 'Approved', payableOtMin: 0 });
+    expect(byId(unpunchedId)).not.toHaveProperty('actualOtMin');
   });
 
   test('an approved application cannot be cancelled and still blocks its range', async () => {

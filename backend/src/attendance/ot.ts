@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext, Db } from '../feature';
 import { staffOf } from '../guard';
-import { HttpError } from '../http';
+import { HttpError, withoutNulls } from '../http';
 import { objectBody, stringOrNull, trimmedOrNull } from './body';
 import { clock } from './clock';
 import { PUNCH_IN, PUNCH_OUT } from './judge';
 import { addDays, parseDate, parseLocalDateTime, zonedToDate } from './time';
 
 export const OT_BY_HR_REASON = 'OT for you is entered by HR';
-const MAX_OT_MINUTES = 24 * 60;
+const MAX_DATE_TEXT = 40;
 const MAX_REASON = 500;
 const MINUTE_MS = 60_000;
 
@@ -98,7 +98,7 @@ export function payableOtMinutes(status: OtStatus, minutes: number, actual: numb
 
 export function toOtRecord(db: Db, row: OtRow, timeZone: string) {
   const actual = actualOtMinutes(db, row, timeZone);
-  return {
+  return withoutNulls({
     attOTRequestId: row.id,
     date: row.ot_date,
     fromAt: row.from_at,
@@ -109,7 +109,7 @@ export function toOtRecord(db: Db, row: OtRow, timeZone: string) {
     reason: row.reason,
     rejectMemo: row.reject_memo,
     status: row.status,
-  };
+  });
 }
 
 type OtApplication = {
@@ -127,6 +127,8 @@ export function readOtApplication(body: unknown, timeZone: string): OtApplicatio
   const o = objectBody(body);
   for (const name of ['date', 'fromAt', 'toAt']) {
     if (typeof o[name] !== 'string') throw new HttpError(400, `${name} must be a text.`);
+    // The refusals below quote these texts back.
+    if ((o[name] as string).length > MAX_DATE_TEXT) throw new HttpError(400, `${name} is too long.`);
   }
   const reason = trimmedOrNull(stringOrNull(o, 'reason', MAX_REASON));
   const date = o.date as string;
@@ -144,7 +146,9 @@ export function readOtApplication(body: unknown, timeZone: string): OtApplicatio
   const toMs = zonedToDate(to, timeZone).getTime();
   if (toMs <= fromMs) throw cannotApply('The OT must end after it starts.');
   const minutes = Math.floor((toMs - fromMs) / MINUTE_MS);
-  if (minutes > MAX_OT_MINUTES) throw cannotApply('An OT application may cover at most 24 hours.');
+  // The app sends equal From and To as the same clock time a day later, which across a clock change is 23 or 25 hours.
+  const sameTimeNextDay = `${addDays(from, 1)}${fromAt.slice(10)}`;
+  if (toAt > sameTimeNextDay) throw cannotApply('An OT application may cover at most 24 hours.');
   if (minutes === 0) throw cannotApply('The OT must last at least one minute.');
   return { date, fromAt, toAt, fromMs, toMs, minutes, reason };
 }
@@ -189,11 +193,11 @@ export function registerOtRoutes(app: FastifyInstance, ctx: AppContext): void {
     const first = `${m[1]}-${m[2]}-01`;
     const next = addDays({ year: Number(m[1]), month: Number(m[2]), day: 1 }, 31).slice(0, 7) + '-01';
     const { otByHr } = staffSettings(db, staff.staffId);
-    return {
+    return withoutNulls({
       canApply: !otByHr,
       cannotApplyReason: otByHr ? OT_BY_HR_REASON : null,
       rows: (monthRows.all(staff.staffId, first, next) as OtRow[]).map((r) => toOtRecord(db, r, staff.timeZone)),
-    };
+    });
   });
 
   app.post('/api/att/staff-ot/apply', async (request, reply) => {

@@ -47,21 +47,23 @@ describe('verdict under the strict policy of the demo company', () => {
     ['inside Head Office without any signal', INSIDE, { valid: true, inGeofence: true, distanceM: 56, signalResult: 1 }, 'Head Office'],
     ['inside Head Office with a foreign access point', { ...INSIDE, wifiBssid: '11:22:33:44:55:66' }, { valid: true, inGeofence: true, signalResult: 1 }, 'Head Office'],
     ['far from Head Office but on its Wi-Fi', { ...FAR, wifiBssid: OFFICE_BSSID }, { valid: true, inGeofence: true, distanceM: 1112, signalResult: 1 }, 'Head Office'],
-    ['no fix but on the Head Office Wi-Fi', { accuracyM: null, wifiBssid: OFFICE_BSSID }, { valid: true, inGeofence: true, distanceM: null, signalResult: 1 }, 'Head Office'],
+    ['no fix but on the Head Office Wi-Fi', { accuracyM: null, wifiBssid: OFFICE_BSSID }, { valid: true, inGeofence: true, signalResult: 1 }, 'Head Office'],
     ['inside the Warehouse with its BSSID in lower case', { ...IN_WAREHOUSE, wifiBssid: WAREHOUSE_BSSID }, { valid: true, inGeofence: true, distanceM: 56, signalResult: 2 }, 'Warehouse'],
     ['inside the Warehouse without any signal', IN_WAREHOUSE, { valid: false, inGeofence: true, distanceM: 56, signalResult: 4 }, 'Warehouse'],
     ['inside the Warehouse with a foreign access point and its name', { ...IN_WAREHOUSE, wifiBssid: '11:22:33:44:55:66', wifiSsid: 'Tarvona-Warehouse' }, { valid: false, inGeofence: true, signalResult: 3 }, 'Warehouse'],
     ['inside the Warehouse on the Head Office Wi-Fi', { ...IN_WAREHOUSE, wifiBssid: OFFICE_BSSID }, { valid: false, inGeofence: true, distanceM: 56, signalResult: 3 }, 'Warehouse'],
+    ['far away in a crowd of beacons, one of them the office one', { ...FAR, beacons: [...Array.from({ length: 80 }, (_, i) => ({ ...OFFICE_BEACON, uuid: `00000000-0000-0000-0000-${String(i).padStart(12, '0')}` })), OFFICE_BEACON] }, { valid: true, inGeofence: true, distanceM: 1112, signalResult: 1 }, 'Head Office'],
     ['far from the Warehouse but on its Wi-Fi', { ...FAR, wifiBssid: WAREHOUSE_BSSID }, { valid: true, inGeofence: true, distanceM: 1994, signalResult: 2 }, 'Warehouse'],
   ])('%s', async (_name, over, expected, locationName) => {
     const res = await server.as(alex, 'POST', '/api/att/staff-punch', reading(over));
     expect(res.status).toBe(200);
     expect(res.json.punch).toMatchObject({ ...expected, deviceName: 'Pixel 8' });
-    expect(Object.keys(res.json.punch).sort()).toEqual(
-      ['attPunchAt', 'attPunchId', 'deviceName', 'distanceM', 'inGeofence', 'inferredType', 'signalResult', 'valid'],
-    );
+    const names = ['attPunchAt', 'attPunchId', 'deviceName', 'distanceM', 'inGeofence', 'inferredType', 'signalResult', 'valid'];
+    expect(names).toEqual(expect.arrayContaining(Object.keys(res.json.punch)));
+    // Without a fix there is no distance to tell, and it is left out rather than null.
+    expect('distanceM' in res.json.punch).toBe('lat' in over);
     expect(res.json.locationName).toBe(locationName);
-    expect(res.json.warning).toBeNull();
+    expect(res.json).not.toHaveProperty('warning');
     expect(res.json.today.at(-1)).toEqual(res.json.punch);
   });
 
@@ -97,9 +99,9 @@ describe('lenient policy', () => {
   afterAll(() => server.db.prepare("UPDATE att_settings SET punch_policy = 'strict' WHERE tenant_id = ?").run(DEMO));
 
   test.each([
-    ['outside, nearest Head Office', FAR, { valid: true, inGeofence: false, distanceM: 1112, signalResult: 1 }, null],
-    ['outside, nearest the Warehouse', NEAR_WAREHOUSE, { valid: true, inGeofence: false, distanceM: 556, signalResult: 4 }, null],
-    ['without a fix', { accuracyM: null }, { valid: true, inGeofence: null, distanceM: null, signalResult: 4 }, null],
+    ['outside, nearest Head Office', FAR, { valid: true, inGeofence: false, distanceM: 1112, signalResult: 1 }, undefined],
+    ['outside, nearest the Warehouse', NEAR_WAREHOUSE, { valid: true, inGeofence: false, distanceM: 556, signalResult: 4 }, undefined],
+    ['without a fix', { accuracyM: null }, { valid: true, signalResult: 4 }, undefined],
     ['inside the Warehouse without any signal', IN_WAREHOUSE, { valid: true, inGeofence: true, signalResult: 4 }, 'Warehouse'],
     ['inside the Warehouse with a foreign access point', { ...IN_WAREHOUSE, wifiBssid: '11:22:33:44:55:66' }, { valid: true, inGeofence: true, signalResult: 3 }, 'Warehouse'],
   ])('records a punch %s, flagged', async (_name, over, expected, locationName) => {
@@ -115,10 +117,10 @@ test('a company without punch locations needs no signal and judges no place', as
   expect(me.json).toMatchObject({ companyName: 'Northwind Services', staffName: 'Brian Lee', staffCode: 'N001', hasLocations: false, nextType: 1 });
   const res = await server.as(brianAtNorthwind, 'POST', '/api/att/staff-punch', reading({ ...FAR, deviceRef: 'android' }));
   expect(res.status).toBe(200);
-  expect(res.json).toMatchObject({
-    punch: { valid: true, inGeofence: null, distanceM: null, signalResult: 1, inferredType: 1, deviceName: 'Android' },
-    locationName: null,
-    warning: null,
+  // Not judged: the members without a value are left out, not sent as null.
+  expect(res.json).toEqual({
+    punch: { attPunchId: expect.any(Number), attPunchAt: expect.any(String), valid: true, signalResult: 1, inferredType: 1, deviceName: 'Android' },
+    today: [expect.objectContaining({ attPunchId: res.json.punch.attPunchId })],
     nextType: 2,
   });
 });
@@ -159,7 +161,7 @@ describe('a malformed punch is refused with 400 and nothing is stored', () => {
     ['a numeric SSID', reading({ wifiSsid: 5 })],
     ['beacons that are not a list', reading({ beacons: {} })],
     ['a beacon that is not an object', reading({ beacons: [1] })],
-    ['too many beacons', reading({ beacons: Array.from({ length: 51 }, () => ({ uuid: 'x' })) })],
+    ['too many beacons', reading({ beacons: Array.from({ length: 501 }, () => ({ uuid: 'x' })) })],
     ['a blank deviceRef', reading({ deviceRef: '  ' })],
     ['an overlong deviceRef', reading({ deviceRef: 'a'.repeat(201) })],
     ['a list for a body', [reading(INSIDE)]],

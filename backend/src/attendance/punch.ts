@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext, Db } from '../feature';
 import { staffOf } from '../guard';
-import { HttpError } from '../http';
+import { HttpError, withoutNulls } from '../http';
 import { arrayOf, coordinates, isPlainObject, numberOrNull, objectBody, requiredString, stringOrNull } from './body';
 import { clock } from './clock';
 import {
@@ -15,17 +15,18 @@ import {
 } from './judge';
 import { isoWithOffset, localDate } from './time';
 
-const MAX_BEACONS = 50;
+// A busy floor can show many beacons; refusing the punch for it would help nobody.
+const MAX_BEACONS = 500;
 const MAX_BEACON_JSON = 1000;
 
 export type PunchRecord = {
   attPunchId: number;
   attPunchAt: string;
   inferredType: number;
-  deviceName: string | null;
+  deviceName?: string;
   valid: boolean;
-  inGeofence: boolean | null;
-  distanceM: number | null;
+  inGeofence?: boolean;
+  distanceM?: number;
   signalResult: number;
 };
 
@@ -55,7 +56,7 @@ type LocationRow = {
 type PunchBody = PunchReading & { wifiRssi: number | null; rawBeacons: unknown[]; deviceRef: string };
 
 function toRecord(row: PunchRow): PunchRecord {
-  return {
+  return withoutNulls({
     attPunchId: row.id,
     attPunchAt: row.punched_at,
     inferredType: row.inferred_type,
@@ -64,7 +65,7 @@ function toRecord(row: PunchRow): PunchRecord {
     inGeofence: row.in_geofence === null ? null : row.in_geofence === 1,
     distanceM: row.distance_m,
     signalResult: row.signal_result,
-  };
+  });
 }
 
 function seenBeacon(raw: Record<string, unknown>): SeenBeacon | null {
@@ -135,7 +136,7 @@ export function punchStore(db: Db) {
   return {
     locations,
     today,
-    companyName: (tenantId: string) => (companyName.get(tenantId) as string | null) ?? '',
+    companyName: (tenantId: string) => (companyName.get(tenantId) as string | null | undefined) ?? null,
     policy: (tenantId: string): PunchPolicy => ((policyOf.get(tenantId) as PunchPolicy | undefined) ?? 'strict'),
     insert: (values: Record<string, unknown>) => Number(insert.run(values).lastInsertRowid),
   };
@@ -148,14 +149,14 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
   app.get('/api/att/staff-punch/me', async (request) => {
     const staff = staffOf(request);
     const today = store.today(staff.staffId, localDate(clock.now(), staff.timeZone));
-    return {
+    return withoutNulls({
       companyName: store.companyName(staff.tenantId),
       staffName: staff.staffName,
       staffCode: staff.staffCode,
       nextType: nextTypeOf(today),
       hasLocations: store.locations(staff.tenantId).length > 0,
       today,
-    };
+    });
   });
 
   app.post('/api/att/staff-punch', async (request) => {
@@ -196,12 +197,12 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
       return { today, punch: today.find((p) => p.attPunchId === id)! };
     })();
 
-    return {
+    return withoutNulls({
       punch: result.punch,
       locationName: verdict.inGeofence ? verdict.location?.name ?? null : null,
       warning: verdict.warning,
       today: result.today,
       nextType: nextTypeOf(result.today),
-    };
+    });
   });
 }
