@@ -7,7 +7,9 @@ import { colors } from '../shell/theme';
 import { CheckPointScreen } from './CheckPointScreen';
 import { fmtWhen, localIsoWithOffset } from './format';
 import { getGpsFix, type GpsFix } from './location';
-import { deferred, installFakeFetch, ok, refusal, spyAlerts, type FakeServer } from './testSupport';
+import { spyAlerts } from '../../test/alerts';
+import { deferred } from '../../test/deferred';
+import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
 
 jest.mock('./location', () => ({ getGpsFix: jest.fn() }));
 jest.mock('expo-image-picker', () => ({

@@ -5,7 +5,8 @@ import type { OtMonthOverview, OtRecord } from '../server/attendanceApi';
 import { colors } from '../shell/theme';
 import { durationText, fmtDayMonth, fmtMonthTitle, fmtTime, isoDate, monthKey } from './format';
 import { OtScreen } from './OtScreen';
-import { installFakeFetch, ok, refusal, spyAlerts, type FakeServer } from './testSupport';
+import { spyAlerts } from '../../test/alerts';
+import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
 
 const APPLY = 'POST /api/att/staff-ot/apply';
 const meOf = (month: Date) => `GET /api/att/staff-ot/me?month=${monthKey(month)}`;
@@ -321,7 +322,7 @@ describe('months', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
     await waitFor(() => expect(screen.getByTestId('ot.row.now1')).toBeOnTheScreen());
-    expect(server.requests.map((r) => r.path)).toEqual([
+    expect(server.calls.map((r) => r.path)).toEqual([
       `/api/att/staff-ot/me?month=${monthKey(thisMonth)}`,
       `/api/att/staff-ot/me?month=${monthKey(lastMonth)}`,
       `/api/att/staff-ot/me?month=${monthKey(thisMonth)}`,

@@ -18,7 +18,9 @@ import { scanBeacons, type BeaconRecord } from './beacons';
 import { fmtTime } from './format';
 import { getGpsFix } from './location';
 import { PunchScreen } from './PunchScreen';
-import { deferred, installFakeFetch, ok, refusal, spyAlerts, type FakeServer } from './testSupport';
+import { spyAlerts } from '../../test/alerts';
+import { deferred } from '../../test/deferred';
+import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
 import { getWifiReading } from './wifi';
 
 jest.mock('./location', () => ({ getGpsFix: jest.fn() }));

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { deferred } from '../attendance/testSupport';
+import { deferred } from '../../test/deferred';
 import { usePullToRefresh } from './hooks';
 
 test('a refresh whose load fails still lowers the flag and passes the failure on', async () => {

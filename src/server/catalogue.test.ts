@@ -4,9 +4,9 @@ import type * as ReceiptsModule from './receiptsApi';
 import type * as SetupModule from './setupApi';
 import type * as AttendanceModule from './attendanceApi';
 import type * as AllowanceModule from './allowanceApi';
-import { json, startTestServer, type TestServer } from './testServer';
+import { json, startTestServer, type TestServer } from '../../test/loopbackServer';
 
-jest.mock('expo-secure-store', () => require('./testServer').memorySecureStore());
+jest.mock('expo-secure-store', () => require('../../test/memorySecureStore').memorySecureStore());
 
 declare const nodeFetch: typeof fetch;
 

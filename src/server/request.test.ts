@@ -2,16 +2,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the modules must load after the server address is set */
 import type * as RequestModule from './request';
 import type * as SessionModule from './session';
-import {
-  dropConnection,
-  json,
-  memorySecureStore,
-  startTestServer,
-  tokenExpiringIn,
-  type TestServer,
-} from './testServer';
+import { dropConnection, json, startTestServer, type TestServer } from '../../test/loopbackServer';
+import type { MemorySecureStore } from '../../test/memorySecureStore';
+import { tokenExpiringIn } from '../../test/tokens';
 
-jest.mock('expo-secure-store', () => require('./testServer').memorySecureStore());
+jest.mock('expo-secure-store', () => require('../../test/memorySecureStore').memorySecureStore());
 
 declare const nodeFetch: typeof fetch;
 
@@ -22,7 +17,7 @@ let refreshSession: typeof RequestModule.refreshSession;
 let ApiError: typeof RequestModule.ApiError;
 let session: typeof SessionModule.session;
 let sessionEvents: typeof SessionModule.sessionEvents;
-let secureStore: ReturnType<typeof memorySecureStore>;
+let secureStore: MemorySecureStore;
 
 const FRESH = tokenExpiringIn(2 * 3600000, 'fresh');
 const RENEWED = tokenExpiringIn(2 * 3600000, 'renewed');

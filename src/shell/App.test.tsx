@@ -4,10 +4,11 @@ import { Alert, AppState, type AppStateStatus } from 'react-native';
 
 import { session, sessionEvents } from '../server/session';
 import App from './App';
-import { HOUR_MS, installFakeFetch, tokenExpiringIn, type FakeServer } from './fakeFetch';
-import type { MemorySecureStore } from './memorySecureStore';
+import { installFakeFetch, type FakeServer } from '../../test/fakeFetch';
+import type { MemorySecureStore } from '../../test/memorySecureStore';
+import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./memorySecureStore').memorySecureStore());
+jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 const { store } = jest.requireMock<MemorySecureStore>('expo-secure-store');
@@ -32,10 +33,10 @@ beforeEach(() => {
   session.tenantId = null;
   session.tenantName = null;
   server = installFakeFetch();
-  server.on('GET /api/tenants', { json: [{ tenantId: 'c1', tenantCompanyName: 'Acme Trading', staffId: 'S1' }] });
-  server.on(ME, { json: OVERVIEW });
+  server.on('GET /api/tenants', { body: [{ tenantId: 'c1', tenantCompanyName: 'Acme Trading', staffId: 'S1' }] });
+  server.on(ME, { body: OVERVIEW });
   // The refresh hands back the same token, so its expiry stays what the test chose.
-  server.on(REFRESH, (call) => ({ json: { accessToken: JSON.parse(call.body ?? '{}').accessToken } }));
+  server.on(REFRESH, (call) => ({ body: { accessToken: JSON.parse(call.body ?? '{}').accessToken } }));
   removeAppStateListener = jest.fn();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListener = listener;
@@ -116,7 +117,7 @@ describe('not staff', () => {
     ['a server message', { error: 'No staff record for you here', code: 'NOT_STAFF' }, 'No staff record for you here'],
   ])('with %s alerts and shows company selection behind the alert', async (_name, body, message) => {
     seed(DAYS_TOKEN, 'c1', 'Acme Trading');
-    server.on(ME, { status: 403, json: body });
+    server.on(ME, { status: 403, body: body });
 
     await start('Select company');
 
@@ -132,7 +133,7 @@ describe('not staff', () => {
 describe('session events', () => {
   test('an unknown company during a home request leads to company selection with the token kept', async () => {
     seed(DAYS_TOKEN, 'gone', 'Gone Ltd');
-    server.on(ME, { status: 409, json: { error: 'Company not found', code: 'TENANT_NOT_FOUND' } });
+    server.on(ME, { status: 409, body: { error: 'Company not found', code: 'TENANT_NOT_FOUND' } });
 
     await start('Select company');
 
@@ -142,8 +143,8 @@ describe('session events', () => {
 
   test('a refused token during a home request leads to the login screen', async () => {
     seed(DAYS_TOKEN, 'c1');
-    server.on(ME, { status: 401, json: {} });
-    server.on(REFRESH, { status: 401, json: {} });
+    server.on(ME, { status: 401, body: {} });
+    server.on(REFRESH, { status: 401, body: {} });
 
     await start(LOGIN_LINE);
 
@@ -162,7 +163,7 @@ describe('session events', () => {
 
 describe('shell actions', () => {
   test('login, company choice and home follow each other', async () => {
-    server.on('POST /api/auth/login', { json: { accessToken: DAYS_TOKEN } });
+    server.on('POST /api/auth/login', { body: { accessToken: DAYS_TOKEN } });
     await start(LOGIN_LINE);
 
     await act(() => fireEvent.press(screen.getByRole('button', { name: 'Login' })));

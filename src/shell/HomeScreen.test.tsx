@@ -3,10 +3,11 @@ import { RefreshControl } from 'react-native';
 
 import type { PunchOverview } from '../server/attendanceApi';
 import { session } from '../server/session';
-import { HOUR_MS, installFakeFetch, tokenExpiringIn, type FakeReply, type FakeServer } from './fakeFetch';
+import { installFakeFetch, type FakeReply, type FakeServer } from '../../test/fakeFetch';
+import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./memorySecureStore').memorySecureStore());
+jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 
 const ME = 'GET /api/att/staff-punch/me';
 const OVERVIEW: PunchOverview = { companyName: 'Acme Trading', staffName: 'Ann Lee', staffCode: 'S001', nextType: 1, today: [] };
@@ -37,7 +38,7 @@ async function pullToRefresh() {
 }
 
 test('until the overview loads, tiles are dimmed and do nothing; then they open their screens', async () => {
-  const release = server.hold(ME);
+  const gate = server.hold(ME);
   const { onOpen } = await renderHome();
 
   expect(screen.getByText('Acme (stored)')).toBeOnTheScreen();
@@ -50,7 +51,7 @@ test('until the overview loads, tiles are dimmed and do nothing; then they open 
   }
   expect(onOpen).not.toHaveBeenCalled();
 
-  await act(async () => release({ json: OVERVIEW }));
+  await act(async () => gate.resolve({ body: OVERVIEW }));
 
   expect(screen.getByText('Acme Trading')).toBeOnTheScreen();
   expect(screen.getByText('Ann Lee · S001')).toBeOnTheScreen();
@@ -68,7 +69,7 @@ test.each([
   ['"Company" when neither has one', undefined, null, 'Company'],
 ])('title: %s', async (_name, companyName, tenantName, title) => {
   await session.setTenant('c1', tenantName);
-  server.on(ME, { json: { ...OVERVIEW, companyName } });
+  server.on(ME, { body: { ...OVERVIEW, companyName } });
   await renderHome();
   expect(screen.getByText(title)).toBeOnTheScreen();
 });
@@ -78,14 +79,14 @@ test.each([
   [2, 'Attendance Punch Out'],
   [undefined, 'Attendance Punch In'],
 ])('nextType %p labels the punch tile "%s"', async (nextType, label) => {
-  server.on(ME, { json: { ...OVERVIEW, nextType } });
+  server.on(ME, { body: { ...OVERVIEW, nextType } });
   await renderHome();
   expect(tile('punch')).toHaveTextContent(label);
 });
 
 test.each<[string, FakeReply, string]>([
   ['without a code', { status: 403, text: '' }, '403 Forbidden'],
-  ['with NOT_STAFF', { status: 403, json: { error: 'You are not staff here', code: 'NOT_STAFF' } }, 'You are not staff here'],
+  ['with NOT_STAFF', { status: 403, body: { error: 'You are not staff here', code: 'NOT_STAFF' } }, 'You are not staff here'],
 ])('a 403 %s hands its message to onNotStaff', async (_name, reply, message) => {
   server.on(ME, reply);
   const { onNotStaff } = await renderHome();
@@ -94,12 +95,12 @@ test.each<[string, FakeReply, string]>([
 });
 
 test('a failed first load keeps tiles disabled; pull-to-refresh tries again and clears the error', async () => {
-  server.on(ME, { status: 500, json: { error: 'Database down' } });
+  server.on(ME, { status: 500, body: { error: 'Database down' } });
   await renderHome();
   expect(screen.getByText('Database down')).toBeOnTheScreen();
   expect(tile('punch')).toBeDisabled();
 
-  server.on(ME, { json: OVERVIEW });
+  server.on(ME, { body: OVERVIEW });
   await pullToRefresh();
 
   expect(screen.queryByText('Database down')).toBeNull();
@@ -108,7 +109,7 @@ test('a failed first load keeps tiles disabled; pull-to-refresh tries again and 
 });
 
 test('a failed pull-to-refresh after a success shows the error and keeps the menu usable', async () => {
-  server.on(ME, { json: { ...OVERVIEW, nextType: 2 } });
+  server.on(ME, { body: { ...OVERVIEW, nextType: 2 } });
   const { onOpen } = await renderHome();
 
   server.on(ME, { networkError: 'connection reset' });
@@ -122,7 +123,7 @@ test('a failed pull-to-refresh after a success shows the error and keeps the men
 });
 
 test('"Switch" and "Log out" call their callbacks', async () => {
-  server.on(ME, { json: OVERVIEW });
+  server.on(ME, { body: OVERVIEW });
   const { onSwitchCompany, onLogout } = await renderHome();
   // The 12-unit gap must not widen the touch area beyond the 8 units around the text.
   const switchButton = screen.getByRole('button', { name: 'Switch' });
@@ -136,9 +137,9 @@ test('"Switch" and "Log out" call their callbacks', async () => {
 });
 
 test('an answer that arrives after the screen closed is dropped', async () => {
-  const release = server.hold(ME);
+  const gate = server.hold(ME);
   const { onNotStaff } = await renderHome();
   screen.unmount();
-  await act(async () => release({ status: 403, json: { error: 'Not staff', code: 'NOT_STAFF' } }));
+  await act(async () => gate.resolve({ status: 403, body: { error: 'Not staff', code: 'NOT_STAFF' } }));
   expect(onNotStaff).not.toHaveBeenCalled();
 });

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { session } from '../server/session';
-import { HOUR_MS, installFakeFetch, tokenExpiringIn, type FakeServer } from './fakeFetch';
+import { installFakeFetch, type FakeServer } from '../../test/fakeFetch';
 import { LoginScreen } from './LoginScreen';
-import type { MemorySecureStore } from './memorySecureStore';
+import type { MemorySecureStore } from '../../test/memorySecureStore';
+import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./memorySecureStore').memorySecureStore());
+jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 
 const { store } = jest.requireMock<MemorySecureStore>('expo-secure-store');
 const TOKEN = tokenExpiringIn(2 * HOUR_MS);
@@ -32,7 +33,7 @@ test.each([
   ['both fields empty', '', ''],
   ['blanks around the identifier', '  ann@example.com ', ' secret '],
 ])('sends the fields exactly as typed: %s', async (_name, identifier, password) => {
-  server.on('POST /api/auth/login', { json: { accessToken: TOKEN } });
+  server.on('POST /api/auth/login', { body: { accessToken: TOKEN } });
   const onLoggedIn = renderLogin();
   typeCredentials(identifier, password);
 
@@ -46,7 +47,7 @@ test.each([
 });
 
 test('shows the indicator while busy, ignores a second press, then stores the token before onLoggedIn', async () => {
-  const release = server.hold('POST /api/auth/login');
+  const gate = server.hold('POST /api/auth/login');
   const storedAtHandOver: (string | undefined)[] = [];
   const onLoggedIn = jest.fn(() => storedAtHandOver.push(store.get('tarvona.staff.token')));
   render(<LoginScreen onLoggedIn={onLoggedIn} />);
@@ -59,7 +60,7 @@ test('shows the indicator while busy, ignores a second press, then stores the to
   expect(screen.queryByText('Login')).toBeNull();
   expect(server.count('POST /api/auth/login')).toBe(1);
 
-  await act(async () => release({ json: { accessToken: TOKEN } }));
+  await act(async () => gate.resolve({ body: { accessToken: TOKEN } }));
 
   expect(storedAtHandOver).toEqual([TOKEN]);
   expect(session.token).toBe(TOKEN);
@@ -67,9 +68,9 @@ test('shows the indicator while busy, ignores a second press, then stores the to
 });
 
 test.each([
-  ['a 401 with the server text', { status: 401, json: { error: 'Wrong email or password' } }, 'Wrong email or password'],
+  ['a 401 with the server text', { status: 401, body: { error: 'Wrong email or password' } }, 'Wrong email or password'],
   ['a transport failure', { networkError: 'connection refused' }, 'Network error: connection refused'],
-  ['an answer without a token', { json: {} }, 'Login failed.'],
+  ['an answer without a token', { body: {} }, 'Login failed.'],
 ])('shows the failure in the error line and stays signed out: %s', async (_name, reply, line) => {
   server.on('POST /api/auth/login', reply);
   const onLoggedIn = renderLogin();
@@ -87,7 +88,7 @@ test.each([
 });
 
 test('an error with an empty message shows no error line', async () => {
-  server.on('POST /api/auth/login', { status: 400, json: { error: '' } });
+  server.on('POST /api/auth/login', { status: 400, body: { error: '' } });
   renderLogin({ initialError: 'Could not read the saved session.' });
   expect(screen.getByText('Could not read the saved session.')).toBeOnTheScreen();
 
@@ -112,12 +113,12 @@ test('the toggle shows and hides the password', () => {
 });
 
 test('a login answer that arrives after the screen closed is dropped', async () => {
-  const release = server.hold('POST /api/auth/login');
+  const gate = server.hold('POST /api/auth/login');
   const onLoggedIn = renderLogin();
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
 
   screen.unmount();
-  await act(async () => release({ json: { accessToken: TOKEN } }));
+  await act(async () => gate.resolve({ body: { accessToken: TOKEN } }));
 
   expect(onLoggedIn).not.toHaveBeenCalled();
   expect(session.token).toBeNull();

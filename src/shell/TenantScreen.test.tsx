@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { session } from '../server/session';
-import { HOUR_MS, installFakeFetch, tokenExpiringIn, type FakeServer } from './fakeFetch';
-import type { MemorySecureStore } from './memorySecureStore';
+import { installFakeFetch, type FakeServer } from '../../test/fakeFetch';
+import type { MemorySecureStore } from '../../test/memorySecureStore';
+import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
 import { TenantScreen } from './TenantScreen';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./memorySecureStore').memorySecureStore());
+jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 
 const { store } = jest.requireMock<MemorySecureStore>('expo-secure-store');
 const TOKEN = tokenExpiringIn(2 * HOUR_MS);
@@ -38,7 +39,7 @@ const cardTexts = (id: string) =>
 
 test('lists each company with its status line, asking without the company header', async () => {
   await session.setTenant('old', 'Old Co');
-  server.on('GET /api/tenants', { json: COMPANIES });
+  server.on('GET /api/tenants', { body: COMPANIES });
 
   await renderTenants();
 
@@ -51,7 +52,7 @@ test('lists each company with its status line, asking without the company header
 });
 
 test('a pending company cannot be chosen; an unnamed one is stored without a name', async () => {
-  server.on('GET /api/tenants', { json: COMPANIES });
+  server.on('GET /api/tenants', { body: COMPANIES });
   const { onTenantSelected } = await renderTenants();
 
   await act(() => fireEvent.press(screen.getByTestId('tenants.card.t1')));
@@ -67,7 +68,7 @@ test('a pending company cannot be chosen; an unnamed one is stored without a nam
 });
 
 test('a company without a staff record can still be chosen, and its name is stored', async () => {
-  server.on('GET /api/tenants', { json: COMPANIES });
+  server.on('GET /api/tenants', { body: COMPANIES });
   const { onTenantSelected } = await renderTenants();
 
   await act(() => fireEvent.press(screen.getByTestId('tenants.card.t3')));
@@ -77,7 +78,7 @@ test('a company without a staff record can still be chosen, and its name is stor
 });
 
 test('an empty list says so, without an error line', async () => {
-  server.on('GET /api/tenants', { json: [] });
+  server.on('GET /api/tenants', { body: [] });
   await renderTenants();
   expect(screen.getByText('You are not linked to any company yet.')).toBeOnTheScreen();
   expect(screen.queryAllByText(/.+/).map((t) => t.props.children)).toEqual([
@@ -89,7 +90,7 @@ test('an empty list says so, without an error line', async () => {
 
 test.each([
   ['a transport failure', { networkError: 'socket hang up' }, 'Network error: socket hang up'],
-  ['a server error', { status: 500, json: { title: 'Database down' } }, 'Database down'],
+  ['a server error', { status: 500, body: { title: 'Database down' } }, 'Database down'],
 ])('%s shows its message above the empty-list text', async (_name, reply, line) => {
   server.on('GET /api/tenants', reply);
   await renderTenants();
@@ -103,8 +104,8 @@ test.each([
 
 test('a 401 that no refresh cures clears the session and logs out', async () => {
   await session.setTenant('old', 'Old Co');
-  server.on('GET /api/tenants', { status: 401, json: { error: 'expired' } });
-  server.on('POST /api/auth/refresh', { status: 401, json: {} });
+  server.on('GET /api/tenants', { status: 401, body: { error: 'expired' } });
+  server.on('POST /api/auth/refresh', { status: 401, body: {} });
 
   const { onLogout } = await renderTenants();
 
@@ -115,7 +116,7 @@ test('a 401 that no refresh cures clears the session and logs out', async () => 
 });
 
 test('"Log out" calls onLogout', async () => {
-  server.on('GET /api/tenants', { json: [] });
+  server.on('GET /api/tenants', { body: [] });
   const { onLogout } = await renderTenants();
   fireEvent.press(screen.getByText('Log out'));
   expect(onLogout).toHaveBeenCalledTimes(1);

@@ -70,23 +70,3 @@ export function json(res: http.ServerResponse, status: number, value: unknown): 
 export function dropConnection(res: http.ServerResponse): void {
   res.socket?.destroy();
 }
-
-export function tokenExpiringIn(ms: number, tag = ''): string {
-  const payload = Buffer.from(JSON.stringify({ exp: (Date.now() + ms) / 1000, tag })).toString('base64url');
-  return `h.${payload}.s`;
-}
-
-/** An in-memory stand-in for expo-secure-store, for use in a jest.mock factory. */
-export function memorySecureStore() {
-  const store = new Map<string, string>();
-  return {
-    store,
-    getItemAsync: async (key: string) => store.get(key) ?? null,
-    setItemAsync: async (key: string, value: string) => {
-      store.set(key, value);
-    },
-    deleteItemAsync: async (key: string) => {
-      store.delete(key);
-    },
-  };
-}

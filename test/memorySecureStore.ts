@@ -1,6 +1,7 @@
 /**
- * Test helper: an in-memory expo-secure-store for a jest.mock factory
- * (`jest.mock('expo-secure-store', () => require('./memorySecureStore').memorySecureStore())`).
+ * An in-memory expo-secure-store for a jest.mock factory:
+ * `jest.mock('expo-secure-store', () => jest.requireActual('<path>/test/memorySecureStore').memorySecureStore())`.
+ * It imports nothing, so the factory can load it before any app module.
  */
 export function memorySecureStore() {
   const store = new Map<string, string>();
