@@ -30,11 +30,13 @@ async function expectHome(page: Page) {
 test('a staff member signs in by email, picks a company and reaches the home menu', async () => {
   const { context, page } = await openApp(browser);
   await page.getByText('Sign in with your email or phone number').waitFor();
+  await screenshot(page, 'login');
   await signIn(page);
 
   await page.getByText('Pending approval').waitFor();
   await page.getByText('No staff record in this company').waitFor();
   await page.getByText('Tap to punch').waitFor();
+  await screenshot(page, 'tenants');
 
   await chooseCompany(page, 'Tarvona Demo Trading');
   await page.getByText('Tarvona Demo Trading').waitFor();
