@@ -1,10 +1,11 @@
 import * as ImagePicker from 'expo-image-picker';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
 import { useIsMounted, useLatest, useMirroredState } from '../common/hooks';
 import { ListPlaceholder } from '../common/lists';
+import { TextField } from '../common/TextField';
 import { checkPointApi, type CheckPointOverview, type CheckPointRecord } from '../server/attendanceApi';
 import { ApiError } from '../server/request';
 import { errorText } from '../shell/errorMessage';
@@ -234,10 +235,9 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
           ) : null}
         </View>
         {photos.length > 0 ? <Text style={theme.subtitle}>Long-press a photo to remove it.</Text> : null}
-        <TextInput
-          style={[theme.input, styles.memo]}
+        <TextField
+          style={styles.memo}
           placeholder="Memo (optional)"
-          placeholderTextColor={colors.muted}
           multiline
           editable={!isBusy}
           value={memo}

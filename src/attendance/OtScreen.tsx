@@ -1,11 +1,12 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
 import { BackHeader } from '../common/BackHeader';
 import { isDateText } from '../common/dates';
 import { useIsMounted, useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
+import { TextField } from '../common/TextField';
 import { staffOtApi, type OtApplyRequest, type OtMonthOverview, type OtRecord } from '../server/attendanceApi';
 import { ApiError } from '../server/request';
 import { errorText } from '../shell/errorMessage';
@@ -224,12 +225,10 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
       {canApply && isFormOpen ? (
         <View style={theme.card}>
           <Text style={styles.label}>Date (yyyy-mm-dd)</Text>
-          <TextInput
-            style={theme.input}
+          <TextField
             value={date}
             onChangeText={setDate}
             placeholder="2026-01-31"
-            placeholderTextColor={colors.muted}
             keyboardType="numbers-and-punctuation"
             autoCapitalize="none"
             testID="ot.form.date"
@@ -237,36 +236,30 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
           <View style={styles.times}>
             <View style={styles.time}>
               <Text style={styles.label}>From (hh:mm)</Text>
-              <TextInput
-                style={theme.input}
+              <TextField
                 value={from}
                 onChangeText={setFrom}
                 placeholder="18:00"
-                placeholderTextColor={colors.muted}
-                keyboardType="numbers-and-punctuation"
+                    keyboardType="numbers-and-punctuation"
                 testID="ot.form.from"
               />
             </View>
             <View style={styles.time}>
               <Text style={styles.label}>To (hh:mm)</Text>
-              <TextInput
-                style={theme.input}
+              <TextField
                 value={to}
                 onChangeText={setTo}
                 placeholder="20:00"
-                placeholderTextColor={colors.muted}
-                keyboardType="numbers-and-punctuation"
+                    keyboardType="numbers-and-punctuation"
                 testID="ot.form.to"
               />
             </View>
           </View>
           <Text style={styles.label}>Reason</Text>
-          <TextInput
-            style={theme.input}
+          <TextField
             value={reason}
             onChangeText={setReason}
             placeholder="Why OT is needed"
-            placeholderTextColor={colors.muted}
             testID="ot.form.reason"
           />
           <Text style={theme.cardSub}>

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { useIsMounted, useMirroredState } from '../common/hooks';
+import { TextField } from '../common/TextField';
 import { api } from '../server/request';
 import { session } from '../server/session';
 import { errorMessage } from './errorMessage';
@@ -63,12 +64,10 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
         <Text style={theme.title}>Tarvona Staff</Text>
         <Text style={theme.subtitle}>Sign in with your email or phone number</Text>
         {error ? <Text style={theme.error}>{error}</Text> : null}
-        <TextInput
-          style={theme.input}
+        <TextField
           value={identifier}
           onChangeText={setIdentifier}
           placeholder="Email or phone number"
-          placeholderTextColor={colors.muted}
           autoCapitalize="none"
           autoCorrect={false}
         />
