@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
 import { attendance } from './attendance';
 import { registerAuthRoutes } from './auth';
@@ -53,6 +54,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         ? false
         : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
   });
+  // Route schemas are zod schemas: bodies reach handlers validated, typed and without unknown members.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
   app.decorateRequest('userId', null);
   app.decorateRequest('caller', null);
 

@@ -17,7 +17,10 @@ export type FeatureModule = {
   migrations: Migration[];
   /** Fresh database only, after the core seed, in the same transaction. */
   seed?(db: Db, now: Date): void;
-  /** Registered behind the guard: every route here needs a bearer token, a linked company and a staff record. */
+  /**
+   * Registered behind the guard: every route here needs a bearer token, a linked company and a staff record.
+   * Route schemas are zod schemas (`app.withTypeProvider<ZodTypeProvider>()` from fastify-type-provider-zod).
+   */
   routes(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
   /** Keyed by the words that select it, e.g. 'approve ot'. */
   commands?: Record<string, FeatureCommand>;

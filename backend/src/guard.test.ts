@@ -1,3 +1,6 @@
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+
 import type { FeatureModule } from './feature';
 import { callerOf, staffOf } from './guard';
 import { HttpError } from './http';
@@ -18,9 +21,9 @@ const probe: FeatureModule = {
       throw new Error('database password is hunter2');
     });
     app.post('/api/probe/small', { bodyLimit: 2048 }, async (request) => request.body);
-    app.post(
+    app.withTypeProvider<ZodTypeProvider>().post(
       '/api/probe/typed',
-      { schema: { body: { type: 'object', required: ['count'], properties: { count: { type: 'integer' } } } } },
+      { schema: { body: z.object({ count: z.number().int() }) } },
       async (request) => request.body,
     );
   },

@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { StyleSheet } from 'react-native';
 
 import type { CheckPointOverview, CheckPointRecord } from '../server/attendanceApi';
-import { colors } from '../shell/theme';
+import { colors } from '../common/theme';
 import { CheckPointScreen } from './CheckPointScreen';
 import { fmtWhen, localIsoWithOffset } from './format';
 import { getGpsFix, type GpsFix } from './location';

@@ -8,8 +8,8 @@ import { ListPlaceholder } from '../common/lists';
 import { TextField } from '../common/TextField';
 import { checkPointApi, type CheckPointOverview, type CheckPointRecord } from '../server/attendanceApi';
 import { ApiError } from '../server/request';
-import { errorText } from '../shell/errorMessage';
-import { colors, theme } from '../shell/theme';
+import { errorText } from '../common/errorMessage';
+import { colors, theme } from '../common/theme';
 import { accuracyText, fmtWhen, localIsoWithOffset } from './format';
 import { getGpsFix } from './location';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import type { OtMonthOverview, OtRecord } from '../server/attendanceApi';
-import { colors } from '../shell/theme';
+import { colors } from '../common/theme';
 import { durationText, fmtDayMonth, fmtMonthTitle, fmtTime, isoDate, monthKey } from './format';
 import { OtScreen } from './OtScreen';
 import { spyAlerts } from '../../test/alerts';

@@ -9,8 +9,8 @@ import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
 import { TextField } from '../common/TextField';
 import { staffOtApi, type OtApplyRequest, type OtMonthOverview, type OtRecord } from '../server/attendanceApi';
 import { ApiError } from '../server/request';
-import { errorText } from '../shell/errorMessage';
-import { colors, theme, type ColorKey } from '../shell/theme';
+import { errorText } from '../common/errorMessage';
+import { colors, theme, type ColorKey } from '../common/theme';
 import { durationText, fmtDayMonth, fmtMonthTitle, fmtTime, isoDate, monthKey, nextIsoDate } from './format';
 
 export type OtScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };

@@ -13,7 +13,7 @@ import {
   type PunchOverview,
   type PunchRecord,
 } from '../server/attendanceApi';
-import { colors } from '../shell/theme';
+import { colors } from '../common/theme';
 import { scanBeacons, type BeaconRecord } from './beacons';
 import { fmtTime } from './format';
 import { getGpsFix } from './location';

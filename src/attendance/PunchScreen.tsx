@@ -17,8 +17,8 @@ import {
   type PunchRequest,
 } from '../server/attendanceApi';
 import { ApiError } from '../server/request';
-import { errorText } from '../shell/errorMessage';
-import { colors, theme, type ColorKey } from '../shell/theme';
+import { errorText } from '../common/errorMessage';
+import { colors, theme, type ColorKey } from '../common/theme';
 import { scanBeacons, type BeaconRecord } from './beacons';
 import { accuracyText, fmtTime } from './format';
 import { getGpsFix, type GpsFix } from './location';

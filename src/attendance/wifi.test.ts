@@ -1,13 +1,13 @@
-import WifiManager from 'react-native-wifi-reborn';
+import NetInfo from '@react-native-community/netinfo';
 
 import { clean, getWifiReading } from './wifi';
 
-jest.mock('react-native-wifi-reborn', () => ({
+jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
-  default: { getCurrentWifiSSID: jest.fn(), getBSSID: jest.fn(), getCurrentSignalStrength: jest.fn() },
+  default: { configure: jest.fn(), fetch: jest.fn() },
 }));
 
-const wifi = jest.mocked(WifiManager);
+const netInfo = jest.mocked(NetInfo);
 
 describe('clean', () => {
   test.each([
@@ -31,68 +31,37 @@ describe('clean', () => {
 });
 
 describe('getWifiReading', () => {
-  const reject = () => Promise.reject(new Error('not connected'));
+  const wifiState = (details: unknown) => ({ type: 'wifi', isConnected: true, details });
 
   test.each([
     {
-      name: 'a quoted SSID, a lower-case BSSID and a number',
-      ssid: '"Office"',
-      bssid: 'bc:de:f0:12:34:56',
-      rssi: -61,
-      expected: { ssid: 'Office', bssid: 'BC:DE:F0:12:34:56', rssi: -61 },
+      name: 'connected: a quoted SSID, a lower-case BSSID and a strength',
+      state: wifiState({ ssid: '"Office"', bssid: 'bc:de:f0:12:34:56', strength: 61 }),
+      expected: { ssid: 'Office', bssid: 'BC:DE:F0:12:34:56', rssi: 61 },
     },
     {
-      name: 'placeholders in either field',
-      ssid: '02:00:00:00:00:00',
-      bssid: '<unknown ssid>',
-      rssi: -70,
-      expected: { rssi: -70 },
+      name: 'no location permission: placeholders in both fields',
+      state: wifiState({ ssid: '<unknown ssid>', bssid: '02:00:00:00:00:00', strength: 70 }),
+      expected: { rssi: 70 },
     },
-    { name: 'blanks and a strength given as text', ssid: '  ', bssid: '', rssi: '-61', expected: {} },
     {
-      name: 'a failing BSSID query among the three',
-      ssid: 'Office',
-      bssid: reject,
-      rssi: -55,
-      expected: { ssid: 'Office', rssi: -55 },
+      name: 'not connected to Wi-Fi (mobile data)',
+      state: { type: 'cellular', isConnected: true, details: { cellularGeneration: '4g' } },
+      expected: {},
     },
-    { name: 'every query failing', ssid: reject, bssid: reject, rssi: reject, expected: {} },
-  ])('$name', async ({ ssid, bssid, rssi, expected }) => {
-    const answer = (value: unknown) => () => (typeof value === 'function' ? value() : Promise.resolve(value));
-    wifi.getCurrentWifiSSID.mockImplementation(answer(ssid));
-    wifi.getBSSID.mockImplementation(answer(bssid));
-    wifi.getCurrentSignalStrength.mockImplementation(answer(rssi) as () => Promise<number>);
-
+    { name: 'airplane mode', state: { type: 'none', isConnected: false, details: null }, expected: {} },
+    { name: 'Wi-Fi without details', state: wifiState(null), expected: {} },
+    { name: 'blanks, null BSSID and a strength given as text', state: wifiState({ ssid: '  ', bssid: null, strength: '61' }), expected: {} },
+    { name: 'no state at all', state: undefined, expected: {} },
+  ])('$name', async ({ state, expected }) => {
+    netInfo.fetch.mockResolvedValue(state as never);
     await expect(getWifiReading()).resolves.toEqual(expected);
+    expect(netInfo.fetch).toHaveBeenLastCalledWith('wifi');
+    expect(netInfo.configure).toHaveBeenCalledWith({ shouldFetchWiFiSSID: true });
   });
 
-  test('asks for SSID, BSSID and strength one after another', async () => {
-    const order: string[] = [];
-    const gate = (name: string, value: unknown) => () => {
-      order.push(`start ${name}`);
-      return new Promise<never>((resolve) =>
-        setTimeout(() => {
-          order.push(`end ${name}`);
-          resolve(value as never);
-        }, 0),
-      );
-    };
-    wifi.getCurrentWifiSSID.mockImplementation(gate('ssid', 'Office'));
-    wifi.getBSSID.mockImplementation(gate('bssid', 'aa:bb:cc:dd:ee:ff'));
-    wifi.getCurrentSignalStrength.mockImplementation(gate('rssi', -50));
-
-    await getWifiReading();
-    expect(order).toEqual(['start ssid', 'end ssid', 'start bssid', 'end bssid', 'start rssi', 'end rssi']);
-  });
-
-  test('a service that lacks a query gives the empty reading', async () => {
-    const saved = wifi.getBSSID;
-    (wifi as { getBSSID?: unknown }).getBSSID = undefined;
-    wifi.getCurrentWifiSSID.mockResolvedValue('Office');
-    try {
-      await expect(getWifiReading()).resolves.toEqual({});
-    } finally {
-      wifi.getBSSID = saved;
-    }
+  test('a failing query gives the empty reading', async () => {
+    netInfo.fetch.mockRejectedValue(new Error('native failure'));
+    await expect(getWifiReading()).resolves.toEqual({});
   });
 });

@@ -4,19 +4,23 @@ export type WifiReading = {
   rssi?: number;
 };
 
-type WifiModule = {
-  getCurrentWifiSSID: () => Promise<unknown>;
-  getBSSID: () => Promise<unknown>;
-  getCurrentSignalStrength: () => Promise<unknown>;
+type WifiState = { type?: unknown; details?: unknown } | null | undefined;
+
+type NetInfoModule = {
+  configure: (config: { shouldFetchWiFiSSID: boolean }) => void;
+  fetch: (requestedInterface?: string) => Promise<WifiState>;
 };
 
-/** The Wi-Fi service, or undefined when the build or the device lacks it; a punch must work without it. */
-export function loadModule(): WifiModule | undefined {
+/** The network information service, or undefined when the build lacks it; a punch must work without it. */
+export function loadModule(): NetInfoModule | undefined {
   try {
     // Loaded at call time so a build without the native module still starts.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const mod = require('react-native-wifi-reborn');
-    return (mod?.default ?? undefined) as WifiModule | undefined;
+    const mod = require('@react-native-community/netinfo');
+    const netInfo = (mod?.default ?? mod) as Partial<NetInfoModule> | undefined;
+    return typeof netInfo?.fetch === 'function' && typeof netInfo.configure === 'function'
+      ? (netInfo as NetInfoModule)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -34,33 +38,29 @@ export function clean(text: string | null | undefined): string | undefined {
   return value === '' || REJECTED.has(value) ? undefined : value;
 }
 
-async function ask(query: () => Promise<unknown>): Promise<unknown> {
-  try {
-    return await query();
-  } catch {
-    return undefined;
-  }
-}
-
 const asText = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
-/** The connected network; every field absent that cannot be read. Never rejects. */
+let isConfigured = false;
+
+/** The connected Wi-Fi network; every field absent that cannot be read. Never rejects. */
 export async function getWifiReading(): Promise<WifiReading> {
-  const wifi = loadModule();
-  if (!wifi) return {};
+  const netInfo = loadModule();
+  if (!netInfo) return {};
   try {
-    const { getCurrentWifiSSID, getBSSID, getCurrentSignalStrength } = wifi;
-    if (![getCurrentWifiSSID, getBSSID, getCurrentSignalStrength].every((f) => typeof f === 'function')) {
-      return {};
+    if (!isConfigured) {
+      // The SSID and BSSID are only read when asked for (they need the location permission).
+      netInfo.configure({ shouldFetchWiFiSSID: true });
+      isConfigured = true;
     }
-    // One after another, as the service answers; one failing query does not stop the others.
-    const ssid = clean(asText(await ask(() => wifi.getCurrentWifiSSID())));
-    const bssid = clean(asText(await ask(() => wifi.getBSSID())))?.toUpperCase();
-    const strength = await ask(() => wifi.getCurrentSignalStrength());
+    const state = await netInfo.fetch('wifi');
+    if (state?.type !== 'wifi' || typeof state.details !== 'object' || state.details === null) return {};
+    const details = state.details as Record<string, unknown>;
+    const ssid = clean(asText(details.ssid));
+    const bssid = clean(asText(details.bssid))?.toUpperCase();
     const reading: WifiReading = {};
     if (ssid !== undefined) reading.ssid = ssid;
     if (bssid !== undefined) reading.bssid = bssid;
-    if (typeof strength === 'number' && Number.isFinite(strength)) reading.rssi = strength;
+    if (typeof details.strength === 'number' && Number.isFinite(details.strength)) reading.rssi = details.strength;
     return reading;
   } catch {
     return {};

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { colors } from '../shell/theme';
+import { colors } from './theme';
 import { showAlert } from './alert.web';
 import { currentAlert, pressAlertButton } from './alertQueue';
 import { AlertHost } from './AlertHost.web';

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../shell/theme';
+import { colors } from './theme';
 import type { AlertButtonStyle } from './alertTypes';
 import { currentAlert, pressAlertButton, subscribeAlerts } from './alertQueue';
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../shell/theme';
+import { theme } from './theme';
 
 type BackHeaderProps = { title: string; onBack: () => void };
 

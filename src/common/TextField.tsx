@@ -1,6 +1,6 @@
 import { TextInput, type TextInputProps } from 'react-native';
 
-import { colors, theme } from '../shell/theme';
+import { colors, theme } from './theme';
 
 /** The app's one-line text field: themed frame and a muted placeholder; `style` adds to the frame. */
 export function TextField({ style, ...props }: TextInputProps) {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, RefreshControl, Text, type RefreshControlProps } from 'react-native';
 
-import { colors, theme } from '../shell/theme';
+import { colors, theme } from './theme';
 
 /** RefreshControl in the app's primary colour. Every prop is passed on: the scroll view adds its own. */
 export function PrimaryRefreshControl(props: RefreshControlProps) {

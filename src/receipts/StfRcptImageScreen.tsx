@@ -1,5 +1,5 @@
-import type { FeatureScreenProps } from '../shell/screens';
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import type { FeatureScreenProps } from '../common/featureScreen';
+import { PlaceholderScreen } from '../common/PlaceholderScreen';
 
 export type StfRcptImageScreenProps = FeatureScreenProps;
 

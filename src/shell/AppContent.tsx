@@ -12,12 +12,12 @@ import { StfRcptScreen } from '../receipts/StfRcptScreen';
 import { REFRESH_WITHIN_MS } from '../server/config';
 import { refreshSession } from '../server/request';
 import { session, sessionEvents } from '../server/session';
-import { errorText } from './errorMessage';
+import { errorText } from '../common/errorMessage';
 import { HomeScreen } from './HomeScreen';
 import { LoginScreen } from './LoginScreen';
 import type { FeatureScreenName, FeatureScreenProps, ScreenName } from './screens';
 import { TenantScreen } from './TenantScreen';
-import { theme } from './theme';
+import { theme } from '../common/theme';
 
 export const STORE_READ_ERROR = 'Could not read the saved session. Please sign in again.';
 const NOT_STAFF_MESSAGE = 'You are not a staff of this company.';

@@ -6,9 +6,9 @@ import { PrimaryRefreshControl } from '../common/lists';
 import { PUNCH_IN, staffPunchApi, type PunchOverview } from '../server/attendanceApi';
 import { ApiError } from '../server/request';
 import { session } from '../server/session';
-import { errorText } from './errorMessage';
+import { errorText } from '../common/errorMessage';
 import type { FeatureScreenName } from './screens';
-import { colors, theme } from './theme';
+import { colors, theme } from '../common/theme';
 
 export type HomeScreenProps = {
   onOpen: (name: FeatureScreenName) => void;

@@ -15,8 +15,8 @@ import { useIsMounted, useMirroredState } from '../common/hooks';
 import { TextField } from '../common/TextField';
 import { api } from '../server/request';
 import { session } from '../server/session';
-import { errorMessage } from './errorMessage';
-import { colors, theme } from './theme';
+import { errorMessage } from '../common/errorMessage';
+import { colors, theme } from '../common/theme';
 
 type LoginAnswer = { accessToken?: unknown };
 

@@ -5,8 +5,8 @@ import { useIsMounted } from '../common/hooks';
 import { ListPlaceholder } from '../common/lists';
 import { ApiError, api } from '../server/request';
 import { session } from '../server/session';
-import { errorText } from './errorMessage';
-import { theme } from './theme';
+import { errorText } from '../common/errorMessage';
+import { theme } from '../common/theme';
 
 export type Tenant = {
   tenantId: string;

@@ -2,7 +2,4 @@ export type FeatureScreenName = 'punch' | 'checkpoint' | 'ot' | 'allowance' | 'r
 
 export type ScreenName = 'login' | 'tenants' | 'home' | FeatureScreenName;
 
-export type FeatureScreenProps = {
-  onBack: () => void;
-  onNotStaff: (message?: string) => void;
-};
+export type { FeatureScreenProps } from '../common/featureScreen';

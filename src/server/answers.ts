@@ -1,0 +1,55 @@
+import { z } from 'zod';
+
+import { ApiError } from './request';
+
+export const UNEXPECTED_ANSWER = 'Unexpected answer from the server.';
+
+/**
+ * Reads a server answer through its schema. An answer of the wrong overall shape fails like any other call,
+ * as an ApiError with status 0; members are read leniently by the schema helpers below.
+ */
+export function readAnswer<S extends z.ZodType>(schema: S, answer: unknown): z.output<S> {
+  const result = schema.safeParse(answer);
+  if (!result.success) throw new ApiError(0, UNEXPECTED_ANSWER);
+  return result.data;
+}
+
+/** The step that checks an answer, for `.then(...)` after a call. */
+export const answerOf =
+  <S extends z.ZodType>(schema: S) =>
+  (answer: unknown): z.output<S> =>
+    readAnswer(schema, answer);
+
+/** A member that reads as absent when it is missing, null or of the wrong type. */
+export const maybe = <S extends z.ZodType>(schema: S) =>
+  schema.optional().catch(undefined) as unknown as z.ZodType<z.output<S> | undefined>;
+
+/** Entries that fail their schema are left out, so one broken record does not hide the others. */
+function usable<S extends z.ZodType>(item: S) {
+  return (entries: unknown[]): z.output<S>[] =>
+    entries.flatMap((entry) => {
+      const result = item.safeParse(entry);
+      return result.success ? [result.data] : [];
+    });
+}
+
+/** A whole answer that must be a list; its unusable entries are left out. */
+export const entries = <S extends z.ZodType>(item: S) => z.array(z.unknown()).transform(usable(item));
+
+/** A list member: missing or of the wrong type reads as empty, unusable entries are left out. */
+export const listOf = <S extends z.ZodType>(item: S) => z.array(z.unknown()).catch([]).transform(usable(item));
+
+/** Record ids come as texts or numbers. */
+export const recordId = z.union([z.string(), z.number()]);
+
+/** An action's reply may be empty, or carry any of these members. */
+export const actionReply = z
+  .object({
+    pendingApproval: maybe(z.boolean()),
+    message: maybe(z.string()),
+    docNo: maybe(z.string()),
+  })
+  .nullish()
+  .catch(undefined);
+
+export type ActionReply = z.output<typeof actionReply>;
