@@ -1,0 +1,46 @@
+import { z } from 'zod';
+
+// Shared pieces of route schemas: every text from a client is bounded, and dates are real calendar dates.
+
+// C0 and C1 control characters, DEL included; a single line holds none, not even a line break.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// Several lines keep their breaks and tabs, and nothing else of the control range.
+// eslint-disable-next-line no-control-regex
+const CONTROL_BUT_BREAKS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+
+/** A one-line text of at most `max` characters, free of control characters. */
+export const singleLine = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .refine((s) => !CONTROL.test(s), { message: 'must be a single line without control characters' });
+
+/** A text of several lines (a memo) of at most `max` characters; tabs and line breaks only. */
+export const multiLine = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .refine((s) => !CONTROL_BUT_BREAKS.test(s), { message: 'must not hold control characters' });
+
+export const MIN_YEAR = 2000;
+export const MAX_YEAR = 2100;
+
+/** yyyy-mm-dd naming a day that exists, in years the business can have. */
+export function isCalendarDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (year < MIN_YEAR || year > MAX_YEAR || month < 1 || month > 12 || day < 1) return false;
+  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+export const calendarDate = z
+  .string()
+  .refine(isCalendarDate, { message: `must be a date yyyy-mm-dd between ${MIN_YEAR} and ${MAX_YEAR}` });
+
+/** An id in a path: the decimal row id of a record. */
+export const idParams = z.object({ id: z.string().regex(/^[1-9]\d{0,15}$/, 'must be a record id') });
+
+/** Money and quantities: finite numbers within a range no document needs to leave. */
+export const amount = z.number().finite().min(-1e12).max(1e12);
