@@ -3,10 +3,8 @@ import { z } from 'zod';
 // Shared pieces of route schemas: every text from a client is bounded, and dates are real calendar dates.
 
 // C0 and C1 control characters, DEL included; a single line holds none, not even a line break.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 // Several lines keep their breaks and tabs, and nothing else of the control range.
-// eslint-disable-next-line no-control-regex
 const CONTROL_BUT_BREAKS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
 /** A one-line text of at most `max` characters, free of control characters. */
