@@ -1,12 +1,100 @@
+import { z } from 'zod';
+
 import type { ImageUpload, RecordId } from './allowanceApi';
+import { actionReply, answerOf, entries, listOf, maybe, recordId } from './answers';
+import { staffPunchApi } from './attendanceApi';
 import { api } from './request';
-import { signFile } from './setupApi';
+import { setupApi, signFile } from './setupApi';
 
 export type ScanRecord = Record<string, unknown>;
 export type SupplierReceipt = Record<string, unknown>;
 
 const SCANS = '/api/supplier-invoice/my/scans';
 const RCPTS = '/api/my-stf-rcpts';
+
+/** Ids come as texts or numbers; the editors hold them as texts. */
+const id = recordId.transform(String);
+const maybeId = maybe(id);
+const maybeText = maybe(z.string());
+const maybeNumber = maybe(z.number());
+const maybeFlag = maybe(z.boolean());
+
+const postingFields = {
+  postType: maybeNumber,
+  postApvType: maybeNumber,
+  postApvReqId: maybeId,
+  postApvRejectMemo: maybeText,
+};
+
+export const receiptRowSchema = z.object({
+  docHdrId: id,
+  docNo: maybeText,
+  amount: maybeNumber,
+  transDate: maybeText,
+  paymentBy: maybeNumber,
+  ...postingFields,
+});
+export type ReceiptRow = z.output<typeof receiptRowSchema>;
+
+const receiptLineSchema = z.object({
+  itmId: maybeId,
+  pchItmId: maybeId,
+  bchId: maybeId,
+  projId: maybeId,
+  deptId: maybeId,
+  cmpNobId: maybeId,
+  description: maybeText,
+  itemCoaAccId: maybeId,
+  qty: maybeNumber,
+  price: maybeNumber,
+  pchRenewerDate: maybeText,
+  useAi: maybeFlag,
+  usefulLife: maybeNumber,
+  salvageValue: maybeNumber,
+  depreciationMethod: maybeNumber,
+});
+export type ReceiptDocLine = z.output<typeof receiptLineSchema>;
+
+const receiptPaymentSchema = z.object({
+  pymTypeId: maybeId,
+  refNumber: maybeText,
+  amount: maybeNumber,
+});
+export type ReceiptDocPayment = z.output<typeof receiptPaymentSchema>;
+
+export const receiptDocSchema = z.object({
+  header: z.object({
+    transDate: maybeText,
+    docNo: maybeText,
+    paymentBy: maybeNumber,
+    custSprId: maybeId,
+    isPersonal: maybeFlag,
+    ...postingFields,
+  }),
+  refNo: maybeText,
+  memo: maybeText,
+  discountAmount: maybeNumber,
+  serviceChargeAmount: maybeNumber,
+  taxAmount: maybeNumber,
+  adjustedAmount: maybeNumber,
+  roundingAmount: maybeNumber,
+  paymentDate: maybeText,
+  payments: listOf(receiptPaymentSchema),
+  lines: listOf(receiptLineSchema),
+  fileNames: maybe(z.array(z.string())),
+});
+export type ReceiptDoc = z.output<typeof receiptDocSchema>;
+
+export const glRowSchema = z.object({
+  account: z.string().catch(''),
+  type: maybeText,
+  target: maybeText,
+  currency: maybeText,
+  dr: maybeNumber,
+  cr: maybeNumber,
+});
+export type GlRow = z.output<typeof glRowSchema>;
+const glRows = entries(glRowSchema);
 
 export const stfRcptApi = {
   scans: <T = ScanRecord[]>(all: boolean) => api.get<T>(all ? `${SCANS}?all=true` : SCANS),
@@ -15,14 +103,99 @@ export const stfRcptApi = {
     api.postLong<T>('/api/supplier-invoice/my/upload-base64', { images }),
   refreshScan: <T = unknown>(id: RecordId) => api.post<T>(`${SCANS}/${id}/refresh`, {}),
   removeScan: <T = unknown>(id: RecordId) => api.del<T>(`${SCANS}/${id}`),
-  list: <T = SupplierReceipt[]>(from: string, to: string, search: string) =>
-    api.get<T>(`${RCPTS}?from=${from}&to=${to}${search === '' ? '' : `&search=${encodeURIComponent(search)}`}`),
-  get: <T = SupplierReceipt>(id: RecordId) => api.get<T>(`${RCPTS}/${id}`),
-  gl: <T = unknown>(id: RecordId) => api.get<T>(`${RCPTS}/${id}/gl`),
-  simulateGl: <T = unknown>(body: unknown) => api.post<T>(`${RCPTS}/simulate-gl`, body),
-  create: <T = unknown>(body: unknown) => api.post<T>(RCPTS, body),
-  update: <T = unknown>(id: RecordId, body: unknown) => api.put<T>(`${RCPTS}/${id}`, body),
-  post: <T = unknown>(id: RecordId) => api.post<T>(`${RCPTS}/${id}/post`, {}),
-  remove: <T = unknown>(id: RecordId) => api.del<T>(`${RCPTS}/${id}`),
+  list: (from: string, to: string, search: string) =>
+    api
+      .get<unknown>(`${RCPTS}?from=${from}&to=${to}${search === '' ? '' : `&search=${encodeURIComponent(search)}`}`)
+      .then(answerOf(entries(receiptRowSchema))),
+  get: (id: RecordId) => api.get<unknown>(`${RCPTS}/${id}`).then(answerOf(receiptDocSchema)),
+  gl: (id: RecordId) => api.get<unknown>(`${RCPTS}/${id}/gl`).then(answerOf(glRows)),
+  simulateGl: (body: unknown) => api.post<unknown>(`${RCPTS}/simulate-gl`, body).then(answerOf(glRows)),
+  create: (body: unknown) => api.post<unknown>(RCPTS, body).then(answerOf(actionReply)),
+  update: (id: RecordId, body: unknown) => api.put<unknown>(`${RCPTS}/${id}`, body).then(answerOf(actionReply)),
+  post: (id: RecordId) => api.post<unknown>(`${RCPTS}/${id}/post`, {}).then(answerOf(actionReply)),
+  remove: (id: RecordId) => api.del<unknown>(`${RCPTS}/${id}`).then(answerOf(actionReply)),
   signFile,
+};
+
+/** Setup records as the supplier receipt editor reads them; unusable entries are left out. */
+export const supplierSchema = z.object({
+  custSprId: id,
+  custSprName: maybeText,
+  custSprInfoType: maybeNumber,
+  custSprActive: maybeFlag,
+});
+export const branchSchema = z.object({ bchId: id, bchName: maybeText, bchActive: maybeFlag });
+export const projectSchema = z.object({ projId: id, projName: maybeText, projActive: maybeFlag, bchId: maybeId });
+export const deptSchema = z.object({ refId: id, refName: maybeText, refActive: maybeFlag });
+export const nobSchema = z.object({
+  cmpNobId: id,
+  cmpNobName: maybeText,
+  cmpNobActive: maybeFlag,
+  cmpNobDefault: maybeFlag,
+});
+
+export type CoaNode = {
+  coaAccId: string;
+  coaAccCode?: string;
+  coaAccAccountName?: string;
+  coaInfoId?: number;
+  active?: boolean;
+  children: CoaNode[];
+};
+export const coaNodeSchema: z.ZodType<CoaNode> = z.object({
+  coaAccId: id,
+  coaAccCode: maybeText,
+  coaAccAccountName: maybeText,
+  coaInfoId: maybeNumber,
+  active: maybeFlag,
+  children: z.lazy(() => listOf(coaNodeSchema)),
+}) as unknown as z.ZodType<CoaNode>;
+
+export const pymTypeSchema = z.object({ pymtypeid: id, pymtypeName: maybeText, pymtypeActive: maybeFlag });
+export const pchItemSchema = z.object({ pchItmId: id, pchItmName: maybeText, pchItmMatchName: maybeText });
+export const stockItemSchema = z.object({
+  itmId: id,
+  itmCode: maybeText,
+  itmName: maybeText,
+  itmActive: maybeFlag,
+  itmType: maybeNumber,
+});
+export const specialAccSchema = z.object({ coaAccSpecialAccId: maybeNumber, coaAccId: maybeId });
+export const uomConvSchema = z.object({ itmUomId: maybeId, itmBaseId: maybeId });
+export const itemAccountSchema = z.object({ itmid: maybeId, pchItmId: maybeId, cmpNobId: maybeId, coaAccId: maybeId });
+export const pchMapSchema = z.object({ pchItmId: maybeId });
+const staffRecordSchema = z.object({ staffName: maybeText, staffCode: maybeText }).nullish().catch(undefined);
+
+export type Supplier = z.output<typeof supplierSchema>;
+export type Branch = z.output<typeof branchSchema>;
+export type Project = z.output<typeof projectSchema>;
+export type Dept = z.output<typeof deptSchema>;
+export type Nob = z.output<typeof nobSchema>;
+export type PymType = z.output<typeof pymTypeSchema>;
+export type PchItem = z.output<typeof pchItemSchema>;
+export type StockItem = z.output<typeof stockItemSchema>;
+export type SpecialAcc = z.output<typeof specialAccSchema>;
+export type UomConv = z.output<typeof uomConvSchema>;
+export type ItemAccount = z.output<typeof itemAccountSchema>;
+export type PchMap = z.output<typeof pchMapSchema>;
+export type StaffRecord = z.output<typeof staffRecordSchema>;
+
+const listAnswer = <S extends z.ZodType>(call: () => Promise<unknown>, item: S) => call().then(answerOf(entries(item)));
+
+/** The setup lists behind the supplier receipt editor, each read through its schema. */
+export const rcptSetupApi = {
+  suppliers: () => listAnswer(setupApi.suppliers<unknown>, supplierSchema),
+  branches: () => listAnswer(setupApi.branches<unknown>, branchSchema),
+  projects: () => listAnswer(setupApi.projects<unknown>, projectSchema),
+  depts: () => listAnswer(setupApi.departments<unknown>, deptSchema),
+  nobs: () => listAnswer(setupApi.nobs<unknown>, nobSchema),
+  coa: () => listAnswer(setupApi.coa<unknown>, coaNodeSchema),
+  pymTypes: () => listAnswer(setupApi.pymTypes<unknown>, pymTypeSchema),
+  pchItems: () => listAnswer(setupApi.purchaseItems<unknown>, pchItemSchema),
+  stockItems: () => listAnswer(setupApi.items<unknown>, stockItemSchema),
+  specialAccs: () => listAnswer(setupApi.specialCoa<unknown>, specialAccSchema),
+  uomConvs: () => listAnswer(setupApi.uomConversions<unknown>, uomConvSchema),
+  itemAccounts: () => listAnswer(setupApi.itemAccounts<unknown>, itemAccountSchema),
+  pchMaps: () => listAnswer(setupApi.itemMappings<unknown>, pchMapSchema),
+  staff: () => staffPunchApi.me().then(answerOf(staffRecordSchema)),
 };

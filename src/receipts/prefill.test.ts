@@ -1,0 +1,173 @@
+import { today } from '../common/dates';
+import { receiptLookups } from '../../test/receiptFixtures';
+import { newForm, PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, type ReceiptForm } from './lines';
+import { accountByName, depreciationMethodOf, lettersKey, prefillFromScan } from './prefill';
+import type { ScanRecord } from './scanRecord';
+
+const lookups = receiptLookups();
+
+const scan = (over: Partial<ScanRecord> = {}, extracted?: object): ScanRecord => ({
+  aiCacheId: 'S1',
+  aiCacheName: 'Grocer receipt',
+  aiCacheCreateDate: undefined,
+  aiCacheFileNames: ['scan/s1-1.jpg', 'scan/s1-2.jpg'],
+  aiCacheFileName: undefined,
+  processed: true,
+  error: undefined,
+  retJson: extracted === undefined ? undefined : JSON.stringify(extracted),
+  aiCacheRetType: undefined,
+  ...over,
+});
+
+const typed = (over: Partial<ReceiptForm> = {}): ReceiptForm => ({ ...newForm(lookups), memo: '', ...over });
+
+test.each([
+  ['Mineral Water 500ml', 'mineralwaterml'],
+  ['Nasi Lemak (RM5.50) x2', 'nasilemakrmx'],
+  ['Café Crème', 'cafécrème'],
+  ['Cafe\u0301', 'cafe'],
+  ['咖啡 2杯', '咖啡杯'],
+  ['12 - 34', ''],
+])('letters key of %j is %j', (text, key) => {
+  expect(lettersKey(text)).toBe(key);
+});
+
+test.each([
+  ['an exact name wins over an earlier partial one', ' Office SUPPLIES ', 'A3'],
+  ['else the first name that contains it', 'supplies', 'A2'],
+  ['no account contains it', 'Fuel', ''],
+  ['no account named', '', ''],
+])('account by name: %s', (_name, account, id) => {
+  expect(accountByName(lookups, account)).toBe(id);
+});
+
+test.each<[number | string | undefined, string]>([
+  ['Reducing Balance', '1'],
+  ['LHDN rates', '2'],
+  ['Straight line', '0'],
+  [2, '2'],
+  [' 1 ', '1'],
+  ['3', '0'],
+  [3, '0'],
+  ['  ', ''],
+  [undefined, ''],
+])('depreciation method %j reads %j', (value, method) => {
+  expect(depreciationMethodOf(value)).toBe(method);
+});
+
+describe('prefill from a scan', () => {
+  const extracted = {
+    InvoiceDate: '2024-05-01T10:20:00',
+    InvoiceNo: 'INV-77',
+    DiscountAmount: 1,
+    ServiceChargeAmount: 2,
+    TaxAmount: 6,
+    SstAmount: 2,
+    RoundingAmount: -0.02,
+    CompanyName: '  kedai runcit ALI ',
+    Item: [
+      { Description: 'Mineral Water 500ml', Quantity: 3, LineSumAmount: 10 },
+      { Description: 'Printer-Paper!', LineSumAmount: 12, Quantity: -1 },
+      {
+        Description: 'Shelf',
+        Quantity: 0,
+        LineSumAmount: 450,
+        RenewerDate: '2025-05-01T00:00:00',
+        ItemOfNatureOfBusiness: [
+          { Account: 'office supplies', UsefulLife: 5, SalvageValue: '100', DepreciationMethod: 'Reducing Balance' },
+          { Account: 'Travel' },
+        ],
+      },
+    ],
+  };
+
+  test('fills the header, supplier and one matched purchase item line per item', () => {
+    const { form, message, notice } = prefillFromScan(lookups, typed(), scan({ aiCacheRetType: 3 }, extracted));
+    expect(message).toBeUndefined();
+    expect(notice).toBeUndefined();
+    expect(form).toMatchObject({
+      transDate: '2024-05-01',
+      refNo: 'INV-77',
+      discount: '1',
+      serviceCharge: '2',
+      tax: '8',
+      adjustment: '0',
+      rounding: '-0.02',
+      custSprId: 'SP1',
+      isPersonal: true,
+      paymentBy: PAYMENT_BY_STAFF,
+      paymentDate: '2024-05-01',
+      fileNames: ['scan/s1-1.jpg', 'scan/s1-2.jpg'],
+    });
+    expect(form.lines.map((l) => [l.pchItmId, l.itemCoaAccId, l.qty, l.price])).toEqual([
+      ['PI1', '', '3', '3.33'],
+      ['PI2', 'A3', '1', '12'],
+      ['', 'A3', '1', '450'],
+    ]);
+    expect(form.lines[2]).toMatchObject({
+      lineType: 2,
+      description: 'Shelf',
+      bchId: 'B2',
+      projId: 'P2',
+      deptId: 'D2',
+      cmpNobId: 'N2',
+      renewerDate: '2025-05-01',
+      usefulLife: '5',
+      salvageValue: '100',
+      depreciationMethod: '1',
+      useAi: true,
+    });
+  });
+
+  test.each([
+    [1, PAYMENT_BY_STAFF],
+    [2, PAYMENT_BY_COMPANY],
+    [undefined, PAYMENT_BY_COMPANY],
+  ])('receipt kind %j is paid by %i', (aiCacheRetType, paymentBy) => {
+    expect(prefillFromScan(lookups, typed(), scan({ aiCacheRetType }, {})).form.paymentBy).toBe(paymentBy);
+  });
+
+  test('without dates both become today; without items the receipt has no line; payments stay', () => {
+    const payments = [{ key: 1, pymTypeId: 'CASH', refNumber: '', amount: '5' }];
+    const { form } = prefillFromScan(lookups, typed({ payments }), scan({}, { PaymentDate: 'soon', Item: [] }));
+    expect(form).toMatchObject({ transDate: today(), paymentDate: today(), lines: [], payments });
+  });
+
+  test.each([
+    ['an empty memo takes the name', '', 'Unknown Traders Sdn Bhd'],
+    ['a memo of blanks takes the name', '   ', 'Unknown Traders Sdn Bhd'],
+    ['a typed memo stays', 'Team lunch', 'Team lunch'],
+  ])('an unknown supplier: %s', (_name, memo, expectedMemo) => {
+    const before = typed({ memo, custSprId: 'SP2', isPersonal: true });
+    const result = prefillFromScan(lookups, before, scan({}, { CompanyName: ' Unknown Traders Sdn Bhd ' }));
+    expect(result.form).toMatchObject({ custSprId: '', isPersonal: false, memo: expectedMemo });
+    expect(result.notice).toBe('Supplier "Unknown Traders Sdn Bhd" is not set up. Choose a supplier or leave it empty.');
+  });
+
+  test('a blank supplier name leaves supplier, personal flag and memo alone', () => {
+    const before = typed({ memo: '', custSprId: 'SP2', isPersonal: true });
+    const { form, notice } = prefillFromScan(lookups, before, scan({}, { CompanyName: '   ' }));
+    expect(form).toMatchObject({ custSprId: 'SP2', isPersonal: true, memo: '' });
+    expect(notice).toBeUndefined();
+  });
+
+  test.each([
+    [
+      'a failed extraction',
+      { error: 'Unreadable image', retJson: '{"InvoiceNo":"X"}' },
+      'Selected receipt image has error: Unreadable image',
+    ],
+    [
+      'no extracted data',
+      { processed: false },
+      'Selected receipt image has no extracted data yet; the AI worker may still be processing it.',
+    ],
+    ['extracted data that is no JSON', { retJson: '{"InvoiceNo": ' }, expect.stringMatching(/JSON|Unexpected|end/i)],
+    ['extracted data that is no object', { retJson: '[1, 2]' }, 'Unexpected answer from the server.'],
+  ])('%s shows its message and only the pages change', (_name, over, message) => {
+    const before = typed({ refNo: 'typed' });
+    const result = prefillFromScan(lookups, before, scan({ aiCacheFileNames: [], aiCacheFileName: 'scan/one.jpg', ...over }));
+    expect(result.message).toEqual(message);
+    expect(result.form).toEqual({ ...before, fileNames: ['scan/one.jpg'] });
+  });
+});

@@ -1,0 +1,181 @@
+import { z } from 'zod';
+
+import { today } from '../common/dates';
+import { numberText, roundCents } from '../common/numbers';
+import { listOf, maybe, UNEXPECTED_ANSWER } from '../server/answers';
+import type { Supplier } from '../server/receiptsApi';
+import {
+  datePart,
+  lineDefaults,
+  LINE_PURCHASE_ITEM,
+  nextKey,
+  PAYMENT_BY_COMPANY,
+  PAYMENT_BY_STAFF,
+  purchaseItemAccount,
+  type LineDefaults,
+  type ReceiptForm,
+  type ReceiptLine,
+} from './lines';
+import type { EditorLookups } from './lookups';
+import { pagesOf, type ScanRecord } from './scanRecord';
+
+const PERSONAL_SUPPLIER_BIT = 8;
+const STAFF_PAID_RET_TYPES = [1, 3];
+
+const numberOrText = maybe(z.union([z.number(), z.string()]));
+const maybeText = maybe(z.string());
+const maybeNumber = maybe(z.number());
+
+const natureEntrySchema = z.object({
+  Account: maybeText,
+  UsefulLife: numberOrText,
+  SalvageValue: numberOrText,
+  DepreciationMethod: numberOrText,
+});
+
+const extractedItemSchema = z.object({
+  Description: maybeText,
+  Quantity: maybeNumber,
+  LineSumAmount: maybeNumber,
+  RenewerDate: maybeText,
+  ItemOfNatureOfBusiness: listOf(natureEntrySchema),
+});
+export type ExtractedItem = z.output<typeof extractedItemSchema>;
+
+const extractedSchema = z.object({
+  InvoiceDate: maybeText,
+  InvoiceNo: maybeText,
+  DiscountAmount: maybeNumber,
+  ServiceChargeAmount: maybeNumber,
+  TaxAmount: maybeNumber,
+  SstAmount: maybeNumber,
+  AdjustedAmount: maybeNumber,
+  RoundingAmount: maybeNumber,
+  CompanyName: maybeText,
+  PaymentDate: maybeText,
+  Item: listOf(extractedItemSchema),
+});
+
+/** The letters of a text in lower case: digits, blanks, punctuation and marks all go. */
+export const lettersKey = (text: string) => text.replace(/[^\p{L}]/gu, '').toLowerCase();
+
+export function matchSupplier(lookups: EditorLookups, name: string): Supplier | undefined {
+  const wanted = name.toLowerCase();
+  return lookups.suppliers.find((s) => (s.custSprName ?? '').trim().toLowerCase() === wanted);
+}
+
+/** An account named exactly so wins over an earlier one whose name only contains the text. */
+export function accountByName(lookups: EditorLookups, account: string | undefined): string {
+  if (!account) return '';
+  const target = account.trim().toLowerCase();
+  const names = lookups.coaRows
+    .map((row) => ({ id: row.node.coaAccId, name: (row.node.coaAccAccountName ?? '').trim().toLowerCase() }))
+    .filter((row) => row.name !== '');
+  return (names.find((row) => row.name === target) ?? names.find((row) => row.name.includes(target)))?.id ?? '';
+}
+
+const asText = (value: number | string | undefined) =>
+  value === undefined ? '' : typeof value === 'number' ? numberText(value) : value;
+
+/** The editor's depreciation method for what the extraction wrote: a code, a method's name, or none. */
+export function depreciationMethodOf(value: number | string | undefined): string {
+  const m = asText(value).trim().toLowerCase();
+  if (m === '') return '';
+  if (m === '0' || m === '1' || m === '2') return m;
+  if (m.includes('reducing')) return '1';
+  if (m.includes('lhdn')) return '2';
+  return '0';
+}
+
+export function lineFromItem(lookups: EditorLookups, item: ExtractedItem, defaults: LineDefaults): ReceiptLine {
+  const key = lettersKey(item.Description ?? '');
+  const pchItem = key === '' ? undefined : lookups.pchItems.find((p) => (p.pchItmMatchName ?? '').toLowerCase() === key);
+  const qty = item.Quantity !== undefined && item.Quantity > 0 ? item.Quantity : 1;
+  const entry = item.ItemOfNatureOfBusiness[0];
+  const byName = accountByName(lookups, entry?.Account);
+  const itemCoaAccId =
+    byName !== '' ? byName : pchItem ? purchaseItemAccount(lookups, pchItem.pchItmId, defaults.cmpNobId) : '';
+  return {
+    key: nextKey(),
+    lineType: LINE_PURCHASE_ITEM,
+    ...defaults,
+    itmId: '',
+    pchItmId: pchItem?.pchItmId ?? '',
+    description: item.Description ?? '',
+    itemCoaAccId,
+    qty: numberText(qty),
+    price: numberText(roundCents((item.LineSumAmount ?? 0) / qty)),
+    renewerDate: datePart(item.RenewerDate),
+    useAi: true,
+    usefulLife: asText(entry?.UsefulLife),
+    salvageValue: asText(entry?.SalvageValue),
+    depreciationMethod: depreciationMethodOf(entry?.DepreciationMethod),
+  };
+}
+
+export type PrefillResult = { form: ReceiptForm; message?: string; notice?: string };
+
+/**
+ * Fills a new receipt from a scan record. The pages are taken first, so they show even when the record
+ * carries no usable data; the payments are left alone.
+ */
+export function prefillFromScan(
+  lookups: EditorLookups,
+  form: ReceiptForm,
+  record: ScanRecord,
+  now: Date = new Date(),
+): PrefillResult {
+  const withPages = { ...form, fileNames: pagesOf(record) };
+  if (record.error) return { form: withPages, message: `Selected receipt image has error: ${record.error}` };
+  if (record.retJson === undefined) {
+    return {
+      form: withPages,
+      message: 'Selected receipt image has no extracted data yet; the AI worker may still be processing it.',
+    };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(record.retJson);
+  } catch (e) {
+    return { form: withPages, message: e instanceof Error ? e.message : String(e) };
+  }
+  const read = extractedSchema.safeParse(parsed);
+  if (!read.success) return { form: withPages, message: UNEXPECTED_ANSWER };
+  const data = read.data;
+
+  const invoiceDate = datePart(data.InvoiceDate);
+  const next: ReceiptForm = {
+    ...withPages,
+    transDate: invoiceDate || today(now),
+    refNo: data.InvoiceNo ?? '',
+    discount: numberText(data.DiscountAmount ?? 0),
+    serviceCharge: numberText(data.ServiceChargeAmount ?? 0),
+    tax: numberText((data.TaxAmount ?? 0) + (data.SstAmount ?? 0)),
+    adjustment: numberText(data.AdjustedAmount ?? 0),
+    rounding: numberText(data.RoundingAmount ?? 0),
+  };
+
+  let notice: string | undefined;
+  const name = (data.CompanyName ?? '').trim();
+  if (name !== '') {
+    const supplier = matchSupplier(lookups, name);
+    if (supplier) {
+      next.custSprId = supplier.custSprId;
+      next.isPersonal = ((supplier.custSprInfoType ?? 0) & PERSONAL_SUPPLIER_BIT) !== 0;
+    } else {
+      next.custSprId = '';
+      next.isPersonal = false;
+      if (next.memo.trim() === '') next.memo = name;
+      notice = `Supplier "${name}" is not set up. Choose a supplier or leave it empty.`;
+    }
+  }
+
+  next.paymentBy =
+    record.aiCacheRetType !== undefined && STAFF_PAID_RET_TYPES.includes(record.aiCacheRetType)
+      ? PAYMENT_BY_STAFF
+      : PAYMENT_BY_COMPANY;
+  next.paymentDate = datePart(data.PaymentDate) || invoiceDate || today(now);
+  const defaults = lineDefaults(lookups);
+  next.lines = data.Item.map((item) => lineFromItem(lookups, item, defaults));
+  return { form: next, notice };
+}

@@ -1,0 +1,182 @@
+import { receiptLookups } from '../../test/receiptFixtures';
+import { newForm, newLine, PAYMENT_BY_STAFF, type ReceiptForm, type ReceiptLine } from './lines';
+import { buildBody, saveBody, validate } from './receiptBody';
+
+const lookups = receiptLookups();
+
+const line = (over: Partial<ReceiptLine> = {}): ReceiptLine => ({
+  ...newLine(lookups),
+  pchItmId: 'PI2',
+  itemCoaAccId: 'A3',
+  qty: '2',
+  price: '50',
+  ...over,
+});
+
+const form = (over: Partial<ReceiptForm> = {}): ReceiptForm => ({
+  ...newForm(lookups),
+  transDate: '2024-05-01',
+  lines: [line()],
+  payments: [{ key: 900, pymTypeId: 'CASH', refNumber: '', amount: '100' }],
+  ...over,
+});
+
+const FA_NONE = { itemCoaAccId: 'FA' };
+const FA_ALL = { itemCoaAccId: 'FA', usefulLife: '5', salvageValue: '0', depreciationMethod: '1' };
+
+describe('validate', () => {
+  test.each<[string, Partial<ReceiptForm>, string | undefined]>([
+    ['a valid receipt', {}, undefined],
+    ['a date of another form, even with no lines', { transDate: '1/5/2024', lines: [] }, 'Date must be yyyy-mm-dd.'],
+    ['no line', { lines: [] }, 'Add at least one line.'],
+    [
+      'checks run across all lines in turn: the stock item before an earlier line’s account',
+      { lines: [line({ itemCoaAccId: '' }), line({ lineType: 1, itmId: '' })] },
+      'Stock Item lines need a stock item.',
+    ],
+    [
+      'a purchase item line without its item',
+      { lines: [line({ pchItmId: '' })] },
+      'Purchase Item lines need a purchase item. Ask the office to set up missing purchase items, or use a GL Account line.',
+    ],
+    ['a GL account line needs no item', { lines: [line({ lineType: 3, pchItmId: '' })] }, undefined],
+    ['no account', { lines: [line({ itemCoaAccId: '' })] }, 'Every line needs a GL account.'],
+    ['no branch', { lines: [line({ bchId: '', projId: '' })] }, 'Every line needs a branch.'],
+    ['no project', { lines: [line({ projId: '', deptId: '' })] }, 'Every line needs a project.'],
+    ['no department', { lines: [line({ deptId: '', cmpNobId: '' })] }, 'Every line needs a department.'],
+    ['no nature', { lines: [line({ cmpNobId: '' })] }, 'Every line needs a nature of business.'],
+    [
+      'a fixed-asset line with only a useful life',
+      { lines: [line({ ...FA_NONE, usefulLife: '5' })] },
+      'Fixed asset lines need Useful Life, Salvage Value and Depreciation Method.',
+    ],
+    ['a fixed-asset line with none of the three', { lines: [line(FA_NONE)] }, undefined],
+    ['a fixed-asset line with all three (salvage 0 counts)', { lines: [line(FA_ALL)] }, undefined],
+    ['depreciation fields on another account are not checked', { lines: [line({ usefulLife: '5' })] }, undefined],
+    ['paid by company without payments', { payments: [] }, "Add at least one payment row for 'Paid by Company'."],
+    [
+      'a payment without a type',
+      { payments: [{ key: 1, pymTypeId: '', refNumber: '', amount: '100' }] },
+      'Select a payment type for each payment row.',
+    ],
+    [
+      'payments that do not balance',
+      { payments: [{ key: 1, pymTypeId: 'CASH', refNumber: '', amount: '99.99' }] },
+      'Payments total 99.99 must equal the receipt total 100.00.',
+    ],
+    [
+      'paid by the staff member, held payment rows are not checked',
+      { paymentBy: PAYMENT_BY_STAFF, payments: [{ key: 1, pymTypeId: '', refNumber: '', amount: '1' }] },
+      undefined,
+    ],
+  ])('%s', (_name, over, message) => {
+    expect(validate(lookups, form(over))).toBe(message);
+  });
+});
+
+describe('the request body', () => {
+  test('has every member in order, empty texts as null and blanks as typed', () => {
+    const body = buildBody(lookups, form({ refNo: '  ', custSprId: 'SP2', isPersonal: true, discount: '1,5', tax: 'x' }), {
+      isExisting: false,
+      selectedScan: '',
+    });
+    expect(Object.keys(body)).toEqual([
+      'transDate',
+      'docNo',
+      'refNo',
+      'memo',
+      'discountAmount',
+      'serviceChargeAmount',
+      'taxAmount',
+      'adjustedAmount',
+      'roundingAmount',
+      'paymentBy',
+      'payByStaffId',
+      'custSprId',
+      'isPersonal',
+      'paymentTermDays',
+      'paymentDate',
+      'scanImageId',
+      'fileName',
+      'fileNames',
+      'lines',
+      'payments',
+    ]);
+    expect(body).toMatchObject({
+      transDate: '2024-05-01',
+      docNo: null,
+      refNo: '  ',
+      memo: null,
+      discountAmount: 1,
+      taxAmount: 0,
+      paymentBy: 2,
+      custSprId: 'SP2',
+      isPersonal: true,
+      paymentDate: null,
+      payments: [{ pymTypeId: 'CASH', refNumber: null, amount: 100 }],
+    });
+    expect(body.lines).toEqual([
+      {
+        index: 1,
+        lineType: 2,
+        itmId: null,
+        pchItmId: 'PI2',
+        itemCoaAccId: 'A3',
+        creditorCoaAccId: null,
+        bchId: 'B2',
+        projId: 'P2',
+        deptId: 'D2',
+        cmpNobId: 'N2',
+        refId: null,
+        pchRenewerDate: null,
+        qty: 2,
+        price: 50,
+        useAi: true,
+        usefulLife: null,
+        salvageValue: null,
+        depreciationMethod: null,
+      },
+    ]);
+  });
+
+  test.each<[string, Partial<ReceiptLine>, [number | null, number | null, number | null]]>([
+    ['a fixed-asset line with its three fields', { ...FA_ALL, usefulLife: ' 5.5', salvageValue: '0' }, [5, 0, 1]],
+    ['a useful life that is no number', { ...FA_ALL, usefulLife: 'five' }, [null, 0, 1]],
+    ['method 2 from a prefill', { ...FA_ALL, depreciationMethod: '2' }, [5, 0, 2]],
+    ['a fixed-asset line with none', FA_NONE, [null, null, null]],
+    ['filled fields on an ordinary account', { usefulLife: '5', salvageValue: '1', depreciationMethod: '0' }, [null, null, null]],
+  ])('%s', (_name, over, [usefulLife, salvageValue, depreciationMethod]) => {
+    const [sent] = buildBody(lookups, form({ lines: [line(over)] }), { isExisting: false, selectedScan: '' }).lines;
+    expect(sent).toMatchObject({ usefulLife, salvageValue, depreciationMethod });
+  });
+
+  test('only the item of the line’s own type is sent', () => {
+    const lines = [
+      line({ lineType: 1, itmId: 'I1', pchItmId: 'PI2', renewerDate: '2025-01-01' }),
+      line({ lineType: 3, itmId: 'I1', pchItmId: 'PI2' }),
+    ];
+    const sent = buildBody(lookups, form({ lines }), { isExisting: false, selectedScan: '' }).lines;
+    expect(sent.map((l) => [l.index, l.itmId, l.pchItmId, l.pchRenewerDate])).toEqual([
+      [1, 'I1', null, '2025-01-01'],
+      [2, null, null, null],
+    ]);
+  });
+
+  test.each<[string, boolean, string, string[], string | null, string[] | null]>([
+    ['a new receipt from a scan', false, 'S1', ['scan/1.jpg'], 'S1', null],
+    ['a new receipt by hand', false, '', [], null, null],
+    ['an existing receipt with pages', true, '', ['rcpt/1.jpg'], null, ['rcpt/1.jpg']],
+    ['an existing receipt without pages', true, '', [], null, null],
+  ])('%s', (_name, isExisting, selectedScan, fileNames, scanImageId, sentFiles) => {
+    const body = buildBody(lookups, form({ fileNames }), { isExisting, selectedScan });
+    expect(body).toMatchObject({ scanImageId, fileNames: sentFiles, fileName: null });
+  });
+
+  test('paid by the staff member sends no payments; saving adds its two members last', () => {
+    const body = buildBody(lookups, form({ paymentBy: PAYMENT_BY_STAFF }), { isExisting: false, selectedScan: '' });
+    expect(body.payments).toEqual([]);
+    const saved = saveBody(body, true);
+    expect(Object.keys(saved).slice(-3)).toEqual(['payments', 'macroApproval', 'saveAsDraft']);
+    expect(saved).toMatchObject({ macroApproval: null, saveAsDraft: true });
+  });
+});
