@@ -1,8 +1,31 @@
+import { useCallback, useState } from 'react';
+
 import type { FeatureScreenProps } from '../common/featureScreen';
-import { PlaceholderScreen } from '../common/PlaceholderScreen';
+import { StfRcptEditor } from './StfRcptEditor';
+import { StfRcptList } from './StfRcptList';
 
 export type StfRcptScreenProps = FeatureScreenProps;
 
-export function StfRcptScreen({ onBack }: StfRcptScreenProps) {
-  return <PlaceholderScreen title="Supplier Receipt by Staff" onBack={onBack} />;
+type Editing = { docHdrId: string | undefined; readOnly: boolean };
+
+/** The supplier receipt list, and the editor in its place while a receipt is open. */
+export function StfRcptScreen({ onBack, onNotStaff }: StfRcptScreenProps) {
+  const [editing, setEditing] = useState<Editing | null>(null);
+  const onNew = useCallback(() => setEditing({ docHdrId: undefined, readOnly: false }), []);
+  const onOpen = useCallback((docHdrId: string, readOnly: boolean) => setEditing({ docHdrId, readOnly }), []);
+  // The list comes back new, with its starting range and search, and loads again.
+  const onDone = useCallback(() => setEditing(null), []);
+
+  if (editing) {
+    return (
+      <StfRcptEditor
+        key={editing.docHdrId ?? 'new'}
+        docHdrId={editing.docHdrId}
+        readOnly={editing.readOnly}
+        onNotStaff={onNotStaff}
+        onDone={onDone}
+      />
+    );
+  }
+  return <StfRcptList onBack={onBack} onNotStaff={onNotStaff} onNew={onNew} onOpen={onOpen} />;
 }

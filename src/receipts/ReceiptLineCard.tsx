@@ -1,0 +1,284 @@
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { formatAmount } from '../common/numbers';
+import { SelectField, type SelectOption } from '../common/SelectField';
+import { TextField } from '../common/TextField';
+import { colors, theme } from '../common/theme';
+import {
+  branchChange,
+  isFixedAssetAccount,
+  lineAmount,
+  lineProjects,
+  lineTypeChange,
+  LINE_PURCHASE_ITEM,
+  LINE_STOCK_ITEM,
+  natureList,
+  purchaseItemChange,
+  stockItemChange,
+  type ReceiptLine,
+} from './lines';
+import type { EditorLookups } from './lookups';
+
+/** The option lists that every line shares, built once per set of lookups. */
+export type SharedOptions = {
+  stockItems: SelectOption[];
+  pchItems: SelectOption[];
+  accounts: SelectOption[];
+  branches: SelectOption[];
+  depts: SelectOption[];
+};
+
+export function sharedOptions(lookups: EditorLookups): SharedOptions {
+  return {
+    stockItems: lookups.stockItms.map((i) => ({
+      value: i.itmId,
+      label: `${i.itmCode ? `${i.itmCode} ` : ''}${i.itmName ?? ''}`,
+    })),
+    pchItems: lookups.pchItems.map((i) => ({ value: i.pchItmId, label: i.pchItmName ?? '' })),
+    accounts: lookups.coaRows.map(({ node, depth }) => ({
+      value: node.coaAccId,
+      label: `${'  '.repeat(depth)}${node.coaAccCode ? `${node.coaAccCode} ` : ''}${node.coaAccAccountName ?? ''}`,
+    })),
+    branches: lookups.branches.map((b) => ({ value: b.bchId, label: b.bchName ?? '' })),
+    depts: lookups.depts.map((d) => ({ value: d.refId, label: d.refName ?? '' })),
+  };
+}
+
+export const LINE_TYPE_OPTIONS: SelectOption[] = [
+  { value: '1', label: 'Stock Item' },
+  { value: '2', label: 'Purchase Item' },
+  { value: '3', label: 'GL Account' },
+];
+
+const DEPRECIATION_OPTIONS: SelectOption[] = [
+  { value: '0', label: 'Straight line' },
+  { value: '1', label: 'Reducing balance' },
+];
+
+export type LineCardProps = {
+  line: ReceiptLine;
+  position: number;
+  lookups: EditorLookups;
+  options: SharedOptions;
+  readOnly: boolean;
+  onChangeLine: (key: number, patch: Partial<ReceiptLine>) => void;
+  onRemoveLine: (key: number) => void;
+};
+
+/** One receipt line; memoised so that typing in one line leaves the others as they were drawn. */
+export const ReceiptLineCard = memo(function ReceiptLineCard({
+  line,
+  position,
+  lookups,
+  options,
+  readOnly,
+  onChangeLine,
+  onRemoveLine,
+}: LineCardProps) {
+  const id = `rcptEditor.line.${position}`;
+  const change = (patch: Partial<ReceiptLine>) => onChangeLine(line.key, patch);
+  const projects = useMemo(
+    () => lineProjects(lookups, line.bchId, line.projId).map((p) => ({ value: p.projId, label: p.projName ?? '' })),
+    [lookups, line.bchId, line.projId],
+  );
+  const natures = useMemo(
+    () => natureList(lookups, line.cmpNobId).map((n) => ({ value: n.cmpNobId, label: n.cmpNobName ?? '' })),
+    [lookups, line.cmpNobId],
+  );
+  const isFixedAsset = isFixedAssetAccount(lookups, line.itemCoaAccId);
+  const editable = !readOnly;
+
+  return (
+    <View style={theme.card} testID={id}>
+      <View style={styles.head}>
+        <Text style={theme.cardTitle}>{`#${position}`}</Text>
+        {readOnly ? null : (
+          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onRemoveLine(line.key)} testID={`${id}.remove`}>
+            <Text style={styles.remove}>Remove</Text>
+          </Pressable>
+        )}
+      </View>
+      <SelectField
+        label="Line type"
+        value={String(line.lineType)}
+        options={LINE_TYPE_OPTIONS}
+        onChange={(value) => change(lineTypeChange(Number(value)))}
+        disabled={readOnly}
+        testID={`${id}.lineType`}
+      />
+      {line.lineType === LINE_STOCK_ITEM ? (
+        <SelectField
+          label="Stock item"
+          value={line.itmId}
+          options={options.stockItems}
+          onChange={(value) => change(stockItemChange(lookups, line, value))}
+          disabled={readOnly}
+          testID={`${id}.stockItem`}
+        />
+      ) : null}
+      {line.lineType === LINE_PURCHASE_ITEM ? (
+        <SelectField
+          label="Purchase item"
+          value={line.pchItmId}
+          options={options.pchItems}
+          onChange={(value) => change(purchaseItemChange(lookups, line, value))}
+          disabled={readOnly}
+          testID={`${id}.purchaseItem`}
+        />
+      ) : null}
+      <Text style={styles.label}>Description</Text>
+      <TextField
+        value={line.description}
+        onChangeText={(description) => change({ description })}
+        editable={editable}
+        testID={`${id}.description`}
+      />
+      <SelectField
+        label="GL account (DR)"
+        value={line.itemCoaAccId}
+        options={options.accounts}
+        onChange={(itemCoaAccId) => change({ itemCoaAccId })}
+        disabled={readOnly}
+        testID={`${id}.account`}
+      />
+      {options.branches.length > 1 ? (
+        <SelectField
+          label="Branch"
+          value={line.bchId}
+          options={options.branches}
+          onChange={(value) => change(branchChange(lookups, line, value))}
+          disabled={readOnly}
+          testID={`${id}.branch`}
+        />
+      ) : null}
+      {projects.length > 1 ? (
+        <SelectField
+          label="Project"
+          value={line.projId}
+          options={projects}
+          onChange={(projId) => change({ projId })}
+          disabled={readOnly}
+          testID={`${id}.project`}
+        />
+      ) : null}
+      {options.depts.length > 1 ? (
+        <SelectField
+          label="Department"
+          value={line.deptId}
+          options={options.depts}
+          onChange={(deptId) => change({ deptId })}
+          disabled={readOnly}
+          testID={`${id}.dept`}
+        />
+      ) : null}
+      {natures.length > 1 ? (
+        <SelectField
+          label="Nature of Business"
+          value={line.cmpNobId}
+          options={natures}
+          onChange={(cmpNobId) => change({ cmpNobId })}
+          disabled={readOnly}
+          testID={`${id}.nature`}
+        />
+      ) : null}
+      <View style={styles.row}>
+        <View style={styles.cell}>
+          <Text style={styles.label}>Qty</Text>
+          <TextField
+            value={line.qty}
+            onChangeText={(qty) => change({ qty })}
+            keyboardType="decimal-pad"
+            editable={editable}
+            testID={`${id}.qty`}
+          />
+        </View>
+        <View style={styles.cell}>
+          <Text style={styles.label}>Price</Text>
+          <TextField
+            value={line.price}
+            onChangeText={(price) => change({ price })}
+            keyboardType="decimal-pad"
+            editable={editable}
+            testID={`${id}.price`}
+          />
+        </View>
+        <View style={styles.cell}>
+          <Text style={styles.label}>Amount</Text>
+          <Text style={styles.amount} testID={`${id}.amount`}>
+            {formatAmount(lineAmount(line))}
+          </Text>
+        </View>
+      </View>
+      <Text style={styles.label}>Renewal date (optional)</Text>
+      <TextField
+        value={line.renewerDate}
+        onChangeText={(renewerDate) => change({ renewerDate })}
+        placeholder="yyyy-mm-dd"
+        keyboardType="numbers-and-punctuation"
+        autoCapitalize="none"
+        editable={editable}
+        testID={`${id}.renewerDate`}
+      />
+      {isFixedAsset ? (
+        <View testID={`${id}.fixedAsset`}>
+          <Text style={[theme.cardTitle, styles.subHeading]}>Fixed asset depreciation</Text>
+          <View style={styles.row}>
+            <View style={styles.cell}>
+              <Text style={styles.label}>Useful life (yrs)</Text>
+              <TextField
+                value={line.usefulLife}
+                onChangeText={(usefulLife) => change({ usefulLife })}
+                keyboardType="number-pad"
+                editable={editable}
+                testID={`${id}.usefulLife`}
+              />
+            </View>
+            <View style={styles.cell}>
+              <Text style={styles.label}>Salvage value</Text>
+              <TextField
+                value={line.salvageValue}
+                onChangeText={(salvageValue) => change({ salvageValue })}
+                keyboardType="decimal-pad"
+                editable={editable}
+                testID={`${id}.salvageValue`}
+              />
+            </View>
+          </View>
+          <SelectField
+            label="Depreciation method"
+            value={line.depreciationMethod}
+            options={DEPRECIATION_OPTIONS}
+            onChange={(depreciationMethod) => change({ depreciationMethod })}
+            allowClear
+            disabled={readOnly}
+            testID={`${id}.depreciationMethod`}
+          />
+        </View>
+      ) : null}
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>Use AI for this line</Text>
+        <Switch
+          value={line.useAi}
+          onValueChange={(useAi) => change({ useAi })}
+          disabled={readOnly}
+          trackColor={{ true: colors.primary, false: colors.border }}
+          accessibilityLabel="Use AI for this line"
+          testID={`${id}.useAi`}
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
+  remove: { color: colors.danger, fontSize: 15 },
+  label: { color: colors.muted, fontSize: 13, marginBottom: 6 },
+  row: { flexDirection: 'row', gap: 12 },
+  cell: { flex: 1 },
+  amount: { color: colors.text, fontSize: 16, paddingVertical: 14 },
+  subHeading: { marginBottom: 8 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  switchLabel: { color: colors.text, fontSize: 15 },
+});

@@ -1,0 +1,321 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { formatAmount } from '../common/numbers';
+import { spyAlerts } from '../../test/alerts';
+import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
+import { LOOKUP_ROUTES, receiptAnswers, serveLookups } from '../../test/receiptFixtures';
+import { StfRcptEditor } from './StfRcptEditor';
+
+const CREATE = 'POST /api/my-stf-rcpts';
+const SIMULATE = 'POST /api/my-stf-rcpts/simulate-gl';
+const SIGN = 'POST /api/files/sign';
+const SCAN = 'GET /api/supplier-invoice/my/scans/S1';
+
+let server: FakeServer;
+let alerts: ReturnType<typeof spyAlerts>;
+const onNotStaff = jest.fn();
+const onDone = jest.fn();
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  server = installFakeFetch();
+  serveLookups(server);
+  server.on(SIGN, (call) => ok({ url: `/signed/${JSON.parse(call.body ?? '{}').path}` }));
+  alerts = spyAlerts();
+});
+
+async function openEditor(docHdrId?: string, readOnly = false) {
+  const view = render(<StfRcptEditor docHdrId={docHdrId} readOnly={readOnly} onNotStaff={onNotStaff} onDone={onDone} />);
+  await waitFor(() => expect(screen.queryByTestId('rcptEditor.loading')).toBeNull());
+  return view;
+}
+
+const text = (testID: string) => {
+  const { children } = screen.getByTestId(testID).props;
+  return Array.isArray(children) ? children.join('') : String(children);
+};
+const type = (testID: string, value: string) => fireEvent.changeText(screen.getByTestId(testID), value);
+function choose(testID: string, value: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  fireEvent.press(screen.getByTestId(value === '' ? `${testID}.none` : `${testID}.option.${value}`));
+}
+
+/** A new receipt that passes validation: a purchase item line of 2 × 50, paid by cash. */
+async function validNewReceipt() {
+  await openEditor();
+  choose('rcptEditor.line.1.purchaseItem', 'PI2');
+  type('rcptEditor.line.1.qty', '2');
+  type('rcptEditor.line.1.price', '50');
+  fireEvent.press(screen.getByTestId('rcptEditor.addPayment'));
+  choose('rcptEditor.payment.1.type', 'CASH');
+}
+
+const doc = (header: object, over: object = {}) => ({
+  header: { transDate: '2026-03-05T00:00:00', docNo: 'SR-0042', paymentBy: 2, custSprId: 'SP2', ...header },
+  refNo: 'INV-9',
+  lines: [{ pchItmId: 'PI2', itemCoaAccId: 'A3', qty: 2, price: 50, bchId: 'B2', projId: 'P2', deptId: 'D2', cmpNobId: 'N2' }],
+  payments: [{ pymTypeId: 'CASH', amount: 100 }],
+  ...over,
+});
+
+const GL = [
+  { account: '6100 Office Supplies', type: 'Expense', target: 'Penang', currency: 'MYR', dr: 100 },
+  { account: 'Staff Account – Alex Tan', type: '', cr: 100 },
+];
+
+describe('opening', () => {
+  test('a new receipt shows its header, one default line and the prefill card', async () => {
+    await openEditor();
+
+    expect(screen.getByText('New Supplier Receipt')).toBeTruthy();
+    expect(text('rcptEditor.subtitle')).toBe('Document No: — (assigned on posting)\nStaff: Alex Tan (S001)');
+    expect(within(screen.getByTestId('rcptEditor.prefill')).getByText('Prefill from my receipt image…')).toBeTruthy();
+    expect(screen.getByText('1 processed image from "Supplier Receipt Image by Staff"')).toBeTruthy();
+    expect(text('rcptEditor.paymentBy.text')).toBe('Paid by Company (Full Payment)');
+    expect(screen.getByText('Recorded in your Staff Account and settled by the payments below.')).toBeTruthy();
+    expect(text('rcptEditor.line.1.lineType.text')).toBe('Purchase Item');
+    expect(text('rcptEditor.line.1.branch.text')).toBe('Default');
+    expect(text('rcptEditor.line.1.project.text')).toBe('Default');
+    expect(screen.getByTestId('rcptEditor.line.1.qty').props.value).toBe('1');
+    expect(screen.queryByTestId('rcptEditor.line.2')).toBeNull();
+    expect(screen.queryByTestId('rcptEditor.status')).toBeNull();
+  });
+
+  test('a posted receipt opens read-only with its stored GL and nothing to change', async () => {
+    server.on('GET /api/my-stf-rcpts/R7', ok(doc({})));
+    server.on('GET /api/my-stf-rcpts/R7/gl', ok(GL));
+    await openEditor('R7', true);
+    await screen.findByText('GL');
+
+    expect(screen.getByText('View Supplier Receipt')).toBeTruthy();
+    expect(text('rcptEditor.subtitle')).toMatch(/^Document No: SR-0042 · read only\n/);
+    expect(screen.getByText('Expense · Penang · MYR')).toBeTruthy();
+    expect(within(screen.getByTestId('rcptEditor.gl.total')).getByText(`Total DR ${formatAmount(100)}`)).toBeTruthy();
+    expect(screen.getByTestId('rcptEditor.refNo').props.editable).toBe(false);
+    expect(screen.getByTestId('rcptEditor.payment.1.amount').props.editable).toBe(false);
+    for (const gone of ['Preview GL', 'Save Draft', '+ Add line', '+ Add payment', 'Remove']) {
+      expect(screen.queryByText(gone)).toBeNull();
+    }
+    expect(screen.queryByTestId('rcptEditor.prefill')).toBeNull();
+    expect(screen.queryByTestId('rcptEditor.status')).toBeNull();
+  });
+
+  test.each([
+    ['a voided receipt', { postType: 2 }, true, 'Voided'],
+    ['a pending draft', { postType: 1, postApvType: 4, postApvReqId: 'A1' }, true, 'Pending approval'],
+    ['a rejected draft', { postType: 1, postApvType: 2, postApvRejectMemo: 'Wrong supplier' }, false, 'Rejected: Wrong supplier'],
+  ])('%s shows its status banner and no stored GL', async (_name, header, readOnly, banner) => {
+    server.on('GET /api/my-stf-rcpts/R8', ok(doc(header)));
+    await openEditor('R8', readOnly);
+    await screen.findByText(readOnly ? 'View Supplier Receipt' : 'Edit Supplier Receipt');
+    await waitFor(() => expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('INV-9'));
+
+    expect(text('rcptEditor.status')).toBe(banner);
+    expect(server.count('GET /api/my-stf-rcpts/R8/gl')).toBe(0);
+    expect(screen.queryByText('GL')).toBeNull();
+  });
+
+  test.each([
+    ['a failed lookup', LOOKUP_ROUTES.coa, refusal(500, 'Database is down'), 'Database is down'],
+    ['a failed receipt without a message', 'GET /api/my-stf-rcpts/R8', refusal(404, ''), 'Failed to load.'],
+  ])('%s shows only the back link and the error', async (_name, route, reply, message) => {
+    server.on('GET /api/my-stf-rcpts/R8', ok(doc({})));
+    server.on(route, reply);
+    await openEditor('R8');
+    await waitFor(() => expect(text('rcptEditor.loadError')).toBe(message));
+    expect(screen.queryByTestId('rcptEditor.form')).toBeNull();
+
+    fireEvent.press(screen.getByText('‹ Supplier Receipt by Staff'));
+    expect(onDone).toHaveBeenCalled();
+  });
+
+  test('a not-staff refusal of a lookup leaves the company', async () => {
+    server.on(LOOKUP_ROUTES.branches, refusal(403, 'Not a staff member.', 'NOT_STAFF'));
+    render(<StfRcptEditor readOnly={false} onNotStaff={onNotStaff} onDone={onDone} />);
+    await waitFor(() => expect(onNotStaff).toHaveBeenCalledWith('Not a staff member.'));
+    expect(screen.queryByTestId('rcptEditor.loadError')).toBeNull();
+  });
+
+  test('an answer that arrives after the editor closed is dropped', async () => {
+    const gate = server.hold('GET /api/my-stf-rcpts/R8');
+    const view = await openEditor('R8');
+    view.unmount();
+    await act(async () => gate.resolve(ok(doc({}))));
+    expect(server.count('GET /api/my-stf-rcpts/R8/gl')).toBe(0);
+  });
+});
+
+describe('lines, totals and payments', () => {
+  test('a single payment follows the grand total; with two rows the amounts are typed', async () => {
+    await openEditor();
+    type('rcptEditor.line.1.price', '100');
+    type('rcptEditor.discount', '10');
+    type('rcptEditor.rounding', '-0.02');
+    expect(text('rcptEditor.grandTotal')).toBe(formatAmount(89.98));
+
+    fireEvent.press(screen.getByTestId('rcptEditor.addPayment'));
+    expect(screen.getByTestId('rcptEditor.payment.1.amount').props).toMatchObject({ value: '89.98', editable: false });
+    type('rcptEditor.line.1.qty', '2');
+    expect(screen.getByTestId('rcptEditor.payment.1.amount').props.value).toBe('189.98');
+    expect(text('rcptEditor.paymentsTotal')).toBe(`Payments total: ${formatAmount(189.98)}`);
+
+    fireEvent.press(screen.getByTestId('rcptEditor.addPayment'));
+    expect(screen.getByTestId('rcptEditor.payment.2.amount').props).toMatchObject({ value: '0', editable: true });
+    type('rcptEditor.payment.1.amount', '100');
+    expect(text('rcptEditor.paymentsTotal')).toBe(`Payments total: ${formatAmount(100)} (must equal grand total)`);
+
+    fireEvent.press(screen.getByTestId('rcptEditor.payment.1.remove'));
+    expect(screen.getByTestId('rcptEditor.payment.1.amount').props.value).toBe('189.98');
+  });
+
+  test('paid by me hides the payments and changes the hint', async () => {
+    await openEditor();
+    choose('rcptEditor.paymentBy', '1');
+    expect(screen.queryByTestId('rcptEditor.payments')).toBeNull();
+    expect(screen.getByText('The total is credited to your Staff Account (staff claim).')).toBeTruthy();
+  });
+
+  test('choosing items fills the account and an empty description; a fixed-asset account asks for depreciation', async () => {
+    await openEditor();
+    choose('rcptEditor.line.1.lineType', '1');
+    choose('rcptEditor.line.1.stockItem', 'I2');
+    expect(screen.getByTestId('rcptEditor.line.1.description').props.value).toBe('Toner');
+    expect(text('rcptEditor.line.1.account.text')).toBe('  6100 Office Supplies Expense');
+    expect(screen.queryByTestId('rcptEditor.line.1.fixedAsset')).toBeNull();
+
+    choose('rcptEditor.line.1.account', 'FA');
+    expect(screen.getByTestId('rcptEditor.line.1.fixedAsset')).toBeTruthy();
+    choose('rcptEditor.line.1.lineType', '3');
+    expect(screen.queryByTestId('rcptEditor.line.1.stockItem')).toBeNull();
+    expect(text('rcptEditor.line.1.account.text')).toBe('Office Equipment');
+  });
+});
+
+describe('prefill from a scan', () => {
+  const pickScan = async () => {
+    fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
+    fireEvent.press(screen.getByTestId('rcptEditor.scan.S1'));
+    await waitFor(() => expect(server.count(SCAN)).toBe(1));
+  };
+
+  test.each([
+    ['a failed extraction', { error: 'Unreadable image' }, 'Selected receipt image has error: Unreadable image'],
+    [
+      'no extracted data',
+      { processed: false },
+      'Selected receipt image has no extracted data yet; the AI worker may still be processing it.',
+    ],
+    ['a refused request', null, 'Scan not found'],
+  ])('%s shows its message and changes nothing else', async (_name, record, message) => {
+    server.on(SCAN, record ? ok({ aiCacheId: 'S1', aiCacheFileName: 'scan/one.jpg', ...record }) : refusal(404, 'Scan not found'));
+    await openEditor();
+    type('rcptEditor.refNo', 'typed');
+    await pickScan();
+
+    await waitFor(() => expect(text('rcptEditor.message')).toBe(message));
+    expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('typed');
+    expect(screen.getByTestId('rcptEditor.line.1')).toBeTruthy();
+    expect(screen.queryAllByLabelText(/^Receipt page/)).toHaveLength(record ? 1 : 0);
+  });
+
+  test('fills the receipt, names an unknown supplier in the memo and shows the pages', async () => {
+    const extracted = {
+      InvoiceDate: '2026-04-02',
+      InvoiceNo: 'T-1009',
+      CompanyName: 'Unknown Traders',
+      Item: [
+        { Description: 'Mineral Water 500ml', Quantity: 3, LineSumAmount: 10 },
+        { Description: 'Shelf', LineSumAmount: 450, ItemOfNatureOfBusiness: [{ Account: 'office equipment', UsefulLife: 5 }] },
+      ],
+    };
+    server.on(SCAN, ok({ ...receiptAnswers().scans[0], retJson: JSON.stringify(extracted) }));
+    await openEditor();
+    await pickScan();
+
+    await waitFor(() => expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('T-1009'));
+    expect(text('rcptEditor.notice')).toBe('Supplier "Unknown Traders" is not set up. Choose a supplier or leave it empty.');
+    expect(screen.getByTestId('rcptEditor.memo').props.value).toBe('Unknown Traders');
+    expect(within(screen.getByTestId('rcptEditor.prefill')).getByText('Image: Grocer receipt')).toBeTruthy();
+    expect(screen.getByTestId('rcptEditor.line.1.price').props.value).toBe('3.33');
+    expect(text('rcptEditor.line.1.amount')).toBe(formatAmount(9.99));
+    expect(screen.getByTestId('rcptEditor.line.2.usefulLife').props.value).toBe('5');
+    await waitFor(() => expect(screen.getAllByLabelText(/^Receipt page/).map((p) => p.props.source?.uri)).toEqual([
+      expect.stringMatching(/\/signed\/scan\/s1-1\.jpg$/),
+      expect.stringMatching(/\/signed\/scan\/s1-2\.jpg$/),
+    ]));
+
+    fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
+    fireEvent.press(screen.getByText('Clear selection'));
+    expect(screen.queryAllByLabelText(/^Receipt page/)).toHaveLength(0);
+    expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('T-1009');
+    expect(within(screen.getByTestId('rcptEditor.prefill')).getByText('Prefill from my receipt image…')).toBeTruthy();
+  });
+});
+
+describe('saving and the GL preview', () => {
+  test.each([
+    ['Save Draft', {}, 'Supplier receipt saved as draft.', true],
+    ['Save & Post', {}, 'Supplier receipt posted.', false],
+    ['Save & Post', { pendingApproval: true }, 'Supplier receipt submitted for approval.', false],
+  ])('%s answered %j says "%s" and goes back on OK', async (button, reply, title, saveAsDraft) => {
+    await validNewReceipt();
+    server.on(CREATE, ok(reply));
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(alerts.last()?.title).toBe(title));
+
+    expect(server.sent(CREATE)).toEqual([
+      expect.objectContaining({ scanImageId: null, fileNames: null, macroApproval: null, saveAsDraft, payments: [{ pymTypeId: 'CASH', refNumber: null, amount: 100 }] }),
+    ]);
+    expect(alerts.last()?.buttons?.map((b) => b.text)).toEqual(['OK']);
+    await alerts.press('OK');
+    expect(onDone).toHaveBeenCalled();
+  });
+
+  test('an existing receipt is updated with its page files', async () => {
+    server.on('GET /api/my-stf-rcpts/R8', ok(doc({ postType: 1 }, { fileNames: ['rcpt/8-1.jpg'] })));
+    server.on('PUT /api/my-stf-rcpts/R8', ok({}));
+    await openEditor('R8');
+    await waitFor(() => expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('INV-9'));
+    fireEvent.press(screen.getByText('Save Draft'));
+    await waitFor(() => expect(server.count('PUT /api/my-stf-rcpts/R8')).toBe(1));
+    expect(server.sent('PUT /api/my-stf-rcpts/R8')[0]).toMatchObject({ fileNames: ['rcpt/8-1.jpg'], scanImageId: null, transDate: '2026-03-05' });
+  });
+
+  test.each([
+    ['a validation failure sends nothing', null, 'Add at least one line.'],
+    ['a refusal shows its message', refusal(422, 'Period is closed'), 'Period is closed'],
+    ['a failure without a message', refusal(500, ''), 'Save failed.'],
+  ])('%s', async (_name, reply, message) => {
+    await validNewReceipt();
+    if (reply) server.on(CREATE, reply);
+    else fireEvent.press(screen.getByTestId('rcptEditor.line.1.remove'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save & Post' }));
+    await waitFor(() => expect(text('rcptEditor.message')).toBe(message));
+    expect(server.count(CREATE)).toBe(reply ? 1 : 0);
+    expect(alerts.calls()).toEqual([]);
+  });
+
+  test('a not-staff refusal of the save leaves the company', async () => {
+    await validNewReceipt();
+    server.on(CREATE, refusal(403, 'Not a staff member.', 'NOT_STAFF'));
+    fireEvent.press(screen.getByText('Save Draft'));
+    await waitFor(() => expect(onNotStaff).toHaveBeenCalledWith('Not a staff member.'));
+  });
+
+  test('the preview sends the body without the save members and shows the rows', async () => {
+    await validNewReceipt();
+    server.on(SIMULATE, ok(GL));
+    fireEvent.press(screen.getByText('Preview GL'));
+    await screen.findByText('GL preview (not posted)');
+
+    expect(server.sent(SIMULATE)[0]).not.toHaveProperty('saveAsDraft');
+    expect(screen.getByText('6100 Office Supplies')).toBeTruthy();
+    expect(within(screen.getByTestId('rcptEditor.gl.2')).queryByText(/·/)).toBeNull();
+    expect(within(screen.getByTestId('rcptEditor.gl.total')).getByText(`Total CR ${formatAmount(100)}`)).toBeTruthy();
+
+    server.on(SIMULATE, refusal(500, 'Simulation failed'));
+    fireEvent.press(screen.getByText('Preview GL'));
+    await waitFor(() => expect(text('rcptEditor.message')).toBe('Simulation failed'));
+    expect(screen.getByText('6100 Office Supplies')).toBeTruthy();
+  });
+});

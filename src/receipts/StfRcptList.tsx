@@ -1,0 +1,253 @@
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../common/alert';
+import { isDateText, today } from '../common/dates';
+import { errorMessage, errorText } from '../common/errorMessage';
+import { useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
+import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
+import { formatAmount } from '../common/numbers';
+import { isPending, POST_TYPE_DRAFT, statusColor, statusText } from '../common/postingStatus';
+import { TextField } from '../common/TextField';
+import { colors, theme } from '../common/theme';
+import { useLoader } from '../common/useLoader';
+import { stfRcptApi, type ReceiptRow } from '../server/receiptsApi';
+import { isNotStaff } from '../server/request';
+import { daysBefore, localDate } from './format';
+import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF } from './lines';
+
+export type StfRcptListProps = {
+  onBack: () => void;
+  onNotStaff: (message?: string) => void;
+  onNew: () => void;
+  onOpen: (docHdrId: string, readOnly: boolean) => void;
+};
+
+const RANGE_DAYS = 90;
+
+const isDraft = (row: ReceiptRow) => row.postType === POST_TYPE_DRAFT;
+const docName = (row: ReceiptRow) => row.docNo || 'this draft';
+const PAYMENT_LABELS: Record<number, string> = { [PAYMENT_BY_STAFF]: 'Paid by Me', [PAYMENT_BY_COMPANY]: 'Paid by Company' };
+
+type RowProps = {
+  row: ReceiptRow;
+  onOpen: (row: ReceiptRow) => void;
+  onPost: (row: ReceiptRow) => void;
+  onRemove: (row: ReceiptRow) => void;
+};
+
+const ReceiptRowCard = memo(function ReceiptRowCard({ row, onOpen, onPost, onRemove }: RowProps) {
+  const id = `rcptList.row.${row.docHdrId}`;
+  const draft = isDraft(row);
+  const paymentLabel = row.paymentBy === undefined ? '' : (PAYMENT_LABELS[row.paymentBy] ?? '');
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onOpen(row)} style={theme.card} testID={id}>
+      <View style={styles.firstLine}>
+        <Text style={[theme.cardTitle, styles.docNo]}>{row.docNo || '(draft)'}</Text>
+        <Text style={styles.amount} testID={`${id}.amount`}>
+          {formatAmount(row.amount ?? 0)}
+        </Text>
+      </View>
+      <Text style={theme.cardSub}>{`${localDate(row.transDate)} · ${paymentLabel}`}</Text>
+      <Text style={[styles.status, { color: colors[statusColor(row)] }]} testID={`${id}.status`}>
+        {statusText(row)}
+      </Text>
+      {isPending(row) ? null : (
+        <View style={styles.actions}>
+          {draft && !row.postApvReqId ? (
+            <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onPost(row)} testID={`${id}.post`}>
+              <Text style={styles.postAction}>Post</Text>
+            </Pressable>
+          ) : null}
+          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onRemove(row)} testID={`${id}.remove`}>
+            <Text style={styles.removeAction}>{draft ? 'Delete' : 'Void'}</Text>
+          </Pressable>
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListProps) {
+  const [from, setFrom] = useState(() => daysBefore(RANGE_DAYS));
+  const [to, setTo] = useState(() => today());
+  const [search, setSearch] = useState('');
+  const [, isBusyNow, setBusy] = useMirroredState(false);
+  const onNotStaffRef = useLatest(onNotStaff);
+  const onOpenRef = useLatest(onOpen);
+
+  const { state, load: loadKey } = useLoader<ReceiptRow[]>({
+    onError: (e) => {
+      if (!isNotStaff(e)) return false;
+      onNotStaffRef.current(errorMessage(e));
+      return true;
+    },
+  });
+
+  // A date of another form sends nothing and keeps the rows that are shown.
+  const hasDateError = !isDateText(from) || !isDateText(to);
+  const load = useCallback(async () => {
+    if (hasDateError) return;
+    const term = search.trim();
+    // Each change loads at once; the loader shows the answer of the latest request whatever order they end in.
+    await loadKey(`${from} ${to} ${term}`, () => stfRcptApi.list(from, to, term));
+  }, [from, to, search, hasDateError, loadKey]);
+  const loadRef = useLatest(load);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const { isRefreshing, refresh } = usePullToRefresh(load);
+
+  const runAction = useCallback(
+    async (action: () => Promise<void>) => {
+      if (isBusyNow()) return;
+      setBusy(true);
+      try {
+        await action();
+      } finally {
+        setBusy(false);
+      }
+    },
+    [isBusyNow, setBusy],
+  );
+
+  const confirmPost = useCallback(
+    (row: ReceiptRow) => {
+      const post = () =>
+        runAction(async () => {
+          try {
+            const reply = await stfRcptApi.post(row.docHdrId);
+            showAlert(reply?.pendingApproval ? 'Submitted for approval' : 'Supplier receipt posted');
+          } catch (e) {
+            showAlert('Post failed', errorText(e));
+            return;
+          }
+          await loadRef.current();
+        });
+      showAlert('Post', `Post ${docName(row)}?`, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Post', onPress: () => void post() },
+      ]);
+    },
+    [runAction, loadRef],
+  );
+
+  const confirmRemove = useCallback(
+    (row: ReceiptRow) => {
+      const verb = isDraft(row) ? 'Delete' : 'Void';
+      const remove = () =>
+        runAction(async () => {
+          try {
+            const reply = await stfRcptApi.remove(row.docHdrId);
+            showAlert(reply?.pendingApproval ? 'Submitted for approval' : isDraft(row) ? 'Deleted' : 'Voided');
+          } catch (e) {
+            showAlert('Failed', errorText(e));
+            return;
+          }
+          await loadRef.current();
+        });
+      showAlert(verb, `${verb} ${docName(row)}?`, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: verb, style: 'destructive', onPress: () => void remove() },
+      ]);
+    },
+    [runAction, loadRef],
+  );
+
+  const open = useCallback(
+    (row: ReceiptRow) => onOpenRef.current(row.docHdrId, !(isDraft(row) && !isPending(row))),
+    [onOpenRef],
+  );
+
+  const errorLine = hasDateError ? 'Use yyyy-mm-dd dates.' : state.error ? errorText(state.error) : null;
+  // A failed load empties the list; a date typed wrong keeps what was shown.
+  const rows = useMemo(() => (state.error ? [] : (state.data ?? [])), [state.error, state.data]);
+  const isLoaded = state.key !== null;
+
+  return (
+    <View style={theme.container}>
+      <View style={theme.headerRow}>
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={onBack} style={styles.side}>
+          <Text style={theme.backLink}>‹ Back</Text>
+        </Pressable>
+        <Text style={[theme.title, styles.title]} numberOfLines={2}>
+          Supplier Receipt by Staff
+        </Text>
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={onNew} style={[styles.side, styles.newSide]}>
+          <Text style={theme.backLink}>+ New</Text>
+        </Pressable>
+      </View>
+      {errorLine ? (
+        <Text style={theme.error} testID="rcptList.error">
+          {errorLine}
+        </Text>
+      ) : null}
+      <View style={styles.range}>
+        <View style={styles.rangeField}>
+          <Text style={styles.label}>From</Text>
+          <TextField
+            value={from}
+            onChangeText={setFrom}
+            placeholder="yyyy-mm-dd"
+            keyboardType="numbers-and-punctuation"
+            autoCapitalize="none"
+            testID="rcptList.from"
+          />
+        </View>
+        <View style={styles.rangeField}>
+          <Text style={styles.label}>To</Text>
+          <TextField
+            value={to}
+            onChangeText={setTo}
+            placeholder="yyyy-mm-dd"
+            keyboardType="numbers-and-punctuation"
+            autoCapitalize="none"
+            testID="rcptList.to"
+          />
+        </View>
+      </View>
+      <TextField
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Doc no / ref / memo"
+        returnKeyType="search"
+        onSubmitEditing={() => void load()}
+        autoCapitalize="none"
+        testID="rcptList.search"
+      />
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.docHdrId}
+        renderItem={({ item }) => (
+          <ReceiptRowCard row={item} onOpen={open} onPost={confirmPost} onRemove={confirmRemove} />
+        )}
+        refreshControl={<PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} testID="rcptList.refresh" />}
+        ListEmptyComponent={
+          <ListPlaceholder
+            isLoaded={isLoaded}
+            emptyText="No supplier receipts in this range."
+            loadingTestID="rcptList.loading"
+          />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  side: { width: 64 },
+  newSide: { alignItems: 'flex-end' },
+  title: { flex: 1, textAlign: 'center' },
+  range: { flexDirection: 'row', gap: 12 },
+  rangeField: { flex: 1 },
+  label: { color: colors.muted, fontSize: 13, marginBottom: 6 },
+  firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  docNo: { flexShrink: 1 },
+  amount: { color: colors.primary, fontSize: 17, fontWeight: '600' },
+  status: { fontSize: 13, marginTop: 4 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 8 },
+  postAction: { color: colors.primary, fontSize: 15, fontWeight: '600' },
+  removeAction: { color: colors.danger, fontSize: 15, fontWeight: '600' },
+});
