@@ -168,6 +168,20 @@ describe('lines, totals and payments', () => {
     expect(screen.getByTestId('rcptEditor.payment.1.amount').props.value).toBe('189.98');
   });
 
+  test('typing in one line redraws that line and the totals, not the other lines', async () => {
+    await openEditor();
+    fireEvent.press(screen.getByTestId('rcptEditor.addLine'));
+    type('rcptEditor.line.1.price', '2');
+    const first = screen.getByTestId('rcptEditor.line.1.qty').props;
+    const second = screen.getByTestId('rcptEditor.line.2.qty').props;
+
+    type('rcptEditor.line.1.qty', '3');
+
+    expect(text('rcptEditor.subTotal')).toBe(formatAmount(6));
+    expect(screen.getByTestId('rcptEditor.line.1.qty').props).not.toBe(first);
+    expect(screen.getByTestId('rcptEditor.line.2.qty').props).toBe(second);
+  });
+
   test('paid by me hides the payments and changes the hint', async () => {
     await openEditor();
     choose('rcptEditor.paymentBy', '1');

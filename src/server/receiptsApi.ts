@@ -1,9 +1,9 @@
 import { z } from 'zod';
 
 import type { ImageUpload, RecordId } from './allowanceApi';
-import { actionReply, answerOf, entries, listOf, maybe, recordId } from './answers';
+import { actionReply, answerOf, entries, listOf, maybe, readAnswer, recordId, UNEXPECTED_ANSWER } from './answers';
 import { staffPunchApi } from './attendanceApi';
-import { api } from './request';
+import { api, ApiError } from './request';
 import { setupApi, signFile } from './setupApi';
 
 export type ScanRecord = Record<string, unknown>;
@@ -11,6 +11,14 @@ export type SupplierReceipt = Record<string, unknown>;
 
 const SCANS = '/api/supplier-invoice/my/scans';
 const RCPTS = '/api/my-stf-rcpts';
+
+// An id comes from a server answer and must stay one path segment: encoded, a "/" or "?" in it cannot turn
+// the call into another endpoint's, and the dot segments that URLs resolve away are refused.
+function receiptPath(id: RecordId, rest = ''): string {
+  const segment = String(id);
+  if (segment === '' || segment === '.' || segment === '..') throw new ApiError(0, UNEXPECTED_ANSWER);
+  return `${RCPTS}/${encodeURIComponent(segment)}${rest}`;
+}
 
 /** Ids come as texts or numbers; the editors hold them as texts. */
 const id = recordId.transform(String);
@@ -107,13 +115,13 @@ export const stfRcptApi = {
     api
       .get<unknown>(`${RCPTS}?from=${from}&to=${to}${search === '' ? '' : `&search=${encodeURIComponent(search)}`}`)
       .then(answerOf(entries(receiptRowSchema))),
-  get: (id: RecordId) => api.get<unknown>(`${RCPTS}/${id}`).then(answerOf(receiptDocSchema)),
-  gl: (id: RecordId) => api.get<unknown>(`${RCPTS}/${id}/gl`).then(answerOf(glRows)),
+  get: async (id: RecordId) => readAnswer(receiptDocSchema, await api.get<unknown>(receiptPath(id))),
+  gl: async (id: RecordId) => readAnswer(glRows, await api.get<unknown>(receiptPath(id, '/gl'))),
   simulateGl: (body: unknown) => api.post<unknown>(`${RCPTS}/simulate-gl`, body).then(answerOf(glRows)),
   create: (body: unknown) => api.post<unknown>(RCPTS, body).then(answerOf(actionReply)),
-  update: (id: RecordId, body: unknown) => api.put<unknown>(`${RCPTS}/${id}`, body).then(answerOf(actionReply)),
-  post: (id: RecordId) => api.post<unknown>(`${RCPTS}/${id}/post`, {}).then(answerOf(actionReply)),
-  remove: (id: RecordId) => api.del<unknown>(`${RCPTS}/${id}`).then(answerOf(actionReply)),
+  update: async (id: RecordId, body: unknown) => readAnswer(actionReply, await api.put<unknown>(receiptPath(id), body)),
+  post: async (id: RecordId) => readAnswer(actionReply, await api.post<unknown>(receiptPath(id, '/post'), {})),
+  remove: async (id: RecordId) => readAnswer(actionReply, await api.del<unknown>(receiptPath(id))),
   signFile,
 };
 

@@ -1,0 +1,42 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { today } from '../common/dates';
+import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { serveLookups } from '../../test/receiptFixtures';
+import { daysBefore } from './format';
+import { StfRcptScreen } from './StfRcptScreen';
+
+const START = `GET /api/my-stf-rcpts?from=${daysBefore(90)}&to=${today()}`;
+const POSTED = { docHdrId: 'R4', docNo: 'SR-4', amount: 80 };
+
+let server: FakeServer;
+beforeEach(() => {
+  server = installFakeFetch();
+  serveLookups(server);
+  server.on(START, ok([POSTED]));
+});
+
+test('the editor opens in place of the list, and the list comes back at its starting range', async () => {
+  render(<StfRcptScreen onBack={jest.fn()} onNotStaff={jest.fn()} />);
+  await screen.findByText('SR-4');
+  server.on(`${START}&search=SR`, ok([]));
+  fireEvent.changeText(screen.getByTestId('rcptList.search'), 'SR');
+  await screen.findByText('No supplier receipts in this range.');
+
+  fireEvent.press(screen.getByText('+ New'));
+  await screen.findByText('New Supplier Receipt');
+  fireEvent.press(screen.getByText('‹ Supplier Receipt by Staff'));
+
+  await screen.findByText('SR-4');
+  expect(screen.getByTestId('rcptList.search').props.value).toBe('');
+  expect(server.count(START)).toBe(2);
+});
+
+test('a posted row opens the editor read-only', async () => {
+  server.on('GET /api/my-stf-rcpts/R4', ok({ header: { docNo: 'SR-4' }, lines: [] }));
+  server.on('GET /api/my-stf-rcpts/R4/gl', ok([]));
+  render(<StfRcptScreen onBack={jest.fn()} onNotStaff={jest.fn()} />);
+  fireEvent.press(await screen.findByText('SR-4'));
+  await screen.findByText('View Supplier Receipt');
+  await waitFor(() => expect(server.count('GET /api/my-stf-rcpts/R4/gl')).toBe(1));
+});
