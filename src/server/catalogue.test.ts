@@ -52,7 +52,8 @@ test.each<[string, () => Promise<unknown>, string]>([
   ['allowance post sends null', () => stfAllowanceApi.post('V1'), 'POST /api/vouchers/my-allowance/V1/post null'],
   ['receipt post sends {}', () => stfRcptApi.post('D1'), 'POST /api/my-stf-rcpts/D1/post {}'],
 ])('%s', async (_name, call, expected) => {
-  await call();
+  // Only the request matters here; the catch-all {} is no answer that every operation accepts.
+  await call().catch(() => undefined);
   expect(sent()).toEqual([expected]);
 });
 
