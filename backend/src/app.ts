@@ -14,6 +14,7 @@ import { registerCors } from './cors';
 import { files } from './files';
 import { seedDatabase } from './seed';
 import { setup } from './setup';
+import { supplierReceipts } from './supplierReceipts';
 import { registerTenantRoutes } from './tenants';
 import { tokenKeys } from './tokens';
 import { registerWeb } from './web';
@@ -24,7 +25,7 @@ export type BuildOptions = { features?: FeatureModule[] };
 
 export type BuiltApp = { app: FastifyInstance; db: Db; close(): Promise<void>; isWebServed: boolean };
 
-export const defaultFeatures: FeatureModule[] = [setup, files, attendance];
+export const defaultFeatures: FeatureModule[] = [setup, files, attendance, supplierReceipts];
 
 /** Opens (creating, migrating and seeding when needed) the database of the data folder. */
 export function openDataFolder(config: Config, features: FeatureModule[] = defaultFeatures): Db {

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { amount, isCalendarDate, multiLine, singleLine } from '../schemas';
+import { dimensionOrNull } from '../setup/read';
 import { formatAmount, roundCents } from './money';
 
 export const PAYMENT_BY_STAFF = 1;
@@ -16,12 +17,12 @@ export const MAX_FILES = 50;
 
 /**
  * A reference to a setup record. The app holds ids as texts and sends "" for none; numbers are accepted
- * too. Both none forms read as null.
+ * too. Every form of none reads as null.
  */
 const ref = z
   .union([singleLine(64), z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER)])
   .nullish()
-  .transform((v) => (v === null || v === undefined || v === '' ? null : String(v)));
+  .transform((v) => dimensionOrNull(typeof v === 'number' ? String(v) : v));
 
 const optionalText = (max: number) => singleLine(max).nullish().transform((v) => v ?? null);
 const whole = (min: number, max: number) =>
