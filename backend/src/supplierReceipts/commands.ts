@@ -5,7 +5,7 @@ import { APV_TYPE_APPROVED, APV_TYPE_REJECTED, APV_TYPE_REVISE, type DocRow, isP
 
 type Decision = 'Approved' | 'Rejected' | 'Revise';
 
-type Listed = Pick<DocRow, 'id' | 'trans_date' | 'doc_no' | 'ref_no' | 'amount' | 'post_type' | 'apv_type' | 'apv_req_id' | 'apv_memo'> & {
+type Listed = Pick<DocRow, 'id' | 'trans_date' | 'doc_no' | 'ref_no' | 'memo' | 'amount' | 'post_type' | 'apv_type' | 'apv_req_id' | 'apv_memo'> & {
   staff_name: string;
   staff_code: string;
   company_name: string | null;
@@ -37,7 +37,7 @@ function describe(r: Listed): string {
 }
 
 const LIST_SQL = `
-  SELECT d.id, d.trans_date, d.doc_no, d.ref_no, d.amount, d.post_type, d.apv_type, d.apv_req_id, d.apv_memo,
+  SELECT d.id, d.trans_date, d.doc_no, d.ref_no, d.memo, d.amount, d.post_type, d.apv_type, d.apv_req_id, d.apv_memo,
          s.staff_name, s.staff_code, t.company_name, c.currency, a.kind
   FROM rcpt_docs d
   JOIN staff s ON s.id = d.staff_id
@@ -105,6 +105,7 @@ export const supplierReceiptCommands: Record<string, FeatureCommand> = {
           (r) =>
             `${describe(r)} ${statusOf(r)}` +
             (r.ref_no ? printable(` - ref ${r.ref_no}`) : '') +
+            (r.memo ? printable(` - memo ${r.memo}`) : '') +
             (r.apv_memo ? printable(` [${r.apv_memo}]`) : ''),
         )
         .join('\n');

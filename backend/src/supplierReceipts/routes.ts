@@ -135,6 +135,7 @@ export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext):
     { schema: { params: idParams, body: saveBodySchema }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request) => {
       const staff = staffOf(request);
+      ownDoc(staff, request.params.id);
       const books = booksFor(db, staff);
       const r = store.checked(request.body, books);
       const pages = pagesOf(staff, r, false);
