@@ -1,123 +1,112 @@
 import type { AppContext, FeatureCommand } from '../feature';
-import { booksFor } from './books';
-import { formatAmount } from './money';
-import { APV_TYPE_APPROVED, APV_TYPE_REJECTED, APV_TYPE_REVISE, type DocRow, isPending, receiptStore } from './store';
-
-type Decision = 'Approved' | 'Rejected' | 'Revise';
-
-type Listed = Pick<DocRow, 'id' | 'trans_date' | 'doc_no' | 'ref_no' | 'memo' | 'amount' | 'post_type' | 'apv_type' | 'apv_req_id' | 'apv_memo'> & {
-  staff_name: string;
-  staff_code: string;
-  company_name: string | null;
-  currency: string | null;
-  kind: 'post' | 'void' | null;
-};
+import { type Decision, type DocRow, isPending, receiptStore } from './store';
 
 // Texts typed by staff reach the approver's terminal: line breaks, escape sequences and direction overrides
-// are shown as code points instead of acting on it.
+// are spelled out instead of acting on it.
 const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+const NAMED: Record<string, string> = { '\n': '\\n', '\t': '\\t', '\r': '\\r' };
 
 export function printable(text: string): string {
-  return text.replace(UNPRINTABLE, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return text.replace(UNPRINTABLE, (c) => NAMED[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
-function statusOf(r: Listed): string {
-  if (r.post_type === 2) return 'Voided';
-  if (isPending(r)) return r.kind === 'void' ? 'Void pending approval' : 'Pending approval';
-  const label = r.post_type === 1 ? 'Draft' : 'Posted';
-  if (r.post_type === 1 && r.apv_type === APV_TYPE_REJECTED) return `${label}, rejected`;
-  if (r.post_type === 1 && r.apv_type === APV_TYPE_REVISE) return `${label}, returned for revision`;
-  return label;
+type Listed = Pick<
+  DocRow,
+  'id' | 'tenant_id' | 'trans_date' | 'doc_no' | 'ref_no' | 'memo' | 'amount' | 'post_type' | 'apv_type' | 'apv_req_id' | 'apv_memo'
+> & { staff_name: string; staff_code: string; company_name: string | null; kind: 'post' | 'void' | null };
+
+const STATES = ['pending', 'void pending', 'draft', 'rejected', 'revise', 'posted', 'voided'];
+
+function stateOf(row: Listed): string {
+  if (row.post_type === 2) return 'voided';
+  if (isPending(row)) return row.kind === 'void' ? 'void pending' : 'pending';
+  if (row.post_type === 1) return row.apv_type === 2 ? 'rejected' : row.apv_type === 3 ? 'revise' : 'draft';
+  return 'posted';
 }
 
-function describe(r: Listed): string {
-  const who = `${r.staff_name} ${r.staff_code}, ${r.company_name ?? ''}`;
-  const no = r.doc_no ? ` ${r.doc_no}` : '';
-  return printable(`Receipt ${r.id}${no} (${who}, ${r.trans_date}, ${r.currency ?? 'MYR'} ${formatAmount(r.amount)})`);
+function describe(row: Listed): string {
+  const who = `${row.staff_name} ${row.staff_code}, ${row.company_name ?? row.tenant_id}`;
+  return (
+    `Receipt ${row.id} (${printable(who)}, ${row.trans_date}, ${row.amount.toFixed(2)}, ${printable(row.doc_no ?? 'no number')}) ${stateOf(row)}` +
+    (row.ref_no ? ` - ref ${printable(row.ref_no)}` : '') +
+    (row.memo ? ` - ${printable(row.memo)}` : '') +
+    (row.apv_memo ? ` [${printable(row.apv_memo)}]` : '')
+  );
 }
 
-const LIST_SQL = `
-  SELECT d.id, d.trans_date, d.doc_no, d.ref_no, d.memo, d.amount, d.post_type, d.apv_type, d.apv_req_id, d.apv_memo,
-         s.staff_name, s.staff_code, t.company_name, c.currency, a.kind
-  FROM rcpt_docs d
-  JOIN staff s ON s.id = d.staff_id
-  JOIN tenants t ON t.id = d.tenant_id
-  LEFT JOIN rcpt_settings c ON c.tenant_id = d.tenant_id
-  LEFT JOIN rcpt_approvals a ON a.id = d.apv_req_id`;
-
-function listed(ctx: AppContext, id: number): Listed | undefined {
-  return ctx.db.prepare(`${LIST_SQL} WHERE d.id = ?`).get(id) as Listed | undefined;
+function listed(ctx: AppContext, id: number | null): Listed[] {
+  return ctx.db
+    .prepare(
+      `SELECT d.id, d.tenant_id, d.trans_date, d.doc_no, d.ref_no, d.memo, d.amount, d.post_type, d.apv_type,
+              d.apv_req_id, d.apv_memo, s.staff_name, s.staff_code, t.company_name, a.kind
+       FROM rcpt_docs d
+       JOIN staff s ON s.id = d.staff_id JOIN tenants t ON t.id = d.tenant_id
+       LEFT JOIN rcpt_approvals a ON a.id = d.apv_req_id AND a.doc_id = d.id
+       WHERE (? IS NULL OR d.id = ?)
+       ORDER BY d.id DESC LIMIT 200`,
+    )
+    .all(id, id) as Listed[];
 }
 
 function decideCommand(decision: Decision): FeatureCommand['run'] {
   return (ctx, args) => {
     const [idText, ...memoWords] = args;
-    if (!idText || !/^\d{1,15}$/.test(idText)) throw new Error('Give the id of the supplier receipt (see `list rcpt pending`).');
-    const memo = decision === 'Approved' ? null : memoWords.join(' ').trim() || null;
-    const { db } = ctx;
-    const store = receiptStore(db);
-    const found = listed(ctx, Number(idText));
-    if (!found) throw new Error(`There is no supplier receipt ${idText}.`);
-    if (!isPending(found)) throw new Error(`${describe(found)} is ${statusOf(found).toLowerCase()}; it is not waiting for approval.`);
-    if (decision === 'Revise' && found.kind === 'void') throw new Error('A void request can be approved or rejected, not returned for revision.');
-
-    const now = new Date();
-    db.transaction(() => {
-      const marked = db
-        .prepare("UPDATE rcpt_approvals SET status = ?, memo = ?, decided_at = ? WHERE id = ? AND status = 'Pending'")
-        .run(decision, memo, now.toISOString(), found.apv_req_id);
-      if (marked.changes !== 1) throw new Error(`${describe(found)} was decided meanwhile.`);
-      const d = store.doc(found.id)!;
-      if (decision === 'Approved') {
-        if (found.kind === 'post') {
-          const staff = db.prepare('SELECT staff_name AS staffName, staff_code AS staffCode FROM staff WHERE id = ?').get(d.staff_id) as {
-            staffName: string;
-            staffCode: string;
-          };
-          store.postNow(d, booksFor(db, { tenantId: d.tenant_id, ...staff }), now);
-        } else {
-          store.voidNow(d, now);
-        }
-        store.setApproval(d.id, APV_TYPE_APPROVED, null, now);
-      } else {
-        store.setApproval(d.id, decision === 'Rejected' ? APV_TYPE_REJECTED : APV_TYPE_REVISE, memo, now);
-      }
-    })();
-    const after = listed(ctx, found.id)!;
-    const what = found.kind === 'void' ? 'void request' : 'posting';
-    const done = { Approved: 'approved', Rejected: 'rejected', Revise: 'returned for revision' }[decision];
-    return `${describe(after)}: ${what} ${done}${memo ? printable(`: ${memo}`) : ''}. Now ${statusOf(after).toLowerCase()}.`;
+    if (!idText || !/^\d{1,15}$/.test(idText)) throw new Error('Give the id of the supplier receipt (see `list rcpt`).');
+    const memo = decision === 'approve' ? null : memoWords.join(' ').trim() || null;
+    const store = receiptStore(ctx.db);
+    const row = store.doc(Number(idText));
+    if (!row) throw new Error(`There is no supplier receipt ${idText}.`);
+    const [before] = listed(ctx, row.id);
+    let outcome: string;
+    try {
+      outcome = store.decide(row, decision, memo, new Date());
+    } catch (err) {
+      throw new Error(`${describe(before)}: ${(err as Error).message}`);
+    }
+    return `Receipt ${row.id} ${outcome}${memo ? `: ${printable(memo)}` : ''}.`;
   };
 }
 
 export const supplierReceiptCommands: Record<string, FeatureCommand> = {
   'list rcpt': {
-    usage: 'list rcpt [pending]   supplier receipts by staff, newest first (pending: only those waiting for approval)',
+    usage: `list rcpt [${STATES.join('|')}]   supplier receipts by staff, newest first`,
     run(ctx, args) {
-      const wanted = args[0]?.toLowerCase();
-      if (wanted !== undefined && wanted !== 'pending') throw new Error('Only "pending" may follow `list rcpt`.');
-      const rows = ctx.db
-        .prepare(`${LIST_SQL} WHERE (? = 0 OR (d.apv_type = 4 AND d.post_type IS NOT 2)) ORDER BY d.id DESC LIMIT 200`)
-        .all(wanted === 'pending' ? 1 : 0) as Listed[];
-      if (rows.length === 0) return wanted === 'pending' ? 'No supplier receipts wait for approval.' : 'No supplier receipts.';
-      return rows
-        .map(
-          (r) =>
-            `${describe(r)} ${statusOf(r)}` +
-            (r.ref_no ? printable(` - ref ${r.ref_no}`) : '') +
-            (r.memo ? printable(` - memo ${r.memo}`) : '') +
-            (r.apv_memo ? printable(` [${r.apv_memo}]`) : ''),
-        )
-        .join('\n');
+      const wanted = args.join(' ').toLowerCase() || undefined;
+      if (wanted !== undefined && !STATES.includes(wanted)) throw new Error(`State must be one of ${STATES.join(', ')}.`);
+      const rows = listed(ctx, null).filter((r) => wanted === undefined || stateOf(r) === wanted);
+      return rows.length === 0 ? 'No supplier receipts.' : rows.map(describe).join('\n');
     },
   },
-  'approve rcpt': { usage: 'approve rcpt <id>   approve the posting or void a staff member asked for', run: decideCommand('Approved') },
+  'approve rcpt': { usage: 'approve rcpt <id>   approve a pending request to post or void', run: decideCommand('approve') },
   'reject rcpt': {
-    usage: 'reject rcpt <id> "memo"   reject the posting or void a staff member asked for, with a note',
-    run: decideCommand('Rejected'),
+    usage: 'reject rcpt <id> "memo"   reject a pending request, with a note for the staff member',
+    run: decideCommand('reject'),
   },
-  'revise rcpt': {
-    usage: 'revise rcpt <id> "memo"   return a receipt sent for posting to the staff member for revision',
-    run: decideCommand('Revise'),
+  'return rcpt': {
+    usage: 'return rcpt <id> "memo"   send a receipt waiting to be posted back for revision',
+    run: decideCommand('return'),
+  },
+  'set rcpt approval': {
+    usage: 'set rcpt approval on|off <company id> [above <amount>]   whether posting (above an amount) and voiding need approval',
+    run(ctx, args) {
+      const [mode, tenantId, word, amountText] = args;
+      const isOn = mode === 'on';
+      const above = word === 'above' && amountText !== undefined && /^\d{1,12}(\.\d{1,2})?$/.test(amountText) ? Number(amountText) : null;
+      if ((mode !== 'on' && mode !== 'off') || !tenantId || (word !== undefined && (!isOn || above === null))) {
+        throw new Error('Usage: set rcpt approval on|off <company id> [above <amount>]');
+      }
+      if (!ctx.db.prepare('SELECT 1 FROM tenants WHERE id = ?').get(tenantId)) throw new Error(`There is no company ${printable(tenantId)}.`);
+      setApprovals(ctx.db, tenantId, isOn ? (above ?? 0) : null, isOn);
+      if (!isOn) return `Supplier receipts at ${tenantId} no longer need approval to post or void.`;
+      return `Supplier receipts at ${tenantId} need approval to void, and to post ${above === null ? 'at any amount' : `above ${above.toFixed(2)}`}.`;
+    },
   },
 };
+
+/** Postings above `postAbove` (null: none) and, when `isVoidApproved`, voids go to an approver. */
+export function setApprovals(db: AppContext['db'], tenantId: string, postAbove: number | null, isVoidApproved: boolean): void {
+  db.prepare(
+    `INSERT INTO rcpt_settings (tenant_id, approve_post_above, approve_void) VALUES (?, ?, ?)
+     ON CONFLICT (tenant_id) DO UPDATE SET approve_post_above = excluded.approve_post_above, approve_void = excluded.approve_void`,
+  ).run(tenantId, postAbove, isVoidApproved ? 1 : 0);
+}

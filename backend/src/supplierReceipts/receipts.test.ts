@@ -164,7 +164,7 @@ describe('GL', () => {
     for (const row of preview.json) expect(row.currency).toBe('MYR');
 
     const posted = await create(alex, saved(more));
-    expect(posted.json).toMatchObject({ pendingApproval: false, docNo: expect.stringMatching(/^SR-\d{6}$/) });
+    expect(posted.json).toMatchObject({ pendingApproval: false, docNo: expect.stringMatching(/^SR-2026-\d{5}$/) });
     expect((await gl(alex, posted.json.docHdrId)).json).toEqual(preview.json);
   });
 
@@ -296,14 +296,15 @@ describe('life of a receipt', () => {
   const remove = (caller: Caller, id: string) => server.as(caller, 'DELETE', `${RCPTS}/${id}`);
   const header = async (id: string) => (await server.as(alex, 'GET', `${RCPTS}/${id}`)).json.header;
 
-  test('numbers are given on posting, in order, never to drafts', async () => {
+  test('numbers are given on posting, in order per year, never to drafts', async () => {
     const first = await create(alex, saved({}, true));
     const second = await create(alex, saved({ refNo: 'second' }, true));
     expect((await header(first.json.docHdrId)).docNo).toBeUndefined();
     const a = await post(alex, second.json.docHdrId);
     const b = await post(alex, first.json.docHdrId);
-    expect(a.json).toMatchObject({ pendingApproval: false, docNo: expect.stringMatching(/^SR-\d{6}$/) });
-    expect(Number(b.json.docNo.slice(3))).toBe(Number(a.json.docNo.slice(3)) + 1);
+    expect(a.json).toMatchObject({ pendingApproval: false, docNo: expect.stringMatching(/^SR-2026-\d{5}$/) });
+    expect(Number(b.json.docNo.slice(-5))).toBe(Number(a.json.docNo.slice(-5)) + 1);
+    expect((await create(alex, saved({ transDate: '2027-01-02' }))).json.docNo).toBe('SR-2027-00001');
     // Posted: no post type, so the app reads it as posted; its number and GL stay.
     expect(await header(first.json.docHdrId)).not.toHaveProperty('postType');
     expect((await header(first.json.docHdrId)).docNo).toBe(b.json.docNo);
@@ -337,19 +338,20 @@ describe('life of a receipt', () => {
       expect(res.status).toBe(422);
       expect(res.json.error).toMatch(/^This receipt is waiting for the approver/);
     }
-    expect(server.command('list rcpt', 'pending')).toMatch(new RegExp(`^Receipt ${id} \\(Alex Tan S001, Tarvona Demo Trading, 2026-03-05, MYR 800.00\\) Pending approval$`, 'm'));
-
-    expect(server.command('reject rcpt', id, 'Wrong', 'project')).toBe(
-      `Receipt ${id} (Alex Tan S001, Tarvona Demo Trading, 2026-03-05, MYR 800.00): posting rejected: Wrong project. Now draft, rejected.`,
+    expect(server.command('list rcpt', 'pending')).toMatch(
+      new RegExp(`^Receipt ${id} \\(Alex Tan S001, Tarvona Demo Trading, 2026-03-05, 800.00, no number\\) pending$`, 'm'),
     );
+
+    expect(server.command('reject rcpt', id, 'Wrong', 'project')).toBe(`Receipt ${id} request to post rejected: Wrong project.`);
     const rejected = await header(id);
     expect(rejected).toMatchObject({ postType: 1, postApvType: 2, postApvRejectMemo: 'Wrong project' });
-    expect(() => server.command('approve rcpt', id)).toThrow(/is draft, rejected; it is not waiting for approval/);
+    expect(server.command('list rcpt', 'rejected')).toContain(`Receipt ${id} (`);
+    expect(() => server.command('approve rcpt', id)).toThrow(/\) rejected \[Wrong project\]: It is not waiting for approval\.$/);
 
     // Saved again for posting: a new request, and the approver's yes posts it with its number and GL.
     expect((await server.as(alex, 'PUT', `${RCPTS}/${id}`, big)).json.pendingApproval).toBe(true);
     expect((await header(id)).postApvReqId).not.toBe(rejected.postApvReqId);
-    expect(server.command('approve rcpt', id)).toMatch(/: posting approved\. Now posted\.$/);
+    expect(server.command('approve rcpt', id)).toMatch(new RegExp(`^Receipt ${id} posted as SR-2026-\\d{5}\\.$`));
     const approved = await header(id);
     expect(approved).toMatchObject({ docNo: expect.stringMatching(/^SR-/), postApvType: 1 });
     expect(approved).not.toHaveProperty('postType');
@@ -365,10 +367,10 @@ describe('life of a receipt', () => {
       expect((await remove(alex, json.docHdrId)).json).toMatchObject({ pendingApproval: true, message: 'Void submitted for approval.' });
     }
     expect(await header(a.json.docHdrId)).toMatchObject({ postApvType: 4 });
-    expect(server.command('list rcpt', 'pending')).toContain(`Receipt ${a.json.docHdrId} ${a.json.docNo} (`);
-    expect(() => server.command('revise rcpt', a.json.docHdrId, 'x')).toThrow(/not returned for revision/);
-    server.command('approve rcpt', a.json.docHdrId);
-    server.command('reject rcpt', b.json.docHdrId, 'Keep it');
+    expect(server.command('list rcpt', 'void pending')).toContain(`, ${a.json.docNo}) void pending`);
+    expect(() => server.command('return rcpt', a.json.docHdrId, 'x')).toThrow(/Only a request to post can be returned for revision\.$/);
+    expect(server.command('approve rcpt', a.json.docHdrId)).toBe(`Receipt ${a.json.docHdrId} voided.`);
+    expect(server.command('reject rcpt', b.json.docHdrId, 'Keep it')).toBe(`Receipt ${b.json.docHdrId} request to void rejected: Keep it.`);
     expect(await header(a.json.docHdrId)).toMatchObject({ postType: 2 });
     const kept = await header(b.json.docHdrId);
     expect(kept).not.toHaveProperty('postType');
@@ -379,8 +381,8 @@ describe('life of a receipt', () => {
     server.approvals(DEMO, 0, false);
     const sent = await create(alex, saved({ refNo: 'R\u202e1', memo: 'ok\n\tnext' }));
     const listed = server.command('list rcpt', 'pending').split('\n').find((l) => l.startsWith(`Receipt ${sent.json.docHdrId} `))!;
-    expect(listed).toContain(' - ref R\\u202e1 - memo ok\\u000a\\u0009next');
-    expect(server.command('revise rcpt', sent.json.docHdrId, 'line1\nline2')).toContain('returned for revision: line1\\u000aline2');
+    expect(listed).toMatch(/\) pending - ref R\\u202e1 - ok\\n\\tnext$/);
+    expect(server.command('return rcpt', sent.json.docHdrId, 'line1\nline2')).toBe(`Receipt ${sent.json.docHdrId} returned for revision: line1\\nline2.`);
     expect(await header(sent.json.docHdrId)).toMatchObject({ postType: 1, postApvType: 3, postApvRejectMemo: 'line1\nline2' });
   });
 

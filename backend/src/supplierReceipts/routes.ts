@@ -17,11 +17,9 @@ import {
   type DocRow,
   POST_TYPE_DRAFT,
   POST_TYPE_VOID,
-  type ReceiptStore,
   documentOf,
   isPending,
   listRow,
-  postNeedsApproval,
   receiptStore,
 } from './store';
 
@@ -38,17 +36,6 @@ function notADraft(d: DocRow): string | null {
   if (d.post_type === POST_TYPE_VOID) return 'This receipt is voided.';
   if (d.post_type !== POST_TYPE_DRAFT) return 'This receipt is posted; void it to undo it.';
   return null;
-}
-
-/** Posts a draft, or asks for approval when the company wants an approver to decide. */
-export function submitDraft(store: ReceiptStore, d: DocRow, books: ReturnType<typeof booksFor>, now: Date): ActionReply {
-  const docHdrId = String(d.id);
-  if (postNeedsApproval(store.settings(d.tenant_id), d.amount)) {
-    store.askApproval(d, 'post', now);
-    return { docHdrId, pendingApproval: true, message: 'Submitted for approval.' };
-  }
-  const docNo = store.postNow(d, books, now);
-  return { docHdrId, pendingApproval: false, message: `Supplier receipt ${docNo} posted.`, docNo };
 }
 
 export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext): void {
@@ -113,7 +100,7 @@ export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext):
         const id = store.create(staff, r, pages, now);
         const d = store.doc(id)!;
         if (request.body.saveAsDraft) return { docHdrId: String(id), pendingApproval: false, message: 'Saved as draft.' };
-        return submitDraft(store, d, books, now);
+        return store.submit(d, books, now);
       })();
       return reply.status(201).send(answer);
     },
@@ -146,7 +133,7 @@ export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext):
         if (why) throw refused(`${why} It cannot be changed.`);
         store.update(before.id, r, pages, now);
         if (request.body.saveAsDraft) return { docHdrId: String(before.id), pendingApproval: false, message: 'Saved as draft.' };
-        return submitDraft(store, store.doc(before.id)!, books, now);
+        return store.submit(store.doc(before.id)!, books, now);
       })();
     },
   );
@@ -161,7 +148,7 @@ export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext):
         const d = ownDoc(staff, request.params.id);
         const why = notADraft(d);
         if (why) throw refused(why);
-        return submitDraft(store, d, books, new Date());
+        return store.submit(d, books, new Date());
       })();
     },
   );
@@ -177,13 +164,7 @@ export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext):
         store.remove(d.id);
         return { docHdrId, pendingApproval: false, message: 'Deleted.' };
       }
-      const now = new Date();
-      if (store.settings(d.tenant_id).approveVoid) {
-        store.askApproval(d, 'void', now);
-        return { docHdrId, pendingApproval: true, message: 'Void submitted for approval.' };
-      }
-      store.voidNow(d, now);
-      return { docHdrId, pendingApproval: false, message: 'Voided.', ...(d.doc_no ? { docNo: d.doc_no } : {}) };
+      return store.requestVoid(d, new Date());
     })(),
   );
 }

@@ -9,7 +9,7 @@ export const supplierReceiptMigrations: Migration[] = [
       CREATE TABLE rcpt_settings (
         tenant_id TEXT PRIMARY KEY REFERENCES tenants (id) ON DELETE CASCADE,
         currency TEXT NOT NULL DEFAULT 'MYR',
-        -- posting a receipt whose total is above this goes to an approver; null: never, 0: always
+        -- posting a receipt whose total is above this goes to an approver; null: none, 0: every receipt
         approve_post_above REAL,
         approve_void INTEGER NOT NULL DEFAULT 0 CHECK (approve_void IN (0, 1))
       );
@@ -175,16 +175,19 @@ export const supplierReceiptMigrations: Migration[] = [
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         doc_id INTEGER NOT NULL REFERENCES rcpt_docs (id) ON DELETE CASCADE,
         kind TEXT NOT NULL CHECK (kind IN ('post', 'void')),
-        status TEXT NOT NULL CHECK (status IN ('Pending', 'Approved', 'Rejected', 'Revise')),
+        status TEXT NOT NULL CHECK (status IN ('Pending', 'Approved', 'Rejected', 'Returned')),
         memo TEXT,
         created_at TEXT NOT NULL,
         decided_at TEXT
       );
       CREATE INDEX rcpt_approvals_by_status ON rcpt_approvals (status, id);
 
+      -- Numbers run per company and year of the receipt date.
       CREATE TABLE rcpt_doc_numbers (
-        tenant_id TEXT PRIMARY KEY REFERENCES tenants (id) ON DELETE CASCADE,
-        last_no INTEGER NOT NULL
+        tenant_id TEXT NOT NULL REFERENCES tenants (id) ON DELETE CASCADE,
+        year INTEGER NOT NULL,
+        last_no INTEGER NOT NULL,
+        PRIMARY KEY (tenant_id, year)
       );
     `,
   },

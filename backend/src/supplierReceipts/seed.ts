@@ -3,7 +3,6 @@ import { SEED } from '../seed';
 import { SETUP_SEED } from '../setup';
 import { type ReceiptBody, type ReceiptLine, receiptBodySchema } from './body';
 import { booksFor } from './books';
-import { submitDraft } from './routes';
 import {
   SPECIAL_ADJUSTMENT,
   SPECIAL_CONVERTED_STOCK,
@@ -12,7 +11,7 @@ import {
   SPECIAL_SERVICE_CHARGE,
   SPECIAL_TAX,
 } from './setupLists';
-import { APV_TYPE_REJECTED, receiptStore } from './store';
+import { receiptStore } from './store';
 
 /** GUID-shaped ids that stay the same on every seed, in the form the setup lists use. */
 const gid = (kind: number, n: number) =>
@@ -298,10 +297,7 @@ export function seedSupplierReceipts(db: Db, now: Date): void {
     const r = store.checked(body, books);
     const id = store.create({ tenantId: alex.tenantId, staffId: alex.id }, r, [], now);
     if (!post) continue;
-    submitDraft(store, store.doc(id)!, books, now);
-    if (rejectMemo) {
-      db.prepare("UPDATE rcpt_approvals SET status = 'Rejected', memo = ?, decided_at = ? WHERE doc_id = ?").run(rejectMemo, now.toISOString(), id);
-      store.setApproval(id, APV_TYPE_REJECTED, rejectMemo, now);
-    }
+    store.submit(store.doc(id)!, books, now);
+    if (rejectMemo) store.decide(store.doc(id)!, 'reject', rejectMemo, now);
   }
 }

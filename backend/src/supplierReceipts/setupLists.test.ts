@@ -76,7 +76,7 @@ test('the demo company shows a posted, a rejected and a draft receipt of Alex', 
   expect(rows.map((r) => [r.docNo ?? null, r.postType ?? null, r.postApvType ?? null, r.postApvRejectMemo ?? null])).toEqual([
     [null, 1, null, null],
     [null, 1, 2, 'Please attach the warranty card.'],
-    ['SR-000001', null, null, null],
+    [expect.stringMatching(/^SR-\d{4}-00001$/), null, null, null],
   ]);
   const posted = rows[2].docHdrId as string;
   const glRows = (await server.as(alex, 'GET', `/api/my-stf-rcpts/${posted}/gl`)).json as { dr: number; cr: number }[];

@@ -9,7 +9,7 @@ import {
   usesFixedAssetFields,
   validateReceipt,
 } from './body';
-import type { Books } from './books';
+import { type Books, booksFor } from './books';
 import { type GlEntry, GlSetupError, computeGl } from './gl';
 
 export const POST_TYPE_DRAFT = 1;
@@ -67,6 +67,8 @@ type PaymentRow = { pym_type_id: string; ref_number: string | null; amount: numb
 
 
 
+export type Decision = 'approve' | 'reject' | 'return';
+
 export type ActionReply = { docHdrId: string; pendingApproval: boolean; message: string; docNo?: string };
 
 export type Settings = { currency: string; approvePostAbove: number | null; approveVoid: boolean };
@@ -118,8 +120,8 @@ export function receiptStore(db: Db) {
       INSERT INTO rcpt_gl_rows (doc_id, seq, coa_acc_id, account, type, target, currency, dr_cents, cr_cents)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     nextNumber: db.prepare(`
-      INSERT INTO rcpt_doc_numbers (tenant_id, last_no) VALUES (?, 1)
-      ON CONFLICT (tenant_id) DO UPDATE SET last_no = last_no + 1
+      INSERT INTO rcpt_doc_numbers (tenant_id, year, last_no) VALUES (?, ?, 1)
+      ON CONFLICT (tenant_id, year) DO UPDATE SET last_no = last_no + 1
       RETURNING last_no`).pluck(),
     markPosted: db.prepare(`
       UPDATE rcpt_docs SET post_type = NULL, doc_no = ?, posted_at = ?, updated_at = ?,
@@ -129,6 +131,9 @@ export function receiptStore(db: Db) {
     insertApproval: db.prepare("INSERT INTO rcpt_approvals (doc_id, kind, status, created_at) VALUES (?, ?, 'Pending', ?)"),
     markPending: db.prepare(`UPDATE rcpt_docs SET apv_type = ${APV_TYPE_PENDING}, apv_req_id = ?, apv_memo = NULL, updated_at = ? WHERE id = ?`),
     setApproval: db.prepare('UPDATE rcpt_docs SET apv_type = ?, apv_memo = ?, updated_at = ? WHERE id = ?'),
+    approval: db.prepare("SELECT id, kind FROM rcpt_approvals WHERE id = ? AND doc_id = ? AND status = 'Pending'"),
+    closeApproval: db.prepare("UPDATE rcpt_approvals SET status = ?, memo = ?, decided_at = ? WHERE id = ? AND status = 'Pending'"),
+    staff: db.prepare('SELECT staff_name AS staffName, staff_code AS staffCode FROM staff WHERE id = ?'),
     deleteDoc: db.prepare('DELETE FROM rcpt_docs WHERE id = ?'),
   };
 
@@ -202,6 +207,30 @@ export function receiptStore(db: Db) {
       ),
       payments: paymentsOf(r),
     };
+  }
+
+  /** Posts a draft now: its number, and the GL computed from what is stored. */
+  function postNow(d: DocRow, books: Books, now: Date): string {
+    const r = checked(body(d), books);
+    const entries = gl(r, books);
+    const year = Number(d.trans_date.slice(0, 4));
+    const docNo = `SR-${year}-${String(q.nextNumber.get(d.tenant_id, year)).padStart(5, '0')}`;
+    if (q.markPosted.run(docNo, now.toISOString(), now.toISOString(), d.id).changes !== 1) {
+      throw refused('Only a draft can be posted.');
+    }
+    entries.forEach((e, i) =>
+      q.insertGl.run(d.id, i + 1, e.coaAccId, e.account, e.type, e.target, e.currency, e.drCents, e.crCents),
+    );
+    return docNo;
+  }
+
+  function voidNow(d: DocRow, now: Date): void {
+    if (q.markVoided.run(now.toISOString(), d.id).changes !== 1) throw refused('Only a posted receipt can be voided.');
+  }
+
+  function askApproval(d: DocRow, kind: 'post' | 'void', now: Date): void {
+    const reqId = Number(q.insertApproval.run(d.id, kind, now.toISOString()).lastInsertRowid);
+    q.markPending.run(reqId, now.toISOString(), d.id);
   }
 
   function gl(r: ReceiptBody, books: Books): GlEntry[] {
@@ -283,32 +312,51 @@ export function receiptStore(db: Db) {
       writeParts(docId, r, files);
     },
 
-    /** Posts a draft now: its number, and the GL computed from what is stored. */
-    postNow(d: DocRow, books: Books, now: Date): string {
-      const r = checked(body(d), books);
-      const entries = gl(r, books);
-      const docNo = `SR-${String(q.nextNumber.get(d.tenant_id)).padStart(6, '0')}`;
-      if (q.markPosted.run(docNo, now.toISOString(), now.toISOString(), d.id).changes !== 1) {
-        throw refused('Only a draft can be posted.');
+    /** Posts a draft, or asks for approval when the company wants an approver to decide. */
+    submit(d: DocRow, books: Books, now: Date): ActionReply {
+      const docHdrId = String(d.id);
+      if (postNeedsApproval(settings(d.tenant_id), d.amount)) {
+        askApproval(d, 'post', now);
+        return { docHdrId, pendingApproval: true, message: 'Submitted for approval.' };
       }
-      entries.forEach((e, i) =>
-        q.insertGl.run(d.id, i + 1, e.coaAccId, e.account, e.type, e.target, e.currency, e.drCents, e.crCents),
-      );
-      return docNo;
+      const docNo = postNow(d, books, now);
+      return { docHdrId, pendingApproval: false, message: `Supplier receipt ${docNo} posted.`, docNo };
     },
 
-    voidNow(d: DocRow, now: Date): void {
-      if (q.markVoided.run(now.toISOString(), d.id).changes !== 1) throw refused('Only a posted receipt can be voided.');
+    /** Voids a posted receipt, or asks for approval when the company wants an approver to decide. */
+    requestVoid(d: DocRow, now: Date): ActionReply {
+      const docHdrId = String(d.id);
+      if (settings(d.tenant_id).approveVoid) {
+        askApproval(d, 'void', now);
+        return { docHdrId, pendingApproval: true, message: 'Void submitted for approval.' };
+      }
+      voidNow(d, now);
+      return { docHdrId, pendingApproval: false, message: 'Voided.', ...(d.doc_no ? { docNo: d.doc_no } : {}) };
     },
 
-    askApproval(d: DocRow, kind: 'post' | 'void', now: Date): void {
-      const reqId = Number(q.insertApproval.run(d.id, kind, now.toISOString()).lastInsertRowid);
-      q.markPending.run(reqId, now.toISOString(), d.id);
-    },
-
-    /** The approver's decision as the staff member sees it. */
-    setApproval(docId: number, apvType: number, memo: string | null, now: Date): void {
-      q.setApproval.run(apvType, memo, now.toISOString(), docId);
+    /** The approver's decision on the waiting request; answers what came of it. */
+    decide(d: DocRow, decision: Decision, memo: string | null, now: Date): string {
+      if (!isPending(d)) throw new Error('It is not waiting for approval.');
+      const request = q.approval.get(d.apv_req_id, d.id) as { id: number; kind: 'post' | 'void' } | undefined;
+      if (!request) throw new Error('Its approval request is missing.');
+      if (decision === 'return' && request.kind !== 'post') throw new Error('Only a request to post can be returned for revision.');
+      return db.transaction(() => {
+        const status = { approve: 'Approved', reject: 'Rejected', return: 'Returned' }[decision];
+        if (q.closeApproval.run(status, memo, now.toISOString(), request.id).changes !== 1) {
+          throw new Error('It was decided meanwhile.');
+        }
+        if (decision === 'approve') {
+          if (request.kind === 'void') {
+            voidNow(d, now);
+            q.setApproval.run(APV_TYPE_APPROVED, null, now.toISOString(), d.id);
+            return 'voided';
+          }
+          const staff = q.staff.get(d.staff_id) as { staffName: string; staffCode: string };
+          return `posted as ${postNow(d, booksFor(db, { tenantId: d.tenant_id, ...staff }), now)}`;
+        }
+        q.setApproval.run(decision === 'reject' ? APV_TYPE_REJECTED : APV_TYPE_REVISE, memo, now.toISOString(), d.id);
+        return decision === 'reject' ? `request to ${request.kind} rejected` : 'returned for revision';
+      })();
     },
 
     remove(docId: number): void {
@@ -321,7 +369,8 @@ export type ReceiptStore = ReturnType<typeof receiptStore>;
 
 /** Whether posting this receipt needs an approver under the company's setting. */
 export function postNeedsApproval(settings: Settings, grandTotal: number): boolean {
-  return settings.approvePostAbove !== null && grandTotal > settings.approvePostAbove;
+  const above = settings.approvePostAbove;
+  return above !== null && (above <= 0 || grandTotal > above);
 }
 
 function statusFields(d: DocRow) {

@@ -1,6 +1,7 @@
 import { type Caller, type FeatureTestServer, startFeatureServer } from '../featureTestServer';
 import { files } from '../files';
 import { setup, SETUP_SEED } from '../setup';
+import { setApprovals } from './commands';
 import { supplierReceipts } from './index';
 import { RCPT_SEED } from './seed';
 
@@ -20,11 +21,8 @@ export async function startReceiptServer(): Promise<ReceiptServer> {
   const server = await startFeatureServer([setup, files, supplierReceipts]);
   return Object.assign(server, {
     command: (key: string, ...args: string[]) => supplierReceipts.commands![key].run({ db: server.db, config: server.config }, args),
-    approvals(tenantId: string, postAbove: number | null, isVoidApproved: boolean) {
-      server.db
-        .prepare('UPDATE rcpt_settings SET approve_post_above = ?, approve_void = ? WHERE tenant_id = ?')
-        .run(postAbove, isVoidApproved ? 1 : 0, tenantId);
-    },
+    approvals: (tenantId: string, postAbove: number | null, isVoidApproved: boolean) =>
+      setApprovals(server.db, tenantId, postAbove, isVoidApproved),
   });
 }
 
