@@ -377,6 +377,24 @@ describe('life of a receipt', () => {
     expect(kept).toMatchObject({ postApvType: 2 });
   });
 
+  test('the approval setting command', async () => {
+    expect(server.command('set rcpt approval', 'on', DEMO, 'above', '500')).toBe(
+      `Supplier receipts at ${DEMO} need approval to void, and to post above 500.00.`,
+    );
+    expect((await create(alex, saved())).json.pendingApproval).toBe(false);
+    expect(server.command('set rcpt approval', 'on', DEMO)).toContain('to post at any amount');
+    const sent = await create(alex, saved());
+    expect(sent.json.pendingApproval).toBe(true);
+    server.command('approve rcpt', sent.json.docHdrId);
+    expect((await remove(alex, sent.json.docHdrId)).json.pendingApproval).toBe(true);
+    expect(server.command('set rcpt approval', 'off', DEMO)).toBe(`Supplier receipts at ${DEMO} no longer need approval to post or void.`);
+    expect((await create(alex, saved())).json.pendingApproval).toBe(false);
+    for (const args of [['maybe', DEMO], ['on'], ['off', DEMO, 'above', '5'], ['on', DEMO, 'above', 'lots']]) {
+      expect(() => server.command('set rcpt approval', ...args)).toThrow(/^Usage: /);
+    }
+    expect(() => server.command('set rcpt approval', 'on', 'tnt_\u001b')).toThrow('There is no company tnt_\\u001b.');
+  });
+
   test('the approver sees texts typed by staff with control characters escaped', async () => {
     server.approvals(DEMO, 0, false);
     const sent = await create(alex, saved({ refNo: 'R\u202e1', memo: 'ok\n\tnext' }));

@@ -84,7 +84,11 @@ const refused = (message: string) => new HttpError(422, message);
 /** A receipt's one stored form for both the GL and the app: what it was saved with, as validated. */
 export function receiptStore(db: Db) {
   const q = {
-    doc: db.prepare('SELECT * FROM rcpt_docs WHERE id = ?'),
+    doc: db.prepare(`
+      SELECT id, tenant_id, staff_id, trans_date, doc_no, ref_no, memo, discount, service_charge, tax, adjusted,
+             rounding, amount, payment_by, cust_spr_id, is_personal, payment_date, scan_image_id, post_type, apv_type,
+             apv_req_id, apv_memo
+      FROM rcpt_docs WHERE id = ?`),
     lines: db.prepare(`
       SELECT line_type, itm_id, pch_itm_id, description, coa_acc_id, bch_id, proj_id, dept_id, cmp_nob_id,
              renewer_date, qty, price, use_ai, useful_life, salvage_value, depreciation_method
