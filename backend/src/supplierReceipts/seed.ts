@@ -24,11 +24,14 @@ const UOM = 0xc4;
 const MAPPING = 0xc5;
 const COA = 0xc6;
 const ITEM_ACCOUNT = 0xc7;
+const PROJECT = 0xc8;
 
 const demoCoa = SETUP_SEED.demo.coa;
 
 export const RCPT_SEED = {
   demo: {
+    /** A project of no branch, offered on lines of every branch. */
+    companyWideProject: gid(PROJECT, 0x101),
     suppliers: {
       mega: gid(SUPPLIER, 0x101),
       kedai: gid(SUPPLIER, 0x102),
@@ -107,6 +110,10 @@ function seedSetupLists(db: Db): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`);
   accounts.forEach(([tenantId, id, parent, code, name, info], i) =>
     coa.run(id, tenantId, parent, code, name, id === c.otherIncome ? 1 : 0, info, 1000 + i),
+  );
+  db.prepare("INSERT INTO setup_projects (id, tenant_id, branch_id, name, active, seq) VALUES (?, ?, NULL, 'Company-wide', 1, 1000)").run(
+    r.companyWideProject,
+    demo,
   );
   const specials: [string, number, string][] = [
     [demo, SPECIAL_DISCOUNT, c.discountReceived],
