@@ -94,6 +94,11 @@ test.each<[string, ReceiptBody, string | null]>([
   ['an account outside the chart', body({ lines: [line({ itemCoaAccId: 'other' })] }), 'Line 1: the GL account is not an active account of the chart.'],
   ['an unknown payment type', body({ payments: [{ pymTypeId: 'p9', refNumber: null, amount: 100 }] }), 'Payment 1: the payment type is not set up.'],
   [
+    'a line amount beyond what cents can hold exactly',
+    body({ paymentBy: 1, lines: [line({ qty: 1e6, price: 1e6 })] }),
+    'Amounts above 10,000,000,000.00 cannot be booked on a receipt.',
+  ],
+  [
     'a useful life below a year',
     body({ lines: [line({ ...asset, usefulLife: 0, salvageValue: 0, depreciationMethod: 0 })] }),
     'Line 1: the useful life must be at least 1 year.',

@@ -161,7 +161,23 @@ export function validateReceipt(r: ReceiptBody, refs: ReceiptRefs): string | nul
   return serverChecks(r, refs);
 }
 
+/** Far above any receipt, and low enough that sums of cents stay exact in doubles. */
+export const MAX_BOOKED_AMOUNT = 1e10;
+
 function serverChecks(r: ReceiptBody, refs: ReceiptRefs): string | null {
+  const amounts = [
+    ...r.lines.map((l) => l.qty * l.price),
+    r.discountAmount,
+    r.serviceChargeAmount,
+    r.taxAmount,
+    r.adjustedAmount,
+    r.roundingAmount,
+    totalsOf(r).grandTotal,
+    ...paymentsOf(r).map((p) => p.amount),
+  ];
+  if (amounts.some((a) => Math.abs(a) > MAX_BOOKED_AMOUNT)) {
+    return `Amounts above ${formatAmount(MAX_BOOKED_AMOUNT)} cannot be booked on a receipt.`;
+  }
   if (!isCalendarDate(r.transDate)) return `The receipt date ${r.transDate} is not a day of the calendar.`;
   if (r.paymentDate !== null && !isCalendarDate(r.paymentDate)) {
     return 'Payment date must be a date written yyyy-mm-dd, or left empty.';

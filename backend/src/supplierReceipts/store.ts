@@ -128,8 +128,7 @@ export function receiptStore(db: Db) {
       ON CONFLICT (tenant_id, year) DO UPDATE SET last_no = last_no + 1
       RETURNING last_no`).pluck(),
     markPosted: db.prepare(`
-      UPDATE rcpt_docs SET post_type = NULL, doc_no = ?, posted_at = ?, updated_at = ?,
-        apv_type = CASE WHEN apv_req_id IS NULL THEN NULL ELSE ${APV_TYPE_APPROVED} END
+      UPDATE rcpt_docs SET post_type = NULL, doc_no = ?, posted_at = ?, updated_at = ?, apv_type = NULL, apv_memo = NULL
       WHERE id = ? AND post_type = ${POST_TYPE_DRAFT}`),
     markVoided: db.prepare(`UPDATE rcpt_docs SET post_type = ${POST_TYPE_VOID}, updated_at = ? WHERE id = ? AND post_type IS NULL`),
     insertApproval: db.prepare("INSERT INTO rcpt_approvals (doc_id, kind, status, created_at) VALUES (?, ?, 'Pending', ?)"),
@@ -356,7 +355,9 @@ export function receiptStore(db: Db) {
             return 'voided';
           }
           const staff = q.staff.get(d.staff_id) as { staffName: string; staffCode: string };
-          return `posted as ${postNow(d, booksFor(db, { tenantId: d.tenant_id, ...staff }), now)}`;
+          const docNo = postNow(d, booksFor(db, { tenantId: d.tenant_id, ...staff }), now);
+          q.setApproval.run(APV_TYPE_APPROVED, null, now.toISOString(), d.id);
+          return `posted as ${docNo}`;
         }
         q.setApproval.run(decision === 'reject' ? APV_TYPE_REJECTED : APV_TYPE_REVISE, memo, now.toISOString(), d.id);
         return decision === 'reject' ? `request to ${request.kind} rejected` : 'returned for revision';
