@@ -65,8 +65,6 @@ type LineRow = {
 
 type PaymentRow = { pym_type_id: string; ref_number: string | null; amount: number };
 
-
-
 export type Decision = 'approve' | 'reject' | 'return';
 
 export type ActionReply = { docHdrId: string; pendingApproval: boolean; message: string; docNo?: string };
@@ -369,8 +367,6 @@ export function receiptStore(db: Db) {
     },
   };
 }
-
-export type ReceiptStore = ReturnType<typeof receiptStore>;
 
 /** Whether posting this receipt needs an approver under the company's setting. */
 export function postNeedsApproval(settings: Settings, grandTotal: number): boolean {
