@@ -207,7 +207,9 @@ function seedSetupLists(db: Db): void {
 
 const daysBefore = (now: Date, days: number) => new Date(now.getTime() - days * 86_400_000).toISOString().slice(0, 10);
 
-function demoReceipts(now: Date): { body: ReceiptBody; post: boolean; rejectMemo?: string }[] {
+type Fate = { then: 'draft' | 'post' | 'void' } | { then: 'reject' | 'return'; memo: string };
+
+function demoReceipts(now: Date): (Fate & { body: ReceiptBody })[] {
   const d = SETUP_SEED.demo;
   const r = RCPT_SEED.demo;
   const line = (more: Partial<ReceiptLine> & Pick<ReceiptLine, 'qty' | 'price' | 'itemCoaAccId'>) => ({
@@ -238,7 +240,7 @@ function demoReceipts(now: Date): { body: ReceiptBody; post: boolean; rejectMemo
     });
   return [
     {
-      post: true,
+      then: 'post',
       body: receipt({
         transDate: daysBefore(now, 12),
         refNo: 'INV-20931',
@@ -256,8 +258,8 @@ function demoReceipts(now: Date): { body: ReceiptBody; post: boolean; rejectMemo
       }),
     },
     {
-      post: true,
-      rejectMemo: 'Please attach the warranty card.',
+      then: 'reject',
+      memo: 'Please attach the warranty card.',
       body: receipt({
         transDate: daysBefore(now, 8),
         refNo: 'TS-5521',
@@ -278,7 +280,58 @@ function demoReceipts(now: Date): { body: ReceiptBody; post: boolean; rejectMemo
       }),
     },
     {
-      post: false,
+      then: 'void',
+      body: receipt({
+        transDate: daysBefore(now, 30),
+        refNo: 'PT-88120',
+        memo: 'Fuel for the wrong trip',
+        custSprId: r.suppliers.stesen,
+        paymentBy: 1,
+        lines: [line({ pchItmId: r.purchaseItems.petrol, itemCoaAccId: r.coa.fuel, qty: 1, price: 85 })],
+      }),
+    },
+    {
+      then: 'post',
+      body: receipt({
+        transDate: daysBefore(now, 20),
+        refNo: 'QT-3390',
+        memo: 'Printer for the sales office',
+        custSprId: r.suppliers.mega,
+        paymentBy: 2,
+        lines: [
+          line({
+            lineType: 3,
+            itemCoaAccId: d.coa.officeEquipment,
+            qty: 1,
+            price: 1250,
+            description: 'Laser printer',
+            usefulLife: 3,
+            salvageValue: 50,
+            depreciationMethod: 1,
+          }),
+        ],
+        payments: [{ pymTypeId: d.pymTypes.bank, refNumber: 'IBG-5512', amount: 1250 }],
+      }),
+    },
+    {
+      then: 'return',
+      memo: 'Split the deposit from the balance.',
+      body: receipt({
+        transDate: daysBefore(now, 5),
+        refNo: 'SHC-017',
+        memo: 'Catering for the customer day',
+        custSprId: r.suppliers.siti,
+        isPersonal: true,
+        paymentBy: 2,
+        lines: [line({ pchItmId: r.purchaseItems.meals, itemCoaAccId: r.coa.refreshments, qty: 40, price: 37 })],
+        payments: [
+          { pymTypeId: d.pymTypes.bank, refNumber: 'DEP-1', amount: 500 },
+          { pymTypeId: d.pymTypes.cash, refNumber: null, amount: 980 },
+        ],
+      }),
+    },
+    {
+      then: 'draft',
       body: receipt({
         transDate: daysBefore(now, 2),
         refNo: 'R-0042',
@@ -292,19 +345,19 @@ function demoReceipts(now: Date): { body: ReceiptBody; post: boolean; rejectMemo
 
 /**
  * Suppliers, purchase and stock items with their accounts, the accounts and special accounts receipts
- * book to, the approval settings, and three receipts of Alex: one posted, one rejected by the approver,
- * one draft.
+ * book to, the approval settings, and receipts of Alex in every state: posted, voided, waiting for the
+ * approver, rejected, returned for revision, and a draft.
  */
 export function seedSupplierReceipts(db: Db, now: Date): void {
   seedSetupLists(db);
   const store = receiptStore(db);
   const alex = SEED.staff.alexAtDemo;
   const books = booksFor(db, { tenantId: alex.tenantId, staffName: alex.name, staffCode: alex.code });
-  for (const { body, post, rejectMemo } of demoReceipts(now)) {
-    const r = store.checked(body, books);
-    const id = store.create({ tenantId: alex.tenantId, staffId: alex.id }, r, [], now);
-    if (!post) continue;
+  for (const fate of demoReceipts(now)) {
+    const id = store.create({ tenantId: alex.tenantId, staffId: alex.id }, store.checked(fate.body, books), [], now);
+    if (fate.then === 'draft') continue;
     store.submit(store.doc(id)!, books, now);
-    if (rejectMemo) store.decide(store.doc(id)!, 'reject', rejectMemo, now);
+    if (fate.then === 'void') store.requestVoid(store.doc(id)!, now);
+    if (fate.then === 'reject' || fate.then === 'return') store.decide(store.doc(id)!, fate.then, fate.memo, now);
   }
 }

@@ -71,14 +71,17 @@ test('the fixed-asset account the receipts book laptops to is in the chart, unde
   expect(fixedAssets.children).toContainEqual(expect.objectContaining({ coaAccId: R.coa.computers, coaInfoId: 3 }));
 });
 
-test('the demo company shows a posted, a rejected and a draft receipt of Alex', async () => {
+test('the demo company shows receipts of Alex in every state', async () => {
   const rows = await get(alex, '/api/my-stf-rcpts?from=2000-01-01&to=2100-12-31');
-  expect(rows.map((r) => [r.docNo ?? null, r.postType ?? null, r.postApvType ?? null, r.postApvRejectMemo ?? null])).toEqual([
-    [null, 1, null, null],
-    [null, 1, 2, 'Please attach the warranty card.'],
-    [expect.stringMatching(/^SR-\d{4}-00001$/), null, null, null],
+  expect(rows.map((r) => [r.refNo, r.docNo ?? null, r.postType ?? null, r.postApvType ?? null, r.postApvRejectMemo ?? null])).toEqual([
+    ['R-0042', null, 1, null, null],
+    ['SHC-017', null, 1, 3, 'Split the deposit from the balance.'],
+    ['TS-5521', null, 1, 2, 'Please attach the warranty card.'],
+    ['INV-20931', expect.stringMatching(/^SR-\d{4}-\d{5}$/), null, null, null],
+    ['QT-3390', null, 1, 4, null],
+    ['PT-88120', expect.stringMatching(/^SR-\d{4}-\d{5}$/), 2, null, null],
   ]);
-  const posted = rows[2].docHdrId as string;
+  const posted = rows[3].docHdrId as string;
   const glRows = (await server.as(alex, 'GET', `/api/my-stf-rcpts/${posted}/gl`)).json as { dr: number; cr: number }[];
   expect(glRows.reduce((s, r) => s + r.dr, 0)).toBeCloseTo(glRows.reduce((s, r) => s + r.cr, 0), 10);
 });
