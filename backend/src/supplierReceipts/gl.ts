@@ -98,7 +98,7 @@ export function computeGl(r: ReceiptBody, book: GlBook): GlEntry[] {
   const credits: { coaAccId: string; type: string; target: string; cents: number }[] = [];
   if (r.paymentBy === PAYMENT_BY_STAFF) {
     const staff = book.staffAccount;
-    if (!staff) throw new GlSetupError('You have no staff account set up, so a staff claim cannot be booked.');
+    if (!staff) throw new GlSetupError('The company has no staff claim account set up, so a staff claim cannot be booked.');
     credits.push({ coaAccId: staff.coaAccId, type: 'Staff claim', target: staff.target, cents: toCents(totalsOf(r).grandTotal) });
   } else {
     for (const p of paymentsOf(r)) {

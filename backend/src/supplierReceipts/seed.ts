@@ -1,3 +1,4 @@
+import { addDays, localParts } from '../attendance/time';
 import type { Db } from '../feature';
 import { SEED } from '../seed';
 import { SETUP_SEED } from '../setup';
@@ -205,7 +206,8 @@ function seedSetupLists(db: Db): void {
   settings.run(northwind, 'MYR', 0, 1);
 }
 
-const daysBefore = (now: Date, days: number) => new Date(now.getTime() - days * 86_400_000).toISOString().slice(0, 10);
+/** A day before today on the demo company's calendar. */
+const daysBefore = (now: Date, days: number) => addDays(localParts(now, SEED.timeZone), -days);
 
 type Fate = { then: 'draft' | 'post' | 'void' } | { then: 'reject' | 'return'; memo: string };
 
