@@ -11,7 +11,9 @@ import type { AppContext, Db, FeatureModule, FeatureService } from './feature';
 import { createGuard } from './guard';
 import { toErrorResponse } from './http';
 import { registerCors } from './cors';
+import { files } from './files';
 import { seedDatabase } from './seed';
+import { setup } from './setup';
 import { registerTenantRoutes } from './tenants';
 import { tokenKeys } from './tokens';
 import { registerWeb } from './web';
@@ -30,7 +32,7 @@ export type BuiltApp = {
   services: Record<string, FeatureService>;
 };
 
-export const defaultFeatures: FeatureModule[] = [attendance, scans];
+export const defaultFeatures: FeatureModule[] = [setup, files, attendance, scans];
 
 /** Opens (creating, migrating and seeding when needed) the database of the data folder. */
 export function openDataFolder(config: Config, features: FeatureModule[] = defaultFeatures): Db {
@@ -89,6 +91,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   registerTenantRoutes(app, db, guard.authenticate);
 
+  for (const feature of features) await feature.openRoutes?.(app, ctx);
   await app.register(async (scope) => {
     scope.addHook('onRequest', guard.guardCompany);
     for (const feature of features) await feature.routes(scope, ctx);

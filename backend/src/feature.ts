@@ -27,6 +27,8 @@ export type FeatureModule = {
   routes(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
   /** Started once the server is ready, stopped before it closes; reachable as `services[name]` of the built app. */
   start?(ctx: AppContext, log: FastifyBaseLogger): FeatureService;
+  /** Registered outside the guard, for the few routes that check access themselves (signed file addresses). */
+  openRoutes?(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
   /** Keyed by the words that select it, e.g. 'approve ot'. */
   commands?: Record<string, FeatureCommand>;
 };

@@ -1,6 +1,6 @@
 import type { AppContext, Db, FeatureModule } from '../feature';
 import { type Recognizer, tesseractRecognizer } from './ocr';
-import { type PageStore, folderPageStore } from './pages';
+import { type PageStore, storedPages } from './pages';
 import { registerScanRoutes } from './routes';
 import { scanMigrations } from './schema';
 import { type ScanWorker, startScanWorker } from './worker';
@@ -10,9 +10,9 @@ export type ScansOptions = {
   pages?: (ctx: AppContext) => PageStore;
 };
 
-/** Receipt image scans: upload, the scan list, and the extraction worker that fills them in. */
+/** Receipt image scans: upload, the scan list, and the extraction worker that fills them in. Needs `files`. */
 export function scansFeature(options: ScansOptions = {}): FeatureModule {
-  const pagesOf = options.pages ?? ((ctx: AppContext) => folderPageStore(ctx.config.dataDir));
+  const pagesOf = options.pages ?? storedPages;
   // One module object may serve several servers at once (tests); each database has its own worker.
   const workers = new WeakMap<Db, ScanWorker>();
   return {

@@ -1,32 +1,21 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 
-/** Where the pages of scan records are kept: names of the server's making, bytes read back by the worker. */
+import type { AppContext } from '../feature';
+import { type FileOwner, removeStoredFiles, storeJpegs, storedPath } from '../files/store';
+
+/** Where the pages of scan records are kept, as the worker and the routes see it. */
 export type PageStore = {
-  write(tenantId: string, bytes: Buffer): string;
+  /** Checks and stores the pages (all or none) and answers their stored names, in order. */
+  store(owner: FileOwner, pages: { bytes: Buffer; label: string }[]): Promise<string[]>;
   read(storedName: string): Promise<Buffer>;
-  remove(storedName: string): void;
+  remove(storedNames: readonly string[]): void;
 };
 
-const NAME = /^scans\/[0-9a-f-]{36}\.jpg$/;
-
-// Stands in until the shared file store lands; the worker and routes only see PageStore.
-export function folderPageStore(dataDir: string): PageStore {
-  const fileOf = (storedName: string) => {
-    if (!NAME.test(storedName)) throw new Error(`Unexpected stored page name ${storedName}`);
-    return path.join(dataDir, 'files', storedName);
-  };
+/** The shared file store: pages get names of the server's making, owned by the staff member's company. */
+export function storedPages(ctx: AppContext): PageStore {
   return {
-    write(_tenantId, bytes) {
-      const storedName = `scans/${crypto.randomUUID()}.jpg`;
-      fs.mkdirSync(path.dirname(fileOf(storedName)), { recursive: true, mode: 0o700 });
-      fs.writeFileSync(fileOf(storedName), bytes, { flag: 'wx', mode: 0o600 });
-      return storedName;
-    },
-    read: (storedName) => fs.promises.readFile(fileOf(storedName)),
-    remove(storedName) {
-      fs.rmSync(fileOf(storedName), { force: true });
-    },
+    store: (owner, pages) => storeJpegs(ctx, owner, 'receipt-scan', pages),
+    read: (storedName) => fs.promises.readFile(storedPath(ctx.config.dataDir, storedName)),
+    remove: (storedNames) => removeStoredFiles(ctx, storedNames),
   };
 }

@@ -13,8 +13,8 @@ test('a paid counter receipt: header, items with quantities and accounts, tax, p
     SstAmount: 1.7,
     RoundingAmount: 0,
     Item: [
-      { Description: 'Mineral Water 500ml', Quantity: 2, LineSumAmount: 3, ItemOfNatureOfBusiness: [{ Account: 'Entertainment' }] },
-      { Description: 'Nasi Lemak Bungkus', Quantity: 1, LineSumAmount: 6.5, ItemOfNatureOfBusiness: [{ Account: 'Entertainment' }] },
+      { Description: 'Mineral Water 500ml', Quantity: 2, LineSumAmount: 3, ItemOfNatureOfBusiness: [{ Account: 'Meal' }] },
+      { Description: 'Nasi Lemak Bungkus', Quantity: 1, LineSumAmount: 6.5, ItemOfNatureOfBusiness: [{ Account: 'Meal' }] },
       { Description: 'A4 Paper Ream', Quantity: 1, LineSumAmount: 18.9, ItemOfNatureOfBusiness: [{ Account: 'Office Supplies' }] },
     ],
   });
@@ -72,7 +72,8 @@ test.each([
   ['Coffee x2  9.00', { Description: 'Coffee', Quantity: 2, LineSumAmount: 9 }],
   ['2 Coffee  9.00', { Description: 'Coffee', Quantity: 2, LineSumAmount: 9 }],
   ['Coffee 2 4.50 9.00', { Description: 'Coffee', Quantity: 2, LineSumAmount: 9 }],
-  ['Toll Plaza Gombak  RM 3.50', { Description: 'Toll Plaza Gombak', Quantity: 1, LineSumAmount: 3.5 }],
+  ['Toll Plaza Gombak  RM 3.50', { Description: 'Toll Plaza Gombak', Quantity: 1, LineSumAmount: 3.5, ItemOfNatureOfBusiness: [{ Account: 'Parking' }] }],
+  ['Laptop 14in  2,499.00', { Description: 'Laptop 14in', Quantity: 1, LineSumAmount: 2499, ItemOfNatureOfBusiness: [{ Account: 'Office Equipment' }] }],
   ['Cable 5m 12.00', { Description: 'Cable 5m', Quantity: 1, LineSumAmount: 12 }],
 ])('item line %s', (line, item) => {
   expect(parse([line, 'Total ' + item.LineSumAmount.toFixed(2)]).data.Item).toEqual([expect.objectContaining(item)]);

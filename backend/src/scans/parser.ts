@@ -148,15 +148,17 @@ function findNumber(lines: string[]): string | undefined {
   return undefined;
 }
 
-// Keywords that point a line at an expense account; the editor matches the name against the chart.
+// Keywords that point a line at an account; the editor matches the name against the chart (whole name first,
+// then a name that contains it).
 const ACCOUNT_HINTS: [RegExp, string][] = [
   [/\b(?:paper|a4|pens?|ink|toner|stapler|files?|folders?|envelopes?|stationery|notebooks?|markers?|tape)\b/i, 'Office Supplies'],
-  [/\b(?:petrol|diesel|fuel|ron ?9[57]|toll|parking|grab|taxi|e-?hailing|bus|train|flight)\b/i, 'Travelling'],
+  [/\b(?:toll|parking|car ?park)\b/i, 'Parking'],
+  [/\b(?:petrol|diesel|fuel|ron ?9[57]|grab|taxi|e-?hailing|bus|train|flight)\b/i, 'Travel'],
+  [/\b(?:water|coffee|tea|nasi|mee|meals?|lunch|dinner|breakfast|food|drinks?|roti|kopi|teh|snacks?|biscuits?)\b/i, 'Meal'],
+  [/\b(?:prepaid|reload|top ?up|mobile plan|broadband|internet)\b/i, 'Phone'],
   [/\b(?:postage|courier|stamps?|poslaju|delivery)\b/i, 'Postage'],
-  [/\b(?:prepaid|reload|top ?up|mobile plan|broadband|internet)\b/i, 'Telephone'],
-  [/\b(?:water|coffee|tea|nasi|mee|meals?|lunch|dinner|breakfast|food|drinks?|roti|kopi|teh|snacks?|biscuits?)\b/i, 'Entertainment'],
-  [/\b(?:repair|service|maintenance|spare|parts)\b/i, 'Repair'],
-  [/\b(?:laptop|computer|monitor|printer|desktop|notebook pc)\b/i, 'Computer'],
+  [/\b(?:laptop|computer|monitor|printer|desktop)\b/i, 'Office Equipment'],
+  [/\b(?:repair|maintenance|spare parts)\b/i, 'Repair'],
 ];
 
 function accountFor(description: string): string | undefined {

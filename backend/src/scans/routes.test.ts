@@ -47,6 +47,11 @@ test('an upload queues a record that the worker fills in; the list without all h
   const id = res.json.aiCacheId;
   expect(res.json).toMatchObject({ processed: false, aiCacheFileNames: [expect.any(String), expect.any(String)] });
   expect(res.json.aiCacheFileNames.join()).not.toContain('passwd');
+  // Pages are stored files of their owner: signed for them, not for a colleague.
+  const signed = await server.as(alex, 'POST', '/api/files/sign', { path: res.json.aiCacheFileNames[1] });
+  const served = await fetch(server.base + signed.json.url);
+  expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+  expect((await server.as(brian, 'POST', '/api/files/sign', { path: res.json.aiCacheFileNames[1] })).status).toBe(404);
 
   const waiting = await server.as(alex, 'GET', `${SCANS}?all=true`);
   expect(waiting.json.find((r: { aiCacheId: number }) => r.aiCacheId === id)).toMatchObject({ processed: false });

@@ -1,10 +1,9 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import sharp from 'sharp';
 import { z } from 'zod';
 
-import { decodeBase64, isJpegSignature } from '../attendance/images';
 import type { Db } from '../feature';
+import { decodeBase64 } from '../files/store';
 import { staffOf } from '../guard';
 import { HttpError, errorBody, withoutNulls } from '../http';
 import { UPLOAD_RATE_LIMIT } from '../limits';
@@ -14,7 +13,6 @@ import type { PageStore } from './pages';
 export const MAX_PAGES = 20;
 export const UPLOAD_BODY_LIMIT = 40 * 1024 * 1024;
 const MAX_LISTED = 500;
-const MAX_INPUT_PIXELS = 120_000_000;
 
 const BASE = '/api/supplier-invoice/my';
 
@@ -48,19 +46,6 @@ function labelOf(raw: string | null | undefined, seq: number): string {
   const base = (raw ?? '').split(/[\\/]/).pop() ?? '';
   const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
   return clean === '' || clean === '.' || clean === '..' ? `page-${seq + 1}.jpg` : clean;
-}
-
-async function checkJpeg(base64: string, page: number): Promise<Buffer> {
-  const bytes = decodeBase64(base64);
-  if (!bytes) throw new HttpError(400, `Page ${page} is not valid base64 data.`);
-  if (!isJpegSignature(bytes)) throw new HttpError(400, `Page ${page} is not a JPEG image.`);
-  try {
-    const meta = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
-    if (meta.format !== 'jpeg' || !meta.width || !meta.height) throw new Error('not a jpeg');
-  } catch {
-    throw new HttpError(400, `Page ${page} could not be read as a JPEG image.`);
-  }
-  return bytes;
 }
 
 export function registerScanRoutes(
@@ -150,22 +135,26 @@ export function registerScanRoutes(
     async (request, reply) => {
       const staff = staffOf(request);
       const images = request.body.images;
-      const checked: Buffer[] = [];
-      for (const [i, img] of images.entries()) checked.push(await checkJpeg(img.base64, i + 1));
-
-      const written: string[] = [];
+      const decoded = images.map((img, i) => {
+        const bytes = decodeBase64(img.base64);
+        if (!bytes) throw new HttpError(400, `Page ${i + 1} is not valid base64 data.`);
+        return { bytes, label: `Page ${i + 1}` };
+      });
+      // The store reads the type from the bytes; a name from the phone is a label and nothing more.
+      const written = await pages.store({ tenantId: staff.tenantId, staffId: staff.staffId }, decoded);
       try {
-        for (const bytes of checked) written.push(pages.write(staff.tenantId, bytes));
         const id = db.transaction(() => {
           const newId = Number(insertRecord.run(staff.tenantId, staff.staffId, new Date().toISOString()).lastInsertRowid);
-          checked.forEach((bytes, seq) => insertPage.run(newId, seq, written[seq], labelOf(images[seq].fileName, seq), bytes.length));
+          decoded.forEach(({ bytes }, seq) =>
+            insertPage.run(newId, seq, written[seq], labelOf(images[seq].fileName, seq), bytes.length),
+          );
           return newId;
         })();
         wake();
         const row = own.get(id, staff.staffId, staff.tenantId) as ScanRow;
         return reply.status(201).send(toRecord(row, written));
       } catch (err) {
-        for (const name of written) pages.remove(name);
+        pages.remove(written);
         throw err;
       }
     },
@@ -186,12 +175,10 @@ export function registerScanRoutes(
     if (remove.run(row.id).changes === 0) {
       throw new HttpError(409, 'This receipt image is still waiting for AI processing; it can be deleted once processed.');
     }
-    for (const name of stored) {
-      try {
-        pages.remove(name);
-      } catch (err) {
-        request.log.warn({ err, name }, 'receipt page could not be removed');
-      }
+    try {
+      pages.remove(stored);
+    } catch (err) {
+      request.log.warn({ err, stored }, 'receipt pages could not be removed');
     }
     return reply.status(204).send();
   });

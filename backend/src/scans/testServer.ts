@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 
 import type { Config } from '../config';
+import { files } from '../files';
 import { SEED } from '../seed';
 import { type TestServer as CoreTestServer, loginToken, startTestServer } from '../testSupport';
 import { type ScansOptions, type ScanWorker, scansFeature } from './index';
@@ -18,7 +19,7 @@ export type ScanTestServer = CoreTestServer & {
 
 /** A real stand-in server with the scans feature, on a fresh data folder unless a config is given. */
 export async function startScanServer(options: ScansOptions & { config?: Config } = {}): Promise<ScanTestServer> {
-  const server = await startTestServer({ features: [scansFeature(options)], config: options.config });
+  const server = await startTestServer({ features: [files, scansFeature(options)], config: options.config });
   return Object.assign(server, {
     worker: server.services.scans as ScanWorker,
     async login(identifier: string, tenantId: string = SEED.tenants.demo.id) {
