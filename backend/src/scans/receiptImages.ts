@@ -73,3 +73,32 @@ export const SAMPLE_INVOICE = [
   'Amount Due                    162.00',
   'Payment terms: 30 days',
 ];
+
+const GOODS = ['Mineral Water 500ml', 'Teh Tarik', 'A4 Paper Ream', 'Ballpoint Pens', 'Printer Toner', 'Nasi Goreng', 'Parking Fee', 'Courier Charges'];
+
+/** The n-th of a family of paid receipts with 2 to 9 lines whose amounts add up to the printed total. */
+export function generatedReceipt(n: number): { lines: string[]; total: number } {
+  const count = 2 + (n % 8);
+  const items = Array.from({ length: count }, (_, i) => {
+    const qty = 1 + ((n + i) % 3);
+    const unit = 1.2 + ((n * 7 + i * 13) % 40) + 0.05 * (i % 2);
+    return { name: GOODS[(n + i) % GOODS.length], qty, sum: Math.round(qty * unit * 100) / 100, unit };
+  });
+  const subtotal = Math.round(items.reduce((s, i) => s + i.sum, 0) * 100) / 100;
+  const tax = Math.round(subtotal * 0.06 * 100) / 100;
+  const total = Math.round((subtotal + tax) * 100) / 100;
+  const money = (v: number) => v.toFixed(2).padStart(9);
+  const lines = [
+    `SYARIKAT NIAGA ${String.fromCharCode(65 + (n % 26))} SDN BHD`,
+    `Receipt No: R-${1000 + n}`,
+    `Date: ${String(1 + (n % 28)).padStart(2, '0')}/0${1 + (n % 9)}/2026`,
+    '',
+    ...items.map((i) => `${i.name.padEnd(20)} ${i.qty} x ${i.unit.toFixed(2)} ${money(i.sum)}`),
+    '',
+    `Subtotal ${money(subtotal).padStart(29)}`,
+    `SST 6% ${money(tax).padStart(31)}`,
+    `TOTAL ${money(total).padStart(32)}`,
+    `CASH ${money(Math.ceil(total)).padStart(33)}`,
+  ];
+  return { lines, total };
+}
