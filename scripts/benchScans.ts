@@ -6,6 +6,7 @@ import { attendance } from '../backend/src/attendance';
 import { files } from '../backend/src/files';
 import { scansFeature, type ScanWorker } from '../backend/src/scans';
 import { type Recognizer, tesseractRecognizer } from '../backend/src/scans/ocr';
+import { parseReceipt } from '../backend/src/scans/parser';
 import { generatedReceipt, receiptJpeg } from '../backend/src/scans/receiptImages';
 import { SEED } from '../backend/src/seed';
 import { setup } from '../backend/src/setup';
@@ -16,6 +17,8 @@ const GOAL_MEDIAN_PAGE_MS = 1000;
 const GOAL_P95_PAGE_MS = 2000;
 const GOAL_API_P95_MS = 100;
 const GOAL_PEAK_RSS_MIB = 512;
+// The parser runs on the event loop: its longest run must not stall the API.
+const GOAL_PARSE_MS = 20;
 
 const median = (sorted: number[]) => sorted[Math.floor(sorted.length / 2)];
 const p95 = (sorted: number[]) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
@@ -98,6 +101,11 @@ async function benchScans(): Promise<number> {
   }
   await server.close();
 
+  const longest = Array.from({ length: 200 }, (_, n) => generatedReceipt(n).lines.join('\n')).join('\n');
+  const parseStart = performance.now();
+  for (let i = 0; i < 20; i += 1) parseReceipt(longest);
+  const parseMs = (performance.now() - parseStart) / 20;
+
   pageMs.sort((a, b) => a - b);
   apiMs.sort((a, b) => a - b);
   const peakMiB = peakRss / 1024 / 1024;
@@ -106,13 +114,14 @@ async function benchScans(): Promise<number> {
     ['p95 per page', p95(pageMs), GOAL_P95_PAGE_MS, 'ms'],
     ['API p95 while the worker runs', p95(apiMs), GOAL_API_P95_MS, 'ms'],
     ['peak resident memory', peakMiB, GOAL_PEAK_RSS_MIB, 'MiB'],
+    ['parser on its longest text', parseMs, GOAL_PARSE_MS, 'ms'],
   ];
   console.log(`\nreceipt extraction: ${pageMs.length} generated pages (some askew or grainy), recognizer start ${warmMs.toFixed(0)} ms`);
   let missed = 0;
   for (const [name, value, goal, unit] of checks) {
     const ok = value <= goal;
     if (!ok) missed += 1;
-    console.log(`${name.padEnd(38)} ${value.toFixed(0).padStart(7)} ${unit.padEnd(4)} goal ≤ ${goal} ${unit}  ${ok ? 'ok' : 'MISSED'}`);
+    console.log(`${name.padEnd(38)} ${value.toFixed(value < 10 ? 1 : 0).padStart(7)} ${unit.padEnd(4)} goal ≤ ${goal} ${unit}  ${ok ? 'ok' : 'MISSED'}`);
   }
   console.log(`${'read with the printed total'.padEnd(38)} ${String(correct).padStart(7)} of ${RECEIPTS}  (${apiMs.length} API calls during the run)`);
   if (correct < RECEIPTS) missed += 1;
