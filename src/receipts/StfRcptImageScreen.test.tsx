@@ -183,7 +183,7 @@ describe('signed page addresses', () => {
     await waitFor(() => expect(screen.getByTestId('rcptImage.row.1.thumb')).toBeOnTheScreen());
     server.on(one('1'), ok(record));
 
-    fireEvent.press(row('1'));
+    fireEvent.press(screen.getByTestId('rcptImage.row.1.open'));
     const detail = within(await screen.findByTestId('rcptImage.detail'));
     expect(detail.getByText('Kedai Maju')).toBeOnTheScreen();
     expect(detail.getByText('Page 1')).toBeOnTheScreen();
@@ -223,11 +223,11 @@ describe('detail', () => {
     server.on(one('5'), ok(scan(5, { processed: false, error: 'Unreadable' })));
     server.on(one('6'), refusal(404, 'Receipt image not found.'));
 
-    fireEvent.press(row('6'));
+    fireEvent.press(screen.getByTestId('rcptImage.row.6.open'));
     await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: 'Receipt image not found.', buttons: undefined }));
     expect(screen.queryByTestId('rcptImage.detail')).toBeNull();
 
-    fireEvent.press(row('5'));
+    fireEvent.press(screen.getByTestId('rcptImage.row.5.open'));
     const detail = within(await screen.findByTestId('rcptImage.detail'));
     expect(detail.getByText('Receipt image')).toBeOnTheScreen();
     expect(detail.getByText('Error: Unreadable')).toBeOnTheScreen();

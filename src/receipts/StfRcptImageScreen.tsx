@@ -62,27 +62,38 @@ const ScanRow = memo(function ScanRow({ record, thumbnailUrl, onOpen, onRetry, o
   const pageCount = pagesOf(record).length;
   const status = statusOf(record);
   const canDelete = record.processed || !!record.error;
+  // The row opens the record; its own actions sit beside that button, not inside it.
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(record)} style={[theme.card, styles.row]} testID={id}>
-      {thumbnailUrl ? (
-        <Image source={{ uri: thumbnailUrl }} style={styles.rowThumb} testID={`${id}.thumb`} />
-      ) : (
-        <View style={[styles.rowThumb, styles.noThumb]} testID={`${id}.noThumb`}>
-          <Text style={styles.noThumbIcon}>🧾</Text>
-        </View>
-      )}
+    <View style={[theme.card, styles.row]} testID={id}>
       <View style={styles.rowBody}>
-        <Text style={theme.cardTitle} numberOfLines={2}>
-          {record.aiCacheName ?? '(processing…)'}
-        </Text>
-        <Text style={theme.cardSub} testID={`${id}.when`}>
-          {localDateTime(record.aiCacheCreateDate) + (pageCount > 1 ? `  ·  ${pageCount} pages` : '')}
-        </Text>
-        <Text style={[styles.status, { color: status.color }]} testID={`${id}.status`}>
-          {status.text}
-        </Text>
+        <Pressable accessibilityRole="button" onPress={() => onOpen(record)} style={styles.rowOpen} testID={`${id}.open`}>
+          {thumbnailUrl ? (
+            <Image source={{ uri: thumbnailUrl }} style={styles.rowThumb} testID={`${id}.thumb`} />
+          ) : (
+            <View style={[styles.rowThumb, styles.noThumb]} testID={`${id}.noThumb`}>
+              <Text style={styles.noThumbIcon}>🧾</Text>
+            </View>
+          )}
+          <View style={styles.rowBody}>
+            <Text style={theme.cardTitle} numberOfLines={2}>
+              {record.aiCacheName ?? '(processing…)'}
+            </Text>
+            <Text style={theme.cardSub} testID={`${id}.when`}>
+              {localDateTime(record.aiCacheCreateDate) + (pageCount > 1 ? `  ·  ${pageCount} pages` : '')}
+            </Text>
+            <Text style={[styles.status, { color: status.color }]} testID={`${id}.status`}>
+              {status.text}
+            </Text>
+          </View>
+        </Pressable>
         {record.error ? (
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onRetry(record)} testID={`${id}.retry`}>
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={() => onRetry(record)}
+            style={styles.retryButton}
+            testID={`${id}.retry`}
+          >
             <Text style={styles.retry}>Retry</Text>
           </Pressable>
         ) : null}
@@ -99,7 +110,7 @@ const ScanRow = memo(function ScanRow({ record, thumbnailUrl, onOpen, onRetry, o
           <Text style={styles.remove}>✕</Text>
         </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 });
 
@@ -465,7 +476,9 @@ const styles = StyleSheet.create({
   noThumbIcon: { fontSize: 28 },
   pendingThumb: { width: 48, height: 48, borderRadius: 6 },
   status: { fontSize: 13, marginTop: 4 },
-  retry: { color: colors.primary, fontSize: 14, fontWeight: '600', marginTop: 6 },
+  rowOpen: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  retryButton: { alignSelf: 'flex-start', marginLeft: 76, marginTop: 6 },
+  retry: { color: colors.primary, fontSize: 14, fontWeight: '600' },
   remove: { color: colors.danger, fontSize: 18, fontWeight: '700' },
   pageButton: { paddingHorizontal: 6, paddingVertical: 4 },
   pageButtonText: { color: colors.text, fontSize: 18 },

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
@@ -92,7 +92,7 @@ export function registerScanRoutes(
     });
 
   // Someone else's record answers exactly like a missing one, so ids reveal nothing.
-  const ownRecord = (request: Parameters<typeof staffOf>[0], id: string): ScanRow => {
+  const ownRecord = (request: FastifyRequest, id: string | number): ScanRow => {
     const staff = staffOf(request);
     const row = own.get(Number(id), staff.staffId, staff.tenantId) as ScanRow | undefined;
     if (!row) throw new HttpError(404, 'Receipt image not found.');
@@ -151,8 +151,7 @@ export function registerScanRoutes(
           return newId;
         })();
         wake();
-        const row = own.get(id, staff.staffId, staff.tenantId) as ScanRow;
-        return reply.status(201).send(toRecord(row, written));
+        return reply.status(201).send(toRecord(ownRecord(request, id), written));
       } catch (err) {
         pages.remove(written);
         throw err;
@@ -166,7 +165,7 @@ export function registerScanRoutes(
       throw new HttpError(409, 'Only a receipt image whose processing failed can be retried.');
     }
     wake();
-    return toRecord(own.get(row.id, ...ownerOf(request)) as ScanRow, pagesOf.all(row.id) as string[]);
+    return toRecord(ownRecord(request, row.id), pagesOf.all(row.id) as string[]);
   });
 
   api.delete(`${BASE}/scans/:id`, { schema: { params: idParams } }, async (request, reply) => {
@@ -182,9 +181,4 @@ export function registerScanRoutes(
     }
     return reply.status(204).send();
   });
-}
-
-function ownerOf(request: Parameters<typeof staffOf>[0]): [string, string] {
-  const staff = staffOf(request);
-  return [staff.staffId, staff.tenantId];
 }
