@@ -7,7 +7,7 @@ import type { Config } from './config';
 import { coreMigrations } from './coreSchema';
 import { dbPath, demoPasswordForSeed, ensureDataDir, resolveTokenSecret } from './dataDir';
 import { migrate, openDatabase } from './db';
-import type { AppContext, Db, FeatureModule } from './feature';
+import type { AppContext, Db, FeatureModule, FeatureService } from './feature';
 import { createGuard } from './guard';
 import { toErrorResponse } from './http';
 import { registerCors } from './cors';
@@ -18,14 +18,22 @@ import { supplierReceipts } from './supplierReceipts';
 import { registerTenantRoutes } from './tenants';
 import { tokenKeys } from './tokens';
 import { registerWeb } from './web';
+import { scans } from './scans';
 
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 export type BuildOptions = { features?: FeatureModule[] };
 
-export type BuiltApp = { app: FastifyInstance; db: Db; close(): Promise<void>; isWebServed: boolean };
+export type BuiltApp = {
+  app: FastifyInstance;
+  db: Db;
+  close(): Promise<void>;
+  isWebServed: boolean;
+  /** The running background services, by feature name. */
+  services: Record<string, FeatureService>;
+};
 
-export const defaultFeatures: FeatureModule[] = [setup, files, attendance, supplierReceipts];
+export const defaultFeatures: FeatureModule[] = [setup, files, attendance, supplierReceipts, scans];
 
 /** Opens (creating, migrating and seeding when needed) the database of the data folder. */
 export function openDataFolder(config: Config, features: FeatureModule[] = defaultFeatures): Db {
@@ -92,17 +100,21 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const { isServed } = await registerWeb(app, config.webDir);
 
+  const services: Record<string, FeatureService> = {};
   let closing: Promise<void> | null = null;
   const close = () => {
-    closing ??= app.close().finally(() => db.close());
+    closing ??= Promise.allSettled(Object.values(services).map((s) => s.stop()))
+      .then(() => app.close())
+      .finally(() => db.close());
     return closing;
   };
 
   try {
     await app.ready();
+    for (const feature of features) if (feature.start) services[feature.name] = feature.start(ctx, app.log);
   } catch (err) {
     await close();
     throw err;
   }
-  return { app, db, close, isWebServed: isServed };
+  return { app, db, close, isWebServed: isServed, services };
 }

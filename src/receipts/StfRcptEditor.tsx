@@ -21,7 +21,6 @@ import { SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
 import { colors, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
-import { answerOf } from '../server/answers';
 import { stfRcptApi, type GlRow } from '../server/receiptsApi';
 import { isNotStaff } from '../server/request';
 import { signedFileUrl } from '../server/setupApi';
@@ -43,7 +42,7 @@ import { loadLookups, type EditorLookups } from './lookups';
 import { prefillFromScan } from './prefill';
 import { buildBody, saveBody, validate } from './receiptBody';
 import { ReceiptLineCard, sharedOptions } from './ReceiptLineCard';
-import { pagesOf, scanRecordSchema, type ScanRecord } from './scanRecord';
+import { pagesOf, type ScanRecord } from './scanRecord';
 
 export type StfRcptEditorProps = {
   docHdrId?: string;
@@ -261,7 +260,7 @@ function ReceiptEditorForm({
     }
     let record: ScanRecord;
     try {
-      record = await stfRcptApi.scan<unknown>(aiCacheId).then(answerOf(scanRecordSchema));
+      record = await stfRcptApi.scan(aiCacheId);
     } catch (e) {
       if (isMounted()) setMessage(errorText(e));
       return;

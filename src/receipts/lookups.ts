@@ -15,8 +15,7 @@ import type {
   UomConv,
 } from '../server/receiptsApi';
 import { rcptSetupApi, stfRcptApi } from '../server/receiptsApi';
-import { answerOf, entries } from '../server/answers';
-import { scanRecordSchema, type ScanRecord } from './scanRecord';
+import type { ScanRecord } from './scanRecord';
 
 export type CoaRow = { node: CoaNode; depth: number };
 
@@ -99,7 +98,7 @@ export async function loadLookups(): Promise<EditorLookups> {
     pchMaps,
     staff,
   ] = await Promise.all([
-    stfRcptApi.scans<unknown>(false).then(answerOf(entries(scanRecordSchema))),
+    stfRcptApi.scans(false),
     rcptSetupApi.suppliers(),
     rcptSetupApi.branches(),
     rcptSetupApi.projects(),

@@ -1,12 +1,13 @@
 import { z } from 'zod';
 
+import { type ScanRecord, scanRecordSchema } from '../receipts/scanRecord';
 import type { ImageUpload, RecordId } from './allowanceApi';
 import { actionReply, answerOf, entries, listOf, maybe, readAnswer, recordId, UNEXPECTED_ANSWER } from './answers';
 import { staffPunchApi } from './attendanceApi';
 import { api, ApiError } from './request';
 import { setupApi, signFile } from './setupApi';
 
-export type ScanRecord = Record<string, unknown>;
+export type { ScanRecord };
 export type SupplierReceipt = Record<string, unknown>;
 
 const SCANS = '/api/supplier-invoice/my/scans';
@@ -105,8 +106,9 @@ export type GlRow = z.output<typeof glRowSchema>;
 const glRows = entries(glRowSchema);
 
 export const stfRcptApi = {
-  scans: <T = ScanRecord[]>(all: boolean) => api.get<T>(all ? `${SCANS}?all=true` : SCANS),
-  scan: <T = ScanRecord>(id: RecordId) => api.get<T>(`${SCANS}/${id}`),
+  scans: (all: boolean): Promise<ScanRecord[]> =>
+    api.get<unknown>(all ? `${SCANS}?all=true` : SCANS).then(answerOf(entries(scanRecordSchema))),
+  scan: (id: RecordId): Promise<ScanRecord> => api.get<unknown>(`${SCANS}/${id}`).then(answerOf(scanRecordSchema)),
   uploadScan: <T = unknown>(images: ImageUpload[]) =>
     api.postLong<T>('/api/supplier-invoice/my/upload-base64', { images }),
   refreshScan: <T = unknown>(id: RecordId) => api.post<T>(`${SCANS}/${id}/refresh`, {}),
