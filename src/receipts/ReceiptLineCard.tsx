@@ -263,6 +263,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           onValueChange={(useAi) => change({ useAi })}
           disabled={readOnly}
           trackColor={{ true: colors.primary, false: colors.border }}
+          thumbColor="#ffffff"
           accessibilityLabel="Use AI for this line"
           testID={`${id}.useAi`}
         />

@@ -439,6 +439,7 @@ function ReceiptEditorForm({
             onValueChange={(v) => setField('isPersonal', v)}
             disabled={readOnly}
             trackColor={{ true: colors.primary, false: colors.border }}
+            thumbColor="#ffffff"
             accessibilityLabel="Personal supplier"
             testID="rcptEditor.personal"
           />
