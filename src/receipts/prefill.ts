@@ -127,7 +127,7 @@ export function prefillFromScan(
 ): PrefillResult {
   const withPages = { ...form, fileNames: pagesOf(record) };
   if (record.error) return { form: withPages, message: `Selected receipt image has error: ${record.error}` };
-  if (record.retJson === undefined) {
+  if (!record.retJson) {
     return {
       form: withPages,
       message: 'Selected receipt image has no extracted data yet; the AI worker may still be processing it.',
