@@ -101,6 +101,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
       </View>
       <SelectField
         label="Line type"
+        accessibilityLabel={`Line ${position} line type`}
         value={String(line.lineType)}
         options={LINE_TYPE_OPTIONS}
         onChange={(value) => change(lineTypeChange(Number(value)))}
@@ -110,6 +111,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
       {line.lineType === LINE_STOCK_ITEM ? (
         <SelectField
           label="Stock item"
+          accessibilityLabel={`Line ${position} stock item`}
           value={line.itmId}
           options={options.stockItems}
           onChange={(value) => change(stockItemChange(lookups, line, value))}
@@ -120,6 +122,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
       {line.lineType === LINE_PURCHASE_ITEM ? (
         <SelectField
           label="Purchase item"
+          accessibilityLabel={`Line ${position} purchase item`}
           value={line.pchItmId}
           options={options.pchItems}
           onChange={(value) => change(purchaseItemChange(lookups, line, value))}
@@ -132,10 +135,12 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
         value={line.description}
         onChangeText={(description) => change({ description })}
         editable={editable}
+        accessibilityLabel={`Line ${position} description`}
         testID={`${id}.description`}
       />
       <SelectField
         label="GL account (DR)"
+        accessibilityLabel={`Line ${position} GL account`}
         value={line.itemCoaAccId}
         options={options.accounts}
         onChange={(itemCoaAccId) => change({ itemCoaAccId })}
@@ -145,6 +150,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
       {options.branches.length > 1 ? (
         <SelectField
           label="Branch"
+          accessibilityLabel={`Line ${position} branch`}
           value={line.bchId}
           options={options.branches}
           onChange={(value) => change(branchChange(lookups, line, value))}
@@ -155,6 +161,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
       {projects.length > 1 ? (
         <SelectField
           label="Project"
+          accessibilityLabel={`Line ${position} project`}
           value={line.projId}
           options={projects}
           onChange={(projId) => change({ projId })}
@@ -165,6 +172,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
       {options.depts.length > 1 ? (
         <SelectField
           label="Department"
+          accessibilityLabel={`Line ${position} department`}
           value={line.deptId}
           options={options.depts}
           onChange={(deptId) => change({ deptId })}
@@ -175,6 +183,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
       {natures.length > 1 ? (
         <SelectField
           label="Nature of Business"
+          accessibilityLabel={`Line ${position} nature of business`}
           value={line.cmpNobId}
           options={natures}
           onChange={(cmpNobId) => change({ cmpNobId })}
@@ -190,6 +199,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
             onChangeText={(qty) => change({ qty })}
             keyboardType="decimal-pad"
             editable={editable}
+            accessibilityLabel={`Line ${position} qty`}
             testID={`${id}.qty`}
           />
         </View>
@@ -200,6 +210,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
             onChangeText={(price) => change({ price })}
             keyboardType="decimal-pad"
             editable={editable}
+            accessibilityLabel={`Line ${position} price`}
             testID={`${id}.price`}
           />
         </View>
@@ -218,6 +229,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
         keyboardType="numbers-and-punctuation"
         autoCapitalize="none"
         editable={editable}
+        accessibilityLabel={`Line ${position} renewal date`}
         testID={`${id}.renewerDate`}
       />
       {isFixedAsset ? (
@@ -231,6 +243,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
                 onChangeText={(usefulLife) => change({ usefulLife })}
                 keyboardType="number-pad"
                 editable={editable}
+                accessibilityLabel={`Line ${position} useful life`}
                 testID={`${id}.usefulLife`}
               />
             </View>
@@ -241,12 +254,14 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
                 onChangeText={(salvageValue) => change({ salvageValue })}
                 keyboardType="decimal-pad"
                 editable={editable}
+                accessibilityLabel={`Line ${position} salvage value`}
                 testID={`${id}.salvageValue`}
               />
             </View>
           </View>
           <SelectField
             label="Depreciation method"
+            accessibilityLabel={`Line ${position} depreciation method`}
             value={line.depreciationMethod}
             options={DEPRECIATION_OPTIONS}
             onChange={(depreciationMethod) => change({ depreciationMethod })}
@@ -264,7 +279,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           disabled={readOnly}
           trackColor={{ true: colors.primary, false: colors.border }}
           thumbColor="#ffffff"
-          accessibilityLabel="Use AI for this line"
+          accessibilityLabel={`Line ${position} use AI`}
           testID={`${id}.useAi`}
         />
       </View>

@@ -26,7 +26,8 @@ beforeEach(() => {
 
 async function openEditor(docHdrId?: string, readOnly = false) {
   const view = render(<StfRcptEditor docHdrId={docHdrId} readOnly={readOnly} onNotStaff={onNotStaff} onDone={onDone} />);
-  await waitFor(() => expect(screen.queryByTestId('rcptEditor.loading')).toBeNull());
+  // A plain flag: a failed match would print the whole spinner element on every retry.
+  await waitFor(() => expect(screen.queryByTestId('rcptEditor.loading') === null).toBe(true));
   return view;
 }
 

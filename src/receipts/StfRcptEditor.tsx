@@ -525,6 +525,7 @@ function ReceiptEditorForm({
                   </View>
                   <SelectField
                     label="Payment type"
+                    accessibilityLabel={`Payment ${i + 1} type`}
                     value={payment.pymTypeId}
                     options={pymTypeOptions}
                     onChange={(pymTypeId) => changePayment(payment.key, { pymTypeId })}
@@ -538,6 +539,7 @@ function ReceiptEditorForm({
                         value={payment.refNumber}
                         onChangeText={(refNumber) => changePayment(payment.key, { refNumber })}
                         editable={editable}
+                        accessibilityLabel={`Payment ${i + 1} ref number`}
                         testID={`${id}.ref`}
                       />
                     </View>
@@ -548,6 +550,7 @@ function ReceiptEditorForm({
                         onChangeText={(amount) => changePayment(payment.key, { amount })}
                         keyboardType="decimal-pad"
                         editable={canTypeAmounts}
+                        accessibilityLabel={`Payment ${i + 1} amount`}
                         testID={`${id}.amount`}
                       />
                     </View>

@@ -32,7 +32,8 @@ beforeEach(() => {
 async function openList(rows: object[] = [DRAFT, REJECTED, PENDING, POSTED, VOIDED]) {
   server.on(START, ok(rows));
   render(<StfRcptList onBack={onBack} onNotStaff={onNotStaff} onNew={onNew} onOpen={onOpen} />);
-  await waitFor(() => expect(screen.queryByTestId('rcptList.loading')).toBeNull());
+  // A plain flag: a failed match would print the whole spinner element on every retry.
+  await waitFor(() => expect(screen.queryByTestId('rcptList.loading') === null).toBe(true));
 }
 
 const row = (id: string) => within(screen.getByTestId(`rcptList.row.${id}`));
