@@ -78,6 +78,7 @@ test('a photographed receipt prefills a new supplier receipt, which is previewed
   await expect(page.locator('[data-testid^="rcptEditor.line."][data-testid$=".qty"]').count()).resolves.toBe(3);
   await expect(page.getByTestId('rcptEditor.line.1.purchaseItem.text').textContent()).resolves.toBe('Mineral Water 500ml');
   await expect(page.getByTestId('rcptEditor.line.1.price').inputValue()).resolves.toBe('1.5');
+  await screenshot(page, 'receipt-prefilled');
 
   // The office has no item for these two descriptions: the staff member picks them.
   await choosePurchaseItem(page, 2, 'meal', 'Meals for Meetings');
