@@ -8,7 +8,6 @@ import { api, ApiError } from './request';
 import { setupApi, signFile } from './setupApi';
 
 export type { ScanRecord };
-export type SupplierReceipt = Record<string, unknown>;
 
 const SCANS = '/api/supplier-invoice/my/scans';
 const RCPTS = '/api/my-stf-rcpts';
