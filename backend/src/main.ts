@@ -1,6 +1,6 @@
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
-import { removePidFile, seededDemoPassword, writePidFile } from './dataDir';
+import { DataFolderInUseError, seededDemoPassword } from './dataDir';
 import { SEED } from './seed';
 
 function isLoopback(host: string): boolean {
@@ -10,8 +10,12 @@ function isLoopback(host: string): boolean {
 async function main(): Promise<void> {
   const config = loadConfig();
   const { app, close, isWebServed } = await buildApp(config);
-  await app.listen({ host: config.host, port: config.port });
-  writePidFile(config.dataDir);
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (err) {
+    await close();
+    throw err;
+  }
 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
@@ -41,16 +45,13 @@ async function main(): Promise<void> {
     console.log(`\n${signal}: stopping…`);
     close()
       .catch((err) => console.error('Error while stopping:', err))
-      .finally(() => {
-        removePidFile(config.dataDir);
-        process.exit(0);
-      });
+      .finally(() => process.exit(0));
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
 main().catch((err) => {
-  console.error(err instanceof ConfigError ? err.message : err);
+  console.error(err instanceof ConfigError || err instanceof DataFolderInUseError ? err.message : err);
   process.exit(1);
 });
