@@ -26,7 +26,16 @@ const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 export type BuildOptions = { features?: FeatureModule[] };
 
-export type BuiltApp = { app: FastifyInstance; db: Db; close(): Promise<void>; isWebServed: boolean };
+export type ApiRoute = { method: string; url: string };
+
+export type BuiltApp = {
+  app: FastifyInstance;
+  db: Db;
+  close(): Promise<void>;
+  isWebServed: boolean;
+  /** Every route under /api/, as registered (HEAD routes Fastify adds for GET left out). */
+  apiRoutes: ApiRoute[];
+};
 
 export const OPENAPI_PATH = '/api/openapi.json';
 
@@ -90,6 +99,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Route schemas are zod schemas: bodies reach handlers validated, typed and without unknown members.
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
+  const apiRoutes: ApiRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return;
+    for (const method of [route.method].flat()) if (method !== 'HEAD') apiRoutes.push({ method, url: route.url });
+  });
   app.decorateRequest('userId', null);
   app.decorateRequest('caller', null);
 
@@ -144,7 +158,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await close();
     throw err;
   }
-  return { app, db, close, isWebServed: isServed };
+  return { app, db, close, isWebServed: isServed, apiRoutes };
 }
 
 /** Registered before any route, since each acts on the routes registered after it. */
