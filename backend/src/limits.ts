@@ -37,15 +37,16 @@ export function tooManyRequests(retryAfterSeconds: number): HttpError {
 }
 
 /**
- * Only routes that name a limit are limited. The limiter runs before validation, so refused bodies count too,
- * and after the guard's onRequest hook, so its key is the verified caller.
+ * Only routes that name a limit are limited. The limiter is a route-level onRequest hook, so it runs after the
+ * guard (a scope-level onRequest hook) and keys on the verified caller, and before the body is read: a limited
+ * request costs no parsing, and bodies that fail validation count too.
  */
 export async function registerRateLimits(app: FastifyInstance, isEnabled: boolean): Promise<void> {
   await app.register(rateLimit, {
     global: false,
     // Switched off, every limit (route configs and the login limits alike) lets everything through.
     ...(isEnabled ? {} : { allowList: () => true }),
-    hook: 'preValidation',
+    hook: 'onRequest',
     keyGenerator: rateLimitKey,
     errorResponseBuilder: (_request, context) => tooManyRequests(Math.max(1, Math.ceil(context.ttl / 1000))),
   });
