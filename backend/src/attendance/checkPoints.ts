@@ -183,20 +183,20 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
     '/api/staff/check-points/:id',
     { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request, reply) => {
-    const staff = staffOf(request);
-    // Someone else's check point answers exactly like a missing one, so ids reveal nothing.
-    const row = ownCheckPoint.get(Number(request.params.id), staff.staffId, staff.tenantId) as CheckPointRow | undefined;
-    if (!row) throw new HttpError(404, 'Check point not found.');
-    const stored = storedNamesOf.all(row.id) as string[];
-    deleteCheckPoint.run(row.id);
-    for (const name of stored) {
-      try {
-        files.remove(name);
-      } catch (err) {
-        request.log.warn({ err, name }, 'check point photo could not be removed');
+      const staff = staffOf(request);
+      // Someone else's check point answers exactly like a missing one, so ids reveal nothing.
+      const row = ownCheckPoint.get(Number(request.params.id), staff.staffId, staff.tenantId) as CheckPointRow | undefined;
+      if (!row) throw new HttpError(404, 'Check point not found.');
+      const stored = storedNamesOf.all(row.id) as string[];
+      deleteCheckPoint.run(row.id);
+      for (const name of stored) {
+        try {
+          files.remove(name);
+        } catch (err) {
+          request.log.warn({ err, name }, 'check point photo could not be removed');
+        }
       }
-    }
-    return reply.status(204).send();
+      return reply.status(204).send();
     },
   );
 }

@@ -220,35 +220,35 @@ export function registerOtRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/att/staff-ot/apply',
     { schema: { body: otApplicationSchema }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request, reply) => {
-    const staff = staffOf(request);
-    if (staffSettings(db, staff.staffId).otByHr) throw cannotApply(`${OT_BY_HR_REASON}; it cannot be applied for in the app.`);
-    const ot = readOtApplication(request.body, staff.timeZone);
-    // The overlap read and the insert under the write lock taken at the start, so two applications cannot both pass.
-    const row = db.transaction(() => {
-      const clash = overlapping.get(staff.staffId, ot.toMs, ot.fromMs) as OtRow | undefined;
-      if (clash) {
-        throw cannotApply(
-          `This OT overlaps your ${clash.status.toLowerCase()} application of ${clash.ot_date} ` +
-            `(${clash.from_at.slice(11, 16)} to ${clash.to_at.slice(11, 16)}).`,
+      const staff = staffOf(request);
+      if (staffSettings(db, staff.staffId).otByHr) throw cannotApply(`${OT_BY_HR_REASON}; it cannot be applied for in the app.`);
+      const ot = readOtApplication(request.body, staff.timeZone);
+      // The overlap read and the insert under the write lock taken at the start, so two applications cannot both pass.
+      const row = db.transaction(() => {
+        const clash = overlapping.get(staff.staffId, ot.toMs, ot.fromMs) as OtRow | undefined;
+        if (clash) {
+          throw cannotApply(
+            `This OT overlaps your ${clash.status.toLowerCase()} application of ${clash.ot_date} ` +
+              `(${clash.from_at.slice(11, 16)} to ${clash.to_at.slice(11, 16)}).`,
+          );
+        }
+        const id = Number(
+          insert.run(
+            staff.tenantId,
+            staff.staffId,
+            ot.date,
+            ot.fromAt,
+            ot.toAt,
+            ot.fromMs,
+            ot.toMs,
+            ot.minutes,
+            ot.reason,
+            clock.now().toISOString(),
+          ).lastInsertRowid,
         );
-      }
-      const id = Number(
-        insert.run(
-          staff.tenantId,
-          staff.staffId,
-          ot.date,
-          ot.fromAt,
-          ot.toAt,
-          ot.fromMs,
-          ot.toMs,
-          ot.minutes,
-          ot.reason,
-          clock.now().toISOString(),
-        ).lastInsertRowid,
-      );
-      return store.get(id)!;
-    }).immediate();
-    return reply.status(201).send(toOtRecord(db, row, staff.timeZone));
+        return store.get(id)!;
+      }).immediate();
+      return reply.status(201).send(toOtRecord(db, row, staff.timeZone));
     },
   );
 
@@ -256,16 +256,16 @@ export function registerOtRoutes(app: FastifyInstance, ctx: AppContext): void {
     '/api/att/staff-ot/:id/cancel',
     { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request) => {
-    const staff = staffOf(request);
-    const row = store.get(Number(request.params.id));
-    if (!row || row.staff_id !== staff.staffId || row.tenant_id !== staff.tenantId) {
-      throw new HttpError(404, 'OT application not found.');
-    }
-    if (row.status !== 'Pending' || !store.decide(row.id, 'Voided', null)) {
-      const now = store.get(row.id)!.status;
-      throw new HttpError(422, `Only a pending OT application can be cancelled; this one is ${now}.`, 'OT_NOT_PENDING');
-    }
-    return toOtRecord(db, store.get(row.id)!, staff.timeZone);
+      const staff = staffOf(request);
+      const row = store.get(Number(request.params.id));
+      if (!row || row.staff_id !== staff.staffId || row.tenant_id !== staff.tenantId) {
+        throw new HttpError(404, 'OT application not found.');
+      }
+      if (row.status !== 'Pending' || !store.decide(row.id, 'Voided', null)) {
+        const now = store.get(row.id)!.status;
+        throw new HttpError(422, `Only a pending OT application can be cancelled; this one is ${now}.`, 'OT_NOT_PENDING');
+      }
+      return toOtRecord(db, store.get(row.id)!, staff.timeZone);
     },
   );
 }

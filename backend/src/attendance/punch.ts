@@ -8,12 +8,7 @@ import { HttpError, withoutNulls } from '../http';
 import { PUNCH_RATE_LIMIT } from '../limits';
 import { latitude, longitude, optionalText, strippedLine } from '../schemas';
 import { clock } from './clock';
-import {
-  type PunchLocation,
-  type PunchPolicy,
-  judgePunch,
-  nextTypeAfter,
-} from './judge';
+import { type PunchLocation, type PunchPolicy, judgePunch, nextTypeAfter } from './judge';
 import { isoWithOffset, localDate } from './time';
 
 // A crowded floor shows a few dozen beacons; more than this in one punch is not a phone's scan.
@@ -48,8 +43,6 @@ export const punchBodySchema = z
       ctx.addIssue({ code: 'custom', path: ['lng'], message: 'lat and lng must both be numbers or both be null' });
     }
   });
-
-type PunchBody = z.infer<typeof punchBodySchema>;
 
 export type PunchRecord = {
   attPunchId: number;
@@ -169,52 +162,56 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
     });
   });
 
-  typed.post('/api/att/staff-punch', { schema: { body: punchBodySchema }, config: { rateLimit: PUNCH_RATE_LIMIT } }, async (request) => {
-    const staff = staffOf(request);
-    const reading: PunchBody = request.body;
-    const now = clock.now();
-    const day = localDate(now, staff.timeZone);
-    const seen = reading.beacons.map((b) => ({ uuid: b.uuid, major: b.major ?? null, minor: b.minor ?? null }));
-    const verdict = judgePunch(store.locations(staff.tenantId), store.policy(staff.tenantId), { ...reading, beacons: seen });
-    if (verdict.refusal) throw new HttpError(422, verdict.refusal.message, verdict.refusal.code);
+  typed.post(
+    '/api/att/staff-punch',
+    { schema: { body: punchBodySchema }, config: { rateLimit: PUNCH_RATE_LIMIT } },
+    async (request) => {
+      const staff = staffOf(request);
+      const reading = request.body;
+      const now = clock.now();
+      const day = localDate(now, staff.timeZone);
+      const seen = reading.beacons.map((b) => ({ uuid: b.uuid, major: b.major ?? null, minor: b.minor ?? null }));
+      const verdict = judgePunch(store.locations(staff.tenantId), store.policy(staff.tenantId), { ...reading, beacons: seen });
+      if (verdict.refusal) throw new HttpError(422, verdict.refusal.message, verdict.refusal.code);
 
-    // The direction read and the punch written in one transaction that holds the write lock from its start,
-    // so two quick taps alternate and a concurrent writer waits instead of failing the upgrade.
-    const result = ctx.db.transaction(() => {
-      const type = nextTypeOf(store.today(staff.staffId, day));
-      const id = store.insert({
-        tenantId: staff.tenantId,
-        staffId: staff.staffId,
-        atMs: now.getTime(),
-        at: isoWithOffset(now, staff.timeZone),
-        localDate: day,
-        type,
-        deviceRef: reading.deviceRef,
-        deviceName: deviceNameOf(reading.deviceRef),
-        valid: verdict.valid ? 1 : 0,
-        inGeofence: verdict.inGeofence === null ? null : verdict.inGeofence ? 1 : 0,
-        distanceM: verdict.distanceM,
-        signalResult: verdict.signalResult,
-        locationId: verdict.location?.id ?? null,
+      // The direction read and the punch written in one transaction that holds the write lock from its start,
+      // so two quick taps alternate and a concurrent writer waits instead of failing the upgrade.
+      const result = ctx.db.transaction(() => {
+        const type = nextTypeOf(store.today(staff.staffId, day));
+        const id = store.insert({
+          tenantId: staff.tenantId,
+          staffId: staff.staffId,
+          atMs: now.getTime(),
+          at: isoWithOffset(now, staff.timeZone),
+          localDate: day,
+          type,
+          deviceRef: reading.deviceRef,
+          deviceName: deviceNameOf(reading.deviceRef),
+          valid: verdict.valid ? 1 : 0,
+          inGeofence: verdict.inGeofence === null ? null : verdict.inGeofence ? 1 : 0,
+          distanceM: verdict.distanceM,
+          signalResult: verdict.signalResult,
+          locationId: verdict.location?.id ?? null,
+          warning: verdict.warning,
+          lat: reading.lat,
+          lng: reading.lng,
+          accuracyM: reading.accuracyM,
+          wifiSsid: reading.wifiSsid,
+          wifiBssid: reading.wifiBssid,
+          wifiRssi: reading.wifiRssi,
+          beacons: JSON.stringify(reading.beacons),
+        });
+        const today = store.today(staff.staffId, day);
+        return { today, punch: today.find((p) => p.attPunchId === id)! };
+      }).immediate();
+
+      return withoutNulls({
+        punch: result.punch,
+        locationName: verdict.inGeofence ? verdict.location?.name ?? null : null,
         warning: verdict.warning,
-        lat: reading.lat,
-        lng: reading.lng,
-        accuracyM: reading.accuracyM,
-        wifiSsid: reading.wifiSsid,
-        wifiBssid: reading.wifiBssid,
-        wifiRssi: reading.wifiRssi,
-        beacons: JSON.stringify(reading.beacons),
+        today: result.today,
+        nextType: nextTypeOf(result.today),
       });
-      const today = store.today(staff.staffId, day);
-      return { today, punch: today.find((p) => p.attPunchId === id)! };
-    }).immediate();
-
-    return withoutNulls({
-      punch: result.punch,
-      locationName: verdict.inGeofence ? verdict.location?.name ?? null : null,
-      warning: verdict.warning,
-      today: result.today,
-      nextType: nextTypeOf(result.today),
-    });
-  });
+    },
+  );
 }
