@@ -1,4 +1,4 @@
-import { buildApp } from './app';
+import { OPENAPI_PATH, buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import { DataFolderInUseError, seededDemoPassword } from './dataDir';
 import { SEED } from './seed';
@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     isWebServed
       ? `  Web app:     ${base}/  (from ${config.webDir})`
       : `  Web app:     not built (no ${config.webDir}/index.html); run "npx expo export --platform web"`,
+    `  API:         ${base}${OPENAPI_PATH} describes every route`,
     `  Data folder: ${config.dataDir}`,
     `  Demo logins: ${SEED.users.alex.email}  or  ${SEED.users.brian.phone}`,
     `  Password:    ${password}`,
@@ -36,6 +37,8 @@ async function main(): Promise<void> {
     lines.push('  Note: tokens live an hour or less, so the app renews its token before every request.');
   }
   if (!isLoopback(config.host)) lines.push(`  Note: listening on ${config.host}, so other machines can reach this server.`);
+  if (!config.isRateLimited) lines.push('  Note: STANDIN_RATE_LIMITS=off, so no request is rate limited.');
+  lines.push('  Ctrl+C stops the server.');
   console.log(lines.join('\n') + '\n');
 
   let isStopping = false;
