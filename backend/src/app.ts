@@ -148,7 +148,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     for (const feature of features) await feature.routes(scope, ctx);
   });
 
-  app.get(OPENAPI_PATH, async () => app.swagger());
+  app.get(OPENAPI_PATH, { schema: { security: [] } }, async () => app.swagger());
 
   const { isServed } = await registerWeb(app, config.webDir);
 
@@ -182,10 +182,14 @@ async function registerPlugins(app: FastifyInstance, config: Config): Promise<vo
     openapi: {
       info: {
         title: 'Tarvona stand-in server',
-        description: 'The API the Tarvona Staff app expects from the hosted accounting service.',
+        description:
+          'The API the Tarvona Staff app expects from the hosted accounting service. Every route needs the ' +
+          'bearer token of /api/auth/login; every route but /api/auth/*, /api/tenants and this document also ' +
+          'needs the header X-Tenant-Id naming the chosen company. Errors are {"error": text, "code"?: text}.',
         version: '1',
       },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      security: [{ bearer: [] }],
     },
     transform: jsonSchemaTransform,
   });

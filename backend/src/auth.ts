@@ -62,7 +62,7 @@ export function registerAuthRoutes(app: FastifyInstance, { db, keys, ttlSeconds,
 
   typed.post(
     '/api/auth/login',
-    { schema: { body: loginBody, response: { 200: tokenAnswer } } },
+    { schema: { body: loginBody, response: { 200: tokenAnswer }, security: [] } },
     async (request, reply) => {
       await refuseWhileLimited(request, reply);
       const user = findUser(normalisedIdentifier(request.body.identifier));
@@ -77,7 +77,7 @@ export function registerAuthRoutes(app: FastifyInstance, { db, keys, ttlSeconds,
 
   typed.post(
     '/api/auth/refresh',
-    { schema: { body: refreshBody, response: { 200: tokenAnswer } } },
+    { schema: { body: refreshBody, response: { 200: tokenAnswer }, security: [] } },
     async (request) => {
       const check = await verifyAccessToken(keys, request.body.accessToken, refreshWindowSeconds);
       if (!check.ok) {
