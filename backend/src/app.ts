@@ -127,32 +127,27 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return closing;
   };
 
+  let isServed: boolean;
   try {
     await registerPlugins(app, config);
-  } catch (err) {
-    await close();
-    throw err;
-  }
 
-  const guard = createGuard(db, keys);
-  registerAuthRoutes(app, {
-    db,
-    keys,
-    ttlSeconds: config.accessTokenTtlSeconds,
-    refreshWindowSeconds: config.refreshWindowSeconds,
-  });
-  registerTenantRoutes(app, db, guard.authenticate);
+    const guard = createGuard(db, keys);
+    registerAuthRoutes(app, {
+      db,
+      keys,
+      ttlSeconds: config.accessTokenTtlSeconds,
+      refreshWindowSeconds: config.refreshWindowSeconds,
+    });
+    registerTenantRoutes(app, db, guard.authenticate);
 
-  await app.register(async (scope) => {
-    scope.addHook('onRequest', guard.guardCompany);
-    for (const feature of features) await feature.routes(scope, ctx);
-  });
+    await app.register(async (scope) => {
+      scope.addHook('onRequest', guard.guardCompany);
+      for (const feature of features) await feature.routes(scope, ctx);
+    });
 
-  app.get(OPENAPI_PATH, { schema: { security: [] } }, async () => app.swagger());
+    app.get(OPENAPI_PATH, { schema: { security: [] } }, async () => app.swagger());
 
-  const { isServed } = await registerWeb(app, config.webDir);
-
-  try {
+    ({ isServed } = await registerWeb(app, config.webDir));
     await app.ready();
   } catch (err) {
     await close();

@@ -165,6 +165,9 @@ describe('migrations and seeding', () => {
     expect(count(db, 'SELECT count(*) FROM users')).toBe(0);
     expect(count(db, 'SELECT count(*) FROM seeds')).toBe(0);
     db.close();
+    // The failed start gave the folder up again.
+    expect(fs.existsSync(path.join(config.dataDir, 'server.pid'))).toBe(false);
+    await (await startTestServer({ config })).close();
   });
 });
 
