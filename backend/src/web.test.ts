@@ -2,7 +2,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { repoRoot } from './config';
+import { runCli } from './cli';
+import { loadConfig, repoRoot } from './config';
 import { SEED } from './seed';
 import { type TestServer, startTestServer, tempDir, testEnv } from './testSupport';
 
@@ -146,6 +147,7 @@ describe('served web build', () => {
     expect(err).toContain(`The stand-in server with pid ${child.pid} is already using the data folder`);
     expect(fs.readFileSync(path.join(env.STANDIN_DATA_DIR, 'server.pid'), 'utf8')).toBe(`${child.pid}\n`);
     expect((await fetch(`${base}/api/tenants`)).status).toBe(401);
+    expect(() => runCli(['reset'], loadConfig(env), [])).toThrow(`The stand-in server with pid ${child.pid} is already using`);
   }, 30_000);
 
   test('SIGTERM stops the server cleanly', async () => {
