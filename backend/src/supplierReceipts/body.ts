@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { amount, isCalendarDate, multiLine, singleLine } from '../schemas';
+import { amount, isCalendarDate, multiLine, optionalText, singleLine } from '../schemas';
 import { dimensionOrNull } from '../setup/read';
 import { formatAmount, roundCents } from './money';
 
@@ -24,7 +24,8 @@ const ref = z
   .nullish()
   .transform((v) => dimensionOrNull(typeof v === 'number' ? String(v) : v));
 
-const optionalText = (max: number) => singleLine(max).nullish().transform((v) => v ?? null);
+/** Blank reads as null, and the app leaves out what it has not got (the line description). */
+const text = (max: number) => optionalText(singleLine(max)).optional().transform((v) => v ?? null);
 const whole = (min: number, max: number) =>
   z.number().int().min(min).max(max).nullish().transform((v) => v ?? null);
 
@@ -38,8 +39,8 @@ const lineSchema = z.object({
   projId: ref,
   deptId: ref,
   cmpNobId: ref,
-  description: optionalText(500),
-  pchRenewerDate: optionalText(40),
+  description: text(500),
+  pchRenewerDate: text(40),
   qty: amount,
   price: amount,
   useAi: z.boolean().nullish().transform((v) => v ?? true),
@@ -50,15 +51,15 @@ const lineSchema = z.object({
 
 const paymentSchema = z.object({
   pymTypeId: ref,
-  refNumber: optionalText(100),
+  refNumber: text(100),
   amount,
 });
 
 /** The receipt as the app sends it for saving and for the GL preview; members it always sends as null are not read. */
 export const receiptBodySchema = z.object({
   transDate: singleLine(40),
-  refNo: optionalText(100),
-  memo: multiLine(2000).nullish().transform((v) => v ?? null),
+  refNo: text(100),
+  memo: optionalText(multiLine(2000)).optional().transform((v) => v ?? null),
   discountAmount: amount,
   serviceChargeAmount: amount,
   taxAmount: amount,
@@ -67,7 +68,7 @@ export const receiptBodySchema = z.object({
   paymentBy: z.union([z.literal(PAYMENT_BY_STAFF), z.literal(PAYMENT_BY_COMPANY)]),
   custSprId: ref,
   isPersonal: z.boolean().nullish().transform((v) => v ?? false),
-  paymentDate: optionalText(40),
+  paymentDate: text(40),
   scanImageId: ref,
   fileNames: z.array(singleLine(300)).max(MAX_FILES).nullish().transform((v) => v ?? null),
   lines: z.array(lineSchema).max(MAX_LINES),

@@ -1,14 +1,6 @@
 import type { AppContext, FeatureCommand } from '../feature';
+import { printable } from '../schemas';
 import { type Decision, type DocRow, isPending, receiptStore } from './store';
-
-// Texts typed by staff reach the approver's terminal: line breaks, escape sequences and direction overrides
-// are spelled out instead of acting on it.
-const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
-const NAMED: Record<string, string> = { '\n': '\\n', '\t': '\\t', '\r': '\\r' };
-
-export function printable(text: string): string {
-  return text.replace(UNPRINTABLE, (c) => NAMED[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
-}
 
 type Listed = Pick<
   DocRow,

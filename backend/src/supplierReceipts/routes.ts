@@ -101,7 +101,7 @@ export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext):
         const d = store.doc(id)!;
         if (request.body.saveAsDraft) return { docHdrId: String(id), pendingApproval: false, message: 'Saved as draft.' };
         return store.submit(d, books, now);
-      })();
+      }).immediate();
       return reply.status(201).send(answer);
     },
   );
@@ -134,7 +134,7 @@ export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext):
         store.update(before.id, r, pages, now);
         if (request.body.saveAsDraft) return { docHdrId: String(before.id), pendingApproval: false, message: 'Saved as draft.' };
         return store.submit(store.doc(before.id)!, books, now);
-      })();
+      }).immediate();
     },
   );
 
@@ -149,7 +149,7 @@ export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext):
         const why = notADraft(d);
         if (why) throw refused(why);
         return store.submit(d, books, new Date());
-      })();
+      }).immediate();
     },
   );
 
@@ -165,6 +165,6 @@ export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext):
         return { docHdrId, pendingApproval: false, message: 'Deleted.' };
       }
       return store.requestVoid(d, new Date());
-    })(),
+    }).immediate(),
   );
 }

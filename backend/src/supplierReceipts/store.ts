@@ -359,7 +359,7 @@ export function receiptStore(db: Db) {
         }
         q.setApproval.run(decision === 'reject' ? APV_TYPE_REJECTED : APV_TYPE_REVISE, memo, now.toISOString(), d.id);
         return decision === 'reject' ? `request to ${request.kind} rejected` : 'returned for revision';
-      })();
+      }).immediate();
     },
 
     remove(docId: number): void {
