@@ -16,7 +16,7 @@ const tenant = z.object({
   tenantCompanyName: maybe(z.string()),
   isPending: maybe(z.boolean()),
   // Any value but none or the empty text says the user has a staff record there.
-  staffId: z.unknown(),
+  staffId: z.unknown().optional(),
 });
 
 export type Tenant = z.output<typeof tenant>;
