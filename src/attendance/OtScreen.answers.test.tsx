@@ -71,7 +71,7 @@ test('unusable rows are left out and mistyped members read as absent', async () 
           rejectMemo: ['no'],
           status: { code: 'Pending' },
         },
-        { attOTRequestId: 2, status: 'Pending', min: 150 },
+        { attOTRequestId: 2, status: 'Pending', min: 150, actualOtMin: -30 },
       ],
     }),
   );
@@ -88,4 +88,5 @@ test('unusable rows are left out and mistyped members read as absent', async () 
   expect(alerts.calls()).toEqual([]);
   expect(screen.getByTestId('ot.row.2')).toBeEnabled();
   expect(screen.getByTestId('ot.row.2.range')).toHaveTextContent(/\(2h30\)$/);
+  expect(screen.getByTestId('ot.row.2.worked')).toHaveTextContent('Actual — · Payable —', { exact: true });
 });

@@ -60,7 +60,8 @@ const punchAnswer = z.object({
 
 export type PunchAnswer = z.output<typeof punchAnswer>;
 
-const minutes = maybe(z.number().int());
+// Whole minutes, never negative; anything else shows as the dash of an absent length.
+const minutes = maybe(z.number().int().min(0));
 
 const otRecord = z.object({
   attOTRequestId: recordId.transform(String),
