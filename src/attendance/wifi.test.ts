@@ -41,7 +41,7 @@ describe('getWifiReading', () => {
     details,
     ...extra,
   });
-  const unconnected = { strength: 0, frequency: -1, ipAddress: '0.0.0.0', subnet: '0.0.0.0', linkSpeed: -1 };
+  const unconnected = { strength: 0, frequency: -1, linkSpeed: -1 };
 
   test.each([
     {
