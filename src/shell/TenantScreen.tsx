@@ -3,17 +3,11 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useIsMounted } from '../common/hooks';
 import { ListPlaceholder } from '../common/lists';
-import { ApiError, api } from '../server/request';
+import { ApiError } from '../server/request';
+import { tenants, type Tenant } from '../server/setupApi';
 import { session } from '../server/session';
 import { errorText } from '../common/errorMessage';
 import { theme } from '../common/theme';
-
-export type Tenant = {
-  tenantId: string;
-  tenantCompanyName?: string | null;
-  isPending?: boolean;
-  staffId?: unknown;
-};
 
 export type TenantScreenProps = {
   onTenantSelected: () => void;
@@ -38,8 +32,8 @@ export function TenantScreen({ onTenantSelected, onLogout }: TenantScreenProps) 
   useEffect(() => {
     const load = async () => {
       try {
-        const answer = await api.get<Tenant[] | undefined>('/api/tenants');
-        if (isMounted()) setCompanies(Array.isArray(answer) ? answer : []);
+        const answer = await tenants();
+        if (isMounted()) setCompanies(answer);
       } catch (e) {
         if (!isMounted()) return;
         if (e instanceof ApiError && e.status === 401) {
