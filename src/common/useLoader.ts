@@ -7,7 +7,7 @@ export type LoaderState<T> = {
   data: T | undefined;
   /** The key of the load that data (or error) belongs to; null before the first answer. */
   key: string | null;
-  /** The failure of the newest load, or null. */
+  /** The failure of the newest load, or null; cleared when a load starts. */
   error: unknown;
   isLoading: boolean;
 };
@@ -47,18 +47,19 @@ export function useLoader<T>(options: LoaderOptions = {}): Loader<T> {
   const load = useCallback(
     async (key: string, fetch: () => Promise<T>) => {
       const seq = ++seqRef.current;
-      setState((s) => ({ ...s, isLoading: true }));
+      if (isMounted()) setState((s) => ({ ...s, error: null, isLoading: true }));
       let data: T;
       try {
         data = await fetch();
       } catch (error) {
         if (!isMounted() || seq !== seqRef.current) return;
         const isHandled = optionsRef.current.onError?.(error) === true;
+        const shown = isHandled ? null : error;
         setState((s) =>
           s.key === key
-            ? { ...s, error: isHandled ? s.error : error, isLoading: false }
+            ? { ...s, error: shown, isLoading: false }
             : // A key that never loaded shows no data from another key under its name.
-              { data: undefined, key, error: isHandled ? null : error, isLoading: false },
+              { data: undefined, key, error: shown, isLoading: false },
         );
         return;
       }
@@ -69,13 +70,13 @@ export function useLoader<T>(options: LoaderOptions = {}): Loader<T> {
   );
 
   const fence = useCallback(
-    (...args: [] | [T]) => {
+    (data?: T) => {
       seqRef.current++;
       if (!isMounted()) return;
-      setState((s) => (args.length === 0 ? { ...s, isLoading: false } : { ...s, data: args[0], error: null, isLoading: false }));
+      setState((s) => (data === undefined ? { ...s, isLoading: false } : { ...s, data, error: null, isLoading: false }));
     },
     [isMounted],
-  ) as (data?: T) => void;
+  );
 
   const update = useCallback(
     (change: (data: T | undefined) => T | undefined) => {
