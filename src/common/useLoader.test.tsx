@@ -7,7 +7,7 @@ type Shown = Partial<Omit<LoaderState<string>, 'error'>> & { error?: string | nu
 
 /**
  * Each script is a list of steps run in order, each in its own act():
- * "load N KEY" starts load N, "ok N" answers it with "N", "fail N" and "deny N" make it fail (onError
+ * "load N KEY" starts load N, "reload N" starts load N for the newest key asked for, "ok N" answers it with "N", "fail N" and "deny N" make it fail (onError
  * claims a "deny" failure, as a screen does for a not-staff refusal), "fence" and "fence W" are a write
  * without and with its own data, "update" appends "+" to the data, "close" unmounts the screen.
  */
@@ -25,6 +25,7 @@ const cases: [string, string, Shown][] = [
   ['a load from before a write', 'load 1 a, ok 1, load 2 a, fence, ok 2', { data: '1', isLoading: false }],
   ['a load from before a write that fails', 'load 1 a, ok 1, load 2 a, fence, fail 2', { data: '1', error: null, seen: [] }],
   ['a load from after a write', 'load 1 a, ok 1, load 2 a, fence, load 3 a, ok 3, ok 2', { data: '3' }],
+  ['a reload of the newest key asked for', 'load 1 a, ok 1, load 2 b, reload 3, ok 2, ok 3', { data: '3', key: 'b' }],
   ['a write with its own answer', 'load 1 a, ok 1, load 2 a, fence W, ok 2', { data: 'W', key: 'a' }],
   ['a partial change from a write', 'load 1 a, ok 1, load 2 a, update, ok 2', { data: '1+', key: 'a' }],
   ['an answer after close', 'load 1 a, close, ok 1', { data: undefined, key: null, isLoading: true }],
@@ -40,15 +41,18 @@ test.each(cases)('%s: %s', async (_name, script, expected) => {
   };
   const { result, unmount } = renderHook(() => useLoader<string>({ onError }));
   const fetches = new Map<string, Deferred<string>>();
-  const loads: Promise<void>[] = [];
+  let current: Deferred<string> | undefined;
+  const fetch = () => current!.promise;
 
   for (const step of script.split(', ')) {
     const [verb, n, key] = step.split(' ');
     await act(async () => {
-      if (verb === 'load') {
+      if (verb === 'load' || verb === 'reload') {
+        // A fetch hands out the answer of the step that called it, so a reload's repeat of it gets its own.
         const answer = deferred<string>();
         fetches.set(n, answer);
-        loads.push(result.current.load(key, () => answer.promise));
+        current = answer;
+        void (verb === 'load' ? result.current.load(key, fetch) : result.current.reload());
       } else if (verb === 'ok') fetches.get(n)!.resolve(n);
       else if (verb === 'fail' || verb === 'deny') fetches.get(n)!.reject(new Error(step));
       else if (verb === 'fence') result.current.fence(n);
@@ -76,4 +80,12 @@ test('every load settles without rejecting, also when its answer is dropped', as
   });
   await expect(Promise.all(loads)).resolves.toEqual([undefined, undefined]);
   expect((result.current.state.error as Error).message).toBe('offline');
+});
+
+test('a load asked for after close does not reach the server', async () => {
+  const { result, unmount } = renderHook(() => useLoader<string>());
+  const fetch = jest.fn(() => Promise.resolve('late'));
+  unmount();
+  await result.current.load('a', fetch);
+  expect(fetch).not.toHaveBeenCalled();
 });

@@ -19,8 +19,10 @@ export type LoaderOptions = {
 
 export type Loader<T> = {
   state: LoaderState<T>;
-  /** Starts a load; settles (never rejects) once its answer is applied or dropped. */
+  /** Starts a load (none once the screen has closed); settles, never rejects, once its answer is applied or dropped. */
   load: (key: string, fetch: () => Promise<T>) => Promise<void>;
+  /** Loads again what the newest load asked for (a pull-to-refresh, the reload after a write); nothing before the first. */
+  reload: () => Promise<void>;
   /**
    * A write has changed the server's data: loads that started before now may carry the state from before
    * it, so their answers are dropped. Passing data applies it as the write's own answer for the current key.
@@ -43,11 +45,15 @@ export function useLoader<T>(options: LoaderOptions = {}): Loader<T> {
   const isMounted = useIsMounted();
   const optionsRef = useLatest(options);
   const seqRef = useRef(0);
+  const lastAskedRef = useRef<{ key: string; fetch: () => Promise<T> } | null>(null);
 
   const load = useCallback(
     async (key: string, fetch: () => Promise<T>) => {
+      // A screen that has closed asks nothing more of the server.
+      if (!isMounted()) return;
       const seq = ++seqRef.current;
-      if (isMounted()) setState((s) => ({ ...s, error: null, isLoading: true }));
+      lastAskedRef.current = { key, fetch };
+      setState((s) => ({ ...s, error: null, isLoading: true }));
       let data: T;
       try {
         data = await fetch();
@@ -68,6 +74,11 @@ export function useLoader<T>(options: LoaderOptions = {}): Loader<T> {
     },
     [isMounted, optionsRef],
   );
+
+  const reload = useCallback(async () => {
+    const asked = lastAskedRef.current;
+    if (asked) await load(asked.key, asked.fetch);
+  }, [load]);
 
   const fence = useCallback(
     (data?: T) => {
@@ -90,5 +101,5 @@ export function useLoader<T>(options: LoaderOptions = {}): Loader<T> {
     if (isMounted()) setState((s) => (s.error === null ? s : { ...s, error: null }));
   }, [isMounted]);
 
-  return { state, load, fence, update, clearError };
+  return { state, load, reload, fence, update, clearError };
 }
