@@ -10,7 +10,7 @@ import { useLoader } from '../common/useLoader';
 import { checkPointApi, type CheckPointOverview, type CheckPointRecord } from '../server/attendanceApi';
 import { ApiError } from '../server/request';
 import { errorText } from '../common/errorMessage';
-import { colors, theme } from '../common/theme';
+import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
 import { accuracyText, fmtWhen, localIsoWithOffset } from './format';
 import { getGpsFix } from './location';
 
@@ -53,7 +53,12 @@ const CheckPointRow = memo(function CheckPointRow({ record, onDelete }: CheckPoi
           {detailLine(record)}
         </Text>
       </View>
-      <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onDelete(record)} testID={`${id}.delete`}>
+      <Pressable
+        accessibilityRole="button"
+        hitSlop={LINK_HIT_SLOP}
+        onPress={() => onDelete(record)}
+        testID={`${id}.delete`}
+      >
         <Text style={styles.deleteLink}>Delete</Text>
       </Pressable>
     </View>
@@ -170,7 +175,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
   return (
     <View style={theme.container}>
       <View style={theme.headerRow}>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={onBack}>
+        <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onBack}>
           <Text style={theme.backLink}>‹ Back</Text>
         </Pressable>
         {isLoaded ? (
@@ -231,6 +236,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
         <TextField
           style={styles.memo}
           placeholder="Memo (optional)"
+          accessibilityLabel="Memo"
           multiline
           editable={!isBusy}
           value={memo}

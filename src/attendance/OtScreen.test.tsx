@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, TextInput } from 'react-native';
 
 import type { OtMonthOverview, OtRecord } from '../server/attendanceApi';
 import { colors } from '../common/theme';
@@ -76,6 +76,13 @@ describe('the form', () => {
       keyboardType: 'numbers-and-punctuation',
       autoCapitalize: 'none',
     });
+    // Screen readers name each field rather than read out its value.
+    expect(screen.UNSAFE_getAllByType(TextInput).map((input) => input.props.accessibilityLabel)).toEqual([
+      'Date (yyyy-mm-dd)',
+      'From (hh:mm)',
+      'To (hh:mm)',
+      'Reason',
+    ]);
 
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByTestId('ot.form.date')).toBeNull();
