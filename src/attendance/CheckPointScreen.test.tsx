@@ -211,7 +211,7 @@ describe('saving', () => {
     ['', null],
   ])('memo %j is sent as %j', async (memo, expected) => {
     await openScreen();
-    fireEvent.changeText(screen.getByPlaceholderText('Memo (optional)'), memo);
+    fireEvent.changeText(screen.getByLabelText('Memo'), memo);
 
     await saveAndWait();
 

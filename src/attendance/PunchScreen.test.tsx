@@ -92,10 +92,10 @@ async function openScreen(first: PunchOverview = overview()) {
   server.on(ME, ok(first));
   render(<PunchScreen onBack={onBack} onNotStaff={onNotStaff} />);
   await screen.findByText('Today');
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Punch' })).toBeEnabled());
+  await waitFor(() => expect(punchButton()).toBeEnabled());
 }
 
-const punchButton = () => screen.getByRole('button', { name: 'Punch' });
+const punchButton = () => screen.getByTestId('punch.button');
 const statusLine = () => screen.getByTestId('punch.status');
 const pullToRefresh = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
@@ -110,14 +110,14 @@ describe('before and after the overview loads', () => {
     render(<PunchScreen onBack={onBack} onNotStaff={onNotStaff} />);
 
     expect(screen.getByText('Attendance Punch In')).toBeOnTheScreen();
-    expect(punchButton()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Punch In' })).toBeDisabled();
     expect(StyleSheet.flatten(punchButton().props.style).opacity).toBe(0.6);
     expect(screen.getByTestId('punch.loading')).toBeOnTheScreen();
 
     await act(async () => gate.resolve(ok(overview({ nextType: PUNCH_OUT, hasLocations: false }))));
 
     expect(screen.getByText('Attendance Punch Out')).toBeOnTheScreen();
-    expect(punchButton()).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Punch Out' })).toBeEnabled();
     expect(StyleSheet.flatten(punchButton().props.style)).toMatchObject({ backgroundColor: colors.danger });
     expect(screen.getByText('PUNCH')).toBeOnTheScreen();
     expect(screen.getByText('Out')).toBeOnTheScreen();
@@ -366,7 +366,7 @@ describe('punching', () => {
     const gate = server.hold(PUNCH);
 
     // Two taps inside one frame, before the disabled button can be drawn.
-    const { onPress } = screen.UNSAFE_getByProps({ accessibilityLabel: 'Punch', testID: 'punch.button' }).props;
+    const { onPress } = screen.UNSAFE_getByProps({ accessibilityLabel: 'Punch In', testID: 'punch.button' }).props;
     await act(async () => {
       onPress();
       onPress();

@@ -16,7 +16,7 @@ import { TextField } from '../common/TextField';
 import { login as postLogin } from '../server/setupApi';
 import { session } from '../server/session';
 import { errorMessage } from '../common/errorMessage';
-import { colors, theme } from '../common/theme';
+import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
 
 export type LoginScreenProps = {
   onLoggedIn: () => void;
@@ -65,6 +65,7 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
           value={identifier}
           onChangeText={setIdentifier}
           placeholder="Email or phone number"
+          accessibilityLabel="Email or phone number"
           autoCapitalize="none"
           autoCorrect={false}
         />
@@ -74,14 +75,17 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
             value={password}
             onChangeText={setPassword}
             placeholder="Password"
+            accessibilityLabel="Password"
             placeholderTextColor={colors.muted}
             autoCapitalize="none"
             autoCorrect={false}
             secureTextEntry={!isPasswordShown}
+            returnKeyType="go"
+            onSubmitEditing={login}
           />
           <Pressable
             accessibilityRole="button"
-            hitSlop={10}
+            hitSlop={LINK_HIT_SLOP}
             onPress={() => setIsPasswordShown((shown) => !shown)}
           >
             <Text style={styles.toggle}>{isPasswordShown ? 'Hide' : 'Show'}</Text>
