@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
+import { allowance } from './allowance';
 import { attendance } from './attendance';
 import { registerAuthRoutes } from './auth';
 import type { Config } from './config';
@@ -24,7 +25,7 @@ export type BuildOptions = { features?: FeatureModule[] };
 
 export type BuiltApp = { app: FastifyInstance; db: Db; close(): Promise<void>; isWebServed: boolean };
 
-export const defaultFeatures: FeatureModule[] = [setup, files, attendance];
+export const defaultFeatures: FeatureModule[] = [setup, files, attendance, allowance];
 
 /** Opens (creating, migrating and seeding when needed) the database of the data folder. */
 export function openDataFolder(config: Config, features: FeatureModule[] = defaultFeatures): Db {
