@@ -223,6 +223,17 @@ describe('approval states (Northwind needs approval)', () => {
       postApvRejectMemo: 'Already paid out',
     });
   });
+
+  test('a posted voucher whose revision waits for approval cannot be voided until that request is cancelled', async () => {
+    command(`set voucher approval off ${NORTHWIND}`);
+    const id = (await create(brianAtNorthwind, northwindBody({ saveAsDraft: false }))).json.vchrHdrId;
+    command(`set voucher approval on ${NORTHWIND}`);
+    const revision = await server.as(brianAtNorthwind, 'PUT', `${BASE}/${id}`, northwindBody({ memo: 'more', saveAsDraft: false }));
+    expect(revision.json).toMatchObject({ pendingApproval: true });
+    expect((await server.as(brianAtNorthwind, 'DELETE', `${BASE}/${id}`)).status).toBe(409);
+    await server.as(brianAtNorthwind, 'POST', `${BASE}/${revision.json.vchrHdrId}/cancel-approval`, 'null');
+    expect((await server.as(brianAtNorthwind, 'DELETE', `${BASE}/${id}`)).json).toMatchObject({ pendingApproval: true });
+  });
 });
 
 describe('void versus delete (demo posts at once)', () => {

@@ -343,6 +343,10 @@ export function voucherStore({ db }: { db: Db }) {
   }
 
   function voidOrRequest(row: VoucherRow): ActionReply {
+    const revisions = stmt.revisionsOf.all(row.id) as { id: number; post_apv_req_id: string | null }[];
+    if (revisions.some((r) => isPending(get(r.id)!))) {
+      throw new HttpError(409, 'A revision of this staff allowance is waiting for approval. Cancel that request first.');
+    }
     return needsApproval(row.tenant_id) ? requestApproval(row, 'void') : voidNow(row);
   }
 
