@@ -16,7 +16,7 @@ export function setNeedsApproval(db: Db, tenantId: string, needsApproval: boolea
 /**
  * Alex's vouchers at the demo company show every state a voucher can be in: a draft, a rejected draft with
  * the approver's memo, one returned for revision, one waiting for approval, posted ones, a voided one, one
- * waiting to be voided, and a draft revision of a posted voucher. The demo company posts without approval;
+ * waiting to be voided, a draft revision of a posted voucher, and a draft the setup no longer allows. The demo company posts without approval;
  * Northwind needs it.
  */
 export function seedAllowance(db: Db, now: Date): void {
@@ -57,6 +57,9 @@ export function seedAllowance(db: Db, now: Date): void {
   const voidPending = draft(alex, claim(30, null, 'Seminar travel, cancelled event', [[d.coa.travel, 45, null]]));
   store.post(voidPending);
   draft(alex, claim(10, null, 'Parking at Penang roadshow', [[d.coa.parking, 15.5, 'Two days']]));
+  // Saved before the office closed its project, so opening it shows the server's warning.
+  const stale = draft(alex, claim(15, null, 'Data migration workshop', [[d.coa.travel, 28, null]]));
+  db.prepare('UPDATE alw_lines SET proj_id = ? WHERE voucher_id = ?').run(d.projects.hqLegacy, stale.id);
 
   setNeedsApproval(db, demo, true);
   store.remove(store.get(voidPending.id)!);

@@ -80,6 +80,18 @@ describe('lookups and seeded vouchers', () => {
     expect((await list(alex)).every((v) => v.memo !== 'Brian: parking')).toBe(true);
   });
 
+  test('a draft that the setup no longer allows opens with a warning and is not posted', async () => {
+    const stale = (await list(alex)).find((v) => v.memo === 'Data migration workshop')!;
+    const opened = await server.as(alex, 'GET', `${BASE}/${stale.vchrHdrId}`);
+    expect(opened.json.warning).toBe(
+      'This draft cannot be posted as it stands: Line 1: the project does not exist or is inactive.',
+    );
+    expect(await server.as(alex, 'POST', `${BASE}/${stale.vchrHdrId}/post`, 'null')).toEqual({
+      status: 422,
+      json: { error: 'Line 1: the project does not exist or is inactive.' },
+    });
+  });
+
   test('a voucher reads back with its lines, payments and dates as the editor needs them', async () => {
     const made = await create(alex, demoBody({ memo: '  Two\nlines  ', fileNames: [] }));
     expect(made.status).toBe(201);
