@@ -26,6 +26,8 @@ export type SelectFieldProps = {
   placeholder?: string;
   disabled?: boolean;
   allowClear?: boolean;
+  /** Names the field for assistive technology where the caption alone is ambiguous (say, "Line 2 account"). */
+  accessibilityLabel?: string;
   /** Root of the test ids: the field itself; `.search`, `.cancel`, `.none` and `.option.{value}` in the list. */
   testID?: string;
 };
@@ -68,6 +70,7 @@ export function SelectField({
   placeholder,
   disabled = false,
   allowClear = false,
+  accessibilityLabel,
   testID = 'select',
 }: SelectFieldProps) {
   const [isOpen, setIsOpen] = useState(false);
@@ -97,7 +100,7 @@ export function SelectField({
       {caption ? <Text style={styles.caption}>{caption}</Text> : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={caption ?? placeholder ?? 'Select…'}
+        accessibilityLabel={accessibilityLabel ?? caption ?? placeholder ?? 'Select…'}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => setIsOpen(true)}
