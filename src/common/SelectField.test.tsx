@@ -89,7 +89,7 @@ describe('SelectField', () => {
     openList();
     fireEvent.changeText(screen.getByTestId('f.search'), 'office');
     fireEvent.press(screen.getByTestId('f.cancel'));
-    expect(screen.queryByTestId('f.list')).toBeNull();
+    expect(screen.queryByTestId('f.list')).not.toBeOnTheScreen();
     expect(onChange).not.toHaveBeenCalled();
 
     openList();
@@ -97,7 +97,7 @@ describe('SelectField', () => {
     expect(shownRows()).toEqual(['b2']);
     fireEvent.press(screen.getByTestId('f.option.b2'));
     expect(onChange).toHaveBeenCalledWith('b2');
-    expect(screen.queryByTestId('f.list')).toBeNull();
+    expect(screen.queryByTestId('f.list')).not.toBeOnTheScreen();
 
     openList();
     expect(screen.getByTestId('f.search').props.value).toBe('');
@@ -109,7 +109,7 @@ describe('SelectField', () => {
     openList();
     fireEvent.changeText(screen.getByTestId('f.search'), 'jo');
     fireEvent(screen.UNSAFE_getByProps({ animationType: 'slide' }), 'requestClose');
-    expect(screen.queryByTestId('f.list')).toBeNull();
+    expect(screen.queryByTestId('f.list')).not.toBeOnTheScreen();
     openList();
     expect(shownRows()).toEqual(['hq']);
   });
@@ -135,7 +135,7 @@ describe('SelectField', () => {
     expect(shownText()).toHaveTextContent('Johor Bahru');
     expect(colorOf('f').opacity).toBe(0.5);
     openList();
-    expect(screen.queryByTestId('f.list')).toBeNull();
+    expect(screen.queryByTestId('f.list')).not.toBeOnTheScreen();
   });
 
   test('a long list mounts only a screenful of rows', () => {

@@ -34,7 +34,7 @@ export const allowanceListItemSchema = z.object({
   refNo: maybeText,
   memo: maybeText,
   ...postingFields,
-  postParent: z.unknown(),
+  postParent: z.unknown().optional(),
 });
 export type AllowanceListItem = Lenient<z.output<typeof allowanceListItemSchema>>;
 
