@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
+import { allowance } from './allowance';
 import { attendance } from './attendance';
 import { registerAuthRoutes } from './auth';
 import type { Config } from './config';
@@ -11,7 +12,9 @@ import type { AppContext, Db, FeatureModule } from './feature';
 import { createGuard } from './guard';
 import { toErrorResponse } from './http';
 import { registerCors } from './cors';
+import { files } from './files';
 import { seedDatabase } from './seed';
+import { setup } from './setup';
 import { registerTenantRoutes } from './tenants';
 import { tokenKeys } from './tokens';
 import { registerWeb } from './web';
@@ -22,7 +25,7 @@ export type BuildOptions = { features?: FeatureModule[] };
 
 export type BuiltApp = { app: FastifyInstance; db: Db; close(): Promise<void>; isWebServed: boolean };
 
-export const defaultFeatures: FeatureModule[] = [attendance];
+export const defaultFeatures: FeatureModule[] = [setup, files, attendance, allowance];
 
 /** Opens (creating, migrating and seeding when needed) the database of the data folder. */
 export function openDataFolder(config: Config, features: FeatureModule[] = defaultFeatures): Db {
@@ -81,6 +84,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   registerTenantRoutes(app, db, guard.authenticate);
 
+  for (const feature of features) await feature.openRoutes?.(app, ctx);
   await app.register(async (scope) => {
     scope.addHook('onRequest', guard.guardCompany);
     for (const feature of features) await feature.routes(scope, ctx);
