@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { actionReply, answerOf, entries, listOf, maybe, recordId, type ActionReply } from './answers';
-import { api } from './request';
+import { actionReply, answerOf, entries, listOf, maybe, readAnswer, recordId, UNEXPECTED_ANSWER, type ActionReply } from './answers';
+import { api, ApiError } from './request';
 import { setupApi, signFile } from './setupApi';
 
 export type ImageUpload = { base64: string; fileName: string };
@@ -123,17 +123,27 @@ const BASE = '/api/vouchers/my-allowance';
 
 const reply = answerOf(actionReply);
 
+// An id comes from a server answer and must stay one path segment: encoded, a "/" or "?" in it cannot turn
+// the call into another endpoint's, and the dot segments that URLs resolve away are refused.
+function voucherPath(id: RecordId, rest = ''): string {
+  const segment = String(id);
+  if (segment === '' || segment === '.' || segment === '..') throw new ApiError(0, UNEXPECTED_ANSWER);
+  return `${BASE}/${encodeURIComponent(segment)}${rest}`;
+}
+
 export const stfAllowanceApi = {
   lookups: () => api.get<unknown>(`${BASE}/lookups`).then(answerOf(allowanceLookupsSchema)),
   // Dates are matched against yyyy-mm-dd by the caller and go in unencoded.
   list: (from: string, to: string) =>
     api.get<unknown>(`${BASE}?from=${from}&to=${to}`).then(answerOf(entries(allowanceListItemSchema))),
-  get: (id: RecordId) => api.get<unknown>(`${BASE}/${id}`).then(answerOf(allowanceVoucherSchema)),
+  get: async (id: RecordId) => readAnswer(allowanceVoucherSchema, await api.get<unknown>(voucherPath(id))),
   create: (body: AllowanceBody): Promise<AllowanceReply> => api.post<unknown>(BASE, body).then(reply),
-  update: (id: RecordId, body: AllowanceBody): Promise<AllowanceReply> => api.put<unknown>(`${BASE}/${id}`, body).then(reply),
-  post: (id: RecordId): Promise<AllowanceReply> => api.post<unknown>(`${BASE}/${id}/post`, null).then(reply),
-  cancelApproval: (id: RecordId) => api.post<unknown>(`${BASE}/${id}/cancel-approval`, null),
-  remove: (id: RecordId): Promise<AllowanceReply> => api.del<unknown>(`${BASE}/${id}`).then(reply),
+  update: async (id: RecordId, body: AllowanceBody): Promise<AllowanceReply> => reply(await api.put<unknown>(voucherPath(id), body)),
+  post: async (id: RecordId): Promise<AllowanceReply> => reply(await api.post<unknown>(voucherPath(id, '/post'), null)),
+  cancelApproval: async (id: RecordId) => {
+    await api.post<unknown>(voucherPath(id, '/cancel-approval'), null);
+  },
+  remove: async (id: RecordId): Promise<AllowanceReply> => reply(await api.del<unknown>(voucherPath(id))),
   uploadImages: (images: ImageUpload[]) =>
     api.post<unknown>(`${BASE}/files-base64`, { images }).then(answerOf(uploadAnswerSchema)),
   signFile,
