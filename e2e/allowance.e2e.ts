@@ -54,6 +54,20 @@ test('a pending voucher opens read-only as "View"', async () => {
   await context.close();
 });
 
+test('a draft posts from its row after the confirmation', async () => {
+  const { context, page } = await openApp(browser);
+  await openAllowances(page);
+  const row = page.locator('[data-testid^="allowance.row."]', { hasText: 'Parking at Penang roadshow' });
+  await row.getByRole('button', { name: 'Post', exact: true }).click();
+  const dialog = alertDialog(page);
+  await dialog.getByText('Post this draft staff allowance?').waitFor();
+  await dialog.getByRole('button', { name: 'Post', exact: true }).click();
+  await expect(dismissAlert(page, /^Posted \(.+\)$/)).resolves.toMatch(/^Posted \(.+\)$/);
+  await row.getByText('Posted', { exact: true }).waitFor();
+  await expect(row.getByRole('button', { name: 'Void' }).count()).resolves.toBe(1);
+  await context.close();
+});
+
 test('a company-paid voucher of two lines posts with the one payment following the lines total', async () => {
   const { context, page } = await openApp(browser);
   await openAllowances(page);
