@@ -64,7 +64,7 @@ test('a draft posts from its row after the confirmation', async () => {
   await dialog.getByRole('button', { name: 'Post', exact: true }).click();
   await expect(dismissAlert(page, /^Posted \(.+\)$/)).resolves.toMatch(/^Posted \(.+\)$/);
   await row.getByText('Posted', { exact: true }).waitFor();
-  await expect(row.getByRole('button', { name: 'Void' }).count()).resolves.toBe(1);
+  await row.getByRole('button', { name: 'Void' }).waitFor();
   await context.close();
 });
 
@@ -87,8 +87,8 @@ test('a company-paid voucher of two lines posts with the one payment following t
   await page.getByRole('button', { name: 'Save & Post' }).click();
   await expect(dismissAlert(page, /^Posted \(.+\)$/)).resolves.toMatch(/^Posted \(.+\)$/);
   const row = page.locator('[data-testid^="allowance.row."]', { hasText: 'Browser walk: two lines' });
-  await expect(row.getByText('42.50').count()).resolves.toBe(1);
-  await expect(row.getByText('Posted', { exact: true }).count()).resolves.toBe(1);
+  await row.getByText('42.50').waitFor();
+  await row.getByText('Posted', { exact: true }).waitFor();
   await screenshot(page, 'allowance-list');
   await context.close();
 });
