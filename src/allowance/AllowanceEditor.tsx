@@ -722,7 +722,7 @@ export function AllowanceEditor({ vchrHdrId, onNotStaff, onDone }: AllowanceEdit
 }
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start' },
+  back: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
   caption: { color: colors.muted, fontSize: 13, marginBottom: 6 },
   heading: { marginTop: 8, marginBottom: 8 },
   cardHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },

@@ -276,7 +276,7 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
 }
 
 const styles = StyleSheet.create({
-  side: { minWidth: 64 },
+  side: { minWidth: 64, minHeight: 44, justifyContent: 'center' },
   newSide: { alignItems: 'flex-end' },
   newText: { fontWeight: '700' },
   title: { flex: 1, textAlign: 'center' },
