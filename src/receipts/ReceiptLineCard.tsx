@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { formatAmount } from '../common/numbers';
 import { SelectField, type SelectOption } from '../common/SelectField';
+import { DATE_KEYBOARD } from '../common/keyboards';
 import { TextField } from '../common/TextField';
 import { colors, theme } from '../common/theme';
 import {
@@ -226,7 +227,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
         value={line.renewerDate}
         onChangeText={(renewerDate) => change({ renewerDate })}
         placeholder="yyyy-mm-dd"
-        keyboardType="numbers-and-punctuation"
+        keyboardType={DATE_KEYBOARD}
         autoCapitalize="none"
         editable={editable}
         accessibilityLabel={`Line ${position} renewal date`}

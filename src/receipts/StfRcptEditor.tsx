@@ -18,6 +18,7 @@ import { useIsMounted, useLatest, useMirroredState } from '../common/hooks';
 import { formatAmount, roundCents } from '../common/numbers';
 import { postingState, statusColor, statusText } from '../common/postingStatus';
 import { SelectField, type SelectOption } from '../common/SelectField';
+import { DATE_KEYBOARD } from '../common/keyboards';
 import { TextField } from '../common/TextField';
 import { colors, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
@@ -394,7 +395,7 @@ function ReceiptEditorForm({
           value={form.transDate}
           onChangeText={(v) => setField('transDate', v)}
           placeholder="yyyy-mm-dd"
-          keyboardType="numbers-and-punctuation"
+          keyboardType={DATE_KEYBOARD}
           autoCapitalize="none"
           editable={editable}
           testID="rcptEditor.transDate"
@@ -449,7 +450,7 @@ function ReceiptEditorForm({
           value={form.paymentDate}
           onChangeText={(v) => setField('paymentDate', v)}
           placeholder="yyyy-mm-dd"
-          keyboardType="numbers-and-punctuation"
+          keyboardType={DATE_KEYBOARD}
           autoCapitalize="none"
           editable={editable}
           testID="rcptEditor.paymentDate"

@@ -8,6 +8,7 @@ import { useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
 import { formatAmount } from '../common/numbers';
 import { isPending, POST_TYPE_DRAFT, statusColor, statusText } from '../common/postingStatus';
+import { DATE_KEYBOARD } from '../common/keyboards';
 import { TextField } from '../common/TextField';
 import { colors, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
@@ -191,7 +192,7 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
             value={from}
             onChangeText={setFrom}
             placeholder="yyyy-mm-dd"
-            keyboardType="numbers-and-punctuation"
+            keyboardType={DATE_KEYBOARD}
             autoCapitalize="none"
             testID="rcptList.from"
           />
@@ -202,7 +203,7 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
             value={to}
             onChangeText={setTo}
             placeholder="yyyy-mm-dd"
-            keyboardType="numbers-and-punctuation"
+            keyboardType={DATE_KEYBOARD}
             autoCapitalize="none"
             testID="rcptList.to"
           />
