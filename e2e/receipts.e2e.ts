@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { SAMPLE_RECEIPT, receiptJpeg } from '../backend/src/scans/receiptImages';
-import { alertDialog, chooseCompany, launchBrowser, openApp, screenshot, signIn } from './browser';
+import { alertDialog, chooseCompany, DEMO_PHONE, launchBrowser, openApp, screenshot, signIn } from './browser';
 
 let browser: Browser;
 
@@ -54,14 +54,17 @@ async function dismissAlert(page: Page, title: string) {
 test('a photographed receipt prefills a new supplier receipt, which is previewed, posted and opens with its GL', async () => {
   const { context, page } = await openApp(browser);
   await page.clock.install();
-  await signIn(page);
+  // Brian, so that the scan list of the receipt image walk (Alex's) stays as that walk expects it.
+  await signIn(page, DEMO_PHONE);
   await chooseCompany(page, 'Tarvona Demo Trading');
   await uploadSampleReceipt(page);
 
   await page.getByRole('button', { name: 'Supplier Receipt by Staff' }).click();
   await page.getByText('+ New').click();
   await page.getByText('New Supplier Receipt').waitFor();
-  await expect(page.getByTestId('rcptEditor.subtitle').textContent()).resolves.toContain('— (assigned on posting)');
+  await expect(page.getByTestId('rcptEditor.subtitle').textContent()).resolves.toBe(
+    'Document No: — (assigned on posting)\nStaff: Brian Lee (S002)',
+  );
 
   await page.getByTestId('rcptEditor.prefill').click();
   const picker = page.getByTestId('rcptEditor.scanPicker');
