@@ -146,6 +146,20 @@ describe('opening', () => {
   });
 });
 
+test('answers for a receipt are dropped once another one is open in its place', async () => {
+  const first = server.hold('GET /api/my-stf-rcpts/R1');
+  server.on('GET /api/my-stf-rcpts/R2', ok(doc({ postType: 1 }, { refNo: 'R2-REF' })));
+  const props = { readOnly: false, onNotStaff, onDone };
+  const view = render(<StfRcptEditor docHdrId="R1" {...props} />);
+  await waitFor(() => expect(server.count('GET /api/my-stf-rcpts/R1')).toBe(1));
+
+  view.rerender(<StfRcptEditor docHdrId="R2" {...props} />);
+  const refNo = () => screen.queryByTestId('rcptEditor.refNo')?.props.value;
+  await waitFor(() => expect(refNo()).toBe('R2-REF'));
+  await act(async () => first.resolve(ok(doc({ postType: 1 }, { refNo: 'R1-REF' }))));
+  expect(refNo()).toBe('R2-REF');
+});
+
 describe('lines, totals and payments', () => {
   test('a single payment follows the grand total; with two rows the amounts are typed', async () => {
     await openEditor();
