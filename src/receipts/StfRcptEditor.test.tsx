@@ -281,6 +281,31 @@ describe('prefill from a scan', () => {
   });
 });
 
+test('only the newest scan selection fills the receipt, whatever order the answers come in', async () => {
+  const scans = [
+    { aiCacheId: 'S1', aiCacheName: 'First', processed: true, aiCacheFileName: 'scan/1.jpg' },
+    { aiCacheId: 'S2', aiCacheName: 'Second', processed: true, aiCacheFileName: 'scan/2.jpg' },
+  ];
+  serveLookups(server, receiptAnswers({ scans }));
+  const first = server.hold(SCAN);
+  server.on('GET /api/supplier-invoice/my/scans/S2', ok({ ...scans[1], retJson: JSON.stringify({ InvoiceNo: 'T-2' }) }));
+  await openEditor();
+  fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
+  fireEvent.press(screen.getByTestId('rcptEditor.scan.S1'));
+  fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
+  fireEvent.press(screen.getByTestId('rcptEditor.scan.S2'));
+  await waitFor(() => expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('T-2'));
+
+  await act(async () => first.resolve(ok({ ...scans[0], retJson: JSON.stringify({ InvoiceNo: 'T-1' }) })));
+  expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('T-2');
+  expect(within(screen.getByTestId('rcptEditor.prefill')).getByText('Image: Second')).toBeTruthy();
+  await waitFor(() =>
+    expect(screen.getAllByLabelText(/^Receipt page/).map((p) => p.props.source?.uri)).toEqual([
+      expect.stringMatching(/\/signed\/scan\/2\.jpg$/),
+    ]),
+  );
+});
+
 describe('saving and the GL preview', () => {
   test.each([
     ['Save Draft', {}, 'Supplier receipt saved as draft.', true],

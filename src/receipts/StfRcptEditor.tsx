@@ -250,7 +250,12 @@ function ReceiptEditorForm({
     updateForm((f) => ({ ...f, payments: [...f.payments, newPayment(f.payments, receiptTotals(f).grandTotal)] }));
   };
 
+  // Only the newest selection fills the receipt: an earlier scan's answer arriving late would put its data
+  // and pages under the id of the scan now chosen, and the receipt would be saved linked to the wrong image.
+  const selectionRef = useRef(0);
   const selectScan = async (aiCacheId: string) => {
+    const selection = ++selectionRef.current;
+    const isCurrent = () => isMounted() && selectionRef.current === selection;
     setIsPickerOpen(false);
     setSelectedScan(aiCacheId);
     setMessage(null);
@@ -263,10 +268,10 @@ function ReceiptEditorForm({
     try {
       record = await stfRcptApi.scan(aiCacheId);
     } catch (e) {
-      if (isMounted()) setMessage(errorText(e));
+      if (isCurrent()) setMessage(errorText(e));
       return;
     }
-    if (!isMounted()) return;
+    if (!isCurrent()) return;
     const result = prefillFromScan(lookups, formRef.current, record);
     updateForm(() => result.form);
     setMessage(result.message ?? null);
