@@ -6,6 +6,7 @@ import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
+import { allowance } from './allowance';
 import { attendance } from './attendance';
 import { registerAuthRoutes } from './auth';
 import type { Config } from './config';
@@ -57,7 +58,7 @@ const CONTENT_SECURITY_POLICY = {
   frameAncestors: ["'none'"],
 };
 
-export const defaultFeatures: FeatureModule[] = [setup, files, attendance, supplierReceipts];
+export const defaultFeatures: FeatureModule[] = [setup, files, attendance, allowance, supplierReceipts];
 
 /** Opens (creating, migrating and seeding when needed) the database of the data folder. */
 export function openDataFolder(config: Config, features: FeatureModule[] = defaultFeatures): Db {
