@@ -32,7 +32,8 @@ const uploadBody = z.object({
     .array(
       z.object({
         base64: z.string().min(1, 'must hold the JPEG data'),
-        fileName: singleLine(255).nullish(),
+        // Kept as a label only, cut to 255; a long name from a phone is no reason to refuse its pages.
+        fileName: singleLine(1000).nullish(),
       }),
     )
     .min(1, 'Add at least one page.')
@@ -44,7 +45,7 @@ const listQuery = z.object({ all: z.enum(['true', 'false']).optional() });
 /** Keeps the phone's name readable as a label only: no directories, no control characters. */
 function labelOf(raw: string | null | undefined, seq: number): string {
   const base = (raw ?? '').split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 255);
   return clean === '' || clean === '.' || clean === '..' ? `page-${seq + 1}.jpg` : clean;
 }
 
