@@ -296,6 +296,23 @@ describe('pending pages and upload', () => {
     expect(alerts.calls()).toHaveLength(1);
   });
 
+  test('answers that arrive after the screen has closed are dropped', async () => {
+    const view = await openScreen([scan(1)]);
+    await pickFromGallery('a.jpg');
+    const upload = server.hold(UPLOAD);
+    const opening = server.hold(one('1'));
+    fireEvent.press(screen.getByTestId('rcptImage.upload'));
+    fireEvent.press(screen.getByTestId('rcptImage.row.1.open'));
+    await waitFor(() => expect(server.count(one('1'))).toBe(1));
+    view.unmount();
+    await act(async () => {
+      upload.resolve(refusal(500, 'Too late'));
+      opening.resolve(refusal(500, 'Too late'));
+    });
+    expect(alerts.calls()).toEqual([]);
+    expect(server.count(LIST)).toBe(1);
+  });
+
   test('the camera asks first; refused, it explains; a photo without data is reported', async () => {
     await openScreen([]);
     picker.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false } as ImagePicker.CameraPermissionResponse);
