@@ -60,8 +60,10 @@ export function registerServeRoute(app: FastifyInstance, { db, config }: AppCont
         throw err;
       }
       const remaining = Math.max(0, Number(exp) - Math.floor(Date.now() / 1000));
+      // The signature is the access check, so the Expo web dev server on another origin may show the file too.
       return reply
         .header('Content-Type', 'image/jpeg')
+        .header('Cross-Origin-Resource-Policy', 'cross-origin')
         .header('Cache-Control', `private, max-age=${Math.min(remaining, 3600)}`)
         .send(bytes);
     },

@@ -6,7 +6,7 @@ import type { Db } from '../feature';
 import { decodeBase64 } from '../files/store';
 import { staffOf } from '../guard';
 import { HttpError, errorBody, withoutNulls } from '../http';
-import { UPLOAD_RATE_LIMIT } from '../limits';
+import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../limits';
 import { idParams, singleLine } from '../schemas';
 import type { PageStore } from './pages';
 
@@ -160,26 +160,34 @@ export function registerScanRoutes(
     },
   );
 
-  api.post(`${BASE}/scans/:id/refresh`, { schema: { params: idParams } }, async (request) => {
-    const row = ownRecord(request, request.params.id);
-    if (requeue.run(row.id).changes === 0) {
-      throw new HttpError(409, 'Only a receipt image whose processing failed can be retried.');
-    }
-    wake();
-    return toRecord(ownRecord(request, row.id), pagesOf.all(row.id) as string[]);
-  });
+  api.post(
+    `${BASE}/scans/:id/refresh`,
+    { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    async (request) => {
+      const row = ownRecord(request, request.params.id);
+      if (requeue.run(row.id).changes === 0) {
+        throw new HttpError(409, 'Only a receipt image whose processing failed can be retried.');
+      }
+      wake();
+      return toRecord(ownRecord(request, row.id), pagesOf.all(row.id) as string[]);
+    },
+  );
 
-  api.delete(`${BASE}/scans/:id`, { schema: { params: idParams } }, async (request, reply) => {
-    const row = ownRecord(request, request.params.id);
-    const stored = pagesOf.all(row.id) as string[];
-    if (remove.run(row.id).changes === 0) {
-      throw new HttpError(409, 'This receipt image is still waiting for AI processing; it can be deleted once processed.');
-    }
-    try {
-      pages.remove(stored);
-    } catch (err) {
-      request.log.warn({ err, stored }, 'receipt pages could not be removed');
-    }
-    return reply.status(204).send();
-  });
+  api.delete(
+    `${BASE}/scans/:id`,
+    { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    async (request, reply) => {
+      const row = ownRecord(request, request.params.id);
+      const stored = pagesOf.all(row.id) as string[];
+      if (remove.run(row.id).changes === 0) {
+        throw new HttpError(409, 'This receipt image is still waiting for AI processing; it can be deleted once processed.');
+      }
+      try {
+        pages.remove(stored);
+      } catch (err) {
+        request.log.warn({ err, stored }, 'receipt pages could not be removed');
+      }
+      return reply.status(204).send();
+    },
+  );
 }
