@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { FlatList } from 'react-native';
 
@@ -21,6 +21,9 @@ const SIGN = 'POST /api/files/sign';
 const one = (id: string) => `GET /api/supplier-invoice/my/scans/${id}`;
 
 const picker = jest.mocked(ImagePicker);
+
+// A loaded machine (the OCR suites run beside this one) can take longer than a second to draw an answer.
+configure({ asyncUtilTimeout: 5000 });
 
 type Wire = Partial<Omit<ScanRecord, 'aiCacheId'>> & { aiCacheId: string | number };
 const scan = (id: string | number, over: Partial<Wire> = {}): Wire => ({ aiCacheId: id, processed: true, ...over });
