@@ -38,10 +38,10 @@ export type BuiltApp = {
   db: Db;
   close(): Promise<void>;
   isWebServed: boolean;
-  /** The running background services, by feature name. */
-  services: Record<string, FeatureService>;
   /** Every route under /api/, as registered (HEAD routes Fastify adds for GET left out). */
   apiRoutes: ApiRoute[];
+  /** The running background services, by feature name. */
+  services: Record<string, FeatureService>;
 };
 
 export const OPENAPI_PATH = '/api/openapi.json';
@@ -165,7 +165,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await close();
     throw err;
   }
-  return { app, db, close, isWebServed: isServed, services, apiRoutes };
+  return { app, db, close, isWebServed: isServed, apiRoutes, services };
 }
 
 /** Registered before any route, since each acts on the routes registered after it. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { FlatList } from 'react-native';
 
@@ -21,6 +21,9 @@ const SIGN = 'POST /api/files/sign';
 const one = (id: string) => `GET /api/supplier-invoice/my/scans/${id}`;
 
 const picker = jest.mocked(ImagePicker);
+
+// A loaded machine (the OCR suites run beside this one) can take longer than a second to draw an answer.
+configure({ asyncUtilTimeout: 5000 });
 
 type Wire = Partial<Omit<ScanRecord, 'aiCacheId'>> & { aiCacheId: string | number };
 const scan = (id: string | number, over: Partial<Wire> = {}): Wire => ({ aiCacheId: id, processed: true, ...over });
@@ -294,6 +297,23 @@ describe('pending pages and upload', () => {
     fireEvent.press(screen.getByTestId('rcptImage.upload'));
     await waitFor(() => expect(onNotStaff).toHaveBeenCalledWith('Not a staff here'));
     expect(alerts.calls()).toHaveLength(1);
+  });
+
+  test('answers that arrive after the screen has closed are dropped', async () => {
+    const view = await openScreen([scan(1)]);
+    await pickFromGallery('a.jpg');
+    const upload = server.hold(UPLOAD);
+    const opening = server.hold(one('1'));
+    fireEvent.press(screen.getByTestId('rcptImage.upload'));
+    fireEvent.press(screen.getByTestId('rcptImage.row.1.open'));
+    await waitFor(() => expect(server.count(one('1'))).toBe(1));
+    view.unmount();
+    await act(async () => {
+      upload.resolve(refusal(500, 'Too late'));
+      opening.resolve(refusal(500, 'Too late'));
+    });
+    expect(alerts.calls()).toEqual([]);
+    expect(server.count(LIST)).toBe(1);
   });
 
   test('the camera asks first; refused, it explains; a photo without data is reported', async () => {

@@ -52,7 +52,10 @@ test('an invoice over two pages: header from the first, totals from the second',
   expect(result.data.Item).toHaveLength(2);
 });
 
-test('a blank page gives an error, not made-up data', async () => {
-  const blank = await sharp({ create: { width: 800, height: 1100, channels: 3, background: '#f4f4f0' } }).jpeg().toBuffer();
-  expect(await extracted(blank)).toMatchObject({ state: 'failed', error: UNREADABLE, retJson: null, data: null });
+test.each([
+  ['a blank page', { width: 800, height: 1100, channels: 3 as const, background: '#f4f4f0' }],
+  ['nothing but grain', { width: 800, height: 1100, channels: 3 as const, background: '#888', noise: { type: 'gaussian' as const, mean: 128, sigma: 90 } }],
+])('%s gives an error, not made-up data', async (_name, create) => {
+  const page = await sharp({ create }).jpeg().toBuffer();
+  expect(await extracted(page)).toMatchObject({ state: 'failed', retJson: null, data: null, error: UNREADABLE });
 });

@@ -6,7 +6,7 @@ import type { Db } from '../feature';
 import { decodeBase64 } from '../files/store';
 import { staffOf } from '../guard';
 import { HttpError, errorBody, withoutNulls } from '../http';
-import { UPLOAD_RATE_LIMIT } from '../limits';
+import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../limits';
 import { idParams, singleLine } from '../schemas';
 import type { PageStore } from './pages';
 
@@ -32,7 +32,8 @@ const uploadBody = z.object({
     .array(
       z.object({
         base64: z.string().min(1, 'must hold the JPEG data'),
-        fileName: singleLine(255).nullish(),
+        // Kept as a label only, cut to 255; a long name from a phone is no reason to refuse its pages.
+        fileName: singleLine(1000).nullish(),
       }),
     )
     .min(1, 'Add at least one page.')
@@ -44,7 +45,7 @@ const listQuery = z.object({ all: z.enum(['true', 'false']).optional() });
 /** Keeps the phone's name readable as a label only: no directories, no control characters. */
 function labelOf(raw: string | null | undefined, seq: number): string {
   const base = (raw ?? '').split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 255);
   return clean === '' || clean === '.' || clean === '..' ? `page-${seq + 1}.jpg` : clean;
 }
 
@@ -159,26 +160,34 @@ export function registerScanRoutes(
     },
   );
 
-  api.post(`${BASE}/scans/:id/refresh`, { schema: { params: idParams } }, async (request) => {
-    const row = ownRecord(request, request.params.id);
-    if (requeue.run(row.id).changes === 0) {
-      throw new HttpError(409, 'Only a receipt image whose processing failed can be retried.');
-    }
-    wake();
-    return toRecord(ownRecord(request, row.id), pagesOf.all(row.id) as string[]);
-  });
+  api.post(
+    `${BASE}/scans/:id/refresh`,
+    { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    async (request) => {
+      const row = ownRecord(request, request.params.id);
+      if (requeue.run(row.id).changes === 0) {
+        throw new HttpError(409, 'Only a receipt image whose processing failed can be retried.');
+      }
+      wake();
+      return toRecord(ownRecord(request, row.id), pagesOf.all(row.id) as string[]);
+    },
+  );
 
-  api.delete(`${BASE}/scans/:id`, { schema: { params: idParams } }, async (request, reply) => {
-    const row = ownRecord(request, request.params.id);
-    const stored = pagesOf.all(row.id) as string[];
-    if (remove.run(row.id).changes === 0) {
-      throw new HttpError(409, 'This receipt image is still waiting for AI processing; it can be deleted once processed.');
-    }
-    try {
-      pages.remove(stored);
-    } catch (err) {
-      request.log.warn({ err, stored }, 'receipt pages could not be removed');
-    }
-    return reply.status(204).send();
-  });
+  api.delete(
+    `${BASE}/scans/:id`,
+    { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    async (request, reply) => {
+      const row = ownRecord(request, request.params.id);
+      const stored = pagesOf.all(row.id) as string[];
+      if (remove.run(row.id).changes === 0) {
+        throw new HttpError(409, 'This receipt image is still waiting for AI processing; it can be deleted once processed.');
+      }
+      try {
+        pages.remove(stored);
+      } catch (err) {
+        request.log.warn({ err, stored }, 'receipt pages could not be removed');
+      }
+      return reply.status(204).send();
+    },
+  );
 }

@@ -10,6 +10,7 @@ import { UNREADABLE, parseReceipt } from './parser';
 export const MAX_ATTEMPTS = 3;
 // Below this mean confidence tesseract is guessing; its letters are not worth parsing.
 const MIN_CONFIDENCE = 35;
+const RETRY_QUEUE_MS = 1000;
 
 export const GAVE_UP = `The receipt image could not be processed after ${MAX_ATTEMPTS} attempts. Delete it and upload the pages again.`;
 
@@ -112,21 +113,36 @@ export function startScanWorker(options: {
     }
   }
 
+  const sleep = (ms?: number) =>
+    new Promise<void>((resolve) => {
+      const timer = ms === undefined ? null : setTimeout(wake, ms);
+      sleeping = () => {
+        if (timer) clearTimeout(timer);
+        resolve();
+      };
+    });
+
   async function loop(): Promise<void> {
     while (!isStopped) {
-      const row = next.get() as QueueRow | undefined;
-      if (!row) {
-        const waiters = idleWaiters;
-        idleWaiters = [];
-        for (const settle of waiters) settle();
-        await new Promise<void>((resolve) => (sleeping = resolve));
-        continue;
+      try {
+        const row = next.get() as QueueRow | undefined;
+        if (!row) {
+          const waiters = idleWaiters;
+          idleWaiters = [];
+          for (const settle of waiters) settle();
+          await sleep();
+          continue;
+        }
+        await extract(row);
+      } catch (err) {
+        // The database was busy or failing; the queue is still in it, so look again shortly.
+        log.error({ err }, 'receipt worker could not read its queue');
+        await sleep(RETRY_QUEUE_MS);
       }
-      await extract(row);
     }
   }
 
-  const running = loop().catch((err) => log.error({ err }, 'receipt worker stopped'));
+  const running = loop();
 
   return {
     wake,
