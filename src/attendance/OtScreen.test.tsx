@@ -25,8 +25,8 @@ const row = (id: string, over: Partial<OtRecord> = {}): OtRecord => ({
   min: 125,
   actualOtMin: 90,
   payableOtMin: 60,
-  reason: null,
-  rejectMemo: null,
+  reason: undefined,
+  rejectMemo: undefined,
   status: 'Approved',
   ...over,
 });
@@ -198,7 +198,6 @@ describe('the form', () => {
 describe('when the staff member cannot apply', () => {
   test.each([
     [undefined, 'OT cannot apply'],
-    [null, 'OT cannot apply'],
     ['OT for your grade is entered by HR', 'OT for your grade is entered by HR'],
   ])('the reason %j gives the card %j and no form', async (cannotApplyReason, title) => {
     await openScreen(month({ canApply: false, cannotApplyReason }));
@@ -236,7 +235,7 @@ describe('the list', () => {
   });
 
   test('absent minutes show a dash', async () => {
-    await openScreen(month({ rows: [row('r1', { min: null, actualOtMin: undefined, payableOtMin: 0 })] }));
+    await openScreen(month({ rows: [row('r1', { min: undefined, actualOtMin: undefined, payableOtMin: 0 })] }));
 
     expect(screen.getByTestId('ot.row.r1.range')).toHaveTextContent(/\(—\)$/);
     expect(screen.getByTestId('ot.row.r1.worked')).toHaveTextContent('Actual — · Payable 0h00', { exact: true });

@@ -45,7 +45,7 @@ const record = (id: string, over: Partial<PunchRecord> = {}): PunchRecord => ({
   deviceName: 'android Pixel 8',
   valid: true,
   inGeofence: true,
-  distanceM: null,
+  distanceM: undefined,
   signalResult: SIGNAL_MATCHED,
   ...over,
 });
@@ -62,7 +62,7 @@ const overview = (over: Partial<PunchOverview> = {}): PunchOverview => ({
 
 const punchAnswer = (over: Partial<PunchAnswer> = {}): PunchAnswer => {
   const punch = record('p9', { attPunchAt: at(18, 2) });
-  return { punch, locationName: null, warning: null, today: [punch], nextType: PUNCH_OUT, ...over };
+  return { punch, locationName: undefined, warning: undefined, today: [punch], nextType: PUNCH_OUT, ...over };
 };
 
 const beacon = (minor: number): BeaconRecord => ({
@@ -170,14 +170,14 @@ describe('the day list', () => {
     ['invalid whatever else', { valid: false, inGeofence: true, signalResult: SIGNAL_MATCHED }, 'Invalid', 'danger'],
     ['outside with a distance', { inGeofence: false, distanceM: 130 }, 'Outside (130 m)', 'warning'],
     ['outside with a fractional distance', { inGeofence: false, distanceM: 42.75 }, 'Outside (42.75 m)', 'warning'],
-    ['outside without a distance', { inGeofence: false, distanceM: null }, 'Outside', 'warning'],
+    ['outside without a distance', { inGeofence: false, distanceM: undefined }, 'Outside', 'warning'],
     ['inside but the signal failed', { inGeofence: true, signalResult: SIGNAL_NOT_MATCHED }, 'No office Wi-Fi', 'warning'],
-    ['no signal sent', { inGeofence: null, signalResult: SIGNAL_NOT_PROVIDED }, 'No office Wi-Fi', 'warning'],
+    ['no signal sent', { inGeofence: undefined, signalResult: SIGNAL_NOT_PROVIDED }, 'No office Wi-Fi', 'warning'],
     ['inside', { inGeofence: true, signalResult: SIGNAL_NOT_REQUIRED }, 'OK', 'success'],
-    ['signal matched, not judged by place', { inGeofence: null, signalResult: SIGNAL_MATCHED }, 'OK', 'success'],
+    ['signal matched, not judged by place', { inGeofence: undefined, signalResult: SIGNAL_MATCHED }, 'OK', 'success'],
     [
       'not judged, no device',
-      { inGeofence: null, signalResult: SIGNAL_NOT_REQUIRED, deviceName: null },
+      { inGeofence: undefined, signalResult: SIGNAL_NOT_REQUIRED, deviceName: undefined },
       'No location',
       'muted',
     ],

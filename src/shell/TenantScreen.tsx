@@ -4,17 +4,11 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useIsMounted, useLatest } from '../common/hooks';
 import { ListPlaceholder } from '../common/lists';
 import { useLoader } from '../common/useLoader';
-import { ApiError, api } from '../server/request';
+import { ApiError } from '../server/request';
+import { tenants, type Tenant } from '../server/setupApi';
 import { session } from '../server/session';
 import { errorText } from '../common/errorMessage';
 import { LINK_HIT_SLOP, theme } from '../common/theme';
-
-export type Tenant = {
-  tenantId: string;
-  tenantCompanyName?: string | null;
-  isPending?: boolean;
-  staffId?: unknown;
-};
 
 export type TenantScreenProps = {
   onTenantSelected: () => void;
@@ -34,8 +28,7 @@ const isUnauthorized = (e: unknown) => e instanceof ApiError && e.status === 401
 
 async function loadTenants(): Promise<Tenant[]> {
   try {
-    const answer = await api.get<Tenant[] | undefined>('/api/tenants');
-    return Array.isArray(answer) ? answer : [];
+    return await tenants();
   } catch (e) {
     // The pipeline has usually cleared the session already; clearing twice is harmless. A failing clear
     // is shown in place of the refusal.
