@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
 import { BackHeader } from '../common/BackHeader';
@@ -114,7 +114,7 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
   const loadMonth = useCallback(
     (shown: Date) => {
       const key = monthKey(shown);
-      return load(key, async () => (await staffOtApi.me(key)) ?? { canApply: false, rows: [] });
+      return load(key, () => staffOtApi.me(key));
     },
     [load],
   );
@@ -285,15 +285,18 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
         </View>
       ) : null}
       <Text style={[theme.cardTitle, styles.heading]}>My applications</Text>
-      <FlatList
-        data={overview?.rows ?? []}
-        keyExtractor={(record) => String(record.attOTRequestId)}
-        renderItem={({ item }) => <OtRow record={item} isBusy={isBusy} onCancel={confirmCancel} />}
+      {/* A month holds a few dozen rows at most: a plain scroll view, with no render batching to wait for. */}
+      <ScrollView
         refreshControl={<PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} testID="ot.refresh" />}
-        ListEmptyComponent={
+      >
+        {overview && overview.rows.length > 0 ? (
+          overview.rows.map((record) => (
+            <OtRow key={String(record.attOTRequestId)} record={record} isBusy={isBusy} onCancel={confirmCancel} />
+          ))
+        ) : (
           <ListPlaceholder isLoaded={isLoaded} emptyText="No OT application this month." loadingTestID="ot.loading" />
-        }
-      />
+        )}
+      </ScrollView>
     </View>
   );
 }

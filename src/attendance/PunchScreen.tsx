@@ -1,6 +1,6 @@
 import * as Device from 'expo-device';
 import { memo, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
 import { BackHeader } from '../common/BackHeader';
@@ -100,7 +100,7 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
   });
 
   useEffect(() => {
-    void load('me', async () => (await staffPunchApi.me()) ?? { today: [] });
+    void load('me', staffPunchApi.me);
   }, [load]);
 
   const { isRefreshing, refresh } = usePullToRefresh(reload);
@@ -182,15 +182,16 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
         {statusLine}
       </Text>
       <Text style={[theme.cardTitle, styles.heading]}>Today</Text>
-      <FlatList
-        data={overview?.today ?? []}
-        keyExtractor={(record) => String(record.attPunchId)}
-        renderItem={({ item }) => <PunchRow record={item} />}
+      {/* A day holds a handful of punches: a plain scroll view, with no render batching to wait for. */}
+      <ScrollView
         refreshControl={<PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} testID="punch.refresh" />}
-        ListEmptyComponent={
+      >
+        {overview && overview.today.length > 0 ? (
+          overview.today.map((record) => <PunchRow key={String(record.attPunchId)} record={record} />)
+        ) : (
           <ListPlaceholder isLoaded={isLoaded} emptyText="No punches yet today." loadingTestID="punch.loading" />
-        }
-      />
+        )}
+      </ScrollView>
     </View>
   );
 }
