@@ -6,6 +6,7 @@ import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
+import { allowance } from './allowance';
 import { attendance } from './attendance';
 import { registerAuthRoutes } from './auth';
 import type { Config } from './config';
@@ -16,8 +17,10 @@ import type { AppContext, Db, FeatureModule } from './feature';
 import { createGuard } from './guard';
 import { toErrorResponse } from './http';
 import { registerCors } from './cors';
+import { files } from './files';
 import { registerRateLimits } from './limits';
 import { seedDatabase } from './seed';
+import { setup } from './setup';
 import { registerTenantRoutes } from './tenants';
 import { tokenKeys } from './tokens';
 import { registerWeb } from './web';
@@ -54,7 +57,7 @@ const CONTENT_SECURITY_POLICY = {
   frameAncestors: ["'none'"],
 };
 
-export const defaultFeatures: FeatureModule[] = [attendance];
+export const defaultFeatures: FeatureModule[] = [setup, files, attendance, allowance];
 
 /** Opens (creating, migrating and seeding when needed) the database of the data folder. */
 export function openDataFolder(config: Config, features: FeatureModule[] = defaultFeatures): Db {
@@ -140,6 +143,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     });
     registerTenantRoutes(app, db, guard.authenticate);
 
+    for (const feature of features) await feature.openRoutes?.(app, ctx);
     await app.register(async (scope) => {
       scope.addHook('onRequest', guard.guardCompany);
       for (const feature of features) await feature.routes(scope, ctx);

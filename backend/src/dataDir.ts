@@ -53,8 +53,13 @@ function writePrivate(file: string, value: string, exclusive: boolean): void {
 
 export function resolveTokenSecret(config: Config): string {
   if (config.tokenSecret) return config.tokenSecret;
-  ensureDataDir(config.dataDir);
-  const file = path.join(config.dataDir, TOKEN_SECRET_FILE);
+  return resolveDataSecret(config.dataDir, TOKEN_SECRET_FILE);
+}
+
+/** A random secret kept in the data folder under `fileName`, made on first use; never in code or config. */
+export function resolveDataSecret(dataDir: string, fileName: string): string {
+  ensureDataDir(dataDir);
+  const file = path.join(dataDir, fileName);
   const existing = readPrivate(file);
   if (existing) return existing;
   const secret = crypto.randomBytes(32).toString('base64url');
@@ -64,7 +69,7 @@ export function resolveTokenSecret(config: Config): string {
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
     const winner = readPrivate(file);
-    if (!winner) throw new Error(`Token secret file ${file} is empty.`);
+    if (!winner) throw new Error(`Secret file ${file} is empty.`);
     return winner;
   }
 }

@@ -22,6 +22,8 @@ export type FeatureModule = {
    * Route schemas are zod schemas (`app.withTypeProvider<ZodTypeProvider>()` from fastify-type-provider-zod).
    */
   routes(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
+  /** Registered outside the guard, for the few routes that check access themselves (signed file addresses). */
+  openRoutes?(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
   /** Keyed by the words that select it, e.g. 'approve ot'. */
   commands?: Record<string, FeatureCommand>;
 };

@@ -1,8 +1,25 @@
+import { useState } from 'react';
+
 import type { FeatureScreenProps } from '../common/featureScreen';
-import { PlaceholderScreen } from '../common/PlaceholderScreen';
+import { AllowanceEditor } from './AllowanceEditor';
+import { AllowanceList } from './AllowanceList';
 
 export type StfAllowanceScreenProps = FeatureScreenProps;
 
-export function StfAllowanceScreen({ onBack }: StfAllowanceScreenProps) {
-  return <PlaceholderScreen title="Staff Allowances" onBack={onBack} />;
+type Mode = { view: 'list' } | { view: 'edit'; vchrHdrId?: string };
+
+/** The list and the editor; only one exists at a time, so coming back to the list loads it afresh. */
+export function StfAllowanceScreen({ onBack, onNotStaff }: StfAllowanceScreenProps) {
+  const [mode, setMode] = useState<Mode>({ view: 'list' });
+  if (mode.view === 'edit') {
+    return <AllowanceEditor vchrHdrId={mode.vchrHdrId} onNotStaff={onNotStaff} onDone={() => setMode({ view: 'list' })} />;
+  }
+  return (
+    <AllowanceList
+      onBack={onBack}
+      onNotStaff={onNotStaff}
+      onNew={() => setMode({ view: 'edit' })}
+      onOpen={(vchrHdrId) => setMode({ view: 'edit', vchrHdrId })}
+    />
+  );
 }

@@ -1,22 +1,180 @@
-import { api } from './request';
-import { signFile } from './setupApi';
+import { z } from 'zod';
+
+import { actionReply, answerOf, entries, listOf, maybe, readAnswer, recordId, UNEXPECTED_ANSWER, type ActionReply } from './answers';
+import { api, ApiError } from './request';
+import { setupApi, signFile } from './setupApi';
 
 export type ImageUpload = { base64: string; fileName: string };
-export type AllowanceVoucher = Record<string, unknown>;
 export type RecordId = string | number;
+
+/** An identifier as text; numbers are accepted since the server is free to send either. */
+const idText = recordId.transform(String);
+const maybeId = maybe(idText);
+const maybeText = maybe(z.string());
+const maybeNumber = maybe(z.number());
+const maybeFlag = maybe(z.boolean());
+
+/** Members that may read as absent are optional, so records can also be written out by hand. */
+export type Lenient<T> = { [K in keyof T as undefined extends T[K] ? never : K]: T[K] } & {
+  [K in keyof T as undefined extends T[K] ? K : never]?: T[K];
+};
+
+const postingFields = {
+  postType: maybeNumber,
+  postApvType: maybeNumber,
+  postApvReqId: maybeId,
+  postApvRejectMemo: maybeText,
+};
+
+export const allowanceListItemSchema = z.object({
+  vchrHdrId: idText,
+  docNo: maybeText,
+  amount: maybeNumber,
+  transDate: maybeText,
+  refNo: maybeText,
+  memo: maybeText,
+  ...postingFields,
+  postParent: z.unknown().optional(),
+});
+export type AllowanceListItem = Lenient<z.output<typeof allowanceListItemSchema>>;
+
+const accountSchema = z.object({
+  coaAccId: idText,
+  coaAccStaffDesp: maybeText,
+  coaAccCode: maybeText,
+  coaAccAccountName: maybeText,
+});
+const pymTypeSchema = z.object({ pymTypeId: idText, pymTypeName: maybeText });
+const staffSchema = z.object({ staffId: idText, staffName: maybeText, staffCode: maybeText });
+
+export const allowanceLookupsSchema = z.object({
+  accounts: listOf(accountSchema),
+  pymTypes: listOf(pymTypeSchema),
+  staff: listOf(staffSchema),
+  currentStaffId: maybeId,
+});
+export type AllowanceAccount = Lenient<z.output<typeof accountSchema>>;
+export type AllowancePymType = Lenient<z.output<typeof pymTypeSchema>>;
+export type AllowanceStaff = Lenient<z.output<typeof staffSchema>>;
+export type AllowanceLookups = {
+  accounts: AllowanceAccount[];
+  pymTypes: AllowancePymType[];
+  staff: AllowanceStaff[];
+  currentStaffId?: string;
+};
+
+const voucherLineSchema = z.object({
+  coaAccId: maybeId,
+  bchId: maybeId,
+  projId: maybeId,
+  deptId: maybeId,
+  cmpNobId: maybeId,
+  description: maybeText,
+  amount: maybeNumber,
+});
+const voucherPaymentSchema = z.object({ pymTypeId: maybeId, refNo: maybeText, amount: maybeNumber });
+
+export const allowanceVoucherSchema = z.object({
+  docNo: maybeText,
+  transDate: maybeText,
+  refNo: maybeText,
+  memo: maybeText,
+  lines: listOf(voucherLineSchema),
+  paymentBy: maybeNumber,
+  payments: listOf(voucherPaymentSchema),
+  fileNames: listOf(z.string()),
+  warning: maybeText,
+  ...postingFields,
+});
+export type AllowanceVoucherLine = Lenient<z.output<typeof voucherLineSchema>>;
+export type AllowanceVoucherPayment = Lenient<z.output<typeof voucherPaymentSchema>>;
+export type AllowanceVoucher = Lenient<Omit<z.output<typeof allowanceVoucherSchema>, 'lines' | 'payments'>> & {
+  lines: AllowanceVoucherLine[];
+  payments: AllowanceVoucherPayment[];
+};
+
+export type AllowanceReply = Lenient<NonNullable<ActionReply>> | null | undefined;
+
+export type AllowanceBodyLine = {
+  coaAccId: string;
+  bchId: string;
+  projId: string;
+  deptId: string;
+  cmpNobId: string;
+  description: string | null;
+  amount: number;
+};
+export type AllowanceBodyPayment = { pymTypeId: string; amount: number; refNo: string | null };
+export type AllowanceBody = {
+  transDate: string;
+  refNo: string | null;
+  memo: string | null;
+  bchId: string | null;
+  fileNames: string[];
+  lines: AllowanceBodyLine[];
+  paymentBy: number;
+  payments: AllowanceBodyPayment[];
+  saveAsDraft: boolean;
+};
+
+const uploadAnswerSchema = z.object({ fileNames: listOf(z.string()) });
 
 const BASE = '/api/vouchers/my-allowance';
 
+const reply = answerOf(actionReply);
+
+// An id comes from a server answer and must stay one path segment: encoded, a "/" or "?" in it cannot turn
+// the call into another endpoint's, and the dot segments that URLs resolve away are refused.
+function voucherPath(id: RecordId, rest = ''): string {
+  const segment = String(id);
+  if (segment === '' || segment === '.' || segment === '..') throw new ApiError(0, UNEXPECTED_ANSWER);
+  return `${BASE}/${encodeURIComponent(segment)}${rest}`;
+}
+
 export const stfAllowanceApi = {
-  lookups: <T = unknown>() => api.get<T>(`${BASE}/lookups`),
+  lookups: () => api.get<unknown>(`${BASE}/lookups`).then(answerOf(allowanceLookupsSchema)),
   // Dates are matched against yyyy-mm-dd by the caller and go in unencoded.
-  list: <T = AllowanceVoucher[]>(from: string, to: string) => api.get<T>(`${BASE}?from=${from}&to=${to}`),
-  get: <T = AllowanceVoucher>(id: RecordId) => api.get<T>(`${BASE}/${id}`),
-  create: <T = unknown>(body: unknown) => api.post<T>(BASE, body),
-  update: <T = unknown>(id: RecordId, body: unknown) => api.put<T>(`${BASE}/${id}`, body),
-  post: <T = unknown>(id: RecordId) => api.post<T>(`${BASE}/${id}/post`, null),
-  cancelApproval: <T = unknown>(id: RecordId) => api.post<T>(`${BASE}/${id}/cancel-approval`, null),
-  remove: <T = unknown>(id: RecordId) => api.del<T>(`${BASE}/${id}`),
-  uploadImages: <T = unknown>(images: ImageUpload[]) => api.post<T>(`${BASE}/files-base64`, { images }),
+  list: (from: string, to: string) =>
+    api.get<unknown>(`${BASE}?from=${from}&to=${to}`).then(answerOf(entries(allowanceListItemSchema))),
+  get: async (id: RecordId) => readAnswer(allowanceVoucherSchema, await api.get<unknown>(voucherPath(id))),
+  create: (body: AllowanceBody): Promise<AllowanceReply> => api.post<unknown>(BASE, body).then(reply),
+  update: async (id: RecordId, body: AllowanceBody): Promise<AllowanceReply> => reply(await api.put<unknown>(voucherPath(id), body)),
+  post: async (id: RecordId): Promise<AllowanceReply> => reply(await api.post<unknown>(voucherPath(id, '/post'), null)),
+  cancelApproval: async (id: RecordId) => {
+    await api.post<unknown>(voucherPath(id, '/cancel-approval'), null);
+  },
+  remove: async (id: RecordId): Promise<AllowanceReply> => reply(await api.del<unknown>(voucherPath(id))),
+  uploadImages: (images: ImageUpload[]) =>
+    api.post<unknown>(`${BASE}/files-base64`, { images }).then(answerOf(uploadAnswerSchema)),
   signFile,
+};
+
+const branchSchema = z.object({ bchId: idText, bchName: maybeText, bchActive: maybeFlag });
+const projectSchema = z.object({ projId: idText, projName: maybeText, bchId: maybeId, projActive: maybeFlag });
+const departmentSchema = z.object({ refId: idText, refName: maybeText, refActive: maybeFlag });
+const nobSchema = z.object({ cmpNobId: idText, cmpNobName: maybeText, cmpNobDefault: maybeFlag, cmpNobActive: maybeFlag });
+const locationSchema = z.object({
+  locId: idText,
+  locCode: maybeText,
+  locName: maybeText,
+  bchId: maybeId,
+  projId: maybeId,
+  deptId: maybeId,
+  cmpNobId: maybeId,
+  locActive: maybeFlag,
+});
+
+export type Branch = Lenient<z.output<typeof branchSchema>>;
+export type Project = Lenient<z.output<typeof projectSchema>>;
+export type Department = Lenient<z.output<typeof departmentSchema>>;
+export type NatureOfBusiness = Lenient<z.output<typeof nobSchema>>;
+export type SetupLocation = Lenient<z.output<typeof locationSchema>>;
+
+/** The setup lists of the allowance editor, read as the members it uses. */
+export const allowanceSetupApi = {
+  branches: () => setupApi.branches<unknown>().then(answerOf(entries(branchSchema))),
+  projects: () => setupApi.projects<unknown>().then(answerOf(entries(projectSchema))),
+  departments: () => setupApi.departments<unknown>().then(answerOf(entries(departmentSchema))),
+  nobs: () => setupApi.nobs<unknown>().then(answerOf(entries(nobSchema))),
+  locations: () => setupApi.locations<unknown>().then(answerOf(entries(locationSchema))),
 };

@@ -1,0 +1,100 @@
+import type { AppContext, FeatureCommand } from '../feature';
+import { setNeedsApproval } from './seed';
+import { type VoucherRow, isPending, voucherStore } from './vouchers';
+
+/** Texts typed by staff are shown with their control characters spelled out, so they cannot move the terminal. */
+export function printable(text: string): string {
+  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) => {
+    if (c === '\n') return '\\n';
+    if (c === '\t') return '\\t';
+    if (c === '\r') return '\\r';
+    return `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+  });
+}
+
+type Listed = VoucherRow & { staff_name: string; staff_code: string; company_name: string | null; action: string | null };
+
+function stateOf(row: VoucherRow & { action?: string | null }): string {
+  if (row.post_type === 2) return 'voided';
+  if (isPending(row)) return row.action === 'void' ? 'void pending' : 'pending';
+  if (row.post_type === 1) return row.post_apv_type === 2 ? 'rejected' : row.post_apv_type === 3 ? 'revise' : 'draft';
+  return 'posted';
+}
+
+const STATES = ['pending', 'void pending', 'draft', 'rejected', 'revise', 'posted', 'voided'];
+
+function describe(row: Listed): string {
+  const who = `${row.staff_name} ${row.staff_code}, ${row.company_name ?? row.tenant_id}`;
+  const number = row.doc_no ?? (row.parent_doc_no ? `revision of ${row.parent_doc_no}` : 'no number');
+  return (
+    `Voucher ${row.id} (${printable(who)}, ${row.trans_date}, ${row.amount.toFixed(2)}, ${printable(number)}) ${stateOf(row)}` +
+    (row.memo ? ` - ${printable(row.memo)}` : '') +
+    (row.post_apv_reject_memo ? ` [${printable(row.post_apv_reject_memo)}]` : '')
+  );
+}
+
+function listed(ctx: AppContext, id: number | null): Listed[] {
+  return ctx.db
+    .prepare(
+      `SELECT v.id, v.tenant_id, v.doc_no, p.doc_no AS parent_doc_no, v.trans_date, v.amount, v.memo, v.post_type,
+              v.post_apv_type, v.post_apv_req_id, v.post_apv_reject_memo, s.staff_name, s.staff_code,
+              t.company_name, r.action
+       FROM alw_vouchers v
+       JOIN staff s ON s.id = v.staff_id JOIN tenants t ON t.id = v.tenant_id
+       LEFT JOIN alw_vouchers p ON p.id = v.post_parent
+       LEFT JOIN alw_approval_requests r ON r.id = CAST(v.post_apv_req_id AS INTEGER) AND r.voucher_id = v.id
+       WHERE (? IS NULL OR v.id = ?)
+       ORDER BY v.id DESC LIMIT 200`,
+    )
+    .all(id, id) as Listed[];
+}
+
+function decideCommand(decision: 'approve' | 'reject' | 'return'): FeatureCommand['run'] {
+  return (ctx, args) => {
+    const [idText, ...memoWords] = args;
+    if (!idText || !/^\d{1,15}$/.test(idText)) throw new Error('Give the id of the voucher (see `list voucher`).');
+    const memo = decision === 'approve' ? null : memoWords.join(' ').trim() || null;
+    const store = voucherStore(ctx);
+    const row = store.get(Number(idText));
+    if (!row) throw new Error(`There is no voucher ${idText}.`);
+    const [before] = listed(ctx, row.id);
+    let outcome: string;
+    try {
+      outcome = store.decide(row, decision, memo);
+    } catch (err) {
+      throw new Error(`${describe(before)}: ${(err as Error).message}`);
+    }
+    return `Voucher ${row.id} ${outcome}${memo ? `: ${printable(memo)}` : ''}.`;
+  };
+}
+
+export const allowanceCommands: Record<string, FeatureCommand> = {
+  'list voucher': {
+    usage: `list voucher [${STATES.join('|')}]   staff allowance vouchers, newest first`,
+    run(ctx, args) {
+      const wanted = args.join(' ').toLowerCase() || undefined;
+      if (wanted !== undefined && !STATES.includes(wanted)) throw new Error(`State must be one of ${STATES.join(', ')}.`);
+      const rows = listed(ctx, null).filter((r) => wanted === undefined || stateOf(r) === wanted);
+      return rows.length === 0 ? 'No staff allowance vouchers.' : rows.map(describe).join('\n');
+    },
+  },
+  'approve voucher': { usage: 'approve voucher <id>   approve a pending request to post or void', run: decideCommand('approve') },
+  'reject voucher': {
+    usage: 'reject voucher <id> "memo"   reject a pending request, with a note for the staff member',
+    run: decideCommand('reject'),
+  },
+  'return voucher': {
+    usage: 'return voucher <id> "memo"   send a draft waiting to be posted back for revision',
+    run: decideCommand('return'),
+  },
+  'set voucher approval': {
+    usage: 'set voucher approval on|off <company id>   whether posting and voiding staff allowances need approval',
+    run(ctx, args) {
+      const [mode, tenantId] = args;
+      if ((mode !== 'on' && mode !== 'off') || !tenantId) throw new Error('Usage: set voucher approval on|off <company id>');
+      if (!ctx.db.prepare('SELECT 1 FROM tenants WHERE id = ?').get(tenantId)) throw new Error(`There is no company ${printable(tenantId)}.`);
+      setNeedsApproval(ctx.db, tenantId, mode === 'on');
+      return `Staff allowances at ${tenantId} ${mode === 'on' ? 'need' : 'no longer need'} approval to post or void.`;
+    },
+  },
+};

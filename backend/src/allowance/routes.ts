@@ -1,0 +1,130 @@
+import type {} from '@fastify/rate-limit';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+
+import type { AppContext } from '../feature';
+import { decodeBase64, storeJpegs } from '../files';
+import { staffOf } from '../guard';
+import { HttpError, errorBody } from '../http';
+import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../limits';
+import { idParams } from '../schemas';
+import { rangeQuery, uploadBody, voucherBody } from './body';
+import { UPLOAD_BODY_LIMIT } from './limits';
+import {
+  POST_TYPE_DRAFT,
+  type VoucherRow,
+  allowanceAccounts,
+  allowancePaymentTypes,
+  checkVoucher,
+  listItem,
+  voucherDocument,
+  voucherStore,
+} from './vouchers';
+
+const BASE = '/api/vouchers/my-allowance';
+const NOT_FOUND = 'Staff allowance not found.';
+
+export function registerAllowanceRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const typed = app.withTypeProvider<ZodTypeProvider>();
+  const store = voucherStore(ctx);
+
+  /** Someone else's voucher, or one of another company, answers exactly like a missing one. */
+  const ownVoucher = (request: Parameters<typeof staffOf>[0], id: string): VoucherRow => {
+    const row = store.own(staffOf(request), Number(id));
+    if (!row) throw new HttpError(404, NOT_FOUND);
+    return row;
+  };
+
+  typed.get(`${BASE}/lookups`, async (request) => {
+    const staff = staffOf(request);
+    return {
+      accounts: allowanceAccounts(db, staff.tenantId).map((a) => ({
+        coaAccId: a.id,
+        ...(a.staffDesp ? { coaAccStaffDesp: a.staffDesp } : {}),
+        coaAccCode: a.code,
+        coaAccAccountName: a.name,
+      })),
+      pymTypes: allowancePaymentTypes(db, staff.tenantId).map((t) => ({ pymTypeId: t.id, pymTypeName: t.name })),
+      // Only the caller's own record: colleagues' names are not the app's to show here.
+      staff: [{ staffId: staff.staffId, staffName: staff.staffName, staffCode: staff.staffCode }],
+      currentStaffId: staff.staffId,
+    };
+  });
+
+  typed.get(BASE, { schema: { querystring: rangeQuery } }, async (request) => {
+    const { from, to } = request.query;
+    return store.list(staffOf(request), from, to).map(listItem);
+  });
+
+  typed.get(`${BASE}/:id`, { schema: { params: idParams } }, async (request) => {
+    const row = ownVoucher(request, request.params.id);
+    return voucherDocument(store, row, draftWarning(row));
+  });
+
+  typed.post(
+    BASE,
+    { schema: { body: voucherBody }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    async (request, reply) => reply.status(201).send(store.create(staffOf(request), request.body)),
+  );
+
+  typed.put(
+    `${BASE}/:id`,
+    { schema: { params: idParams, body: voucherBody }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    async (request) => store.update(ownVoucher(request, request.params.id), request.body),
+  );
+
+  typed.post(
+    `${BASE}/:id/post`,
+    { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    async (request) => store.post(ownVoucher(request, request.params.id)),
+  );
+
+  typed.post(`${BASE}/:id/cancel-approval`, { schema: { params: idParams } }, async (request) => {
+    store.cancelApproval(ownVoucher(request, request.params.id));
+    return {};
+  });
+
+  typed.delete(`${BASE}/:id`, { schema: { params: idParams } }, async (request) =>
+    store.remove(ownVoucher(request, request.params.id)),
+  );
+
+  typed.post(
+    `${BASE}/files-base64`,
+    {
+      bodyLimit: UPLOAD_BODY_LIMIT,
+      schema: { body: uploadBody },
+      config: { rateLimit: UPLOAD_RATE_LIMIT },
+      errorHandler(error: FastifyError, _request, reply) {
+        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+          const mib = UPLOAD_BODY_LIMIT / 1024 / 1024;
+          return reply.status(413).send(errorBody(`The photos are too large: one upload may carry at most ${mib} MiB.`));
+        }
+        throw error;
+      },
+    },
+    async (request) => {
+      const staff = staffOf(request);
+      const images = request.body.images.map((img, i) => {
+        const label = `Photo ${i + 1}`;
+        const bytes = decodeBase64(img.base64);
+        if (!bytes) throw new HttpError(400, `${label} is not valid base64 data.`);
+        return { bytes, label };
+      });
+      return { fileNames: await storeJpegs(ctx, staff, 'staff-allowance', images) };
+    },
+  );
+
+  /** A draft that the office's setup changes have made unpostable says so when it is opened. */
+  function draftWarning(row: VoucherRow): string | null {
+    if (row.post_type !== POST_TYPE_DRAFT) return null;
+    const content = store.storedContent(row);
+    try {
+      checkVoucher(db, { tenantId: row.tenant_id, staffId: row.staff_id }, content);
+      return null;
+    } catch (err) {
+      if (err instanceof HttpError) return `This draft cannot be posted as it stands: ${err.message}`;
+      throw err;
+    }
+  }
+}

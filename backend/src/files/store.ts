@@ -1,0 +1,111 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+
+import type { AppContext, Db } from '../feature';
+import { HttpError } from '../http';
+
+/** The largest JPEG a feature may store, after base64 decoding. */
+export const MAX_FILE_BYTES = 5 * 1024 * 1024;
+export const MAX_FILE_MIB = MAX_FILE_BYTES / 1024 / 1024;
+// Well above any phone camera; refuses decompression bombs before libvips allocates for them.
+const MAX_INPUT_PIXELS = 120_000_000;
+
+const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** True for a name this server could have made; anything else (a path, "../x") is never looked up on disk. */
+export function isStoredName(name: string): boolean {
+  return STORED_NAME.test(name);
+}
+
+/** Strict base64 (whitespace and a data: prefix tolerated), so that garbage is refused instead of half-decoded. */
+export function decodeBase64(text: string): Buffer | null {
+  const body = text.replace(/^data:[^,]*;base64,/, '').replace(/\s+/g, '');
+  if (body === '' || !BASE64.test(body) || body.length % 4 === 1) return null;
+  return Buffer.from(body, 'base64');
+}
+
+export function filesDir(dataDir: string): string {
+  return path.join(dataDir, 'files');
+}
+
+export function storedPath(dataDir: string, name: string): string {
+  if (!isStoredName(name)) throw new Error(`Unexpected stored file name ${JSON.stringify(name)}`);
+  return path.join(filesDir(dataDir), name);
+}
+
+export type FileOwner = { tenantId: string; staffId: string | null };
+
+/** Refuses bytes that are not a decodable JPEG (the type is read from the bytes, not from any name). */
+async function checkJpeg(bytes: Buffer, label: string): Promise<void> {
+  if (bytes.length > MAX_FILE_BYTES) throw new HttpError(413, `${label} is too large: a photo may be at most ${MAX_FILE_MIB} MiB.`);
+  if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+    throw new HttpError(400, `${label} is not a JPEG image.`);
+  }
+  try {
+    const meta = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).metadata();
+    if (meta.format !== 'jpeg') throw new Error(`format ${meta.format}`);
+  } catch {
+    throw new HttpError(400, `${label} could not be read as a JPEG image.`);
+  }
+}
+
+/**
+ * Stores JPEG images for a feature and answers the names that documents carry, in order. Either all are
+ * stored or none: a refused image leaves no earlier one behind.
+ */
+export async function storeJpegs(
+  ctx: AppContext,
+  owner: FileOwner,
+  purpose: string,
+  images: { bytes: Buffer; label: string }[],
+): Promise<string[]> {
+  for (const img of images) await checkJpeg(img.bytes, img.label);
+  const dir = filesDir(ctx.config.dataDir);
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const insert = ctx.db.prepare(
+    'INSERT INTO stored_files (name, tenant_id, staff_id, purpose, byte_size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const names: string[] = [];
+  try {
+    for (const img of images) {
+      const name = `${crypto.randomUUID()}.jpg`;
+      fs.writeFileSync(storedPath(ctx.config.dataDir, name), img.bytes, { flag: 'wx', mode: 0o600 });
+      names.push(name);
+    }
+    const now = new Date().toISOString();
+    ctx.db.transaction(() => {
+      names.forEach((name, i) => insert.run(name, owner.tenantId, owner.staffId, purpose, images[i].bytes.length, now));
+    })();
+    return names;
+  } catch (err) {
+    for (const name of names) fs.rmSync(storedPath(ctx.config.dataDir, name), { force: true });
+    throw err;
+  }
+}
+
+/** Decodes and stores one base64 JPEG; see `storeJpegs`. */
+export async function storeJpegBase64(ctx: AppContext, owner: FileOwner, purpose: string, base64: string, label = 'The photo') {
+  const bytes = decodeBase64(base64);
+  if (!bytes) throw new HttpError(400, `${label} is not valid base64 data.`);
+  const [name] = await storeJpegs(ctx, owner, purpose, [{ bytes, label }]);
+  return name;
+}
+
+/** The company (and staff member) a stored name belongs to, or undefined for a name that is not ours. */
+export function fileOwner(db: Db, name: string): FileOwner | undefined {
+  if (!isStoredName(name)) return undefined;
+  return db.prepare('SELECT tenant_id AS tenantId, staff_id AS staffId FROM stored_files WHERE name = ?').get(name) as
+    | FileOwner
+    | undefined;
+}
+
+/** The names among `names` that are not files of this staff member in this company (empty when all are). */
+export function foreignFileNames(db: Db, owner: { tenantId: string; staffId: string }, names: readonly string[]): string[] {
+  return names.filter((name) => {
+    const found = fileOwner(db, name);
+    return !found || found.tenantId !== owner.tenantId || found.staffId !== owner.staffId;
+  });
+}

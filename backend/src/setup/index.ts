@@ -1,0 +1,14 @@
+import type { FeatureModule } from '../feature';
+import { registerSetupRoutes } from './routes';
+import { setupMigrations } from './schema';
+import { seedSetup } from './seed';
+
+export const setup: FeatureModule = {
+  name: 'setup',
+  migrations: setupMigrations,
+  seed: (db) => seedSetup(db),
+  routes: registerSetupRoutes,
+};
+
+export { SETUP_SEED, DEPARTMENT_REF_TYPE } from './seed';
+export * from './read';

@@ -1,0 +1,145 @@
+import sharp from 'sharp';
+import type { Browser, Page } from 'playwright-core';
+
+import { alertDialog, chooseCompany, launchBrowser, openApp, screenshot, signIn } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openAllowances(page: Page) {
+  await signIn(page);
+  await chooseCompany(page, 'Tarvona Demo Trading');
+  await page.getByText('Alex Tan · S001').waitFor();
+  await page.getByRole('button', { name: 'Staff Allowances' }).click();
+  await page.getByText('Posted', { exact: true }).first().waitFor();
+}
+
+async function newVoucher(page: Page) {
+  await page.getByTestId('allowance.new').click();
+  await page.getByText('New Staff Allowance').waitFor();
+}
+
+/** Opens a picker and chooses the row with this label. */
+async function choose(page: Page, field: string, label: string) {
+  await page.getByTestId(field).click();
+  await page.getByTestId(`${field}.list`).getByRole('button', { name: label, exact: true }).click();
+  await page.getByTestId(`${field}.list`).waitFor({ state: 'detached' });
+}
+
+async function dismissAlert(page: Page, title: string | RegExp) {
+  const dialog = alertDialog(page);
+  await dialog.getByText(title).waitFor();
+  const text = await dialog.getByText(title).textContent();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return text;
+}
+
+test('a pending voucher opens read-only as "View"', async () => {
+  const { context, page } = await openApp(browser);
+  await openAllowances(page);
+  await page.getByText('Overtime meals').click();
+  await page.getByText('View Staff Allowance').waitFor();
+  await expect(page.getByText('Save & Post').count()).resolves.toBe(0);
+  await expect(page.getByText('+ Add line').count()).resolves.toBe(0);
+  await page.getByText('‹ Staff Allowances').click();
+  await page.getByText('Overtime meals').waitFor();
+  await context.close();
+});
+
+test('a draft posts from its row after the confirmation', async () => {
+  const { context, page } = await openApp(browser);
+  await openAllowances(page);
+  const row = page.locator('[data-testid^="allowance.row."]', { hasText: 'Parking at Penang roadshow' });
+  await row.getByRole('button', { name: 'Post', exact: true }).click();
+  const dialog = alertDialog(page);
+  await dialog.getByText('Post this draft staff allowance?').waitFor();
+  await dialog.getByRole('button', { name: 'Post', exact: true }).click();
+  await expect(dismissAlert(page, /^Posted \(.+\)$/)).resolves.toMatch(/^Posted \(.+\)$/);
+  await row.getByText('Posted', { exact: true }).waitFor();
+  await row.getByRole('button', { name: 'Void' }).waitFor();
+  await context.close();
+});
+
+test('a company-paid voucher of two lines posts with the one payment following the lines total', async () => {
+  const { context, page } = await openApp(browser);
+  await openAllowances(page);
+  await newVoucher(page);
+
+  await page.getByTestId('allowance.editor.memo').fill('Browser walk: two lines');
+  await choose(page, 'allowance.line.1.account', 'Meals');
+  await page.getByLabel('Line 1 amount').fill('12.5');
+  await page.getByRole('button', { name: '+ Add line' }).click();
+  await choose(page, 'allowance.line.2.account', 'Travel / mileage');
+  await page.getByLabel('Line 2 amount').fill('30');
+  await choose(page, 'allowance.payment.1.type', 'Cash');
+  await expect(page.getByLabel('Payment 1 amount').inputValue()).resolves.toBe('42.5');
+  await expect(page.getByTestId('allowance.paymentsTotal').textContent()).resolves.toBe('Payments total: 42.50');
+  await screenshot(page, 'allowance-editor');
+
+  await page.getByRole('button', { name: 'Save & Post' }).click();
+  await expect(dismissAlert(page, /^Posted \(.+\)$/)).resolves.toMatch(/^Posted \(.+\)$/);
+  const row = page.locator('[data-testid^="allowance.row."]', { hasText: 'Browser walk: two lines' });
+  await row.getByText('42.50').waitFor();
+  await row.getByText('Posted', { exact: true }).waitFor();
+  await screenshot(page, 'allowance-list');
+  await context.close();
+});
+
+test('two payments that do not balance the lines are refused before sending', async () => {
+  const { context, page } = await openApp(browser);
+  await openAllowances(page);
+  await newVoucher(page);
+
+  await choose(page, 'allowance.line.1.account', 'Meals');
+  await page.getByLabel('Line 1 amount').fill('150');
+  await page.getByRole('button', { name: '+ Add payment' }).click();
+  await choose(page, 'allowance.payment.1.type', 'Cash');
+  await choose(page, 'allowance.payment.2.type', 'Bank Transfer');
+  await page.getByLabel('Payment 1 amount').fill('100');
+  await page.getByLabel('Payment 2 amount').fill('30');
+  await page.getByRole('button', { name: 'Save & Post' }).click();
+  await expect(page.getByTestId('allowance.editor.message').textContent()).resolves.toBe(
+    'Not balanced: lines 150.00 <> payments 130.00.',
+  );
+  await context.close();
+});
+
+test('a photo picked through the file chooser shows at once and again, signed, after reopening', async () => {
+  const { context, page } = await openApp(browser);
+  await openAllowances(page);
+  await newVoucher(page);
+
+  const jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3fb950' } }).jpeg().toBuffer();
+  const chooserOpened = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Take photo' }).click();
+  await (await chooserOpened).setFiles([{ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: jpeg }]);
+  await page.getByTestId('allowance.photo.1.image').waitFor();
+
+  await page.getByTestId('allowance.editor.memo').fill('Browser walk: photo');
+  await choose(page, 'allowance.line.1.account', 'Meals');
+  await page.getByLabel('Line 1 amount').fill('8');
+  await choose(page, 'allowance.payment.1.type', 'Cash');
+  await page.getByRole('button', { name: 'Save Draft' }).click();
+  await dismissAlert(page, 'Saved as draft');
+
+  await page.getByText('Browser walk: photo').click();
+  await page.getByText('Edit Staff Allowance').waitFor();
+  const picture = page.getByTestId('allowance.photo.1.image').locator('img');
+  await picture.waitFor({ state: 'attached' });
+  await expect(picture.getAttribute('src')).resolves.toMatch(/\/api\/files\/[^?]+\?exp=\d+&sig=/);
+  await page.waitForFunction(
+    (el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth === 64,
+    await picture.elementHandle(),
+  );
+  await page.getByTestId('allowance.photo.1.image').scrollIntoViewIfNeeded();
+  await screenshot(page, 'allowance-photo');
+  await context.close();
+});

@@ -1,0 +1,300 @@
+import { memo, useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../common/alert';
+import { isDateText } from '../common/dates';
+import { useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
+import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
+import { formatAmount } from '../common/numbers';
+import { statusColor, statusText } from '../common/postingStatus';
+import { TextField } from '../common/TextField';
+import { colors, theme } from '../common/theme';
+import { useLoader } from '../common/useLoader';
+import { stfAllowanceApi, type AllowanceListItem } from '../server/allowanceApi';
+import {
+  defaultRange,
+  errText,
+  isDeleteOf,
+  isNotStaff,
+  postedTitle,
+  removedTitle,
+  rowActions,
+  type RowActions,
+} from './allowanceRules';
+
+export type AllowanceListProps = {
+  onBack: () => void;
+  onNotStaff: (message?: string) => void;
+  onNew: () => void;
+  onOpen: (vchrHdrId: string) => void;
+};
+
+const DATE_ERROR = 'Use yyyy-mm-dd dates.';
+
+function dateText(transDate: string | undefined): string {
+  if (!transDate) return '';
+  // A bare date is a calendar day, not UTC midnight: read it as local.
+  const date = /^\d{4}-\d{2}-\d{2}$/.test(transDate) ? new Date(`${transDate}T00:00:00`) : new Date(transDate);
+  return Number.isNaN(date.getTime()) ? transDate : date.toLocaleDateString();
+}
+
+type RowProps = {
+  item: AllowanceListItem;
+  isBusy: boolean;
+  onOpen: (id: string) => void;
+  onPost: (item: AllowanceListItem) => void;
+  onCancelApproval: (item: AllowanceListItem) => void;
+  onRemove: (item: AllowanceListItem) => void;
+};
+
+const OUTLINES: Record<NonNullable<RowActions['other']>, { label: string; color: string }> = {
+  cancelApproval: { label: 'Cancel approval', color: colors.text },
+  delete: { label: 'Delete', color: colors.danger },
+  void: { label: 'Void', color: colors.danger },
+};
+
+const AllowanceRow = memo(function AllowanceRow({ item, isBusy, onOpen, onPost, onCancelApproval, onRemove }: RowProps) {
+  const id = `allowance.row.${item.vchrHdrId}`;
+  const actions = rowActions(item);
+  const other = actions.other ? OUTLINES[actions.other] : undefined;
+  const sub = dateText(item.transDate) + (item.refNo ? ` · ${item.refNo}` : '');
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onOpen(item.vchrHdrId)} style={theme.card} testID={id}>
+      <View style={styles.firstLine}>
+        <Text style={theme.cardTitle}>{item.docNo ?? '(draft)'}</Text>
+        <Text style={styles.amount} testID={`${id}.amount`}>
+          {formatAmount(item.amount ?? 0)}
+        </Text>
+      </View>
+      <Text style={theme.cardSub}>{sub}</Text>
+      {item.memo ? <Text style={theme.cardSub}>{item.memo}</Text> : null}
+      <Text style={[styles.status, { color: colors[statusColor(item)] }]} testID={`${id}.status`}>
+        {statusText(item)}
+      </Text>
+      {actions.canPost || other ? (
+        <View style={styles.actions}>
+          {actions.canPost ? (
+            <Pressable
+              accessibilityRole="button"
+              disabled={isBusy}
+              onPress={() => onPost(item)}
+              style={[styles.outline, { borderColor: colors.primary }]}
+              testID={`${id}.post`}
+            >
+              <Text style={[styles.outlineText, { color: colors.primary }]}>Post</Text>
+            </Pressable>
+          ) : null}
+          {other ? (
+            <Pressable
+              accessibilityRole="button"
+              disabled={isBusy}
+              onPress={() => (actions.other === 'cancelApproval' ? onCancelApproval(item) : onRemove(item))}
+              style={[styles.outline, { borderColor: actions.other === 'cancelApproval' ? colors.border : colors.danger }]}
+              testID={`${id}.${actions.other}`}
+            >
+              <Text style={[styles.outlineText, { color: other.color }]}>{other.label}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceListProps) {
+  const [range] = useState(defaultRange);
+  const [from, setFrom] = useState(range.from);
+  const [to, setTo] = useState(range.to);
+  const [isBusy, isBusyNow, setBusy] = useMirroredState(false);
+  const onNotStaffRef = useLatest(onNotStaff);
+  const { state, load: startLoad } = useLoader<AllowanceListItem[]>({
+    onError: (e) => {
+      if (!isNotStaff(e)) return false;
+      onNotStaffRef.current((e as Error).message);
+      return true;
+    },
+  });
+
+  // Only the newest load's answer is applied: an older range answering late would show the wrong dates.
+  const load = useCallback(
+    (fromText: string, toText: string) => {
+      // A date that fails the pattern only shows its error (below); nothing is asked.
+      if (!isDateText(fromText) || !isDateText(toText)) return Promise.resolve();
+      return startLoad(`${fromText}|${toText}`, () => stfAllowanceApi.list(fromText, toText));
+    },
+    [startLoad],
+  );
+
+  const rangeRef = useLatest({ from, to });
+  const reload = useCallback(() => load(rangeRef.current.from, rangeRef.current.to), [load, rangeRef]);
+  const { isRefreshing, refresh } = usePullToRefresh(reload);
+
+  useEffect(() => {
+    void load(from, to);
+  }, [load, from, to]);
+
+  const runAction = useCallback(
+    async (action: () => Promise<void>, failureTitle: string) => {
+      if (isBusyNow()) return;
+      setBusy(true);
+      try {
+        await action();
+      } catch (e) {
+        showAlert(failureTitle, errText(e));
+      } finally {
+        setBusy(false);
+      }
+    },
+    [isBusyNow, setBusy],
+  );
+
+  const confirmPost = useCallback(
+    (item: AllowanceListItem) =>
+      showAlert('Post', 'Post this draft staff allowance?', [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Post',
+          onPress: () =>
+            void runAction(async () => {
+              const reply = await stfAllowanceApi.post(item.vchrHdrId);
+              showAlert(postedTitle(reply));
+              void reload();
+            }, 'Post failed'),
+        },
+      ]),
+    [runAction, reload],
+  );
+
+  const confirmCancelApproval = useCallback(
+    (item: AllowanceListItem) =>
+      showAlert('Cancel approval', 'Cancel the approval request of this staff allowance?', [
+        { text: 'Keep', style: 'cancel' },
+        {
+          text: 'Cancel request',
+          style: 'destructive',
+          onPress: () =>
+            void runAction(async () => {
+              await stfAllowanceApi.cancelApproval(item.vchrHdrId);
+              void reload();
+            }, 'Failed'),
+        },
+      ]),
+    [runAction, reload],
+  );
+
+  const confirmRemove = useCallback(
+    (item: AllowanceListItem) => {
+      const isDelete = isDeleteOf(item);
+      const word = isDelete ? 'Delete' : 'Void';
+      showAlert(word, isDelete ? 'Delete this draft staff allowance?' : 'Void this staff allowance?', [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: word,
+          style: 'destructive',
+          onPress: () =>
+            void runAction(async () => {
+              const reply = await stfAllowanceApi.remove(item.vchrHdrId);
+              showAlert(removedTitle(reply, isDelete));
+              void reload();
+            }, 'Failed'),
+        },
+      ]);
+    },
+    [runAction, reload],
+  );
+
+  const isLoaded = state.key !== null;
+  // A failed load shows an empty list under its error, not the rows of an earlier answer.
+  const items = state.error ? [] : (state.data ?? []);
+  const isRangeValid = isDateText(from) && isDateText(to);
+  const error = !isRangeValid ? DATE_ERROR : state.error ? errText(state.error) : undefined;
+
+  return (
+    <View style={theme.container}>
+      <View style={theme.headerRow}>
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={onBack} style={styles.side}>
+          <Text style={theme.backLink}>‹ Back</Text>
+        </Pressable>
+        <Text style={[theme.title, styles.title]}>Staff Allowances</Text>
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={onNew} style={[styles.side, styles.newSide]} testID="allowance.new">
+          <Text style={[theme.backLink, styles.newText]}>+ New</Text>
+        </Pressable>
+      </View>
+      {error ? (
+        <Text style={theme.error} testID="allowance.list.error">
+          {error}
+        </Text>
+      ) : null}
+      <View style={styles.dates}>
+        <View style={styles.date}>
+          <Text style={styles.caption}>From</Text>
+          <TextField
+            accessibilityLabel="From"
+            value={from}
+            onChangeText={setFrom}
+            placeholder="yyyy-mm-dd"
+            keyboardType="numbers-and-punctuation"
+            autoCapitalize="none"
+            testID="allowance.list.from"
+          />
+        </View>
+        <View style={styles.date}>
+          <Text style={styles.caption}>To</Text>
+          <TextField
+            accessibilityLabel="To"
+            value={to}
+            onChangeText={setTo}
+            placeholder="yyyy-mm-dd"
+            keyboardType="numbers-and-punctuation"
+            autoCapitalize="none"
+            testID="allowance.list.to"
+          />
+        </View>
+      </View>
+      {!isLoaded ? (
+        <ActivityIndicator color={colors.primary} testID="allowance.list.loading" />
+      ) : (
+        <FlatList
+          data={items}
+          keyExtractor={(item) => item.vchrHdrId}
+          renderItem={({ item }) => (
+            <AllowanceRow
+              item={item}
+              isBusy={isBusy}
+              onOpen={onOpen}
+              onPost={confirmPost}
+              onCancelApproval={confirmCancelApproval}
+              onRemove={confirmRemove}
+            />
+          )}
+          refreshControl={<PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} testID="allowance.list.refresh" />}
+          ListEmptyComponent={<ListPlaceholder isLoaded emptyText="No staff allowances in this range." />}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  side: { minWidth: 64, minHeight: 44, justifyContent: 'center' },
+  newSide: { alignItems: 'flex-end' },
+  newText: { fontWeight: '700' },
+  title: { flex: 1, textAlign: 'center' },
+  dates: { flexDirection: 'row', gap: 12 },
+  date: { flex: 1 },
+  caption: { color: colors.muted, fontSize: 13, marginBottom: 6 },
+  firstLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  amount: { color: colors.primary, fontSize: 17, fontWeight: '600' },
+  status: { fontSize: 13, fontWeight: '600', marginTop: 6 },
+  actions: { flexDirection: 'row', gap: 8, marginTop: 10 },
+  outline: {
+    borderWidth: 1,
+    borderRadius: 8,
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlineText: { fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,175 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+
+import { colors, theme } from './theme';
+
+export type SelectOption = { value: string; label: string };
+
+/** Options whose label contains the trimmed, lower-cased search text; order kept, values never searched. */
+export function filterOptions<T extends SelectOption>(options: readonly T[], search: string): readonly T[] {
+  const query = search.trim().toLowerCase();
+  if (query === '') return options;
+  return options.filter((option) => option.label.toLowerCase().includes(query));
+}
+
+/** The label of the first option with exactly this value, when it has one. */
+export function chosenLabel(options: readonly SelectOption[], value: string): string | undefined {
+  const label = options.find((option) => option.value === value)?.label;
+  return label ? label : undefined;
+}
+
+export type SelectFieldProps = {
+  label?: string;
+  value: string;
+  options: readonly SelectOption[];
+  onChange: (value: string) => void;
+  placeholder?: string;
+  disabled?: boolean;
+  allowClear?: boolean;
+  /** Names the field for assistive technology where the caption alone is ambiguous (say, "Line 2 account"). */
+  accessibilityLabel?: string;
+  /** Root of the test ids: the field itself; `.search`, `.cancel`, `.none` and `.option.{value}` in the list. */
+  testID?: string;
+};
+
+type OptionRowProps = {
+  option: SelectOption;
+  isSelected: boolean;
+  onChoose: (value: string) => void;
+  testID: string;
+};
+
+const OptionRow = memo(function OptionRow({ option, isSelected, onChoose, testID }: OptionRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={option.label}
+      accessibilityState={{ selected: isSelected }}
+      onPress={() => onChoose(option.value)}
+      style={[theme.card, styles.row, isSelected && styles.rowSelected]}
+      testID={`${testID}.option.${option.value}`}
+    >
+      <Text style={styles.rowText} numberOfLines={3}>
+        {option.label}
+      </Text>
+    </Pressable>
+  );
+});
+
+const keyOf = (option: SelectOption) => option.value;
+
+/**
+ * The app's one picker: a field showing the chosen option that opens a full-screen, searchable list.
+ * The chosen value belongs to the screen; the field keeps only whether it is open and the search text.
+ */
+export function SelectField({
+  label,
+  value,
+  options,
+  onChange,
+  placeholder,
+  disabled = false,
+  allowClear = false,
+  accessibilityLabel,
+  testID = 'select',
+}: SelectFieldProps) {
+  const [isOpen, setIsOpen] = useState(false);
+  const [search, setSearch] = useState('');
+
+  const shown = useMemo(() => filterOptions(options, search), [options, search]);
+  const shownText = chosenLabel(options, value);
+  const caption = label ? label : undefined;
+
+  const choose = useCallback(
+    (next: string) => {
+      setIsOpen(false);
+      setSearch('');
+      onChange(next);
+    },
+    [onChange],
+  );
+  const cancel = useCallback(() => setIsOpen(false), []);
+
+  const renderItem = useCallback<ListRenderItem<SelectOption>>(
+    ({ item }) => <OptionRow option={item} isSelected={item.value === value} onChoose={choose} testID={testID} />,
+    [value, choose, testID],
+  );
+
+  return (
+    <View>
+      {caption ? <Text style={styles.caption}>{caption}</Text> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? caption ?? placeholder ?? 'Select…'}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={() => setIsOpen(true)}
+        style={[theme.input, disabled && styles.disabled]}
+        testID={testID}
+      >
+        <Text style={shownText === undefined ? styles.placeholder : styles.shown} testID={`${testID}.text`}>
+          {shownText ?? placeholder ?? 'Select…'}
+        </Text>
+      </Pressable>
+      {isOpen ? (
+        <Modal visible animationType="slide" onRequestClose={cancel}>
+          <View style={[theme.screen, theme.container]} testID={`${testID}.list`}>
+            <Pressable accessibilityRole="button" hitSlop={12} onPress={cancel} style={styles.cancel} testID={`${testID}.cancel`}>
+              <Text style={theme.backLink}>‹ Cancel</Text>
+            </Pressable>
+            {caption ? <Text style={theme.title}>{caption}</Text> : null}
+            <TextInput
+              accessibilityLabel={caption ? `Search ${caption}` : 'Search'}
+              autoFocus
+              autoCapitalize="none"
+              autoCorrect={false}
+              onChangeText={setSearch}
+              placeholder="Search…"
+              placeholderTextColor={colors.muted}
+              returnKeyType="search"
+              style={theme.input}
+              testID={`${testID}.search`}
+              value={search}
+            />
+            <FlatList
+              data={shown}
+              extraData={value}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              // The first tap on a row chooses it instead of only putting the keyboard away.
+              keyboardShouldPersistTaps="handled"
+              initialNumToRender={15}
+              maxToRenderPerBatch={15}
+              windowSize={5}
+              ListHeaderComponent={
+                allowClear ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="(none)"
+                    onPress={() => choose('')}
+                    style={[theme.card, styles.row]}
+                    testID={`${testID}.none`}
+                  >
+                    <Text style={styles.placeholder}>(none)</Text>
+                  </Pressable>
+                ) : null
+              }
+              ListEmptyComponent={<Text style={theme.subtitle}>No matches.</Text>}
+            />
+          </View>
+        </Modal>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { color: colors.muted, fontSize: 13, marginBottom: 6 },
+  shown: { color: colors.text, fontSize: 16 },
+  placeholder: { color: colors.muted, fontSize: 16 },
+  disabled: { opacity: 0.5 },
+  cancel: { alignSelf: 'flex-start', minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  row: { minHeight: 48, justifyContent: 'center' },
+  rowSelected: { borderColor: colors.primary },
+  rowText: { color: colors.text, fontSize: 16 },
+});
