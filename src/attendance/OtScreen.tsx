@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
 import { BackHeader } from '../common/BackHeader';
@@ -285,18 +285,15 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
         </View>
       ) : null}
       <Text style={[theme.cardTitle, styles.heading]}>My applications</Text>
-      {/* A month holds a few dozen rows at most: a plain scroll view, with no render batching to wait for. */}
-      <ScrollView
+      <FlatList
+        data={overview?.rows ?? []}
+        keyExtractor={(record) => String(record.attOTRequestId)}
+        renderItem={({ item }) => <OtRow record={item} isBusy={isBusy} onCancel={confirmCancel} />}
         refreshControl={<PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} testID="ot.refresh" />}
-      >
-        {overview && overview.rows.length > 0 ? (
-          overview.rows.map((record) => (
-            <OtRow key={String(record.attOTRequestId)} record={record} isBusy={isBusy} onCancel={confirmCancel} />
-          ))
-        ) : (
+        ListEmptyComponent={
           <ListPlaceholder isLoaded={isLoaded} emptyText="No OT application this month." loadingTestID="ot.loading" />
-        )}
-      </ScrollView>
+        }
+      />
     </View>
   );
 }

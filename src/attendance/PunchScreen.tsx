@@ -1,6 +1,6 @@
 import * as Device from 'expo-device';
 import { memo, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
 import { BackHeader } from '../common/BackHeader';
@@ -182,16 +182,15 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
         {statusLine}
       </Text>
       <Text style={[theme.cardTitle, styles.heading]}>Today</Text>
-      {/* A day holds a handful of punches: a plain scroll view, with no render batching to wait for. */}
-      <ScrollView
+      <FlatList
+        data={overview?.today ?? []}
+        keyExtractor={(record) => String(record.attPunchId)}
+        renderItem={({ item }) => <PunchRow record={item} />}
         refreshControl={<PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} testID="punch.refresh" />}
-      >
-        {overview && overview.today.length > 0 ? (
-          overview.today.map((record) => <PunchRow key={String(record.attPunchId)} record={record} />)
-        ) : (
+        ListEmptyComponent={
           <ListPlaceholder isLoaded={isLoaded} emptyText="No punches yet today." loadingTestID="punch.loading" />
-        )}
-      </ScrollView>
+        }
+      />
     </View>
   );
 }
