@@ -36,7 +36,7 @@ test('punching at the office records an OK punch; far away the strict company re
   await page.getByText('Attendance Punch In').waitFor();
   await page.getByText('No punches yet today.').waitFor();
 
-  await page.getByRole('button', { name: 'Punch' }).click();
+  await page.getByRole('button', { name: 'Punch In', exact: true }).click();
   await dismissAlert(page, 'Punched In at Head Office');
   await expect(page.getByTestId('punch.status').textContent()).resolves.toBe('GPS ±10 m · No Wi-Fi');
   const row = page.locator('[data-testid^="punch.row."][data-testid$=".verdict"]');
@@ -45,7 +45,7 @@ test('punching at the office records an OK punch; far away the strict company re
   await screenshot(page, 'punch');
 
   await context.setGeolocation({ ...FAR_AWAY, accuracy: 10 });
-  await page.getByRole('button', { name: 'Punch' }).click();
+  await page.getByRole('button', { name: 'Punch Out', exact: true }).click();
   const dialog = alertDialog(page);
   await dialog.getByText('Not at the office', { exact: true }).waitFor();
   await expect(dialog.textContent()).resolves.toMatch(/from Head Office/);

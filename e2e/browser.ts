@@ -34,8 +34,30 @@ export async function openApp(
     ...(place ? { geolocation: { accuracy: 10, ...place }, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
+  watchConsole(context, page);
   await page.goto(readState().baseUrl + '/');
   return { context, page };
+}
+
+// An error answer that the app handles (a refused punch, a wrong password) is logged by the browser as well;
+// that line is the browser's, not a fault.
+const HANDLED_ANSWER = /^Failed to load resource: the server responded with a status of 4\d\d/;
+
+/**
+ * Console errors and uncaught exceptions, content security policy refusals among them, fail the walk:
+ * closing the context throws when there were any.
+ */
+function watchConsole(context: BrowserContext, page: Page): void {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !HANDLED_ANSWER.test(message.text())) errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(`Uncaught: ${error.message}`));
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    await close(options);
+    if (errors.length > 0) throw new Error(`The page logged errors:\n${errors.join('\n')}`);
+  };
 }
 
 export async function signIn(page: Page, identifier = DEMO_EMAIL, password = E2E_PASSWORD): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { alertDialog, chooseCompany, DEMO_PHONE, launchBrowser, openApp, screenshot, signIn } from './browser';
+import { E2E_PASSWORD } from './state';
 
 let browser: Browser;
 
@@ -61,8 +62,9 @@ test('a company without a staff record sends the user back with an alert', async
   const dialog = alertDialog(page);
   await dialog.getByText('Cannot use this company').waitFor();
   await page.getByText('Select company').waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog.count()).resolves.toBe(0);
+  // Escape answers an alert with a single button as that button does.
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
   await context.close();
 });
 
@@ -72,8 +74,8 @@ test('a wrong password shows the server message and phone sign-in works', async 
   await page.getByPlaceholder('Password').fill('not-the-password');
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByText('Invalid email/phone or password.').waitFor();
-  await page.getByPlaceholder('Password').fill('');
-  await signIn(page, DEMO_PHONE);
+  await page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
+  await page.getByLabel('Password', { exact: true }).press('Enter');
   await page.getByText('Northwind Services').waitFor();
   await context.close();
 });

@@ -1,13 +1,21 @@
 // Speed and memory of the stand-in server's hot paths, measured over a real loopback socket.
 // Each case runs a bounded number of requests and is compared with its goal; misses exit non-zero.
+import fs from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
 import { defaultFeatures } from '../backend/src/app';
 import { clock } from '../backend/src/attendance/clock';
+import { MAX_BEACONS } from '../backend/src/attendance/punch';
+import { loadConfig } from '../backend/src/config';
+import { dbPath } from '../backend/src/dataDir';
+import { PUNCH_RATE_LIMIT } from '../backend/src/limits';
 import { SEED } from '../backend/src/seed';
-import { startTestServer, TEST_PASSWORD, type TestServer } from '../backend/src/testSupport';
+import { startTestServer, TEST_PASSWORD, TEST_SECRET, type TestServer } from '../backend/src/testSupport';
+import { signAccessToken, tokenKeys } from '../backend/src/tokens';
 
 type Case = { name: string; runs: number; concurrency: number; goalP95Ms: number; once: () => Promise<unknown> };
 
@@ -106,8 +114,10 @@ async function main() {
       runs: 20,
       concurrency: 2,
       goalP95Ms: 1500,
-      once: () =>
-        expectOk(server, '/api/staff/check-points', {
+      once: () => {
+        // The punch case moved the clock to later days; a check point's time must be near the server's clock.
+        clock.now = () => new Date();
+        return expectOk(server, '/api/staff/check-points', {
           method: 'POST',
           token,
           tenantId,
@@ -119,7 +129,8 @@ async function main() {
             stfChkLng: 101.6869,
             images: Array.from({ length: 5 }, (_, i) => ({ base64: photo, fileName: `p${i}.jpg` })),
           },
-        }),
+        });
+      },
     },
   ];
 
@@ -138,7 +149,136 @@ async function main() {
   if (rssMiB > 512) missed += 1;
   await server.close();
   clock.now = () => new Date();
+
+  missed += await abusiveMember();
+  webBundleSizes();
   process.exit(missed ? 1 : 0);
+}
+
+const OTHERS = 100;
+const ABUSE_SECONDS = 10;
+const REQUESTS_PER_SECOND = 200;
+const GOAL_OTHERS_P99_MS = 50;
+// A stored punch row: its readings, its device texts and MAX_BEACONS beacons of known members only.
+const MAX_PUNCH_ROW_BYTES = 2048 + MAX_BEACONS * 160;
+
+function databaseBytes(dataDir: string): number {
+  return ['', '-wal'].reduce((sum, suffix) => {
+    const file = dbPath(dataDir) + suffix;
+    return sum + (fs.existsSync(file) ? fs.statSync(file).size : 0);
+  }, 0);
+}
+
+/**
+ * One staff member sends padded punches as fast as half of the load allows, far above the per-member limit,
+ * while 100 others punch at one a second each: 200 requests a second in all, sent on a fixed schedule
+ * whatever the answers' speed, for a bounded number of requests.
+ */
+async function abusiveMember(): Promise<number> {
+  const server = await startTestServer({ features: defaultFeatures, env: { STANDIN_RATE_LIMITS: 'on' } });
+  const keys = tokenKeys(TEST_SECRET);
+  const tenantId = SEED.tenants.demo.id;
+  const addUser = server.db.prepare(
+    "INSERT INTO users (id, email, display_name, password_hash, created_at) VALUES (?, ?, ?, 'x', '2026-01-01')",
+  );
+  const link = server.db.prepare('INSERT INTO tenant_users (tenant_id, user_id) VALUES (?, ?)');
+  const addStaff = server.db.prepare('INSERT INTO staff (id, tenant_id, user_id, staff_name, staff_code) VALUES (?, ?, ?, ?, ?)');
+  const tokens: string[] = [];
+  for (let i = 0; i <= OTHERS; i += 1) {
+    const userId = `usr_bench_${i}`;
+    addUser.run(userId, `bench${i}@tarvona.test`, `Bench ${i}`);
+    link.run(tenantId, userId);
+    addStaff.run(`stf_bench_${i}`, tenantId, userId, `Bench ${i}`, `B${String(i).padStart(3, '0')}`);
+    tokens.push(await signAccessToken(keys, userId, 3600));
+  }
+  const [abuser, ...others] = tokens;
+
+  const beacon = { uuid: '5a4bcfce-174e-4bac-a814-092e77f6b7e5', major: 100, minor: 7, rssi: -60, txPower: -59 };
+  const padded = JSON.stringify({
+    lat: 3.139, lng: 101.6869, accuracyM: 8, wifiSsid: null, wifiBssid: null, wifiRssi: null, deviceRef: 'android Bench',
+    beacons: Array.from({ length: MAX_BEACONS }, () => ({ ...beacon, pad: 'x'.repeat(9_000) })),
+  });
+  const normal = JSON.stringify({
+    lat: 3.139, lng: 101.6869, accuracyM: 8, wifiSsid: 'Tarvona-Office', wifiBssid: 'BC:DE:F0:12:34:56', wifiRssi: -55,
+    deviceRef: 'android Pixel 8', beacons: [beacon, { ...beacon, minor: 8 }],
+  });
+
+  const punch = async (token: string, body: string) => {
+    const res = await fetch(`${server.base}/api/att/staff-punch`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'x-tenant-id': tenantId, 'content-type': 'application/json' },
+      body,
+    });
+    await res.arrayBuffer();
+    return res.status;
+  };
+
+  server.db.pragma('wal_checkpoint(TRUNCATE)');
+  const bytesBefore = databaseBytes(server.config.dataDir);
+  const total = ABUSE_SECONDS * REQUESTS_PER_SECOND;
+  const intervalMs = 1000 / REQUESTS_PER_SECOND;
+  const othersMs: number[] = [];
+  const statuses = { abuser: new Map<number, number>(), others: new Map<number, number>() };
+  const count = (map: Map<number, number>, status: number) => map.set(status, (map.get(status) ?? 0) + 1);
+  const started = performance.now();
+  const pending: Promise<void>[] = [];
+  for (let i = 0; i < total; i += 1) {
+    const due = started + i * intervalMs;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    if (i % 2 === 0) {
+      pending.push(punch(abuser, padded).then((status) => void count(statuses.abuser, status)));
+    } else {
+      const token = others[Math.floor(i / 2) % OTHERS];
+      const sent = performance.now();
+      pending.push(
+        punch(token, normal).then((status) => {
+          othersMs.push(performance.now() - sent);
+          count(statuses.others, status);
+        }),
+      );
+    }
+  }
+  await Promise.all(pending);
+  const seconds = (performance.now() - started) / 1000;
+  server.db.pragma('wal_checkpoint(TRUNCATE)');
+  const growth = databaseBytes(server.config.dataDir) - bytesBefore;
+  await server.close();
+
+  othersMs.sort((a, b) => a - b);
+  const accepted = (statuses.abuser.get(200) ?? 0) + (statuses.others.get(200) ?? 0);
+  const growthBound = accepted * MAX_PUNCH_ROW_BYTES;
+  const abuserWithinLimit = (statuses.abuser.get(200) ?? 0) <= PUNCH_RATE_LIMIT.max * Math.ceil(seconds / 60);
+  const p99 = percentile(othersMs, 99);
+  const fmt = (m: Map<number, number>) => [...m].map(([s, n]) => `${n}×${s}`).join(', ');
+  console.log(
+    [
+      '',
+      `abusive member: ${total} punches in ${seconds.toFixed(1)} s (${(total / seconds).toFixed(0)} req/s), half from one member with ${MAX_BEACONS} padded beacons each (${(padded.length / 1024).toFixed(0)} KiB a body)`,
+      `  abuser's answers: ${fmt(statuses.abuser)} (limit ${PUNCH_RATE_LIMIT.max} a minute)`,
+      `  others' answers:  ${fmt(statuses.others)}`,
+      `  others' latency:  p50 ${percentile(othersMs, 50).toFixed(1)} ms, p95 ${percentile(othersMs, 95).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms (goal p99 < ${GOAL_OTHERS_P99_MS} ms)  ${p99 < GOAL_OTHERS_P99_MS ? 'ok' : 'MISSED'}`,
+      `  database growth:  ${(growth / 1024).toFixed(0)} KiB for ${accepted} stored punches (bound ${(growthBound / 1024).toFixed(0)} KiB)  ${growth <= growthBound && abuserWithinLimit ? 'ok' : 'MISSED'}`,
+    ].join('\n'),
+  );
+  return (p99 < GOAL_OTHERS_P99_MS ? 0 : 1) + (growth <= growthBound && abuserWithinLimit ? 0 : 1);
+}
+
+/** The built web app's script, as sent: raw, and compressed the way the server compresses it. */
+function webBundleSizes(): void {
+  const dir = path.join(loadConfig().webDir, '_expo', 'static', 'js', 'web');
+  const bundles = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.js')) : [];
+  if (bundles.length === 0) {
+    console.log('\nweb bundle: no build in dist/ (run "npx expo export --platform web" to measure it)');
+    return;
+  }
+  for (const name of bundles) {
+    const raw = fs.readFileSync(path.join(dir, name));
+    const br = zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } });
+    const gzip = zlib.gzipSync(raw);
+    const kB = (n: number) => `${(n / 1000).toFixed(0)} kB`;
+    console.log(`\nweb bundle ${name}: ${kB(raw.length)} raw, ${kB(br.length)} brotli, ${kB(gzip.length)} gzip`);
+  }
 }
 
 main().catch((err) => {

@@ -1,18 +1,24 @@
+import zlib from 'node:zlib';
+
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
+import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
 import { allowance } from './allowance';
 import { attendance } from './attendance';
 import { registerAuthRoutes } from './auth';
 import type { Config } from './config';
 import { coreMigrations } from './coreSchema';
-import { dbPath, demoPasswordForSeed, ensureDataDir, resolveTokenSecret } from './dataDir';
+import { claimDataDir, dbPath, demoPasswordForSeed, ensureDataDir, prepareDatabaseFiles, resolveTokenSecret } from './dataDir';
 import { migrate, openDatabase } from './db';
 import type { AppContext, Db, FeatureModule } from './feature';
 import { createGuard } from './guard';
 import { toErrorResponse } from './http';
 import { registerCors } from './cors';
 import { files } from './files';
+import { registerRateLimits } from './limits';
 import { seedDatabase } from './seed';
 import { setup } from './setup';
 import { registerTenantRoutes } from './tenants';
@@ -23,13 +29,40 @@ const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 export type BuildOptions = { features?: FeatureModule[] };
 
-export type BuiltApp = { app: FastifyInstance; db: Db; close(): Promise<void>; isWebServed: boolean };
+export type ApiRoute = { method: string; url: string };
+
+export type BuiltApp = {
+  app: FastifyInstance;
+  db: Db;
+  close(): Promise<void>;
+  isWebServed: boolean;
+  /** Every route under /api/, as registered (HEAD routes Fastify adds for GET left out). */
+  apiRoutes: ApiRoute[];
+};
+
+export const OPENAPI_PATH = '/api/openapi.json';
+
+// What the web build needs and no more: its own scripts, the inline style reset of index.html and the styles
+// react-native-web writes at run time, and images from data: URIs and signed file addresses of this origin.
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
 
 export const defaultFeatures: FeatureModule[] = [setup, files, attendance, allowance];
 
 /** Opens (creating, migrating and seeding when needed) the database of the data folder. */
 export function openDataFolder(config: Config, features: FeatureModule[] = defaultFeatures): Db {
   ensureDataDir(config.dataDir);
+  prepareDatabaseFiles(config.dataDir);
   const db = openDatabase(dbPath(config.dataDir));
   try {
     migrate(db, [
@@ -46,8 +79,17 @@ export function openDataFolder(config: Config, features: FeatureModule[] = defau
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<BuiltApp> {
   const features = options.features ?? defaultFeatures;
-  const keys = tokenKeys(resolveTokenSecret(config));
-  const db = openDataFolder(config, features);
+  // Before anything is read or written, so that a second server on the same folder touches nothing.
+  const release = claimDataDir(config.dataDir);
+  let db: Db;
+  let keys: ReturnType<typeof tokenKeys>;
+  try {
+    keys = tokenKeys(resolveTokenSecret(config));
+    db = openDataFolder(config, features);
+  } catch (err) {
+    release();
+    throw err;
+  }
   const ctx: AppContext = { db, config };
 
   const app = Fastify({
@@ -60,6 +102,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // Route schemas are zod schemas: bodies reach handlers validated, typed and without unknown members.
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
+  const apiRoutes: ApiRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return;
+    for (const method of [route.method].flat()) if (method !== 'HEAD') apiRoutes.push({ method, url: route.url });
+  });
   app.decorateRequest('userId', null);
   app.decorateRequest('caller', null);
 
@@ -70,39 +117,80 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
   });
   registerCors(app, config.corsOrigins);
 
-  const guard = createGuard(db, keys);
-  registerAuthRoutes(app, {
-    db,
-    keys,
-    ttlSeconds: config.accessTokenTtlSeconds,
-    refreshWindowSeconds: config.refreshWindowSeconds,
-  });
-  registerTenantRoutes(app, db, guard.authenticate);
-
-  for (const feature of features) await feature.openRoutes?.(app, ctx);
-  await app.register(async (scope) => {
-    scope.addHook('onRequest', guard.guardCompany);
-    for (const feature of features) await feature.routes(scope, ctx);
-  });
-
-  const { isServed } = await registerWeb(app, config.webDir);
-
   let closing: Promise<void> | null = null;
   const close = () => {
-    closing ??= app.close().finally(() => db.close());
+    closing ??= app.close().finally(() => {
+      db.close();
+      release();
+    });
     return closing;
   };
 
+  let isServed: boolean;
   try {
+    await registerPlugins(app, config);
+
+    const guard = createGuard(db, keys);
+    registerAuthRoutes(app, {
+      db,
+      keys,
+      ttlSeconds: config.accessTokenTtlSeconds,
+      refreshWindowSeconds: config.refreshWindowSeconds,
+    });
+    registerTenantRoutes(app, db, guard.authenticate);
+
+    for (const feature of features) await feature.openRoutes?.(app, ctx);
+    await app.register(async (scope) => {
+      scope.addHook('onRequest', guard.guardCompany);
+      for (const feature of features) await feature.routes(scope, ctx);
+    });
+
+    app.get(OPENAPI_PATH, { schema: { security: [] } }, async () => app.swagger());
+
+    ({ isServed } = await registerWeb(app, config.webDir));
     await app.ready();
   } catch (err) {
     await close();
     throw err;
   }
-  return { app, db, close, isWebServed: isServed };
+  return { app, db, close, isWebServed: isServed, apiRoutes };
+}
+
+/** Registered before any route, since each acts on the routes registered after it. */
+async function registerPlugins(app: FastifyInstance, config: Config): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    frameguard: { action: 'deny' },
+    // Plain HTTP on a developer machine or a LAN: a pinned HTTPS rule would only lock browsers out.
+    strictTransportSecurity: false,
+    // The app run from the Expo dev server (another origin) shows photos from here in <img>.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Quality 11, the default, takes about a second for the web bundle; 5 is nearly as small and fast.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+  await app.register(swagger, {
+    openapi: {
+      info: {
+        title: 'Tarvona stand-in server',
+        description:
+          'The API the Tarvona Staff app expects from the hosted accounting service. Every route needs the ' +
+          'bearer token of /api/auth/login; every route but /api/auth/*, /api/tenants and this document also ' +
+          'needs the header X-Tenant-Id naming the chosen company. Errors are {"error": text, "code"?: text}.',
+        version: '1',
+      },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      security: [{ bearer: [] }],
+    },
+    transform: jsonSchemaTransform,
+  });
+  await registerRateLimits(app, config.isRateLimited);
 }

@@ -1,7 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 
 import type { Db } from './feature';
 import { HttpError } from './http';
+import { LOGIN_FAILURES_PER_ADDRESS, LOGIN_FAILURES_PER_IDENTIFIER, tooManyRequests } from './limits';
 import { verifyPassword } from './passwords';
 import { type TokenKeys, signAccessToken, verifyAccessToken } from './tokens';
 
@@ -11,19 +14,19 @@ const MAX_PASSWORD_LENGTH = 1024;
 
 type AuthOptions = { db: Db; keys: TokenKeys; ttlSeconds: number; refreshWindowSeconds: number };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const loginBody = z.object({
+  identifier: z.string().max(MAX_IDENTIFIER_LENGTH),
+  password: z.string().max(MAX_PASSWORD_LENGTH),
+});
 
-// Checked by hand: the shared validator coerces numbers to strings, and a login body must be texts exactly.
-function loginBody(body: unknown): { identifier: string; password: string } {
-  if (!isRecord(body) || typeof body.identifier !== 'string' || typeof body.password !== 'string') {
-    throw new HttpError(400, 'Body must be {"identifier": text, "password": text}.');
-  }
-  if (body.identifier.length > MAX_IDENTIFIER_LENGTH || body.password.length > MAX_PASSWORD_LENGTH) {
-    throw new HttpError(400, 'Identifier or password is too long.');
-  }
-  return { identifier: body.identifier, password: body.password };
+const refreshBody = z.object({ accessToken: z.string().max(4096) });
+
+const tokenAnswer = z.object({ accessToken: z.string() });
+
+/** Emails are matched without regard to case, phone numbers as written. */
+function normalisedIdentifier(identifier: string): string {
+  const trimmed = identifier.trim();
+  return trimmed.includes('@') ? trimmed.toLowerCase() : trimmed;
 }
 
 export function registerAuthRoutes(app: FastifyInstance, { db, keys, ttlSeconds, refreshWindowSeconds }: AuthOptions) {
@@ -32,30 +35,56 @@ export function registerAuthRoutes(app: FastifyInstance, { db, keys, ttlSeconds,
   const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck();
 
   function findUser(identifier: string): { id: string; hash: string } | undefined {
-    const trimmed = identifier.trim();
-    if (!trimmed) return undefined;
-    const row = trimmed.includes('@') ? byEmail.get(trimmed.toLowerCase()) : byPhone.get(trimmed);
+    if (!identifier) return undefined;
+    const row = identifier.includes('@') ? byEmail.get(identifier) : byPhone.get(identifier);
     return row as { id: string; hash: string } | undefined;
   }
 
-  app.post('/api/auth/login', async (request) => {
-    const { identifier, password } = loginBody(request.body);
-    const user = findUser(identifier);
-    const isValid = await verifyPassword(password, user?.hash ?? null);
-    if (!user || !isValid) throw new HttpError(401, INVALID_LOGIN);
-    return { accessToken: await signAccessToken(keys, user.id, ttlSeconds) };
-  });
+  // Only failures count: a correct password is no attack, and the browser walks sign in often. While a limit is
+  // reached even the correct password is refused, so that a guess that happens to be right is not told apart.
+  const identifierOf = (request: FastifyRequest) => normalisedIdentifier((request.body as { identifier: string }).identifier);
+  const failureLimits = [
+    app.createRateLimit({ ...LOGIN_FAILURES_PER_IDENTIFIER, keyGenerator: (r) => `login-id:${identifierOf(r)}` }),
+    app.createRateLimit({ ...LOGIN_FAILURES_PER_ADDRESS, keyGenerator: (r) => `login-ip:${r.ip}` }),
+  ];
 
-  app.post('/api/auth/refresh', async (request) => {
-    const body = request.body;
-    if (!isRecord(body) || typeof body.accessToken !== 'string') {
-      throw new HttpError(400, 'Body must be {"accessToken": text}.');
+  async function refuseWhileLimited(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    for (const limit of failureLimits) {
+      const state = await limit(request, { increment: false });
+      if (!state.isAllowed && state.isExceeded) {
+        reply.header('Retry-After', String(Math.max(1, state.ttlInSeconds)));
+        throw tooManyRequests(Math.max(1, state.ttlInSeconds));
+      }
     }
-    const check = await verifyAccessToken(keys, body.accessToken, refreshWindowSeconds);
-    if (!check.ok) {
-      throw new HttpError(401, check.reason === 'expired' ? 'Session expired. Please sign in again.' : 'Invalid token.');
-    }
-    if (!userExists.get(check.userId)) throw new HttpError(401, 'Unknown account. Please sign in again.');
-    return { accessToken: await signAccessToken(keys, check.userId, ttlSeconds) };
-  });
+  }
+
+  const typed = app.withTypeProvider<ZodTypeProvider>();
+
+  typed.post(
+    '/api/auth/login',
+    { schema: { body: loginBody, response: { 200: tokenAnswer }, security: [] } },
+    async (request, reply) => {
+      await refuseWhileLimited(request, reply);
+      const user = findUser(normalisedIdentifier(request.body.identifier));
+      const isValid = await verifyPassword(request.body.password, user?.hash ?? null);
+      if (!user || !isValid) {
+        for (const limit of failureLimits) await limit(request);
+        throw new HttpError(401, INVALID_LOGIN);
+      }
+      return { accessToken: await signAccessToken(keys, user.id, ttlSeconds) };
+    },
+  );
+
+  typed.post(
+    '/api/auth/refresh',
+    { schema: { body: refreshBody, response: { 200: tokenAnswer }, security: [] } },
+    async (request) => {
+      const check = await verifyAccessToken(keys, request.body.accessToken, refreshWindowSeconds);
+      if (!check.ok) {
+        throw new HttpError(401, check.reason === 'expired' ? 'Session expired. Please sign in again.' : 'Invalid token.');
+      }
+      if (!userExists.get(check.userId)) throw new HttpError(401, 'Unknown account. Please sign in again.');
+      return { accessToken: await signAccessToken(keys, check.userId, ttlSeconds) };
+    },
+  );
 }

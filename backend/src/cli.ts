@@ -1,6 +1,6 @@
 import { defaultFeatures, openDataFolder } from './app';
 import { type Config, loadConfig } from './config';
-import { deleteDatabase, runningServerPid, seededDemoPassword } from './dataDir';
+import { DataFolderInUseError, claimDataDir, deleteDatabase, seededDemoPassword } from './dataDir';
 import type { AppContext, FeatureModule } from './feature';
 
 type Command = { usage: string; run(args: string[]): string };
@@ -11,10 +11,19 @@ function resetCommand(config: Config, features: FeatureModule[]): Command {
   return {
     usage: 'reset    delete the database and seed a fresh one (stop the server first)',
     run() {
-      const pid = runningServerPid(config.dataDir);
-      if (pid !== null) throw new CliError(`The stand-in server (pid ${pid}) is using ${config.dataDir}. Stop it first (or delete server.pid there if it is stale).`);
-      deleteDatabase(config.dataDir);
-      openDataFolder(config, features).close();
+      // Held while resetting, so that no server starts on a half-made database either.
+      let release: () => void;
+      try {
+        release = claimDataDir(config.dataDir);
+      } catch (err) {
+        throw err instanceof DataFolderInUseError ? new CliError(err.message) : err;
+      }
+      try {
+        deleteDatabase(config.dataDir);
+        openDataFolder(config, features).close();
+      } finally {
+        release();
+      }
       return `Database reset in ${config.dataDir}.\nDemo password: ${seededDemoPassword(config.dataDir)}`;
     },
   };

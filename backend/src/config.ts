@@ -14,6 +14,8 @@ export type Config = {
   demoPassword: string | null;
   corsOrigins: string[];
   logLevel: string;
+  /** False only for tests that send many requests and are not about the limits. */
+  isRateLimited: boolean;
 };
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -43,6 +45,14 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value;
 }
 
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (raw === 'on') return true;
+  if (raw === 'off') return false;
+  throw new ConfigError(`${name} must be "on" or "off", got "${raw}".`);
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const tokenSecret = text(env, 'STANDIN_TOKEN_SECRET') ?? null;
   if (tokenSecret !== null && tokenSecret.length < MIN_SECRET_LENGTH) {
@@ -63,5 +73,6 @@ export function loadConfig(env: Env = process.env): Config {
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     logLevel: text(env, 'STANDIN_LOG_LEVEL') ?? 'warn',
+    isRateLimited: onOff(env, 'STANDIN_RATE_LIMITS', true),
   };
 }

@@ -9,8 +9,26 @@ const TOKEN_SECRET_FILE = 'token-secret';
 const DEMO_PASSWORD_FILE = 'demo-password';
 const PID_FILE = 'server.pid';
 
+/** Creates the folder when needed and, since it may have been made by hand or by an older version, narrows it to its owner. */
 export function ensureDataDir(dataDir: string): void {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
+}
+
+/**
+ * The database file is created empty and private before SQLite opens it, because SQLite gives its journal files
+ * the mode of the database file; files of an earlier start are narrowed too.
+ */
+export function prepareDatabaseFiles(dataDir: string): void {
+  const file = dbPath(dataDir);
+  fs.writeFileSync(file, '', { flag: 'a', mode: 0o600 });
+  for (const suffix of ['', '-wal', '-shm']) {
+    try {
+      fs.chmodSync(file + suffix, 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
 }
 
 export function dbPath(dataDir: string): string {
@@ -70,12 +88,53 @@ export function seededDemoPassword(dataDir: string): string | null {
   return readPrivate(path.join(dataDir, DEMO_PASSWORD_FILE));
 }
 
-export function writePidFile(dataDir: string): void {
-  fs.writeFileSync(path.join(dataDir, PID_FILE), `${process.pid}\n`);
+export class DataFolderInUseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DataFolderInUseError';
+  }
 }
 
-export function removePidFile(dataDir: string): void {
-  fs.rmSync(path.join(dataDir, PID_FILE), { force: true });
+// Folders held by servers of this process, whose pid file names this very process.
+const heldHere = new Set<string>();
+
+function removeOwnPidFile(file: string): void {
+  if (readPrivate(file) === String(process.pid)) fs.rmSync(file, { force: true });
+}
+
+/**
+ * Makes this process the one server of the data folder, through a pid file created exclusively: refused while
+ * the pid file names a live process. A pid file left by a server that was killed is replaced. Answers the
+ * release, which removes the pid file only while it is still this process's own.
+ */
+export function claimDataDir(dataDir: string): () => void {
+  ensureDataDir(dataDir);
+  const key = path.resolve(dataDir);
+  const file = path.join(dataDir, PID_FILE);
+  const inUse = (who: string) =>
+    new DataFolderInUseError(
+      `${who} is already using the data folder ${dataDir}. Stop it first, or set STANDIN_DATA_DIR to another folder.`,
+    );
+  if (heldHere.has(key)) throw inUse('Another stand-in server of this process');
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      fs.writeFileSync(file, `${process.pid}\n`, { flag: 'wx', mode: 0o600 });
+      heldHere.add(key);
+      let isReleased = false;
+      return () => {
+        if (isReleased) return;
+        isReleased = true;
+        heldHere.delete(key);
+        removeOwnPidFile(file);
+      };
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      const pid = runningServerPid(dataDir);
+      if (pid !== null) throw inUse(`The stand-in server with pid ${pid}`);
+      fs.rmSync(file, { force: true });
+    }
+  }
+  throw inUse('Another stand-in server');
 }
 
 /** The pid of a stand-in server that is still running on this data folder, if any. */

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { buildApp, openDataFolder } from './app';
 import { runCli } from './cli';
 import { ConfigError, loadConfig } from './config';
-import { dbPath } from './dataDir';
+import { DataFolderInUseError, dbPath } from './dataDir';
 import type { Db, FeatureModule } from './feature';
 import { SEED } from './seed';
 import { loginToken, startTestServer, testConfig } from './testSupport';
@@ -68,6 +68,54 @@ describe('generated secrets', () => {
   });
 });
 
+describe('the data folder', () => {
+  test('an existing folder and its database files are narrowed to the owner', async () => {
+    const config = testConfig();
+    fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o755 });
+    fs.chmodSync(config.dataDir, 0o755);
+    const first = await startTestServer({ config });
+    await loginToken(first, SEED.users.alex.email);
+    const files = ['standin.db', 'standin.db-wal', 'standin.db-shm'].map((f) => path.join(config.dataDir, f));
+    expect([modeOf(config.dataDir), ...files.map(modeOf)]).toEqual([0o700, 0o600, 0o600, 0o600]);
+    await first.close();
+
+    // Made readable by hand, or by an older version of this server.
+    for (const file of [config.dataDir, ...files.filter(fs.existsSync)]) fs.chmodSync(file, 0o755);
+    const again = await startTestServer({ config });
+    expect([config.dataDir, ...files.filter(fs.existsSync)].map(modeOf)).toEqual(
+      [0o700, ...files.filter(fs.existsSync).map(() => 0o600)],
+    );
+    await again.close();
+  });
+
+  const pidFile = (dir: string) => path.join(dir, 'server.pid');
+
+  test.each([
+    ['refused while another server of this process holds the folder', 'server', true],
+    ['refused while the pid file names a live process', `${process.ppid}`, true],
+    ['started, taking over a pid file left by a server that was killed', '999999999', false],
+  ])('a server is %s', async (_label, holder, isRefused) => {
+    const config = testConfig();
+    const other = holder === 'server' ? await startTestServer({ config }) : null;
+    if (!other) {
+      fs.mkdirSync(config.dataDir, { recursive: true });
+      fs.writeFileSync(pidFile(config.dataDir), `${holder}\n`);
+    }
+    const pidBefore = fs.readFileSync(pidFile(config.dataDir), 'utf8');
+    const attempt = startTestServer({ config });
+    if (isRefused) {
+      await expect(attempt).rejects.toThrow(DataFolderInUseError);
+      expect(fs.readFileSync(pidFile(config.dataDir), 'utf8')).toBe(pidBefore);
+    } else {
+      const server = await attempt;
+      expect(fs.readFileSync(pidFile(config.dataDir), 'utf8')).toBe(`${process.pid}\n`);
+      await server.close();
+      expect(fs.existsSync(pidFile(config.dataDir))).toBe(false);
+    }
+    await other?.close();
+  });
+});
+
 describe('migrations and seeding', () => {
   const order: string[] = [];
   const notes: FeatureModule = {
@@ -117,6 +165,9 @@ describe('migrations and seeding', () => {
     expect(count(db, 'SELECT count(*) FROM users')).toBe(0);
     expect(count(db, 'SELECT count(*) FROM seeds')).toBe(0);
     db.close();
+    // The failed start gave the folder up again.
+    expect(fs.existsSync(path.join(config.dataDir, 'server.pid'))).toBe(false);
+    await (await startTestServer({ config })).close();
   });
 });
 

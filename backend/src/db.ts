@@ -16,6 +16,8 @@ export function openDatabase(file: string): Db {
 /**
  * Applies every step not yet recorded, each in its own transaction, in the given order.
  * Steps are recorded as "owner:name", so two modules may use the same step names.
+ * Foreign keys are off while a step runs, so that a step may rebuild a table (create, copy, drop, rename)
+ * without the drop cascading into the rows that refer to it; the step must leave every reference valid.
  */
 export function migrate(db: Db, groups: NamedMigrations[]): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -28,8 +30,25 @@ export function migrate(db: Db, groups: NamedMigrations[]): string[] {
       .pluck()
       .all() as string[],
   );
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
+  const record = db.prepare<[string, string]>('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
   const done: string[] = [];
+  const hadForeignKeys = db.pragma('foreign_keys', { simple: true }) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    applySteps(db, groups, applied, record, done);
+  } finally {
+    if (hadForeignKeys) db.pragma('foreign_keys = ON');
+  }
+  return done;
+}
+
+function applySteps(
+  db: Db,
+  groups: NamedMigrations[],
+  applied: Set<string>,
+  record: Database.Statement<[string, string]>,
+  done: string[],
+): void {
   for (const { owner, migrations } of groups) {
     const seen = new Set<string>();
     for (const step of migrations) {
@@ -39,10 +58,11 @@ export function migrate(db: Db, groups: NamedMigrations[]): string[] {
       if (applied.has(name)) continue;
       db.transaction(() => {
         db.exec(step.sql);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`Migration ${name} leaves ${broken.length} broken references.`);
         record.run(name, new Date().toISOString());
       })();
       done.push(name);
     }
   }
-  return done;
 }

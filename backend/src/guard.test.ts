@@ -21,6 +21,11 @@ const probe: FeatureModule = {
       throw new Error('database password is hunter2');
     });
     app.post('/api/probe/small', { bodyLimit: 2048 }, async (request) => request.body);
+    // Walks whatever it is given, as code that takes a free-form member might.
+    app.post('/api/probe/walk', async (request) => {
+      const depth = (v: unknown): number => (Array.isArray(v) ? 1 + Math.max(0, ...v.map(depth)) : 0);
+      return { depth: depth(request.body) };
+    });
     app.withTypeProvider<ZodTypeProvider>().post(
       '/api/probe/typed',
       { schema: { body: z.object({ count: z.number().int() }) } },
@@ -162,6 +167,12 @@ describe('error bodies', () => {
     const res = await server.call('/api/probe/typed', { ...demo(), body });
     expect(res.status).toBe(400);
     expect(res.json).toEqual({ error: expect.any(String) });
+  });
+
+  test('input nested deeper than the stack is a 400, not a fault', async () => {
+    const res = await server.call('/api/probe/walk', { ...demo(), rawBody: '['.repeat(200_000) + ']'.repeat(200_000) });
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({ error: 'The request is nested too deeply.' });
   });
 
   test('the JSON literal null is accepted as a body', async () => {

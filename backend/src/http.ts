@@ -16,7 +16,31 @@ export function errorBody(message: string, code?: string): ErrorBody {
   return code === undefined ? { error: message } : { error: message, code };
 }
 
-type FrameworkError = Error & { statusCode?: number; code?: string; validation?: unknown };
+type ValidationIssue = { instancePath?: string; message?: string };
+
+type FrameworkError = Error & {
+  statusCode?: number;
+  code?: string;
+  validation?: ValidationIssue[];
+  validationContext?: string;
+};
+
+/** "/beacons/3/uuid" → "beacons[3].uuid": the member as a client developer would write it. */
+function memberName(instancePath: string): string {
+  return instancePath
+    .split('/')
+    .filter(Boolean)
+    .map((part, i) => (/^\d+$/.test(part) ? `[${part}]` : i === 0 ? part : `.${part}`))
+    .join('');
+}
+
+/** The first schema violation, naming the member: "beacons[3].uuid: Invalid input: expected string, received number". */
+export function validationMessage(err: FrameworkError): string {
+  const issue = err.validation?.[0];
+  if (!issue) return err.message;
+  const member = memberName(issue.instancePath ?? '') || `the request ${err.validationContext ?? 'body'}`;
+  return `${member}: ${issue.message ?? 'is not valid'}`;
+}
 
 function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${+(bytes / (1024 * 1024)).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`;
@@ -27,6 +51,10 @@ function sizeText(bytes: number): string {
  * carry their message to the client; anything else is an internal fault whose details stay in the log.
  */
 export function toErrorResponse(err: unknown, bodyLimit: number): { status: number; body: ErrorBody; isFault: boolean } {
+  if (err instanceof RangeError && /call stack/i.test(err.message)) {
+    // Deeply nested input that slipped past every schema: the client's fault, and not worth a stack trace.
+    return { status: 400, body: errorBody('The request is nested too deeply.'), isFault: false };
+  }
   if (err instanceof HttpError) return { status: err.status, body: errorBody(err.message, err.code), isFault: false };
   const e = err as FrameworkError;
   if (e?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
@@ -36,7 +64,7 @@ export function toErrorResponse(err: unknown, bodyLimit: number): { status: numb
       isFault: false,
     };
   }
-  if (e?.validation) return { status: 400, body: errorBody(e.message), isFault: false };
+  if (e?.validation) return { status: 400, body: errorBody(validationMessage(e)), isFault: false };
   const status = e?.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return { status, body: errorBody(e.message || 'Bad request'), isFault: false };

@@ -1,6 +1,6 @@
-import { buildApp } from './app';
+import { OPENAPI_PATH, buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
-import { removePidFile, seededDemoPassword, writePidFile } from './dataDir';
+import { DataFolderInUseError, seededDemoPassword } from './dataDir';
 import { SEED } from './seed';
 
 function isLoopback(host: string): boolean {
@@ -10,8 +10,12 @@ function isLoopback(host: string): boolean {
 async function main(): Promise<void> {
   const config = loadConfig();
   const { app, close, isWebServed } = await buildApp(config);
-  await app.listen({ host: config.host, port: config.port });
-  writePidFile(config.dataDir);
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (err) {
+    await close();
+    throw err;
+  }
 
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
@@ -23,6 +27,7 @@ async function main(): Promise<void> {
     isWebServed
       ? `  Web app:     ${base}/  (from ${config.webDir})`
       : `  Web app:     not built (no ${config.webDir}/index.html); run "npx expo export --platform web"`,
+    `  API:         ${base}${OPENAPI_PATH} describes every route`,
     `  Data folder: ${config.dataDir}`,
     `  Demo logins: ${SEED.users.alex.email}  or  ${SEED.users.brian.phone}`,
     `  Password:    ${password}`,
@@ -32,6 +37,8 @@ async function main(): Promise<void> {
     lines.push('  Note: tokens live an hour or less, so the app renews its token before every request.');
   }
   if (!isLoopback(config.host)) lines.push(`  Note: listening on ${config.host}, so other machines can reach this server.`);
+  if (!config.isRateLimited) lines.push('  Note: STANDIN_RATE_LIMITS=off, so no request is rate limited.');
+  lines.push('  Ctrl+C stops the server.');
   console.log(lines.join('\n') + '\n');
 
   let isStopping = false;
@@ -41,16 +48,13 @@ async function main(): Promise<void> {
     console.log(`\n${signal}: stopping…`);
     close()
       .catch((err) => console.error('Error while stopping:', err))
-      .finally(() => {
-        removePidFile(config.dataDir);
-        process.exit(0);
-      });
+      .finally(() => process.exit(0));
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
 main().catch((err) => {
-  console.error(err instanceof ConfigError ? err.message : err);
+  console.error(err instanceof ConfigError || err instanceof DataFolderInUseError ? err.message : err);
   process.exit(1);
 });

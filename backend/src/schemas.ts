@@ -42,3 +42,33 @@ export const idParams = z.object({ id: z.string().regex(/^[1-9]\d{0,15}$/, 'must
 
 /** Money and quantities: finite numbers within a range no document needs to leave. */
 export const amount = z.number().finite().min(-1e12).max(1e12);
+
+// Readings that the phone passes on from its radios or the OS (network names, model names): a stray control
+// character there is nobody's input mistake, so it is removed rather than refusing the punch.
+const CONTROL_GLOBAL = /[\u0000-\u001f\u007f-\u009f]+/g;
+
+/** Control characters removed, surrounding blanks trimmed. */
+export function stripControls(text: string): string {
+  return text.replace(CONTROL_GLOBAL, ' ').replace(/ {2,}/g, ' ').trim();
+}
+
+/** A one-line text of at most `max` characters as sent, stored with control characters removed and trimmed. */
+export const strippedLine = (max: number) => z.string().max(max).transform(stripControls);
+
+/** A text member that may be null; blank after trimming reads as null. */
+export const optionalText = <T extends z.ZodType<string, string>>(text: T) =>
+  text.nullable().transform((s) => (s === null || s.trim() === '' ? null : s.trim()));
+
+export const latitude = z.number().min(-90).max(90);
+export const longitude = z.number().min(-180).max(180);
+
+/** Makes `text` safe to print on a terminal: control characters become visible escapes. */
+export function printable(text: string): string {
+  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) => {
+    const code = c.charCodeAt(0);
+    if (c === '\n') return '\\n';
+    if (c === '\t') return '\\t';
+    if (c === '\r') return '\\r';
+    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : c;
+  });
+}

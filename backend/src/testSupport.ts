@@ -22,6 +22,8 @@ export function testEnv(env: Record<string, string> = {}): Record<string, string
     STANDIN_TOKEN_SECRET: TEST_SECRET,
     STANDIN_DEMO_PASSWORD: TEST_PASSWORD,
     STANDIN_LOG_LEVEL: 'silent',
+    // Suites send bursts that a person never would; the limits have tests of their own.
+    STANDIN_RATE_LIMITS: 'off',
     ...env,
   };
 }

@@ -2,11 +2,14 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { repoRoot } from './config';
+import { runCli } from './cli';
+import { loadConfig, repoRoot } from './config';
 import { SEED } from './seed';
 import { type TestServer, startTestServer, tempDir, testEnv } from './testSupport';
 
 const INDEX = '<!doctype html><title>Tarvona Staff</title>';
+const BUNDLE_PATH = '/_expo/static/js/web/index-87a70f55901745e028751095243ab51b.js';
+const BUNDLE = Array.from({ length: 2000 }, (_, i) => `var line${i} = "tarvona ${i % 7}";`).join('\n');
 
 /** The real entry point in its own process, so the static files are served exactly as in use. */
 function startMain(env: Record<string, string>): Promise<{ child: ChildProcess; base: string; banner: string }> {
@@ -47,6 +50,8 @@ describe('served web build', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), INDEX);
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1);');
+    fs.mkdirSync(path.join(webDir, path.dirname(BUNDLE_PATH)), { recursive: true });
+    fs.writeFileSync(path.join(webDir, BUNDLE_PATH), BUNDLE);
     env = testEnv({ STANDIN_WEB_DIR: webDir, STANDIN_DEMO_PASSWORD: 'banner-password' });
     ({ child, base, banner } = await startMain(env));
   }, 30_000);
@@ -95,6 +100,55 @@ describe('served web build', () => {
     });
     expect(res.status).toBe(200);
   });
+
+  test.each([
+    ['br', 'br, gzip'],
+    ['gzip', 'gzip, deflate'],
+  ])('the bundle is sent %s-compressed and cached for good', async (encoding, accepted) => {
+    const res = await fetch(base + BUNDLE_PATH, { headers: { 'accept-encoding': accepted } });
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await res.text()).toBe(BUNDLE);
+  });
+
+  test.each(['/', '/home'])('index.html at %s is checked on every load', async (urlPath) => {
+    const res = await fetch(base + urlPath);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  test('the pages carry a content security policy and may not be framed', async () => {
+    const res = await fetch(base + '/');
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp.split(';')).toEqual(
+      expect.arrayContaining(["script-src 'self'", "img-src 'self' data: blob:", "frame-ancestors 'none'", "object-src 'none'"]),
+    );
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  test('a build without a favicon gets the server\'s own', async () => {
+    const res = await fetch(`${base}/favicon.ico`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  test('a second server on the same data folder is refused and leaves the first one\'s pid file', async () => {
+    const second = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'backend/src/main.ts')], {
+      cwd: repoRoot,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let err = '';
+    second.stderr!.on('data', (chunk) => (err += chunk));
+    const code = await new Promise((resolve) => second.on('exit', resolve));
+    expect(code).toBe(1);
+    expect(err).toContain(`The stand-in server with pid ${child.pid} is already using the data folder`);
+    expect(fs.readFileSync(path.join(env.STANDIN_DATA_DIR, 'server.pid'), 'utf8')).toBe(`${child.pid}\n`);
+    expect((await fetch(`${base}/api/tenants`)).status).toBe(401);
+    expect(() => runCli(['reset'], loadConfig(env), [])).toThrow(`The stand-in server with pid ${child.pid} is already using`);
+  }, 30_000);
 
   test('SIGTERM stops the server cleanly', async () => {
     expect(await stop(child)).toBe(0);

@@ -29,9 +29,9 @@ const record = (id: string, over: Partial<CheckPointRecord> = {}): CheckPointRec
   stfChkId: id,
   stfChkIn: true,
   stfChkTime: at(9, 30),
-  stfChkMemo: null,
-  stfChkLat: null,
-  stfChkLng: null,
+  stfChkMemo: undefined,
+  stfChkLat: undefined,
+  stfChkLng: undefined,
   images: [],
   ...over,
 });
@@ -130,7 +130,7 @@ describe('recent rows', () => {
     await openScreen(
       overview([
         record('c1', { stfChkIn: true, images: [{ imgTN: '/9j/4AAQ' }] }),
-        record('c2', { stfChkIn: false, stfChkTime: at(17, 45), images: [{ imgTN: null }, { imgTN: '/9j/4AAQ' }] }),
+        record('c2', { stfChkIn: false, stfChkTime: at(17, 45), images: [{ imgTN: undefined }, { imgTN: '/9j/4AAQ' }] }),
       ]),
     );
 
@@ -211,7 +211,7 @@ describe('saving', () => {
     ['', null],
   ])('memo %j is sent as %j', async (memo, expected) => {
     await openScreen();
-    fireEvent.changeText(screen.getByPlaceholderText('Memo (optional)'), memo);
+    fireEvent.changeText(screen.getByLabelText('Memo'), memo);
 
     await saveAndWait();
 

@@ -3,13 +3,14 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
-import { useIsMounted, useLatest, useMirroredState } from '../common/hooks';
+import { useLatest, useMirroredState } from '../common/hooks';
 import { ListPlaceholder } from '../common/lists';
 import { TextField } from '../common/TextField';
+import { useLoader } from '../common/useLoader';
 import { checkPointApi, type CheckPointOverview, type CheckPointRecord } from '../server/attendanceApi';
 import { ApiError } from '../server/request';
 import { errorText } from '../common/errorMessage';
-import { colors, theme } from '../common/theme';
+import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
 import { accuracyText, fmtWhen, localIsoWithOffset } from './format';
 import { getGpsFix } from './location';
 
@@ -52,7 +53,12 @@ const CheckPointRow = memo(function CheckPointRow({ record, onDelete }: CheckPoi
           {detailLine(record)}
         </Text>
       </View>
-      <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onDelete(record)} testID={`${id}.delete`}>
+      <Pressable
+        accessibilityRole="button"
+        hitSlop={LINK_HIT_SLOP}
+        onPress={() => onDelete(record)}
+        testID={`${id}.delete`}
+      >
         <Text style={styles.deleteLink}>Delete</Text>
       </Pressable>
     </View>
@@ -60,29 +66,24 @@ const CheckPointRow = memo(function CheckPointRow({ record, onDelete }: CheckPoi
 });
 
 export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) {
-  const [overview, setOverview] = useState<CheckPointOverview>();
-  const [error, setError] = useState<string>();
   const [isIn, setIsIn] = useState(true);
   const [photos, setPhotos] = useState<PendingPhoto[]>([]);
   const [memo, setMemo] = useState('');
   const [isBusy, isBusyNow, setBusy] = useMirroredState(false);
   const [status, setStatus] = useState<string>();
 
-  const isMounted = useIsMounted();
   const onNotStaffRef = useLatest(onNotStaff);
+  const { state, load, update, clearError } = useLoader<CheckPointOverview>({
+    onError: (e) => {
+      if (!(e instanceof ApiError && e.status === 403)) return false;
+      onNotStaffRef.current(e.message);
+      return true;
+    },
+  });
 
   useEffect(() => {
-    checkPointApi.me().then(
-      (answer) => {
-        if (isMounted()) setOverview(answer ?? { recent: [] });
-      },
-      (e: unknown) => {
-        if (!isMounted()) return;
-        if (e instanceof ApiError && e.status === 403) onNotStaffRef.current(e.message);
-        else setError(errorText(e));
-      },
-    );
-  }, [isMounted, onNotStaffRef]);
+    void load('me', async () => (await checkPointApi.me()) ?? { recent: [] });
+  }, [load]);
 
   const takePhoto = async () => {
     if (photos.length >= PHOTO_LIMIT) {
@@ -108,7 +109,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
         return;
       }
       const photo = { uri: asset.uri, base64: asset.base64, fileName: asset.fileName || `chk-${Date.now()}.jpg` };
-      if (isMounted()) setPhotos((current) => (current.length >= PHOTO_LIMIT ? current : [...current, photo]));
+      setPhotos((current) => (current.length >= PHOTO_LIMIT ? current : [...current, photo]));
     } catch {
       // A camera that fails outright leaves the photos as they were.
     }
@@ -119,15 +120,13 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
   const save = async () => {
     if (isBusyNow()) return;
     setBusy(true);
-    setError(undefined);
+    clearError();
     const startedAt = new Date();
     const wasIn = isIn;
     setStatus('Getting location…');
     try {
       const fix = await getGpsFix();
-      if (isMounted()) {
-        setStatus(fix ? `GPS ±${accuracyText(fix.accuracyM)} m · Saving…` : 'No location · Saving…');
-      }
+      setStatus(fix ? `GPS ±${accuracyText(fix.accuracyM)} m · Saving…` : 'No location · Saving…');
       const record = await checkPointApi.create({
         stfChkIn: wasIn,
         stfChkTime: localIsoWithOffset(startedAt),
@@ -136,11 +135,9 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
         stfChkLng: fix?.lng ?? null,
         images: photos.map(({ base64, fileName }) => ({ base64, fileName })),
       });
-      if (isMounted()) {
-        setOverview((current) => current && { ...current, recent: [record, ...current.recent] });
-        setPhotos([]);
-        setMemo('');
-      }
+      update((current) => current && { ...current, recent: [record, ...current.recent] });
+      setPhotos([]);
+      setMemo('');
       const when = fmtWhen(record.stfChkTime);
       showAlert(`Checked ${wasIn ? 'In' : 'Out'}`, fix ? when : `${when}\n\nSaved without location.`);
     } catch (e) {
@@ -148,7 +145,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
       else showAlert('Save failed', errorText(e));
     } finally {
       setBusy(false);
-      if (isMounted()) setStatus(undefined);
+      setStatus(undefined);
     }
   };
 
@@ -156,8 +153,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
     const remove = async () => {
       try {
         await checkPointApi.remove(record.stfChkId);
-        if (!isMounted()) return;
-        setOverview(
+        update(
           (current) => current && { ...current, recent: current.recent.filter((r) => r.stfChkId !== record.stfChkId) },
         );
       } catch (e) {
@@ -168,16 +164,18 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
       { text: 'Cancel', style: 'cancel' },
       { text: 'Delete', style: 'destructive', onPress: () => void remove() },
     ]);
-  }, [isMounted]);
+  }, [update]);
 
+  const overview = state.data;
   const isLoaded = overview !== undefined;
+  const error = state.error === null ? '' : errorText(state.error);
   const isSaveDisabled = isBusy || !isLoaded;
   const directionColor = isIn ? colors.success : colors.danger;
 
   return (
     <View style={theme.container}>
       <View style={theme.headerRow}>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={onBack}>
+        <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onBack}>
           <Text style={theme.backLink}>‹ Back</Text>
         </Pressable>
         {isLoaded ? (
@@ -238,6 +236,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
         <TextField
           style={styles.memo}
           placeholder="Memo (optional)"
+          accessibilityLabel="Memo"
           multiline
           editable={!isBusy}
           value={memo}

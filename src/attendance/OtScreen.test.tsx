@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, TextInput } from 'react-native';
 
 import type { OtMonthOverview, OtRecord } from '../server/attendanceApi';
 import { colors } from '../common/theme';
@@ -14,6 +14,7 @@ const meOf = (month: Date) => `GET /api/att/staff-ot/me?month=${monthKey(month)}
 const now = new Date();
 const thisMonth = new Date(now.getFullYear(), now.getMonth(), 1);
 const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+const nextMonth = new Date(now.getFullYear(), now.getMonth() + 1, 1);
 const ME = meOf(thisMonth);
 
 const row = (id: string, over: Partial<OtRecord> = {}): OtRecord => ({
@@ -24,8 +25,8 @@ const row = (id: string, over: Partial<OtRecord> = {}): OtRecord => ({
   min: 125,
   actualOtMin: 90,
   payableOtMin: 60,
-  reason: null,
-  rejectMemo: null,
+  reason: undefined,
+  rejectMemo: undefined,
   status: 'Approved',
   ...over,
 });
@@ -75,6 +76,13 @@ describe('the form', () => {
       keyboardType: 'numbers-and-punctuation',
       autoCapitalize: 'none',
     });
+    // Screen readers name each field rather than read out its value.
+    expect(screen.UNSAFE_getAllByType(TextInput).map((input) => input.props.accessibilityLabel)).toEqual([
+      'Date (yyyy-mm-dd)',
+      'From (hh:mm)',
+      'To (hh:mm)',
+      'Reason',
+    ]);
 
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByTestId('ot.form.date')).toBeNull();
@@ -190,7 +198,6 @@ describe('the form', () => {
 describe('when the staff member cannot apply', () => {
   test.each([
     [undefined, 'OT cannot apply'],
-    [null, 'OT cannot apply'],
     ['OT for your grade is entered by HR', 'OT for your grade is entered by HR'],
   ])('the reason %j gives the card %j and no form', async (cannotApplyReason, title) => {
     await openScreen(month({ canApply: false, cannotApplyReason }));
@@ -228,7 +235,7 @@ describe('the list', () => {
   });
 
   test('absent minutes show a dash', async () => {
-    await openScreen(month({ rows: [row('r1', { min: null, actualOtMin: undefined, payableOtMin: 0 })] }));
+    await openScreen(month({ rows: [row('r1', { min: undefined, actualOtMin: undefined, payableOtMin: 0 })] }));
 
     expect(screen.getByTestId('ot.row.r1.range')).toHaveTextContent(/\(—\)$/);
     expect(screen.getByTestId('ot.row.r1.worked')).toHaveTextContent('Actual — · Payable 0h00', { exact: true });
@@ -292,6 +299,40 @@ describe('the list', () => {
     expect(screen.getByTestId('ot.row.r8')).toBeEnabled();
   });
 
+  test.each([
+    [
+      'a cancel',
+      async () => {
+        server.on('POST /api/att/staff-ot/r7/cancel', ok({}));
+        fireEvent.press(screen.getByTestId('ot.row.r7'));
+        await alerts.press('Cancel application');
+      },
+    ],
+    [
+      'an application',
+      async () => {
+        server.on(APPLY, ok({}));
+        fireEvent.press(screen.getByText('Apply OT'));
+        fireEvent.press(screen.getByRole('button', { name: 'Submit for approval' }));
+      },
+    ],
+  ])('a refresh that started before %s does not replace the reload after it', async (_write, write) => {
+    await openScreen(month({ rows: [row('r7', { status: 'Pending' })] }));
+    const after = month({ rows: [row('r7', { status: 'Voided' }), row('n1', { status: 'Pending' })] });
+    const stale = server.hold(ME, ok(after));
+    await act(async () => {
+      void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+
+    await write();
+    await waitFor(() => expect(screen.getByTestId('ot.row.n1')).toBeOnTheScreen());
+    await act(async () => stale.resolve(ok(month({ rows: [row('r7', { status: 'Pending' })] }))));
+
+    expect(screen.getByTestId('ot.row.r7.status')).toHaveTextContent('Voided');
+    expect(screen.getByTestId('ot.row.n1')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
   test('a 403 on cancel is shown as "Cancel failed"', async () => {
     await openScreen(month({ rows: [row('r7', { status: 'Pending' })] }));
     server.on('POST /api/att/staff-ot/r7/cancel', refusal(403, 'Already approved by HR'));
@@ -344,17 +385,33 @@ describe('months', () => {
     expect(screen.getByText('Apply OT')).toBeOnTheScreen();
   });
 
-  test('a failed load keeps the last month shown and a 403 goes to the not-staff exit', async () => {
+  test("a month that never loaded shows its error and none of the previous month's rows", async () => {
     await openScreen(month({ rows: [row('now1')] }));
-    server.on(meOf(lastMonth), refusal(500, 'Database is down'));
+    server.on(meOf(nextMonth), { networkError: 'Failed to fetch' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
+
+    expect(await screen.findByText(/Failed to fetch/)).toBeOnTheScreen();
+    expect(screen.getByText(fmtMonthTitle(nextMonth))).toBeOnTheScreen();
+    expect(screen.queryByTestId('ot.row.now1')).toBeNull();
+    expect(screen.queryByText('No OT application this month.')).toBeNull();
+
+    // The month shown before stays on a failed refresh of that same month.
+    fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
+    await waitFor(() => expect(screen.getByTestId('ot.row.now1')).toBeOnTheScreen());
+    server.on(ME, refusal(500, 'Database is down'));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.getByText('Database is down')).toBeOnTheScreen();
+    expect(screen.getByTestId('ot.row.now1')).toBeOnTheScreen();
+  });
+
+  test('a 403 on a month load goes to the not-staff exit', async () => {
+    await openScreen();
+    server.on(meOf(lastMonth), refusal(403, 'Not staff'));
 
     fireEvent.press(screen.getByRole('button', { name: 'Previous month' }));
-    expect(await screen.findByText('Database is down')).toBeOnTheScreen();
-    expect(screen.getByTestId('ot.row.now1')).toBeOnTheScreen();
 
-    server.on(ME, refusal(403, 'Not staff'));
-    fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
     await waitFor(() => expect(onNotStaff).toHaveBeenCalledWith('Not staff'));
-    expect(screen.queryByText('Database is down')).toBeNull();
+    expect(screen.queryByText('Not staff')).toBeNull();
   });
 });

@@ -1,16 +1,18 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
 import { BackHeader } from '../common/BackHeader';
 import { isDateText } from '../common/dates';
-import { useIsMounted, useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
+import { useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
+import { DATE_KEYBOARD, TIME_KEYBOARD } from '../common/keyboards';
 import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
 import { TextField } from '../common/TextField';
+import { useLoader } from '../common/useLoader';
 import { staffOtApi, type OtApplyRequest, type OtMonthOverview, type OtRecord } from '../server/attendanceApi';
 import { ApiError } from '../server/request';
 import { errorText } from '../common/errorMessage';
-import { colors, theme, type ColorKey } from '../common/theme';
+import { colors, LINK_HIT_SLOP, theme, type ColorKey } from '../common/theme';
 import { durationText, fmtDayMonth, fmtMonthTitle, fmtTime, isoDate, monthKey, nextIsoDate } from './format';
 
 export type OtScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };
@@ -93,8 +95,6 @@ const OtRow = memo(function OtRow({ record, isBusy, onCancel }: OtRowProps) {
 
 export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
   const [month, setMonth] = useState(() => new Date());
-  const [overview, setOverview] = useState<OtMonthOverview>();
-  const [error, setError] = useState<string>();
   const [isBusy, isBusyNow, setBusy] = useMirroredState(false);
   const [isFormOpen, setIsFormOpen] = useState(false);
   const [date, setDate] = useState(() => isoDate(new Date()));
@@ -102,41 +102,31 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
   const [to, setTo] = useState('20:00');
   const [reason, setReason] = useState('');
 
-  const isMounted = useIsMounted();
   const onNotStaffRef = useLatest(onNotStaff);
-  // Months load in parallel when the arrows are tapped quickly; only the shown month's answer applies.
-  const shownKeyRef = useRef(monthKey(month));
+  const { state, load, reload } = useLoader<OtMonthOverview>({
+    onError: (e) => {
+      if (!(e instanceof ApiError && e.status === 403)) return false;
+      onNotStaffRef.current(e.message);
+      return true;
+    },
+  });
 
-  // The caller clears the error text; on opening there is none.
-  const load = useCallback(async (key: string) => {
-    const isCurrent = () => isMounted() && shownKeyRef.current === key;
-    try {
-      const answer = await staffOtApi.me(key);
-      if (isCurrent()) setOverview(answer ?? { canApply: false, rows: [] });
-    } catch (e) {
-      if (!isCurrent()) return;
-      if (e instanceof ApiError && e.status === 403) onNotStaffRef.current(e.message);
-      else setError(errorText(e));
-    }
-  }, [isMounted, onNotStaffRef]);
+  const loadMonth = useCallback(
+    (shown: Date) => {
+      const key = monthKey(shown);
+      return load(key, async () => (await staffOtApi.me(key)) ?? { canApply: false, rows: [] });
+    },
+    [load],
+  );
 
+  // Every month shown is loaded afresh, also one shown before.
   useEffect(() => {
-    void load(shownKeyRef.current);
-  }, [load]);
-
-  const reload = useCallback(() => {
-    setError(undefined);
-    return load(shownKeyRef.current);
-  }, [load]);
+    void loadMonth(month);
+  }, [loadMonth, month]);
 
   const { isRefreshing, refresh } = usePullToRefresh(reload);
 
-  const shiftMonth = (delta: number) => {
-    const next = new Date(month.getFullYear(), month.getMonth() + delta, 1);
-    shownKeyRef.current = monthKey(next);
-    setMonth(next);
-    void reload();
-  };
+  const shiftMonth = (delta: number) => setMonth(new Date(month.getFullYear(), month.getMonth() + delta, 1));
 
   const apply = async () => {
     if (isBusyNow()) return;
@@ -148,12 +138,10 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
     setBusy(true);
     try {
       await staffOtApi.apply(check.body);
-      if (isMounted()) {
-        setIsFormOpen(false);
-        setReason('');
-      }
+      setIsFormOpen(false);
+      setReason('');
       showAlert('OT applied', 'Your OT application has been sent for approval.');
-      if (isMounted()) await reload();
+      await reload();
     } catch (e) {
       if (e instanceof ApiError && e.status === 403) onNotStaffRef.current(e.message);
       else if (e instanceof ApiError && e.code === 'OT_CANNOT_APPLY') showAlert('OT cannot apply', e.message);
@@ -170,7 +158,7 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
         setBusy(true);
         try {
           await staffOtApi.cancel(record.attOTRequestId);
-          if (isMounted()) await reload();
+          await reload();
         } catch (e) {
           showAlert('Cancel failed', errorText(e));
         } finally {
@@ -186,21 +174,23 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
         ],
       );
     },
-    [isBusyNow, isMounted, reload, setBusy],
+    [isBusyNow, reload, setBusy],
   );
 
+  const overview = state.data;
   const isLoaded = overview !== undefined;
   const canApply = overview?.canApply === true;
+  const error = state.error === null ? '' : errorText(state.error);
 
   return (
     <View style={theme.container}>
       <BackHeader title="OT Application" onBack={onBack} />
       <View style={styles.monthRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Previous month" hitSlop={12} onPress={() => shiftMonth(-1)}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Previous month" hitSlop={LINK_HIT_SLOP} onPress={() => shiftMonth(-1)}>
           <Text style={styles.arrow}>‹</Text>
         </Pressable>
         <Text style={theme.cardTitle}>{fmtMonthTitle(month)}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Next month" hitSlop={12} onPress={() => shiftMonth(1)}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Next month" hitSlop={LINK_HIT_SLOP} onPress={() => shiftMonth(1)}>
           <Text style={styles.arrow}>›</Text>
         </Pressable>
       </View>
@@ -229,8 +219,10 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
             value={date}
             onChangeText={setDate}
             placeholder="2026-01-31"
-            keyboardType="numbers-and-punctuation"
+            accessibilityLabel="Date (yyyy-mm-dd)"
+            keyboardType={DATE_KEYBOARD}
             autoCapitalize="none"
+            autoCorrect={false}
             testID="ot.form.date"
           />
           <View style={styles.times}>
@@ -240,7 +232,9 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
                 value={from}
                 onChangeText={setFrom}
                 placeholder="18:00"
-                    keyboardType="numbers-and-punctuation"
+                accessibilityLabel="From (hh:mm)"
+                keyboardType={TIME_KEYBOARD}
+                autoCorrect={false}
                 testID="ot.form.from"
               />
             </View>
@@ -250,7 +244,9 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
                 value={to}
                 onChangeText={setTo}
                 placeholder="20:00"
-                    keyboardType="numbers-and-punctuation"
+                accessibilityLabel="To (hh:mm)"
+                keyboardType={TIME_KEYBOARD}
+                autoCorrect={false}
                 testID="ot.form.to"
               />
             </View>
@@ -260,6 +256,7 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
             value={reason}
             onChangeText={setReason}
             placeholder="Why OT is needed"
+            accessibilityLabel="Reason"
             testID="ot.form.reason"
           />
           <Text style={theme.cardSub}>
@@ -279,6 +276,7 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
             accessibilityRole="button"
             accessibilityState={{ disabled: isBusy }}
             disabled={isBusy}
+            hitSlop={LINK_HIT_SLOP}
             onPress={() => setIsFormOpen(false)}
             style={styles.cancelLink}
           >

@@ -45,7 +45,7 @@ const record = (id: string, over: Partial<PunchRecord> = {}): PunchRecord => ({
   deviceName: 'android Pixel 8',
   valid: true,
   inGeofence: true,
-  distanceM: null,
+  distanceM: undefined,
   signalResult: SIGNAL_MATCHED,
   ...over,
 });
@@ -62,7 +62,7 @@ const overview = (over: Partial<PunchOverview> = {}): PunchOverview => ({
 
 const punchAnswer = (over: Partial<PunchAnswer> = {}): PunchAnswer => {
   const punch = record('p9', { attPunchAt: at(18, 2) });
-  return { punch, locationName: null, warning: null, today: [punch], nextType: PUNCH_OUT, ...over };
+  return { punch, locationName: undefined, warning: undefined, today: [punch], nextType: PUNCH_OUT, ...over };
 };
 
 const beacon = (minor: number): BeaconRecord => ({
@@ -92,10 +92,10 @@ async function openScreen(first: PunchOverview = overview()) {
   server.on(ME, ok(first));
   render(<PunchScreen onBack={onBack} onNotStaff={onNotStaff} />);
   await screen.findByText('Today');
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Punch' })).toBeEnabled());
+  await waitFor(() => expect(punchButton()).toBeEnabled());
 }
 
-const punchButton = () => screen.getByRole('button', { name: 'Punch' });
+const punchButton = () => screen.getByTestId('punch.button');
 const statusLine = () => screen.getByTestId('punch.status');
 const pullToRefresh = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
@@ -110,14 +110,14 @@ describe('before and after the overview loads', () => {
     render(<PunchScreen onBack={onBack} onNotStaff={onNotStaff} />);
 
     expect(screen.getByText('Attendance Punch In')).toBeOnTheScreen();
-    expect(punchButton()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Punch In' })).toBeDisabled();
     expect(StyleSheet.flatten(punchButton().props.style).opacity).toBe(0.6);
     expect(screen.getByTestId('punch.loading')).toBeOnTheScreen();
 
     await act(async () => gate.resolve(ok(overview({ nextType: PUNCH_OUT, hasLocations: false }))));
 
     expect(screen.getByText('Attendance Punch Out')).toBeOnTheScreen();
-    expect(punchButton()).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Punch Out' })).toBeEnabled();
     expect(StyleSheet.flatten(punchButton().props.style)).toMatchObject({ backgroundColor: colors.danger });
     expect(screen.getByText('PUNCH')).toBeOnTheScreen();
     expect(screen.getByText('Out')).toBeOnTheScreen();
@@ -170,14 +170,14 @@ describe('the day list', () => {
     ['invalid whatever else', { valid: false, inGeofence: true, signalResult: SIGNAL_MATCHED }, 'Invalid', 'danger'],
     ['outside with a distance', { inGeofence: false, distanceM: 130 }, 'Outside (130 m)', 'warning'],
     ['outside with a fractional distance', { inGeofence: false, distanceM: 42.75 }, 'Outside (42.75 m)', 'warning'],
-    ['outside without a distance', { inGeofence: false, distanceM: null }, 'Outside', 'warning'],
+    ['outside without a distance', { inGeofence: false, distanceM: undefined }, 'Outside', 'warning'],
     ['inside but the signal failed', { inGeofence: true, signalResult: SIGNAL_NOT_MATCHED }, 'No office Wi-Fi', 'warning'],
-    ['no signal sent', { inGeofence: null, signalResult: SIGNAL_NOT_PROVIDED }, 'No office Wi-Fi', 'warning'],
+    ['no signal sent', { inGeofence: undefined, signalResult: SIGNAL_NOT_PROVIDED }, 'No office Wi-Fi', 'warning'],
     ['inside', { inGeofence: true, signalResult: SIGNAL_NOT_REQUIRED }, 'OK', 'success'],
-    ['signal matched, not judged by place', { inGeofence: null, signalResult: SIGNAL_MATCHED }, 'OK', 'success'],
+    ['signal matched, not judged by place', { inGeofence: undefined, signalResult: SIGNAL_MATCHED }, 'OK', 'success'],
     [
       'not judged, no device',
-      { inGeofence: null, signalResult: SIGNAL_NOT_REQUIRED, deviceName: null },
+      { inGeofence: undefined, signalResult: SIGNAL_NOT_REQUIRED, deviceName: undefined },
       'No location',
       'muted',
     ],
@@ -366,7 +366,7 @@ describe('punching', () => {
     const gate = server.hold(PUNCH);
 
     // Two taps inside one frame, before the disabled button can be drawn.
-    const { onPress } = screen.UNSAFE_getByProps({ accessibilityLabel: 'Punch', testID: 'punch.button' }).props;
+    const { onPress } = screen.UNSAFE_getByProps({ accessibilityLabel: 'Punch In', testID: 'punch.button' }).props;
     await act(async () => {
       onPress();
       onPress();

@@ -1,11 +1,12 @@
 import * as Device from 'expo-device';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
 import { BackHeader } from '../common/BackHeader';
-import { useIsMounted, useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
+import { useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
+import { useLoader } from '../common/useLoader';
 import {
   PUNCH_IN,
   SIGNAL_MATCHED,
@@ -86,50 +87,28 @@ const PunchRow = memo(function PunchRow({ record }: { record: PunchRecord }) {
 });
 
 export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
-  const [overview, setOverview] = useState<PunchOverview>();
-  const [error, setError] = useState<string>();
   const [phase, phaseNow, enterPhase] = useMirroredState<PunchPhase>('idle');
   const [status, setStatus] = useState<string>();
 
-  const isMounted = useIsMounted();
   const onNotStaffRef = useLatest(onNotStaff);
-  // Loads are numbered as they start. A load that started before the latest successful punch ended
-  // may carry the server's state from before that punch, so its answer is dropped whole; among the
-  // rest, a newer load's answer is never replaced by an older one's.
-  const loadSeqRef = useRef(0);
-  const appliedSeqRef = useRef(0);
-  const punchFenceRef = useRef(0);
-
-  // The caller clears the error text; on opening there is none.
-  const load = useCallback(() => {
-    const seq = ++loadSeqRef.current;
-    return staffPunchApi.me().then(
-      (answer) => {
-        if (!isMounted() || seq <= punchFenceRef.current || seq < appliedSeqRef.current) return;
-        appliedSeqRef.current = seq;
-        setOverview(answer ?? { today: [] });
-      },
-      (e: unknown) => {
-        if (!isMounted()) return;
-        if (e instanceof ApiError && e.status === 403) onNotStaffRef.current(e.message);
-        else setError(errorText(e));
-      },
-    );
-  }, [isMounted, onNotStaffRef]);
+  const { state, load, reload, update, clearError } = useLoader<PunchOverview>({
+    onError: (e) => {
+      if (!(e instanceof ApiError && e.status === 403)) return false;
+      onNotStaffRef.current(e.message);
+      return true;
+    },
+  });
 
   useEffect(() => {
-    void load();
+    void load('me', async () => (await staffPunchApi.me()) ?? { today: [] });
   }, [load]);
 
-  const { isRefreshing, refresh } = usePullToRefresh(() => {
-    setError(undefined);
-    return load();
-  });
+  const { isRefreshing, refresh } = usePullToRefresh(reload);
 
   const punch = async () => {
     if (phaseNow() !== 'idle') return;
     enterPhase('sensing');
-    setError(undefined);
+    clearError();
     setStatus('Getting location…');
     try {
       // All three run to the end even when the fix fails, so no scan outlives this punch.
@@ -143,14 +122,12 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
         scanBeacons(),
       ]);
       if (gpsFailure) throw gpsFailure.error;
-      if (isMounted()) setStatus(summaryOf(fix, wifi, beacons));
+      setStatus(summaryOf(fix, wifi, beacons));
       enterPhase('sending');
 
       const answer = await staffPunchApi.punch(punchRequestOf(fix, wifi, beacons));
-      punchFenceRef.current = loadSeqRef.current;
-      if (isMounted()) {
-        setOverview((current) => current && { ...current, today: answer.today, nextType: answer.nextType });
-      }
+      // A load from before this answer may carry the day without this punch: update drops it.
+      update((current) => current && { ...current, today: answer.today, nextType: answer.nextType });
       const place = answer.locationName ? ` at ${answer.locationName}` : '';
       const time = fmtTime(answer.punch.attPunchAt);
       showAlert(
@@ -166,7 +143,9 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
     }
   };
 
+  const overview = state.data;
   const isLoaded = overview !== undefined;
+  const error = state.error === null ? '' : errorText(state.error);
   const direction = directionText(overview?.nextType ?? PUNCH_IN);
   const isIn = direction === 'In';
   const isDisabled = phase !== 'idle' || !isLoaded;
@@ -183,7 +162,7 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Punch"
+        accessibilityLabel={`Punch ${direction}`}
         accessibilityState={{ disabled: isDisabled, busy: phase !== 'idle' }}
         disabled={isDisabled}
         onPress={punch}

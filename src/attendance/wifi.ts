@@ -60,7 +60,11 @@ export async function getWifiReading(): Promise<WifiReading> {
     const reading: WifiReading = {};
     if (ssid !== undefined) reading.ssid = ssid;
     if (bssid !== undefined) reading.bssid = bssid;
-    if (typeof details.strength === 'number' && Number.isFinite(details.strength)) reading.rssi = details.strength;
+    const strength = details.strength;
+    // Asked for the Wi-Fi interface, the Android module answers "wifi" and details even with no Wi-Fi
+    // connected (or Wi-Fi off): no network name and strength 0, its level for no signal. That is no reading.
+    const isUnconnected = strength === 0 && ssid === undefined && bssid === undefined;
+    if (typeof strength === 'number' && Number.isFinite(strength) && !isUnconnected) reading.rssi = strength;
     return reading;
   } catch {
     return {};

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { colors } from './theme';
 import { showAlert } from './alert.web';
@@ -66,5 +67,27 @@ describe('web alert', () => {
     expect(seenOnPress).toEqual(['Second']);
     expect(screen.queryByText('First')).toBeNull();
     expect(screen.getByText('Second')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the cancel-style button', [{ text: 'Delete', style: 'destructive' }, { text: 'Keep', style: 'cancel' }], 'Keep'],
+    ['the only button', [{ text: 'OK' }], 'OK'],
+    ['no button when the user must choose', [{ text: 'Yes' }, { text: 'No' }], undefined],
+  ] as const)('Escape presses %s', (_name, buttons, pressed) => {
+    render(<AlertHost />);
+    const pressedTexts: string[] = [];
+    act(() =>
+      showAlert(
+        'Question',
+        undefined,
+        buttons.map((button) => ({ ...button, onPress: () => pressedTexts.push(button.text) })),
+      ),
+    );
+
+    // react-native-web's modal turns the Escape key into onRequestClose.
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+
+    expect(pressedTexts).toEqual(pressed ? [pressed] : []);
+    expect(screen.queryByText('Question') === null).toBe(pressed !== undefined);
   });
 });

@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './theme';
-import type { AlertButtonStyle } from './alertTypes';
-import { currentAlert, pressAlertButton, subscribeAlerts } from './alertQueue';
+import type { AlertButton, AlertButtonStyle } from './alertTypes';
+import { currentAlert, pressAlertButton, subscribeAlerts, type QueuedAlert } from './alertQueue';
 
 const BUTTON_COLORS: Record<AlertButtonStyle, string> = {
   default: colors.primary,
@@ -11,13 +11,27 @@ const BUTTON_COLORS: Record<AlertButtonStyle, string> = {
   destructive: colors.danger,
 };
 
+/** The button that Escape stands for: the cancel-style one, or the only one; none when the user must choose. */
+function dismissButtonOf(alert: QueuedAlert): AlertButton | undefined {
+  const cancel = alert.buttons.find((button) => button.style === 'cancel');
+  return cancel ?? (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
+}
+
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
   if (!alert) return null;
 
   return (
-    // Like the Android dialog, the alert is left only through one of its buttons.
-    <Modal transparent visible animationType="none" onRequestClose={() => {}}>
+    // The browser's Escape arrives here; it answers as the alert's dismissing button would, if it has one.
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => {
+        const button = dismissButtonOf(alert);
+        if (button) pressAlertButton(alert.id, button);
+      }}
+    >
       <View style={styles.backdrop}>
         <View style={styles.box} role="alertdialog" aria-label={alert.title} testID="alert">
           <Text style={styles.title}>{alert.title}</Text>
@@ -62,6 +76,6 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 18, fontWeight: '700', marginBottom: 8 },
   message: { color: colors.text, fontSize: 15, marginBottom: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4 },
+  button: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 12, marginLeft: 4 },
   buttonText: { fontSize: 15, fontWeight: '600' },
 });

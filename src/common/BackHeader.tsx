@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from './theme';
+import { LINK_HIT_SLOP, theme } from './theme';
 
 type BackHeaderProps = { title: string; onBack: () => void };
 
@@ -8,7 +8,7 @@ type BackHeaderProps = { title: string; onBack: () => void };
 export function BackHeader({ title, onBack }: BackHeaderProps) {
   return (
     <View style={theme.headerRow}>
-      <Pressable accessibilityRole="button" hitSlop={8} onPress={onBack} style={styles.side}>
+      <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onBack} style={styles.side}>
         <Text style={theme.backLink}>‹ Back</Text>
       </Pressable>
       <Text style={[theme.title, styles.title]}>{title}</Text>

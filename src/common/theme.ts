@@ -52,3 +52,9 @@ export const theme = StyleSheet.create({
   backLink: { color: colors.primary, fontSize: 16, marginBottom: 12 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });
+
+/**
+ * Touch reach of a text link on every side: a link line of 14 to 17 units is 16 to 20 high, so this
+ * brings its touch area past 44 × 44 without moving anything drawn.
+ */
+export const LINK_HIT_SLOP = 14;

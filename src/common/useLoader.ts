@@ -7,7 +7,7 @@ export type LoaderState<T> = {
   data: T | undefined;
   /** The key of the load that data (or error) belongs to; null before the first answer. */
   key: string | null;
-  /** The failure of the newest load, or null. */
+  /** The failure of the newest load, or null; cleared when a load starts. */
   error: unknown;
   isLoading: boolean;
 };
@@ -19,8 +19,10 @@ export type LoaderOptions = {
 
 export type Loader<T> = {
   state: LoaderState<T>;
-  /** Starts a load; settles (never rejects) once its answer is applied or dropped. */
+  /** Starts a load (none once the screen has closed); settles, never rejects, once its answer is applied or dropped. */
   load: (key: string, fetch: () => Promise<T>) => Promise<void>;
+  /** Loads again what the newest load asked for (a pull-to-refresh, the reload after a write); nothing before the first. */
+  reload: () => Promise<void>;
   /**
    * A write has changed the server's data: loads that started before now may carry the state from before
    * it, so their answers are dropped. Passing data applies it as the write's own answer for the current key.
@@ -43,22 +45,27 @@ export function useLoader<T>(options: LoaderOptions = {}): Loader<T> {
   const isMounted = useIsMounted();
   const optionsRef = useLatest(options);
   const seqRef = useRef(0);
+  const lastAskedRef = useRef<{ key: string; fetch: () => Promise<T> } | null>(null);
 
   const load = useCallback(
     async (key: string, fetch: () => Promise<T>) => {
+      // A screen that has closed asks nothing more of the server.
+      if (!isMounted()) return;
       const seq = ++seqRef.current;
-      setState((s) => ({ ...s, isLoading: true }));
+      lastAskedRef.current = { key, fetch };
+      setState((s) => ({ ...s, error: null, isLoading: true }));
       let data: T;
       try {
         data = await fetch();
       } catch (error) {
         if (!isMounted() || seq !== seqRef.current) return;
         const isHandled = optionsRef.current.onError?.(error) === true;
+        const shown = isHandled ? null : error;
         setState((s) =>
           s.key === key
-            ? { ...s, error: isHandled ? s.error : error, isLoading: false }
+            ? { ...s, error: shown, isLoading: false }
             : // A key that never loaded shows no data from another key under its name.
-              { data: undefined, key, error: isHandled ? null : error, isLoading: false },
+              { data: undefined, key, error: shown, isLoading: false },
         );
         return;
       }
@@ -68,14 +75,19 @@ export function useLoader<T>(options: LoaderOptions = {}): Loader<T> {
     [isMounted, optionsRef],
   );
 
+  const reload = useCallback(async () => {
+    const asked = lastAskedRef.current;
+    if (asked) await load(asked.key, asked.fetch);
+  }, [load]);
+
   const fence = useCallback(
-    (...args: [] | [T]) => {
+    (data?: T) => {
       seqRef.current++;
       if (!isMounted()) return;
-      setState((s) => (args.length === 0 ? { ...s, isLoading: false } : { ...s, data: args[0], error: null, isLoading: false }));
+      setState((s) => (data === undefined ? { ...s, isLoading: false } : { ...s, data, error: null, isLoading: false }));
     },
     [isMounted],
-  ) as (data?: T) => void;
+  );
 
   const update = useCallback(
     (change: (data: T | undefined) => T | undefined) => {
@@ -89,5 +101,5 @@ export function useLoader<T>(options: LoaderOptions = {}): Loader<T> {
     if (isMounted()) setState((s) => (s.error === null ? s : { ...s, error: null }));
   }, [isMounted]);
 
-  return { state, load, fence, update, clearError };
+  return { state, load, reload, fence, update, clearError };
 }

@@ -20,9 +20,8 @@ export const answerOf =
   (answer: unknown): z.output<S> =>
     readAnswer(schema, answer);
 
-/** A member that reads as absent when it is missing, null or of the wrong type. */
-export const maybe = <S extends z.ZodType>(schema: S) =>
-  schema.optional().catch(undefined) as unknown as z.ZodType<z.output<S> | undefined>;
+/** A member that reads as absent when it is missing, null or of the wrong type; optional in the output type. */
+export const maybe = <S extends z.ZodType>(schema: S) => schema.optional().catch(undefined);
 
 /** Entries that fail their schema are left out, so one broken record does not hide the others. */
 function usable<S extends z.ZodType>(item: S) {

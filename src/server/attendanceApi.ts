@@ -1,3 +1,6 @@
+import { z } from 'zod';
+
+import { answerOf, listOf, maybe, recordId } from './answers';
 import { api } from './request';
 
 export const PUNCH_IN = 1;
@@ -8,25 +11,32 @@ export const SIGNAL_MATCHED = 2;
 export const SIGNAL_NOT_MATCHED = 3;
 export const SIGNAL_NOT_PROVIDED = 4;
 
-export type PunchRecord = {
-  attPunchId: string | number;
-  attPunchAt: string;
-  inferredType: number;
-  deviceName?: string | null;
-  valid: boolean;
-  inGeofence?: boolean | null;
-  distanceM?: number | null;
-  signalResult?: number | null;
-};
+/** A text member that reads as the empty text when missing or not a text, so it shows as nothing. */
+const text = z.string().catch('');
 
-export type PunchOverview = {
-  nextType?: number;
-  hasLocations?: boolean;
-  today: PunchRecord[];
-  companyName?: string | null;
-  staffName?: string | null;
-  staffCode?: string | null;
-};
+const punchRecord = z.object({
+  attPunchId: recordId.transform(String),
+  attPunchAt: text,
+  inferredType: maybe(z.number()),
+  deviceName: maybe(z.string()),
+  valid: maybe(z.boolean()),
+  inGeofence: maybe(z.boolean()),
+  distanceM: maybe(z.number()),
+  signalResult: maybe(z.number()),
+});
+
+export type PunchRecord = z.output<typeof punchRecord>;
+
+const punchOverview = z.object({
+  nextType: maybe(z.number()),
+  hasLocations: maybe(z.boolean()),
+  today: listOf(punchRecord),
+  companyName: maybe(z.string()),
+  staffName: maybe(z.string()),
+  staffCode: maybe(z.string()),
+});
+
+export type PunchOverview = z.output<typeof punchOverview>;
 
 export type PunchRequest = {
   lat: number | null;
@@ -39,32 +49,42 @@ export type PunchRequest = {
   deviceRef: string;
 };
 
-export type PunchAnswer = {
-  punch: PunchRecord;
-  locationName?: string | null;
-  warning?: string | null;
-  today: PunchRecord[];
-  nextType: number;
-};
+// An answer without its punch record cannot be shown, so it is unexpected as a whole.
+const punchAnswer = z.object({
+  punch: punchRecord,
+  locationName: maybe(z.string()),
+  warning: maybe(z.string()),
+  today: listOf(punchRecord),
+  nextType: maybe(z.number()),
+});
 
-export type OtRecord = {
-  attOTRequestId: string | number;
-  date: string;
-  fromAt: string;
-  toAt: string;
-  min?: number | null;
-  actualOtMin?: number | null;
-  payableOtMin?: number | null;
-  reason?: string | null;
-  rejectMemo?: string | null;
-  status: string;
-};
+export type PunchAnswer = z.output<typeof punchAnswer>;
 
-export type OtMonthOverview = {
-  canApply: boolean;
-  cannotApplyReason?: string | null;
-  rows: OtRecord[];
-};
+// Whole minutes, never negative; anything else shows as the dash of an absent length.
+const minutes = maybe(z.number().int().min(0));
+
+const otRecord = z.object({
+  attOTRequestId: recordId.transform(String),
+  date: text,
+  fromAt: text,
+  toAt: text,
+  min: minutes,
+  actualOtMin: minutes,
+  payableOtMin: minutes,
+  reason: maybe(z.string()),
+  rejectMemo: maybe(z.string()),
+  status: text,
+});
+
+export type OtRecord = z.output<typeof otRecord>;
+
+const otMonthOverview = z.object({
+  canApply: maybe(z.boolean()),
+  cannotApplyReason: maybe(z.string()),
+  rows: listOf(otRecord),
+});
+
+export type OtMonthOverview = z.output<typeof otMonthOverview>;
 
 export type OtApplyRequest = {
   date: string;
@@ -73,23 +93,30 @@ export type OtApplyRequest = {
   reason: string | null;
 };
 
-export type CheckPointImage = { imgTN?: string | null };
+const checkPointImage = z.object({ imgTN: maybe(z.string()) });
 
-export type CheckPointRecord = {
-  stfChkId: string | number;
-  stfChkIn: boolean;
-  stfChkTime: string;
-  stfChkMemo?: string | null;
-  stfChkLat?: number | null;
-  stfChkLng?: number | null;
-  images: CheckPointImage[];
-};
+export type CheckPointImage = z.output<typeof checkPointImage>;
 
-export type CheckPointOverview = {
-  staffName?: string | null;
-  staffCode?: string | null;
-  recent: CheckPointRecord[];
-};
+const checkPointRecord = z.object({
+  stfChkId: recordId.transform(String),
+  // A record whose direction cannot be read is drawn as a check out rather than left out.
+  stfChkIn: z.boolean().catch(false),
+  stfChkTime: text,
+  stfChkMemo: maybe(z.string()),
+  stfChkLat: maybe(z.number()),
+  stfChkLng: maybe(z.number()),
+  images: listOf(checkPointImage),
+});
+
+export type CheckPointRecord = z.output<typeof checkPointRecord>;
+
+const checkPointOverview = z.object({
+  staffName: maybe(z.string()),
+  staffCode: maybe(z.string()),
+  recent: listOf(checkPointRecord),
+});
+
+export type CheckPointOverview = z.output<typeof checkPointOverview>;
 
 export type CheckPointRequest = {
   stfChkIn: boolean;
@@ -100,19 +127,23 @@ export type CheckPointRequest = {
   images: { base64: string; fileName: string }[];
 };
 
+// The screens read nothing of these answers, so there is nothing in them to check.
+const nothing = () => undefined;
+
 export const staffPunchApi = {
-  me: () => api.get<PunchOverview>('/api/att/staff-punch/me'),
-  punch: (body: PunchRequest) => api.post<PunchAnswer>('/api/att/staff-punch', body),
+  me: () => api.get('/api/att/staff-punch/me').then(answerOf(punchOverview)),
+  punch: (body: PunchRequest) => api.post('/api/att/staff-punch', body).then(answerOf(punchAnswer)),
 };
 
 export const staffOtApi = {
-  me: (month: string) => api.get<OtMonthOverview>(`/api/att/staff-ot/me?month=${encodeURIComponent(month)}`),
-  apply: (body: OtApplyRequest) => api.post<unknown>('/api/att/staff-ot/apply', body),
-  cancel: (id: string | number) => api.post<unknown>(`/api/att/staff-ot/${id}/cancel`, {}),
+  me: (month: string) =>
+    api.get(`/api/att/staff-ot/me?month=${encodeURIComponent(month)}`).then(answerOf(otMonthOverview)),
+  apply: (body: OtApplyRequest) => api.post('/api/att/staff-ot/apply', body).then(nothing),
+  cancel: (id: string | number) => api.post(`/api/att/staff-ot/${id}/cancel`, {}).then(nothing),
 };
 
 export const checkPointApi = {
-  me: () => api.get<CheckPointOverview>('/api/staff/check-points/me'),
-  create: (body: CheckPointRequest) => api.post<CheckPointRecord>('/api/staff/check-points', body),
-  remove: (id: string | number) => api.del<unknown>(`/api/staff/check-points/${id}`),
+  me: () => api.get('/api/staff/check-points/me').then(answerOf(checkPointOverview)),
+  create: (body: CheckPointRequest) => api.post('/api/staff/check-points', body).then(answerOf(checkPointRecord)),
+  remove: (id: string | number) => api.del(`/api/staff/check-points/${id}`).then(nothing),
 };

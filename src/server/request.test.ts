@@ -2,7 +2,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the modules must load after the server address is set */
 import type * as RequestModule from './request';
 import type * as SessionModule from './session';
-import { dropConnection, json, startTestServer, type TestServer } from '../../test/loopbackServer';
+import type { ServerResponse } from 'node:http';
+import { dropConnection, json, startTestServer, type Recorded, type TestServer } from '../../test/loopbackServer';
 import type { MemorySecureStore } from '../../test/memorySecureStore';
 import { tokenExpiringIn } from '../../test/tokens';
 
@@ -337,5 +338,117 @@ describe('transport failures', () => {
     expect(e.status).toBe(0);
     expect(e.code).toBeNull();
     expect(e.message).toMatch(/^Network error: \S/);
+  });
+});
+
+/** Waits for the loopback server to have seen something; bounded, so a missing call fails the test. */
+async function until(condition: () => boolean) {
+  for (const started = Date.now(); !condition(); ) {
+    if (Date.now() - started > 2000) throw new Error('the server never saw the expected call');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+describe('a session that changes while a refresh is under way', () => {
+  const OTHER = tokenExpiringIn(2 * 3600000, 'other user');
+
+  /** Holds every refresh until the test answers it; other calls go to `rest`. */
+  function holdRefreshes(rest: (req: Recorded, res: ServerResponse) => void = (_req, res) => json(res, 200, {})) {
+    const held: ServerResponse[] = [];
+    server.handle((req, res) => (req.url === '/api/auth/refresh' ? held.push(res) : rest(req, res)));
+    return {
+      /** Waits until the nth refresh (from 1) has reached the server. */
+      arrived: (n = 1) => until(() => held.length >= n),
+      answer: (n: number, status: number, value: unknown) => json(held[n - 1], status, value),
+    };
+  }
+
+  const changes: [string, () => Promise<void>, string | null][] = [
+    ['a log-out', () => session.clear(), null],
+    [
+      'a log-out and a login as someone else',
+      async () => {
+        await session.clear();
+        await session.setToken(OTHER);
+      },
+      OTHER,
+    ],
+  ];
+
+  test.each(changes)('a start-up refresh answered after %s is not stored', async (_name, change, tokenAfter) => {
+    await signIn();
+    const refreshes = holdRefreshes();
+    const refreshed = refreshSession();
+    await refreshes.arrived();
+    await change();
+    refreshes.answer(1, 200, { accessToken: RENEWED });
+    await refreshed;
+    expect(session.token).toBe(tokenAfter);
+    expect(secureStore.store.get('tarvona.staff.token')).toBe(tokenAfter ?? undefined);
+  });
+
+  test.each(changes)('a call waiting for a refresh when %s happens is not sent', async (_name, change, tokenAfter) => {
+    await signIn(tokenExpiringIn(60000));
+    const refreshes = holdRefreshes();
+    const punch = caught(api.post('/api/att/staff-punch', { lat: null }));
+    await refreshes.arrived();
+    await change();
+    refreshes.answer(1, 200, { accessToken: RENEWED });
+    expect((await punch).status).toBe(401);
+    expect(paths()).toEqual(['POST /api/auth/refresh']);
+    expect(session.token).toBe(tokenAfter);
+  });
+
+  test.each(changes)('a 401 of the ended sign-in after %s neither repeats nor signs out', async (_name, change, tokenAfter) => {
+    await signIn();
+    const onUnauthorized = jest.fn();
+    sessionEvents.onUnauthorized = onUnauthorized;
+    const refreshes = holdRefreshes((req, res) =>
+      req.headers.authorization === `Bearer ${FRESH}` ? json(res, 401, {}) : json(res, 200, {}),
+    );
+    const call = caught(api.get('/api/x'));
+    await refreshes.arrived();
+    await change();
+    // The server refuses the old token: without the check this would sign the new session out.
+    refreshes.answer(1, 401, {});
+    expect((await call).status).toBe(401);
+    expect(paths()).toEqual(['GET /api/x', 'POST /api/auth/refresh']);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(session.token).toBe(tokenAfter);
+    expect(secureStore.store.get('tarvona.staff.token')).toBe(tokenAfter ?? undefined);
+  });
+
+  test('the new sign-in does not wait for the old one\'s refresh', async () => {
+    await signIn();
+    const refreshes = holdRefreshes();
+    const oldRefresh = refreshSession();
+    await refreshes.arrived();
+    await session.clear();
+    await session.setToken(OTHER);
+    const newRefresh = refreshSession();
+    await refreshes.arrived(2);
+    refreshes.answer(2, 200, { accessToken: RENEWED });
+    await expect(newRefresh).resolves.toBe(true);
+    refreshes.answer(1, 200, { accessToken: tokenExpiringIn(2 * 3600000, 'old user renewed') });
+    await oldRefresh;
+    expect(server.log.map((r) => JSON.parse(r.body).accessToken)).toEqual([FRESH, OTHER]);
+    expect(session.token).toBe(RENEWED);
+  });
+
+  test('a TENANT_NOT_FOUND for a company the user has since left keeps the one chosen now', async () => {
+    await signIn();
+    const onTenantInvalid = jest.fn();
+    sessionEvents.onTenantInvalid = onTenantInvalid;
+    let refuse: (() => void) | undefined;
+    server.handle((_req, res) => {
+      refuse = () => json(res, 409, { error: 'Gone', code: 'TENANT_NOT_FOUND' });
+    });
+    const call = caught(api.get('/api/att/staff-punch/me'));
+    await until(() => refuse !== undefined);
+    await session.setTenant('c2', 'Birch');
+    refuse?.();
+    expect((await call).code).toBe('TENANT_NOT_FOUND');
+    expect([session.tenantId, session.tenantName]).toEqual(['c2', 'Birch']);
+    expect(onTenantInvalid).not.toHaveBeenCalled();
   });
 });

@@ -79,7 +79,19 @@ async function errorFromAnswer(res: Response): Promise<ApiError> {
   return new ApiError(res.status, message, code);
 }
 
-let pendingRefresh: Promise<boolean> | null = null;
+/**
+ * Which sign-in the session is in. A token that `refreshSession` renewed stays in the sign-in of the token it
+ * replaced; any other change of the token (log-out, another login, a load) starts a new one. Work that began
+ * in a sign-in that has since ended stores, repeats and clears nothing.
+ */
+let signIn: { token: string | null; id: number } = { token: null, id: 0 };
+
+function currentSignIn(): number {
+  if (session.token !== signIn.token) signIn = { token: session.token, id: signIn.id + 1 };
+  return signIn.id;
+}
+
+let pendingRefresh: { signInId: number; answer: Promise<boolean> } | null = null;
 
 async function runRefresh(token: string): Promise<boolean> {
   try {
@@ -90,9 +102,14 @@ async function runRefresh(token: string): Promise<boolean> {
     });
     if (!res.ok) return res.status !== 401;
     const answer = JSON.parse(await res.text()) as { accessToken?: unknown };
+    // The start-up refresh has no time-out: by the time it answers the user may have logged out, or in
+    // as someone else. Only the session that still holds the token that was sent takes the renewal.
     // An answer without a token leaves the current one in place rather than signing out.
-    if (typeof answer.accessToken === 'string' && answer.accessToken !== '') {
-      await session.setToken(answer.accessToken);
+    if (session.token === token && typeof answer.accessToken === 'string' && answer.accessToken !== '') {
+      const stored = session.setToken(answer.accessToken);
+      // setToken has changed the token in memory already; the renewal stays in this sign-in.
+      signIn = { token: session.token, id: signIn.id };
+      await stored;
     }
     return true;
   } catch {
@@ -105,15 +122,15 @@ async function runRefresh(token: string): Promise<boolean> {
 export function refreshSession(): Promise<boolean> {
   const token = session.token;
   if (!token) return Promise.resolve(false);
-  if (pendingRefresh) return pendingRefresh;
-  pendingRefresh = (async () => {
-    try {
-      return await runRefresh(token);
-    } finally {
-      pendingRefresh = null;
-    }
-  })();
-  return pendingRefresh;
+  const signInId = currentSignIn();
+  // A refresh still under way for an ended sign-in says nothing about this one.
+  if (pendingRefresh?.signInId === signInId) return pendingRefresh.answer;
+  // The slot is emptied before any waiting caller goes on.
+  const answer: Promise<boolean> = runRefresh(token).finally(() => {
+    if (pendingRefresh?.answer === answer) pendingRefresh = null;
+  });
+  pendingRefresh = { signInId, answer };
+  return answer;
 }
 
 export async function request(
@@ -123,13 +140,19 @@ export async function request(
   isRetry = false,
   timeoutMs: number = REQUEST_TIMEOUT_MS,
 ): Promise<unknown> {
+  const signInId = currentSignIn();
+  const hasSignInEnded = () => currentSignIn() !== signInId;
+
   if (session.token && !isAuthPath(path) && session.isExpiringWithin(REFRESH_WITHIN_MS)) {
     await refreshSession();
+    // Logged out (or in as someone else) while waiting: the call must not go out under another session.
+    if (hasSignInEnded()) throw new ApiError(401, SESSION_EXPIRED_MESSAGE);
   }
 
   const headers: Record<string, string> = {};
   if (session.token) headers.Authorization = `Bearer ${session.token}`;
-  if (session.tenantId && !isCompanyFreePath(path)) headers['X-Tenant-Id'] = session.tenantId;
+  const sentTenantId = session.tenantId && !isCompanyFreePath(path) ? session.tenantId : null;
+  if (sentTenantId) headers['X-Tenant-Id'] = sentTenantId;
   const init: RequestInit = { method, headers };
   if (body !== undefined) {
     headers['Content-Type'] = 'application/json';
@@ -153,9 +176,11 @@ export async function request(
   }
 
   if (res.status === 401 && !isAuthPath(path)) {
-    if (!isRetry && session.token && (await refreshSession())) {
-      return request(method, path, body, true, timeoutMs);
-    }
+    // A refusal of an ended sign-in is not the current session's: it neither repeats nor signs out.
+    if (hasSignInEnded()) throw new ApiError(401, SESSION_EXPIRED_MESSAGE);
+    const isRenewed = !isRetry && !!session.token && (await refreshSession());
+    if (hasSignInEnded()) throw new ApiError(401, SESSION_EXPIRED_MESSAGE);
+    if (isRenewed) return request(method, path, body, true, timeoutMs);
     await session.clear();
     sessionEvents.onUnauthorized?.();
     throw new ApiError(401, SESSION_EXPIRED_MESSAGE);
@@ -173,7 +198,9 @@ export async function request(
   }
 
   const error = await errorFromAnswer(res);
-  if (error.status === 409 && error.code === 'TENANT_NOT_FOUND') {
+  // The company that is gone is the one the call was made for; one chosen since then stays.
+  const isOtherCompanyNow = sentTenantId !== null && session.tenantId !== sentTenantId;
+  if (error.status === 409 && error.code === 'TENANT_NOT_FOUND' && !isOtherCompanyNow) {
     await session.setTenant(null, null);
     sessionEvents.onTenantInvalid?.();
   }

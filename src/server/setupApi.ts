@@ -1,24 +1,34 @@
+import { z } from 'zod';
+
 import { completeFileUrl } from '../common/fileUrl';
+import { answerOf, entries, maybe } from './answers';
 import { api } from './request';
 
 /** One record of a setup list; each editor reads the members it needs. */
 export type SetupRecord = Record<string, unknown>;
 
-export type LoginAnswer = { accessToken: string };
+const loginAnswer = z.object({ accessToken: maybe(z.string()) });
 
-export type Tenant = {
-  tenantId: string;
-  tenantCompanyName?: string | null;
-  isPending?: boolean | null;
-  staffId?: string | number | null;
-};
+export type LoginAnswer = z.output<typeof loginAnswer>;
 
-export type SignFileAnswer = { url?: string | null };
+const tenant = z.object({
+  tenantId: z.string().min(1),
+  tenantCompanyName: maybe(z.string()),
+  isPending: maybe(z.boolean()),
+  // Any value but none or the empty text says the user has a staff record there.
+  staffId: z.unknown().optional(),
+});
+
+export type Tenant = z.output<typeof tenant>;
+
+const signFileAnswer = z.object({ url: maybe(z.string()) }).nullish();
+
+export type SignFileAnswer = z.output<typeof signFileAnswer>;
 
 export const login = (identifier: string, password: string) =>
-  api.post<LoginAnswer>('/api/auth/login', { identifier, password });
+  api.post('/api/auth/login', { identifier, password }).then(answerOf(loginAnswer));
 
-export const tenants = () => api.get<Tenant[]>('/api/tenants');
+export const tenants = () => api.get('/api/tenants').then(answerOf(entries(tenant)));
 
 export const setupApi = {
   branches: <T = SetupRecord>() => api.get<T[]>('/api/setup/branches'),
@@ -37,7 +47,7 @@ export const setupApi = {
   itemMappings: <T = SetupRecord>() => api.get<T[]>('/api/setup/items/mappings'),
 };
 
-export const signFile = (path: string) => api.post<SignFileAnswer | undefined>('/api/files/sign', { path });
+export const signFile = (path: string) => api.post('/api/files/sign', { path }).then(answerOf(signFileAnswer));
 
 /** Address under which a stored file can be shown; null when it cannot be signed. */
 export async function signedFileUrl(path: string): Promise<string | null> {

@@ -6,6 +6,7 @@ import { session } from '../server/session';
 import { installFakeFetch, type FakeReply, type FakeServer } from '../../test/fakeFetch';
 import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
 import { HomeScreen } from './HomeScreen';
+import { LINK_HIT_SLOP } from '../common/theme';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 
@@ -125,9 +126,9 @@ test('a failed pull-to-refresh after a success shows the error and keeps the men
 test('"Switch" and "Log out" call their callbacks', async () => {
   server.on(ME, { body: OVERVIEW });
   const { onSwitchCompany, onLogout } = await renderHome();
-  // The 12-unit gap must not widen the touch area beyond the 8 units around the text.
+  // The touch area reaches the hit slop around the text; the 12-unit gap must not widen it further.
   const switchButton = screen.getByRole('button', { name: 'Switch' });
-  expect(switchButton.props.hitSlop).toBe(8);
+  expect(switchButton.props.hitSlop).toBe(LINK_HIT_SLOP);
   expect(switchButton).toHaveStyle({ marginLeft: 12 });
   expect(screen.getByText('Switch')).not.toHaveStyle({ marginLeft: 12 });
   fireEvent.press(screen.getByText('Switch'));

@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useIsMounted, usePullToRefresh } from '../common/hooks';
+import { useLatest, usePullToRefresh } from '../common/hooks';
 import { PrimaryRefreshControl } from '../common/lists';
+import { useLoader } from '../common/useLoader';
 import { PUNCH_IN, staffPunchApi, type PunchOverview } from '../server/attendanceApi';
 import { ApiError } from '../server/request';
 import { session } from '../server/session';
 import { errorText } from '../common/errorMessage';
 import type { FeatureScreenName } from './screens';
-import { colors, theme } from '../common/theme';
+import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
 
 export type HomeScreenProps = {
   onOpen: (name: FeatureScreenName) => void;
@@ -19,14 +20,14 @@ export type HomeScreenProps = {
 
 type Tile = { key: FeatureScreenName; label: string };
 
-function punchLabel(overview: PunchOverview | null): string {
+function punchLabel(overview: PunchOverview | undefined): string {
   const nextType = overview?.nextType;
   return nextType !== undefined && nextType !== null && nextType !== PUNCH_IN
     ? 'Attendance Punch Out'
     : 'Attendance Punch In';
 }
 
-function tilesFor(overview: PunchOverview | null): Tile[] {
+function tilesFor(overview: PunchOverview | undefined): Tile[] {
   return [
     { key: 'punch', label: punchLabel(overview) },
     { key: 'ot', label: 'OT Application' },
@@ -44,40 +45,24 @@ function pairs<T>(items: T[]): T[][] {
 }
 
 export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: HomeScreenProps) {
-  const [overview, setOverview] = useState<PunchOverview | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const isMounted = useIsMounted();
-  const loadSeqRef = useRef(0);
-
-  // A newer load wins: an older answer that arrives late is dropped.
-  const load = useCallback(() => {
-    const seq = ++loadSeqRef.current;
-    const isCurrent = () => isMounted() && seq === loadSeqRef.current;
-    return staffPunchApi.me().then(
-      (answer) => {
-        if (isCurrent()) setOverview(answer ?? { today: [] });
-      },
-      (e: unknown) => {
-        if (!isCurrent()) return;
-        if (e instanceof ApiError && e.status === 403) {
-          onNotStaff(e.message);
-          return;
-        }
-        setError(errorText(e));
-      },
-    );
-  }, [isMounted, onNotStaff]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const { isRefreshing, refresh } = usePullToRefresh(() => {
-    setError(null);
-    return load();
+  const onNotStaffRef = useLatest(onNotStaff);
+  const { state, load, reload } = useLoader<PunchOverview>({
+    onError: (e) => {
+      if (!(e instanceof ApiError && e.status === 403)) return false;
+      onNotStaffRef.current(e.message);
+      return true;
+    },
   });
 
-  const isLoaded = overview !== null;
+  useEffect(() => {
+    void load('me', async () => (await staffPunchApi.me()) ?? { today: [] });
+  }, [load]);
+
+  const { isRefreshing, refresh } = usePullToRefresh(reload);
+
+  const overview = state.data;
+  const isLoaded = overview !== undefined;
+  const error = state.error === null ? '' : errorText(state.error);
   const title = overview?.companyName || session.tenantName || 'Company';
 
   return (
@@ -91,7 +76,7 @@ export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: Ho
             <Text style={theme.cardSub}>{`${overview.staffName ?? ''} · ${overview.staffCode ?? ''}`}</Text>
           ) : null}
         </View>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={onSwitchCompany} style={styles.switchTouch}>
+        <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onSwitchCompany} style={styles.switchTouch}>
           <Text style={styles.switch}>Switch</Text>
         </Pressable>
       </View>
@@ -118,7 +103,7 @@ export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: Ho
           </View>
         ))}
       </ScrollView>
-      <Pressable accessibilityRole="button" onPress={onLogout} style={styles.logout}>
+      <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onLogout} style={styles.logout}>
         <Text style={theme.backLink}>Log out</Text>
       </Pressable>
     </View>

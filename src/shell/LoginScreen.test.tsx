@@ -46,6 +46,18 @@ test.each([
   expect(onLoggedIn).toHaveBeenCalledTimes(1);
 });
 
+test('the fields are named for screen readers, and Enter in the password field signs in', async () => {
+  server.on('POST /api/auth/login', { body: { accessToken: TOKEN } });
+  const onLoggedIn = renderLogin();
+  fireEvent.changeText(screen.getByLabelText('Email or phone number'), 'ann@example.com');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+
+  await act(() => fireEvent(screen.getByLabelText('Password'), 'submitEditing'));
+
+  expect(server.sent('POST /api/auth/login')).toEqual([{ identifier: 'ann@example.com', password: 'secret' }]);
+  expect(onLoggedIn).toHaveBeenCalledTimes(1);
+});
+
 test('shows the indicator while busy, ignores a second press, then stores the token before onLoggedIn', async () => {
   const gate = server.hold('POST /api/auth/login');
   const storedAtHandOver: (string | undefined)[] = [];

@@ -13,12 +13,10 @@ import {
 
 import { useIsMounted, useMirroredState } from '../common/hooks';
 import { TextField } from '../common/TextField';
-import { api } from '../server/request';
+import { login as postLogin } from '../server/setupApi';
 import { session } from '../server/session';
 import { errorMessage } from '../common/errorMessage';
-import { colors, theme } from '../common/theme';
-
-type LoginAnswer = { accessToken?: unknown };
+import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
 
 export type LoginScreenProps = {
   onLoggedIn: () => void;
@@ -39,12 +37,11 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
     setBusy(true);
     setError(null);
     try {
-      const answer = await api.post<LoginAnswer | undefined>('/api/auth/login', { identifier, password });
+      const { accessToken } = await postLogin(identifier, password);
       if (!isMounted()) return;
-      const token = answer?.accessToken;
       // Without a token every later request would fail; treat it as a failed login.
-      if (typeof token !== 'string' || token === '') throw new Error('Login failed.');
-      await session.setToken(token);
+      if (!accessToken) throw new Error('Login failed.');
+      await session.setToken(accessToken);
       if (!isMounted()) return;
       onLoggedIn();
     } catch (e) {
@@ -68,6 +65,7 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
           value={identifier}
           onChangeText={setIdentifier}
           placeholder="Email or phone number"
+          accessibilityLabel="Email or phone number"
           autoCapitalize="none"
           autoCorrect={false}
         />
@@ -77,14 +75,17 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
             value={password}
             onChangeText={setPassword}
             placeholder="Password"
+            accessibilityLabel="Password"
             placeholderTextColor={colors.muted}
             autoCapitalize="none"
             autoCorrect={false}
             secureTextEntry={!isPasswordShown}
+            returnKeyType="go"
+            onSubmitEditing={login}
           />
           <Pressable
             accessibilityRole="button"
-            hitSlop={10}
+            hitSlop={LINK_HIT_SLOP}
             onPress={() => setIsPasswordShown((shown) => !shown)}
           >
             <Text style={styles.toggle}>{isPasswordShown ? 'Hide' : 'Show'}</Text>

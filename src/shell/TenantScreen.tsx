@@ -1,19 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useIsMounted } from '../common/hooks';
+import { useIsMounted, useLatest } from '../common/hooks';
 import { ListPlaceholder } from '../common/lists';
-import { ApiError, api } from '../server/request';
+import { useLoader } from '../common/useLoader';
+import { ApiError } from '../server/request';
+import { tenants, type Tenant } from '../server/setupApi';
 import { session } from '../server/session';
 import { errorText } from '../common/errorMessage';
-import { theme } from '../common/theme';
-
-export type Tenant = {
-  tenantId: string;
-  tenantCompanyName?: string | null;
-  isPending?: boolean;
-  staffId?: unknown;
-};
+import { LINK_HIT_SLOP, theme } from '../common/theme';
 
 export type TenantScreenProps = {
   onTenantSelected: () => void;
@@ -29,39 +24,35 @@ function tenantSubLine(tenant: Tenant): string {
   return hasStaffRecord(tenant) ? 'Tap to punch' : 'No staff record in this company';
 }
 
+const isUnauthorized = (e: unknown) => e instanceof ApiError && e.status === 401;
+
+async function loadTenants(): Promise<Tenant[]> {
+  try {
+    return await tenants();
+  } catch (e) {
+    // The pipeline has usually cleared the session already; clearing twice is harmless. A failing clear
+    // is shown in place of the refusal.
+    if (isUnauthorized(e)) await session.clear();
+    throw e;
+  }
+}
+
 export function TenantScreen({ onTenantSelected, onLogout }: TenantScreenProps) {
-  const [companies, setCompanies] = useState<Tenant[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [selectError, setSelectError] = useState<unknown>(null);
   const isSelectingRef = useRef(false);
   const isMounted = useIsMounted();
+  const onLogoutRef = useLatest(onLogout);
+  const { state, load } = useLoader<Tenant[]>({
+    onError: (e) => {
+      if (!isUnauthorized(e)) return false;
+      onLogoutRef.current();
+      return true;
+    },
+  });
 
   useEffect(() => {
-    const load = async () => {
-      try {
-        const answer = await api.get<Tenant[] | undefined>('/api/tenants');
-        if (isMounted()) setCompanies(Array.isArray(answer) ? answer : []);
-      } catch (e) {
-        if (!isMounted()) return;
-        if (e instanceof ApiError && e.status === 401) {
-          // The pipeline has usually cleared the session already; clearing twice is harmless.
-          try {
-            await session.clear();
-          } catch (clearError) {
-            if (isMounted()) {
-              setError(errorText(clearError));
-              setCompanies([]);
-            }
-            return;
-          }
-          if (isMounted()) onLogout();
-          return;
-        }
-        setError(errorText(e));
-        setCompanies([]);
-      }
-    };
-    void load();
-  }, [isMounted, onLogout]);
+    void load('tenants', loadTenants);
+  }, [load]);
 
   const select = async (tenant: Tenant) => {
     if (isSelectingRef.current) return;
@@ -70,11 +61,16 @@ export function TenantScreen({ onTenantSelected, onLogout }: TenantScreenProps) 
       await session.setTenant(tenant.tenantId, tenant.tenantCompanyName ?? null);
       if (isMounted()) onTenantSelected();
     } catch (e) {
-      if (isMounted()) setError(errorText(e));
+      setSelectError(e);
     } finally {
       isSelectingRef.current = false;
     }
   };
+
+  // Nothing while loading; an empty list after a failure.
+  const companies = state.data ?? (state.error === null ? null : []);
+  const shownError = selectError ?? state.error;
+  const error = shownError === null ? '' : errorText(shownError);
 
   return (
     <View style={theme.container}>
@@ -91,7 +87,7 @@ export function TenantScreen({ onTenantSelected, onLogout }: TenantScreenProps) 
       ) : (
         <ListPlaceholder isLoaded={companies !== null} emptyText="You are not linked to any company yet." />
       )}
-      <Pressable accessibilityRole="button" onPress={onLogout} style={styles.logout}>
+      <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onLogout} style={styles.logout}>
         <Text style={theme.backLink}>Log out</Text>
       </Pressable>
     </View>

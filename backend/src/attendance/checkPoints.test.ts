@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
+import { clock } from './clock';
 import { ALEX, BRIAN, type Caller, DEMO, type TestServer, resetClock, setClock, startAttendanceServer } from './testServer';
 
 let server: TestServer;
@@ -14,7 +15,7 @@ const jpeg = async (width: number, height: number) =>
 
 const checkPoint = (over: Record<string, unknown> = {}) => ({
   stfChkIn: true,
-  stfChkTime: '2026-04-01T09:15:00+08:00',
+  stfChkTime: '2026-04-02T11:45:00+08:00',
   stfChkMemo: null,
   stfChkLat: null,
   stfChkLng: null,
@@ -51,7 +52,7 @@ test('saves photos under names of its own and answers thumbnails', async () => {
   expect(res.status).toBe(201);
   expect(res.json).toMatchObject({
     stfChkIn: true,
-    stfChkTime: '2026-04-01T09:15:00+08:00',
+    stfChkTime: '2026-04-02T11:45:00+08:00',
     stfChkMemo: 'Client visit',
     stfChkLat: 3.15,
     stfChkLng: 101.7,
@@ -73,8 +74,11 @@ test('saves photos under names of its own and answers thumbnails', async () => {
 
 test('lists the last 7 days, newest first', async () => {
   for (const time of ['2026-03-25T11:00:00+08:00', '2026-03-27T08:00:00+08:00', '2026-03-27T08:00:00+00:00']) {
+    const at = new Date(time);
+    clock.now = () => at;
     expect((await server.as(brian, 'POST', '/api/staff/check-points', checkPoint({ stfChkTime: time }))).status).toBe(201);
   }
+  setClock('2026-04-02T12:00:00');
   const me = await server.as(brian, 'GET', '/api/staff/check-points/me');
   expect(me.json.staffName).toBe('Brian Lee');
   expect(me.json.staffCode).toBe('S002');
@@ -89,7 +93,7 @@ test('lists the last 7 days, newest first', async () => {
 
 describe('refusals store nothing', () => {
   test.each([
-    ['six photos', async () => checkPoint({ images: Array.from({ length: 6 }, () => ({ base64: photo, fileName: 'a.jpg' })) }), 400, 'At most 5 photos per check point.'],
+    ['six photos', async () => checkPoint({ images: Array.from({ length: 6 }, () => ({ base64: photo, fileName: 'a.jpg' })) }), 400, 'images: At most 5 photos per check point.'],
     ['a PNG', async () => checkPoint({ images: [{ base64: (await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } }).png().toBuffer()).toString('base64'), fileName: 'a.jpg' }] }), 400, 'Photo 1 is not a JPEG image.'],
     ['JPEG magic bytes over garbage', async () => checkPoint({ images: [{ base64: photo, fileName: 'ok.jpg' }, { base64: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString('base64'), fileName: 'b.jpg' }] }), 400, 'Photo 2 could not be read as a JPEG image.'],
     ['text that is not base64', async () => checkPoint({ images: [{ base64: 'not base64!', fileName: 'a.jpg' }] }), 400, 'Photo 1 is not valid base64 data.'],
@@ -111,9 +115,10 @@ test('only the owner can delete a check point, and its photos go with it', async
   const id = made.json.stfChkId;
   const filesBefore = storedFiles().length;
 
-  for (const url of [`/api/staff/check-points/${id}`, '/api/staff/check-points/999999', '/api/staff/check-points/abc']) {
+  for (const url of [`/api/staff/check-points/${id}`, '/api/staff/check-points/999999']) {
     expect(await server.as(brian, 'DELETE', url)).toEqual({ status: 404, json: { error: 'Check point not found.' } });
   }
+  expect((await server.as(brian, 'DELETE', '/api/staff/check-points/abc')).json).toEqual({ error: 'id: must be a record id' });
   expect(storedFiles()).toHaveLength(filesBefore);
 
   expect((await server.as(alex, 'DELETE', `/api/staff/check-points/${id}`)).status).toBe(204);
@@ -121,4 +126,16 @@ test('only the owner can delete a check point, and its photos go with it', async
   const me = await server.as(alex, 'GET', '/api/staff/check-points/me');
   expect(me.json.recent.map((r: { stfChkId: number }) => r.stfChkId)).not.toContain(id);
   expect((await server.as(alex, 'DELETE', `/api/staff/check-points/${id}`)).status).toBe(404);
+});
+
+test('ids are not handed out again, so a repeated delete cannot remove a newer check point', async () => {
+  const first = (await server.as(alex, 'POST', '/api/staff/check-points', checkPoint())).json.stfChkId;
+  expect((await server.as(alex, 'DELETE', `/api/staff/check-points/${first}`)).status).toBe(204);
+  const next = (await server.as(alex, 'POST', '/api/staff/check-points', checkPoint())).json.stfChkId;
+  expect(next).toBeGreaterThan(first);
+  // The app repeats a delete whose answer it did not get.
+  expect((await server.as(alex, 'DELETE', `/api/staff/check-points/${first}`)).status).toBe(404);
+  expect(count()).toBeGreaterThan(0);
+  const me = await server.as(alex, 'GET', '/api/staff/check-points/me');
+  expect(me.json.recent.map((r: { stfChkId: number }) => r.stfChkId)).toContain(next);
 });

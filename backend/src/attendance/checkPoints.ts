@@ -1,18 +1,12 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 
 import type { AppContext } from '../feature';
 import { staffOf } from '../guard';
 import { HttpError, errorBody, withoutNulls } from '../http';
-import {
-  arrayOf,
-  coordinates,
-  isPlainObject,
-  objectBody,
-  requiredBoolean,
-  requiredString,
-  stringOrNull,
-  trimmedOrNull,
-} from './body';
+import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../limits';
+import { idParams, latitude, longitude, multiLine, optionalText } from '../schemas';
 import { clock } from './clock';
 import { type PreparedImage, decodeBase64, imageStore, prepareJpeg } from './images';
 import { parseOffsetDateTime } from './time';
@@ -22,6 +16,8 @@ const MAX_MEMO = 1000;
 export const CHECK_POINT_BODY_LIMIT = 25 * 1024 * 1024;
 const RECENT_DAYS = 7;
 const DAY_MS = 86_400_000;
+/** The app sends the moment of the tap; a time further than this from the server's clock is a wrong phone clock. */
+export const MAX_CLOCK_SKEW_MS = 3_600_000;
 
 type CheckPointRow = {
   id: number;
@@ -32,48 +28,69 @@ type CheckPointRow = {
   lng: number | null;
 };
 
-type ImageRow = { check_point_id: number; file_name: string; thumbnail: string; stored_name: string };
+type ImageRow = { file_name: string; thumbnail: string };
 
 /** Keeps the phone's name readable as a label: no directories, no control characters. */
 export function displayFileName(raw: string | null, seq: number): string {
   const base = (raw ?? '').split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 255);
+  const clean = base.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trim().slice(0, 255);
   return clean === '' || clean === '.' || clean === '..' ? `photo-${seq + 1}.jpg` : clean;
 }
 
-type IncomingImage = { base64: string; fileName: string };
-
-function readCheckPointBody(body: unknown) {
-  const o = objectBody(body);
-  const isIn = requiredBoolean(o, 'stfChkIn');
-  const timeText = requiredString(o, 'stfChkTime', 40);
-  const at = parseOffsetDateTime(timeText);
-  if (!at) throw new HttpError(400, 'stfChkTime must be a date-time with its offset, such as 2026-01-31T18:05:09+08:00.');
-  const memo = trimmedOrNull(stringOrNull(o, 'stfChkMemo', MAX_MEMO));
-  const { lat, lng } = coordinates(o, 'stfChkLat', 'stfChkLng');
-  const list = arrayOf(o, 'images', Infinity);
-  if (list.length > MAX_IMAGES) throw new HttpError(400, `At most ${MAX_IMAGES} photos per check point.`);
-  const images = list.map((img, i): IncomingImage => {
-    if (!isPlainObject(img) || typeof img.base64 !== 'string') {
-      throw new HttpError(400, `images[${i}] must be an object with base64 text.`);
+const checkPointTime = z
+  .string()
+  .max(40)
+  .transform((text, ctx) => {
+    const at = parseOffsetDateTime(text);
+    if (!at) {
+      ctx.addIssue({ code: 'custom', message: 'must be a date-time with its offset, such as 2026-01-31T18:05:09+08:00' });
+      return z.NEVER;
     }
-    if (img.fileName !== undefined && img.fileName !== null && typeof img.fileName !== 'string') {
-      throw new HttpError(400, `images[${i}].fileName must be a text.`);
+    if (Math.abs(at.getTime() - clock.now().getTime()) > MAX_CLOCK_SKEW_MS) {
+      ctx.addIssue({
+        code: 'custom',
+        message: `is more than ${MAX_CLOCK_SKEW_MS / 3_600_000} hour from the server's clock; check the phone's date and time`,
+      });
+      return z.NEVER;
     }
-    return { base64: img.base64, fileName: displayFileName((img.fileName as string | null | undefined) ?? null, i) };
+    return { text, at };
   });
-  return { isIn, timeText, at, memo, lat, lng, images };
-}
+
+export const checkPointBodySchema = z
+  .object({
+    stfChkIn: z.boolean(),
+    stfChkTime: checkPointTime,
+    stfChkMemo: optionalText(multiLine(MAX_MEMO)),
+    stfChkLat: latitude.nullable(),
+    stfChkLng: longitude.nullable(),
+    images: z
+      .array(z.object({ base64: z.string().max(CHECK_POINT_BODY_LIMIT), fileName: z.string().max(1000).nullish() }))
+      .max(MAX_IMAGES, { message: `At most ${MAX_IMAGES} photos per check point.` }),
+  })
+  .superRefine((body, ctx) => {
+    if ((body.stfChkLat === null) !== (body.stfChkLng === null)) {
+      ctx.addIssue({ code: 'custom', path: ['stfChkLng'], message: 'stfChkLat and stfChkLng must both be numbers or both be null' });
+    }
+  });
 
 export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const typed = app.withTypeProvider<ZodTypeProvider>();
   const files = imageStore(ctx.config.dataDir);
+  // Photos of a check point whose row never committed, or of a database that was reset.
+  files.sweep(new Set(db.prepare('SELECT stored_name FROM att_check_point_images').pluck().all() as string[]));
+
+  const columns = 'id, is_in, chk_time, memo, lat, lng';
   const recentOf = db.prepare(
-    'SELECT * FROM att_check_points WHERE staff_id = ? AND chk_time_ms >= ? ORDER BY chk_time_ms DESC, id DESC',
+    `SELECT ${columns} FROM att_check_points WHERE staff_id = ? AND chk_time_ms >= ? AND chk_time_ms <= ?
+     ORDER BY chk_time_ms DESC, id DESC`,
   );
   const imagesOf = db.prepare(
-    'SELECT check_point_id, file_name, thumbnail, stored_name FROM att_check_point_images WHERE check_point_id = ? ORDER BY seq',
+    'SELECT file_name, thumbnail FROM att_check_point_images WHERE check_point_id = ? ORDER BY seq',
   );
+  const storedNamesOf = db
+    .prepare('SELECT stored_name FROM att_check_point_images WHERE check_point_id = ? ORDER BY seq')
+    .pluck();
   const insertCheckPoint = db.prepare(`
     INSERT INTO att_check_points (tenant_id, staff_id, is_in, chk_time, chk_time_ms, memo, lat, lng, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -82,7 +99,9 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
     INSERT INTO att_check_point_images (check_point_id, seq, file_name, stored_name, byte_size, thumbnail)
     VALUES (?, ?, ?, ?, ?, ?)
   `);
-  const ownCheckPoint = db.prepare('SELECT * FROM att_check_points WHERE id = ? AND staff_id = ? AND tenant_id = ?');
+  const ownCheckPoint = db.prepare(
+    `SELECT ${columns} FROM att_check_points WHERE id = ? AND staff_id = ? AND tenant_id = ?`,
+  );
   const deleteCheckPoint = db.prepare('DELETE FROM att_check_points WHERE id = ?');
 
   const toRecord = (row: CheckPointRow) => withoutNulls({
@@ -95,19 +114,19 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
     images: (imagesOf.all(row.id) as ImageRow[]).map((img) => ({ imgTN: img.thumbnail, fileName: img.file_name })),
   });
 
-  app.get('/api/staff/check-points/me', async (request) => {
+  typed.get('/api/staff/check-points/me', async (request) => {
     const staff = staffOf(request);
-    const since = clock.now().getTime() - RECENT_DAYS * DAY_MS;
-    return {
-      staffName: staff.staffName,
-      staffCode: staff.staffCode,
-      recent: (recentOf.all(staff.staffId, since) as CheckPointRow[]).map(toRecord),
-    };
+    const now = clock.now().getTime();
+    // The upper bound keeps a row with a far-future time (stored before times were checked) off the top for good.
+    const rows = recentOf.all(staff.staffId, now - RECENT_DAYS * DAY_MS, now + MAX_CLOCK_SKEW_MS) as CheckPointRow[];
+    return { staffName: staff.staffName, staffCode: staff.staffCode, recent: rows.map(toRecord) };
   });
 
-  app.post(
+  typed.post(
     '/api/staff/check-points',
     {
+      schema: { body: checkPointBodySchema },
+      config: { rateLimit: UPLOAD_RATE_LIMIT },
       bodyLimit: CHECK_POINT_BODY_LIMIT,
       errorHandler(error: FastifyError, _request, reply) {
         if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
@@ -121,12 +140,12 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
     },
     async (request, reply) => {
       const staff = staffOf(request);
-      const body = readCheckPointBody(request.body);
+      const body = request.body;
       const prepared: (PreparedImage & { fileName: string })[] = [];
       for (const [i, img] of body.images.entries()) {
         const bytes = decodeBase64(img.base64);
         if (!bytes) throw new HttpError(400, `Photo ${i + 1} is not valid base64 data.`);
-        prepared.push({ ...(await prepareJpeg(bytes, `Photo ${i + 1}`)), fileName: img.fileName });
+        prepared.push({ ...(await prepareJpeg(bytes, `Photo ${i + 1}`)), fileName: displayFileName(img.fileName ?? null, i) });
       }
 
       const written: string[] = [];
@@ -137,12 +156,12 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
             insertCheckPoint.run(
               staff.tenantId,
               staff.staffId,
-              body.isIn ? 1 : 0,
-              body.timeText,
-              body.at.getTime(),
-              body.memo,
-              body.lat,
-              body.lng,
+              body.stfChkIn ? 1 : 0,
+              body.stfChkTime.text,
+              body.stfChkTime.at.getTime(),
+              body.stfChkMemo,
+              body.stfChkLat,
+              body.stfChkLng,
               clock.now().toISOString(),
             ).lastInsertRowid,
           );
@@ -160,22 +179,24 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/api/staff/check-points/:id', async (request, reply) => {
-    const staff = staffOf(request);
-    // Someone else's check point answers exactly like a missing one, so ids reveal nothing.
-    const row = /^\d{1,15}$/.test(request.params.id)
-      ? (ownCheckPoint.get(Number(request.params.id), staff.staffId, staff.tenantId) as CheckPointRow | undefined)
-      : undefined;
-    if (!row) throw new HttpError(404, 'Check point not found.');
-    const stored = (imagesOf.all(row.id) as ImageRow[]).map((img) => img.stored_name);
-    deleteCheckPoint.run(row.id);
-    for (const name of stored) {
-      try {
-        files.remove(name);
-      } catch (err) {
-        request.log.warn({ err, name }, 'check point photo could not be removed');
+  typed.delete(
+    '/api/staff/check-points/:id',
+    { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    async (request, reply) => {
+      const staff = staffOf(request);
+      // Someone else's check point answers exactly like a missing one, so ids reveal nothing.
+      const row = ownCheckPoint.get(Number(request.params.id), staff.staffId, staff.tenantId) as CheckPointRow | undefined;
+      if (!row) throw new HttpError(404, 'Check point not found.');
+      const stored = storedNamesOf.all(row.id) as string[];
+      deleteCheckPoint.run(row.id);
+      for (const name of stored) {
+        try {
+          files.remove(name);
+        } catch (err) {
+          request.log.warn({ err, name }, 'check point photo could not be removed');
+        }
       }
-    }
-    return reply.status(204).send();
-  });
+      return reply.status(204).send();
+    },
+  );
 }

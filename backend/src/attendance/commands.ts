@@ -1,10 +1,13 @@
 import type { AppContext, FeatureCommand } from '../feature';
-import { type OtRow, otStore } from './ot';
+import { printable } from '../schemas';
+import { OT_COLUMNS, type OtRow, otStore } from './ot';
 
 type Listed = OtRow & { staff_name: string; staff_code: string; company_name: string | null };
 
+// Everything printed from the database goes through printable(): a stored text must not drive the approver's terminal.
 function describe(row: Pick<OtRow, 'id' | 'ot_date' | 'from_at' | 'to_at' | 'minutes'>, who: string): string {
-  return `OT ${row.id} (${who}, ${row.ot_date} ${row.from_at.slice(11, 16)}-${row.to_at.slice(11, 16)}, ${row.minutes} min)`;
+  const span = `${row.ot_date} ${row.from_at.slice(11, 16)}-${row.to_at.slice(11, 16)}`;
+  return `OT ${row.id} (${printable(who)}, ${printable(span)}, ${row.minutes} min)`;
 }
 
 function staffLabel(ctx: AppContext, staffId: string): string {
@@ -25,7 +28,7 @@ function decideCommand(decision: 'Approved' | 'Rejected'): FeatureCommand['run']
     if (!store.decide(row.id, decision, memo)) {
       throw new Error(`${describe(row, staffLabel(ctx, row.staff_id))} is ${store.get(row.id)!.status}; only a pending one can be decided.`);
     }
-    return `${describe(row, staffLabel(ctx, row.staff_id))} ${decision.toLowerCase()}${memo ? `: ${memo}` : ''}.`;
+    return `${describe(row, staffLabel(ctx, row.staff_id))} ${decision.toLowerCase()}${memo ? `: ${printable(memo)}` : ''}.`;
   };
 }
 
@@ -38,7 +41,8 @@ export const attendanceCommands: Record<string, FeatureCommand> = {
       if (wanted !== undefined && !statuses.includes(wanted)) throw new Error(`Status must be one of ${statuses.join(', ')}.`);
       const rows = ctx.db
         .prepare(
-          `SELECT o.*, s.staff_name, s.staff_code, t.company_name FROM att_ot_requests o
+          `SELECT ${OT_COLUMNS.split(', ').map((c) => `o.${c}`).join(', ')}, s.staff_name, s.staff_code, t.company_name
+           FROM att_ot_requests o
            JOIN staff s ON s.id = o.staff_id JOIN tenants t ON t.id = o.tenant_id
            WHERE (? IS NULL OR lower(o.status) = ?) ORDER BY o.id DESC LIMIT 200`,
         )
@@ -48,8 +52,8 @@ export const attendanceCommands: Record<string, FeatureCommand> = {
         .map(
           (r) =>
             `${describe(r, `${r.staff_name} ${r.staff_code}, ${r.company_name ?? r.tenant_id}`)} ${r.status}` +
-            (r.reason ? ` - ${r.reason}` : '') +
-            (r.reject_memo ? ` [${r.reject_memo}]` : ''),
+            (r.reason ? ` - ${printable(r.reason)}` : '') +
+            (r.reject_memo ? ` [${printable(r.reject_memo)}]` : ''),
         )
         .join('\n');
     },

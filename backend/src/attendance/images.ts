@@ -50,6 +50,18 @@ export function imageStore(dataDir: string) {
     return path.join(dir, storedName);
   };
   return {
+    /** Narrows the folder to its owner and removes every photo file that no row names. */
+    sweep(known: Set<string>): number {
+      if (!fs.existsSync(dir)) return 0;
+      fs.chmodSync(dir, 0o700);
+      let removed = 0;
+      for (const name of fs.readdirSync(dir)) {
+        if (known.has(name)) continue;
+        fs.rmSync(path.join(dir, name), { force: true, recursive: true });
+        removed += 1;
+      }
+      return removed;
+    },
     write(bytes: Buffer): string {
       fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
       const storedName = `${crypto.randomUUID()}.jpg`;

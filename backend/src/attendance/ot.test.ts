@@ -127,7 +127,7 @@ test.each(['2026-13', '2026-1', '26-01', '2026-01-01', ''])('month %j is a 400',
 test('cancel voids the caller\'s own pending application only', async () => {
   const mine = (await apply(alex, '2026-08-03', '18:00', '20:00')).json.attOTRequestId;
   expect(await server.as(brian, 'POST', `/api/att/staff-ot/${mine}/cancel`, {})).toEqual({ status: 404, json: { error: 'OT application not found.' } });
-  expect((await server.as(alex, 'POST', '/api/att/staff-ot/nope/cancel', {})).status).toBe(404);
+  expect((await server.as(alex, 'POST', '/api/att/staff-ot/nope/cancel', {})).status).toBe(400);
 
   const voided = await server.as(alex, 'POST', `/api/att/staff-ot/${mine}/cancel`, {});
   expect(voided.status).toBe(200);

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 
 import type { AppContext, Db } from '../feature';
 import { staffOf } from '../guard';
 import { HttpError, withoutNulls } from '../http';
-import { objectBody, stringOrNull, trimmedOrNull } from './body';
+import { WRITE_RATE_LIMIT } from '../limits';
+import { MAX_YEAR, MIN_YEAR, idParams, optionalText, strippedLine } from '../schemas';
 import { clock } from './clock';
 import { PUNCH_IN, PUNCH_OUT } from './judge';
 import { addDays, parseDate, parseLocalDateTime, zonedToDate } from './time';
@@ -122,21 +125,21 @@ type OtApplication = {
   reason: string | null;
 };
 
-/** Type faults are 400s; an application that is well formed but cannot be granted is OT_CANNOT_APPLY. */
-export function readOtApplication(body: unknown, timeZone: string): OtApplication {
-  const o = objectBody(body);
-  for (const name of ['date', 'fromAt', 'toAt']) {
-    if (typeof o[name] !== 'string') throw new HttpError(400, `${name} must be a text.`);
-    // The refusals below quote these texts back.
-    if ((o[name] as string).length > MAX_DATE_TEXT) throw new HttpError(400, `${name} is too long.`);
-  }
-  const reason = trimmedOrNull(stringOrNull(o, 'reason', MAX_REASON));
-  const date = o.date as string;
-  const fromAt = o.fromAt as string;
-  const toAt = o.toAt as string;
+// The dates are typed by the staff member, so a wrong one is told as OT_CANNOT_APPLY (below), not as a 400;
+// the refusals quote these texts back, hence their bound.
+export const otApplicationSchema = z.object({
+  date: z.string().max(MAX_DATE_TEXT),
+  fromAt: z.string().max(MAX_DATE_TEXT),
+  toAt: z.string().max(MAX_DATE_TEXT),
+  reason: optionalText(strippedLine(MAX_REASON)),
+});
+
+/** Type faults are 400s (the schema); an application that is well formed but cannot be granted is OT_CANNOT_APPLY. */
+export function readOtApplication(body: z.infer<typeof otApplicationSchema>, timeZone: string): OtApplication {
+  const { date, fromAt, toAt, reason } = body;
 
   const day = parseDate(date);
-  if (!day) throw cannotApply(`${date} is not a date: use a real date written yyyy-mm-dd.`);
+  if (!day) throw cannotApply(`${date} is not a date: use a real date written yyyy-mm-dd, in the years ${MIN_YEAR} to ${MAX_YEAR}.`);
   const from = parseLocalDateTime(fromAt);
   if (!from) throw cannotApply(`The start ${fromAt} is not a local date-time written yyyy-mm-ddThh:mm:ss.`);
   const to = parseLocalDateTime(toAt);
@@ -153,8 +156,11 @@ export function readOtApplication(body: unknown, timeZone: string): OtApplicatio
   return { date, fromAt, toAt, fromMs, toMs, minutes, reason };
 }
 
+export const OT_COLUMNS =
+  'id, tenant_id, staff_id, ot_date, from_at, to_at, from_ms, to_ms, minutes, reason, status, reject_memo';
+
 export function otStore(db: Db) {
-  const byId = db.prepare('SELECT * FROM att_ot_requests WHERE id = ?');
+  const byId = db.prepare(`SELECT ${OT_COLUMNS} FROM att_ot_requests WHERE id = ?`);
   const decide = db.prepare(
     "UPDATE att_ot_requests SET status = ?, reject_memo = ?, decided_at = ? WHERE id = ? AND status = 'Pending'",
   );
@@ -167,15 +173,27 @@ export function otStore(db: Db) {
 }
 
 const MONTH_RE = /^(\d{4})-(0[1-9]|1[0-2])$/;
+const MONTH_MESSAGE = 'must be a month written yyyy-mm, such as 2026-01';
+
+const monthQuery = z.object({
+  month: z
+    .string({ error: MONTH_MESSAGE })
+    .regex(MONTH_RE, MONTH_MESSAGE)
+    .refine((m) => Number(m.slice(0, 4)) >= MIN_YEAR && Number(m.slice(0, 4)) <= MAX_YEAR, {
+      message: `must be a month in the years ${MIN_YEAR} to ${MAX_YEAR}`,
+    }),
+});
 
 export function registerOtRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const typed = app.withTypeProvider<ZodTypeProvider>();
   const store = otStore(db);
   const monthRows = db.prepare(
-    'SELECT * FROM att_ot_requests WHERE staff_id = ? AND ot_date >= ? AND ot_date < ? ORDER BY ot_date, from_at, id',
+    `SELECT ${OT_COLUMNS} FROM att_ot_requests WHERE staff_id = ? AND ot_date >= ? AND ot_date < ?
+     ORDER BY ot_date, from_at, id`,
   );
   const overlapping = db.prepare(`
-    SELECT * FROM att_ot_requests
+    SELECT ${OT_COLUMNS} FROM att_ot_requests
     WHERE staff_id = ? AND status IN ('Pending', 'Approved') AND from_ms < ? AND to_ms > ?
     ORDER BY from_ms LIMIT 1
   `);
@@ -185,11 +203,9 @@ export function registerOtRoutes(app: FastifyInstance, ctx: AppContext): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'Pending', ?)
   `);
 
-  app.get<{ Querystring: { month?: unknown } }>('/api/att/staff-ot/me', async (request) => {
+  typed.get('/api/att/staff-ot/me', { schema: { querystring: monthQuery } }, async (request) => {
     const staff = staffOf(request);
-    const month = request.query.month;
-    const m = typeof month === 'string' ? MONTH_RE.exec(month) : null;
-    if (!m) throw new HttpError(400, 'month must be a month written yyyy-mm, such as 2026-01.');
+    const m = MONTH_RE.exec(request.query.month)!;
     const first = `${m[1]}-${m[2]}-01`;
     const next = addDays({ year: Number(m[1]), month: Number(m[2]), day: 1 }, 31).slice(0, 7) + '-01';
     const { otByHr } = staffSettings(db, staff.staffId);
@@ -200,47 +216,56 @@ export function registerOtRoutes(app: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  app.post('/api/att/staff-ot/apply', async (request, reply) => {
-    const staff = staffOf(request);
-    if (staffSettings(db, staff.staffId).otByHr) throw cannotApply(`${OT_BY_HR_REASON}; it cannot be applied for in the app.`);
-    const ot = readOtApplication(request.body, staff.timeZone);
-    const row = db.transaction(() => {
-      const clash = overlapping.get(staff.staffId, ot.toMs, ot.fromMs) as OtRow | undefined;
-      if (clash) {
-        throw cannotApply(
-          `This OT overlaps your ${clash.status.toLowerCase()} application of ${clash.ot_date} ` +
-            `(${clash.from_at.slice(11, 16)} to ${clash.to_at.slice(11, 16)}).`,
+  typed.post(
+    '/api/att/staff-ot/apply',
+    { schema: { body: otApplicationSchema }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    async (request, reply) => {
+      const staff = staffOf(request);
+      if (staffSettings(db, staff.staffId).otByHr) throw cannotApply(`${OT_BY_HR_REASON}; it cannot be applied for in the app.`);
+      const ot = readOtApplication(request.body, staff.timeZone);
+      // The overlap read and the insert under the write lock taken at the start, so two applications cannot both pass.
+      const row = db.transaction(() => {
+        const clash = overlapping.get(staff.staffId, ot.toMs, ot.fromMs) as OtRow | undefined;
+        if (clash) {
+          throw cannotApply(
+            `This OT overlaps your ${clash.status.toLowerCase()} application of ${clash.ot_date} ` +
+              `(${clash.from_at.slice(11, 16)} to ${clash.to_at.slice(11, 16)}).`,
+          );
+        }
+        const id = Number(
+          insert.run(
+            staff.tenantId,
+            staff.staffId,
+            ot.date,
+            ot.fromAt,
+            ot.toAt,
+            ot.fromMs,
+            ot.toMs,
+            ot.minutes,
+            ot.reason,
+            clock.now().toISOString(),
+          ).lastInsertRowid,
         );
-      }
-      const id = Number(
-        insert.run(
-          staff.tenantId,
-          staff.staffId,
-          ot.date,
-          ot.fromAt,
-          ot.toAt,
-          ot.fromMs,
-          ot.toMs,
-          ot.minutes,
-          ot.reason,
-          clock.now().toISOString(),
-        ).lastInsertRowid,
-      );
-      return store.get(id)!;
-    })();
-    return reply.status(201).send(toOtRecord(db, row, staff.timeZone));
-  });
+        return store.get(id)!;
+      }).immediate();
+      return reply.status(201).send(toOtRecord(db, row, staff.timeZone));
+    },
+  );
 
-  app.post<{ Params: { id: string } }>('/api/att/staff-ot/:id/cancel', async (request) => {
-    const staff = staffOf(request);
-    const row = /^\d{1,15}$/.test(request.params.id) ? store.get(Number(request.params.id)) : undefined;
-    if (!row || row.staff_id !== staff.staffId || row.tenant_id !== staff.tenantId) {
-      throw new HttpError(404, 'OT application not found.');
-    }
-    if (row.status !== 'Pending' || !store.decide(row.id, 'Voided', null)) {
-      const now = store.get(row.id)!.status;
-      throw new HttpError(422, `Only a pending OT application can be cancelled; this one is ${now}.`, 'OT_NOT_PENDING');
-    }
-    return toOtRecord(db, store.get(row.id)!, staff.timeZone);
-  });
+  typed.post(
+    '/api/att/staff-ot/:id/cancel',
+    { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    async (request) => {
+      const staff = staffOf(request);
+      const row = store.get(Number(request.params.id));
+      if (!row || row.staff_id !== staff.staffId || row.tenant_id !== staff.tenantId) {
+        throw new HttpError(404, 'OT application not found.');
+      }
+      if (row.status !== 'Pending' || !store.decide(row.id, 'Voided', null)) {
+        const now = store.get(row.id)!.status;
+        throw new HttpError(422, `Only a pending OT application can be cancelled; this one is ${now}.`, 'OT_NOT_PENDING');
+      }
+      return toOtRecord(db, store.get(row.id)!, staff.timeZone);
+    },
+  );
 }

@@ -1,23 +1,48 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 
 import type { AppContext, Db } from '../feature';
 import { staffOf } from '../guard';
 import { HttpError, withoutNulls } from '../http';
-import { arrayOf, coordinates, isPlainObject, numberOrNull, objectBody, requiredString, stringOrNull } from './body';
+import { PUNCH_RATE_LIMIT } from '../limits';
+import { latitude, longitude, optionalText, strippedLine } from '../schemas';
 import { clock } from './clock';
-import {
-  type PunchLocation,
-  type PunchPolicy,
-  type PunchReading,
-  type SeenBeacon,
-  judgePunch,
-  nextTypeAfter,
-} from './judge';
+import { type PunchLocation, type PunchPolicy, judgePunch, nextTypeAfter } from './judge';
 import { isoWithOffset, localDate } from './time';
 
-// A busy floor can show many beacons; refusing the punch for it would help nobody.
-const MAX_BEACONS = 500;
-const MAX_BEACON_JSON = 1000;
+// A crowded floor shows a few dozen beacons; more than this in one punch is not a phone's scan.
+export const MAX_BEACONS = 100;
+
+const signalStrength = z.number().min(-200).max(200);
+
+/** A beacon as the app's scanner reports it; anything else it carries is dropped, not stored. */
+const beaconSchema = z.object({
+  uuid: z.string().max(64).regex(/^[0-9A-Fa-f-]+$/, 'must be a beacon UUID in hexadecimal'),
+  major: z.number().int().min(0).max(65535).nullish(),
+  minor: z.number().int().min(0).max(65535).nullish(),
+  rssi: signalStrength.nullish(),
+  txPower: signalStrength.nullish(),
+});
+
+// Every member is present, with null for a reading the phone does not have.
+export const punchBodySchema = z
+  .object({
+    lat: latitude.nullable(),
+    lng: longitude.nullable(),
+    accuracyM: z.number().min(0).max(1e7).nullable(),
+    wifiSsid: optionalText(strippedLine(64)),
+    wifiBssid: optionalText(strippedLine(64)),
+    wifiRssi: signalStrength.nullable(),
+    beacons: z.array(beaconSchema).max(MAX_BEACONS),
+    deviceRef: strippedLine(200).refine((s) => s !== '', { message: 'must not be blank' }),
+  })
+  .superRefine((body, ctx) => {
+    // Both coordinates or neither: a lone latitude is a broken reading, not half a location.
+    if ((body.lat === null) !== (body.lng === null)) {
+      ctx.addIssue({ code: 'custom', path: ['lng'], message: 'lat and lng must both be numbers or both be null' });
+    }
+  });
 
 export type PunchRecord = {
   attPunchId: number;
@@ -53,8 +78,6 @@ type LocationRow = {
   beacons: string;
 };
 
-type PunchBody = PunchReading & { wifiRssi: number | null; rawBeacons: unknown[]; deviceRef: string };
-
 function toRecord(row: PunchRow): PunchRecord {
   return withoutNulls({
     attPunchId: row.id,
@@ -68,31 +91,6 @@ function toRecord(row: PunchRow): PunchRecord {
   });
 }
 
-function seenBeacon(raw: Record<string, unknown>): SeenBeacon | null {
-  if (typeof raw.uuid !== 'string' || raw.uuid === '') return null;
-  const int = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : null);
-  return { uuid: raw.uuid, major: int(raw.major), minor: int(raw.minor) };
-}
-
-export function readPunchBody(body: unknown): PunchBody {
-  const o = objectBody(body);
-  const { lat, lng } = coordinates(o, 'lat', 'lng');
-  const accuracyM = numberOrNull(o, 'accuracyM', 0);
-  const wifiSsid = stringOrNull(o, 'wifiSsid', 64);
-  const wifiBssid = stringOrNull(o, 'wifiBssid', 64);
-  const wifiRssi = numberOrNull(o, 'wifiRssi');
-  const rawBeacons = arrayOf(o, 'beacons', MAX_BEACONS);
-  rawBeacons.forEach((b, i) => {
-    if (!isPlainObject(b)) throw new HttpError(400, `beacons[${i}] must be an object.`);
-    if (JSON.stringify(b).length > MAX_BEACON_JSON) {
-      throw new HttpError(400, `beacons[${i}] is too large (at most ${MAX_BEACON_JSON} characters).`);
-    }
-  });
-  const deviceRef = requiredString(o, 'deviceRef', 200).trim();
-  const beacons = rawBeacons.map((b) => seenBeacon(b as Record<string, unknown>)).filter((b) => b !== null);
-  return { lat, lng, accuracyM, wifiSsid, wifiBssid, wifiRssi, beacons, rawBeacons, deviceRef };
-}
-
 /** "android Pixel 8" names the device "Pixel 8"; the bare platform word is all some devices give. */
 export function deviceNameOf(deviceRef: string): string {
   const m = /^(android|ios)(?:\s+(.+))?$/i.exec(deviceRef.trim());
@@ -102,11 +100,15 @@ export function deviceNameOf(deviceRef: string): string {
 }
 
 export function punchStore(db: Db) {
-  const locationsOf = db.prepare('SELECT * FROM att_punch_locations WHERE tenant_id = ? ORDER BY id');
+  const locationsOf = db.prepare(
+    `SELECT id, name, lat, lng, radius_m, require_signal, wifi_bssids, wifi_ssids, beacons
+     FROM att_punch_locations WHERE tenant_id = ? ORDER BY id`,
+  );
   const policyOf = db.prepare('SELECT punch_policy FROM att_settings WHERE tenant_id = ?').pluck();
   const companyName = db.prepare('SELECT company_name FROM tenants WHERE id = ?').pluck();
   const dayPunches = db.prepare(
-    'SELECT * FROM att_punches WHERE staff_id = ? AND local_date = ? ORDER BY punched_at_ms, id',
+    `SELECT id, punched_at, inferred_type, device_name, valid, in_geofence, distance_m, signal_result
+     FROM att_punches WHERE staff_id = ? AND local_date = ? ORDER BY punched_at_ms, id`,
   );
   const insert = db.prepare(`
     INSERT INTO att_punches (tenant_id, staff_id, punched_at_ms, punched_at, local_date, inferred_type,
@@ -143,10 +145,11 @@ export function punchStore(db: Db) {
 }
 
 export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const typed = app.withTypeProvider<ZodTypeProvider>();
   const store = punchStore(ctx.db);
   const nextTypeOf = (today: PunchRecord[]) => nextTypeAfter(today.at(-1)?.inferredType ?? null);
 
-  app.get('/api/att/staff-punch/me', async (request) => {
+  typed.get('/api/att/staff-punch/me', async (request) => {
     const staff = staffOf(request);
     const today = store.today(staff.staffId, localDate(clock.now(), staff.timeZone));
     return withoutNulls({
@@ -159,50 +162,56 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
     });
   });
 
-  app.post('/api/att/staff-punch', async (request) => {
-    const staff = staffOf(request);
-    const reading = readPunchBody(request.body);
-    const now = clock.now();
-    const day = localDate(now, staff.timeZone);
-    const verdict = judgePunch(store.locations(staff.tenantId), store.policy(staff.tenantId), reading);
-    if (verdict.refusal) throw new HttpError(422, verdict.refusal.message, verdict.refusal.code);
+  typed.post(
+    '/api/att/staff-punch',
+    { schema: { body: punchBodySchema }, config: { rateLimit: PUNCH_RATE_LIMIT } },
+    async (request) => {
+      const staff = staffOf(request);
+      const reading = request.body;
+      const now = clock.now();
+      const day = localDate(now, staff.timeZone);
+      const seen = reading.beacons.map((b) => ({ uuid: b.uuid, major: b.major ?? null, minor: b.minor ?? null }));
+      const verdict = judgePunch(store.locations(staff.tenantId), store.policy(staff.tenantId), { ...reading, beacons: seen });
+      if (verdict.refusal) throw new HttpError(422, verdict.refusal.message, verdict.refusal.code);
 
-    // The direction read and the punch written in one transaction, so two quick taps alternate.
-    const result = ctx.db.transaction(() => {
-      const type = nextTypeOf(store.today(staff.staffId, day));
-      const id = store.insert({
-        tenantId: staff.tenantId,
-        staffId: staff.staffId,
-        atMs: now.getTime(),
-        at: isoWithOffset(now, staff.timeZone),
-        localDate: day,
-        type,
-        deviceRef: reading.deviceRef,
-        deviceName: deviceNameOf(reading.deviceRef),
-        valid: verdict.valid ? 1 : 0,
-        inGeofence: verdict.inGeofence === null ? null : verdict.inGeofence ? 1 : 0,
-        distanceM: verdict.distanceM,
-        signalResult: verdict.signalResult,
-        locationId: verdict.location?.id ?? null,
+      // The direction read and the punch written in one transaction that holds the write lock from its start,
+      // so two quick taps alternate and a concurrent writer waits instead of failing the upgrade.
+      const result = ctx.db.transaction(() => {
+        const type = nextTypeOf(store.today(staff.staffId, day));
+        const id = store.insert({
+          tenantId: staff.tenantId,
+          staffId: staff.staffId,
+          atMs: now.getTime(),
+          at: isoWithOffset(now, staff.timeZone),
+          localDate: day,
+          type,
+          deviceRef: reading.deviceRef,
+          deviceName: deviceNameOf(reading.deviceRef),
+          valid: verdict.valid ? 1 : 0,
+          inGeofence: verdict.inGeofence === null ? null : verdict.inGeofence ? 1 : 0,
+          distanceM: verdict.distanceM,
+          signalResult: verdict.signalResult,
+          locationId: verdict.location?.id ?? null,
+          warning: verdict.warning,
+          lat: reading.lat,
+          lng: reading.lng,
+          accuracyM: reading.accuracyM,
+          wifiSsid: reading.wifiSsid,
+          wifiBssid: reading.wifiBssid,
+          wifiRssi: reading.wifiRssi,
+          beacons: JSON.stringify(reading.beacons),
+        });
+        const today = store.today(staff.staffId, day);
+        return { today, punch: today.find((p) => p.attPunchId === id)! };
+      }).immediate();
+
+      return withoutNulls({
+        punch: result.punch,
+        locationName: verdict.inGeofence ? verdict.location?.name ?? null : null,
         warning: verdict.warning,
-        lat: reading.lat,
-        lng: reading.lng,
-        accuracyM: reading.accuracyM,
-        wifiSsid: reading.wifiSsid,
-        wifiBssid: reading.wifiBssid,
-        wifiRssi: reading.wifiRssi,
-        beacons: JSON.stringify(reading.rawBeacons),
+        today: result.today,
+        nextType: nextTypeOf(result.today),
       });
-      const today = store.today(staff.staffId, day);
-      return { today, punch: today.find((p) => p.attPunchId === id)! };
-    })();
-
-    return withoutNulls({
-      punch: result.punch,
-      locationName: verdict.inGeofence ? verdict.location?.name ?? null : null,
-      warning: verdict.warning,
-      today: result.today,
-      nextType: nextTypeOf(result.today),
-    });
-  });
+    },
+  );
 }

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { BRIAN, type Caller, DEMO, NORTHWIND, type TestServer, startAttendanceServer } from './testServer';
+import { BRIAN, type Caller, DEMO, NORTHWIND, type TestServer, resetClock, setClock, startAttendanceServer } from './testServer';
 
 // Brian is staff of both companies under one account, so only the company header tells his two staff records
 // apart: a row made in one company must stay out of reach from the other, even with its id in hand.
@@ -11,6 +11,7 @@ let checkPointId: number;
 let otId: number;
 
 beforeAll(async () => {
+  setClock('2026-01-31T18:06:00');
   server = await startAttendanceServer();
   atDemo = await server.login(BRIAN, DEMO);
   atNorthwind = await server.login(BRIAN, NORTHWIND);
@@ -34,7 +35,10 @@ beforeAll(async () => {
   expect(ot.status).toBe(201);
   otId = ot.json.attOTRequestId;
 });
-afterAll(() => server.stop());
+afterAll(async () => {
+  resetClock();
+  await server.stop();
+});
 
 test('lists show only the rows of the company in the header', async () => {
   const checkPoints = await server.as(atNorthwind, 'GET', '/api/staff/check-points/me');

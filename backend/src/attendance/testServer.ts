@@ -17,8 +17,8 @@ export type TestServer = CoreTestServer & {
 };
 
 /** A real stand-in server with the attendance feature on a fresh temporary data folder. */
-export async function startAttendanceServer(): Promise<TestServer> {
-  const server = await startTestServer({ features: [attendance] });
+export async function startAttendanceServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const server = await startTestServer({ features: [attendance], env });
   return Object.assign(server, {
     async login(identifier: string, tenantId: string) {
       return { token: await loginToken(server, identifier), tenantId };

@@ -1,4 +1,5 @@
 // Wall-clock arithmetic in a company's IANA time zone, without a date library.
+import { MAX_YEAR, MIN_YEAR } from '../schemas';
 
 export type LocalParts = { year: number; month: number; day: number; hour: number; minute: number; second: number };
 
@@ -62,8 +63,10 @@ export function localDate(at: Date, timeZone: string): string {
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const LOCAL_DATE_TIME_RE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
 
+// Dates outside the years the business can have are refused, which also keeps years 0-99 away from
+// Date.UTC, which would read them as 1900-1999.
 function isRealDate(year: number, month: number, day: number): boolean {
-  if (month < 1 || month > 12 || day < 1) return false;
+  if (year < MIN_YEAR || year > MAX_YEAR || month < 1 || month > 12 || day < 1) return false;
   return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 

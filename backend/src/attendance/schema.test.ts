@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import { coreMigrations } from '../coreSchema';
+import { migrate, openDatabase } from '../db';
+import { tempDir } from '../testSupport';
+import { attendanceMigrations } from './schema';
+import { ALEX, DEMO, resetClock, setClock, startAttendanceServer } from './testServer';
+
+test('a database made before ids were kept unique keeps its rows and photos, and hands out no id twice', () => {
+  const db = openDatabase(path.join(tempDir(), 'old.db'));
+  const groups = (steps: typeof attendanceMigrations) => [
+    { owner: 'core', migrations: coreMigrations },
+    { owner: 'attendance', migrations: steps },
+  ];
+  migrate(db, groups(attendanceMigrations.slice(0, 1)));
+  db.prepare("INSERT INTO tenants (id, time_zone, created_at) VALUES ('t', 'UTC', 'now')").run();
+  db.prepare("INSERT INTO staff (id, tenant_id, staff_name, staff_code) VALUES ('s', 't', 'S', 'S1')").run();
+  const addCheckPoint = db.prepare(
+    "INSERT INTO att_check_points (tenant_id, staff_id, is_in, chk_time, chk_time_ms, created_at) VALUES ('t', 's', 1, 'x', 0, 'now')",
+  );
+  for (let i = 0; i < 3; i += 1) addCheckPoint.run();
+  db.prepare("INSERT INTO att_check_point_images (check_point_id, seq, file_name, stored_name, byte_size, thumbnail) VALUES (2, 0, 'a.jpg', 'a', 1, 't')").run();
+
+  expect(migrate(db, groups(attendanceMigrations))).toEqual(['attendance:002_ids_never_reused']);
+  expect(db.prepare('SELECT id FROM att_check_points ORDER BY id').pluck().all()).toEqual([1, 2, 3]);
+  // Rebuilding the parent table must not cascade into its photos.
+  expect(db.prepare('SELECT check_point_id FROM att_check_point_images').pluck().all()).toEqual([2]);
+  db.prepare('DELETE FROM att_check_points WHERE id = 3').run();
+  expect(Number(addCheckPoint.run().lastInsertRowid)).toBe(4);
+  expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+  db.close();
+});
+
+test('at start, photo files that no check point names are removed', async () => {
+  setClock('2026-05-04T10:00:00');
+  const first = await startAttendanceServer();
+  const { config } = first;
+  const alex = await first.login(ALEX, DEMO);
+  const photo = (await sharp({ create: { width: 8, height: 8, channels: 3, background: '#369' } }).jpeg().toBuffer()).toString('base64');
+  const made = await first.as(alex, 'POST', '/api/staff/check-points', {
+    stfChkIn: true, stfChkTime: '2026-05-04T10:00:00+08:00', stfChkMemo: null, stfChkLat: null, stfChkLng: null,
+    images: [{ base64: photo, fileName: 'kept.jpg' }],
+  });
+  expect(made.status).toBe(201);
+  await first.close();
+
+  const dir = path.join(config.dataDir, 'check-points');
+  const [kept] = fs.readdirSync(dir);
+  fs.writeFileSync(path.join(dir, '00000000-0000-4000-8000-000000000000.jpg'), 'left over');
+  const again = await startAttendanceServer({ STANDIN_DATA_DIR: config.dataDir });
+  expect(fs.readdirSync(dir)).toEqual([kept]);
+  expect(again.db.prepare('SELECT count(*) FROM att_check_point_images').pluck().get()).toBe(1);
+  resetClock();
+  await again.stop();
+});
