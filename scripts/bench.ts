@@ -1,5 +1,6 @@
 // Speed and memory of the stand-in server's hot paths, measured over a real loopback socket.
 // Each case runs a bounded number of requests and is compared with its goal; misses exit non-zero.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -153,6 +154,9 @@ async function main() {
 
   missed += await abusiveMember();
   webBundleSizes();
+  // In a process of its own, so that its peak memory is the worker's and not what the cases above left.
+  const scans = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'benchScans.ts')], { stdio: 'inherit' });
+  if (scans.status !== 0) missed += 1;
   process.exit(missed ? 1 : 0);
 }
 

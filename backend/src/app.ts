@@ -13,7 +13,7 @@ import type { Config } from './config';
 import { coreMigrations } from './coreSchema';
 import { claimDataDir, dbPath, demoPasswordForSeed, ensureDataDir, prepareDatabaseFiles, resolveTokenSecret } from './dataDir';
 import { migrate, openDatabase } from './db';
-import type { AppContext, Db, FeatureModule } from './feature';
+import type { AppContext, Db, FeatureModule, FeatureService } from './feature';
 import { createGuard } from './guard';
 import { toErrorResponse } from './http';
 import { registerCors } from './cors';
@@ -24,6 +24,7 @@ import { setup } from './setup';
 import { registerTenantRoutes } from './tenants';
 import { tokenKeys } from './tokens';
 import { registerWeb } from './web';
+import { scans } from './scans';
 
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
@@ -38,6 +39,8 @@ export type BuiltApp = {
   isWebServed: boolean;
   /** Every route under /api/, as registered (HEAD routes Fastify adds for GET left out). */
   apiRoutes: ApiRoute[];
+  /** The running background services, by feature name. */
+  services: Record<string, FeatureService>;
 };
 
 export const OPENAPI_PATH = '/api/openapi.json';
@@ -57,7 +60,7 @@ const CONTENT_SECURITY_POLICY = {
   frameAncestors: ["'none'"],
 };
 
-export const defaultFeatures: FeatureModule[] = [setup, files, attendance, allowance];
+export const defaultFeatures: FeatureModule[] = [setup, files, attendance, allowance, scans];
 
 /** Opens (creating, migrating and seeding when needed) the database of the data folder. */
 export function openDataFolder(config: Config, features: FeatureModule[] = defaultFeatures): Db {
@@ -121,12 +124,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   registerCors(app, config.corsOrigins);
 
+  const services: Record<string, FeatureService> = {};
   let closing: Promise<void> | null = null;
   const close = () => {
-    closing ??= app.close().finally(() => {
-      db.close();
-      release();
-    });
+    closing ??= Promise.allSettled(Object.values(services).map((s) => s.stop()))
+      .then(() => app.close())
+      .finally(() => {
+        db.close();
+        release();
+      });
     return closing;
   };
 
@@ -153,11 +159,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
     ({ isServed } = await registerWeb(app, config.webDir));
     await app.ready();
+    for (const feature of features) if (feature.start) services[feature.name] = feature.start(ctx, app.log);
   } catch (err) {
     await close();
     throw err;
   }
-  return { app, db, close, isWebServed: isServed, apiRoutes };
+  return { app, db, close, isWebServed: isServed, apiRoutes, services };
 }
 
 /** Registered before any route, since each acts on the routes registered after it. */

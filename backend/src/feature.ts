@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 
 import type { Config } from './config';
@@ -8,6 +8,9 @@ export type Db = Database.Database;
 export type AppContext = { db: Db; config: Config };
 
 export type Migration = { name: string; sql: string };
+
+/** Background work of a feature that runs while the server does (a queue worker). */
+export type FeatureService = { stop(): Promise<void> };
 
 export type FeatureCommand = { usage: string; run(ctx: AppContext, args: string[]): string };
 
@@ -22,6 +25,8 @@ export type FeatureModule = {
    * Route schemas are zod schemas (`app.withTypeProvider<ZodTypeProvider>()` from fastify-type-provider-zod).
    */
   routes(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
+  /** Started once the server is ready, stopped before it closes; reachable as `services[name]` of the built app. */
+  start?(ctx: AppContext, log: FastifyBaseLogger): FeatureService;
   /** Registered outside the guard, for the few routes that check access themselves (signed file addresses). */
   openRoutes?(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
   /** Keyed by the words that select it, e.g. 'approve ot'. */

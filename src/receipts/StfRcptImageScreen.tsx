@@ -1,8 +1,489 @@
+import * as ImagePicker from 'expo-image-picker';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showAlert } from '../common/alert';
+import { BackHeader } from '../common/BackHeader';
+import { errorMessage, errorText } from '../common/errorMessage';
 import type { FeatureScreenProps } from '../common/featureScreen';
-import { PlaceholderScreen } from '../common/PlaceholderScreen';
+import { useIsMounted, useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
+import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
+import { colors, theme } from '../common/theme';
+import { useLoader } from '../common/useLoader';
+import { type ScanRecord, stfRcptApi } from '../server/receiptsApi';
+import { isNotStaff } from '../server/request';
+import { signedFileUrl } from '../server/setupApi';
+import { PAGE_LIMIT, type PendingPage, type PickedImage, addAssets, movePage } from './pendingPages';
+import { isWaiting, localDateTime, pagesOf } from './scanRecord';
 
 export type StfRcptImageScreenProps = FeatureScreenProps;
 
-export function StfRcptImageScreen({ onBack }: StfRcptImageScreenProps) {
-  return <PlaceholderScreen title="Supplier Receipt Image by Staff" onBack={onBack} />;
+export const POLL_INTERVAL_MS = 60_000;
+const JPEG_QUALITY = 0.6;
+
+type SignedUrls = Record<string, string>;
+
+const failureText = (e: unknown) => errorMessage(e) || 'Unknown error';
+
+// The same photo may be picked twice; each pending page still needs a key of its own.
+const pageKeys = new WeakMap<PendingPage, number>();
+let lastPageKey = 0;
+function keyOf(page: PendingPage): string {
+  let key = pageKeys.get(page);
+  if (key === undefined) pageKeys.set(page, (key = ++lastPageKey));
+  return String(key);
 }
+
+function statusOf(record: ScanRecord): { text: string; color: string } {
+  if (record.error) return { text: `Error: ${record.error}`, color: colors.danger };
+  if (record.processed) return { text: 'Processed — open it in "Supplier Receipt by Staff"', color: colors.success };
+  return { text: 'Waiting for AI processing', color: colors.muted };
+}
+
+/** The closing line of the detail view. */
+export function detailNote(record: ScanRecord): string | null {
+  if (record.error) return null;
+  if (record.processed || record.retJson !== undefined) {
+    return 'Processed. Open "Supplier Receipt by Staff" and choose this image to create the document.';
+  }
+  return 'Waiting for AI processing.';
+}
+
+type ScanRowProps = {
+  record: ScanRecord;
+  thumbnailUrl: string | undefined;
+  onOpen: (record: ScanRecord) => void;
+  onRetry: (record: ScanRecord) => void;
+  onDelete: (record: ScanRecord) => void;
+};
+
+const ScanRow = memo(function ScanRow({ record, thumbnailUrl, onOpen, onRetry, onDelete }: ScanRowProps) {
+  const id = `rcptImage.row.${record.aiCacheId}`;
+  const pageCount = pagesOf(record).length;
+  const status = statusOf(record);
+  const canDelete = record.processed || !!record.error;
+  // The row opens the record; its own actions sit beside that button, not inside it.
+  return (
+    <View style={[theme.card, styles.row]} testID={id}>
+      <View style={styles.rowBody}>
+        <Pressable accessibilityRole="button" onPress={() => onOpen(record)} style={styles.rowOpen} testID={`${id}.open`}>
+          {thumbnailUrl ? (
+            <Image source={{ uri: thumbnailUrl }} style={styles.rowThumb} testID={`${id}.thumb`} />
+          ) : (
+            <View style={[styles.rowThumb, styles.noThumb]} testID={`${id}.noThumb`}>
+              <Text style={styles.noThumbIcon}>🧾</Text>
+            </View>
+          )}
+          <View style={styles.rowBody}>
+            <Text style={theme.cardTitle} numberOfLines={2}>
+              {record.aiCacheName ?? '(processing…)'}
+            </Text>
+            <Text style={theme.cardSub} testID={`${id}.when`}>
+              {localDateTime(record.aiCacheCreateDate) + (pageCount > 1 ? `  ·  ${pageCount} pages` : '')}
+            </Text>
+            <Text style={[styles.status, { color: status.color }]} testID={`${id}.status`}>
+              {status.text}
+            </Text>
+          </View>
+        </Pressable>
+        {record.error ? (
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={() => onRetry(record)}
+            style={styles.retryButton}
+            testID={`${id}.retry`}
+          >
+            <Text style={styles.retry}>Retry</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {isWaiting(record) ? <ActivityIndicator color={colors.muted} testID={`${id}.busy`} /> : null}
+      {canDelete ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Delete image"
+          hitSlop={8}
+          onPress={() => onDelete(record)}
+          testID={`${id}.delete`}
+        >
+          <Text style={styles.remove}>✕</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+type PendingRowProps = {
+  page: PendingPage;
+  index: number;
+  count: number;
+  onMove: (index: number, step: -1 | 1) => void;
+  onRemove: (index: number) => void;
+};
+
+function PendingRow({ page, index, count, onMove, onRemove }: PendingRowProps) {
+  const id = `rcptImage.pending.${index}`;
+  const isFirst = index === 0;
+  const isLast = index === count - 1;
+  return (
+    <View style={[theme.card, styles.row]} testID={id}>
+      <Image source={{ uri: page.uri }} style={styles.pendingThumb} />
+      <View style={styles.rowBody}>
+        <Text style={theme.cardTitle}>{`Page ${index + 1}`}</Text>
+        <Text style={theme.cardSub} numberOfLines={1}>
+          {page.name}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Move page ${index + 1} up`}
+        disabled={isFirst}
+        onPress={() => onMove(index, -1)}
+        style={[styles.pageButton, isFirst && styles.dimmed]}
+        testID={`${id}.up`}
+      >
+        <Text style={styles.pageButtonText}>▲</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Move page ${index + 1} down`}
+        disabled={isLast}
+        onPress={() => onMove(index, 1)}
+        style={[styles.pageButton, isLast && styles.dimmed]}
+        testID={`${id}.down`}
+      >
+        <Text style={styles.pageButtonText}>▼</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove page ${index + 1}`}
+        onPress={() => onRemove(index)}
+        style={styles.pageButton}
+        testID={`${id}.remove`}
+      >
+        <Text style={[styles.pageButtonText, { color: colors.danger }]}>✕</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+type DetailViewProps = { record: ScanRecord; signed: SignedUrls; onClose: () => void };
+
+function DetailView({ record, signed, onClose }: DetailViewProps) {
+  const pages = pagesOf(record);
+  const note = detailNote(record);
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose}>
+      <View style={[theme.screen, theme.container]} testID="rcptImage.detail">
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={onClose} style={styles.close}>
+          <Text style={theme.backLink}>‹ Close</Text>
+        </Pressable>
+        <Text style={theme.title}>{record.aiCacheName ?? 'Receipt image'}</Text>
+        <ScrollView>
+          {pages.map((path, index) => (
+            <View key={path} style={styles.detailPage} testID={`rcptImage.detail.page.${index}`}>
+              {pages.length > 1 ? <Text style={theme.cardTitle}>{`Page ${index + 1}`}</Text> : null}
+              {signed[path] ? (
+                <Image
+                  source={{ uri: signed[path] }}
+                  resizeMode="contain"
+                  style={styles.detailImage}
+                  testID={`rcptImage.detail.image.${index}`}
+                />
+              ) : (
+                <ActivityIndicator color={colors.primary} style={styles.detailImage} />
+              )}
+            </View>
+          ))}
+          {record.error ? <Text style={theme.error}>{`Error: ${record.error}`}</Text> : null}
+          {note ? <Text style={theme.subtitle}>{note}</Text> : null}
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenProps) {
+  const onNotStaffRef = useLatest(onNotStaff);
+  const isMounted = useIsMounted();
+  const { state, load, update } = useLoader<ScanRecord[]>({
+    onError: (e) => {
+      if (!isNotStaff(e)) return false;
+      onNotStaffRef.current(errorMessage(e));
+      return true;
+    },
+  });
+  const list = state.data;
+  const isLoaded = state.key !== null;
+
+  const [pending, pendingNow, setPending] = useMirroredState<PendingPage[]>([]);
+  const [isUploading, isUploadingNow, setUploading] = useMirroredState(false);
+  const [detail, setDetail] = useState<ScanRecord | null>(null);
+  const [signed, setSigned] = useState<SignedUrls>({});
+  const signedRef = useRef<SignedUrls>({});
+  const signingRef = useRef(new Set<string>());
+
+  const loadList = useCallback(() => load('scans', () => stfRcptApi.scans(true)), [load]);
+  const { isRefreshing, refresh } = usePullToRefresh(loadList);
+
+  useEffect(() => {
+    void loadList();
+  }, [loadList]);
+
+  const hasWaiting = list?.some(isWaiting) ?? false;
+  useEffect(() => {
+    if (!hasWaiting) return;
+    const timer = setInterval(() => void loadList(), POLL_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [hasWaiting, loadList]);
+
+  // A path is asked for once at a time; a failure leaves it unsigned, so the next trigger tries again.
+  const sign = useCallback(
+    (paths: string[]) => {
+      for (const path of new Set(paths)) {
+        if (path in signedRef.current || signingRef.current.has(path)) continue;
+        signingRef.current.add(path);
+        void signedFileUrl(path).then((url) => {
+          signingRef.current.delete(path);
+          if (url === null || !isMounted() || path in signedRef.current) return;
+          signedRef.current = { ...signedRef.current, [path]: url };
+          setSigned(signedRef.current);
+        });
+      }
+    },
+    [isMounted],
+  );
+
+  useEffect(() => {
+    if (list) sign(list.flatMap((record) => pagesOf(record).slice(0, 1)));
+  }, [list, sign]);
+
+  const addPicked = (images: PickedImage[]) => {
+    if (!isMounted()) return;
+    const added = addAssets(pendingNow(), images);
+    setPending(added.pages);
+    if (added.hasSkipped) showAlert('Photo failed', 'Could not read one or more photos.');
+    if (added.isCut) showAlert('Page limit', `At most ${PAGE_LIMIT} pages per receipt.`);
+  };
+
+  const takePhoto = async () => {
+    try {
+      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) {
+        showAlert('Camera permission required', 'Please allow camera access to photograph receipts.');
+        return;
+      }
+      const result = await ImagePicker.launchCameraAsync({
+        quality: JPEG_QUALITY,
+        base64: true,
+        exif: false,
+        mediaTypes: ['images'],
+      });
+      if (!result.canceled && result.assets?.length) addPicked(result.assets);
+    } catch {
+      // A camera that fails outright leaves the pages as they were.
+    }
+  };
+
+  const pickFromGallery = async () => {
+    try {
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: true,
+        orderedSelection: true,
+        quality: JPEG_QUALITY,
+        base64: true,
+        exif: false,
+      });
+      if (!result.canceled && result.assets?.length) addPicked(result.assets);
+    } catch {
+      // As for the camera.
+    }
+  };
+
+  const movePending = useCallback(
+    (index: number, step: -1 | 1) => setPending(movePage(pendingNow(), index, step)),
+    [pendingNow, setPending],
+  );
+  const removePending = useCallback(
+    (index: number) => setPending(pendingNow().filter((_, i) => i !== index)),
+    [pendingNow, setPending],
+  );
+
+  const upload = async () => {
+    const pages = pendingNow();
+    if (isUploadingNow() || pages.length === 0) return;
+    setUploading(true);
+    try {
+      await stfRcptApi.uploadScan(pages.map((page) => ({ base64: page.base64, fileName: page.name })));
+      if (!isMounted()) return;
+      setPending([]);
+      await loadList();
+    } catch (e) {
+      if (!isMounted()) return;
+      if (isNotStaff(e)) onNotStaffRef.current(errorMessage(e));
+      else showAlert('Upload failed', failureText(e));
+    } finally {
+      setUploading(false);
+    }
+  };
+
+  const openRecord = useCallback(
+    (record: ScanRecord) => {
+      stfRcptApi.scan(record.aiCacheId).then(
+        (answer) => {
+          if (!isMounted()) return;
+          sign(pagesOf(answer));
+          setDetail(answer);
+        },
+        (e: unknown) => {
+          if (isMounted()) showAlert('Error', errorText(e));
+        },
+      );
+    },
+    [isMounted, sign],
+  );
+
+  const retry = useCallback(
+    async (record: ScanRecord) => {
+      try {
+        await stfRcptApi.refreshScan(record.aiCacheId);
+      } catch (e) {
+        if (isMounted()) showAlert('Retry failed', failureText(e));
+        return;
+      }
+      if (isMounted()) await loadList();
+    },
+    [isMounted, loadList],
+  );
+
+  const confirmDelete = useCallback(
+    (record: ScanRecord) => {
+      const remove = async () => {
+        try {
+          await stfRcptApi.removeScan(record.aiCacheId);
+          update((current) => current?.filter((r) => r.aiCacheId !== record.aiCacheId));
+        } catch (e) {
+          if (isMounted()) showAlert('Delete failed', failureText(e));
+        }
+      };
+      showAlert('Delete image', 'Delete this receipt image?', [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => void remove() },
+      ]);
+    },
+    [isMounted, update],
+  );
+
+  const hasPending = pending.length > 0;
+  const uploadLabel = hasPending ? `⬆️ Upload ${pending.length} ${pending.length === 1 ? 'page' : 'pages'}` : '⬆️ Upload';
+
+  const header = (
+    <View>
+      <View style={styles.captureRow}>
+        <Pressable
+          accessibilityRole="button"
+          disabled={isUploading}
+          onPress={takePhoto}
+          style={[styles.captureButton, isUploading && styles.faded]}
+        >
+          <Text style={styles.captureText}>📷 Take Photo</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          disabled={isUploading}
+          onPress={pickFromGallery}
+          style={[styles.captureButton, isUploading && styles.faded]}
+        >
+          <Text style={styles.captureText}>🖼️ Gallery</Text>
+        </Pressable>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: isUploading || !hasPending, busy: isUploading }}
+        disabled={isUploading || !hasPending}
+        onPress={upload}
+        style={[theme.button, { backgroundColor: hasPending ? colors.success : colors.border }, styles.upload]}
+        testID="rcptImage.upload"
+      >
+        {isUploading ? <ActivityIndicator color="#ffffff" /> : <Text style={theme.buttonText}>{uploadLabel}</Text>}
+      </Pressable>
+      {pending.map((page, index) => (
+        <PendingRow
+          key={keyOf(page)}
+          page={page}
+          index={index}
+          count={pending.length}
+          onMove={movePending}
+          onRemove={removePending}
+        />
+      ))}
+      <Text style={[theme.cardTitle, styles.heading]}>My receipt images</Text>
+    </View>
+  );
+
+  return (
+    <View style={theme.container}>
+      <BackHeader title="Supplier Receipt Image by Staff" onBack={onBack} />
+      {state.error ? <Text style={theme.error}>{errorText(state.error)}</Text> : null}
+      <FlatList
+        data={list ?? []}
+        keyExtractor={(record) => record.aiCacheId}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <ListPlaceholder
+            isLoaded={isLoaded}
+            emptyText="No receipt images yet. Take a photo to get started."
+            loadingTestID="rcptImage.loading"
+          />
+        }
+        renderItem={({ item }) => (
+          <ScanRow
+            record={item}
+            thumbnailUrl={signed[pagesOf(item)[0]]}
+            onOpen={openRecord}
+            onRetry={retry}
+            onDelete={confirmDelete}
+          />
+        )}
+        refreshControl={<PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+      />
+      {detail ? <DetailView record={detail} signed={signed} onClose={() => setDetail(null)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  captureRow: { flexDirection: 'row', gap: 12, marginBottom: 8 },
+  captureButton: {
+    flex: 1,
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  captureText: { color: colors.text, fontSize: 16, fontWeight: '600' },
+  upload: { marginBottom: 12 },
+  faded: { opacity: 0.6 },
+  heading: { marginTop: 8, marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowBody: { flex: 1 },
+  rowThumb: { width: 64, height: 64, borderRadius: 6 },
+  noThumb: { backgroundColor: colors.bg, borderWidth: 1, borderColor: colors.border, alignItems: 'center', justifyContent: 'center' },
+  noThumbIcon: { fontSize: 28 },
+  pendingThumb: { width: 48, height: 48, borderRadius: 6 },
+  status: { fontSize: 13, marginTop: 4 },
+  rowOpen: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  retryButton: { alignSelf: 'flex-start', marginLeft: 76, marginTop: 6 },
+  retry: { color: colors.primary, fontSize: 14, fontWeight: '600' },
+  remove: { color: colors.danger, fontSize: 18, fontWeight: '700' },
+  pageButton: { paddingHorizontal: 6, paddingVertical: 4 },
+  pageButtonText: { color: colors.text, fontSize: 18 },
+  dimmed: { opacity: 0.3 },
+  close: { alignSelf: 'flex-start' },
+  detailPage: { marginBottom: 16 },
+  detailImage: { width: '100%', height: 320 },
+});

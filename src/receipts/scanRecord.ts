@@ -27,3 +27,10 @@ export function pagesOf(record: Partial<Pick<ScanRecord, 'aiCacheFileNames' | 'a
 export function isWaiting(record: Pick<ScanRecord, 'processed'> & Partial<Pick<ScanRecord, 'error'>>): boolean {
   return !record.processed && !record.error;
 }
+
+/** A server date-time in the device's time zone and locale; nothing for an absent or unreadable one. */
+export function localDateTime(text: string | undefined): string {
+  if (!text) return '';
+  const at = new Date(text);
+  return Number.isNaN(at.getTime()) ? '' : at.toLocaleString();
+}

@@ -52,8 +52,16 @@ test.each<[string, () => Promise<unknown>, string]>([
   ['allowance post sends null', () => stfAllowanceApi.post('V1'), 'POST /api/vouchers/my-allowance/V1/post null'],
   ['receipt post sends {}', () => stfRcptApi.post('D1'), 'POST /api/my-stf-rcpts/D1/post {}'],
 ])('%s', async (_name, call, expected) => {
-  await call();
+  // Only the address matters here; the answer ({}) need not fit the operation.
+  await call().catch(() => undefined);
   expect(sent()).toEqual([expected]);
+});
+
+test('scan answers are read through the scan record schema', async () => {
+  server.handle((_req, res) => json(res, 200, [{ aiCacheId: 7, processed: true }, { processed: true }, 'junk']));
+  await expect(stfRcptApi.scans(true)).resolves.toEqual([expect.objectContaining({ aiCacheId: '7', processed: true })]);
+  server.handle((_req, res) => json(res, 200, { processed: true }));
+  await expect(stfRcptApi.scan('7')).rejects.toMatchObject({ status: 0, message: 'Unexpected answer from the server.' });
 });
 
 test('uploadScan is not cut off at the default 20 s', async () => {

@@ -1,16 +1,19 @@
+import { type ScanRecord, scanRecordSchema } from '../receipts/scanRecord';
 import type { ImageUpload, RecordId } from './allowanceApi';
+import { answerOf, entries } from './answers';
 import { api } from './request';
 import { signFile } from './setupApi';
 
-export type ScanRecord = Record<string, unknown>;
+export type { ScanRecord };
 export type SupplierReceipt = Record<string, unknown>;
 
 const SCANS = '/api/supplier-invoice/my/scans';
 const RCPTS = '/api/my-stf-rcpts';
 
 export const stfRcptApi = {
-  scans: <T = ScanRecord[]>(all: boolean) => api.get<T>(all ? `${SCANS}?all=true` : SCANS),
-  scan: <T = ScanRecord>(id: RecordId) => api.get<T>(`${SCANS}/${id}`),
+  scans: (all: boolean): Promise<ScanRecord[]> =>
+    api.get<unknown>(all ? `${SCANS}?all=true` : SCANS).then(answerOf(entries(scanRecordSchema))),
+  scan: (id: RecordId): Promise<ScanRecord> => api.get<unknown>(`${SCANS}/${id}`).then(answerOf(scanRecordSchema)),
   uploadScan: <T = unknown>(images: ImageUpload[]) =>
     api.postLong<T>('/api/supplier-invoice/my/upload-base64', { images }),
   refreshScan: <T = unknown>(id: RecordId) => api.post<T>(`${SCANS}/${id}/refresh`, {}),

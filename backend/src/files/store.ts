@@ -127,3 +127,13 @@ export function sweepStoredFiles(ctx: AppContext): number {
   }
   return removed;
 }
+
+/** Deletes stored files, their records and their bytes; a name that is not one of ours is left alone. */
+export function removeStoredFiles(ctx: AppContext, names: readonly string[]): void {
+  const remove = ctx.db.prepare('DELETE FROM stored_files WHERE name = ?');
+  for (const name of names) {
+    if (!isStoredName(name)) continue;
+    remove.run(name);
+    fs.rmSync(storedPath(ctx.config.dataDir, name), { force: true });
+  }
+}

@@ -1,0 +1,39 @@
+import type { AppContext, Db, FeatureModule } from '../feature';
+import { type Recognizer, tesseractRecognizer } from './ocr';
+import { type PageStore, storedPages } from './pages';
+import { registerScanRoutes } from './routes';
+import { scanMigrations } from './schema';
+import { type ScanWorker, startScanWorker } from './worker';
+
+export type ScansOptions = {
+  recognizer?: () => Recognizer;
+  pages?: (ctx: AppContext) => PageStore;
+};
+
+/** Receipt image scans: upload, the scan list, and the extraction worker that fills them in. Needs `files`. */
+export function scansFeature(options: ScansOptions = {}): FeatureModule {
+  const pagesOf = options.pages ?? storedPages;
+  // One module object may serve several servers at once (tests); each database has its own worker.
+  const workers = new WeakMap<Db, ScanWorker>();
+  return {
+    name: 'scans',
+    migrations: scanMigrations,
+    routes(app, ctx) {
+      registerScanRoutes(app, { db: ctx.db, pages: pagesOf(ctx), wake: () => workers.get(ctx.db)?.wake() });
+    },
+    start(ctx, log) {
+      const worker = startScanWorker({
+        db: ctx.db,
+        pages: pagesOf(ctx),
+        recognizer: (options.recognizer ?? tesseractRecognizer)(),
+        log,
+      });
+      workers.set(ctx.db, worker);
+      return worker;
+    },
+  };
+}
+
+export const scans = scansFeature();
+
+export type { ScanWorker } from './worker';

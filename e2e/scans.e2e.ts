@@ -1,0 +1,80 @@
+import type { Browser } from 'playwright-core';
+
+import { SAMPLE_RECEIPT, receiptJpeg } from '../backend/src/scans/receiptImages';
+import { chooseCompany, launchBrowser, openApp, screenshot, signIn } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+test('two receipt pages picked out of order, put in order, uploaded, processed and opened', async () => {
+  const { context, page } = await openApp(browser);
+  // The page's own clock, so that the one-minute polling can be fast-forwarded.
+  await page.clock.install();
+  await signIn(page);
+  await chooseCompany(page, 'Tarvona Demo Trading');
+  await page.getByRole('button', { name: 'Supplier Receipt Image by Staff' }).click();
+  await page.getByText('No receipt images yet. Take a photo to get started.').waitFor();
+
+  // The header and the lines on one page, the totals on the other; the totals page is picked first.
+  const header = await receiptJpeg(SAMPLE_RECEIPT.slice(0, 9));
+  const totals = await receiptJpeg(SAMPLE_RECEIPT.slice(9));
+  const chooserOpened = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '🖼️ Gallery' }).click();
+  const chooser = await chooserOpened;
+  await chooser.setFiles([
+    { name: 'totals.jpg', mimeType: 'image/jpeg', buffer: totals },
+    { name: 'header.jpg', mimeType: 'image/jpeg', buffer: header },
+  ]);
+  await page.getByText('⬆️ Upload 2 pages').waitFor();
+  await expect(page.getByTestId('rcptImage.pending.0').textContent()).resolves.toContain('totals.jpg');
+
+  await page.getByRole('button', { name: 'Move page 2 up' }).click();
+  await expect(page.getByTestId('rcptImage.pending.0').textContent()).resolves.toContain('header.jpg');
+  await expect(page.getByTestId('rcptImage.pending.1').textContent()).resolves.toContain('totals.jpg');
+  await screenshot(page, 'receipt-pages');
+
+  await page.getByTestId('rcptImage.upload').click();
+  await page.getByText('Waiting for AI processing').waitFor();
+  await page.getByText('⬆️ Upload', { exact: true }).waitFor();
+
+  // The worker reads the pages in real time; each fast-forward lets the screen's poll look again.
+  const processed = page.getByText('Processed — open it in "Supplier Receipt by Staff"');
+  for (let i = 0; i < 20 && !(await processed.isVisible()); i += 1) {
+    await page.clock.fastForward(60_000);
+    await processed.waitFor({ timeout: 1500 }).catch(() => undefined);
+  }
+  await processed.waitFor({ timeout: 1000 });
+  await page.getByText('KEDAI RUNCIT MAJU SDN BHD · INV-20391').waitFor();
+  await page.locator('[data-testid^="rcptImage.row."][data-testid$=".thumb"]').first().waitFor();
+  await screenshot(page, 'receipt-images');
+
+  await page.getByText('KEDAI RUNCIT MAJU SDN BHD · INV-20391').click();
+  const detail = page.getByTestId('rcptImage.detail');
+  await detail.getByText('Page 2').waitFor();
+  await detail.getByTestId('rcptImage.detail.image.0').waitFor();
+  await detail.getByTestId('rcptImage.detail.image.1').waitFor();
+  // Both pages really load through their signed addresses.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="rcptImage.detail"] img')].every((img) => (img as HTMLImageElement).complete),
+  );
+  const loaded = await detail.locator('img').evaluateAll((imgs) =>
+    imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+  );
+  expect(loaded).toEqual([true, true]);
+  await detail
+    .getByText('Processed. Open "Supplier Receipt by Staff" and choose this image to create the document.')
+    .waitFor();
+  // Let the detail finish sliding in before the picture is taken.
+  await page.waitForTimeout(600);
+  await screenshot(page, 'receipt-image-detail');
+  await page.getByRole('button', { name: '‹ Close' }).click();
+  await detail.waitFor({ state: 'detached' });
+  await context.close();
+});

@@ -1,0 +1,379 @@
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { FlatList } from 'react-native';
+
+import { colors } from '../common/theme';
+import { API_BASE_URL } from '../server/config';
+import { spyAlerts } from '../../test/alerts';
+import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
+import { POLL_INTERVAL_MS, StfRcptImageScreen, detailNote } from './StfRcptImageScreen';
+import type { ScanRecord } from './scanRecord';
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const LIST = 'GET /api/supplier-invoice/my/scans?all=true';
+const UPLOAD = 'POST /api/supplier-invoice/my/upload-base64';
+const SIGN = 'POST /api/files/sign';
+const one = (id: string) => `GET /api/supplier-invoice/my/scans/${id}`;
+
+const picker = jest.mocked(ImagePicker);
+
+// A loaded machine (the OCR suites run beside this one) can take longer than a second to draw an answer.
+configure({ asyncUtilTimeout: 5000 });
+
+type Wire = Partial<Omit<ScanRecord, 'aiCacheId'>> & { aiCacheId: string | number };
+const scan = (id: string | number, over: Partial<Wire> = {}): Wire => ({ aiCacheId: id, processed: true, ...over });
+const waiting = (id: string) => scan(id, { processed: false });
+
+let server: FakeServer;
+let alerts: ReturnType<typeof spyAlerts>;
+const onBack = jest.fn();
+const onNotStaff = jest.fn();
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  server = installFakeFetch();
+  alerts = spyAlerts();
+  // Every page signs to an address under the server unless a test says otherwise.
+  server.on(SIGN, (call) => ok({ url: `/files/${JSON.parse(call.body!).path}?sig=1` }));
+  picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as ImagePicker.CameraPermissionResponse);
+});
+
+async function openScreen(first: Wire[], ...later: Wire[][]) {
+  server.on(LIST, ok(first), ...later.map((list) => ok(list)));
+  const view = render(<StfRcptImageScreen onBack={onBack} onNotStaff={onNotStaff} />);
+  await waitFor(() => expect(screen.queryByTestId('rcptImage.loading')).toBeNull());
+  return view;
+}
+
+const row = (id: string) => screen.getByTestId(`rcptImage.row.${id}`);
+const signedPaths = () => server.sent(SIGN).map((body) => (body as { path: string }).path);
+
+async function pullToRefresh() {
+  await act(async () => {
+    await screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+  });
+}
+
+function galleryReturns(...names: (string | null)[]) {
+  const assets = names.map((fileName, i) => ({ uri: `file:///pick-${i}.jpg`, width: 10, height: 10, base64: `/9j/p${i}`, fileName }));
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets } as ImagePicker.ImagePickerSuccessResult);
+}
+
+async function pickFromGallery(...names: (string | null)[]) {
+  galleryReturns(...names);
+  await act(async () => fireEvent.press(screen.getByText('🖼️ Gallery')));
+}
+
+describe('scan list', () => {
+  test('rows for processed, failed, waiting and processed-with-error records', async () => {
+    const created = '2026-03-12T02:30:00Z';
+    await openScreen([
+      scan(1, { aiCacheName: 'Kedai Maju · INV-1', aiCacheCreateDate: created, aiCacheFileNames: ['p/1a', 'p/1b'] }),
+      scan(2, { processed: false, error: 'Unreadable', aiCacheFileName: 'p/2' }),
+      waiting('3'),
+      scan(4, { error: 'Totals differ', aiCacheName: 'Shop' }),
+    ]);
+    const table: [string, string, string, string, boolean, boolean, boolean][] = [
+      ['1', 'Kedai Maju · INV-1', 'Processed — open it in "Supplier Receipt by Staff"', colors.success, false, false, true],
+      ['2', '(processing…)', 'Error: Unreadable', colors.danger, true, false, true],
+      ['3', '(processing…)', 'Waiting for AI processing', colors.muted, false, true, false],
+      ['4', 'Shop', 'Error: Totals differ', colors.danger, true, false, true],
+    ];
+    for (const [id, title, status, color, hasRetry, isBusy, canDelete] of table) {
+      const inRow = within(row(id));
+      expect(inRow.getByText(title)).toBeOnTheScreen();
+      expect(screen.getByTestId(`rcptImage.row.${id}.status`)).toHaveTextContent(status, { exact: true });
+      expect(screen.getByTestId(`rcptImage.row.${id}.status`)).toHaveStyle({ color });
+      expect(inRow.queryByText('Retry') !== null).toBe(hasRetry);
+      expect(inRow.queryByTestId(`rcptImage.row.${id}.busy`) !== null).toBe(isBusy);
+      expect(inRow.queryByText('✕') !== null).toBe(canDelete);
+    }
+    expect(screen.getByTestId('rcptImage.row.1.when')).toHaveTextContent(
+      `${new Date(created).toLocaleString()}  ·  2 pages`,
+      { exact: true },
+    );
+    expect(screen.getByTestId('rcptImage.row.2.when')).toHaveTextContent('', { exact: true });
+    expect(within(row('3')).getByText('🧾')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('rcptImage.row.2.thumb')).toBeOnTheScreen());
+  });
+
+  test('a failed first load shows the error above the empty text; a not-staff refusal leaves the company', async () => {
+    server.on(LIST, refusal(500, 'Database is down'));
+    render(<StfRcptImageScreen onBack={onBack} onNotStaff={onNotStaff} />);
+    expect(await screen.findByText('Database is down')).toBeOnTheScreen();
+    expect(screen.getByText('No receipt images yet. Take a photo to get started.')).toBeOnTheScreen();
+
+    server.on(LIST, refusal(403, 'Not a staff here', 'NOT_STAFF'));
+    await pullToRefresh();
+    expect(onNotStaff).toHaveBeenCalledWith('Not a staff here');
+  });
+});
+
+describe('polling', () => {
+  beforeEach(() => {
+    // Only the interval is faked: the fake server's answers still travel through real promises and timers.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const tick = async (ms: number) => {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+    await act(async () => {});
+  };
+
+  test('starts when a waiting record appears and stops when none waits', async () => {
+    await openScreen([scan(1)], [scan(1), waiting('2')], [scan(1), waiting('2')], [scan(1), scan(2)]);
+    await tick(POLL_INTERVAL_MS * 2);
+    expect(server.count(LIST)).toBe(1);
+
+    await pullToRefresh();
+    expect(server.count(LIST)).toBe(2);
+    await tick(POLL_INTERVAL_MS - 1);
+    expect(server.count(LIST)).toBe(2);
+    await tick(1);
+    await waitFor(() => expect(server.count(LIST)).toBe(3));
+    await tick(POLL_INTERVAL_MS);
+    await waitFor(() => expect(screen.getByTestId('rcptImage.row.2.status')).toHaveTextContent(/^Processed/));
+    expect(server.count(LIST)).toBe(4);
+
+    await tick(POLL_INTERVAL_MS * 3);
+    expect(server.count(LIST)).toBe(4);
+  });
+
+  test('stops when the screen closes', async () => {
+    const view = await openScreen([waiting('1')]);
+    view.unmount();
+    await tick(POLL_INTERVAL_MS * 3);
+    expect(server.count(LIST)).toBe(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('signed page addresses', () => {
+  test('first pages are signed once each; relative addresses get the server in front, absolute ones stay', async () => {
+    server.on(SIGN, (call) => {
+      const { path } = JSON.parse(call.body!);
+      if (path === 'p/b') return refusal(500, 'Signer down');
+      return ok({ url: path === 'p/a' ? '/files/a?sig=1' : 'https://cdn.example.test/c?sig=1' });
+    });
+    await openScreen([scan(1, { aiCacheFileNames: ['p/a', 'p/a2'] }), scan(2, { aiCacheFileName: 'p/b' }), scan(3, { aiCacheFileName: 'p/c' })], [
+      scan(1, { aiCacheFileNames: ['p/a', 'p/a2'] }),
+      scan(2, { aiCacheFileName: 'p/b' }),
+      scan(3, { aiCacheFileName: 'p/c' }),
+    ]);
+    await waitFor(() => expect(screen.getByTestId('rcptImage.row.1.thumb').props.source).toEqual({ uri: `${API_BASE_URL}/files/a?sig=1` }));
+    await waitFor(() => expect(screen.getByTestId('rcptImage.row.3.thumb').props.source).toEqual({ uri: 'https://cdn.example.test/c?sig=1' }));
+    expect(screen.getByTestId('rcptImage.row.2.noThumb')).toBeOnTheScreen();
+    expect(signedPaths().sort()).toEqual(['p/a', 'p/b', 'p/c']);
+
+    // The next list tries the failed one again and leaves the known ones alone.
+    server.on(SIGN, ok({ url: '/files/b?sig=2' }));
+    await pullToRefresh();
+    await waitFor(() => expect(screen.getByTestId('rcptImage.row.2.thumb')).toBeOnTheScreen());
+    expect(signedPaths().sort()).toEqual(['p/a', 'p/b', 'p/b', 'p/c']);
+  });
+
+  test('opening a record signs its other pages and shows each with its number', async () => {
+    const record = scan(1, { aiCacheName: 'Kedai Maju', aiCacheFileNames: ['p/a', 'p/a2'], retJson: '{}' });
+    await openScreen([scan(1, { aiCacheName: 'Kedai Maju', aiCacheFileNames: ['p/a', 'p/a2'] })]);
+    await waitFor(() => expect(screen.getByTestId('rcptImage.row.1.thumb')).toBeOnTheScreen());
+    server.on(one('1'), ok(record));
+
+    fireEvent.press(screen.getByTestId('rcptImage.row.1.open'));
+    const detail = within(await screen.findByTestId('rcptImage.detail'));
+    expect(detail.getByText('Kedai Maju')).toBeOnTheScreen();
+    expect(detail.getByText('Page 1')).toBeOnTheScreen();
+    expect(detail.getByText('Page 2')).toBeOnTheScreen();
+    await waitFor(() => expect(detail.getByTestId('rcptImage.detail.image.1').props.source).toEqual({ uri: `${API_BASE_URL}/files/p/a2?sig=1` }));
+    expect(signedPaths()).toEqual(['p/a', 'p/a2']);
+
+    fireEvent.press(detail.getByText('‹ Close'));
+    expect(screen.queryByTestId('rcptImage.detail')).toBeNull();
+  });
+});
+
+describe('detail', () => {
+  test.each<[string, Partial<ScanRecord>, string | null]>([
+    ['processed', { processed: true }, 'Processed. Open "Supplier Receipt by Staff" and choose this image to create the document.'],
+    ['extracted data without processed', { processed: false, retJson: '{}' }, 'Processed. Open "Supplier Receipt by Staff" and choose this image to create the document.'],
+    ['waiting', { processed: false }, 'Waiting for AI processing.'],
+    ['failed', { processed: false, error: 'Unreadable' }, null],
+    ['processed with an error', { processed: true, error: 'Totals differ', retJson: '{}' }, null],
+  ])('closing line of a %s record', (_case, record, note) => {
+    const blank: ScanRecord = {
+      aiCacheId: '1',
+      processed: false,
+      aiCacheName: undefined,
+      aiCacheCreateDate: undefined,
+      aiCacheFileNames: undefined,
+      aiCacheFileName: undefined,
+      error: undefined,
+      retJson: undefined,
+      aiCacheRetType: undefined,
+    };
+    expect(detailNote({ ...blank, ...record })).toBe(note);
+  });
+
+  test('a record without pages shows its error and no page; a failed open alerts and opens nothing', async () => {
+    await openScreen([scan(5, { processed: false, error: 'Unreadable' }), scan(6)]);
+    server.on(one('5'), ok(scan(5, { processed: false, error: 'Unreadable' })));
+    server.on(one('6'), refusal(404, 'Receipt image not found.'));
+
+    fireEvent.press(screen.getByTestId('rcptImage.row.6.open'));
+    await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: 'Receipt image not found.', buttons: undefined }));
+    expect(screen.queryByTestId('rcptImage.detail')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('rcptImage.row.5.open'));
+    const detail = within(await screen.findByTestId('rcptImage.detail'));
+    expect(detail.getByText('Receipt image')).toBeOnTheScreen();
+    expect(detail.getByText('Error: Unreadable')).toBeOnTheScreen();
+    expect(detail.queryByText('Page 1')).toBeNull();
+    expect(detail.queryByTestId('rcptImage.detail.page.0')).toBeNull();
+  });
+});
+
+describe('pending pages and upload', () => {
+  test('gallery pages are named, reordered and uploaded in order; the list reloads after', async () => {
+    await openScreen([], [waiting('9')]);
+    expect(screen.getByTestId('rcptImage.upload')).toBeDisabled();
+    expect(screen.getByText('⬆️ Upload')).toBeOnTheScreen();
+
+    await pickFromGallery('first.jpg', null);
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsMultipleSelection: true,
+      orderedSelection: true,
+      quality: 0.6,
+      base64: true,
+      exif: false,
+    });
+    expect(screen.getByText('⬆️ Upload 2 pages')).toBeOnTheScreen();
+    expect(screen.getByTestId('rcptImage.pending.0.up')).toBeDisabled();
+    expect(screen.getByTestId('rcptImage.pending.1.down')).toBeDisabled();
+    const generated: string = within(screen.getByTestId('rcptImage.pending.1')).getByText(/^supplier-receipt-\d+-2\.jpg$/).props.children;
+
+    fireEvent.press(screen.getByTestId('rcptImage.pending.1.up'));
+    expect(within(screen.getByTestId('rcptImage.pending.0')).getByText(generated)).toBeOnTheScreen();
+    expect(screen.getByTestId('rcptImage.pending.0.up')).toBeDisabled();
+
+    const gate = server.hold(UPLOAD);
+    fireEvent.press(screen.getByTestId('rcptImage.upload'));
+    await waitFor(() => expect(server.count(UPLOAD)).toBe(1));
+    expect(screen.getByText('🖼️ Gallery')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('rcptImage.upload'));
+    await act(async () => gate.resolve({ status: 201, body: {} }));
+
+    await waitFor(() => expect(screen.getByText('⬆️ Upload')).toBeOnTheScreen());
+    expect(server.sent(UPLOAD)).toEqual([
+      {
+        images: [
+          { base64: '/9j/p1', fileName: generated },
+          { base64: '/9j/p0', fileName: 'first.jpg' },
+        ],
+      },
+    ]);
+    expect(server.count(LIST)).toBe(2);
+    expect(screen.queryByTestId('rcptImage.pending.0')).toBeNull();
+    expect(screen.getByText('Waiting for AI processing')).toBeOnTheScreen();
+  });
+
+  test('a failed upload keeps the pages; a not-staff refusal leaves the company', async () => {
+    await openScreen([]);
+    await pickFromGallery('a.jpg');
+    server.on(UPLOAD, refusal(413, 'The pages are too large together.'), refusal(403, 'Not a staff here', 'NOT_STAFF'));
+
+    fireEvent.press(screen.getByTestId('rcptImage.upload'));
+    await waitFor(() => expect(alerts.last()?.title).toBe('Upload failed'));
+    expect(alerts.last()?.message).toBe('The pages are too large together.');
+    expect(screen.getByText('⬆️ Upload 1 page')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('rcptImage.upload'));
+    await waitFor(() => expect(onNotStaff).toHaveBeenCalledWith('Not a staff here'));
+    expect(alerts.calls()).toHaveLength(1);
+  });
+
+  test('answers that arrive after the screen has closed are dropped', async () => {
+    const view = await openScreen([scan(1)]);
+    await pickFromGallery('a.jpg');
+    const upload = server.hold(UPLOAD);
+    const opening = server.hold(one('1'));
+    fireEvent.press(screen.getByTestId('rcptImage.upload'));
+    fireEvent.press(screen.getByTestId('rcptImage.row.1.open'));
+    await waitFor(() => expect(server.count(one('1'))).toBe(1));
+    view.unmount();
+    await act(async () => {
+      upload.resolve(refusal(500, 'Too late'));
+      opening.resolve(refusal(500, 'Too late'));
+    });
+    expect(alerts.calls()).toEqual([]);
+    expect(server.count(LIST)).toBe(1);
+  });
+
+  test('the camera asks first; refused, it explains; a photo without data is reported', async () => {
+    await openScreen([]);
+    picker.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false } as ImagePicker.CameraPermissionResponse);
+    await act(async () => fireEvent.press(screen.getByText('📷 Take Photo')));
+    expect(alerts.last()).toMatchObject({ title: 'Camera permission required', message: 'Please allow camera access to photograph receipts.' });
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+
+    picker.launchCameraAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///shot.jpg', width: 1, height: 1, base64: null }],
+    } as unknown as ImagePicker.ImagePickerSuccessResult);
+    await act(async () => fireEvent.press(screen.getByText('📷 Take Photo')));
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith({ quality: 0.6, base64: true, exif: false, mediaTypes: ['images'] });
+    expect(alerts.last()).toMatchObject({ title: 'Photo failed', message: 'Could not read one or more photos.' });
+    expect(screen.queryByTestId('rcptImage.pending.0')).toBeNull();
+  });
+
+  test('picking past the limit keeps the first 20 and says so', async () => {
+    await openScreen([]);
+    await pickFromGallery(...Array.from({ length: 21 }, (_, i) => `p${i}.jpg`));
+    expect(alerts.last()).toMatchObject({ title: 'Page limit', message: 'At most 20 pages per receipt.' });
+    expect(screen.getByText('⬆️ Upload 20 pages')).toBeOnTheScreen();
+  });
+});
+
+describe('retry and delete', () => {
+  test('retry asks the server again and reloads; its failure is an alert', async () => {
+    await openScreen([scan(2, { processed: false, error: 'Unreadable' })], [waiting('2')]);
+    server.on('POST /api/supplier-invoice/my/scans/2/refresh', ok({}), refusal(409, 'Only a failed image can be retried.'));
+
+    fireEvent.press(within(row('2')).getByText('Retry'));
+    await waitFor(() => expect(screen.getByText('Waiting for AI processing')).toBeOnTheScreen());
+    expect(server.sent('POST /api/supplier-invoice/my/scans/2/refresh')).toEqual([{}]);
+
+    server.on(LIST, ok([scan(2, { processed: false, error: 'Unreadable' })]));
+    await pullToRefresh();
+    fireEvent.press(within(row('2')).getByText('Retry'));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Retry failed', message: 'Only a failed image can be retried.' }));
+  });
+
+  test('delete asks first, then takes the row out without a reload; a failure keeps it', async () => {
+    await openScreen([scan(1), scan(2)]);
+    server.on('DELETE /api/supplier-invoice/my/scans/1', { status: 204 });
+    server.on('DELETE /api/supplier-invoice/my/scans/2', refusal(409, ''));
+
+    fireEvent.press(within(row('1')).getByText('✕'));
+    expect(alerts.last()).toMatchObject({ title: 'Delete image', message: 'Delete this receipt image?' });
+    expect(alerts.last()?.buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
+    await alerts.press('Delete');
+    await waitFor(() => expect(screen.queryByTestId('rcptImage.row.1')).toBeNull());
+    expect(server.count(LIST)).toBe(1);
+
+    fireEvent.press(within(row('2')).getByText('✕'));
+    await alerts.press('Delete');
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Delete failed', message: 'Unknown error' }));
+    expect(row('2')).toBeOnTheScreen();
+  });
+});
