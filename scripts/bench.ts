@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 import zlib from 'node:zlib';
 
 import sharp from 'sharp';
@@ -196,10 +197,33 @@ function databaseBytes(dataDir: string): number {
   }, 0);
 }
 
+// The abuser's client runs in a thread of its own, as it would on another machine: uploading 100 bodies of
+// nearly 1 MiB a second must not be charged to the server's event loop.
+const ABUSER_CLIENT = `
+const { parentPort, workerData: w } = require('node:worker_threads');
+const { performance } = require('node:perf_hooks');
+(async () => {
+  const counts = {};
+  const pending = [];
+  const started = performance.now();
+  for (let i = 0; i < w.count; i += 1) {
+    const wait = started + i * w.intervalMs - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    pending.push(
+      fetch(w.url, { method: 'POST', headers: w.headers, body: w.body })
+        .then(async (res) => { await res.arrayBuffer(); counts[res.status] = (counts[res.status] || 0) + 1; })
+        .catch(() => { counts.failed = (counts.failed || 0) + 1; }),
+    );
+  }
+  await Promise.all(pending);
+  parentPort.postMessage(counts);
+})();
+`;
+
 /**
- * One staff member sends padded punches as fast as half of the load allows, far above the per-member limit,
- * while 100 others punch at one a second each: 200 requests a second in all, sent on a fixed schedule
- * whatever the answers' speed, for a bounded number of requests.
+ * One staff member sends padded punches at 100 a second, far above the per-member limit, while 100 others
+ * punch at one a second each: 200 requests a second in all, sent on a fixed schedule whatever the answers'
+ * speed, for a bounded number of requests.
  */
 async function abusiveMember(): Promise<number> {
   const server = await startTestServer({ features: defaultFeatures, env: { STANDIN_RATE_LIMITS: 'on' } });
@@ -230,43 +254,49 @@ async function abusiveMember(): Promise<number> {
     deviceRef: 'android Pixel 8', beacons: [beacon, { ...beacon, minor: 8 }],
   });
 
-  const punch = async (token: string, body: string) => {
-    const res = await fetch(`${server.base}/api/att/staff-punch`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'x-tenant-id': tenantId, 'content-type': 'application/json' },
-      body,
-    });
-    await res.arrayBuffer();
-    return res.status;
-  };
+  const headers = (token: string) => ({
+    authorization: `Bearer ${token}`,
+    'x-tenant-id': tenantId,
+    'content-type': 'application/json',
+  });
+  const url = `${server.base}/api/att/staff-punch`;
 
   server.db.pragma('wal_checkpoint(TRUNCATE)');
   const bytesBefore = databaseBytes(server.config.dataDir);
-  const total = ABUSE_SECONDS * REQUESTS_PER_SECOND;
-  const intervalMs = 1000 / REQUESTS_PER_SECOND;
+  const perSide = (ABUSE_SECONDS * REQUESTS_PER_SECOND) / 2;
+  const total = perSide * 2;
+  const intervalMs = 2000 / REQUESTS_PER_SECOND;
   const othersMs: number[] = [];
   const statuses = { abuser: new Map<number, number>(), others: new Map<number, number>() };
   const count = (map: Map<number, number>, status: number) => map.set(status, (map.get(status) ?? 0) + 1);
+
   const started = performance.now();
+  const abuserDone = new Promise<Record<string, number>>((resolve, reject) => {
+    const worker = new Worker(ABUSER_CLIENT, {
+      eval: true,
+      workerData: { url, headers: headers(abuser), body: padded, count: perSide, intervalMs },
+    });
+    worker.once('message', (counts) => {
+      resolve(counts);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
   const pending: Promise<void>[] = [];
-  for (let i = 0; i < total; i += 1) {
-    const due = started + i * intervalMs;
-    const wait = due - performance.now();
+  for (let i = 0; i < perSide; i += 1) {
+    const wait = started + (i + 0.5) * intervalMs - performance.now();
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-    if (i % 2 === 0) {
-      pending.push(punch(abuser, padded).then((status) => void count(statuses.abuser, status)));
-    } else {
-      const token = others[Math.floor(i / 2) % OTHERS];
-      const sent = performance.now();
-      pending.push(
-        punch(token, normal).then((status) => {
-          othersMs.push(performance.now() - sent);
-          count(statuses.others, status);
-        }),
-      );
-    }
+    const sent = performance.now();
+    pending.push(
+      fetch(url, { method: 'POST', headers: headers(others[i % OTHERS]), body: normal }).then(async (res) => {
+        await res.arrayBuffer();
+        othersMs.push(performance.now() - sent);
+        count(statuses.others, res.status);
+      }),
+    );
   }
   await Promise.all(pending);
+  for (const [status, n] of Object.entries(await abuserDone)) statuses.abuser.set(Number(status) || 0, n);
   const seconds = (performance.now() - started) / 1000;
   server.db.pragma('wal_checkpoint(TRUNCATE)');
   const growth = databaseBytes(server.config.dataDir) - bytesBefore;

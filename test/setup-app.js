@@ -1,3 +1,12 @@
 // Tests run against a loopback server by default; a test that needs another
 // address sets the variable before it loads the server modules.
 process.env.EXPO_PUBLIC_API_BASE_URL = process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:9';
+
+// A list fills in further rows from a 50 ms timer after it renders. Under a loaded machine that timer can fire
+// between a test's awaits, updating state outside act(); in tests the list does that update at once instead.
+const VirtualizedList = require('@react-native/virtualized-lists/Lists/VirtualizedList').default;
+VirtualizedList.prototype._scheduleCellsToRenderUpdate = function updateCellsNow() {
+  if (this._updateCellsToRenderTimeoutID != null) clearTimeout(this._updateCellsToRenderTimeoutID);
+  this._updateCellsToRenderTimeoutID = null;
+  this._updateCellsToRender();
+};

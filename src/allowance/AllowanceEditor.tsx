@@ -8,7 +8,7 @@ import { useIsMounted, useLatest, useMirroredState } from '../common/hooks';
 import { formatAmount } from '../common/numbers';
 import { SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
-import { colors, theme } from '../common/theme';
+import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import {
   allowanceSetupApi,
@@ -558,7 +558,7 @@ export function AllowanceEditor({ vchrHdrId, onNotStaff, onDone }: AllowanceEdit
 
   return (
     <View style={theme.container}>
-      <Pressable accessibilityRole="button" hitSlop={8} onPress={onDone} style={styles.back} testID="allowance.editor.back">
+      <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onDone} style={styles.back} testID="allowance.editor.back">
         <Text style={theme.backLink}>‹ Staff Allowances</Text>
       </Pressable>
       <ScrollView keyboardShouldPersistTaps="handled" testID="allowance.editor">
@@ -722,7 +722,7 @@ export function AllowanceEditor({ vchrHdrId, onNotStaff, onDone }: AllowanceEdit
 }
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
+  back: { alignSelf: 'flex-start' },
   caption: { color: colors.muted, fontSize: 13, marginBottom: 6 },
   heading: { marginTop: 8, marginBottom: 8 },
   cardHeader: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },

@@ -8,7 +8,7 @@ import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
 import { formatAmount } from '../common/numbers';
 import { statusColor, statusText } from '../common/postingStatus';
 import { TextField } from '../common/TextField';
-import { colors, theme } from '../common/theme';
+import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { stfAllowanceApi, type AllowanceListItem } from '../server/allowanceApi';
 import {
@@ -212,11 +212,11 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
   return (
     <View style={theme.container}>
       <View style={theme.headerRow}>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={onBack} style={styles.side}>
+        <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onBack} style={styles.side}>
           <Text style={theme.backLink}>‹ Back</Text>
         </Pressable>
         <Text style={[theme.title, styles.title]}>Staff Allowances</Text>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={onNew} style={[styles.side, styles.newSide]} testID="allowance.new">
+        <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onNew} style={[styles.side, styles.newSide]} testID="allowance.new">
           <Text style={[theme.backLink, styles.newText]}>+ New</Text>
         </Pressable>
       </View>
@@ -276,7 +276,7 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
 }
 
 const styles = StyleSheet.create({
-  side: { minWidth: 64, minHeight: 44, justifyContent: 'center' },
+  side: { minWidth: 64 },
   newSide: { alignItems: 'flex-end' },
   newText: { fontWeight: '700' },
   title: { flex: 1, textAlign: 'center' },

@@ -82,7 +82,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
   });
 
   useEffect(() => {
-    void load('me', async () => (await checkPointApi.me()) ?? { recent: [] });
+    void load('me', checkPointApi.me);
   }, [load]);
 
   const takePhoto = async () => {

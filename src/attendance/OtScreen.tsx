@@ -114,7 +114,7 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
   const loadMonth = useCallback(
     (shown: Date) => {
       const key = monthKey(shown);
-      return load(key, async () => (await staffOtApi.me(key)) ?? { canApply: false, rows: [] });
+      return load(key, () => staffOtApi.me(key));
     },
     [load],
   );

@@ -100,7 +100,7 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
   });
 
   useEffect(() => {
-    void load('me', async () => (await staffPunchApi.me()) ?? { today: [] });
+    void load('me', staffPunchApi.me);
   }, [load]);
 
   const { isRefreshing, refresh } = usePullToRefresh(reload);

@@ -54,7 +54,13 @@ const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID
 const openList = () => fireEvent.press(screen.getByTestId('f'));
 const shownRows = () => screen.queryAllByTestId(/^f\.option\./).map((row) => row.props.testID.slice('f.option.'.length));
 
-beforeEach(() => onChange.mockClear());
+// The open list renders its rows in timed batches; with real timers a batch could fall due between a test's
+// end and its cleanup, outside any act().
+beforeEach(() => {
+  jest.useFakeTimers();
+  onChange.mockClear();
+});
+afterEach(() => jest.useRealTimers());
 
 describe('SelectField', () => {
   test.each<[string, HarnessProps, string, string]>([
@@ -140,9 +146,10 @@ describe('SelectField', () => {
 
   test('a long list mounts only a screenful of rows', () => {
     const many = Array.from({ length: 2000 }, (_, i) => ({ value: `v${i}`, label: `Option ${i}` }));
-    render(<Harness options={many} />);
+    const { unmount } = render(<Harness options={many} />);
     openList();
     expect(shownRows().length).toBeGreaterThan(0);
     expect(shownRows().length).toBeLessThan(100);
+    unmount();
   });
 });

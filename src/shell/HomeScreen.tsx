@@ -55,7 +55,7 @@ export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: Ho
   });
 
   useEffect(() => {
-    void load('me', async () => (await staffPunchApi.me()) ?? { today: [] });
+    void load('me', staffPunchApi.me);
   }, [load]);
 
   const { isRefreshing, refresh } = usePullToRefresh(reload);

@@ -4,7 +4,7 @@ import { MAX_FILE_COUNT } from './limits';
 import { amount, calendarDate, multiLine, singleLine } from '../schemas';
 
 const id = singleLine(64);
-const optionalText = (schema: z.ZodString | z.ZodType<string>) => schema.nullable().optional();
+const maybeText = (schema: z.ZodString | z.ZodType<string>) => schema.nullable().optional();
 
 export const PAYMENT_BY_STAFF = 1;
 export const PAYMENT_BY_COMPANY = 2;
@@ -15,20 +15,20 @@ const line = z.object({
   projId: id.nullable().optional(),
   deptId: id.nullable().optional(),
   cmpNobId: id.nullable().optional(),
-  description: optionalText(singleLine(400)),
+  description: maybeText(singleLine(400)),
   amount,
 });
 
 const payment = z.object({
   pymTypeId: id,
   amount,
-  refNo: optionalText(singleLine(40)),
+  refNo: maybeText(singleLine(40)),
 });
 
 export const voucherBody = z.object({
   transDate: calendarDate,
-  refNo: optionalText(singleLine(40)),
-  memo: optionalText(multiLine(2000)),
+  refNo: maybeText(singleLine(40)),
+  memo: maybeText(multiLine(2000)),
   bchId: id.nullable().optional(),
   fileNames: z
     .array(singleLine(100))

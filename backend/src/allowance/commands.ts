@@ -1,16 +1,7 @@
 import type { AppContext, FeatureCommand } from '../feature';
+import { printable } from '../schemas';
 import { setNeedsApproval } from './seed';
 import { type VoucherRow, isPending, voucherStore } from './vouchers';
-
-/** Texts typed by staff are shown with their control characters spelled out, so they cannot move the terminal. */
-export function printable(text: string): string {
-  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) => {
-    if (c === '\n') return '\\n';
-    if (c === '\t') return '\\t';
-    if (c === '\r') return '\\r';
-    return `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
-  });
-}
 
 type Listed = VoucherRow & { staff_name: string; staff_code: string; company_name: string | null; action: string | null };
 

@@ -80,13 +80,19 @@ export function registerAllowanceRoutes(app: FastifyInstance, ctx: AppContext): 
     async (request) => store.post(ownVoucher(request, request.params.id)),
   );
 
-  typed.post(`${BASE}/:id/cancel-approval`, { schema: { params: idParams } }, async (request) => {
-    store.cancelApproval(ownVoucher(request, request.params.id));
-    return {};
-  });
+  typed.post(
+    `${BASE}/:id/cancel-approval`,
+    { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    async (request) => {
+      store.cancelApproval(ownVoucher(request, request.params.id));
+      return {};
+    },
+  );
 
-  typed.delete(`${BASE}/:id`, { schema: { params: idParams } }, async (request) =>
-    store.remove(ownVoucher(request, request.params.id)),
+  typed.delete(
+    `${BASE}/:id`,
+    { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    async (request) => store.remove(ownVoucher(request, request.params.id)),
   );
 
   typed.post(

@@ -200,7 +200,7 @@ describe('approval states (Northwind needs approval)', () => {
     expect((await act('cancel-approval')).status).toBe(409);
 
     await act('post');
-    expect(command(`reject voucher ${id} Receipt is\u001b[2J missing`)).toBe(`Voucher ${id} request to post rejected: Receipt is\\u001b[2J missing.`);
+    expect(command(`reject voucher ${id} Receipt is\u001b[2J missing`)).toBe(`Voucher ${id} request to post rejected: Receipt is\\x1b[2J missing.`);
     expect(await read()).toMatchObject({ postType: 1, postApvType: 2, postApvRejectMemo: 'Receipt is\u001b[2J missing' });
 
     await act('post');

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import sharp from 'sharp';
 import { z } from 'zod';
@@ -6,7 +9,7 @@ import type { FeatureModule } from '../feature';
 import { ALEX, BRIAN, type Caller, DEMO, type FeatureTestServer, NORTHWIND, startFeatureServer } from '../featureTestServer';
 import { staffOf } from '../guard';
 import { files, storeJpegBase64 } from './index';
-import { MAX_FILE_BYTES } from './store';
+import { MAX_FILE_BYTES, filesDir, sweepStoredFiles } from './store';
 
 // Stands in for a feature's upload route.
 const uploader: FeatureModule = {
@@ -111,6 +114,15 @@ test.each([
   const before = server.db.prepare('SELECT count(*) FROM stored_files').pluck().get();
   expect(await server.as(alex, 'POST', '/api/test/upload', { base64 })).toEqual({ status, json: { error } });
   expect(server.db.prepare('SELECT count(*) FROM stored_files').pluck().get()).toBe(before);
+});
+
+test('files that no record names are swept at start; recorded ones stay', () => {
+  const dir = filesDir(server.config.dataDir);
+  const stray = path.join(dir, '11111111-2222-4333-8444-555555555555.jpg');
+  fs.writeFileSync(stray, 'left by a reset');
+  expect(sweepStoredFiles({ db: server.db, config: server.config })).toBe(1);
+  expect(fs.existsSync(stray)).toBe(false);
+  expect(fs.existsSync(path.join(dir, name))).toBe(true);
 });
 
 function flip(sig: string): string {

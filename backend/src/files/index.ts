@@ -2,6 +2,7 @@ import type { FeatureModule } from '../feature';
 import { registerServeRoute, registerSignRoute } from './routes';
 import { filesMigrations } from './schema';
 import { type FileSigner, fileSigner } from './signing';
+import { sweepStoredFiles } from './store';
 
 const signers = new WeakMap<object, FileSigner>();
 const signerOf = (ctx: { config: { dataDir: string } }) => {
@@ -16,7 +17,10 @@ const signerOf = (ctx: { config: { dataDir: string } }) => {
 export const files: FeatureModule = {
   name: 'files',
   migrations: filesMigrations,
-  routes: (app, ctx) => registerSignRoute(app, ctx, signerOf(ctx)),
+  routes(app, ctx) {
+    sweepStoredFiles(ctx);
+    registerSignRoute(app, ctx, signerOf(ctx));
+  },
   openRoutes: (app, ctx) => registerServeRoute(app, ctx, signerOf(ctx)),
 };
 

@@ -109,3 +109,21 @@ export function foreignFileNames(db: Db, owner: { tenantId: string; staffId: str
     return !found || found.tenantId !== owner.tenantId || found.staffId !== owner.staffId;
   });
 }
+
+/**
+ * Removes every file of the folder that no stored_files row names (left by a reset, or by a crash between
+ * writing the bytes and recording them), and keeps the folder its owner's only. Run at start.
+ */
+export function sweepStoredFiles(ctx: AppContext): number {
+  const dir = filesDir(ctx.config.dataDir);
+  if (!fs.existsSync(dir)) return 0;
+  fs.chmodSync(dir, 0o700);
+  const known = new Set(ctx.db.prepare('SELECT name FROM stored_files').pluck().all() as string[]);
+  let removed = 0;
+  for (const name of fs.readdirSync(dir)) {
+    if (known.has(name)) continue;
+    fs.rmSync(path.join(dir, name), { force: true, recursive: true });
+    removed += 1;
+  }
+  return removed;
+}
