@@ -16,6 +16,7 @@ import { loadConfig } from '../backend/src/config';
 import { dbPath } from '../backend/src/dataDir';
 import { PUNCH_RATE_LIMIT } from '../backend/src/limits';
 import { SEED } from '../backend/src/seed';
+import { line, saved } from '../backend/src/supplierReceipts/fixtures';
 import { startTestServer, TEST_PASSWORD, TEST_SECRET, type TestServer } from '../backend/src/testSupport';
 import { signAccessToken, tokenKeys } from '../backend/src/tokens';
 
@@ -62,6 +63,11 @@ async function main() {
       .jpeg({ quality: 60 })
       .toBuffer()
   ).toString('base64');
+  // Staff claim, so that no payment split is needed; dated inside the listed range.
+  const bigReceipt = {
+    ...saved({ transDate: '2026-03-05', refNo: 'PO-bench', paymentBy: 1, payments: [], taxAmount: 12.34 }),
+    lines: Array.from({ length: 50 }, (_, i) => line({ index: i + 1, qty: 1 + (i % 3), price: 10.01 + i })),
+  };
   let punches = 0;
   const benchStart = Date.now() + 86_400_000;
 
@@ -133,6 +139,27 @@ async function main() {
           },
         });
       },
+    },
+    {
+      name: 'supplier receipt GL preview, 50 lines',
+      runs: 500,
+      concurrency: 8,
+      goalP95Ms: 40,
+      once: () => expectOk(server, '/api/my-stf-rcpts/simulate-gl', { method: 'POST', token, tenantId, body: bigReceipt }),
+    },
+    {
+      name: 'supplier receipt post, 50 lines',
+      runs: 300,
+      concurrency: 4,
+      goalP95Ms: 60,
+      once: () => expectOk(server, '/api/my-stf-rcpts', { method: 'POST', token, tenantId, body: { ...bigReceipt, saveAsDraft: false } }),
+    },
+    {
+      name: 'supplier receipt list, 90 days',
+      runs: 500,
+      concurrency: 8,
+      goalP95Ms: 40,
+      once: () => expectOk(server, `/api/my-stf-rcpts?from=2026-01-01&to=2026-03-31&search=PO`, { token, tenantId }),
     },
   ];
 

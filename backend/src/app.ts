@@ -21,6 +21,7 @@ import { files } from './files';
 import { registerRateLimits } from './limits';
 import { seedDatabase } from './seed';
 import { setup } from './setup';
+import { supplierReceipts } from './supplierReceipts';
 import { registerTenantRoutes } from './tenants';
 import { tokenKeys } from './tokens';
 import { registerWeb } from './web';
@@ -60,7 +61,7 @@ const CONTENT_SECURITY_POLICY = {
   frameAncestors: ["'none'"],
 };
 
-export const defaultFeatures: FeatureModule[] = [setup, files, attendance, allowance, scans];
+export const defaultFeatures: FeatureModule[] = [setup, files, attendance, allowance, scans, supplierReceipts];
 
 /** Opens (creating, migrating and seeding when needed) the database of the data folder. */
 export function openDataFolder(config: Config, features: FeatureModule[] = defaultFeatures): Db {

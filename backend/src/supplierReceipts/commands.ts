@@ -1,0 +1,104 @@
+import type { AppContext, FeatureCommand } from '../feature';
+import { printable } from '../schemas';
+import { type Decision, type DocRow, isPending, receiptStore } from './store';
+
+type Listed = Pick<
+  DocRow,
+  'id' | 'tenant_id' | 'trans_date' | 'doc_no' | 'ref_no' | 'memo' | 'amount' | 'post_type' | 'apv_type' | 'apv_req_id' | 'apv_memo'
+> & { staff_name: string; staff_code: string; company_name: string | null; kind: 'post' | 'void' | null };
+
+const STATES = ['pending', 'void pending', 'draft', 'rejected', 'revise', 'posted', 'voided'];
+
+function stateOf(row: Listed): string {
+  if (row.post_type === 2) return 'voided';
+  if (isPending(row)) return row.kind === 'void' ? 'void pending' : 'pending';
+  if (row.post_type === 1) return row.apv_type === 2 ? 'rejected' : row.apv_type === 3 ? 'revise' : 'draft';
+  return 'posted';
+}
+
+function describe(row: Listed): string {
+  const who = `${row.staff_name} ${row.staff_code}, ${row.company_name ?? row.tenant_id}`;
+  return (
+    `Receipt ${row.id} (${printable(who)}, ${row.trans_date}, ${row.amount.toFixed(2)}, ${printable(row.doc_no ?? 'no number')}) ${stateOf(row)}` +
+    (row.ref_no ? ` - ref ${printable(row.ref_no)}` : '') +
+    (row.memo ? ` - ${printable(row.memo)}` : '') +
+    (row.apv_memo ? ` [${printable(row.apv_memo)}]` : '')
+  );
+}
+
+function listed(ctx: AppContext, id: number | null): Listed[] {
+  return ctx.db
+    .prepare(
+      `SELECT d.id, d.tenant_id, d.trans_date, d.doc_no, d.ref_no, d.memo, d.amount, d.post_type, d.apv_type,
+              d.apv_req_id, d.apv_memo, s.staff_name, s.staff_code, t.company_name, a.kind
+       FROM rcpt_docs d
+       JOIN staff s ON s.id = d.staff_id JOIN tenants t ON t.id = d.tenant_id
+       LEFT JOIN rcpt_approvals a ON a.id = d.apv_req_id AND a.doc_id = d.id
+       WHERE (? IS NULL OR d.id = ?)
+       ORDER BY d.id DESC LIMIT 200`,
+    )
+    .all(id, id) as Listed[];
+}
+
+function decideCommand(decision: Decision): FeatureCommand['run'] {
+  return (ctx, args) => {
+    const [idText, ...memoWords] = args;
+    if (!idText || !/^\d{1,15}$/.test(idText)) throw new Error('Give the id of the supplier receipt (see `list rcpt`).');
+    const memo = decision === 'approve' ? null : memoWords.join(' ').trim() || null;
+    const store = receiptStore(ctx.db);
+    const row = store.doc(Number(idText));
+    if (!row) throw new Error(`There is no supplier receipt ${idText}.`);
+    const [before] = listed(ctx, row.id);
+    let outcome: string;
+    try {
+      outcome = store.decide(row, decision, memo, new Date());
+    } catch (err) {
+      throw new Error(`${describe(before)}: ${(err as Error).message}`);
+    }
+    return `Receipt ${row.id} ${outcome}${memo ? `: ${printable(memo)}` : ''}.`;
+  };
+}
+
+export const supplierReceiptCommands: Record<string, FeatureCommand> = {
+  'list rcpt': {
+    usage: `list rcpt [${STATES.join('|')}]   supplier receipts by staff, newest first`,
+    run(ctx, args) {
+      const wanted = args.join(' ').toLowerCase() || undefined;
+      if (wanted !== undefined && !STATES.includes(wanted)) throw new Error(`State must be one of ${STATES.join(', ')}.`);
+      const rows = listed(ctx, null).filter((r) => wanted === undefined || stateOf(r) === wanted);
+      return rows.length === 0 ? 'No supplier receipts.' : rows.map(describe).join('\n');
+    },
+  },
+  'approve rcpt': { usage: 'approve rcpt <id>   approve a pending request to post or void', run: decideCommand('approve') },
+  'reject rcpt': {
+    usage: 'reject rcpt <id> "memo"   reject a pending request, with a note for the staff member',
+    run: decideCommand('reject'),
+  },
+  'return rcpt': {
+    usage: 'return rcpt <id> "memo"   send a receipt waiting to be posted back for revision',
+    run: decideCommand('return'),
+  },
+  'set rcpt approval': {
+    usage: 'set rcpt approval on|off <company id> [above <amount>]   whether posting (above an amount) and voiding need approval',
+    run(ctx, args) {
+      const [mode, tenantId, word, amountText] = args;
+      const isOn = mode === 'on';
+      const above = word === 'above' && amountText !== undefined && /^\d{1,12}(\.\d{1,2})?$/.test(amountText) ? Number(amountText) : null;
+      if ((mode !== 'on' && mode !== 'off') || !tenantId || (word !== undefined && (!isOn || above === null))) {
+        throw new Error('Usage: set rcpt approval on|off <company id> [above <amount>]');
+      }
+      if (!ctx.db.prepare('SELECT 1 FROM tenants WHERE id = ?').get(tenantId)) throw new Error(`There is no company ${printable(tenantId)}.`);
+      setApprovals(ctx.db, tenantId, isOn ? (above ?? 0) : null, isOn);
+      if (!isOn) return `Supplier receipts at ${tenantId} no longer need approval to post or void.`;
+      return `Supplier receipts at ${tenantId} need approval to void, and to post ${above === null ? 'at any amount' : `above ${above.toFixed(2)}`}.`;
+    },
+  },
+};
+
+/** Postings above `postAbove` (null: none) and, when `isVoidApproved`, voids go to an approver. */
+export function setApprovals(db: AppContext['db'], tenantId: string, postAbove: number | null, isVoidApproved: boolean): void {
+  db.prepare(
+    `INSERT INTO rcpt_settings (tenant_id, approve_post_above, approve_void) VALUES (?, ?, ?)
+     ON CONFLICT (tenant_id) DO UPDATE SET approve_post_above = excluded.approve_post_above, approve_void = excluded.approve_void`,
+  ).run(tenantId, postAbove, isVoidApproved ? 1 : 0);
+}

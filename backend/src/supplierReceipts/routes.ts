@@ -1,0 +1,170 @@
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+
+import type { AppContext } from '../feature';
+import { foreignFileNames } from '../files/store';
+import { type StaffCaller, staffOf } from '../guard';
+import { HttpError } from '../http';
+import { WRITE_RATE_LIMIT } from '../limits';
+import { calendarDate, idParams, singleLine } from '../schemas';
+import { type ReceiptBody, receiptBodySchema, saveBodySchema } from './body';
+import { booksFor } from './books';
+import { glRow } from './gl';
+import { scanPages } from './scanLink';
+import {
+  type ActionReply,
+  type DocRow,
+  POST_TYPE_DRAFT,
+  POST_TYPE_VOID,
+  documentOf,
+  isPending,
+  listRow,
+  receiptStore,
+} from './store';
+
+const BASE = '/api/my-stf-rcpts';
+const MAX_LIST_ROWS = 500;
+
+const listQuery = z.object({ from: calendarDate, to: calendarDate, search: singleLine(100).optional() });
+
+const refused = (message: string) => new HttpError(422, message);
+
+/** Why a receipt in this state cannot take the action, or null when it can (drafts not waiting for approval). */
+function notADraft(d: DocRow): string | null {
+  if (isPending(d)) return 'This receipt is waiting for the approver.';
+  if (d.post_type === POST_TYPE_VOID) return 'This receipt is voided.';
+  if (d.post_type !== POST_TYPE_DRAFT) return 'This receipt is posted; void it to undo it.';
+  return null;
+}
+
+export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext): void {
+  const typed = app.withTypeProvider<ZodTypeProvider>();
+  const store = receiptStore(db);
+  const list = db.prepare(`
+    SELECT d.id, d.doc_no, d.amount, d.trans_date, d.payment_by, d.ref_no, d.memo, d.cust_spr_id, d.post_type,
+           d.apv_type, d.apv_req_id, d.apv_memo, s.name AS cust_spr_name
+    FROM rcpt_docs d
+    LEFT JOIN rcpt_suppliers s ON s.id = d.cust_spr_id AND s.tenant_id = d.tenant_id
+    WHERE d.tenant_id = ? AND d.staff_id = ? AND d.trans_date >= ? AND d.trans_date <= ?
+      AND (? IS NULL OR d.doc_no LIKE ? ESCAPE '\\' OR d.ref_no LIKE ? ESCAPE '\\' OR d.memo LIKE ? ESCAPE '\\')
+    ORDER BY d.trans_date DESC, d.id DESC
+    LIMIT ${MAX_LIST_ROWS}`);
+
+  /** The caller's own receipt; any other id, another staff member's included, is not found. */
+  function ownDoc(staff: StaffCaller, idText: string): DocRow {
+    const d = store.doc(Number(idText));
+    if (!d || d.tenant_id !== staff.tenantId || d.staff_id !== staff.staffId) {
+      throw new HttpError(404, 'Supplier receipt not found.');
+    }
+    return d;
+  }
+
+  /** The pages a save gives the receipt; null keeps those it has. */
+  function pagesOf(staff: StaffCaller, r: ReceiptBody, isNew: boolean): string[] | null {
+    if (r.scanImageId !== null) return scanPages(db, staff, r.scanImageId);
+    if (r.fileNames === null) return isNew ? [] : null;
+    const names = [...new Set(r.fileNames.map((n) => n.trim()))];
+    if (foreignFileNames(db, staff, names).length > 0) throw refused('The receipt pages must be files you uploaded.');
+    return names;
+  }
+
+  typed.get(BASE, { schema: { querystring: listQuery } }, async (request) => {
+    const staff = staffOf(request);
+    const { from, to } = request.query;
+    const search = request.query.search?.trim() || null;
+    const pattern = search === null ? null : `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const rows = list.all(staff.tenantId, staff.staffId, from, to, pattern, pattern, pattern, pattern) as (DocRow & {
+      cust_spr_name: string | null;
+    })[];
+    return rows.map(listRow);
+  });
+
+  typed.post(`${BASE}/simulate-gl`, { schema: { body: receiptBodySchema } }, async (request) => {
+    const staff = staffOf(request);
+    const books = booksFor(db, staff);
+    const r = store.checked(request.body, books);
+    return store.gl(r, books).map(glRow);
+  });
+
+  typed.post(
+    BASE,
+    { schema: { body: saveBodySchema }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    async (request, reply) => {
+      const staff = staffOf(request);
+      const books = booksFor(db, staff);
+      const r = store.checked(request.body, books);
+      const pages = pagesOf(staff, r, true)!;
+      const now = new Date();
+      const answer = db.transaction((): ActionReply => {
+        const id = store.create(staff, r, pages, now);
+        const d = store.doc(id)!;
+        if (request.body.saveAsDraft) return { docHdrId: String(id), pendingApproval: false, message: 'Saved as draft.' };
+        return store.submit(d, books, now);
+      }).immediate();
+      return reply.status(201).send(answer);
+    },
+  );
+
+  typed.get(`${BASE}/:id`, { schema: { params: idParams } }, async (request) => {
+    const d = ownDoc(staffOf(request), request.params.id);
+    return documentOf(d, store.body(d));
+  });
+
+  typed.get(`${BASE}/:id/gl`, { schema: { params: idParams } }, async (request) => {
+    const d = ownDoc(staffOf(request), request.params.id);
+    if (d.post_type === POST_TYPE_DRAFT) throw refused('This receipt is not posted yet, so it has no GL; preview it instead.');
+    return store.storedGl(d.id).map(glRow);
+  });
+
+  typed.put(
+    `${BASE}/:id`,
+    { schema: { params: idParams, body: saveBodySchema }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    async (request) => {
+      const staff = staffOf(request);
+      ownDoc(staff, request.params.id);
+      const books = booksFor(db, staff);
+      const r = store.checked(request.body, books);
+      const pages = pagesOf(staff, r, false);
+      const now = new Date();
+      return db.transaction((): ActionReply => {
+        const before = ownDoc(staff, request.params.id);
+        const why = notADraft(before);
+        if (why) throw refused(`${why} It cannot be changed.`);
+        store.update(before.id, r, pages, now);
+        if (request.body.saveAsDraft) return { docHdrId: String(before.id), pendingApproval: false, message: 'Saved as draft.' };
+        return store.submit(store.doc(before.id)!, books, now);
+      }).immediate();
+    },
+  );
+
+  typed.post(
+    `${BASE}/:id/post`,
+    { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    async (request) => {
+      const staff = staffOf(request);
+      const books = booksFor(db, staff);
+      return db.transaction((): ActionReply => {
+        const d = ownDoc(staff, request.params.id);
+        const why = notADraft(d);
+        if (why) throw refused(why);
+        return store.submit(d, books, new Date());
+      }).immediate();
+    },
+  );
+
+  typed.delete(`${BASE}/:id`, { schema: { params: idParams } }, async (request) =>
+    db.transaction((): ActionReply => {
+      const staff = staffOf(request);
+      const d = ownDoc(staff, request.params.id);
+      const docHdrId = String(d.id);
+      if (isPending(d)) throw refused('This receipt is waiting for the approver; it cannot be deleted or voided now.');
+      if (d.post_type === POST_TYPE_VOID) throw refused('This receipt is already voided.');
+      if (d.post_type === POST_TYPE_DRAFT) {
+        store.remove(d.id);
+        return { docHdrId, pendingApproval: false, message: 'Deleted.' };
+      }
+      return store.requestVoid(d, new Date());
+    }).immediate(),
+  );
+}

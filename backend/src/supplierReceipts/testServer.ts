@@ -1,0 +1,24 @@
+import { type Caller, type FeatureTestServer, startFeatureServer } from '../featureTestServer';
+import { files } from '../files';
+import { setup } from '../setup';
+import { setApprovals } from './commands';
+import { supplierReceipts } from './index';
+
+export { ALEX, BRIAN, DEMO, NORTHWIND } from '../featureTestServer';
+export type { Caller };
+export { line, receipt, saved } from './fixtures';
+
+export type ReceiptServer = FeatureTestServer & {
+  command(key: string, ...args: string[]): string;
+  /** Sets when the company sends postings and voids to an approver. */
+  approvals(tenantId: string, postAbove: number | null, isVoidApproved: boolean): void;
+};
+
+export async function startReceiptServer(): Promise<ReceiptServer> {
+  const server = await startFeatureServer([setup, files, supplierReceipts]);
+  return Object.assign(server, {
+    command: (key: string, ...args: string[]) => supplierReceipts.commands![key].run({ db: server.db, config: server.config }, args),
+    approvals: (tenantId: string, postAbove: number | null, isVoidApproved: boolean) =>
+      setApprovals(server.db, tenantId, postAbove, isVoidApproved),
+  });
+}
