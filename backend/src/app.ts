@@ -61,7 +61,7 @@ const CONTENT_SECURITY_POLICY = {
   frameAncestors: ["'none'"],
 };
 
-export const defaultFeatures: FeatureModule[] = [setup, files, attendance, allowance, supplierReceipts, scans];
+export const defaultFeatures: FeatureModule[] = [setup, files, attendance, allowance, scans, supplierReceipts];
 
 /** Opens (creating, migrating and seeding when needed) the database of the data folder. */
 export function openDataFolder(config: Config, features: FeatureModule[] = defaultFeatures): Db {

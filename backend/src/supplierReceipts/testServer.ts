@@ -1,3 +1,4 @@
+import type { FeatureModule } from '../feature';
 import { type Caller, type FeatureTestServer, startFeatureServer } from '../featureTestServer';
 import { files } from '../files';
 import { setup } from '../setup';
@@ -14,8 +15,9 @@ export type ReceiptServer = FeatureTestServer & {
   approvals(tenantId: string, postAbove: number | null, isVoidApproved: boolean): void;
 };
 
-export async function startReceiptServer(): Promise<ReceiptServer> {
-  const server = await startFeatureServer([setup, files, supplierReceipts]);
+/** The receipt feature with what it needs; `more` come before it (scan tables). */
+export async function startReceiptServer(more: FeatureModule[] = []): Promise<ReceiptServer> {
+  const server = await startFeatureServer([setup, files, ...more, supplierReceipts]);
   return Object.assign(server, {
     command: (key: string, ...args: string[]) => supplierReceipts.commands![key].run({ db: server.db, config: server.config }, args),
     approvals: (tenantId: string, postAbove: number | null, isVoidApproved: boolean) =>
