@@ -1,7 +1,8 @@
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatAmount } from '../common/numbers';
+import { PrimarySwitch } from '../common/PrimarySwitch';
 import { SelectField, type SelectOption } from '../common/SelectField';
 import { DATE_KEYBOARD } from '../common/keyboards';
 import { TextField } from '../common/TextField';
@@ -274,12 +275,10 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
       ) : null}
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>Use AI for this line</Text>
-        <Switch
+        <PrimarySwitch
           value={line.useAi}
           onValueChange={(useAi) => change({ useAi })}
           disabled={readOnly}
-          trackColor={{ true: colors.primary, false: colors.border }}
-          thumbColor="#ffffff"
           accessibilityLabel={`Line ${position} use AI`}
           testID={`${id}.useAi`}
         />

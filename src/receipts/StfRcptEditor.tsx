@@ -7,7 +7,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   View,
 } from 'react-native';
@@ -17,6 +16,7 @@ import { errorMessage, errorText } from '../common/errorMessage';
 import { useIsMounted, useLatest, useMirroredState } from '../common/hooks';
 import { formatAmount, roundCents } from '../common/numbers';
 import { postingState, statusColor, statusText } from '../common/postingStatus';
+import { PrimarySwitch } from '../common/PrimarySwitch';
 import { SelectField, type SelectOption } from '../common/SelectField';
 import { DATE_KEYBOARD } from '../common/keyboards';
 import { TextField } from '../common/TextField';
@@ -440,12 +440,10 @@ function ReceiptEditorForm({
         />
         <View style={styles.switchRow}>
           <Text style={styles.switchLabel}>Personal supplier</Text>
-          <Switch
+          <PrimarySwitch
             value={form.isPersonal}
             onValueChange={(v) => setField('isPersonal', v)}
             disabled={readOnly}
-            trackColor={{ true: colors.primary, false: colors.border }}
-            thumbColor="#ffffff"
             accessibilityLabel="Personal supplier"
             testID="rcptEditor.personal"
           />
