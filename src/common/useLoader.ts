@@ -9,7 +9,6 @@ export type LoaderState<T> = {
   key: string | null;
   /** The failure of the newest load, or null; cleared when a load starts. */
   error: unknown;
-  isLoading: boolean;
 };
 
 export type LoaderOptions = {
@@ -34,7 +33,7 @@ export type Loader<T> = {
   clearError: () => void;
 };
 
-const INITIAL = { data: undefined, key: null, error: null, isLoading: false };
+const INITIAL = { data: undefined, key: null, error: null };
 
 /**
  * One way to load what a screen shows. Loads are numbered as they start and only the newest one's answer
@@ -53,7 +52,8 @@ export function useLoader<T>(options: LoaderOptions = {}): Loader<T> {
       if (!isMounted()) return;
       const seq = ++seqRef.current;
       lastAskedRef.current = { key, fetch };
-      setState((s) => ({ ...s, error: null, isLoading: true }));
+      // Only when there is an error to clear: a state change before the answer costs a render for nothing.
+      setState((s) => (s.error === null ? s : { ...s, error: null }));
       let data: T;
       try {
         data = await fetch();
@@ -63,14 +63,14 @@ export function useLoader<T>(options: LoaderOptions = {}): Loader<T> {
         const shown = isHandled ? null : error;
         setState((s) =>
           s.key === key
-            ? { ...s, error: shown, isLoading: false }
+            ? { ...s, error: shown }
             : // A key that never loaded shows no data from another key under its name.
-              { data: undefined, key, error: shown, isLoading: false },
+              { data: undefined, key, error: shown },
         );
         return;
       }
       if (!isMounted() || seq !== seqRef.current) return;
-      setState({ data, key, error: null, isLoading: false });
+      setState({ data, key, error: null });
     },
     [isMounted, optionsRef],
   );
@@ -84,7 +84,7 @@ export function useLoader<T>(options: LoaderOptions = {}): Loader<T> {
     (data?: T) => {
       seqRef.current++;
       if (!isMounted()) return;
-      setState((s) => (data === undefined ? { ...s, isLoading: false } : { ...s, data, error: null, isLoading: false }));
+      if (data !== undefined) setState((s) => ({ ...s, data, error: null }));
     },
     [isMounted],
   );
@@ -92,7 +92,7 @@ export function useLoader<T>(options: LoaderOptions = {}): Loader<T> {
   const update = useCallback(
     (change: (data: T | undefined) => T | undefined) => {
       seqRef.current++;
-      if (isMounted()) setState((s) => ({ ...s, data: change(s.data), isLoading: false }));
+      if (isMounted()) setState((s) => ({ ...s, data: change(s.data) }));
     },
     [isMounted],
   );

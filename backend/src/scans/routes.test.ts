@@ -4,6 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { SEED } from '../seed';
+import { takeProcessedScanPages } from './link';
 import { UNREADABLE } from './parser';
 import { SAMPLE_RECEIPT } from './receiptImages';
 import { type Caller, type ScanTestServer, fakeRecognizer, startScanServer } from './testServer';
@@ -139,4 +140,20 @@ test('amounts that do not add up leave a processed record with its data and an e
   expect(res.json).toMatchObject({ processed: true, error: expect.stringMatching(/do not add up/) });
   expect(JSON.parse(res.json.retJson).Item).toHaveLength(1);
   expect((await server.as(alex, 'GET', SCANS)).json.map((r: { aiCacheId: number }) => r.aiCacheId)).not.toContain(id);
+});
+
+test('a supplier receipt takes the pages of an own processed record only, and keeps them when the record is deleted', async () => {
+  const id = String(await uploaded(alex, 2));
+  pageText = '';
+  const failed = String(await uploaded(alex));
+  const owner = (caller: string) => ({ tenantId: SEED.tenants.demo.id, staffId: caller });
+  expect(takeProcessedScanPages(server.db, owner(SEED.staff.brianAtDemo.id), id)).toBeNull();
+  expect(takeProcessedScanPages(server.db, owner(SEED.staff.alexAtDemo.id), failed)).toBeNull();
+  expect(takeProcessedScanPages(server.db, owner(SEED.staff.alexAtDemo.id), '../1')).toBeNull();
+
+  const pages = takeProcessedScanPages(server.db, owner(SEED.staff.alexAtDemo.id), id);
+  expect(pages).toEqual((await server.as(alex, 'GET', `${SCANS}/${id}`)).json.aiCacheFileNames);
+  expect((await server.as(alex, 'DELETE', `${SCANS}/${id}`)).status).toBe(204);
+  expect((await server.as(alex, 'GET', `${SCANS}/${id}`)).status).toBe(404);
+  expect(pages!.every((name) => fs.existsSync(path.join(server.config.dataDir, 'files', name)))).toBe(true);
 });

@@ -77,7 +77,7 @@ export function registerScanRoutes(
     UPDATE scan_records SET state = 'waiting', attempts = 0, name = NULL, error = NULL, ret_json = NULL, ret_type = NULL
     WHERE id = ? AND error IS NOT NULL
   `);
-  const remove = db.prepare("DELETE FROM scan_records WHERE id = ? AND state IN ('done', 'failed')");
+  const remove = db.prepare("DELETE FROM scan_records WHERE id = ? AND state IN ('done', 'failed') RETURNING is_linked");
 
   const toRecord = (row: ScanRow, names: string[], retJson?: string | null) =>
     withoutNulls({
@@ -179,9 +179,12 @@ export function registerScanRoutes(
     async (request, reply) => {
       const row = ownRecord(request, request.params.id);
       const stored = pagesOf.all(row.id) as string[];
-      if (remove.run(row.id).changes === 0) {
+      const removed = remove.get(row.id) as { is_linked: number } | undefined;
+      if (!removed) {
         throw new HttpError(409, 'This receipt image is still waiting for AI processing; it can be deleted once processed.');
       }
+      // A supplier receipt made from it shows the same stored pages.
+      if (removed.is_linked === 1) return reply.status(204).send();
       try {
         pages.remove(stored);
       } catch (err) {

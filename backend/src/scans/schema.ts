@@ -32,4 +32,11 @@ export const scanMigrations: Migration[] = [
       );
     `,
   },
+  {
+    name: '002_scan_links',
+    sql: `
+      -- Set once a supplier receipt has taken the pages as its own: removing the scan then leaves the files.
+      ALTER TABLE scan_records ADD COLUMN is_linked INTEGER NOT NULL DEFAULT 0 CHECK (is_linked IN (0, 1));
+    `,
+  },
 ];

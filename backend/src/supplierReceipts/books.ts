@@ -36,6 +36,14 @@ function statements(db: Db) {
 
 const prepared = new WeakMap<Db, ReturnType<typeof statements>>();
 
+function remembered<K, V>(read: (key: K) => V): (key: K) => V {
+  const seen = new Map<K, V>();
+  return (key) => {
+    if (!seen.has(key)) seen.set(key, read(key));
+    return seen.get(key) as V;
+  };
+}
+
 export function booksFor(db: Db, staff: Pick<StaffCaller, 'tenantId' | 'staffName' | 'staffCode'>): Books {
   let q = prepared.get(db);
   if (!q) {
@@ -44,10 +52,16 @@ export function booksFor(db: Db, staff: Pick<StaffCaller, 'tenantId' | 'staffNam
   }
   const read = setupReader(db);
   const t = staff.tenantId;
-  const account = (id: string) => read.accountById(t, id);
-  const special = (kind: number) => read.specialAccounts(t, kind)[0]?.coaId ?? null;
-  const stockItemName = (id: string) => q.stockItem.get(t, id) as string | undefined;
-  const purchaseItemName = (id: string) => q.purchaseItem.get(t, id) as string | undefined;
+  // The lines of a receipt name the same few records over and over: each is read once per receipt.
+  const account = remembered((id: string) => read.accountById(t, id));
+  const special = remembered((kind: number) => read.specialAccounts(t, kind)[0]?.coaId ?? null);
+  const stockItemName = remembered((id: string) => q.stockItem.get(t, id) as string | undefined);
+  const purchaseItemName = remembered((id: string) => q.purchaseItem.get(t, id) as string | undefined);
+  const branch = remembered((id: string) => read.branchById(t, id));
+  const project = remembered((id: string) => read.projectById(t, id));
+  const department = remembered((id: string) => read.refById(t, id, DEPARTMENTS));
+  const nature = remembered((id: string) => read.nobById(t, id));
+  const paymentType = remembered((id: string) => read.paymentTypeById(t, id));
 
   const refs: ReceiptRefs = {
     isFixedAsset: (id) => account(id)?.coaInfoId === FIXED_ASSET_INFO_ID,
@@ -59,12 +73,12 @@ export function booksFor(db: Db, staff: Pick<StaffCaller, 'tenantId' | 'staffNam
       const a = account(id);
       return a !== undefined && a.active && !a.isGroup;
     },
-    branch: (id) => read.branchById(t, id)?.active === true,
-    project: (id) => read.projectById(t, id)?.active === true,
-    department: (id) => read.refById(t, id, DEPARTMENTS)?.active === true,
-    nature: (id) => read.nobById(t, id)?.active === true,
+    branch: (id) => branch(id)?.active === true,
+    project: (id) => project(id)?.active === true,
+    department: (id) => department(id)?.active === true,
+    nature: (id) => nature(id)?.active === true,
     paymentType: (id) => {
-      const p = read.paymentTypeById(t, id);
+      const p = paymentType(id);
       return p !== undefined && p.active && p.forSupplier;
     },
   };
@@ -79,7 +93,7 @@ export function booksFor(db: Db, staff: Pick<StaffCaller, 'tenantId' | 'staffNam
     headerAccount: (kind) => special(HEADER_SPECIALS[kind]),
     staffAccount: staffClaims ? { coaAccId: staffClaims, target: `${staff.staffName} (${staff.staffCode})` } : null,
     paymentAccount(id) {
-      const p = read.paymentTypeById(t, id);
+      const p = paymentType(id);
       return p ? { coaAccId: p.coaId, target: p.name } : null;
     },
     itemName(line) {

@@ -11,7 +11,7 @@ import { calendarDate, idParams, singleLine } from '../schemas';
 import { type ReceiptBody, receiptBodySchema, saveBodySchema } from './body';
 import { booksFor } from './books';
 import { glRow } from './gl';
-import { copyScanPages, releasePages } from './scanLink';
+import { scanPages } from './scanLink';
 import {
   type ActionReply,
   type DocRow,
@@ -38,8 +38,7 @@ function notADraft(d: DocRow): string | null {
   return null;
 }
 
-export function registerReceiptRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext): void {
   const typed = app.withTypeProvider<ZodTypeProvider>();
   const store = receiptStore(db);
   const list = db.prepare(`
@@ -61,33 +60,13 @@ export function registerReceiptRoutes(app: FastifyInstance, ctx: AppContext): vo
     return d;
   }
 
-  /**
-   * The pages a save gives the receipt (null keeps those it has), and which of them were copied for it from a
-   * receipt image, to be removed again if the save fails.
-   */
-  async function pagesFor(staff: StaffCaller, r: ReceiptBody, isNew: boolean): Promise<{ pages: string[] | null; copies: string[] }> {
-    if (r.scanImageId !== null) {
-      const copies = await copyScanPages(ctx, staff, r.scanImageId);
-      return { pages: copies, copies };
-    }
-    if (r.fileNames === null) return { pages: isNew ? [] : null, copies: [] };
+  /** The pages a save gives the receipt; null keeps those it has. Inside the save, so a refused save links no image. */
+  function pagesFor(staff: StaffCaller, r: ReceiptBody, isNew: boolean): string[] | null {
+    if (r.scanImageId !== null) return scanPages(db, staff, r.scanImageId);
+    if (r.fileNames === null) return isNew ? [] : null;
     const names = [...new Set(r.fileNames.map((n) => n.trim()))];
     if (foreignFileNames(db, staff, names).length > 0) throw refused('The receipt pages must be files you uploaded.');
-    return { pages: names, copies: [] };
-  }
-
-  /** Runs a save; copies made for it go when it fails, and pages it dropped go once it succeeded. */
-  function saving<T>(copies: string[], write: (dropped: string[]) => T): T {
-    const dropped: string[] = [];
-    let result: T;
-    try {
-      result = db.transaction(() => write(dropped)).immediate();
-    } catch (err) {
-      releasePages(ctx, copies);
-      throw err;
-    }
-    releasePages(ctx, dropped);
-    return result;
+    return names;
   }
 
   typed.get(BASE, { schema: { querystring: listQuery } }, async (request) => {
@@ -115,13 +94,12 @@ export function registerReceiptRoutes(app: FastifyInstance, ctx: AppContext): vo
       const staff = staffOf(request);
       const books = booksFor(db, staff);
       const r = store.checked(request.body, books);
-      const { pages, copies } = await pagesFor(staff, r, true);
       const now = new Date();
-      const answer = saving(copies, (): ActionReply => {
-        const id = store.create(staff, r, pages!, now);
+      const answer = db.transaction((): ActionReply => {
+        const id = store.create(staff, r, pagesFor(staff, r, true)!, now);
         if (request.body.saveAsDraft) return { docHdrId: String(id), pendingApproval: false, message: 'Saved as draft.' };
         return store.submit(store.doc(id)!, books, now);
-      });
+      }).immediate();
       return reply.status(201).send(answer);
     },
   );
@@ -145,17 +123,15 @@ export function registerReceiptRoutes(app: FastifyInstance, ctx: AppContext): vo
       ownDoc(staff, request.params.id);
       const books = booksFor(db, staff);
       const r = store.checked(request.body, books);
-      const { pages, copies } = await pagesFor(staff, r, false);
       const now = new Date();
-      return saving(copies, (dropped): ActionReply => {
+      return db.transaction((): ActionReply => {
         const before = ownDoc(staff, request.params.id);
         const why = notADraft(before);
         if (why) throw refused(`${why} It cannot be changed.`);
-        if (pages !== null) dropped.push(...store.files(before.id).filter((name) => !pages.includes(name)));
-        store.update(before.id, r, pages, now);
+        store.update(before.id, r, pagesFor(staff, r, false), now);
         if (request.body.saveAsDraft) return { docHdrId: String(before.id), pendingApproval: false, message: 'Saved as draft.' };
         return store.submit(store.doc(before.id)!, books, now);
-      });
+      }).immediate();
     },
   );
 
@@ -175,18 +151,17 @@ export function registerReceiptRoutes(app: FastifyInstance, ctx: AppContext): vo
   );
 
   typed.delete(`${BASE}/:id`, { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } }, async (request) =>
-    saving([], (dropped): ActionReply => {
+    db.transaction((): ActionReply => {
       const staff = staffOf(request);
       const d = ownDoc(staff, request.params.id);
       const docHdrId = String(d.id);
       if (isPending(d)) throw refused('This receipt is waiting for the approver; it cannot be deleted or voided now.');
       if (d.post_type === POST_TYPE_VOID) throw refused('This receipt is already voided.');
       if (d.post_type === POST_TYPE_DRAFT) {
-        dropped.push(...store.files(d.id));
         store.remove(d.id);
         return { docHdrId, pendingApproval: false, message: 'Deleted.' };
       }
       return store.requestVoid(d, new Date());
-    }),
+    }).immediate(),
   );
 }

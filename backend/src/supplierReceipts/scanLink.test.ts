@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-
 import sharp from 'sharp';
 
 import type { FeatureModule } from '../feature';
-import { storeJpegs, storedPath } from '../files/store';
+import { storeJpegs } from '../files/store';
 import { scanMigrations } from '../scans/schema';
 import { SEED } from '../seed';
 import { ALEX, type Caller, DEMO, type ReceiptServer, saved, startReceiptServer } from './testServer';
@@ -42,46 +40,37 @@ async function scan(staffId: string, state: 'done' | 'waiting', pageCount = 2): 
   return { id: String(id), pages };
 }
 
-const receiptCopies = () =>
-  server.db.prepare("SELECT name FROM stored_files WHERE purpose = 'supplier-receipt' ORDER BY id").pluck().all() as string[];
+const isLinked = (id: string) =>
+  server.db.prepare('SELECT is_linked FROM scan_records WHERE id = ?').pluck().get(Number(id)) === 1;
 
-test("a receipt made from a receipt image keeps copies of its pages, which outlive the image", async () => {
+test('a receipt made from a processed receipt image shows its pages, and the image is marked as taken', async () => {
   const image = await scan(SEED.staff.alexAtDemo.id, 'done');
   const made = await server.as(alex, 'POST', RCPTS, saved({ scanImageId: image.id }, true));
   expect(made.status).toBe(201);
   const doc = (await server.as(alex, 'GET', `${RCPTS}/${made.json.docHdrId}`)).json;
-  expect(doc).toMatchObject({ scanImageId: image.id, fileNames: [expect.any(String), expect.any(String)] });
-  expect(doc.fileNames).not.toEqual(image.pages);
+  expect(doc).toMatchObject({ scanImageId: image.id, fileNames: image.pages });
+  expect(isLinked(image.id)).toBe(true);
   expect((await server.as(alex, 'POST', '/api/files/sign', { path: doc.fileNames[1] })).status).toBe(200);
 
-  // The image deleted from the scan list, pages and all.
-  server.db.prepare('DELETE FROM scan_records WHERE id = ?').run(Number(image.id));
-  for (const name of image.pages) fs.rmSync(storedPath(server.config.dataDir, name));
-  for (const name of doc.fileNames) expect(fs.existsSync(storedPath(server.config.dataDir, name))).toBe(true);
-
-  // Saved again with the pages it has, they stay; deleting the draft removes them.
-  const resave = await server.as(alex, 'PUT', `${RCPTS}/${made.json.docHdrId}`, saved({ fileNames: doc.fileNames }, true));
-  expect(resave.status).toBe(200);
-  expect(receiptCopies()).toEqual(doc.fileNames);
-  expect((await server.as(alex, 'DELETE', `${RCPTS}/${made.json.docHdrId}`)).status).toBe(200);
-  expect(receiptCopies()).toEqual([]);
-  for (const name of doc.fileNames) expect(fs.existsSync(storedPath(server.config.dataDir, name))).toBe(false);
+  // Saved again with the pages it has, they stay.
+  await server.as(alex, 'PUT', `${RCPTS}/${made.json.docHdrId}`, saved({ fileNames: doc.fileNames }, true));
+  expect((await server.as(alex, 'GET', `${RCPTS}/${made.json.docHdrId}`)).json.fileNames).toEqual(image.pages);
 });
 
-test.each<[string, () => Promise<string>, string]>([
-  ['still waiting for the worker', async () => (await scan(SEED.staff.alexAtDemo.id, 'waiting')).id, 'The receipt image has not been processed yet.'],
-  ["another staff member's", async () => (await scan(SEED.staff.brianAtDemo.id, 'done')).id, 'The receipt image is not one of yours.'],
-  ['unknown', async () => '999999', 'The receipt image is not one of yours.'],
-])('a receipt image %s is refused', async (_name, makeId, message) => {
-  const res = await server.as(alex, 'POST', RCPTS, saved({ scanImageId: await makeId() }, true));
-  expect(res).toEqual({ status: 422, json: { error: message } });
-  expect(receiptCopies()).toEqual([]);
+test.each<[string, () => Promise<string>]>([
+  ['still waiting for the worker', async () => (await scan(SEED.staff.alexAtDemo.id, 'waiting')).id],
+  ["another staff member's", async () => (await scan(SEED.staff.brianAtDemo.id, 'done')).id],
+  ['unknown', async () => '999999'],
+])('a receipt image %s is refused', async (_name, makeId) => {
+  const id = await makeId();
+  const res = await server.as(alex, 'POST', RCPTS, saved({ scanImageId: id }, true));
+  expect(res).toEqual({ status: 422, json: { error: `The receipt image ${id} is not one of your processed receipt images.` } });
 });
 
-test('a save refused after the pages were copied leaves no copies behind', async () => {
+test('a refused save leaves the receipt image free to delete with its pages', async () => {
   const posted = await server.as(alex, 'POST', RCPTS, saved());
   const image = await scan(SEED.staff.alexAtDemo.id, 'done', 1);
   const res = await server.as(alex, 'PUT', `${RCPTS}/${posted.json.docHdrId}`, saved({ scanImageId: image.id }));
   expect(res.status).toBe(422);
-  expect(receiptCopies()).toEqual([]);
+  expect(isLinked(image.id)).toBe(false);
 });

@@ -300,7 +300,6 @@ export function receiptStore(db: Db) {
     checked,
     gl,
     storedGl: (docId: number) => q.gl.all(docId) as GlEntry[],
-    files: (docId: number) => q.files.all(docId) as string[],
 
     create(owner: { tenantId: string; staffId: string }, r: ReceiptBody, files: string[], now: Date): number {
       const id = Number(q.insertDoc.run({ ...docParams(r, now.toISOString()), ...owner }).lastInsertRowid);
