@@ -16,8 +16,11 @@ export type FeatureTestServer = CoreTestServer & {
 };
 
 /** A real stand-in server with the given feature modules on a fresh temporary data folder. */
-export async function startFeatureServer(features: FeatureModule[]): Promise<FeatureTestServer> {
-  const server = await startTestServer({ features });
+export async function startFeatureServer(
+  features: FeatureModule[],
+  env: Record<string, string> = {},
+): Promise<FeatureTestServer> {
+  const server = await startTestServer({ features, env });
   return Object.assign(server, {
     async login(identifier: string, tenantId: string) {
       return { token: await loginToken(server, identifier), tenantId };

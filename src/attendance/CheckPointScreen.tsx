@@ -3,12 +3,11 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
-import { useLatest, useMirroredState } from '../common/hooks';
+import { useForbiddenExit, useMirroredState } from '../common/hooks';
 import { ListPlaceholder } from '../common/lists';
 import { TextField } from '../common/TextField';
 import { useLoader } from '../common/useLoader';
 import { checkPointApi, type CheckPointOverview, type CheckPointRecord } from '../server/attendanceApi';
-import { ApiError } from '../server/request';
 import { errorText } from '../common/errorMessage';
 import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
 import { accuracyText, fmtWhen, localIsoWithOffset } from './format';
@@ -72,14 +71,8 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
   const [isBusy, isBusyNow, setBusy] = useMirroredState(false);
   const [status, setStatus] = useState<string>();
 
-  const onNotStaffRef = useLatest(onNotStaff);
-  const { state, load, update, clearError } = useLoader<CheckPointOverview>({
-    onError: (e) => {
-      if (!(e instanceof ApiError && e.status === 403)) return false;
-      onNotStaffRef.current(e.message);
-      return true;
-    },
-  });
+  const leaveOnForbidden = useForbiddenExit(onNotStaff);
+  const { state, load, update, clearError } = useLoader<CheckPointOverview>({ onError: leaveOnForbidden });
 
   useEffect(() => {
     void load('me', checkPointApi.me);
@@ -141,8 +134,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
       const when = fmtWhen(record.stfChkTime);
       showAlert(`Checked ${wasIn ? 'In' : 'Out'}`, fix ? when : `${when}\n\nSaved without location.`);
     } catch (e) {
-      if (e instanceof ApiError && e.status === 403) onNotStaffRef.current(e.message);
-      else showAlert('Save failed', errorText(e));
+      if (!leaveOnForbidden(e)) showAlert('Save failed', errorText(e));
     } finally {
       setBusy(false);
       setStatus(undefined);

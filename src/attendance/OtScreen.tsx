@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { showAlert } from '../common/alert';
 import { BackHeader } from '../common/BackHeader';
 import { isDateText } from '../common/dates';
-import { useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
+import { useForbiddenExit, useMirroredState, usePullToRefresh } from '../common/hooks';
 import { DATE_KEYBOARD, TIME_KEYBOARD } from '../common/keyboards';
 import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
 import { TextField } from '../common/TextField';
@@ -102,14 +102,8 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
   const [to, setTo] = useState('20:00');
   const [reason, setReason] = useState('');
 
-  const onNotStaffRef = useLatest(onNotStaff);
-  const { state, load, reload } = useLoader<OtMonthOverview>({
-    onError: (e) => {
-      if (!(e instanceof ApiError && e.status === 403)) return false;
-      onNotStaffRef.current(e.message);
-      return true;
-    },
-  });
+  const leaveOnForbidden = useForbiddenExit(onNotStaff);
+  const { state, load, reload } = useLoader<OtMonthOverview>({ onError: leaveOnForbidden });
 
   const loadMonth = useCallback(
     (shown: Date) => {
@@ -143,8 +137,8 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
       showAlert('OT applied', 'Your OT application has been sent for approval.');
       await reload();
     } catch (e) {
-      if (e instanceof ApiError && e.status === 403) onNotStaffRef.current(e.message);
-      else if (e instanceof ApiError && e.code === 'OT_CANNOT_APPLY') showAlert('OT cannot apply', e.message);
+      if (leaveOnForbidden(e)) return;
+      if (e instanceof ApiError && e.code === 'OT_CANNOT_APPLY') showAlert('OT cannot apply', e.message);
       else showAlert('Apply failed', errorText(e));
     } finally {
       setBusy(false);

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { showAlert } from '../common/alert';
 import { BackHeader } from '../common/BackHeader';
-import { useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
+import { useForbiddenExit, useMirroredState, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
 import { useLoader } from '../common/useLoader';
 import {
@@ -90,14 +90,8 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
   const [phase, phaseNow, enterPhase] = useMirroredState<PunchPhase>('idle');
   const [status, setStatus] = useState<string>();
 
-  const onNotStaffRef = useLatest(onNotStaff);
-  const { state, load, reload, update, clearError } = useLoader<PunchOverview>({
-    onError: (e) => {
-      if (!(e instanceof ApiError && e.status === 403)) return false;
-      onNotStaffRef.current(e.message);
-      return true;
-    },
-  });
+  const leaveOnForbidden = useForbiddenExit(onNotStaff);
+  const { state, load, reload, update, clearError } = useLoader<PunchOverview>({ onError: leaveOnForbidden });
 
   useEffect(() => {
     void load('me', staffPunchApi.me);
@@ -135,8 +129,8 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
         answer.warning ? `${time}\n\n${answer.warning}` : time,
       );
     } catch (e) {
-      if (e instanceof ApiError && e.status === 403) onNotStaffRef.current(e.message);
-      else if (e instanceof ApiError && e.code === 'OUTSIDE_LOCATION') showAlert('Not at the office', e.message);
+      if (leaveOnForbidden(e)) return;
+      if (e instanceof ApiError && e.code === 'OUTSIDE_LOCATION') showAlert('Not at the office', e.message);
       else showAlert('Punch failed', errorText(e));
     } finally {
       enterPhase('idle');

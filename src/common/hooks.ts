@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
+import { ApiError } from '../server/request';
+
 /** A stable check for async work that finishes after the screen has gone. */
 export function useIsMounted(): () => boolean {
   const isMountedRef = useRef(true);
@@ -59,4 +61,20 @@ export function usePullToRefresh(load: () => Promise<unknown>): { isRefreshing: 
     }
   }, [load, isMounted]);
   return { isRefreshing, refresh };
+}
+
+/**
+ * The not-staff exit of the home menu and the attendance screens: every 403, whatever its code, goes to
+ * `onNotStaff`. Answers whether it did, so a caller shows other failures itself. Stable across renders.
+ */
+export function useForbiddenExit(onNotStaff: (message?: string) => void): (error: unknown) => boolean {
+  const onNotStaffRef = useLatest(onNotStaff);
+  return useCallback(
+    (error: unknown) => {
+      if (!(error instanceof ApiError && error.status === 403)) return false;
+      onNotStaffRef.current(error.message);
+      return true;
+    },
+    [onNotStaffRef],
+  );
 }

@@ -1,11 +1,10 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLatest, usePullToRefresh } from '../common/hooks';
+import { useForbiddenExit, usePullToRefresh } from '../common/hooks';
 import { PrimaryRefreshControl } from '../common/lists';
 import { useLoader } from '../common/useLoader';
 import { PUNCH_IN, staffPunchApi, type PunchOverview } from '../server/attendanceApi';
-import { ApiError } from '../server/request';
 import { session } from '../server/session';
 import { errorText } from '../common/errorMessage';
 import type { FeatureScreenName } from './screens';
@@ -45,14 +44,8 @@ function pairs<T>(items: T[]): T[][] {
 }
 
 export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: HomeScreenProps) {
-  const onNotStaffRef = useLatest(onNotStaff);
-  const { state, load, reload } = useLoader<PunchOverview>({
-    onError: (e) => {
-      if (!(e instanceof ApiError && e.status === 403)) return false;
-      onNotStaffRef.current(e.message);
-      return true;
-    },
-  });
+  const leaveOnForbidden = useForbiddenExit(onNotStaff);
+  const { state, load, reload } = useLoader<PunchOverview>({ onError: leaveOnForbidden });
 
   useEffect(() => {
     void load('me', staffPunchApi.me);
