@@ -127,6 +127,7 @@ describe('the request body', () => {
         projId: 'P2',
         deptId: 'D2',
         cmpNobId: 'N2',
+        description: '',
         refId: null,
         pchRenewerDate: null,
         qty: 2,
@@ -148,6 +149,12 @@ describe('the request body', () => {
   ])('%s', (_name, over, [usefulLife, salvageValue, depreciationMethod]) => {
     const [sent] = buildBody(lookups, form({ lines: [line(over)] }), { isExisting: false, selectedScan: '' }).lines;
     expect(sent).toMatchObject({ usefulLife, salvageValue, depreciationMethod });
+  });
+
+  test('each line carries its description, so a saved receipt shows what was typed', () => {
+    const lines = [line({ description: 'Printer paper A4' }), line({ description: '' })];
+    const sent = buildBody(lookups, form({ lines }), { isExisting: false, selectedScan: '' }).lines;
+    expect(sent.map((l) => l.description)).toEqual(['Printer paper A4', '']);
   });
 
   test('only the item of the line’s own type is sent', () => {

@@ -108,6 +108,8 @@ export function buildBody(lookups: EditorLookups, form: ReceiptForm, context: Bo
         projId: line.projId,
         deptId: line.deptId,
         cmpNobId: line.cmpNobId,
+        // What the user typed for the line would be lost without it; the server keeps and returns it.
+        description: line.description,
         refId: null,
         pchRenewerDate: orNull(line.renewerDate),
         qty: readNumber(line.qty),
