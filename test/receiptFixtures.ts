@@ -4,7 +4,6 @@ import { entries, readAnswer } from '../src/server/answers';
 import * as schemas from '../src/server/receiptsApi';
 import type { CoaNode } from '../src/server/receiptsApi';
 import { buildLookups, type EditorLookups } from '../src/receipts/lookups';
-import { scanRecordSchema } from '../src/receipts/scanRecord';
 import { ok, type FakeServer } from './fakeFetch';
 
 /** The setup answers as the server sends them, by lookup. */
@@ -108,7 +107,7 @@ const list = <S extends z.ZodType>(schema: S, raw: object[]) => readAnswer(entri
 export function receiptLookups(over: Partial<RawAnswers> = {}): EditorLookups {
   const raw = receiptAnswers(over);
   return buildLookups({
-    scans: list(scanRecordSchema, raw.scans),
+    scans: list(schemas.scanRecordSchema, raw.scans),
     suppliers: list(schemas.supplierSchema, raw.suppliers),
     branches: list(schemas.branchSchema, raw.branches),
     projects: list(schemas.projectSchema, raw.projects),

@@ -1,5 +1,6 @@
 import { readAnswer } from '../server/answers';
-import { isWaiting, pagesOf, scanRecordSchema } from './scanRecord';
+import { scanRecordSchema } from '../server/receiptsApi';
+import { isWaiting, pagesOf } from './scanRecord';
 
 test.each([
   [{ aiCacheFileNames: ['a', 'b'], aiCacheFileName: 'c' }, ['a', 'b']],

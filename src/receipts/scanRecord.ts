@@ -1,21 +1,6 @@
-import { z } from 'zod';
+import type { ScanRecord } from '../server/receiptsApi';
 
-import { maybe, recordId } from '../server/answers';
-
-/** One uploaded receipt image set as the scan endpoints answer it. */
-export const scanRecordSchema = z.object({
-  aiCacheId: recordId.transform(String),
-  aiCacheName: maybe(z.string()),
-  aiCacheCreateDate: maybe(z.string()),
-  aiCacheFileNames: maybe(z.array(z.string())),
-  aiCacheFileName: maybe(z.string()),
-  processed: z.boolean().catch(false),
-  error: maybe(z.string()),
-  retJson: maybe(z.string()),
-  aiCacheRetType: maybe(z.number()),
-});
-
-export type ScanRecord = z.output<typeof scanRecordSchema>;
+export type { ScanRecord };
 
 /** The stored pages of a record in page order; the first serves as its thumbnail. */
 export function pagesOf(record: Partial<Pick<ScanRecord, 'aiCacheFileNames' | 'aiCacheFileName'>>): string[] {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
-import { actionReply, answerOf, entries, listOf, maybe, readAnswer, recordId, UNEXPECTED_ANSWER, type ActionReply } from './answers';
-import { api, ApiError } from './request';
+import { actionReply, answerOf, entries, listOf, maybe, readAnswer, recordId, type ActionReply } from './answers';
+import { api, recordPath } from './request';
 import { setupApi, signFile } from './setupApi';
 
 export type ImageUpload = { base64: string; fileName: string };
@@ -123,13 +123,7 @@ const BASE = '/api/vouchers/my-allowance';
 
 const reply = answerOf(actionReply);
 
-// An id comes from a server answer and must stay one path segment: encoded, a "/" or "?" in it cannot turn
-// the call into another endpoint's, and the dot segments that URLs resolve away are refused.
-function voucherPath(id: RecordId, rest = ''): string {
-  const segment = String(id);
-  if (segment === '' || segment === '.' || segment === '..') throw new ApiError(0, UNEXPECTED_ANSWER);
-  return `${BASE}/${encodeURIComponent(segment)}${rest}`;
-}
+const voucherPath = (id: RecordId, rest = '') => recordPath(BASE, id, rest);
 
 export const stfAllowanceApi = {
   lookups: () => api.get<unknown>(`${BASE}/lookups`).then(answerOf(allowanceLookupsSchema)),

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 
-import { ApiError } from './request';
+import { ApiError, UNEXPECTED_ANSWER } from './request';
 
-export const UNEXPECTED_ANSWER = 'Unexpected answer from the server.';
+export { UNEXPECTED_ANSWER };
 
 /**
  * Reads a server answer through its schema. An answer of the wrong overall shape fails like any other call,

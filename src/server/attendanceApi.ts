@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { answerOf, listOf, maybe, recordId } from './answers';
-import { api } from './request';
+import { api, recordPath } from './request';
 
 export const PUNCH_IN = 1;
 export const PUNCH_OUT = 2;
@@ -139,11 +139,11 @@ export const staffOtApi = {
   me: (month: string) =>
     api.get(`/api/att/staff-ot/me?month=${encodeURIComponent(month)}`).then(answerOf(otMonthOverview)),
   apply: (body: OtApplyRequest) => api.post('/api/att/staff-ot/apply', body).then(nothing),
-  cancel: (id: string | number) => api.post(`/api/att/staff-ot/${id}/cancel`, {}).then(nothing),
+  cancel: (id: string | number) => api.post(recordPath('/api/att/staff-ot', id, '/cancel'), {}).then(nothing),
 };
 
 export const checkPointApi = {
   me: () => api.get('/api/staff/check-points/me').then(answerOf(checkPointOverview)),
   create: (body: CheckPointRequest) => api.post('/api/staff/check-points', body).then(answerOf(checkPointRecord)),
-  remove: (id: string | number) => api.del(`/api/staff/check-points/${id}`).then(nothing),
+  remove: (id: string | number) => api.del(recordPath('/api/staff/check-points', id)).then(nothing),
 };

@@ -1,24 +1,32 @@
 import { z } from 'zod';
 
-import { type ScanRecord, scanRecordSchema } from '../receipts/scanRecord';
 import type { ImageUpload, RecordId } from './allowanceApi';
-import { actionReply, answerOf, entries, listOf, maybe, readAnswer, recordId, UNEXPECTED_ANSWER } from './answers';
+import { actionReply, answerOf, entries, listOf, maybe, readAnswer, recordId } from './answers';
 import { staffPunchApi } from './attendanceApi';
-import { api, ApiError } from './request';
+import { api, recordPath } from './request';
 import { setupApi, signFile } from './setupApi';
 
-export type { ScanRecord };
+
+/** One uploaded receipt image set as the scan endpoints answer it. */
+export const scanRecordSchema = z.object({
+  aiCacheId: recordId.transform(String),
+  aiCacheName: maybe(z.string()),
+  aiCacheCreateDate: maybe(z.string()),
+  aiCacheFileNames: maybe(z.array(z.string())),
+  aiCacheFileName: maybe(z.string()),
+  processed: z.boolean().catch(false),
+  error: maybe(z.string()),
+  retJson: maybe(z.string()),
+  aiCacheRetType: maybe(z.number()),
+});
+
+export type ScanRecord = z.output<typeof scanRecordSchema>;
 
 const SCANS = '/api/supplier-invoice/my/scans';
 const RCPTS = '/api/my-stf-rcpts';
 
-// An id comes from a server answer and must stay one path segment: encoded, a "/" or "?" in it cannot turn
-// the call into another endpoint's, and the dot segments that URLs resolve away are refused.
-function receiptPath(id: RecordId, rest = ''): string {
-  const segment = String(id);
-  if (segment === '' || segment === '.' || segment === '..') throw new ApiError(0, UNEXPECTED_ANSWER);
-  return `${RCPTS}/${encodeURIComponent(segment)}${rest}`;
-}
+const receiptPath = (id: RecordId, rest = '') => recordPath(RCPTS, id, rest);
+const scanPath = (id: RecordId, rest = '') => recordPath(SCANS, id, rest);
 
 /** Ids come as texts or numbers; the editors hold them as texts. */
 const id = recordId.transform(String);
@@ -107,11 +115,11 @@ const glRows = entries(glRowSchema);
 export const stfRcptApi = {
   scans: (all: boolean): Promise<ScanRecord[]> =>
     api.get<unknown>(all ? `${SCANS}?all=true` : SCANS).then(answerOf(entries(scanRecordSchema))),
-  scan: (id: RecordId): Promise<ScanRecord> => api.get<unknown>(`${SCANS}/${id}`).then(answerOf(scanRecordSchema)),
+  scan: (id: RecordId): Promise<ScanRecord> => api.get<unknown>(scanPath(id)).then(answerOf(scanRecordSchema)),
   uploadScan: <T = unknown>(images: ImageUpload[]) =>
     api.postLong<T>('/api/supplier-invoice/my/upload-base64', { images }),
-  refreshScan: <T = unknown>(id: RecordId) => api.post<T>(`${SCANS}/${id}/refresh`, {}),
-  removeScan: <T = unknown>(id: RecordId) => api.del<T>(`${SCANS}/${id}`),
+  refreshScan: <T = unknown>(id: RecordId) => api.post<T>(scanPath(id, '/refresh'), {}),
+  removeScan: <T = unknown>(id: RecordId) => api.del<T>(scanPath(id)),
   list: (from: string, to: string, search: string) =>
     api
       .get<unknown>(`${RCPTS}?from=${from}&to=${to}${search === '' ? '' : `&search=${encodeURIComponent(search)}`}`)

@@ -1,6 +1,9 @@
 import { API_BASE_URL, LONG_REQUEST_TIMEOUT_MS, REFRESH_WITHIN_MS, REQUEST_TIMEOUT_MS } from './config';
 import { session, sessionEvents } from './session';
 
+/** An answer the app cannot use; shown like any other failure. */
+export const UNEXPECTED_ANSWER = 'Unexpected answer from the server.';
+
 export class ApiError extends Error {
   readonly status: number;
   readonly code: string | null;
@@ -215,3 +218,13 @@ export const api = {
   put: <T = unknown>(path: string, body: unknown) => request('PUT', path, body) as Promise<T>,
   del: <T = unknown>(path: string) => request('DELETE', path) as Promise<T>,
 };
+
+/**
+ * `base/{id}rest` for an id taken from a server answer: encoded so that a "/" or "?" in it cannot turn the
+ * call into another endpoint's, and the dot segments that URLs resolve away are refused without a request.
+ */
+export function recordPath(base: string, id: string | number, rest = ''): string {
+  const segment = String(id);
+  if (segment === '' || segment === '.' || segment === '..') throw new ApiError(0, UNEXPECTED_ANSWER);
+  return `${base}/${encodeURIComponent(segment)}${rest}`;
+}
