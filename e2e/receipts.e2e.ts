@@ -72,10 +72,11 @@ test('a photographed receipt prefills a new supplier receipt, which is previewed
   await picker.getByText(SCAN_NAME).click();
   await picker.waitFor({ state: 'detached' });
 
-  await page.getByText('Supplier "KEDAI RUNCIT MAJU SDN BHD" is not set up. Choose a supplier or leave it empty.').waitFor();
+  // The shop is one of the company's suppliers: matched by name whatever its letter case.
   await expect(page.getByTestId('rcptEditor.refNo').inputValue()).resolves.toBe('INV-20391');
+  await expect(page.getByTestId('rcptEditor.supplier.text').textContent()).resolves.toBe('Kedai Runcit Maju Sdn Bhd');
+  await expect(page.getByText(/is not set up/).count()).resolves.toBe(0);
   await expect(page.getByTestId('rcptEditor.transDate').inputValue()).resolves.toBe('2026-03-12');
-  await expect(page.getByTestId('rcptEditor.memo').inputValue()).resolves.toBe('KEDAI RUNCIT MAJU SDN BHD');
   await expect(page.getByTestId('rcptEditor.paymentBy.text').textContent()).resolves.toBe('Paid by Me (Staff Claim)');
   await page.getByRole('img', { name: 'Receipt page 1' }).waitFor();
   await expect(page.locator('[data-testid^="rcptEditor.line."][data-testid$=".qty"]').count()).resolves.toBe(3);

@@ -41,6 +41,7 @@ export const RCPT_SEED = {
       siti: gid(SUPPLIER, 0x105), // personal, with other flags set too
       oldStationers: gid(SUPPLIER, 0x106), // inactive
       brightRetail: gid(SUPPLIER, 0x107), // a customer only
+      maju: gid(SUPPLIER, 0x108), // the shop of the sample receipt image
     },
     purchaseItems: {
       water: gid(PURCHASE_ITEM, 0x101),
@@ -142,6 +143,7 @@ function seedSetupLists(db: Db): void {
     [s.siti, demo, 'Siti Home Catering', 1, 0, 8 | 1, 1],
     [s.oldStationers, demo, 'Old Stationers Trading', 1, 0, 0, 0],
     [s.brightRetail, demo, 'Bright Retail Sdn Bhd', 0, 1, 0, 1],
+    [s.maju, demo, 'Kedai Runcit Maju Sdn Bhd', 1, 0, 0, 1],
     [RCPT_SEED.northwind.suppliers.hardware, northwind, 'Northwind Hardware', 1, 0, 0, 1],
   ]);
 
