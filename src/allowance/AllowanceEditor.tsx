@@ -91,6 +91,21 @@ type LineCardProps = {
   onRemove: (key: string) => void;
 };
 
+
+/** "#n" over a line or payment card, with its Remove link when the row may go. */
+function RowHeader({ n, removeLabel, onRemove, testID }: { n: number; removeLabel: string; onRemove?: () => void; testID: string }) {
+  return (
+    <View style={styles.cardHeader}>
+      <Text style={theme.cardTitle}>{`#${n}`}</Text>
+      {onRemove ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={removeLabel} onPress={onRemove} style={styles.remove} testID={`${testID}.remove`}>
+          <Text style={styles.removeText}>Remove</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
 const LineCard = memo(function LineCard({
   line,
   n,
@@ -115,20 +130,7 @@ const LineCard = memo(function LineCard({
     onChange(key, { bchId: next, projId: projects.find((p) => p.bchId === next)?.projId ?? '' });
   return (
     <View style={theme.card} testID={id}>
-      <View style={styles.cardHeader}>
-        <Text style={theme.cardTitle}>{`#${n}`}</Text>
-        {!isReadOnly && canRemove ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Remove line ${n}`}
-            onPress={() => onRemove(key)}
-            style={styles.remove}
-            testID={`${id}.remove`}
-          >
-            <Text style={styles.removeText}>Remove</Text>
-          </Pressable>
-        ) : null}
-      </View>
+      <RowHeader n={n} removeLabel={`Remove line ${n}`} onRemove={!isReadOnly && canRemove ? () => onRemove(key) : undefined} testID={id} />
       <SelectField
         label="Account"
         accessibilityLabel={`Line ${n} account`}
@@ -221,20 +223,7 @@ const PaymentCard = memo(function PaymentCard({ payment, n, isSingle, isReadOnly
   const id = `allowance.payment.${n}`;
   return (
     <View style={theme.card} testID={id}>
-      <View style={styles.cardHeader}>
-        <Text style={theme.cardTitle}>{`#${n}`}</Text>
-        {!isReadOnly && !isSingle ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Remove payment ${n}`}
-            onPress={() => onRemove(key)}
-            style={styles.remove}
-            testID={`${id}.remove`}
-          >
-            <Text style={styles.removeText}>Remove</Text>
-          </Pressable>
-        ) : null}
-      </View>
+      <RowHeader n={n} removeLabel={`Remove payment ${n}`} onRemove={!isReadOnly && !isSingle ? () => onRemove(key) : undefined} testID={id} />
       <SelectField
         label="Payment Type"
         accessibilityLabel={`Payment ${n} type`}
