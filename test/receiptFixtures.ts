@@ -2,6 +2,7 @@ import type { z } from 'zod';
 
 import { entries, readAnswer } from '../src/server/answers';
 import * as schemas from '../src/server/receiptsApi';
+import * as setup from '../src/server/setupApi';
 import type { CoaNode } from '../src/server/receiptsApi';
 import { buildLookups, type EditorLookups } from '../src/receipts/lookups';
 import { ok, type FakeServer } from './fakeFetch';
@@ -109,10 +110,10 @@ export function receiptLookups(over: Partial<RawAnswers> = {}): EditorLookups {
   return buildLookups({
     scans: list(schemas.scanRecordSchema, raw.scans),
     suppliers: list(schemas.supplierSchema, raw.suppliers),
-    branches: list(schemas.branchSchema, raw.branches),
-    projects: list(schemas.projectSchema, raw.projects),
-    depts: list(schemas.deptSchema, raw.depts),
-    nobs: list(schemas.nobSchema, raw.nobs),
+    branches: list(setup.branchSchema, raw.branches),
+    projects: list(setup.projectSchema, raw.projects),
+    depts: list(setup.departmentSchema, raw.depts),
+    nobs: list(setup.nobSchema, raw.nobs),
     coa: list(schemas.coaNodeSchema, raw.coa),
     pymTypes: list(schemas.pymTypeSchema, raw.pymTypes),
     pchItems: list(schemas.pchItemSchema, raw.pchItems),

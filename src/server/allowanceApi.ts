@@ -1,30 +1,30 @@
 import { z } from 'zod';
 
-import { actionReply, answerOf, entries, listOf, maybe, readAnswer, recordId, type ActionReply } from './answers';
+import {
+  actionReply,
+  answerOf,
+  entries,
+  idText,
+  listOf,
+  maybeId,
+  maybeNumber,
+  maybeText,
+  postingFields,
+  readAnswer,
+  type ActionReply,
+} from './answers';
 import { api, recordPath } from './request';
-import { setupApi, signFile } from './setupApi';
+import { setupLists, signFile } from './setupApi';
 
 export type ImageUpload = { base64: string; fileName: string };
 export type RecordId = string | number;
 
-/** An identifier as text; numbers are accepted since the server is free to send either. */
-const idText = recordId.transform(String);
-const maybeId = maybe(idText);
-const maybeText = maybe(z.string());
-const maybeNumber = maybe(z.number());
-const maybeFlag = maybe(z.boolean());
 
 /** Members that may read as absent are optional, so records can also be written out by hand. */
 export type Lenient<T> = { [K in keyof T as undefined extends T[K] ? never : K]: T[K] } & {
   [K in keyof T as undefined extends T[K] ? K : never]?: T[K];
 };
 
-const postingFields = {
-  postType: maybeNumber,
-  postApvType: maybeNumber,
-  postApvReqId: maybeId,
-  postApvRejectMemo: maybeText,
-};
 
 export const allowanceListItemSchema = z.object({
   vchrHdrId: idText,
@@ -143,32 +143,7 @@ export const stfAllowanceApi = {
   signFile,
 };
 
-const branchSchema = z.object({ bchId: idText, bchName: maybeText, bchActive: maybeFlag });
-const projectSchema = z.object({ projId: idText, projName: maybeText, bchId: maybeId, projActive: maybeFlag });
-const departmentSchema = z.object({ refId: idText, refName: maybeText, refActive: maybeFlag });
-const nobSchema = z.object({ cmpNobId: idText, cmpNobName: maybeText, cmpNobDefault: maybeFlag, cmpNobActive: maybeFlag });
-const locationSchema = z.object({
-  locId: idText,
-  locCode: maybeText,
-  locName: maybeText,
-  bchId: maybeId,
-  projId: maybeId,
-  deptId: maybeId,
-  cmpNobId: maybeId,
-  locActive: maybeFlag,
-});
-
-export type Branch = Lenient<z.output<typeof branchSchema>>;
-export type Project = Lenient<z.output<typeof projectSchema>>;
-export type Department = Lenient<z.output<typeof departmentSchema>>;
-export type NatureOfBusiness = Lenient<z.output<typeof nobSchema>>;
-export type SetupLocation = Lenient<z.output<typeof locationSchema>>;
+export type { Branch, Department, NatureOfBusiness, Project, SetupLocation } from './setupApi';
 
 /** The setup lists of the allowance editor, read as the members it uses. */
-export const allowanceSetupApi = {
-  branches: () => setupApi.branches<unknown>().then(answerOf(entries(branchSchema))),
-  projects: () => setupApi.projects<unknown>().then(answerOf(entries(projectSchema))),
-  departments: () => setupApi.departments<unknown>().then(answerOf(entries(departmentSchema))),
-  nobs: () => setupApi.nobs<unknown>().then(answerOf(entries(nobSchema))),
-  locations: () => setupApi.locations<unknown>().then(answerOf(entries(locationSchema))),
-};
+export const allowanceSetupApi = setupLists;

@@ -41,6 +41,21 @@ export const listOf = <S extends z.ZodType>(item: S) => z.array(z.unknown()).cat
 /** Record ids come as texts or numbers. */
 export const recordId = z.union([z.string(), z.number()]);
 
+/** An identifier as text; numbers are accepted since the server is free to send either. */
+export const idText = recordId.transform(String);
+export const maybeId = maybe(idText);
+export const maybeText = maybe(z.string());
+export const maybeNumber = maybe(z.number());
+export const maybeFlag = maybe(z.boolean());
+
+/** The posting status members that both documents carry. */
+export const postingFields = {
+  postType: maybeNumber,
+  postApvType: maybeNumber,
+  postApvReqId: maybeId,
+  postApvRejectMemo: maybeText,
+};
+
 /** An action's reply may be empty, or carry any of these members. */
 export const actionReply = z
   .object({

@@ -1,23 +1,22 @@
 import { z } from 'zod';
 
 import type { ImageUpload, RecordId } from './allowanceApi';
-import { actionReply, answerOf, entries, listOf, maybe, readAnswer, recordId } from './answers';
+import { actionReply, answerOf, entries, idText, listOf, maybe, maybeFlag, maybeId, maybeNumber, maybeText, postingFields, readAnswer } from './answers';
 import { staffPunchApi } from './attendanceApi';
 import { api, recordPath } from './request';
-import { setupApi, signFile } from './setupApi';
-
+import { setupApi, setupLists, signFile, type Department, type NatureOfBusiness } from './setupApi';
 
 /** One uploaded receipt image set as the scan endpoints answer it. */
 export const scanRecordSchema = z.object({
-  aiCacheId: recordId.transform(String),
-  aiCacheName: maybe(z.string()),
-  aiCacheCreateDate: maybe(z.string()),
+  aiCacheId: idText,
+  aiCacheName: maybeText,
+  aiCacheCreateDate: maybeText,
   aiCacheFileNames: maybe(z.array(z.string())),
-  aiCacheFileName: maybe(z.string()),
+  aiCacheFileName: maybeText,
   processed: z.boolean().catch(false),
-  error: maybe(z.string()),
-  retJson: maybe(z.string()),
-  aiCacheRetType: maybe(z.number()),
+  error: maybeText,
+  retJson: maybeText,
+  aiCacheRetType: maybeNumber,
 });
 
 export type ScanRecord = z.output<typeof scanRecordSchema>;
@@ -29,18 +28,7 @@ const receiptPath = (id: RecordId, rest = '') => recordPath(RCPTS, id, rest);
 const scanPath = (id: RecordId, rest = '') => recordPath(SCANS, id, rest);
 
 /** Ids come as texts or numbers; the editors hold them as texts. */
-const id = recordId.transform(String);
-const maybeId = maybe(id);
-const maybeText = maybe(z.string());
-const maybeNumber = maybe(z.number());
-const maybeFlag = maybe(z.boolean());
-
-const postingFields = {
-  postType: maybeNumber,
-  postApvType: maybeNumber,
-  postApvReqId: maybeId,
-  postApvRejectMemo: maybeText,
-};
+const id = idText;
 
 export const receiptRowSchema = z.object({
   docHdrId: id,
@@ -141,15 +129,6 @@ export const supplierSchema = z.object({
   custSprInfoType: maybeNumber,
   custSprActive: maybeFlag,
 });
-export const branchSchema = z.object({ bchId: id, bchName: maybeText, bchActive: maybeFlag });
-export const projectSchema = z.object({ projId: id, projName: maybeText, projActive: maybeFlag, bchId: maybeId });
-export const deptSchema = z.object({ refId: id, refName: maybeText, refActive: maybeFlag });
-export const nobSchema = z.object({
-  cmpNobId: id,
-  cmpNobName: maybeText,
-  cmpNobActive: maybeFlag,
-  cmpNobDefault: maybeFlag,
-});
 
 export type CoaNode = {
   coaAccId: string;
@@ -184,10 +163,9 @@ export const pchMapSchema = z.object({ pchItmId: maybeId });
 const staffRecordSchema = z.object({ staffName: maybeText, staffCode: maybeText }).nullish().catch(undefined);
 
 export type Supplier = z.output<typeof supplierSchema>;
-export type Branch = z.output<typeof branchSchema>;
-export type Project = z.output<typeof projectSchema>;
-export type Dept = z.output<typeof deptSchema>;
-export type Nob = z.output<typeof nobSchema>;
+export type { Branch, Project } from './setupApi';
+export type Dept = Department;
+export type Nob = NatureOfBusiness;
 export type PymType = z.output<typeof pymTypeSchema>;
 export type PchItem = z.output<typeof pchItemSchema>;
 export type StockItem = z.output<typeof stockItemSchema>;
@@ -202,10 +180,10 @@ const listAnswer = <S extends z.ZodType>(call: () => Promise<unknown>, item: S) 
 /** The setup lists behind the supplier receipt editor, each read through its schema. */
 export const rcptSetupApi = {
   suppliers: () => listAnswer(setupApi.suppliers<unknown>, supplierSchema),
-  branches: () => listAnswer(setupApi.branches<unknown>, branchSchema),
-  projects: () => listAnswer(setupApi.projects<unknown>, projectSchema),
-  depts: () => listAnswer(setupApi.departments<unknown>, deptSchema),
-  nobs: () => listAnswer(setupApi.nobs<unknown>, nobSchema),
+  branches: setupLists.branches,
+  projects: setupLists.projects,
+  depts: setupLists.departments,
+  nobs: setupLists.nobs,
   coa: () => listAnswer(setupApi.coa<unknown>, coaNodeSchema),
   pymTypes: () => listAnswer(setupApi.pymTypes<unknown>, pymTypeSchema),
   pchItems: () => listAnswer(setupApi.purchaseItems<unknown>, pchItemSchema),

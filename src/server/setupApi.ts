@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { completeFileUrl } from '../common/fileUrl';
-import { answerOf, entries, maybe } from './answers';
+import { answerOf, entries, idText, maybe, maybeFlag, maybeId, maybeText } from './answers';
 import { api } from './request';
 
 /** One record of a setup list; each editor reads the members it needs. */
@@ -60,3 +60,34 @@ export async function signedFileUrl(path: string): Promise<string | null> {
     return null;
   }
 }
+
+// The setup records both document editors read; a record is inactive only when its flag is present and false.
+export const branchSchema = z.object({ bchId: idText, bchName: maybeText, bchActive: maybeFlag });
+export const projectSchema = z.object({ projId: idText, projName: maybeText, bchId: maybeId, projActive: maybeFlag });
+export const departmentSchema = z.object({ refId: idText, refName: maybeText, refActive: maybeFlag });
+export const nobSchema = z.object({ cmpNobId: idText, cmpNobName: maybeText, cmpNobDefault: maybeFlag, cmpNobActive: maybeFlag });
+export const locationSchema = z.object({
+  locId: idText,
+  locCode: maybeText,
+  locName: maybeText,
+  bchId: maybeId,
+  projId: maybeId,
+  deptId: maybeId,
+  cmpNobId: maybeId,
+  locActive: maybeFlag,
+});
+
+export type Branch = z.output<typeof branchSchema>;
+export type Project = z.output<typeof projectSchema>;
+export type Department = z.output<typeof departmentSchema>;
+export type NatureOfBusiness = z.output<typeof nobSchema>;
+export type SetupLocation = z.output<typeof locationSchema>;
+
+/** The shared setup lists, each read through its schema. */
+export const setupLists = {
+  branches: () => setupApi.branches<unknown>().then(answerOf(entries(branchSchema))),
+  projects: () => setupApi.projects<unknown>().then(answerOf(entries(projectSchema))),
+  departments: () => setupApi.departments<unknown>().then(answerOf(entries(departmentSchema))),
+  nobs: () => setupApi.nobs<unknown>().then(answerOf(entries(nobSchema))),
+  locations: () => setupApi.locations<unknown>().then(answerOf(entries(locationSchema))),
+};
