@@ -3,7 +3,7 @@ import { SEED } from '../seed';
 import { SPECIAL_ACC } from './read';
 
 /** GUID-shaped ids that stay the same on every seed, so tests and demos can name a record. */
-const gid = (kind: number, n: number) =>
+export const gid = (kind: number, n: number) =>
   `${kind.toString(16).padStart(8, '0')}-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
 
 const BRANCH = 0xb1;

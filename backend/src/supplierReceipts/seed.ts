@@ -2,6 +2,7 @@ import { addDays, localParts } from '../attendance/time';
 import type { Db } from '../feature';
 import { SEED } from '../seed';
 import { SETUP_SEED } from '../setup';
+import { gid } from '../setup/seed';
 import { type ReceiptBody, type ReceiptLine, receiptBodySchema } from './body';
 import { booksFor } from './books';
 import {
@@ -13,10 +14,6 @@ import {
   SPECIAL_TAX,
 } from './setupLists';
 import { receiptStore } from './store';
-
-/** GUID-shaped ids that stay the same on every seed, in the form the setup lists use. */
-const gid = (kind: number, n: number) =>
-  `${kind.toString(16).padStart(8, '0')}-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
 
 const SUPPLIER = 0xc1;
 const PURCHASE_ITEM = 0xc2;
