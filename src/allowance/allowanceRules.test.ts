@@ -198,8 +198,8 @@ describe('totals and payments', () => {
   test.each<[string[], number]>([
     [['1.005'], 1.01],
     [['0.1', '0.2'], 0.3],
-    [['1,250.00'], 1],
-    [['abc', ' 2e1'], 20],
+    [['1,250.00'], 1250],
+    [['abc', ' 2e1'], 0],
     [['-5', '5'], 0],
   ])('lines %j total %s', (amounts, total) => {
     expect(totalOf(amounts.map((amount) => line({ amount })))).toBe(total);

@@ -280,7 +280,7 @@ describe('the list', () => {
     expect(server.sent('POST /api/att/staff-ot/r7/cancel')).toEqual([{}]);
   });
 
-  test('the reload after a cancel keeps the rows disabled until it ends and clears an earlier load error', async () => {
+  test('the reload after a cancel keeps the rows disabled until it ends and clears an earlier load error with its answer', async () => {
     await openScreen(month({ rows: [row('r7', { status: 'Pending' })] }));
     server.on(ME, refusal(500, 'Database is down'));
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -292,10 +292,10 @@ describe('the list', () => {
     await alerts.press('Cancel application');
     await waitFor(() => expect(server.count(ME)).toBe(3));
 
-    expect(screen.queryByText('Database is down')).toBeNull();
     expect(screen.getByTestId('ot.row.r7')).toBeDisabled();
     const rows = [row('r7', { status: 'Pending' }), row('r8', { status: 'Pending' })];
     await act(async () => reload.resolve(ok(month({ rows }))));
+    expect(screen.queryByText('Database is down')).toBeNull();
     expect(screen.getByTestId('ot.row.r8')).toBeEnabled();
   });
 

@@ -1,6 +1,7 @@
-import { ActivityIndicator, RefreshControl, Text, type RefreshControlProps } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
-import { colors, theme } from './theme';
+import { errorText } from './errorMessage';
+import { colors, LINK_HIT_SLOP, theme } from './theme';
 
 /** RefreshControl in the app's primary colour. Every prop is passed on: the scroll view adds its own. */
 export function PrimaryRefreshControl(props: RefreshControlProps) {
@@ -17,3 +18,30 @@ export function ListPlaceholder({ isLoaded, emptyText, loadingTestID }: ListPlac
     <ActivityIndicator color={colors.primary} testID={loadingTestID} />
   );
 }
+
+type LoadErrorLineProps = { error: unknown; onRetry: () => void; testID?: string };
+
+/** A failed load: its message, and one tap to ask again. */
+export function LoadErrorLine({ error, onRetry, testID = 'loadError' }: LoadErrorLineProps) {
+  return (
+    <View style={styles.errorRow} testID={testID}>
+      <Text style={[theme.error, styles.errorText]} testID={`${testID}.text`}>
+        {errorText(error)}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        hitSlop={LINK_HIT_SLOP}
+        onPress={onRetry}
+        testID={`${testID}.retry`}
+      >
+        <Text style={styles.retry}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  errorRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginBottom: 12 },
+  errorText: { flex: 1, marginBottom: 0 },
+  retry: { color: colors.primary, fontSize: 14, fontWeight: '600' },
+});

@@ -1,25 +1,40 @@
-import { formatAmount, numberText, readNumber, roundCents } from './numbers';
+import { decimalIssue, formatAmount, numberText, parseDecimal, readNumber, roundCents } from './numbers';
 
-test.each<[string, number]>([
-  ['1,250.00', 1],
-  ['  12.5kg', 12.5],
-  ['\t-3', -3],
+test.each<[string, number | undefined]>([
+  ['1,000.50', 1000.5],
+  ['1,250', 1250],
+  ['12,345,678.9', 12345678.9],
+  ['  12.5 ', 12.5],
+  ['-3', -3],
   ['+.5', 0.5],
   ['5.', 5],
-  ['.', 0],
-  ['-', 0],
-  ['1e3', 1000],
-  ['2E-2x', 0.02],
-  ['1e', 1],
-  ['1e+', 1],
-  ['7.5e', 7.5],
-  ['1e999', 0],
-  ['abc', 0],
-  ['', 0],
-  ['Infinity', 0],
-  ['0x10', 0],
-])('readNumber(%j) is %p', (text, expected) => {
-  expect(readNumber(text)).toBe(expected);
+  ['0.125', 0.125],
+  ['1,00.5', undefined],
+  ['1,2345', undefined],
+  ['12.5kg', undefined],
+  ['1e5', undefined],
+  ['1 000', undefined],
+  ['.', undefined],
+  ['-', undefined],
+  ['abc', undefined],
+  ['', undefined],
+  ['Infinity', undefined],
+  ['0x10', undefined],
+])('parseDecimal(%j) is %p', (text, expected) => {
+  expect(parseDecimal(text)).toBe(expected);
+  expect(readNumber(text)).toBe(expected ?? 0);
+});
+
+test.each<[string, number | undefined, ReturnType<typeof decimalIssue>]>([
+  ['1,000.50', 2, undefined],
+  ['1.999', 2, 'decimals'],
+  ['1.999', undefined, undefined],
+  ['1.', 2, undefined],
+  ['abc', 2, 'invalid'],
+  ['1e5', 2, 'invalid'],
+  ['', 2, 'invalid'],
+])('decimalIssue(%j, %p) is %p', (text, maxDecimals, expected) => {
+  expect(decimalIssue(text, maxDecimals)).toBe(expected);
 });
 
 test.each<[number, number]>([

@@ -1,11 +1,25 @@
-const DECIMAL_PREFIX = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?/;
+// Plain decimals as people type them: an optional sign, digits grouped by commas in threes or not at
+// all, and a decimal point. Exponents, spaces inside and trailing words are not numbers.
+const DECIMAL_TEXT = /^[+-]?(?:\d{1,3}(?:,\d{3})+|\d*)(?:\.\d*)?$/;
 
-/** The longest decimal number at the start of the text (after white space); 0 when none or not finite. */
+/** The number a field's text stands for ("1,000.50" is 1000.5), or undefined when it is no plain decimal. */
+export function parseDecimal(text: string): number | undefined {
+  const t = text.trim();
+  if (!DECIMAL_TEXT.test(t) || !/\d/.test(t)) return undefined;
+  const value = Number(t.replace(/,/g, ''));
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** Why a field's text is not a usable number: 'invalid', or 'decimals' past `maxDecimals`; undefined when fine. */
+export function decimalIssue(text: string, maxDecimals?: number): 'invalid' | 'decimals' | undefined {
+  if (parseDecimal(text) === undefined) return 'invalid';
+  const fraction = /\.(\d*)$/.exec(text.trim())?.[1] ?? '';
+  return maxDecimals !== undefined && fraction.length > maxDecimals ? 'decimals' : undefined;
+}
+
+/** The field's number for running totals: 0 while the text is empty or not a plain decimal. */
 export function readNumber(text: string): number {
-  const match = DECIMAL_PREFIX.exec(text.replace(/^\s+/, ''));
-  if (!match) return 0;
-  const value = Number(match[0]);
-  return Number.isFinite(value) ? value : 0;
+  return parseDecimal(text) ?? 0;
 }
 
 /** Rounds to cents, halves toward +∞; the epsilon lifts 1.005-style values stored just below the half. */

@@ -7,7 +7,7 @@ export type LoaderState<T> = {
   data: T | undefined;
   /** The key of the load that data (or error) belongs to; null before the first answer. */
   key: string | null;
-  /** The failure of the newest load, or null; cleared when a load starts. */
+  /** The failure of the newest load, or null; it stays while a retry runs and goes with the next answer. */
   error: unknown;
 };
 
@@ -52,8 +52,8 @@ export function useLoader<T>(options: LoaderOptions = {}): Loader<T> {
       if (!isMounted()) return;
       const seq = ++seqRef.current;
       lastAskedRef.current = { key, fetch };
-      // Only when there is an error to clear: a state change before the answer costs a render for nothing.
-      setState((s) => (s.error === null ? s : { ...s, error: null }));
+      // The state changes only with the answer: a failed load keeps its error line (and what it hides) up
+      // while its retry runs, and no render is spent before the answer.
       let data: T;
       try {
         data = await fetch();

@@ -228,7 +228,8 @@ describe('totals', () => {
     ['a negative half cent', [['1', '-1.005']], {}, -1, -1],
     ['discount 10 and rounding -0.02', [['1', '100']], { discount: '10', rounding: '-0.02' }, 100, 89.98],
     ['service charge, tax and adjustment add', [['2', '5']], { serviceCharge: '1', tax: '0.6', adjustment: '-0.1' }, 10, 11.5],
-    ['a decimal comma ends the number', [['1,5', '2']], {}, 2, 2],
+    ['a decimal comma is no number', [['1,5', '2']], {}, 0, 0],
+    ['thousands are grouped with commas', [['1', '1,000.50']], {}, 1000.5, 1000.5],
     ['text that is no number counts 0', [['two', '2'], ['1', '']], { discount: 'none' }, 0, 0],
   ])('%s', (_name, lines, adjustments, subTotal, grandTotal) => {
     const totals = receiptTotals({ ...zero, ...adjustments, lines: lines.map(([qty, price]) => ({ qty, price })) });

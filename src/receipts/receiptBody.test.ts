@@ -76,7 +76,7 @@ describe('validate', () => {
 
 describe('the request body', () => {
   test('has every member in order, empty texts as null and blanks as typed', () => {
-    const body = buildBody(lookups, form({ refNo: '  ', custSprId: 'SP2', isPersonal: true, discount: '1,5', tax: 'x' }), {
+    const body = buildBody(lookups, form({ refNo: '  ', custSprId: 'SP2', isPersonal: true, discount: '1,000', tax: 'x' }), {
       isExisting: false,
       selectedScan: '',
     });
@@ -107,7 +107,7 @@ describe('the request body', () => {
       docNo: null,
       refNo: '  ',
       memo: null,
-      discountAmount: 1,
+      discountAmount: 1000,
       taxAmount: 0,
       paymentBy: 2,
       custSprId: 'SP2',
