@@ -46,3 +46,6 @@ export function numberText(n: number): string {
   const plain = e >= 0 ? digits.padEnd(e + 1, '0') : `0.${'0'.repeat(-e - 1)}${digits}`;
   return sign + plain;
 }
+
+/** The largest amount, line amount or total the server stores exactly in cents; it refuses anything above. */
+export const MAX_AMOUNT = 1_000_000_000_000;
