@@ -6,14 +6,16 @@ import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
 
 jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn(), launchCameraAsync: jest.fn() }));
 
+const ROWS = [
+  { vchrHdrId: 'V1', docNo: 'SA-1', postType: 0, amount: 5 },
+  { vchrHdrId: 'V2', docNo: 'SA-2', postType: 1, amount: 7 },
+];
+
 let server: FakeServer;
 
 beforeEach(() => {
   server = installFakeFetch();
-  server.on('GET /api/vouchers/my-allowance', ok([
-    { vchrHdrId: 'V1', docNo: 'SA-1', postType: 0, amount: 5 },
-    { vchrHdrId: 'V2', docNo: 'SA-2', postType: 1, amount: 7 },
-  ]));
+  server.on('GET /api/vouchers/my-allowance', ok(ROWS));
   server.on('GET /api/vouchers/my-allowance/lookups', ok({ accounts: [], pymTypes: [], staff: [] }));
   for (const path of ['branches', 'projects', 'refs?refType=1', 'nobs', 'locations']) server.on(`GET /api/setup/${path}`, ok([]));
   server.on('GET /api/vouchers/my-allowance/V1', ok({ docNo: 'SA-1', lines: [], payments: [], postType: 0 }));
@@ -41,19 +43,11 @@ test('a row opens its voucher, and coming back creates the list afresh with the 
 
 test('a save that answers after its editor was left, with another voucher open, changes nothing', async () => {
   const alerts = spyAlerts();
-  server.on('GET /api/vouchers/my-allowance/lookups', ok({
-    accounts: [{ coaAccId: 'A1', coaAccAccountName: 'Meals' }],
-    pymTypes: [{ pymTypeId: 'CASH', pymTypeName: 'Cash' }],
-    staff: [],
-  }));
+  const lookups = { accounts: [{ coaAccId: 'A1', coaAccAccountName: 'Meals' }], pymTypes: [{ pymTypeId: 'CASH' }], staff: [] };
+  server.on('GET /api/vouchers/my-allowance/lookups', ok(lookups));
   server.on('GET /api/setup/branches', ok([{ bchId: 'B1', bchName: 'Main' }]));
-  server.on('GET /api/vouchers/my-allowance/V2', ok({
-    docNo: 'SA-2',
-    memo: 'Second',
-    lines: [{ coaAccId: 'A1', bchId: 'B1', amount: 7 }],
-    payments: [{ pymTypeId: 'CASH', amount: 7 }],
-    postType: 1,
-  }));
+  const second = { docNo: 'SA-2', memo: 'Second', lines: [{ coaAccId: 'A1', bchId: 'B1', amount: 7 }], payments: [], postType: 1 };
+  server.on('GET /api/vouchers/my-allowance/V2', ok(second));
   const saved = server.hold('POST /api/vouchers/my-allowance');
   render(<StfAllowanceScreen onBack={jest.fn()} onNotStaff={jest.fn()} />);
   await waitFor(() => expect(screen.getByTestId('allowance.row.V1')).toBeOnTheScreen());

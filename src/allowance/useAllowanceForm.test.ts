@@ -58,12 +58,8 @@ test('leaving a changed form asks first and leaves only on "Discard"', async () 
 });
 
 test('a stored voucher opens unchanged, the single payment following its lines without counting as an edit', async () => {
-  server.on(`GET ${BASE}/V1`, ok({
-    lines: [{ coaAccId: 'A1', bchId: 'B0', amount: 8 }],
-    payments: [{ pymTypeId: 'CASH', amount: 5 }],
-    paymentBy: 2,
-    postType: 1,
-  }));
+  const stored = { lines: [{ coaAccId: 'A1', bchId: 'B0', amount: 8 }], payments: [{ pymTypeId: 'CASH', amount: 5 }], paymentBy: 2, postType: 1 };
+  server.on(`GET ${BASE}/V1`, ok(stored));
   const { result } = await openForm('V1');
   expect(result.current.payments).toMatchObject([{ amount: '8' }]);
   expect(result.current.isChanged).toBe(false);
