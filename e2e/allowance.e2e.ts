@@ -106,9 +106,23 @@ test('two payments that do not balance the lines are refused before sending', as
   await page.getByLabel('Payment 1 amount').fill('100');
   await page.getByLabel('Payment 2 amount').fill('30');
   await page.getByRole('button', { name: 'Save & Post' }).click();
-  await expect(page.getByTestId('allowance.editor.message').textContent()).resolves.toBe(
-    'Not balanced: lines 150.00 <> payments 130.00.',
-  );
+  const message = page.getByTestId('allowance.editor.message');
+  await expect(message.textContent()).resolves.toBe('Not balanced: lines 150.00 <> payments 130.00.');
+  // Save sits at the bottom of the page and the message line near its top: the page scrolls up to it.
+  await page.waitForFunction((el) => {
+    const box = (el as HTMLElement).getBoundingClientRect();
+    return box.top >= 0 && box.bottom <= window.innerHeight;
+  }, await message.elementHandle());
+
+  // What was typed is not lost by a stray Back.
+  await page.getByText('‹ Staff Allowances').click();
+  const dialog = alertDialog(page);
+  await dialog.getByText('Discard changes?').waitFor();
+  await dialog.getByRole('button', { name: 'Keep editing' }).click();
+  await expect(page.getByLabel('Payment 2 amount').inputValue()).resolves.toBe('30');
+  await page.getByText('‹ Staff Allowances').click();
+  await dialog.getByRole('button', { name: 'Discard' }).click();
+  await page.getByText('Posted', { exact: true }).first().waitFor();
   await context.close();
 });
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { BackHandler, ScrollView } from 'react-native';
 
 import { formatAmount } from '../common/numbers';
 import { API_BASE_URL } from '../server/config';
@@ -419,5 +420,111 @@ describe('photos', () => {
     await take();
     expect(byId('allowance.photo.10.image').props.source).toEqual({ uri: 'file:///p.jpg' });
     expect(screen.queryByTestId('allowance.photo.11.placeholder')).not.toBeOnTheScreen();
+  });
+});
+
+describe('leaving', () => {
+  beforeEach(() => serveSetup({ locations: ok([]) }));
+
+  test('the loading page has its back link, and an editor that is still loading leaves at once', async () => {
+    const lookups = server.hold(`GET ${BASE}/lookups`);
+    render(<AllowanceEditor onNotStaff={onNotStaff} onDone={onDone} />);
+    expect(byId('allowance.editor.loading')).toBeTruthy();
+    fireEvent.press(screen.getByText('‹ Staff Allowances'));
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(alerts.calls()).toEqual([]);
+    await act(async () => lookups.resolve(ok(LOOKUPS)));
+  });
+
+  test('an unchanged editor leaves at once; a changed one asks, by the link and by the hardware back', async () => {
+    const backHandlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backHandlers.push(handler);
+      return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+    });
+    server.on(`GET ${BASE}/V7`, ok(voucher()));
+    await openEditor('V7');
+    const hardwareBack = () => act(() => void backHandlers.at(-1)?.());
+
+    fireEvent.press(screen.getByText('‹ Staff Allowances'));
+    expect(onDone).toHaveBeenCalledTimes(1);
+    await hardwareBack();
+    expect(onDone).toHaveBeenCalledTimes(2);
+    expect(alerts.calls()).toEqual([]);
+
+    type('allowance.line.1.amount', '43');
+    fireEvent.press(screen.getByText('‹ Staff Allowances'));
+    expect(alerts.last()).toMatchObject({ title: 'Discard changes?' });
+    await alerts.press('Keep editing');
+    expect(onDone).toHaveBeenCalledTimes(2);
+    expect(byId('allowance.line.1.amount').props.value).toBe('43');
+
+    await hardwareBack();
+    expect(alerts.titles()).toEqual(['Discard changes?', 'Discard changes?']);
+    await alerts.press('Discard');
+    expect(onDone).toHaveBeenCalledTimes(3);
+  });
+
+  test('a photo upload that fails after the editor closed shows nothing', async () => {
+    const upload = server.hold(`POST ${BASE}/files-base64`);
+    picker.launchCameraAsync.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///p.jpg', width: 1, height: 1, base64: 'QUJD' }] });
+    await openEditor();
+    await act(async () => fireEvent.press(screen.getByText('Take photo')));
+    expect(server.count(`POST ${BASE}/files-base64`)).toBe(1);
+    screen.unmount();
+    await act(async () => upload.resolve(refusal(500, 'Storage full')));
+    expect(alerts.calls()).toEqual([]);
+  });
+});
+
+describe('what the person typed', () => {
+  beforeEach(() => serveSetup({ locations: ok([]) }));
+
+  test('amounts with thousands separators are read whole; texts that are no plain amount are refused before sending', async () => {
+    server.on(`POST ${BASE}`, ok({}));
+    await openEditor();
+    choose('allowance.line.1.account', 'A1');
+    type('allowance.line.1.amount', '1,000.50');
+    expect(byId('allowance.linesTotal')).toHaveTextContent(`Lines total: ${formatAmount(1000.5)}`);
+    fireEvent.press(screen.getByText('+ Add line'));
+    choose('allowance.line.2.account', 'A2');
+
+    for (const [amount, text] of [
+      ['1.999', 'Line 2: amount can have at most two decimals.'],
+      ['1e5', 'Line 2: amount must be a plain number, such as 1,250.50.'],
+      ['abc', 'Line 2: amount must be a plain number, such as 1,250.50.'],
+      ['1,000,000,000,000.01', 'Line 2: the amount is too large (at most 1,000,000,000,000).'],
+    ]) {
+      type('allowance.line.2.amount', amount);
+      await press('Save Draft');
+      expect(message()).toBe(text);
+    }
+    expect(server.count(`POST ${BASE}`)).toBe(0);
+
+    type('allowance.line.2.amount', '2');
+    await press('Save Draft');
+    expect(server.sent(`POST ${BASE}`)).toMatchObject([
+      { lines: [{ amount: 1000.5 }, { amount: 2 }], payments: [{ amount: 1002.5 }] },
+    ]);
+  });
+
+  test('a message that an action puts up is scrolled into view', async () => {
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    server.on(`POST ${BASE}`, refusal(500, 'Network error: Failed to fetch'));
+    await openEditor();
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    await press('Save & Post');
+    expect(message()).toBe('Enter at least one allowance line.');
+    // The line is placed first; the page then scrolls to where it landed.
+    fireEvent(byId('allowance.editor.message'), 'layout', { nativeEvent: { layout: { x: 0, y: 96, width: 300, height: 20 } } });
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 84, animated: true });
+
+    scrollTo.mockClear();
+    choose('allowance.line.1.account', 'A1');
+    type('allowance.line.1.amount', '5');
+    await press('Save & Post');
+    expect(message()).toBe('Network error: Failed to fetch');
+    expect(scrollTo).toHaveBeenCalledWith({ y: 84, animated: true });
   });
 });

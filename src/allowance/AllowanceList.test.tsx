@@ -6,7 +6,7 @@ import { colors } from '../common/theme';
 import { AllowanceList } from './AllowanceList';
 import { defaultRange } from './allowanceRules';
 import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
+import { installFakeFetch, ok, refusal, type FakeReply, type FakeServer } from '../../test/fakeFetch';
 
 const LIST = 'GET /api/vouchers/my-allowance';
 const listOf = (from: string, to: string) => `${LIST}?from=${from}&to=${to}`;
@@ -106,18 +106,46 @@ describe('loading', () => {
     expect(row('V2')).toBeTruthy();
   });
 
-  test('a failed load shows its message over an empty list; a refresh that succeeds brings the rows back', async () => {
+  test('a failed load shows its message and no rows; a refresh that succeeds brings the rows back', async () => {
     server.on(LIST, ok([ITEMS[1]]), refusal(500, 'Ledger offline'), ok([ITEMS[1]]));
     await openList();
     fireEvent.changeText(screen.getByTestId('allowance.list.to'), '2026-12-31');
 
     await waitFor(() => expect(screen.getByText('Ledger offline')).toBeTruthy());
     expect(screen.queryByTestId('allowance.row.V2')).not.toBeOnTheScreen();
-    expect(screen.getByText('No staff allowances in this range.')).toBeTruthy();
+    // Nothing is known about the range, so it is not said to be empty.
+    expect(screen.queryByText('No staff allowances in this range.')).not.toBeOnTheScreen();
 
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.queryByText('Ledger offline')).not.toBeOnTheScreen();
     expect(row('V2')).toBeTruthy();
+  });
+
+  test('a first load that fails offers "Try again", which keeps the error up while it runs and recovers in one tap', async () => {
+    server.on(LIST, { networkError: 'Failed to fetch' });
+    await openList();
+    expect(screen.getByTestId('allowance.list.loadError.text')).toHaveTextContent('Network error: Failed to fetch');
+    expect(screen.queryByText('No staff allowances in this range.')).not.toBeOnTheScreen();
+
+    const retry = server.hold(LIST);
+    fireEvent.press(screen.getByText('Try again'));
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(screen.getByTestId('allowance.list.loadError')).toBeTruthy();
+
+    await act(async () => retry.resolve(ok(ITEMS.slice(0, 2))));
+    expect(screen.queryByTestId('allowance.list.loadError')).not.toBeOnTheScreen();
+    expect(row('V1')).toBeTruthy();
+    expect(row('V2')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  test('an empty range says so only after a load that succeeded', async () => {
+    server.on(LIST, refusal(500, 'Ledger offline'), ok([]));
+    await openList();
+    expect(screen.queryByText('No staff allowances in this range.')).not.toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(screen.getByText('No staff allowances in this range.')).toBeTruthy();
+    expect(screen.queryByText('Ledger offline')).not.toBeOnTheScreen();
   });
 
   test('a not-staff refusal goes to the shell', async () => {
@@ -197,6 +225,24 @@ describe('row actions', () => {
     await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Failed', message: 'Not yours' }));
     expect(onNotStaff).not.toHaveBeenCalled();
   });
+});
+
+test.each<[string, string, string, string, FakeReply]>([
+  ['a post', 'POST /api/vouchers/my-allowance/V1/post', 'V1.post', 'Post', ok({ docNo: 'SA-9' })],
+  ['a delete', 'DELETE /api/vouchers/my-allowance/V1', 'V1.delete', 'Delete', ok({})],
+  ['a void', 'DELETE /api/vouchers/my-allowance/V2', 'V2.void', 'Void', ok({})],
+  ['a failed post', 'POST /api/vouchers/my-allowance/V1/post', 'V1.post', 'Post', refusal(422, 'Account closed')],
+])('%s that answers after the list was left shows nothing', async (_name, route, button, confirm, reply) => {
+  server.on(LIST, ok(ITEMS));
+  const answer = server.hold(route);
+  await openList();
+  fireEvent.press(screen.getByTestId(`allowance.row.${button}`));
+  await alerts.press(confirm);
+  expect(server.count(route)).toBe(1);
+  screen.unmount();
+
+  await act(async () => answer.resolve(reply));
+  expect(alerts.titles()).toEqual([confirm]);
 });
 
 test('the header links go back and start a new voucher', async () => {

@@ -3,8 +3,9 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { showAlert } from '../common/alert';
 import { isDateText } from '../common/dates';
-import { useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
-import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
+import { useIsMounted, useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
+import { DATE_KEYBOARD } from '../common/keyboards';
+import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
 import { formatAmount } from '../common/numbers';
 import { statusColor, statusText } from '../common/postingStatus';
 import { TextField } from '../common/TextField';
@@ -133,6 +134,10 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
     void load(from, to);
   }, [load, from, to]);
 
+  const isMounted = useIsMounted();
+  // A row action's answer that arrives after the list was left would put its alert over another view.
+  const alertIfOpen = useCallback((title: string, message?: string) => isMounted() && showAlert(title, message), [isMounted]);
+
   const runAction = useCallback(
     async (action: () => Promise<void>, failureTitle: string) => {
       if (isBusyNow()) return;
@@ -140,12 +145,12 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
       try {
         await action();
       } catch (e) {
-        showAlert(failureTitle, errText(e));
+        alertIfOpen(failureTitle, errText(e));
       } finally {
         setBusy(false);
       }
     },
-    [isBusyNow, setBusy],
+    [isBusyNow, setBusy, alertIfOpen],
   );
 
   const confirmPost = useCallback(
@@ -157,12 +162,12 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
           onPress: () =>
             void runAction(async () => {
               const reply = await stfAllowanceApi.post(item.vchrHdrId);
-              showAlert(postedTitle(reply));
+              alertIfOpen(postedTitle(reply));
               void reload();
             }, 'Post failed'),
         },
       ]),
-    [runAction, reload],
+    [runAction, reload, alertIfOpen],
   );
 
   const confirmCancelApproval = useCallback(
@@ -194,20 +199,20 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
           onPress: () =>
             void runAction(async () => {
               const reply = await stfAllowanceApi.remove(item.vchrHdrId);
-              showAlert(removedTitle(reply, isDelete));
+              alertIfOpen(removedTitle(reply, isDelete));
               void reload();
             }, 'Failed'),
         },
       ]);
     },
-    [runAction, reload],
+    [runAction, reload, alertIfOpen],
   );
 
   const isLoaded = state.key !== null;
-  // A failed load shows an empty list under its error, not the rows of an earlier answer.
-  const items = state.error ? [] : (state.data ?? []);
+  // A failed load shows no rows, not those of an earlier answer, and no empty-list text: nothing is known.
+  const hasFailed = state.error !== null;
+  const items = hasFailed ? [] : (state.data ?? []);
   const isRangeValid = isDateText(from) && isDateText(to);
-  const error = !isRangeValid ? DATE_ERROR : state.error ? errText(state.error) : undefined;
 
   return (
     <View style={theme.container}>
@@ -220,10 +225,13 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
           <Text style={[theme.backLink, styles.newText]}>+ New</Text>
         </Pressable>
       </View>
-      {error ? (
+      {!isRangeValid ? (
         <Text style={theme.error} testID="allowance.list.error">
-          {error}
+          {DATE_ERROR}
         </Text>
+      ) : hasFailed ? (
+        // The refresh's own indicator shows while the retry runs; the error stays until its answer.
+        <LoadErrorLine error={errText(state.error)} onRetry={() => void refresh()} testID="allowance.list.loadError" />
       ) : null}
       <View style={styles.dates}>
         <View style={styles.date}>
@@ -233,7 +241,7 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
             value={from}
             onChangeText={setFrom}
             placeholder="yyyy-mm-dd"
-            keyboardType="numbers-and-punctuation"
+            keyboardType={DATE_KEYBOARD}
             autoCapitalize="none"
             testID="allowance.list.from"
           />
@@ -245,7 +253,7 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
             value={to}
             onChangeText={setTo}
             placeholder="yyyy-mm-dd"
-            keyboardType="numbers-and-punctuation"
+            keyboardType={DATE_KEYBOARD}
             autoCapitalize="none"
             testID="allowance.list.to"
           />
@@ -268,7 +276,7 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
             />
           )}
           refreshControl={<PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} testID="allowance.list.refresh" />}
-          ListEmptyComponent={<ListPlaceholder isLoaded emptyText="No staff allowances in this range." />}
+          ListEmptyComponent={hasFailed ? null : <ListPlaceholder isLoaded emptyText="No staff allowances in this range." />}
         />
       )}
     </View>

@@ -12,7 +12,15 @@ type Mode = { view: 'list' } | { view: 'edit'; vchrHdrId?: string };
 export function StfAllowanceScreen({ onBack, onNotStaff }: StfAllowanceScreenProps) {
   const [mode, setMode] = useState<Mode>({ view: 'list' });
   if (mode.view === 'edit') {
-    return <AllowanceEditor vchrHdrId={mode.vchrHdrId} onNotStaff={onNotStaff} onDone={() => setMode({ view: 'list' })} />;
+    // One editor per voucher: nothing of an editor that was left carries over into the next one.
+    return (
+      <AllowanceEditor
+        key={mode.vchrHdrId ?? 'new'}
+        vchrHdrId={mode.vchrHdrId}
+        onNotStaff={onNotStaff}
+        onDone={() => setMode({ view: 'list' })}
+      />
+    );
   }
   return (
     <AllowanceList

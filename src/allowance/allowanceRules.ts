@@ -1,6 +1,6 @@
 import { isDateText, today } from '../common/dates';
 import { errorText } from '../common/errorMessage';
-import { formatAmount, numberText, readNumber, roundCents } from '../common/numbers';
+import { decimalIssue, formatAmount, MAX_AMOUNT, numberText, parseDecimal, readNumber, roundCents } from '../common/numbers';
 import { isPending, rejectedLabel, POST_TYPE_DRAFT, POST_TYPE_VOID } from '../common/postingStatus';
 import type { SelectOption } from '../common/SelectField';
 import type {
@@ -163,10 +163,27 @@ export function defaultPayment(lookups: Pick<AllowanceLookups, 'pymTypes'>): Pay
 export const totalOf = (rows: readonly { amount: string }[]) =>
   roundCents(rows.reduce((sum, row) => sum + readNumber(row.amount), 0));
 
-export const takenLines = (lines: readonly LineRow[]) =>
-  lines.filter((line) => readNumber(line.amount) !== 0 || line.coaAccId !== '');
+/** What a typed amount stands for: 0 while the field is empty, undefined when it is no plain decimal. */
+export const amountValue = (text: string): number | undefined => (text.trim() === '' ? 0 : parseDecimal(text));
 
-export const takenPayments = (payments: readonly PaymentRow[]) => payments.filter((p) => readNumber(p.amount) !== 0);
+// A row with something typed that is not a number counts as taken, so validation names it instead of dropping it.
+export const takenLines = (lines: readonly LineRow[]) =>
+  lines.filter((line) => amountValue(line.amount) !== 0 || line.coaAccId !== '');
+
+export const takenPayments = (payments: readonly PaymentRow[]) => payments.filter((p) => amountValue(p.amount) !== 0);
+
+const MAX_AMOUNT_TEXT = MAX_AMOUNT.toLocaleString('en-US');
+
+/** Why a row's amount cannot be sent, worded to follow "Line 2: " or "Payment 2: ". */
+function amountProblem(text: string): string | undefined {
+  const issue = text.trim() === '' ? undefined : decimalIssue(text, 2);
+  if (issue === 'invalid') return 'amount must be a plain number, such as 1,250.50.';
+  if (issue === 'decimals') return 'amount can have at most two decimals.';
+  const value = amountValue(text) ?? 0;
+  if (value <= 0) return 'amount must be greater than zero.';
+  if (value > MAX_AMOUNT) return `the amount is too large (at most ${MAX_AMOUNT_TEXT}).`;
+  return undefined;
+}
 
 export const isBalanced = (paymentBy: number, linesTotal: number, paymentsTotal: number) =>
   paymentBy === PAYMENT_BY_STAFF || linesTotal === paymentsTotal;
@@ -199,18 +216,22 @@ export function validate(form: VoucherForm): string | undefined {
   for (const [i, line] of lines.entries()) {
     const n = i + 1;
     if (line.coaAccId === '') return `Line ${n}: select the allowance account.`;
-    if (readNumber(line.amount) <= 0) return `Line ${n}: amount must be greater than zero.`;
+    const problem = amountProblem(line.amount);
+    if (problem) return `Line ${n}: ${problem}`;
     if (!line.bchId) return `Line ${n}: Branch is required.`;
   }
+  // Balanced payments add up to the same total, so this one check bounds both.
+  const linesTotal = totalOf(form.lines);
+  if (linesTotal > MAX_AMOUNT) return `The lines total is too large (at most ${MAX_AMOUNT_TEXT}).`;
   if (form.paymentBy === PAYMENT_BY_STAFF) return undefined;
   const payments = takenPayments(form.payments);
   if (payments.length === 0) return 'Enter at least one payment.';
   for (const [i, payment] of payments.entries()) {
     const n = i + 1;
     if (payment.pymTypeId === '') return `Payment ${n}: select the payment type.`;
-    if (readNumber(payment.amount) <= 0) return `Payment ${n}: amount must be greater than zero.`;
+    const problem = amountProblem(payment.amount);
+    if (problem) return `Payment ${n}: ${problem}`;
   }
-  const linesTotal = totalOf(form.lines);
   const paymentsTotal = totalOf(form.payments);
   if (isBalanced(form.paymentBy, linesTotal, paymentsTotal)) return undefined;
   return `Not balanced: lines ${formatAmount(linesTotal)} <> payments ${formatAmount(paymentsTotal)}.`;

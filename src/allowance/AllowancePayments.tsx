@@ -1,0 +1,107 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatAmount } from '../common/numbers';
+import { SelectField, type SelectOption } from '../common/SelectField';
+import { TextField } from '../common/TextField';
+import { colors, theme } from '../common/theme';
+import type { PaymentRow } from './allowanceRules';
+import { editorStyles, options, OutlineButton, RowHeader } from './editorParts';
+import type { AllowanceForm, RowChange } from './useAllowanceForm';
+
+type PaymentCardProps = {
+  payment: PaymentRow;
+  n: number;
+  isSingle: boolean;
+  isReadOnly: boolean;
+  pymTypeOptions: SelectOption[];
+  onChange: RowChange<PaymentRow>;
+  onRemove: (key: string) => void;
+};
+
+const PaymentCard = memo(function PaymentCard({ payment, n, isSingle, isReadOnly, pymTypeOptions, onChange, onRemove }: PaymentCardProps) {
+  const { key } = payment;
+  const id = `allowance.payment.${n}`;
+  return (
+    <View style={theme.card} testID={id}>
+      <RowHeader n={n} removeLabel={`Remove payment ${n}`} onRemove={!isReadOnly && !isSingle ? () => onRemove(key) : undefined} testID={id} />
+      <SelectField
+        label="Payment Type"
+        accessibilityLabel={`Payment ${n} type`}
+        value={payment.pymTypeId}
+        options={pymTypeOptions}
+        onChange={(next) => onChange(key, { pymTypeId: next })}
+        disabled={isReadOnly}
+        testID={`${id}.type`}
+      />
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          <Text style={editorStyles.caption}>Ref No</Text>
+          <TextField
+            accessibilityLabel={`Payment ${n} ref no`}
+            value={payment.refNo}
+            onChangeText={(text) => onChange(key, { refNo: text })}
+            editable={!isReadOnly}
+            testID={`${id}.refNo`}
+          />
+        </View>
+        <View style={styles.half}>
+          <Text style={editorStyles.caption}>Amount</Text>
+          <TextField
+            accessibilityLabel={`Payment ${n} amount`}
+            value={payment.amount}
+            onChangeText={(text) => onChange(key, { amount: text })}
+            keyboardType="decimal-pad"
+            // A single payment always carries the lines total.
+            editable={!isReadOnly && !isSingle}
+            testID={`${id}.amount`}
+          />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+/** How the voucher was paid: the staff-claim explanation, or the company's payments with their total. */
+export function AllowancePayments({ form }: { form: AllowanceForm }) {
+  const { isReadOnly, payments, lookups, balanced } = form;
+  const pymTypeOptions = useMemo(() => options(lookups.pymTypes, (p) => p.pymTypeId, (p) => p.pymTypeName), [lookups]);
+  if (form.isStaffClaim) {
+    return (
+      <Text style={theme.cardSub} testID="allowance.staffClaim">
+        {`You paid this allowance yourself: ${formatAmount(form.linesTotal)} is credited to your Staff Account (staff claim) and the company pays you back with a Staff Voucher.`}
+      </Text>
+    );
+  }
+  return (
+    <View>
+      <Text style={[theme.cardTitle, editorStyles.heading]}>Payment From</Text>
+      {lookups.pymTypes.length === 0 ? (
+        <Text style={theme.cardSub}>
+          No payment type available. Ask the office to tick &apos;Payment to Supplier&apos; on a Cash / Manual payment type.
+        </Text>
+      ) : null}
+      {payments.map((payment, i) => (
+        <PaymentCard
+          key={payment.key}
+          payment={payment}
+          n={i + 1}
+          isSingle={payments.length === 1}
+          isReadOnly={isReadOnly}
+          pymTypeOptions={pymTypeOptions}
+          onChange={form.changePayment}
+          onRemove={form.removePayment}
+        />
+      ))}
+      {!isReadOnly ? <OutlineButton label="+ Add payment" onPress={form.addPayment} testID="allowance.payment.add" /> : null}
+      <Text style={[editorStyles.total, { color: balanced ? colors.success : colors.danger }]} testID="allowance.paymentsTotal">
+        {`Payments total: ${formatAmount(form.paymentsTotal)}${balanced ? '' : ' (not balanced)'}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+});

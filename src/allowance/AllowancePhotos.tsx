@@ -1,0 +1,57 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, theme } from '../common/theme';
+import { editorStyles, OutlineButton } from './editorParts';
+import type { AllowanceForm } from './useAllowanceForm';
+
+/** "Photos": the stored pictures (a placeholder until an address is known) and "Take photo". */
+export function AllowancePhotos({ form }: { form: AllowanceForm }) {
+  const { fileNames, addresses, isReadOnly, isBusy } = form;
+  return (
+    <View>
+      <Text style={[theme.cardTitle, editorStyles.heading]}>Photos</Text>
+      {fileNames.length > 0 ? (
+        <View style={styles.photos}>
+          {fileNames.map((name, i) => {
+            const uri = addresses[name];
+            const id = `allowance.photo.${i + 1}`;
+            return (
+              <View key={`${name}#${i}`} style={styles.photo}>
+                {uri ? (
+                  <Image accessibilityLabel={`Photo ${i + 1}`} source={{ uri }} style={styles.picture} testID={`${id}.image`} />
+                ) : (
+                  <View style={[styles.picture, styles.placeholder]} testID={`${id}.placeholder`}>
+                    <Text style={styles.placeholderText}>{`Photo ${i + 1}`}</Text>
+                  </View>
+                )}
+                {!isReadOnly ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Remove photo ${i + 1}`}
+                    onPress={() => form.removePhoto(i)}
+                    style={styles.photoRemove}
+                    testID={`${id}.remove`}
+                  >
+                    <Text style={editorStyles.removeText}>Remove</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+            );
+          })}
+        </View>
+      ) : null}
+      {!isReadOnly ? (
+        <OutlineButton label="Take photo" onPress={() => void form.takePhoto()} disabled={isBusy} testID="allowance.photo.take" />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  photos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  photo: { alignItems: 'center' },
+  picture: { width: 96, height: 96, borderRadius: 8 },
+  placeholder: { backgroundColor: colors.card, alignItems: 'center', justifyContent: 'center' },
+  placeholderText: { color: colors.muted, fontSize: 13 },
+  photoRemove: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
+});

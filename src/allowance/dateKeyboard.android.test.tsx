@@ -1,0 +1,34 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import { AllowanceEditor } from './AllowanceEditor';
+import { AllowanceList } from './AllowanceList';
+import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+
+// The number-and-punctuation keyboard exists on iOS only; this file looks at the fields as Android draws them.
+jest.mock('react-native/Libraries/Utilities/Platform', () => {
+  const ios = jest.requireActual('react-native/Libraries/Utilities/Platform').default;
+  const select = (spec: Record<string, unknown>) => ('android' in spec ? spec.android : 'native' in spec ? spec.native : spec.default);
+  return { __esModule: true, default: { ...ios, OS: 'android', select } };
+});
+jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn(), launchCameraAsync: jest.fn() }));
+
+let server: FakeServer;
+
+beforeEach(() => {
+  server = installFakeFetch();
+  server.on('GET /api/vouchers/my-allowance', ok([]));
+  server.on('GET /api/vouchers/my-allowance/lookups', ok({ accounts: [], pymTypes: [], staff: [] }));
+  for (const path of ['branches', 'projects', 'refs?refType=1', 'nobs', 'locations']) server.on(`GET /api/setup/${path}`, ok([]));
+});
+
+test('the list and editor date fields get a keyboard Android has', async () => {
+  render(<AllowanceList onBack={jest.fn()} onNotStaff={jest.fn()} onNew={jest.fn()} onOpen={jest.fn()} />);
+  await waitFor(() => expect(screen.getByText('No staff allowances in this range.')).toBeOnTheScreen());
+  expect(screen.getByTestId('allowance.list.from').props.keyboardType).toBe('numeric');
+  expect(screen.getByTestId('allowance.list.to').props.keyboardType).toBe('numeric');
+  screen.unmount();
+
+  render(<AllowanceEditor onNotStaff={jest.fn()} onDone={jest.fn()} />);
+  await waitFor(() => expect(screen.getByTestId('allowance.editor.date')).toBeOnTheScreen());
+  expect(screen.getByTestId('allowance.editor.date').props.keyboardType).toBe('numeric');
+});
