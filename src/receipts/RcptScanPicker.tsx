@@ -1,19 +1,21 @@
-import { FlatList, Modal, Pressable, Text, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '../common/theme';
+import { colors, theme } from '../common/theme';
 import { editorStyles } from './editorStyles';
 import { localDateTime } from './format';
 import { pagesOf, type ScanRecord } from './scanRecord';
 
 export type RcptScanPickerProps = {
   scans: ScanRecord[];
+  /** By aiCacheId, the number of the receipt already made from it ("" for a draft). */
+  usedScans: Record<string, string>;
   selectedScan: string;
   onSelect: (aiCacheId: string) => void;
   onClose: () => void;
 };
 
 /** The staff member's processed receipt images, over the editor; a tap chooses one to prefill from. */
-export function RcptScanPicker({ scans, selectedScan, onSelect, onClose }: RcptScanPickerProps) {
+export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClose }: RcptScanPickerProps) {
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
       <View style={[theme.screen, theme.container]} testID="rcptEditor.scanPicker">
@@ -26,6 +28,7 @@ export function RcptScanPicker({ scans, selectedScan, onSelect, onClose }: RcptS
           keyExtractor={(scan) => scan.aiCacheId}
           renderItem={({ item }) => {
             const pages = pagesOf(item).length;
+            const usedBy = usedScans[item.aiCacheId];
             return (
               <Pressable
                 accessibilityRole="button"
@@ -37,6 +40,11 @@ export function RcptScanPicker({ scans, selectedScan, onSelect, onClose }: RcptS
                 <Text style={theme.cardSub}>
                   {`${localDateTime(item.aiCacheCreateDate)}${pages > 1 ? ` · ${pages} pages` : ''}`}
                 </Text>
+                {usedBy !== undefined ? (
+                  <Text style={styles.used} testID={`rcptEditor.scan.${item.aiCacheId}.used`}>
+                    {usedBy ? `Already entered as ${usedBy}` : 'Already entered in a draft receipt'}
+                  </Text>
+                ) : null}
               </Pressable>
             );
           }}
@@ -55,3 +63,7 @@ export function RcptScanPicker({ scans, selectedScan, onSelect, onClose }: RcptS
     </Modal>
   );
 }
+
+const styles = StyleSheet.create({
+  used: { color: colors.warning, fontSize: 13, marginTop: 4 },
+});

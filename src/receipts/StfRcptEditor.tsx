@@ -1,8 +1,9 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { confirmDiscard } from '../common/confirmDiscard';
 import { errorMessage } from '../common/errorMessage';
-import { useLatest } from '../common/hooks';
+import { useIsMounted, useLatest } from '../common/hooks';
 import { postingState, statusColor, statusText } from '../common/postingStatus';
 import { colors, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
@@ -33,6 +34,7 @@ type LoadedReceipt = { form: ReceiptForm; gl: GlRow[] | undefined };
 
 export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcptEditorProps) {
   const onNotStaffRef = useLatest(onNotStaff);
+  const isMounted = useIsMounted();
   const loaderOptions = {
     onError: (e: unknown) => {
       if (!isNotStaff(e)) return false;
@@ -45,8 +47,9 @@ export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcp
   const loadKey = `${docHdrId ?? ''} ${readOnly}`;
   const lookups = lookupsLoader.state.key === loadKey ? lookupsLoader.state.data : undefined;
   const loaded = receiptLoader.state.key === loadKey ? receiptLoader.state.data : undefined;
+  const loadKeyRef = useLatest(loadKey);
   const blank = useMemo(
-    () => (lookups ? newForm(docHdrId === undefined ? lookups : undefined) : undefined),
+    () => (lookups && docHdrId === undefined ? newForm(lookups) : undefined),
     [lookups, docHdrId],
   );
 
@@ -60,20 +63,19 @@ export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcp
     if (!lookups || docHdrId === undefined) return;
     void loadReceiptKey(loadKey, async () => {
       const doc = await stfRcptApi.get(docHdrId);
+      const form = formFromDoc(lookups, doc);
+      // An editor closed (or moved to another receipt) while the document came asks nothing more for it.
+      if (!isMounted() || loadKeyRef.current !== loadKey) return { form, gl: undefined };
       // Only a posted receipt has a stored GL; without one the receipt simply shows none.
       const gl =
         readOnly && postingState(doc.header) === 'posted'
           ? await stfRcptApi.gl(docHdrId).catch(() => undefined)
           : undefined;
-      return { form: formFromDoc(lookups, doc), gl };
+      return { form, gl };
     });
-  }, [lookups, docHdrId, readOnly, loadKey, loadReceiptKey]);
+  }, [lookups, docHdrId, readOnly, loadKey, loadReceiptKey, isMounted, loadKeyRef]);
 
-  const backLink = (
-    <Pressable accessibilityRole="button" hitSlop={8} onPress={onDone} style={editorStyles.back}>
-      <Text style={theme.backLink}>‹ Supplier Receipt by Staff</Text>
-    </Pressable>
-  );
+  const backLink = <BackLink onPress={onDone} />;
 
   const loadError = lookupsLoader.state.error ?? receiptLoader.state.error;
   if (loadError) {
@@ -86,7 +88,10 @@ export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcp
       </View>
     );
   }
-  if (!lookups || !blank) {
+  // An existing receipt shows no form before its document: what was typed there would be overwritten by it,
+  // and a save would store a blank receipt over the draft.
+  const initial = docHdrId === undefined ? blank : loaded?.form;
+  if (!lookups || !initial) {
     return (
       <View style={theme.container}>
         {backLink}
@@ -94,19 +99,25 @@ export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcp
       </View>
     );
   }
-  // An existing receipt shows the starting values until its document arrives, then opens afresh on it.
   return (
     <ReceiptEditorForm
-      key={loaded ? 'loaded' : 'blank'}
+      key={loadKey}
       lookups={lookups}
-      initial={loaded?.form ?? blank}
+      initial={initial}
       storedGl={loaded?.gl}
       docHdrId={docHdrId}
       readOnly={readOnly}
-      backLink={backLink}
       onNotStaff={onNotStaff}
       onDone={onDone}
     />
+  );
+}
+
+function BackLink({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" hitSlop={8} onPress={onPress} style={editorStyles.back}>
+      <Text style={theme.backLink}>‹ Supplier Receipt by Staff</Text>
+    </Pressable>
   );
 }
 
@@ -116,15 +127,36 @@ type ReceiptEditorFormProps = {
   storedGl: GlRow[] | undefined;
   docHdrId: string | undefined;
   readOnly: boolean;
-  backLink: ReactNode;
   onNotStaff: (message?: string) => void;
   onDone: () => void;
 };
 
-function ReceiptEditorForm({ lookups, backLink, ...options }: ReceiptEditorFormProps) {
-  const { docHdrId, readOnly } = options;
+function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
+  const { docHdrId, readOnly, onDone } = options;
   const rcpt = useRcptForm({ lookups, ...options });
-  const { form } = rcpt;
+  const { form, isChanged, actionMessages } = rcpt;
+
+  const leave = () => (isChanged() ? confirmDiscard(onDone) : onDone());
+
+  // Save and Preview GL sit at the bottom of a long form, the message line near its top: each message they
+  // put up is scrolled into view, once the line has its place.
+  const scrollRef = useRef<ScrollView>(null);
+  const messageYRef = useRef<number | null>(null);
+  const isScrollDueRef = useRef(false);
+  const scrollToMessage = useCallback(() => {
+    if (messageYRef.current === null) return;
+    isScrollDueRef.current = false;
+    scrollRef.current?.scrollTo({ y: Math.max(0, messageYRef.current - MESSAGE_MARGIN), animated: true });
+  }, []);
+  useEffect(() => {
+    if (actionMessages === 0) return;
+    isScrollDueRef.current = true;
+    scrollToMessage();
+  }, [actionMessages, scrollToMessage]);
+  const onMessageLayout = (e: LayoutChangeEvent) => {
+    messageYRef.current = e.nativeEvent.layout.y;
+    if (isScrollDueRef.current) scrollToMessage();
+  };
 
   const supplierOptions = useMemo(
     () => lookups.suppliers.map((s) => ({ value: s.custSprId, label: s.custSprName ?? '' })),
@@ -137,8 +169,8 @@ function ReceiptEditorForm({ lookups, backLink, ...options }: ReceiptEditorFormP
 
   return (
     <View style={theme.container}>
-      <ScrollView keyboardShouldPersistTaps="handled" testID="rcptEditor.form">
-        {backLink}
+      <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" testID="rcptEditor.form">
+        <BackLink onPress={leave} />
         <Text style={theme.title}>{`${readOnly ? 'View' : isNew ? 'New' : 'Edit'} Supplier Receipt`}</Text>
         <Text style={theme.subtitle} testID="rcptEditor.subtitle">
           {`Document No: ${form.docNo || '— (assigned on posting)'}${readOnly ? ' · read only' : ''}`}
@@ -150,13 +182,18 @@ function ReceiptEditorForm({ lookups, backLink, ...options }: ReceiptEditorFormP
           </Text>
         ) : null}
         {rcpt.message ? (
-          <Text style={theme.error} testID="rcptEditor.message">
+          <Text style={theme.error} onLayout={onMessageLayout} testID="rcptEditor.message">
             {rcpt.message}
           </Text>
         ) : null}
         {rcpt.notice ? (
           <Text style={[theme.error, styles.notice]} testID="rcptEditor.notice">
             {rcpt.notice}
+          </Text>
+        ) : null}
+        {rcpt.linesNotice ? (
+          <Text style={[theme.error, styles.notice]} testID="rcptEditor.linesNotice">
+            {rcpt.linesNotice}
           </Text>
         ) : null}
         <RcptPagesSection
@@ -172,7 +209,7 @@ function ReceiptEditorForm({ lookups, backLink, ...options }: ReceiptEditorFormP
           supplierOptions={supplierOptions}
           readOnly={readOnly}
           setField={rcpt.setField}
-          onChooseSupplier={(custSprId) => rcpt.setField('custSprId', custSprId)}
+          onChooseSupplier={rcpt.chooseSupplier}
         />
         <RcptLinesSection
           lines={form.lines}
@@ -227,8 +264,9 @@ function ReceiptEditorForm({ lookups, backLink, ...options }: ReceiptEditorFormP
       {rcpt.isPickerOpen ? (
         <RcptScanPicker
           scans={lookups.scans}
+          usedScans={lookups.usedScans}
           selectedScan={rcpt.selectedScan}
-          onSelect={(id) => void rcpt.selectScan(id)}
+          onSelect={rcpt.chooseScan}
           onClose={rcpt.closePicker}
         />
       ) : null}
@@ -236,8 +274,11 @@ function ReceiptEditorForm({ lookups, backLink, ...options }: ReceiptEditorFormP
   );
 }
 
+const MESSAGE_MARGIN = 8;
+
 const styles = StyleSheet.create({
-  notice: { color: colors.success },
+  // A prefill's notices ask for something before posting: warnings, not good news.
+  notice: { color: colors.warning },
   saveRow: { flexDirection: 'row', gap: 12, marginBottom: 24 },
   saveButton: { flex: 1, marginTop: 4, marginBottom: 0 },
 });

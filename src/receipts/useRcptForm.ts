@@ -16,7 +16,7 @@ import {
   type ReceiptLine,
 } from './lines';
 import type { EditorLookups } from './lookups';
-import { prefillFromScan } from './prefill';
+import { missingChoices, prefillFromScan } from './prefill';
 import { buildBody, saveBody, validate } from './receiptBody';
 import type { ScanRecord } from './scanRecord';
 
@@ -50,7 +50,8 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
     },
     [readOnly],
   );
-  const [form, setFormState] = useState<ReceiptForm>(() => settle(initial));
+  const [opened] = useState<ReceiptForm>(() => settle(initial));
+  const [form, setFormState] = useState<ReceiptForm>(opened);
   const updateForm = useCallback(
     (change: (f: ReceiptForm) => ReceiptForm) => setFormState((f) => settle(change(f))),
     [settle],
@@ -60,7 +61,10 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
   const [isPickerOpen, setIsPickerOpen] = useState(false);
   const [pageUrls, setPageUrls] = useState<Record<string, string>>({});
   const [message, setMessage] = useState<string | null>(null);
+  // Counts the messages that Save and Preview GL put up, so the screen brings each one into view.
+  const [actionMessages, setActionMessages] = useState(0);
   const [notice, setNotice] = useState<string | null>(null);
+  const [isPrefilled, setIsPrefilled] = useState(false);
   const [glRows, setGlRows] = useState<GlRow[] | null>(storedGl ?? null);
   const [isSaving, isSavingNow, setSaving] = useMirroredState(false);
   const [isSimulating, isSimulatingNow, setSimulating] = useMirroredState(false);
@@ -119,6 +123,15 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
     updateForm((f) => ({ ...f, payments: [...f.payments, newPayment(f.payments, receiptTotals(f).grandTotal)] }));
   }, [updateForm]);
 
+  // A supplier chosen by hand answers the notice that the extracted one is not set up.
+  const chooseSupplier = useCallback(
+    (custSprId: string) => {
+      setField('custSprId', custSprId);
+      if (custSprId !== '') setNotice(null);
+    },
+    [setField],
+  );
+
   const openPicker = useCallback(() => setIsPickerOpen(true), []);
   const closePicker = useCallback(() => setIsPickerOpen(false), []);
 
@@ -132,6 +145,7 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
     setSelectedScan(aiCacheId);
     setMessage(null);
     setNotice(null);
+    setIsPrefilled(false);
     if (aiCacheId === '') {
       setField('fileNames', []);
       return;
@@ -148,6 +162,40 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
     updateForm(() => result.form);
     setMessage(result.message ?? null);
     setNotice(result.notice ?? null);
+    setIsPrefilled(result.message === undefined);
+  };
+
+  /** Selects a scan from the picker; one that a receipt was already made from is selected only once confirmed. */
+  const chooseScan = (aiCacheId: string) => {
+    const usedBy = lookups.usedScans[aiCacheId];
+    if (aiCacheId === '' || aiCacheId === selectedScan || usedBy === undefined) {
+      void selectScan(aiCacheId);
+      return;
+    }
+    setIsPickerOpen(false);
+    showAlert(
+      'Image already used',
+      `${usedBy ? `Receipt ${usedBy}` : 'A draft receipt'} was made from this image. Enter it again?`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Use it again', onPress: () => void selectScan(aiCacheId) },
+      ],
+    );
+  };
+
+  // What the prefilled lines still lack, while the person completes them.
+  const linesNotice = useMemo(() => (isPrefilled ? missingChoices(form.lines) : undefined), [isPrefilled, form.lines]);
+
+  const openedText = useMemo(() => JSON.stringify(opened), [opened]);
+  /** Whether leaving now would lose something the person did. */
+  const isChanged = useCallback(
+    () => selectedScan !== '' || JSON.stringify(formRef.current) !== openedText,
+    [selectedScan, formRef, openedText],
+  );
+
+  const showActionMessage = (text: string) => {
+    setMessage(text);
+    setActionMessages((n) => n + 1);
   };
 
   const receiptBody = () => buildBody(lookups, form, { isExisting: docHdrId !== undefined, selectedScan });
@@ -156,7 +204,7 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
     if (isSavingNow()) return;
     const problem = validate(lookups, form);
     if (problem) {
-      setMessage(problem);
+      showActionMessage(problem);
       return;
     }
     setSaving(true);
@@ -173,7 +221,7 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
       showAlert(title, undefined, [{ text: 'OK', onPress: () => onDoneRef.current() }]);
     } catch (e) {
       if (isNotStaff(e)) onNotStaffRef.current(errorMessage(e));
-      else if (isMounted()) setMessage(errorMessage(e) || 'Save failed.');
+      else if (isMounted()) showActionMessage(errorMessage(e) || 'Save failed.');
     } finally {
       setSaving(false);
     }
@@ -183,7 +231,7 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
     if (isSimulatingNow()) return;
     const problem = validate(lookups, form);
     if (problem) {
-      setMessage(problem);
+      showActionMessage(problem);
       return;
     }
     setSimulating(true);
@@ -192,7 +240,7 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
       const rows = await stfRcptApi.simulateGl(receiptBody());
       if (isMounted()) setGlRows(rows);
     } catch (e) {
-      if (isMounted()) setMessage(errorText(e));
+      if (isMounted()) showActionMessage(errorText(e));
     } finally {
       setSimulating(false);
     }
@@ -213,9 +261,14 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
     openPicker,
     closePicker,
     selectScan,
+    chooseScan,
+    chooseSupplier,
+    isChanged,
     pageUrls,
     message,
+    actionMessages,
     notice,
+    linesNotice,
     glRows,
     isSaving,
     isSimulating,
