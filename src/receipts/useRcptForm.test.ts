@@ -74,3 +74,19 @@ test('choosing a scan fills the receipt and takes its pages', async () => {
   expect(result.current.form).toMatchObject({ refNo: 'T-7', lines: [], fileNames: ['scan/1.jpg'] });
   await waitFor(() => expect(result.current.pageUrls['scan/1.jpg']).toMatch(/\/signed$/));
 });
+
+test('changed is what leaving would lose: a value typed back as it was is no change', () => {
+  const { result } = renderForm();
+  expect(result.current.isChanged()).toBe(false);
+  act(() => result.current.setField('memo', 'Taxi'));
+  expect(result.current.isChanged()).toBe(true);
+  act(() => result.current.setField('memo', ''));
+  expect(result.current.isChanged()).toBe(false);
+});
+
+test('each message of Save or Preview GL counts, so the screen can bring it into view', async () => {
+  const { result } = renderForm({}, { lines: [] });
+  await act(() => result.current.save(false));
+  await act(() => result.current.preview());
+  expect(result.current).toMatchObject({ message: 'Add at least one line.', actionMessages: 2 });
+});
