@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { SAMPLE_RECEIPT, receiptJpeg } from '../backend/src/scans/receiptImages';
 import { alertDialog, chooseCompany, DEMO_PHONE, launchBrowser, openApp, screenshot, signIn } from './browser';
@@ -44,6 +44,17 @@ async function choosePurchaseItem(page: Page, line: number, search: string, name
   await expect(page.getByTestId(`${field}.text`).textContent()).resolves.toBe(name);
 }
 
+/** Waits until the element lies inside the window, as a smooth scroll brings it there. */
+async function waitUntilInView(page: Page, locator: Locator) {
+  const height = page.viewportSize()?.height ?? 0;
+  for (let i = 0; i < 40; i += 1) {
+    const box = await locator.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= height) return;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`Not scrolled into view: ${JSON.stringify(await locator.boundingBox())} in a window ${height} high`);
+}
+
 async function dismissAlert(page: Page, title: string) {
   const dialog = alertDialog(page);
   await dialog.getByText(title, { exact: true }).waitFor();
@@ -84,9 +95,19 @@ test('a photographed receipt prefills a new supplier receipt, which is previewed
   await expect(page.getByTestId('rcptEditor.line.1.price').inputValue()).resolves.toBe('1.5');
   await screenshot(page, 'receipt-prefilled');
 
-  // The office has no item for these two descriptions: the staff member picks them.
+  // The office has no item for these two descriptions: one notice says so, and a post is refused where the
+  // person can see it, at the top of the form, though the button sits at its foot.
+  const linesNotice = page.getByTestId('rcptEditor.linesNotice');
+  await expect(linesNotice.textContent()).resolves.toMatch(/^To post this receipt, choose a purchase item for lines 2 and 3\b/);
+  await page.getByRole('button', { name: 'Save & Post' }).click();
+  const message = page.getByTestId('rcptEditor.message');
+  await message.getByText(/^Purchase Item lines need a purchase item/).waitFor();
+  await waitUntilInView(page, message);
+  await screenshot(page, 'receipt-refused-in-view');
+
   await choosePurchaseItem(page, 2, 'meal', 'Meals for Meetings');
   await choosePurchaseItem(page, 3, 'paper', 'A4 Paper');
+  await linesNotice.waitFor({ state: 'detached' });
   await expect(page.getByTestId('rcptEditor.grandTotal').textContent()).resolves.toBe('30.10');
   await screenshot(page, 'receipt-editor');
 
@@ -113,5 +134,11 @@ test('a photographed receipt prefills a new supplier receipt, which is previewed
   await expect(page.getByTestId('rcptEditor.subtitle').textContent()).resolves.toContain(' · read only');
   await expect(page.getByRole('button', { name: 'Save & Post' }).count()).resolves.toBe(0);
   await screenshot(page, 'receipt-posted');
+
+  // The image it was made from is marked in the picker of the next new receipt.
+  await page.getByText('‹ Supplier Receipt by Staff').click();
+  await page.getByText('+ New').click();
+  await page.getByTestId('rcptEditor.prefill').click();
+  await expect(page.getByTestId('rcptEditor.scanPicker').getByText(/^Already entered as SR-2026-\d+$/).count()).resolves.toBe(1);
   await context.close();
 });

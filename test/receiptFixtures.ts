@@ -24,6 +24,8 @@ export type RawAnswers = {
   itemAccounts: object[];
   pchMaps: object[];
   staff: { staffName?: string; staffCode?: string } | null;
+  /** The staff member's receipts, as far as they tell which images were used. */
+  receipts: object[];
 };
 
 export const coaNode = (coaAccId: string, name: string, over: Partial<CoaNode> = {}) => ({
@@ -98,6 +100,7 @@ export function receiptAnswers(over: Partial<RawAnswers> = {}): RawAnswers {
     ],
     pchMaps: [{ pchItmId: 'PI9' }],
     staff: { staffName: 'Alex Tan', staffCode: 'S001' },
+    receipts: [],
     ...over,
   };
 }
@@ -123,6 +126,7 @@ export function receiptLookups(over: Partial<RawAnswers> = {}): EditorLookups {
     itemAccounts: list(schemas.itemAccountSchema, raw.itemAccounts),
     pchMaps: list(schemas.pchMapSchema, raw.pchMaps),
     staff: raw.staff ? { staffName: raw.staff.staffName, staffCode: raw.staff.staffCode } : undefined,
+    receipts: list(schemas.receiptRowSchema, raw.receipts),
   });
 }
 
@@ -142,6 +146,7 @@ export const LOOKUP_ROUTES = {
   itemAccounts: 'GET /api/setup/item-accounts',
   pchMaps: 'GET /api/setup/items/mappings',
   staff: 'GET /api/att/staff-punch/me',
+  receipts: 'GET /api/my-stf-rcpts?from=2000-01-01&to=2100-12-31',
 } as const;
 
 /** Answers every lookup of the receipt editor from the fixture. */

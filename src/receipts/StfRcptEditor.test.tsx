@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ScrollView } from 'react-native';
+
 import { formatAmount } from '../common/numbers';
+import { colors } from '../common/theme';
 import { spyAlerts } from '../../test/alerts';
 import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
 import { LOOKUP_ROUTES, receiptAnswers, serveLookups } from '../../test/receiptFixtures';
@@ -137,12 +140,28 @@ describe('opening', () => {
     expect(screen.queryByTestId('rcptEditor.loadError')).toBeNull();
   });
 
-  test('an answer that arrives after the editor closed is dropped', async () => {
+  test('an answer that arrives after the editor closed is dropped: no GL is asked for the closed receipt', async () => {
     const gate = server.hold('GET /api/my-stf-rcpts/R8');
-    const view = await openEditor('R8');
+    server.on('GET /api/my-stf-rcpts/R8/gl', ok(GL));
+    const view = render(<StfRcptEditor docHdrId="R8" readOnly onNotStaff={onNotStaff} onDone={onDone} />);
+    await waitFor(() => expect(server.count('GET /api/my-stf-rcpts/R8')).toBe(1));
     view.unmount();
     await act(async () => gate.resolve(ok(doc({}))));
     expect(server.count('GET /api/my-stf-rcpts/R8/gl')).toBe(0);
+  });
+
+  test('an existing receipt shows the loading state with the back link until its document is there', async () => {
+    const gate = server.hold('GET /api/my-stf-rcpts/R8');
+    render(<StfRcptEditor docHdrId="R8" readOnly={false} onNotStaff={onNotStaff} onDone={onDone} />);
+    await waitFor(() => expect(server.count('GET /api/my-stf-rcpts/R8')).toBe(1));
+    expect(screen.getByTestId('rcptEditor.loading')).toBeTruthy();
+    expect(screen.queryByTestId('rcptEditor.form')).toBeNull();
+    expect(screen.queryByText('Save Draft')).toBeNull();
+    expect(screen.queryByText('Preview GL')).toBeNull();
+
+    await act(async () => gate.resolve(ok(doc({ postType: 1 }))));
+    await waitFor(() => expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('INV-9'));
+    expect(screen.queryByTestId('rcptEditor.loading')).toBeNull();
   });
 });
 
@@ -371,5 +390,135 @@ describe('saving and the GL preview', () => {
     fireEvent.press(screen.getByText('Preview GL'));
     await waitFor(() => expect(text('rcptEditor.message')).toBe('Simulation failed'));
     expect(screen.getByText('6100 Office Supplies')).toBeTruthy();
+  });
+});
+
+describe('where the person looks', () => {
+  test.each([
+    ['a price that is no number', 'abc', '50', 'Line 1: the price must be a plain number, such as 1,250.50.'],
+    ['a quantity with an exponent', '50', '1e5', 'Line 1: the qty must be a plain number, such as 1,250.50.'],
+    ['an amount above what the server stores', '1,000,000.5', '1,000,000', 'Line 1: the amount is too large (at most 1,000,000,000,000).'],
+  ])('%s is refused before any request, naming the line and field', async (_name, price, qty, message) => {
+    await validNewReceipt();
+    type('rcptEditor.line.1.price', price);
+    type('rcptEditor.line.1.qty', qty);
+    for (const button of ['Save & Post', 'Preview GL']) {
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await waitFor(() => expect(text('rcptEditor.message')).toBe(message));
+    }
+    expect(server.count(CREATE)).toBe(0);
+    expect(server.count(SIMULATE)).toBe(0);
+  });
+
+  test('the message that Save or Preview GL puts up is scrolled into view, each time', async () => {
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    await validNewReceipt();
+    fireEvent.press(screen.getByTestId('rcptEditor.line.1.remove'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save & Post' }));
+    await waitFor(() => expect(text('rcptEditor.message')).toBe('Add at least one line.'));
+    fireEvent(screen.getByTestId('rcptEditor.message'), 'layout', { nativeEvent: { layout: { x: 0, y: 140, width: 300, height: 20 } } });
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 132, animated: true });
+
+    // The same message again: the line stays where it was, and the form goes back to it.
+    scrollTo.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Preview GL' }));
+    await waitFor(() => expect(scrollTo).toHaveBeenCalledWith({ y: 132, animated: true }));
+  });
+
+  test('Back from a changed receipt asks first; an unchanged one leaves at once', async () => {
+    await openEditor();
+    fireEvent.press(screen.getByText('‹ Supplier Receipt by Staff'));
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(alerts.calls()).toEqual([]);
+
+    type('rcptEditor.refNo', 'INV-1');
+    fireEvent.press(screen.getByText('‹ Supplier Receipt by Staff'));
+    expect(alerts.last()?.title).toBe('Discard changes?');
+    expect(onDone).toHaveBeenCalledTimes(1);
+    await alerts.press('Keep editing');
+    expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('INV-1');
+
+    fireEvent.press(screen.getByText('‹ Supplier Receipt by Staff'));
+    await alerts.press('Discard');
+    expect(onDone).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a receipt prefilled from an image', () => {
+  const extracted = {
+    InvoiceNo: 'T-1009',
+    CompanyName: 'Unknown Traders',
+    Item: [
+      { Description: 'Mineral Water 500ml', Quantity: 3, LineSumAmount: 10 },
+      { Description: 'Shelf', LineSumAmount: 450 },
+      { Description: 'Tape', LineSumAmount: 4, ItemOfNatureOfBusiness: [{ Account: 'Travel' }] },
+    ],
+  };
+
+  async function prefill(answers = receiptAnswers()) {
+    serveLookups(server, answers);
+    server.on(SCAN, ok({ ...receiptAnswers().scans[0], retJson: JSON.stringify(extracted) }));
+    await openEditor();
+    fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
+    fireEvent.press(screen.getByTestId('rcptEditor.scan.S1'));
+  }
+
+  test('says in one notice which lines need a purchase item or account, until they have them', async () => {
+    await prefill();
+    await waitFor(() => expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('T-1009'));
+    expect(text('rcptEditor.linesNotice')).toBe(
+      'To post this receipt, choose a purchase item for lines 2 and 3 and a GL account for lines 1 and 2. A line without a purchase item can be a GL Account line.',
+    );
+    expect(screen.getByTestId('rcptEditor.linesNotice')).toHaveStyle({ color: colors.warning });
+
+    choose('rcptEditor.line.2.lineType', '3');
+    choose('rcptEditor.line.2.account', 'FA');
+    choose('rcptEditor.line.3.purchaseItem', 'PI2');
+    expect(text('rcptEditor.linesNotice')).toBe('To post this receipt, choose a GL account for line 1.');
+    choose('rcptEditor.line.1.account', 'A3');
+    expect(screen.queryByTestId('rcptEditor.linesNotice')).toBeNull();
+  });
+
+  test('an unknown supplier is a warning that goes once a supplier is chosen', async () => {
+    await prefill();
+    await waitFor(() => expect(text('rcptEditor.notice')).toMatch(/^Supplier "Unknown Traders" is not set up/));
+    expect(screen.getByTestId('rcptEditor.notice')).toHaveStyle({ color: colors.warning });
+
+    choose('rcptEditor.supplier', 'SP2');
+    expect(screen.queryByTestId('rcptEditor.notice')).toBeNull();
+  });
+
+  test('an image a receipt was already made from is marked with its number and chosen only when confirmed', async () => {
+    const scans = [
+      { aiCacheId: 'S1', aiCacheName: 'Grocer receipt', processed: true },
+      { aiCacheId: 'S2', aiCacheName: 'Hardware', processed: true },
+      { aiCacheId: 'S3', aiCacheName: 'Cafe', processed: true },
+    ];
+    const receipts = [
+      { docHdrId: 'R1', docNo: 'SR-2026-00007', scanImageId: 'S1' },
+      { docHdrId: 'R2', postType: 1, scanImageId: 'S2' },
+      { docHdrId: 'R3', docNo: 'SR-2026-00002', postType: 2, scanImageId: 'S3' },
+    ];
+    serveLookups(server, receiptAnswers({ scans, receipts }));
+    server.on(SCAN, ok({ ...scans[0], retJson: JSON.stringify(extracted) }));
+    await openEditor();
+    fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
+    expect(text('rcptEditor.scan.S1.used')).toBe('Already entered as SR-2026-00007');
+    expect(text('rcptEditor.scan.S2.used')).toBe('Already entered in a draft receipt');
+    expect(screen.queryByTestId('rcptEditor.scan.S3.used')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('rcptEditor.scan.S1'));
+    expect(alerts.last()).toMatchObject({
+      title: 'Image already used',
+      message: 'Receipt SR-2026-00007 was made from this image. Enter it again?',
+    });
+    await alerts.press('Cancel');
+    expect(server.count(SCAN)).toBe(0);
+    expect(within(screen.getByTestId('rcptEditor.prefill')).getByText('Prefill from my receipt image…')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
+    fireEvent.press(screen.getByTestId('rcptEditor.scan.S1'));
+    await alerts.press('Use it again');
+    await waitFor(() => expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('T-1009'));
   });
 });

@@ -204,6 +204,7 @@ describe('detail', () => {
     ['processed', { processed: true }, 'Processed. Open "Supplier Receipt by Staff" and choose this image to create the document.'],
     ['extracted data without processed', { processed: false, retJson: '{}' }, 'Processed. Open "Supplier Receipt by Staff" and choose this image to create the document.'],
     ['waiting', { processed: false }, 'Waiting for AI processing.'],
+    ['waiting with empty extracted data', { processed: false, retJson: '' }, 'Waiting for AI processing.'],
     ['failed', { processed: false, error: 'Unreadable' }, null],
     ['processed with an error', { processed: true, error: 'Totals differ', retJson: '{}' }, null],
   ])('closing line of a %s record', (_case, record, note) => {
@@ -219,6 +220,14 @@ describe('detail', () => {
       aiCacheRetType: undefined,
     };
     expect(detailNote({ ...blank, ...record })).toBe(note);
+  });
+
+  test.each(['.', '..'])('a record whose id %j cannot go into a path alerts "Error" and opens nothing', async (id) => {
+    await openScreen([scan(id)]);
+    fireEvent.press(screen.getByTestId(`rcptImage.row.${id}.open`));
+    await waitFor(() => expect(alerts.last()?.title).toBe('Error'));
+    expect(screen.queryByTestId('rcptImage.detail')).toBeNull();
+    expect(server.count(one(id))).toBe(0);
   });
 
   test('a record without pages shows its error and no page; a failed open alerts and opens nothing', async () => {

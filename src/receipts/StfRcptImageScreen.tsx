@@ -43,7 +43,8 @@ function statusOf(record: ScanRecord): { text: string; color: string } {
 /** The closing line of the detail view. */
 export function detailNote(record: ScanRecord): string | null {
   if (record.error) return null;
-  if (record.processed || record.retJson !== undefined) {
+  // An empty retJson is no data, as the prefill reads it.
+  if (record.processed || !!record.retJson) {
     return 'Processed. Open "Supplier Receipt by Staff" and choose this image to create the document.';
   }
   return 'Waiting for AI processing.';
@@ -331,7 +332,8 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
 
   const openRecord = useCallback(
     (record: ScanRecord) => {
-      stfRcptApi.scan(record.aiCacheId).then(
+      // An id the request refuses to put in a path may throw before any promise exists.
+      new Promise<ScanRecord>((resolve) => resolve(stfRcptApi.scan(record.aiCacheId))).then(
         (answer) => {
           if (!isMounted()) return;
           sign(pagesOf(answer));

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { today } from '../common/dates';
 import { formatAmount } from '../common/numbers';
@@ -56,7 +56,7 @@ test.each([
   ['a rejected draft still holding its request', REJECTED, ['Delete'], false],
   ['a pending receipt', PENDING, [], true],
   ['a posted receipt', POSTED, ['Void'], true],
-  ['a voided receipt', VOIDED, ['Void'], true],
+  ['a voided receipt', VOIDED, [], true],
 ])('%s: its actions, and whether it opens read-only', async (_name, receipt, actions, readOnly) => {
   await openList([receipt]);
   const id = receipt.docHdrId;
@@ -109,6 +109,19 @@ describe('range and search', () => {
     expect(screen.getByText('SR-4')).toBeTruthy();
   });
 
+  test('a failed first load shows its error with Try again and no empty text; one tap recovers', async () => {
+    server.on(START, { networkError: 'Failed to fetch' }, ok([POSTED]));
+    render(<StfRcptList onBack={onBack} onNotStaff={onNotStaff} onNew={onNew} onOpen={onOpen} />);
+    await waitFor(() => expect(screen.getByTestId('rcptList.loadError.text')).toHaveTextContent('Network error: Failed to fetch'));
+    expect(screen.queryByText('No supplier receipts in this range.')).toBeNull();
+    expect(screen.queryByTestId('rcptList.loading')).toBeNull();
+
+    fireEvent.press(screen.getByText('Try again'));
+    await screen.findByText('SR-4');
+    expect(screen.queryByTestId('rcptList.loadError')).toBeNull();
+    expect(server.count(START)).toBe(2);
+  });
+
   test('a failed load empties the rows and shows its message; not-staff leaves the company', async () => {
     await openList([POSTED]);
     server.on(`${START}&search=x`, refusal(500, 'Database is down'));
@@ -128,7 +141,7 @@ describe('row actions', () => {
     ['posting that goes to an approver', 'Post', DRAFT, 'post', 'POST /api/my-stf-rcpts/R1/post', 'Post this draft?', 'Post', { pendingApproval: true }, 'Submitted for approval'],
     ['deleting a draft, empty reply', 'Delete', DRAFT, 'remove', 'DELETE /api/my-stf-rcpts/R1', 'Delete this draft?', 'Delete', null, 'Deleted'],
     ['voiding a posted receipt', 'Void', POSTED, 'remove', 'DELETE /api/my-stf-rcpts/R4', 'Void SR-4?', 'Void', {}, 'Voided'],
-    ['voiding through approval', 'Void', VOIDED, 'remove', 'DELETE /api/my-stf-rcpts/R5', 'Void SR-5?', 'Void', { pendingApproval: true }, 'Submitted for approval'],
+    ['voiding through approval', 'Void', POSTED, 'remove', 'DELETE /api/my-stf-rcpts/R4', 'Void SR-4?', 'Void', { pendingApproval: true }, 'Submitted for approval'],
   ])('%s: confirmed, reported, then reloaded', async (_name, title, receipt, action, route, question, button, reply, done) => {
     await openList([receipt]);
     server.on(route, ok(reply));
@@ -142,6 +155,23 @@ describe('row actions', () => {
     await waitFor(() => expect(server.count(START)).toBe(2));
     expect(server.sent(route)).toEqual([route.startsWith('POST') ? {} : undefined]);
     expect(alerts.titles()).toContain(done);
+  });
+
+  test.each([
+    ['post', 'POST /api/my-stf-rcpts/R1/post', 'Post', ok({})],
+    ['delete', 'DELETE /api/my-stf-rcpts/R1', 'Delete', refusal(500, 'Database is down')],
+  ])('the answer of a %s that arrives after the list has closed shows nothing', async (_name, route, button, reply) => {
+    await openList([DRAFT]);
+    const gate = server.hold(route);
+    fireEvent.press(screen.getByTestId(`rcptList.row.R1.${button === 'Post' ? 'post' : 'remove'}`));
+    await alerts.press(button);
+    await waitFor(() => expect(server.count(route)).toBe(1));
+    screen.unmount();
+    const shown = alerts.calls().length;
+
+    await act(async () => gate.resolve(reply));
+    expect(alerts.calls()).toHaveLength(shown);
+    expect(server.count(START)).toBe(1);
   });
 
   test.each([

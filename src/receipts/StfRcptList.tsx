@@ -4,10 +4,10 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../common/alert';
 import { isDateText, today } from '../common/dates';
 import { errorMessage, errorText } from '../common/errorMessage';
-import { useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
-import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
+import { useIsMounted, useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
+import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
 import { formatAmount } from '../common/numbers';
-import { isPending, POST_TYPE_DRAFT, statusColor, statusText } from '../common/postingStatus';
+import { isPending, POST_TYPE_DRAFT, POST_TYPE_VOID, statusColor, statusText } from '../common/postingStatus';
 import { DATE_KEYBOARD } from '../common/keyboards';
 import { TextField } from '../common/TextField';
 import { colors, theme } from '../common/theme';
@@ -27,6 +27,7 @@ export type StfRcptListProps = {
 const RANGE_DAYS = 90;
 
 const isDraft = (row: ReceiptRow) => row.postType === POST_TYPE_DRAFT;
+const isVoided = (row: ReceiptRow) => row.postType === POST_TYPE_VOID;
 const docName = (row: ReceiptRow) => row.docNo || 'this draft';
 const PAYMENT_LABELS: Record<number, string> = { [PAYMENT_BY_STAFF]: 'Paid by Me', [PAYMENT_BY_COMPANY]: 'Paid by Company' };
 
@@ -41,6 +42,9 @@ const ReceiptRowCard = memo(function ReceiptRowCard({ row, onOpen, onPost, onRem
   const id = `rcptList.row.${row.docHdrId}`;
   const draft = isDraft(row);
   const paymentLabel = row.paymentBy === undefined ? '' : (PAYMENT_LABELS[row.paymentBy] ?? '');
+  // A voided receipt has nothing left to undo: the server would only answer that it is already voided.
+  const canRemove = !isVoided(row);
+  const canPost = draft && !row.postApvReqId;
   return (
     <Pressable accessibilityRole="button" onPress={() => onOpen(row)} style={theme.card} testID={id}>
       <View style={styles.firstLine}>
@@ -53,16 +57,18 @@ const ReceiptRowCard = memo(function ReceiptRowCard({ row, onOpen, onPost, onRem
       <Text style={[styles.status, { color: colors[statusColor(row)] }]} testID={`${id}.status`}>
         {statusText(row)}
       </Text>
-      {isPending(row) ? null : (
+      {isPending(row) || !(canPost || canRemove) ? null : (
         <View style={styles.actions}>
-          {draft && !row.postApvReqId ? (
+          {canPost ? (
             <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onPost(row)} testID={`${id}.post`}>
               <Text style={styles.postAction}>Post</Text>
             </Pressable>
           ) : null}
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onRemove(row)} testID={`${id}.remove`}>
-            <Text style={styles.removeAction}>{draft ? 'Delete' : 'Void'}</Text>
-          </Pressable>
+          {canRemove ? (
+            <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onRemove(row)} testID={`${id}.remove`}>
+              <Text style={styles.removeAction}>{draft ? 'Delete' : 'Void'}</Text>
+            </Pressable>
+          ) : null}
         </View>
       )}
     </Pressable>
@@ -76,8 +82,9 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
   const [, isBusyNow, setBusy] = useMirroredState(false);
   const onNotStaffRef = useLatest(onNotStaff);
   const onOpenRef = useLatest(onOpen);
+  const isMounted = useIsMounted();
 
-  const { state, load: loadKey } = useLoader<ReceiptRow[]>({
+  const { state, load: loadKey, reload } = useLoader<ReceiptRow[]>({
     onError: (e) => {
       if (!isNotStaff(e)) return false;
       onNotStaffRef.current(errorMessage(e));
@@ -120,9 +127,11 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
         runAction(async () => {
           try {
             const reply = await stfRcptApi.post(row.docHdrId);
+            // The person has gone on to another view: its answer would stand over that one.
+            if (!isMounted()) return;
             showAlert(reply?.pendingApproval ? 'Submitted for approval' : 'Supplier receipt posted');
           } catch (e) {
-            showAlert('Post failed', errorText(e));
+            if (isMounted()) showAlert('Post failed', errorText(e));
             return;
           }
           await loadRef.current();
@@ -132,7 +141,7 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
         { text: 'Post', onPress: () => void post() },
       ]);
     },
-    [runAction, loadRef],
+    [runAction, loadRef, isMounted],
   );
 
   const confirmRemove = useCallback(
@@ -142,9 +151,10 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
         runAction(async () => {
           try {
             const reply = await stfRcptApi.remove(row.docHdrId);
+            if (!isMounted()) return;
             showAlert(reply?.pendingApproval ? 'Submitted for approval' : isDraft(row) ? 'Deleted' : 'Voided');
           } catch (e) {
-            showAlert('Failed', errorText(e));
+            if (isMounted()) showAlert('Failed', errorText(e));
             return;
           }
           await loadRef.current();
@@ -154,7 +164,7 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
         { text: verb, style: 'destructive', onPress: () => void remove() },
       ]);
     },
-    [runAction, loadRef],
+    [runAction, loadRef, isMounted],
   );
 
   const open = useCallback(
@@ -162,7 +172,7 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
     [onOpenRef],
   );
 
-  const errorLine = hasDateError ? 'Use yyyy-mm-dd dates.' : state.error ? errorText(state.error) : null;
+  const loadError = hasDateError ? null : state.error;
   // A failed load empties the list; a date typed wrong keeps what was shown.
   const rows = useMemo(() => (state.error ? [] : (state.data ?? [])), [state.error, state.data]);
   const isLoaded = state.key !== null;
@@ -180,10 +190,12 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
           <Text style={theme.backLink}>+ New</Text>
         </Pressable>
       </View>
-      {errorLine ? (
+      {hasDateError ? (
         <Text style={theme.error} testID="rcptList.error">
-          {errorLine}
+          Use yyyy-mm-dd dates.
         </Text>
+      ) : loadError ? (
+        <LoadErrorLine error={loadError} onRetry={() => void reload()} testID="rcptList.loadError" />
       ) : null}
       <View style={styles.range}>
         <View style={styles.rangeField}>
@@ -226,11 +238,14 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
         )}
         refreshControl={<PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} testID="rcptList.refresh" />}
         ListEmptyComponent={
-          <ListPlaceholder
-            isLoaded={isLoaded}
-            emptyText="No supplier receipts in this range."
-            loadingTestID="rcptList.loading"
-          />
+          // The empty text only once a load has said so; after a failure the error line speaks alone.
+          state.error ? null : (
+            <ListPlaceholder
+              isLoaded={isLoaded}
+              emptyText="No supplier receipts in this range."
+              loadingTestID="rcptList.loading"
+            />
+          )
         }
       />
     </View>

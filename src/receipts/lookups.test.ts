@@ -45,6 +45,19 @@ test('inactive records and non-stock item types are left out; absent flags count
   expect(lookups.staffName).toBe('Alex Tan (S001)');
 });
 
+test('an image counts as used by the first receipt made from it that is not voided', () => {
+  const lookups = receiptLookups({
+    receipts: [
+      { docHdrId: 'R1', docNo: 'SR-1', postType: 2, scanImageId: 'S1' },
+      { docHdrId: 'R2', docNo: 'SR-2', scanImageId: 'S1' },
+      { docHdrId: 'R3', postType: 1, scanImageId: 7 },
+      { docHdrId: 'R4', docNo: 'SR-4', scanImageId: 'S2' },
+      { docHdrId: 'R5', docNo: 'SR-5' },
+    ],
+  });
+  expect(lookups.usedScans).toEqual({ S1: 'SR-2', '7': '', S2: 'SR-4' });
+});
+
 describe('loading', () => {
   let server: FakeServer;
   beforeEach(() => {
@@ -52,7 +65,7 @@ describe('loading', () => {
     serveLookups(server);
   });
 
-  test('sends all fifteen requests before any answer arrives', async () => {
+  test('sends every request before any answer arrives', async () => {
     const gate = server.hold(LOOKUP_ROUTES.coa);
     const loading = loadLookups();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -61,10 +74,11 @@ describe('loading', () => {
     await expect(loading).resolves.toMatchObject({ staffName: 'Alex Tan (S001)' });
   });
 
-  test('failed payment types give none and a failed staff record no staff name', async () => {
+  test('failed payment types give none, a failed staff record no staff name, failed receipts no used images', async () => {
     server.on(LOOKUP_ROUTES.pymTypes, refusal(500, 'down'));
     server.on(LOOKUP_ROUTES.staff, refusal(403, 'Not staff', 'NOT_STAFF'));
-    await expect(loadLookups()).resolves.toMatchObject({ pymTypes: [], staffName: '' });
+    server.on(LOOKUP_ROUTES.receipts, refusal(500, 'down'));
+    await expect(loadLookups()).resolves.toMatchObject({ pymTypes: [], staffName: '', usedScans: {} });
   });
 
   test.each([

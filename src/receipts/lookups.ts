@@ -1,3 +1,4 @@
+import { POST_TYPE_VOID } from '../common/postingStatus';
 import type {
   Branch,
   CoaNode,
@@ -8,6 +9,7 @@ import type {
   PchMap,
   Project,
   PymType,
+  ReceiptRow,
   SpecialAcc,
   StaffRecord,
   StockItem,
@@ -37,13 +39,30 @@ export type EditorLookups = {
   pchMaps: PchMap[];
   /** "{staffName} ({staffCode})", or "" without a staff record. */
   staffName: string;
+  /** By aiCacheId, the number of the receipt already made from that image ("" for a draft without one). */
+  usedScans: Record<string, string>;
 };
 
 /** The answers as they came, before the editor's filters. */
-export type LookupAnswers = Omit<EditorLookups, 'coaRows' | 'staffName'> & {
+export type LookupAnswers = Omit<EditorLookups, 'coaRows' | 'staffName' | 'usedScans'> & {
   coa: CoaNode[];
   staff: StaffRecord | undefined;
+  receipts: ReceiptRow[];
 };
+
+/** The whole range the server keeps, so that every receipt made from an image is found. */
+export const ALL_RECEIPTS_FROM = '2000-01-01';
+export const ALL_RECEIPTS_TO = '2100-12-31';
+
+/** A voided receipt no longer counts: entering its image again is how it is put right. */
+function usedScans(receipts: ReceiptRow[]): Record<string, string> {
+  const used: Record<string, string> = {};
+  for (const row of receipts) {
+    if (!row.scanImageId || row.postType === POST_TYPE_VOID || row.scanImageId in used) continue;
+    used[row.scanImageId] = row.docNo ?? '';
+  }
+  return used;
+}
 
 /** Each node followed by its children, depth first; inactive nodes go after flattening, their children stay. */
 export function flattenCoa(tree: CoaNode[]): CoaRow[] {
@@ -76,10 +95,14 @@ export function buildLookups(answers: LookupAnswers): EditorLookups {
     itemAccounts: answers.itemAccounts,
     pchMaps: answers.pchMaps,
     staffName: staff ? `${staff.staffName ?? ''} (${staff.staffCode ?? ''})` : '',
+    usedScans: usedScans(answers.receipts),
   };
 }
 
-/** The fifteen lookups, all sent at once; the payment types and the staff record may fail without harm. */
+/**
+ * The lookups, all sent at once; the payment types, the staff record and the receipts that tell which images
+ * were used may fail without harm.
+ */
 export async function loadLookups(): Promise<EditorLookups> {
   const [
     scans,
@@ -97,6 +120,7 @@ export async function loadLookups(): Promise<EditorLookups> {
     itemAccounts,
     pchMaps,
     staff,
+    receipts,
   ] = await Promise.all([
     stfRcptApi.scans(false),
     rcptSetupApi.suppliers(),
@@ -113,6 +137,7 @@ export async function loadLookups(): Promise<EditorLookups> {
     rcptSetupApi.itemAccounts(),
     rcptSetupApi.pchMaps(),
     rcptSetupApi.staff().catch(() => undefined),
+    stfRcptApi.list(ALL_RECEIPTS_FROM, ALL_RECEIPTS_TO, '').catch((): ReceiptRow[] => []),
   ]);
   return buildLookups({
     scans,
@@ -130,5 +155,6 @@ export async function loadLookups(): Promise<EditorLookups> {
     itemAccounts,
     pchMaps,
     staff: staff ?? undefined,
+    receipts,
   });
 }

@@ -1,7 +1,7 @@
 import { today } from '../common/dates';
 import { receiptLookups } from '../../test/receiptFixtures';
 import { newForm, PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, type ReceiptForm } from './lines';
-import { accountByName, depreciationMethodOf, lettersKey, prefillFromScan } from './prefill';
+import { accountByName, depreciationMethodOf, lettersKey, missingChoices, prefillFromScan } from './prefill';
 import type { ScanRecord } from './scanRecord';
 
 const lookups = receiptLookups();
@@ -37,6 +37,7 @@ test.each([
   ['else the first name that contains it', 'supplies', 'A2'],
   ['no account contains it', 'Fuel', ''],
   ['no account named', '', ''],
+  ['a blank name picks none, not the first', '   ', ''],
 ])('account by name: %s', (_name, account, id) => {
   expect(accountByName(lookups, account)).toBe(id);
 });
@@ -169,5 +170,25 @@ describe('prefill from a scan', () => {
     const result = prefillFromScan(lookups, before, scan({ aiCacheFileNames: [], aiCacheFileName: 'scan/one.jpg', ...over }));
     expect(result.message).toEqual(message);
     expect(result.form).toEqual({ ...before, fileNames: ['scan/one.jpg'] });
+  });
+});
+
+describe('what the lines still lack', () => {
+  const ln = (lineType: number, itmId: string, pchItmId: string, itemCoaAccId: string) => ({ lineType, itmId, pchItmId, itemCoaAccId });
+  test.each([
+    ['every line complete', [ln(2, '', 'PI1', 'A3'), ln(3, '', '', 'A9')], undefined],
+    [
+      'one line without a purchase item',
+      [ln(2, '', 'PI1', 'A3'), ln(2, '', '', 'A3')],
+      'To post this receipt, choose a purchase item for line 2. A line without a purchase item can be a GL Account line.',
+    ],
+    [
+      'items and accounts missing on several lines',
+      [ln(2, '', '', ''), ln(2, '', '', 'A3'), ln(1, '', '', 'A3'), ln(2, '', '', '')],
+      'To post this receipt, choose a purchase item for lines 1, 2 and 4, a stock item for line 3 and a GL account for lines 1 and 4. A line without a purchase item can be a GL Account line.',
+    ],
+    ['only an account', [ln(3, '', '', '')], 'To post this receipt, choose a GL account for line 1.'],
+  ])('%s', (_name, lines, notice) => {
+    expect(missingChoices(lines)).toBe(notice);
   });
 });

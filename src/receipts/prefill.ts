@@ -8,6 +8,7 @@ import {
   datePart,
   lineDefaults,
   LINE_PURCHASE_ITEM,
+  LINE_STOCK_ITEM,
   nextKey,
   PAYMENT_BY_COMPANY,
   PAYMENT_BY_STAFF,
@@ -66,8 +67,9 @@ export function matchSupplier(lookups: EditorLookups, name: string): Supplier | 
 
 /** An account named exactly so wins over an earlier one whose name only contains the text. */
 export function accountByName(lookups: EditorLookups, account: string | undefined): string {
-  if (!account) return '';
-  const target = account.trim().toLowerCase();
+  const target = (account ?? '').trim().toLowerCase();
+  // A blank name is contained in every name: it would pick the chart's first account.
+  if (target === '') return '';
   const names = lookups.coaRows
     .map((row) => ({ id: row.node.coaAccId, name: (row.node.coaAccAccountName ?? '').trim().toLowerCase() }))
     .filter((row) => row.name !== '');
@@ -178,4 +180,28 @@ export function prefillFromScan(
   const defaults = lineDefaults(lookups);
   next.lines = data.Item.map((item) => lineFromItem(lookups, item, defaults));
   return { form: next, notice };
+}
+
+const positions = (numbers: number[]) => {
+  const list = numbers.length === 1 ? String(numbers[0]) : `${numbers.slice(0, -1).join(', ')} and ${numbers.at(-1)}`;
+  return `${numbers.length === 1 ? 'line' : 'lines'} ${list}`;
+};
+
+/**
+ * What the lines still lack before the receipt can be posted, in one sentence ("choose a purchase item for
+ * lines 2 and 3, and a GL account for line 3"), or undefined when every line has its item and account.
+ */
+export function missingChoices(lines: Pick<ReceiptLine, 'lineType' | 'itmId' | 'pchItmId' | 'itemCoaAccId'>[]): string | undefined {
+  const at = (fails: (line: (typeof lines)[number]) => boolean) =>
+    lines.flatMap((line, i) => (fails(line) ? [i + 1] : []));
+  const needs: [string, number[]][] = [
+    ['a purchase item', at((l) => l.lineType === LINE_PURCHASE_ITEM && l.pchItmId === '')],
+    ['a stock item', at((l) => l.lineType === LINE_STOCK_ITEM && l.itmId === '')],
+    ['a GL account', at((l) => l.itemCoaAccId === '')],
+  ];
+  const parts = needs.filter(([, at]) => at.length > 0).map(([what, at]) => `${what} for ${positions(at)}`);
+  if (parts.length === 0) return undefined;
+  const list = parts.length === 1 ? parts[0] : `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}`;
+  const hint = needs[0][1].length > 0 ? ' A line without a purchase item can be a GL Account line.' : '';
+  return `To post this receipt, choose ${list}.${hint}`;
 }

@@ -74,6 +74,34 @@ describe('validate', () => {
   });
 });
 
+describe('typed numbers', () => {
+  const pay = (amount: string) => [{ key: 1, pymTypeId: 'CASH', refNumber: '', amount }];
+  test.each<[string, Partial<ReceiptForm>, string | undefined]>([
+    ['thousands separators', { lines: [line({ qty: '1', price: '1,000.50' })], payments: pay('1,000.50') }, undefined],
+    ['an empty adjustment is none', { discount: '', payments: pay('100') }, undefined],
+    ['a price of letters', { lines: [line(), line({ price: 'abc' })] }, 'Line 2: the price must be a plain number, such as 1,250.50.'],
+    ['an exponent', { lines: [line({ qty: '1e5' })] }, 'Line 1: the qty must be a plain number, such as 1,250.50.'],
+    ['a unit after the number', { lines: [line({ qty: '12kg' })] }, 'Line 1: the qty must be a plain number, such as 1,250.50.'],
+    ['an empty qty', { lines: [line({ qty: '' })] }, 'Line 1: the qty must be a plain number, such as 1,250.50.'],
+    ['a misplaced separator', { lines: [line({ price: '1,00.50' })] }, 'Line 1: the price must be a plain number, such as 1,250.50.'],
+    ['a price with five decimals', { lines: [line({ price: '0.00125' })] }, 'Line 1: the price can have at most 4 decimals.'],
+    ['an amount with three decimals', { discount: '1.999' }, 'The discount can have at most 2 decimals.'],
+    ['a tax of letters', { tax: 'x' }, 'The tax must be a plain number, such as 1,250.50.'],
+    ['a payment with three decimals', { payments: pay('99.999') }, 'Payment 1: the amount can have at most 2 decimals.'],
+    ['a salvage value with three decimals', { lines: [line({ ...FA_ALL, salvageValue: '0.001' })] }, 'Line 1: the salvage value can have at most 2 decimals.'],
+    ['a price above the limit', { lines: [line({ qty: '1', price: '1000000000001' })] }, 'Line 1: the price is too large (at most 1,000,000,000,000).'],
+    ['a line amount above the limit', { lines: [line(), line({ qty: '1,000,000', price: '1,000,000.01' })] }, 'Line 2: the amount is too large (at most 1,000,000,000,000).'],
+    [
+      'a grand total above the limit',
+      { lines: [line({ qty: '1', price: '600,000,000,000' }), line({ qty: '1', price: '600,000,000,000' })] },
+      'The sub total is too large (at most 1,000,000,000,000).',
+    ],
+    ['numbers are checked before the items', { lines: [line({ pchItmId: '', price: '5.5.5' })] }, 'Line 1: the price must be a plain number, such as 1,250.50.'],
+  ])('%s', (_name, over, message) => {
+    expect(validate(lookups, form(over))).toBe(message);
+  });
+});
+
 describe('the request body', () => {
   test('has every member in order, empty texts as null and blanks as typed', () => {
     const body = buildBody(lookups, form({ refNo: '  ', custSprId: 'SP2', isPersonal: true, discount: '1,000', tax: 'x' }), {

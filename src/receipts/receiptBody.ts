@@ -1,7 +1,8 @@
 import { isDateText } from '../common/dates';
-import { formatAmount, readNumber } from '../common/numbers';
+import { decimalIssue, formatAmount, MAX_AMOUNT, parseDecimal, readNumber } from '../common/numbers';
 import {
   isFixedAssetAccount,
+  lineAmount,
   LINE_PURCHASE_ITEM,
   LINE_STOCK_ITEM,
   PAYMENT_BY_COMPANY,
@@ -40,16 +41,81 @@ const lineChecks = (lookups: EditorLookups): LineCheck[] => [
   },
 ];
 
+/** Money has cents; a quantity or unit price may be finer (weights, bulk prices quoted below a cent). */
+export const AMOUNT_DECIMALS = 2;
+export const QTY_PRICE_DECIMALS = 4;
+
+const LIMIT_TEXT = MAX_AMOUNT.toLocaleString();
+const tooLarge = (what: string) => `${what} is too large (at most ${LIMIT_TEXT}).`;
+
+/**
+ * Why a typed number cannot be sent, in words that name the field ("Line 2: the price"), or undefined.
+ * Only plain decimals with optional thousands separators are numbers here: "1e5" or "12kg" are refused, not
+ * read in part.
+ */
+function numberProblem(what: string, text: string, maxDecimals: number): string | undefined {
+  const issue = decimalIssue(text, maxDecimals);
+  if (issue === 'invalid') return `${what} must be a plain number, such as 1,250.50.`;
+  if (issue === 'decimals') return `${what} can have at most ${maxDecimals} decimals.`;
+  if (Math.abs(parseDecimal(text) ?? 0) > MAX_AMOUNT) return tooLarge(what);
+  return undefined;
+}
+
+const ADJUSTMENT_NAMES = [
+  ['discount', 'The discount'],
+  ['serviceCharge', 'The service charge'],
+  ['tax', 'The tax'],
+  ['adjustment', 'The adjustment'],
+  ['rounding', 'The rounding'],
+] as const;
+
+/** The numbers of the lines and the five adjustments, line by line, then the totals they make. */
+function amountProblem(lookups: EditorLookups, form: ReceiptForm): string | undefined {
+  for (const [i, line] of form.lines.entries()) {
+    const name = `Line ${i + 1}: the`;
+    const problem =
+      numberProblem(`${name} qty`, line.qty, QTY_PRICE_DECIMALS) ??
+      numberProblem(`${name} price`, line.price, QTY_PRICE_DECIMALS) ??
+      (Math.abs(lineAmount(line)) > MAX_AMOUNT ? tooLarge(`${name} amount`) : undefined) ??
+      (usesFixedAssetFields(lookups, line) && line.salvageValue !== ''
+        ? numberProblem(`${name} salvage value`, line.salvageValue, AMOUNT_DECIMALS)
+        : undefined);
+    if (problem) return problem;
+  }
+  for (const [field, what] of ADJUSTMENT_NAMES) {
+    // An adjustment left empty is none.
+    if (form[field].trim() === '') continue;
+    const problem = numberProblem(what, form[field], AMOUNT_DECIMALS);
+    if (problem) return problem;
+  }
+  const { subTotal, grandTotal } = receiptTotals(form);
+  if (Math.abs(subTotal) > MAX_AMOUNT) return tooLarge('The sub total');
+  if (Math.abs(grandTotal) > MAX_AMOUNT) return tooLarge('The grand total');
+  return undefined;
+}
+
+function paymentAmountProblem(form: ReceiptForm): string | undefined {
+  for (const [i, payment] of form.payments.entries()) {
+    const problem = numberProblem(`Payment ${i + 1}: the amount`, payment.amount, AMOUNT_DECIMALS);
+    if (problem) return problem;
+  }
+  return undefined;
+}
+
 /** The first thing that stops the receipt from being sent, or undefined when it can go. */
 export function validate(lookups: EditorLookups, form: ReceiptForm): string | undefined {
   if (!isDateText(form.transDate)) return 'Date must be yyyy-mm-dd.';
   if (form.lines.length === 0) return 'Add at least one line.';
+  const amounts = amountProblem(lookups, form);
+  if (amounts) return amounts;
   for (const check of lineChecks(lookups)) {
     if (form.lines.some(check.fails)) return check.message;
   }
   if (form.paymentBy !== PAYMENT_BY_COMPANY) return undefined;
   if (form.payments.length === 0) return "Add at least one payment row for 'Paid by Company'.";
   if (form.payments.some((p) => p.pymTypeId === '')) return 'Select a payment type for each payment row.';
+  const paymentAmounts = paymentAmountProblem(form);
+  if (paymentAmounts) return paymentAmounts;
   const { grandTotal, paymentsTotal } = receiptTotals(form);
   if (paymentsTotal !== grandTotal) {
     return `Payments total ${formatAmount(paymentsTotal)} must equal the receipt total ${formatAmount(grandTotal)}.`;

@@ -36,6 +36,7 @@ export const receiptRowSchema = z.object({
   amount: maybeNumber,
   transDate: maybeText,
   paymentBy: maybeNumber,
+  scanImageId: maybeId,
   ...postingFields,
 });
 export type ReceiptRow = z.output<typeof receiptRowSchema>;

@@ -43,7 +43,7 @@ export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext):
   const store = receiptStore(db);
   const list = db.prepare(`
     SELECT d.id, d.doc_no, d.amount, d.trans_date, d.payment_by, d.ref_no, d.memo, d.cust_spr_id, d.post_type,
-           d.apv_type, d.apv_req_id, d.apv_memo, s.name AS cust_spr_name
+           d.apv_type, d.apv_req_id, d.apv_memo, d.scan_image_id, s.name AS cust_spr_name
     FROM rcpt_docs d
     LEFT JOIN rcpt_suppliers s ON s.id = d.cust_spr_id AND s.tenant_id = d.tenant_id
     WHERE d.tenant_id = ? AND d.staff_id = ? AND d.trans_date >= ? AND d.trans_date <= ?

@@ -50,6 +50,8 @@ test('a receipt made from a processed receipt image shows its pages, and the ima
   const doc = (await server.as(alex, 'GET', `${RCPTS}/${made.json.docHdrId}`)).json;
   expect(doc).toMatchObject({ scanImageId: image.id, fileNames: image.pages });
   expect(isLinked(image.id)).toBe(true);
+  const rows = (await server.as(alex, 'GET', `${RCPTS}?from=2000-01-01&to=2100-12-31`)).json as { docHdrId: string; scanImageId?: string }[];
+  expect(rows.find((r) => r.docHdrId === made.json.docHdrId)?.scanImageId).toBe(image.id);
   expect((await server.as(alex, 'POST', '/api/files/sign', { path: doc.fileNames[1] })).status).toBe(200);
 
   // Saved again with the pages it has, they stay.

@@ -395,6 +395,8 @@ export function listRow(d: DocRow & { cust_spr_name?: string | null }) {
     memo: d.memo,
     custSprId: d.cust_spr_id,
     custSprName: d.cust_spr_name ?? null,
+    // The app marks a receipt image that a receipt was already made from.
+    scanImageId: d.scan_image_id,
     ...statusFields(d),
   });
 }

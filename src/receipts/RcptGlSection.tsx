@@ -1,0 +1,66 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatAmount, roundCents } from '../common/numbers';
+import { colors, theme } from '../common/theme';
+import type { GlRow } from '../server/receiptsApi';
+import { editorStyles } from './editorStyles';
+
+export type RcptGlSectionProps = {
+  rows: GlRow[] | null;
+  readOnly: boolean;
+  isSimulating: boolean;
+  onPreview: () => void;
+};
+
+/** "Preview GL" and the GL rows: the preview's, or the stored GL of a posted receipt. */
+export function RcptGlSection({ rows, readOnly, isSimulating, onPreview }: RcptGlSectionProps) {
+  return (
+    <View>
+      {readOnly ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: isSimulating }}
+          disabled={isSimulating}
+          onPress={onPreview}
+          style={[editorStyles.outlined, isSimulating && editorStyles.faded]}
+        >
+          <Text style={editorStyles.outlinedText}>{isSimulating ? 'Simulating…' : 'Preview GL'}</Text>
+        </Pressable>
+      )}
+      {rows && rows.length > 0 ? <GlRows rows={rows} isStored={readOnly} /> : null}
+    </View>
+  );
+}
+
+function GlRows({ rows, isStored }: { rows: GlRow[]; isStored: boolean }) {
+  const totalDr = roundCents(rows.reduce((sum, row) => sum + (row.dr ?? 0), 0));
+  const totalCr = roundCents(rows.reduce((sum, row) => sum + (row.cr ?? 0), 0));
+  return (
+    <View testID="rcptEditor.gl">
+      <Text style={[theme.cardTitle, editorStyles.heading]}>{isStored ? 'GL' : 'GL preview (not posted)'}</Text>
+      {rows.map((row, i) => {
+        const detail = [row.type, row.target, row.currency].filter((part) => !!part).join(' · ');
+        return (
+          <View key={i} style={theme.card} testID={`rcptEditor.gl.${i + 1}`}>
+            <Text style={theme.cardTitle}>{row.account}</Text>
+            {detail ? <Text style={theme.cardSub}>{detail}</Text> : null}
+            <View style={styles.glAmounts}>
+              <Text style={styles.glAmount}>{`DR ${formatAmount(row.dr ?? 0)}`}</Text>
+              <Text style={styles.glAmount}>{`CR ${formatAmount(row.cr ?? 0)}`}</Text>
+            </View>
+          </View>
+        );
+      })}
+      <View style={styles.glAmounts} testID="rcptEditor.gl.total">
+        <Text style={styles.glTotal}>{`Total DR ${formatAmount(totalDr)}`}</Text>
+        <Text style={styles.glTotal}>{`Total CR ${formatAmount(totalCr)}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  glAmounts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  glAmount: { color: colors.text, fontSize: 14 },
+  glTotal: { color: colors.text, fontSize: 15, fontWeight: '600', marginBottom: 12 },
+});

@@ -1,0 +1,44 @@
+import { useMemo } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { theme } from '../common/theme';
+import { editorStyles } from './editorStyles';
+import type { ReceiptLine } from './lines';
+import type { EditorLookups } from './lookups';
+import { ReceiptLineCard, sharedOptions } from './ReceiptLineCard';
+
+export type RcptLinesSectionProps = {
+  lines: ReceiptLine[];
+  lookups: EditorLookups;
+  readOnly: boolean;
+  onChangeLine: (key: number, patch: Partial<ReceiptLine>) => void;
+  onRemoveLine: (key: number) => void;
+  onAddLine: () => void;
+};
+
+/** The heading "Lines", one card per line and "+ Add line". */
+export function RcptLinesSection({ lines, lookups, readOnly, onChangeLine, onRemoveLine, onAddLine }: RcptLinesSectionProps) {
+  const options = useMemo(() => sharedOptions(lookups), [lookups]);
+  return (
+    <View>
+      <Text style={[theme.cardTitle, editorStyles.heading]}>Lines</Text>
+      {lines.map((line, i) => (
+        <ReceiptLineCard
+          key={line.key}
+          line={line}
+          position={i + 1}
+          lookups={lookups}
+          options={options}
+          readOnly={readOnly}
+          onChangeLine={onChangeLine}
+          onRemoveLine={onRemoveLine}
+        />
+      ))}
+      {readOnly ? null : (
+        <Pressable accessibilityRole="button" onPress={onAddLine} style={editorStyles.addLink} testID="rcptEditor.addLine">
+          <Text style={theme.backLink}>+ Add line</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,111 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatAmount } from '../common/numbers';
+import { SelectField } from '../common/SelectField';
+import { TextField } from '../common/TextField';
+import { colors, theme } from '../common/theme';
+import { editorStyles } from './editorStyles';
+import type { PaymentRow, Totals } from './lines';
+import type { EditorLookups } from './lookups';
+
+export type RcptPaymentsSectionProps = {
+  payments: PaymentRow[];
+  totals: Totals;
+  lookups: EditorLookups;
+  readOnly: boolean;
+  onChangePayment: (key: number, patch: Partial<PaymentRow>) => void;
+  onRemovePayment: (key: number) => void;
+  onAddPayment: () => void;
+};
+
+/** The payment rows of a receipt paid by the company, and whether they add up to the grand total. */
+export function RcptPaymentsSection({
+  payments,
+  totals,
+  lookups,
+  readOnly,
+  onChangePayment,
+  onRemovePayment,
+  onAddPayment,
+}: RcptPaymentsSectionProps) {
+  const pymTypeOptions = useMemo(
+    () => lookups.pymTypes.map((p) => ({ value: p.pymtypeid, label: p.pymtypeName ?? '' })),
+    [lookups],
+  );
+  const isBalanced = totals.paymentsTotal === totals.grandTotal;
+  // A single row always carries the grand total; with two or more the amounts are typed.
+  const canTypeAmounts = !readOnly && payments.length >= 2;
+  return (
+    <View testID="rcptEditor.payments">
+      <Text style={[theme.cardTitle, editorStyles.heading]}>Payments (Paid by Company)</Text>
+      {payments.map((payment, i) => {
+        const id = `rcptEditor.payment.${i + 1}`;
+        return (
+          <View key={payment.key} style={theme.card} testID={id}>
+            <View style={editorStyles.cardHead}>
+              <Text style={theme.cardTitle}>{`#${i + 1}`}</Text>
+              {readOnly ? null : (
+                <Pressable
+                  accessibilityRole="button"
+                  hitSlop={8}
+                  onPress={() => onRemovePayment(payment.key)}
+                  testID={`${id}.remove`}
+                >
+                  <Text style={editorStyles.remove}>Remove</Text>
+                </Pressable>
+              )}
+            </View>
+            <SelectField
+              label="Payment type"
+              accessibilityLabel={`Payment ${i + 1} type`}
+              value={payment.pymTypeId}
+              options={pymTypeOptions}
+              onChange={(pymTypeId) => onChangePayment(payment.key, { pymTypeId })}
+              disabled={readOnly}
+              testID={`${id}.type`}
+            />
+            <View style={editorStyles.pair}>
+              <View style={editorStyles.cell}>
+                <Text style={editorStyles.label}>Ref number</Text>
+                <TextField
+                  value={payment.refNumber}
+                  onChangeText={(refNumber) => onChangePayment(payment.key, { refNumber })}
+                  editable={!readOnly}
+                  accessibilityLabel={`Payment ${i + 1} ref number`}
+                  testID={`${id}.ref`}
+                />
+              </View>
+              <View style={editorStyles.cell}>
+                <Text style={editorStyles.label}>Amount</Text>
+                <TextField
+                  value={payment.amount}
+                  onChangeText={(amount) => onChangePayment(payment.key, { amount })}
+                  keyboardType="decimal-pad"
+                  editable={canTypeAmounts}
+                  accessibilityLabel={`Payment ${i + 1} amount`}
+                  testID={`${id}.amount`}
+                />
+              </View>
+            </View>
+          </View>
+        );
+      })}
+      {readOnly ? null : (
+        <Pressable accessibilityRole="button" onPress={onAddPayment} style={editorStyles.addLink} testID="rcptEditor.addPayment">
+          <Text style={theme.backLink}>+ Add payment</Text>
+        </Pressable>
+      )}
+      <Text
+        style={[styles.paymentsTotal, { color: isBalanced ? colors.success : colors.danger }]}
+        testID="rcptEditor.paymentsTotal"
+      >
+        {`Payments total: ${formatAmount(totals.paymentsTotal)}${isBalanced ? '' : ' (must equal grand total)'}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  paymentsTotal: { textAlign: 'right', fontSize: 15, marginBottom: 12 },
+});

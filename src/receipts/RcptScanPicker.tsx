@@ -1,0 +1,69 @@
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, theme } from '../common/theme';
+import { editorStyles } from './editorStyles';
+import { localDateTime } from './format';
+import { pagesOf, type ScanRecord } from './scanRecord';
+
+export type RcptScanPickerProps = {
+  scans: ScanRecord[];
+  /** By aiCacheId, the number of the receipt already made from it ("" for a draft). */
+  usedScans: Record<string, string>;
+  selectedScan: string;
+  onSelect: (aiCacheId: string) => void;
+  onClose: () => void;
+};
+
+/** The staff member's processed receipt images, over the editor; a tap chooses one to prefill from. */
+export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClose }: RcptScanPickerProps) {
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose}>
+      <View style={[theme.screen, theme.container]} testID="rcptEditor.scanPicker">
+        <Pressable accessibilityRole="button" hitSlop={12} onPress={onClose} style={editorStyles.back}>
+          <Text style={theme.backLink}>‹ Cancel</Text>
+        </Pressable>
+        <Text style={theme.title}>My receipt images</Text>
+        <FlatList
+          data={scans}
+          keyExtractor={(scan) => scan.aiCacheId}
+          renderItem={({ item }) => {
+            const pages = pagesOf(item).length;
+            const usedBy = usedScans[item.aiCacheId];
+            return (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => onSelect(item.aiCacheId)}
+                style={[theme.card, item.aiCacheId === selectedScan && editorStyles.selectedCard]}
+                testID={`rcptEditor.scan.${item.aiCacheId}`}
+              >
+                <Text style={theme.cardTitle}>{item.aiCacheName ?? '(processing…)'}</Text>
+                <Text style={theme.cardSub}>
+                  {`${localDateTime(item.aiCacheCreateDate)}${pages > 1 ? ` · ${pages} pages` : ''}`}
+                </Text>
+                {usedBy !== undefined ? (
+                  <Text style={styles.used} testID={`rcptEditor.scan.${item.aiCacheId}.used`}>
+                    {usedBy ? `Already entered as ${usedBy}` : 'Already entered in a draft receipt'}
+                  </Text>
+                ) : null}
+              </Pressable>
+            );
+          }}
+          ListEmptyComponent={
+            <Text style={theme.subtitle}>No processed images. Use &quot;Supplier Receipt Image by Staff&quot; to capture one.</Text>
+          }
+          ListFooterComponent={
+            selectedScan !== '' ? (
+              <Pressable accessibilityRole="button" onPress={() => onSelect('')} style={editorStyles.addLink}>
+                <Text style={theme.backLink}>Clear selection</Text>
+              </Pressable>
+            ) : null
+          }
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  used: { color: colors.warning, fontSize: 13, marginTop: 4 },
+});

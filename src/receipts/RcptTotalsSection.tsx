@@ -1,0 +1,67 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatAmount } from '../common/numbers';
+import { TextField } from '../common/TextField';
+import { colors, theme } from '../common/theme';
+import { editorStyles } from './editorStyles';
+import type { ReceiptForm, Totals } from './lines';
+
+type AdjustmentField = 'discount' | 'serviceCharge' | 'tax' | 'adjustment' | 'rounding';
+const ADJUSTMENTS: [AdjustmentField, string][] = [
+  ['discount', 'Discount'],
+  ['serviceCharge', 'Service charge'],
+  ['tax', 'Tax / SST'],
+  ['adjustment', 'Adjustment'],
+  ['rounding', 'Rounding'],
+];
+
+export type RcptTotalsSectionProps = {
+  form: Pick<ReceiptForm, AdjustmentField>;
+  totals: Totals;
+  readOnly: boolean;
+  setField: (name: AdjustmentField, value: string) => void;
+};
+
+/** Sub total, the five adjustments and the grand total. */
+export function RcptTotalsSection({ form, totals, readOnly, setField }: RcptTotalsSectionProps) {
+  return (
+    <View>
+      <Text style={[theme.cardTitle, editorStyles.heading]}>Totals</Text>
+      <View style={theme.card}>
+        <View style={styles.totalRow}>
+          <Text style={styles.totalLabel}>Sub total</Text>
+          <Text style={styles.totalValue} testID="rcptEditor.subTotal">
+            {formatAmount(totals.subTotal)}
+          </Text>
+        </View>
+        {ADJUSTMENTS.map(([name, label]) => (
+          <View key={name} style={styles.totalRow}>
+            <Text style={styles.totalLabel}>{label}</Text>
+            <TextField
+              value={form[name]}
+              onChangeText={(v) => setField(name, v)}
+              keyboardType="decimal-pad"
+              editable={!readOnly}
+              style={styles.adjustment}
+              testID={`rcptEditor.${name}`}
+            />
+          </View>
+        ))}
+        <View style={styles.totalRow}>
+          <Text style={[theme.cardTitle, styles.totalLabel]}>Grand total</Text>
+          <Text style={[theme.cardTitle, styles.grandTotal]} testID="rcptEditor.grandTotal">
+            {formatAmount(totals.grandTotal)}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  totalLabel: { color: colors.text, fontSize: 15 },
+  totalValue: { color: colors.text, fontSize: 16, paddingVertical: 8 },
+  adjustment: { width: 140, textAlign: 'right', marginBottom: 8 },
+  grandTotal: { color: colors.primary },
+});

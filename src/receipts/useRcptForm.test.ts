@@ -1,0 +1,92 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { spyAlerts } from '../../test/alerts';
+import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { receiptLookups } from '../../test/receiptFixtures';
+import { newForm, type ReceiptForm } from './lines';
+import { useRcptForm, type RcptFormOptions } from './useRcptForm';
+
+const CREATE = 'POST /api/my-stf-rcpts';
+const lookups = receiptLookups();
+
+let server: FakeServer;
+let alerts: ReturnType<typeof spyAlerts>;
+const onNotStaff = jest.fn();
+const onDone = jest.fn();
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  server = installFakeFetch();
+  server.on('POST /api/files/sign', ok({ url: '/signed' }));
+  alerts = spyAlerts();
+});
+
+function renderForm(over: Partial<RcptFormOptions> = {}, form: Partial<ReceiptForm> = {}) {
+  const initial = { ...newForm(lookups), ...form };
+  return renderHook(() =>
+    useRcptForm({ lookups, initial, storedGl: undefined, docHdrId: undefined, readOnly: false, onNotStaff, onDone, ...over }),
+  );
+}
+
+test('the totals follow the lines, and a single payment follows the grand total', () => {
+  const { result } = renderForm();
+  const [line] = result.current.form.lines;
+  act(() => result.current.onChangeLine(line.key, { qty: '3', price: '1,000.50' }));
+  act(() => result.current.setField('discount', '0.50'));
+  expect(result.current.totals).toMatchObject({ subTotal: 3001.5, grandTotal: 3001 });
+
+  act(() => result.current.addPayment());
+  expect(result.current.form.payments.map((p) => p.amount)).toEqual(['3001']);
+  act(() => result.current.onChangeLine(line.key, { qty: '1' }));
+  expect(result.current.form.payments.map((p) => p.amount)).toEqual(['1000']);
+});
+
+test('a save that fails validation sends nothing; a valid one reports and goes back on OK', async () => {
+  const { result } = renderForm();
+  await act(() => result.current.save(true));
+  expect(result.current.message).toBe(
+    'Purchase Item lines need a purchase item. Ask the office to set up missing purchase items, or use a GL Account line.',
+  );
+  expect(server.count(CREATE)).toBe(0);
+
+  const [line] = result.current.form.lines;
+  act(() => result.current.onChangeLine(line.key, { pchItmId: 'PI2', itemCoaAccId: 'A3', price: '50' }));
+  act(() => result.current.addPayment());
+  act(() => result.current.changePayment(result.current.form.payments[0].key, { pymTypeId: 'CASH' }));
+  server.on(CREATE, ok({}));
+  await act(() => result.current.save(true));
+  expect(result.current.message).toBeNull();
+  expect(server.sent(CREATE)).toEqual([expect.objectContaining({ saveAsDraft: true, lines: [expect.objectContaining({ price: 50 })] })]);
+  await alerts.press('OK');
+  expect(onDone).toHaveBeenCalled();
+});
+
+test('choosing a scan fills the receipt and takes its pages', async () => {
+  server.on(
+    'GET /api/supplier-invoice/my/scans/S1',
+    ok({ aiCacheId: 'S1', processed: true, aiCacheFileName: 'scan/1.jpg', retJson: JSON.stringify({ InvoiceNo: 'T-7', Item: [] }) }),
+  );
+  const { result } = renderForm();
+  act(() => result.current.openPicker());
+  expect(result.current.isPickerOpen).toBe(true);
+  await act(() => result.current.selectScan('S1'));
+  expect(result.current).toMatchObject({ isPickerOpen: false, selectedScan: 'S1' });
+  expect(result.current.form).toMatchObject({ refNo: 'T-7', lines: [], fileNames: ['scan/1.jpg'] });
+  await waitFor(() => expect(result.current.pageUrls['scan/1.jpg']).toMatch(/\/signed$/));
+});
+
+test('changed is what leaving would lose: a value typed back as it was is no change', () => {
+  const { result } = renderForm();
+  expect(result.current.isChanged()).toBe(false);
+  act(() => result.current.setField('memo', 'Taxi'));
+  expect(result.current.isChanged()).toBe(true);
+  act(() => result.current.setField('memo', ''));
+  expect(result.current.isChanged()).toBe(false);
+});
+
+test('each message of Save or Preview GL counts, so the screen can bring it into view', async () => {
+  const { result } = renderForm({}, { lines: [] });
+  await act(() => result.current.save(false));
+  await act(() => result.current.preview());
+  expect(result.current).toMatchObject({ message: 'Add at least one line.', actionMessages: 2 });
+});
