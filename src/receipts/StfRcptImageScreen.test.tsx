@@ -102,11 +102,18 @@ describe('scan list', () => {
     await waitFor(() => expect(screen.getByTestId('rcptImage.row.2.thumb')).toBeOnTheScreen());
   });
 
-  test('a failed first load shows the error above the empty text; a not-staff refusal leaves the company', async () => {
+  test('a failed load shows its error with Try again and no rows; one tap recovers; a not-staff refusal leaves the company', async () => {
+    await openScreen([scan(1)]);
     server.on(LIST, refusal(500, 'Database is down'));
-    render(<StfRcptImageScreen onBack={onBack} onNotStaff={onNotStaff} />);
-    expect(await screen.findByText('Database is down')).toBeOnTheScreen();
-    expect(screen.getByText('No receipt images yet. Take a photo to get started.')).toBeOnTheScreen();
+    await pullToRefresh();
+    expect(screen.getByTestId('rcptImage.loadError.text')).toHaveTextContent('Database is down');
+    expect(screen.queryByTestId('rcptImage.row.1')).toBeNull();
+    expect(screen.queryByText('No receipt images yet. Take a photo to get started.')).toBeNull();
+
+    server.on(LIST, ok([scan(1), scan(2)]));
+    await act(async () => fireEvent.press(screen.getByTestId('rcptImage.loadError.retry')));
+    await waitFor(() => expect(screen.getByTestId('rcptImage.row.2')).toBeOnTheScreen());
+    expect(screen.queryByTestId('rcptImage.loadError')).toBeNull();
 
     server.on(LIST, refusal(403, 'Not a staff here', 'NOT_STAFF'));
     await pullToRefresh();

@@ -7,7 +7,7 @@ import { BackHeader } from '../common/BackHeader';
 import { errorMessage, errorText } from '../common/errorMessage';
 import type { FeatureScreenProps } from '../common/featureScreen';
 import { useIsMounted, useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
-import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
+import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
 import { colors, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { type ScanRecord, stfRcptApi } from '../server/receiptsApi';
@@ -428,17 +428,20 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
   return (
     <View style={theme.container}>
       <BackHeader title="Supplier Receipt Image by Staff" onBack={onBack} />
-      {state.error ? <Text style={theme.error}>{errorText(state.error)}</Text> : null}
+      {state.error ? <LoadErrorLine error={state.error} onRetry={refresh} testID="rcptImage.loadError" /> : null}
       <FlatList
-        data={list ?? []}
+        // A failed load shows its error and none of the rows from before it.
+        data={state.error ? [] : (list ?? [])}
         keyExtractor={(record) => record.aiCacheId}
         ListHeaderComponent={header}
         ListEmptyComponent={
+          state.error ? null : (
           <ListPlaceholder
             isLoaded={isLoaded}
             emptyText="No receipt images yet. Take a photo to get started."
             loadingTestID="rcptImage.loading"
           />
+          )
         }
         renderItem={({ item }) => (
           <ScanRow
