@@ -6,7 +6,7 @@ import type { AppContext } from '../feature';
 import { staffOf } from '../guard';
 import { HttpError, errorBody, withoutNulls } from '../http';
 import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../limits';
-import { idParams, latitude, longitude, multiLine, optionalText } from '../schemas';
+import { boundedText, idParams, latitude, longitude, multiLine, optionalText } from '../schemas';
 import { clock } from './clock';
 import { type PreparedImage, decodeBase64, imageStore, prepareJpeg } from './images';
 import { parseOffsetDateTime } from './time';
@@ -64,7 +64,7 @@ export const checkPointBodySchema = z
     stfChkLat: latitude.nullable(),
     stfChkLng: longitude.nullable(),
     images: z
-      .array(z.object({ base64: z.string().max(CHECK_POINT_BODY_LIMIT), fileName: z.string().max(1000).nullish() }))
+      .array(z.object({ base64: z.string().max(CHECK_POINT_BODY_LIMIT), fileName: boundedText(1000).nullish() }))
       .max(MAX_IMAGES, { message: `At most ${MAX_IMAGES} photos per check point.` }),
   })
   .superRefine((body, ctx) => {
