@@ -5,6 +5,7 @@ import sharp from 'sharp';
 
 import type { AppContext, Db } from '../feature';
 import { HttpError } from '../http';
+import { namedFiles } from './references';
 
 /** The largest JPEG a feature may store, after base64 decoding. */
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
@@ -128,12 +129,17 @@ export function sweepStoredFiles(ctx: AppContext): number {
   return removed;
 }
 
-/** Deletes stored files, their records and their bytes; a name that is not one of ours is left alone. */
+/**
+ * Deletes stored files, their records and their bytes. A name that is not one of ours is left alone, and so is
+ * a file that a document still names (a supplier receipt or an allowance showing a receipt image's page).
+ */
 export function removeStoredFiles(ctx: AppContext, names: readonly string[]): void {
   const remove = ctx.db.prepare('DELETE FROM stored_files WHERE name = ?');
-  for (const name of names) {
-    if (!isStoredName(name)) continue;
-    remove.run(name);
-    fs.rmSync(storedPath(ctx.config.dataDir, name), { force: true });
-  }
+  const removed = ctx.db.transaction(() => {
+    const kept = namedFiles(ctx.db, names);
+    const gone = names.filter((name) => isStoredName(name) && !kept.has(name));
+    for (const name of gone) remove.run(name);
+    return gone;
+  })();
+  for (const name of removed) fs.rmSync(storedPath(ctx.config.dataDir, name), { force: true });
 }
