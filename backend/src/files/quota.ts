@@ -20,7 +20,7 @@ const CHECK_POINT_BYTES = `
 const hasTable = (db: Db, name: string) =>
   db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 
-/** Bytes the staff member keeps stored: receipt image pages, allowance and receipt photos, check point photos. */
+/** Bytes the staff member keeps stored: receipt image pages, allowance photos, check point photos. */
 export function storedBytesOf(db: Db, owner: Owner): number {
   // A server built without one of the features has none of its files.
   const shared = hasTable(db, 'stored_files')
