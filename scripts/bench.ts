@@ -196,6 +196,8 @@ async function main() {
   // In a process of its own, so that its peak memory is the worker's and not what the cases above left.
   const scans = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'benchScans.ts')], { stdio: 'inherit' });
   if (scans.status !== 0) missed += 1;
+  const uploads = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'benchUploads.ts')], { stdio: 'inherit' });
+  if (uploads.status !== 0) missed += 1;
   process.exit(missed ? 1 : 0);
 }
 

@@ -1,7 +1,11 @@
+import http from 'node:http';
+
 import { SignJWT, decodeJwt } from 'jose';
 
+import { LOGIN_FAILURES_PER_ADDRESS, LOGIN_FAILURES_PER_IDENTIFIER } from './limits';
+
 import { SEED } from './seed';
-import { TEST_SECRET, type TestServer, loginToken, startTestServer } from './testSupport';
+import { TEST_PASSWORD, TEST_SECRET, type TestServer, loginToken, startTestServer } from './testSupport';
 import { signAccessToken, tokenKeys } from './tokens';
 
 const keys = tokenKeys(TEST_SECRET);
@@ -125,5 +129,47 @@ describe('refresh', () => {
 
   test('rejects a body without a text accessToken as 400', async () => {
     expect((await post('/api/auth/refresh', { accessToken: 42 })).status).toBe(400);
+  });
+});
+
+describe('failed login limits', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer({ env: { STANDIN_RATE_LIMITS: 'on' } });
+  });
+  afterAll(() => limited.close());
+
+  /** A login sent from one of the loopback addresses, as from another machine. */
+  const loginFrom = (localAddress: string, identifier: string, password: string) =>
+    new Promise<number>((resolve, reject) => {
+      const body = JSON.stringify({ identifier, password });
+      const req = http.request(
+        `${limited.base}/api/auth/login`,
+        { method: 'POST', localAddress, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+
+  test("a stranger's wrong passwords lock the account out at the stranger's address only", async () => {
+    const email = SEED.users.alex.email;
+    for (let i = 0; i < LOGIN_FAILURES_PER_IDENTIFIER.max; i += 1) expect(await loginFrom('127.0.0.2', email, 'guess')).toBe(401);
+    expect(await loginFrom('127.0.0.2', email, TEST_PASSWORD)).toBe(429);
+    // The owner, elsewhere, signs in; the stranger's address stays limited for other accounts only by its own count.
+    expect(await loginFrom('127.0.0.3', email, TEST_PASSWORD)).toBe(200);
+    expect(await loginFrom('127.0.0.3', ` ${email.toUpperCase()} `, 'typo')).toBe(401);
+    expect(await loginFrom('127.0.0.2', SEED.users.brian.phone, TEST_PASSWORD)).toBe(200);
+  });
+
+  test('one address trying many accounts is limited across them', async () => {
+    for (let i = 0; i < LOGIN_FAILURES_PER_ADDRESS.max; i += 1) {
+      expect(await loginFrom('127.0.0.4', `nobody${i}@tarvona.test`, 'guess')).toBe(401);
+    }
+    expect(await loginFrom('127.0.0.4', SEED.users.brian.phone, TEST_PASSWORD)).toBe(429);
+    expect(await loginFrom('127.0.0.5', SEED.users.brian.phone, TEST_PASSWORD)).toBe(200);
   });
 });

@@ -6,6 +6,7 @@ import type { Db } from './feature';
 import { HttpError } from './http';
 import { LOGIN_FAILURES_PER_ADDRESS, LOGIN_FAILURES_PER_IDENTIFIER, tooManyRequests } from './limits';
 import { verifyPassword } from './passwords';
+import { boundedText } from './schemas';
 import { type TokenKeys, signAccessToken, verifyAccessToken } from './tokens';
 
 export const INVALID_LOGIN = 'Invalid email/phone or password.';
@@ -15,8 +16,8 @@ const MAX_PASSWORD_LENGTH = 1024;
 type AuthOptions = { db: Db; keys: TokenKeys; ttlSeconds: number; refreshWindowSeconds: number };
 
 const loginBody = z.object({
-  identifier: z.string().max(MAX_IDENTIFIER_LENGTH),
-  password: z.string().max(MAX_PASSWORD_LENGTH),
+  identifier: boundedText(MAX_IDENTIFIER_LENGTH),
+  password: boundedText(MAX_PASSWORD_LENGTH),
 });
 
 const refreshBody = z.object({ accessToken: z.string().max(4096) });
@@ -42,9 +43,14 @@ export function registerAuthRoutes(app: FastifyInstance, { db, keys, ttlSeconds,
 
   // Only failures count: a correct password is no attack, and the browser walks sign in often. While a limit is
   // reached even the correct password is refused, so that a guess that happens to be right is not told apart.
+  // An identifier's failures count per address: counted for the identifier alone, anyone who knows a
+  // colleague's email could keep them from signing in anywhere.
   const identifierOf = (request: FastifyRequest) => normalisedIdentifier((request.body as { identifier: string }).identifier);
   const failureLimits = [
-    app.createRateLimit({ ...LOGIN_FAILURES_PER_IDENTIFIER, keyGenerator: (r) => `login-id:${identifierOf(r)}` }),
+    app.createRateLimit({
+      ...LOGIN_FAILURES_PER_IDENTIFIER,
+      keyGenerator: (r) => `login-id:${r.ip}:${identifierOf(r)}`,
+    }),
     app.createRateLimit({ ...LOGIN_FAILURES_PER_ADDRESS, keyGenerator: (r) => `login-ip:${r.ip}` }),
   ];
 

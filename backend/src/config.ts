@@ -16,6 +16,10 @@ export type Config = {
   logLevel: string;
   /** False only for tests that send many requests and are not about the limits. */
   isRateLimited: boolean;
+  /** Bytes of uploaded photos and pages one staff member may keep stored. */
+  staffQuotaBytes: number;
+  /** An uploaded file that no document names is removed once it is older than this. */
+  unusedFileGraceHours: number;
 };
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -74,5 +78,7 @@ export function loadConfig(env: Env = process.env): Config {
       .filter(Boolean),
     logLevel: text(env, 'STANDIN_LOG_LEVEL') ?? 'warn',
     isRateLimited: onOff(env, 'STANDIN_RATE_LIMITS', true),
+    staffQuotaBytes: integer(env, 'STANDIN_STAFF_QUOTA_MB', 500, 1, 1024 * 1024) * 1024 * 1024,
+    unusedFileGraceHours: integer(env, 'STANDIN_UNUSED_FILE_HOURS', 24, 1, 24 * 365),
   };
 }

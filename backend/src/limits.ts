@@ -15,7 +15,10 @@ export const WRITE_RATE_LIMIT = { max: 120, timeWindow: '1 minute' } as const;
 /** Punches, per staff member: a person punches a few times a day, so a burst is a script or a stuck button. */
 export const PUNCH_RATE_LIMIT = { max: 20, timeWindow: '1 minute' } as const;
 
-/** Failed logins: per identifier, so one account's password cannot be guessed quickly from many places… */
+/**
+ * Failed logins: per identifier from one address, so one account's password cannot be guessed quickly there
+ * while its owner, signing in from elsewhere, is not locked out by a stranger's failures…
+ */
 export const LOGIN_FAILURES_PER_IDENTIFIER = { max: 10, timeWindow: '15 minutes' } as const;
 /** …and per client address, so one place cannot try many accounts. */
 export const LOGIN_FAILURES_PER_ADDRESS = { max: 50, timeWindow: '15 minutes' } as const;

@@ -7,18 +7,29 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 // Several lines keep their breaks and tabs, and nothing else of the control range.
 const CONTROL_BUT_BREAKS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 
-/** A one-line text of at most `max` characters, free of control characters. */
-export const singleLine = (max: number) =>
+// A UTF-16 half without its other half: JSON can carry one ("\ud800"), but it is no character, and storing
+// or printing it would silently turn it into U+FFFD.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+export function isWellFormedText(s: string): boolean {
+  return !LONE_SURROGATE.test(s);
+}
+
+/** Any text of a request body: at most `max` characters, valid Unicode (refused, not repaired). */
+export const boundedText = (max: number) =>
   z
     .string()
     .max(max)
+    .refine(isWellFormedText, { message: 'must be valid Unicode text (it holds half of a surrogate pair)' });
+
+/** A one-line text of at most `max` characters, free of control characters. */
+export const singleLine = (max: number) =>
+  boundedText(max)
     .refine((s) => !CONTROL.test(s), { message: 'must be a single line without control characters' });
 
 /** A text of several lines (a memo) of at most `max` characters; tabs and line breaks only. */
 export const multiLine = (max: number) =>
-  z
-    .string()
-    .max(max)
+  boundedText(max)
     .refine((s) => !CONTROL_BUT_BREAKS.test(s), { message: 'must not hold control characters' });
 
 export const MIN_YEAR = 2000;
@@ -53,7 +64,7 @@ export function stripControls(text: string): string {
 }
 
 /** A one-line text of at most `max` characters as sent, stored with control characters removed and trimmed. */
-export const strippedLine = (max: number) => z.string().max(max).transform(stripControls);
+export const strippedLine = (max: number) => boundedText(max).transform(stripControls);
 
 /** A text member that may be null; blank after trimming reads as null. */
 export const optionalText = <T extends z.ZodType<string, string>>(text: T) =>
@@ -62,13 +73,20 @@ export const optionalText = <T extends z.ZodType<string, string>>(text: T) =>
 export const latitude = z.number().min(-90).max(90);
 export const longitude = z.number().min(-180).max(180);
 
-/** Makes `text` safe to print on a terminal: control characters become visible escapes. */
+// Control characters, and the bidirectional marks, embeddings, overrides and isolates that reorder what a
+// terminal shows (a memo could make "void 1,000.00" read as something else), and lone surrogate halves.
+const UNPRINTABLE = new RegExp(
+  `[\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069]|${LONE_SURROGATE.source}`,
+  'g',
+);
+
+/** Makes `text` safe to print on a terminal: control and bidirectional characters become visible escapes. */
 export function printable(text: string): string {
-  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) => {
+  return text.replace(UNPRINTABLE, (c) => {
     const code = c.charCodeAt(0);
     if (c === '\n') return '\\n';
     if (c === '\t') return '\\t';
     if (c === '\r') return '\\r';
-    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : c;
+    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
   });
 }

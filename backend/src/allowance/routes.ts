@@ -3,7 +3,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import type { AppContext } from '../feature';
-import { decodeBase64, storeJpegs } from '../files';
+import { decodeBase64, storeJpegs, uploadAdmission } from '../files';
 import { staffOf } from '../guard';
 import { HttpError, errorBody } from '../http';
 import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../limits';
@@ -101,6 +101,7 @@ export function registerAllowanceRoutes(app: FastifyInstance, ctx: AppContext): 
       bodyLimit: UPLOAD_BODY_LIMIT,
       schema: { body: uploadBody },
       config: { rateLimit: UPLOAD_RATE_LIMIT },
+      onRequest: uploadAdmission(ctx),
       errorHandler(error: FastifyError, _request, reply) {
         if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
           const mib = UPLOAD_BODY_LIMIT / 1024 / 1024;

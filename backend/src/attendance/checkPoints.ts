@@ -3,10 +3,11 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { AppContext } from '../feature';
+import { checkStorageRoom, uploadAdmission } from '../files/quota';
 import { staffOf } from '../guard';
 import { HttpError, errorBody, withoutNulls } from '../http';
 import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../limits';
-import { idParams, latitude, longitude, multiLine, optionalText } from '../schemas';
+import { boundedText, idParams, latitude, longitude, multiLine, optionalText } from '../schemas';
 import { clock } from './clock';
 import { type PreparedImage, decodeBase64, imageStore, prepareJpeg } from './images';
 import { parseOffsetDateTime } from './time';
@@ -64,7 +65,7 @@ export const checkPointBodySchema = z
     stfChkLat: latitude.nullable(),
     stfChkLng: longitude.nullable(),
     images: z
-      .array(z.object({ base64: z.string().max(CHECK_POINT_BODY_LIMIT), fileName: z.string().max(1000).nullish() }))
+      .array(z.object({ base64: z.string().max(CHECK_POINT_BODY_LIMIT), fileName: boundedText(1000).nullish() }))
       .max(MAX_IMAGES, { message: `At most ${MAX_IMAGES} photos per check point.` }),
   })
   .superRefine((body, ctx) => {
@@ -128,6 +129,7 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
       schema: { body: checkPointBodySchema },
       config: { rateLimit: UPLOAD_RATE_LIMIT },
       bodyLimit: CHECK_POINT_BODY_LIMIT,
+      onRequest: uploadAdmission(ctx),
       errorHandler(error: FastifyError, _request, reply) {
         if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
           const mib = CHECK_POINT_BODY_LIMIT / 1024 / 1024;
@@ -148,10 +150,13 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
         prepared.push({ ...(await prepareJpeg(bytes, `Photo ${i + 1}`)), fileName: displayFileName(img.fileName ?? null, i) });
       }
 
+      const adding = prepared.reduce((sum, img) => sum + img.bytes.length, 0);
+      checkStorageRoom(ctx, staff, adding);
       const written: string[] = [];
       try {
         for (const img of prepared) written.push(files.write(img.bytes));
         const id = db.transaction(() => {
+          checkStorageRoom(ctx, staff, adding);
           const newId = Number(
             insertCheckPoint.run(
               staff.tenantId,

@@ -58,6 +58,7 @@ describe('refused, and nothing is stored', () => {
     ['a check point dated 9999-12-31', 'POST', '/api/staff/check-points', checkPoint('9999-12-31T00:00:00+00:00'), 400, 'stfChkTime'],
     ['a check point two hours ahead of the server', 'POST', '/api/staff/check-points', checkPoint('2026-06-01T14:00:00+08:00'), 400, "server's clock"],
     ['a memo with an escape sequence', 'POST', '/api/staff/check-points', checkPoint('2026-06-01T12:00:00+08:00', { stfChkMemo: 'ok\u001b[2J' }), 400, 'stfChkMemo'],
+    ['a photo name with half a surrogate pair', 'POST', '/api/staff/check-points', checkPoint('2026-06-01T12:00:00+08:00', { images: [{ base64: '/9j/', fileName: 'a\uD800.jpg' }] }), 400, 'images[0].fileName'],
     ['a list for a body', 'POST', '/api/att/staff-ot/apply', [ot('2026-06-01', '2026-06-01T18:00:00', '2026-06-01T19:00:00')], 400, 'body'],
   ])('%s', async (_name, method, url, body, status, error) => {
     const before = rows();

@@ -2,7 +2,10 @@ import type { FeatureModule } from '../feature';
 import { registerServeRoute, registerSignRoute } from './routes';
 import { filesMigrations } from './schema';
 import { type FileSigner, fileSigner } from './signing';
-import { sweepStoredFiles } from './store';
+import { sweepStoredFiles, sweepUnusedFiles } from './store';
+
+/** How often files that no document names are looked for, besides at start. */
+export const UNUSED_FILE_SWEEP_MS = 3_600_000;
 
 const signers = new WeakMap<object, FileSigner>();
 const signerOf = (ctx: { config: { dataDir: string } }) => {
@@ -22,7 +25,22 @@ export const files: FeatureModule = {
     registerSignRoute(app, ctx, signerOf(ctx));
   },
   openRoutes: (app, ctx) => registerServeRoute(app, ctx, signerOf(ctx)),
+  start(ctx, log) {
+    const sweep = () => {
+      try {
+        const removed = sweepUnusedFiles(ctx);
+        if (removed > 0) log.info({ removed }, 'removed uploaded files that no document names');
+      } catch (err) {
+        log.error({ err }, 'unused files could not be swept');
+      }
+    };
+    sweep();
+    const timer = setInterval(sweep, UNUSED_FILE_SWEEP_MS);
+    timer.unref();
+    return { stop: async () => clearInterval(timer) };
+  },
 };
 
+export { STORAGE_FULL, checkStorageRoom, storedBytesOf, uploadAdmission } from './quota';
 export { MAX_FILE_BYTES, MAX_FILE_MIB, decodeBase64, fileOwner, foreignFileNames, isStoredName, storeJpegBase64, storeJpegs } from './store';
 export { SIGNED_URL_TTL_SECONDS } from './signing';

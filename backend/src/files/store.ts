@@ -5,6 +5,8 @@ import sharp from 'sharp';
 
 import type { AppContext, Db } from '../feature';
 import { HttpError } from '../http';
+import { checkStorageRoom } from './quota';
+import { namedFiles, namedFilesQuery } from './references';
 
 /** The largest JPEG a feature may store, after base64 decoding. */
 export const MAX_FILE_BYTES = 5 * 1024 * 1024;
@@ -63,6 +65,8 @@ export async function storeJpegs(
   images: { bytes: Buffer; label: string }[],
 ): Promise<string[]> {
   for (const img of images) await checkJpeg(img.bytes, img.label);
+  const adding = images.reduce((sum, img) => sum + img.bytes.length, 0);
+  if (owner.staffId !== null) checkStorageRoom(ctx, { tenantId: owner.tenantId, staffId: owner.staffId }, adding);
   const dir = filesDir(ctx.config.dataDir);
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   const insert = ctx.db.prepare(
@@ -77,6 +81,8 @@ export async function storeJpegs(
     }
     const now = new Date().toISOString();
     ctx.db.transaction(() => {
+      // Again where it counts: another upload of the same member may have been stored while these were written.
+      if (owner.staffId !== null) checkStorageRoom(ctx, { tenantId: owner.tenantId, staffId: owner.staffId }, adding);
       names.forEach((name, i) => insert.run(name, owner.tenantId, owner.staffId, purpose, images[i].bytes.length, now));
     })();
     return names;
@@ -128,12 +134,40 @@ export function sweepStoredFiles(ctx: AppContext): number {
   return removed;
 }
 
-/** Deletes stored files, their records and their bytes; a name that is not one of ours is left alone. */
+/**
+ * Deletes stored files, their records and their bytes. A name that is not one of ours is left alone, and so is
+ * a file that a document still names (a supplier receipt or an allowance showing a receipt image's page).
+ */
 export function removeStoredFiles(ctx: AppContext, names: readonly string[]): void {
   const remove = ctx.db.prepare('DELETE FROM stored_files WHERE name = ?');
-  for (const name of names) {
-    if (!isStoredName(name)) continue;
-    remove.run(name);
-    fs.rmSync(storedPath(ctx.config.dataDir, name), { force: true });
+  const removed = ctx.db.transaction(() => {
+    const kept = namedFiles(ctx.db, names);
+    const gone = names.filter((name) => isStoredName(name) && !kept.has(name));
+    for (const name of gone) remove.run(name);
+    return gone;
+  })();
+  for (const name of removed) fs.rmSync(storedPath(ctx.config.dataDir, name), { force: true });
+}
+
+/**
+ * Removes uploaded files that no document names once they are older than the grace period: photos of an
+ * editor that was never saved, pages a deleted document left. Answers how many went.
+ */
+export function sweepUnusedFiles(ctx: AppContext, now = new Date()): number {
+  const cutoff = new Date(now.getTime() - ctx.config.unusedFileGraceHours * 3_600_000).toISOString();
+  const removed = ctx.db.transaction(() => {
+    const unused = ctx.db
+      .prepare(
+        `SELECT name FROM stored_files WHERE created_at < ? AND name NOT IN (SELECT name FROM (${namedFilesQuery(ctx.db)}) WHERE name IS NOT NULL)`,
+      )
+      .pluck()
+      .all(cutoff) as string[];
+    const remove = ctx.db.prepare('DELETE FROM stored_files WHERE name = ?');
+    for (const name of unused) remove.run(name);
+    return unused;
+  })();
+  for (const name of removed) {
+    if (isStoredName(name)) fs.rmSync(storedPath(ctx.config.dataDir, name), { force: true });
   }
+  return removed.length;
 }

@@ -1,4 +1,5 @@
 import type { AppContext, Db, FeatureModule } from '../feature';
+import { uploadAdmission } from '../files/quota';
 import { type Recognizer, tesseractRecognizer } from './ocr';
 import { type PageStore, storedPages } from './pages';
 import { registerScanRoutes } from './routes';
@@ -19,7 +20,12 @@ export function scansFeature(options: ScansOptions = {}): FeatureModule {
     name: 'scans',
     migrations: scanMigrations,
     routes(app, ctx) {
-      registerScanRoutes(app, { db: ctx.db, pages: pagesOf(ctx), wake: () => workers.get(ctx.db)?.wake() });
+      registerScanRoutes(app, {
+        db: ctx.db,
+        pages: pagesOf(ctx),
+        wake: () => workers.get(ctx.db)?.wake(),
+        admitUpload: uploadAdmission(ctx),
+      });
     },
     start(ctx, log) {
       const worker = startScanWorker({

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
@@ -51,7 +51,12 @@ function labelOf(raw: string | null | undefined, seq: number): string {
 
 export function registerScanRoutes(
   app: FastifyInstance,
-  { db, pages, wake }: { db: Db; pages: PageStore; wake: () => void },
+  {
+    db,
+    pages,
+    wake,
+    admitUpload,
+  }: { db: Db; pages: PageStore; wake: () => void; admitUpload?: onRequestHookHandler },
 ): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
@@ -123,6 +128,7 @@ export function registerScanRoutes(
       schema: { body: uploadBody },
       bodyLimit: UPLOAD_BODY_LIMIT,
       config: { rateLimit: UPLOAD_RATE_LIMIT },
+      ...(admitUpload ? { onRequest: admitUpload } : {}),
       errorHandler(error: FastifyError, _request, reply) {
         if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
           const mib = UPLOAD_BODY_LIMIT / 1024 / 1024;
