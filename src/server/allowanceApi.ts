@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import {
   actionReply,
@@ -34,7 +34,7 @@ export const allowanceListItemSchema = z.object({
   refNo: maybeText,
   memo: maybeText,
   ...postingFields,
-  postParent: z.unknown().optional(),
+  postParent: z.optional(z.unknown()),
 });
 export type AllowanceListItem = Lenient<z.output<typeof allowanceListItemSchema>>;
 

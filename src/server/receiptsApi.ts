@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import type { ImageUpload, RecordId } from './allowanceApi';
 import { actionReply, answerOf, entries, idText, listOf, maybe, maybeFlag, maybeId, maybeNumber, maybeText, postingFields, readAnswer } from './answers';
@@ -13,7 +13,7 @@ export const scanRecordSchema = z.object({
   aiCacheCreateDate: maybeText,
   aiCacheFileNames: maybe(z.array(z.string())),
   aiCacheFileName: maybeText,
-  processed: z.boolean().catch(false),
+  processed: z.catch(z.boolean(), false),
   error: maybeText,
   retJson: maybeText,
   aiCacheRetType: maybeNumber,
@@ -90,7 +90,7 @@ export const receiptDocSchema = z.object({
 export type ReceiptDoc = z.output<typeof receiptDocSchema>;
 
 export const glRowSchema = z.object({
-  account: z.string().catch(''),
+  account: z.catch(z.string(), ''),
   type: maybeText,
   target: maybeText,
   currency: maybeText,
@@ -138,14 +138,14 @@ export type CoaNode = {
   active?: boolean;
   children: CoaNode[];
 };
-export const coaNodeSchema: z.ZodType<CoaNode> = z.object({
+export const coaNodeSchema: z.ZodMiniType<CoaNode> = z.object({
   coaAccId: id,
   coaAccCode: maybeText,
   coaAccAccountName: maybeText,
   coaInfoId: maybeNumber,
   active: maybeFlag,
   children: z.lazy(() => listOf(coaNodeSchema)),
-}) as unknown as z.ZodType<CoaNode>;
+}) as unknown as z.ZodMiniType<CoaNode>;
 
 export const pymTypeSchema = z.object({ pymtypeid: id, pymtypeName: maybeText, pymtypeActive: maybeFlag });
 export const pchItemSchema = z.object({ pchItmId: id, pchItmName: maybeText, pchItmMatchName: maybeText });
@@ -160,7 +160,7 @@ export const specialAccSchema = z.object({ coaAccSpecialAccId: maybeNumber, coaA
 export const uomConvSchema = z.object({ itmUomId: maybeId, itmBaseId: maybeId });
 export const itemAccountSchema = z.object({ itmid: maybeId, pchItmId: maybeId, cmpNobId: maybeId, coaAccId: maybeId });
 export const pchMapSchema = z.object({ pchItmId: maybeId });
-const staffRecordSchema = z.object({ staffName: maybeText, staffCode: maybeText }).nullish().catch(undefined);
+const staffRecordSchema = z.catch(z.nullish(z.object({ staffName: maybeText, staffCode: maybeText })), undefined);
 
 export type Supplier = z.output<typeof supplierSchema>;
 export type { Branch, Project } from './setupApi';
@@ -175,7 +175,7 @@ export type ItemAccount = z.output<typeof itemAccountSchema>;
 export type PchMap = z.output<typeof pchMapSchema>;
 export type StaffRecord = z.output<typeof staffRecordSchema>;
 
-const listAnswer = <S extends z.ZodType>(call: () => Promise<unknown>, item: S) => call().then(answerOf(entries(item)));
+const listAnswer = <S extends z.ZodMiniType>(call: () => Promise<unknown>, item: S) => call().then(answerOf(entries(item)));
 
 /** The setup lists behind the supplier receipt editor, each read through its schema. */
 export const rcptSetupApi = {
