@@ -131,19 +131,19 @@ export type CheckPointRequest = {
 const nothing = () => undefined;
 
 export const staffPunchApi = {
-  me: () => api.get('/api/att/staff-punch/me').then(answerOf(punchOverview)),
-  punch: (body: PunchRequest) => api.post('/api/att/staff-punch', body).then(answerOf(punchAnswer)),
+  me: async () => api.get('/api/att/staff-punch/me').then(answerOf(punchOverview)),
+  punch: async (body: PunchRequest) => api.post('/api/att/staff-punch', body).then(answerOf(punchAnswer)),
 };
 
 export const staffOtApi = {
-  me: (month: string) =>
+  me: async (month: string) =>
     api.get(`/api/att/staff-ot/me?month=${encodeURIComponent(month)}`).then(answerOf(otMonthOverview)),
-  apply: (body: OtApplyRequest) => api.post('/api/att/staff-ot/apply', body).then(nothing),
-  cancel: (id: string | number) => api.post(recordPath('/api/att/staff-ot', id, '/cancel'), {}).then(nothing),
+  apply: async (body: OtApplyRequest) => api.post('/api/att/staff-ot/apply', body).then(nothing),
+  cancel: async (id: string | number) => api.post(recordPath('/api/att/staff-ot', id, '/cancel'), {}).then(nothing),
 };
 
 export const checkPointApi = {
-  me: () => api.get('/api/staff/check-points/me').then(answerOf(checkPointOverview)),
-  create: (body: CheckPointRequest) => api.post('/api/staff/check-points', body).then(answerOf(checkPointRecord)),
-  remove: (id: string | number) => api.del(recordPath('/api/staff/check-points', id)).then(nothing),
+  me: async () => api.get('/api/staff/check-points/me').then(answerOf(checkPointOverview)),
+  create: async (body: CheckPointRequest) => api.post('/api/staff/check-points', body).then(answerOf(checkPointRecord)),
+  remove: async (id: string | number) => api.del(recordPath('/api/staff/check-points', id)).then(nothing),
 };

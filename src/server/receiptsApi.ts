@@ -100,22 +100,24 @@ export const glRowSchema = z.object({
 export type GlRow = z.output<typeof glRowSchema>;
 const glRows = entries(glRowSchema);
 
+// Every operation is async, so that an id refused by recordPath rejects like any other failure instead of
+// throwing where the call is made.
 export const stfRcptApi = {
-  scans: (all: boolean): Promise<ScanRecord[]> =>
+  scans: async (all: boolean): Promise<ScanRecord[]> =>
     api.get<unknown>(all ? `${SCANS}?all=true` : SCANS).then(answerOf(entries(scanRecordSchema))),
-  scan: (id: RecordId): Promise<ScanRecord> => api.get<unknown>(scanPath(id)).then(answerOf(scanRecordSchema)),
-  uploadScan: <T = unknown>(images: ImageUpload[]) =>
+  scan: async (id: RecordId): Promise<ScanRecord> => readAnswer(scanRecordSchema, await api.get<unknown>(scanPath(id))),
+  uploadScan: async <T = unknown>(images: ImageUpload[]) =>
     api.postLong<T>('/api/supplier-invoice/my/upload-base64', { images }),
-  refreshScan: <T = unknown>(id: RecordId) => api.post<T>(scanPath(id, '/refresh'), {}),
-  removeScan: <T = unknown>(id: RecordId) => api.del<T>(scanPath(id)),
-  list: (from: string, to: string, search: string) =>
+  refreshScan: async <T = unknown>(id: RecordId) => api.post<T>(scanPath(id, '/refresh'), {}),
+  removeScan: async <T = unknown>(id: RecordId) => api.del<T>(scanPath(id)),
+  list: async (from: string, to: string, search: string) =>
     api
       .get<unknown>(`${RCPTS}?from=${from}&to=${to}${search === '' ? '' : `&search=${encodeURIComponent(search)}`}`)
       .then(answerOf(entries(receiptRowSchema))),
   get: async (id: RecordId) => readAnswer(receiptDocSchema, await api.get<unknown>(receiptPath(id))),
   gl: async (id: RecordId) => readAnswer(glRows, await api.get<unknown>(receiptPath(id, '/gl'))),
-  simulateGl: (body: unknown) => api.post<unknown>(`${RCPTS}/simulate-gl`, body).then(answerOf(glRows)),
-  create: (body: unknown) => api.post<unknown>(RCPTS, body).then(answerOf(actionReply)),
+  simulateGl: async (body: unknown) => api.post<unknown>(`${RCPTS}/simulate-gl`, body).then(answerOf(glRows)),
+  create: async (body: unknown) => api.post<unknown>(RCPTS, body).then(answerOf(actionReply)),
   update: async (id: RecordId, body: unknown) => readAnswer(actionReply, await api.put<unknown>(receiptPath(id), body)),
   post: async (id: RecordId) => readAnswer(actionReply, await api.post<unknown>(receiptPath(id, '/post'), {})),
   remove: async (id: RecordId) => readAnswer(actionReply, await api.del<unknown>(receiptPath(id))),
