@@ -7,12 +7,10 @@ import { REFRESH_WITHIN_MS } from '../server/config';
 import { refreshSession } from '../server/request';
 import { session, sessionEvents } from '../server/session';
 import { errorText } from '../common/errorMessage';
-import { FeatureScreenHost } from './FeatureScreenHost';
-import { HomeScreen } from './HomeScreen';
 import { LoginScreen } from './LoginScreen';
 import { createScreenHistory, type ScreenHistory } from './screenHistory';
-import { isFeatureScreen, type ScreenName } from './screens';
-import { TenantScreen } from './TenantScreen';
+import { ScreenCodeHost } from './ScreenCodeHost';
+import { FEATURE_TITLES, isFeatureScreen, type ScreenName } from './screens';
 import { theme } from '../common/theme';
 
 export const STORE_READ_ERROR = 'Could not read the saved session. Please sign in again.';
@@ -141,13 +139,25 @@ export function AppContent() {
       case 'login':
         return <LoginScreen onLoggedIn={onLoggedIn} initialError={startupError} />;
       case 'tenants':
-        return <TenantScreen onTenantSelected={goHome} onLogout={logout} />;
+        return <ScreenCodeHost>{(code) => <code.TenantScreen onTenantSelected={goHome} onLogout={logout} />}</ScreenCodeHost>;
       case 'home':
         return (
-          <HomeScreen onOpen={setScreen} onSwitchCompany={switchCompany} onLogout={logout} onNotStaff={notStaff} />
+          <ScreenCodeHost>
+            {(code) => (
+              <code.HomeScreen onOpen={setScreen} onSwitchCompany={switchCompany} onLogout={logout} onNotStaff={notStaff} />
+            )}
+          </ScreenCodeHost>
         );
-      default:
-        return <FeatureScreenHost key={name} name={name} onBack={goHome} onNotStaff={notStaff} />;
+      default: {
+        return (
+          <ScreenCodeHost key={name} title={FEATURE_TITLES[name]} onBack={goHome}>
+            {(code) => {
+              const Feature = code.features[name];
+              return <Feature onBack={goHome} onNotStaff={notStaff} />;
+            }}
+          </ScreenCodeHost>
+        );
+      }
     }
   };
 
