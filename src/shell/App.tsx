@@ -1,7 +1,5 @@
-import { StatusBar } from 'expo-status-bar';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { AppContent } from './AppContent';
+import { initialWindowMetrics, SafeAreaProvider, StatusBar } from './platformChrome';
 import { AlertHostSlot } from './ScreenCodeHost';
 
 export default function App() {

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../common/alert';
 import { REFRESH_WITHIN_MS } from '../server/config';
@@ -8,6 +7,7 @@ import { refreshSession } from '../server/request';
 import { session, sessionEvents } from '../server/session';
 import { errorText } from '../common/errorMessage';
 import { LoginScreen } from './LoginScreen';
+import { useSafeAreaInsets } from './platformChrome';
 import { createScreenHistory, type ScreenHistory } from './screenHistory';
 import { ScreenCodeHost } from './ScreenCodeHost';
 import { FEATURE_TITLES, isFeatureScreen, type ScreenName } from './screens';
