@@ -37,12 +37,13 @@ function usedNames(srcDir, available) {
 }
 
 /**
- * Writes the reduced module (once per set of names) and answers its path. It exports `z` with the used
+ * Writes the reduced module (once per set of names) and answers its path. `exportedNames`, the names zod/mini
+ * exports, are read from the library unless given. It exports `z` with the used
  * members and each of them by name, which is all the app's imports of zod/mini can ask for.
  */
-function zodMiniSubset(projectRoot) {
+function zodMiniSubset(projectRoot, exportedNames) {
   const zodMini = require.resolve('zod/mini', { paths: [projectRoot] });
-  const available = new Set(Object.keys(require(zodMini)));
+  const available = new Set(exportedNames ?? Object.keys(require(zodMini)));
   const names = usedNames(path.join(projectRoot, 'src'), available);
   const members = names.map((name) => `${JSON.stringify(name)}: all[${JSON.stringify(name)}]`).join(', ');
   const named = names.filter((name) => /^[A-Za-z_$][\w$]*$/.test(name) && !RESERVED.has(name));
