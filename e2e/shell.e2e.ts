@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { alertDialog, chooseCompany, DEMO_PHONE, launchBrowser, openApp, screenshot, signIn } from './browser';
-import { E2E_PASSWORD } from './state';
+import { E2E_PASSWORD, readState } from './state';
 
 let browser: Browser;
 
@@ -77,5 +77,32 @@ test('a wrong password shows the server message and phone sign-in works', async 
   await page.getByLabel('Password', { exact: true }).fill(E2E_PASSWORD);
   await page.getByLabel('Password', { exact: true }).press('Enter');
   await page.getByText('Northwind Services').waitFor();
+  await context.close();
+});
+
+test("the browser's Back goes back a screen inside the app, and a reload stays on the screen it was on", async () => {
+  const { context, page } = await openApp(browser);
+  await signIn(page);
+  await chooseCompany(page, 'Tarvona Demo Trading');
+  await expectHome(page);
+
+  await page.getByRole('button', { name: 'OT Application' }).click();
+  await page.getByRole('button', { name: 'Apply OT' }).waitFor();
+  await page.reload();
+  await page.getByRole('button', { name: 'Apply OT' }).waitFor();
+
+  await page.goBack();
+  await expectHome(page);
+  expect(new URL(page.url()).origin).toBe(new URL(readState().baseUrl).origin);
+  await page.goForward();
+  await page.getByRole('button', { name: 'Apply OT' }).waitFor();
+
+  // Leaving in the app steps back over the screen's entry, so Back from home does not reopen it.
+  await page.getByRole('button', { name: '‹ Back' }).click();
+  await expectHome(page);
+  await page.getByRole('button', { name: 'Check Point' }).click();
+  await page.getByText('Check Point', { exact: true }).first().waitFor();
+  await page.goBack();
+  await expectHome(page);
   await context.close();
 });

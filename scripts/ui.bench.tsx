@@ -41,7 +41,12 @@ test('select field with 10,000 options', () => {
   render(<SelectField label="Account" value="acc-5000" options={OPTIONS} onChange={() => undefined} testID="bench" />);
   const opening = performance.now();
   fireEvent.press(screen.getByTestId('bench'));
-  report('opening the list (one run, test renderer)', `${(performance.now() - opening).toFixed(1)} ms`, '(shown only)');
+  // The first opening in the process also loads and compiles the list's modules; the second is the list's own cost.
+  report('opening the list, first (test renderer)', `${(performance.now() - opening).toFixed(1)} ms`, '(shown only)');
+  fireEvent.press(screen.getByTestId('bench.cancel'));
+  const reopening = performance.now();
+  fireEvent.press(screen.getByTestId('bench'));
+  report('opening the list, again (test renderer)', `${(performance.now() - reopening).toFixed(1)} ms`, '(shown only; browser figure in bench:web)');
   const mounted = screen.queryAllByTestId(/^bench\.option\./).length;
   report('option rows mounted after opening', String(mounted), '<= 50 (a screenful)');
 

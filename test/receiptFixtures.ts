@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 
 import { entries, readAnswer } from '../src/server/answers';
 import * as schemas from '../src/server/receiptsApi';
@@ -105,7 +105,7 @@ export function receiptAnswers(over: Partial<RawAnswers> = {}): RawAnswers {
   };
 }
 
-const list = <S extends z.ZodType>(schema: S, raw: object[]) => readAnswer(entries(schema), raw);
+const list = <S extends z.ZodMiniType>(schema: S, raw: object[]) => readAnswer(entries(schema), raw);
 
 /** The editor lookups of the answers above, read as the app reads them. */
 export function receiptLookups(over: Partial<RawAnswers> = {}): EditorLookups {

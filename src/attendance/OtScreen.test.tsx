@@ -117,13 +117,20 @@ describe('the form', () => {
     expect(server.count(APPLY)).toBe(0);
   });
 
+  test.each(['18:00', '00:00'])('From equal to To (%s) is refused before anything is sent', async (time) => {
+    await openForm({ date: '2026-01-31', from: time, to: time, reason: '' });
+    await submit();
+
+    expect(alerts.last()).toMatchObject({ title: 'Invalid time', message: 'From and To are the same time.' });
+    expect(server.count(APPLY)).toBe(0);
+  });
+
   test.each([
     ['2026-01-31', '18:00', '20:00', '2026-01-31T18:00:00', '2026-01-31T20:00:00'],
     ['2026-01-31', '00:00', '23:59', '2026-01-31T00:00:00', '2026-01-31T23:59:00'],
     ['2026-01-31', '22:00', '02:00', '2026-01-31T22:00:00', '2026-02-01T02:00:00'],
     ['2026-12-31', '22:00', '02:00', '2026-12-31T22:00:00', '2027-01-01T02:00:00'],
     ['2028-02-28', '22:00', '02:00', '2028-02-28T22:00:00', '2028-02-29T02:00:00'],
-    ['2026-01-31', '18:00', '18:00', '2026-01-31T18:00:00', '2026-02-01T18:00:00'],
   ])('%s from %s to %s sends %s to %s', async (date, from, to, fromAt, toAt) => {
     await openForm({ date, from, to });
     server.on(APPLY, ok({}));

@@ -19,6 +19,8 @@ export type OtScreenProps = { onBack: () => void; onNotStaff: (message?: string)
 
 const TIME_TEXT = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
 
+export const SAME_TIMES_MESSAGE = 'From and To are the same time.';
+
 type ApplyForm = { date: string; from: string; to: string; reason: string };
 
 type ApplyCheck = { isValid: true; body: OtApplyRequest } | { isValid: false; title: string; message: string };
@@ -29,6 +31,8 @@ function checkApplyForm(form: ApplyForm): ApplyCheck {
   if (!TIME_TEXT.test(form.from) || !TIME_TEXT.test(form.to)) {
     return { isValid: false, title: 'Invalid time', message: 'Use hh:mm (24-hour).' };
   }
+  // A range from a time to the same time would be read as 24 hours of OT, which is never what was meant.
+  if (form.from === form.to) return { isValid: false, title: 'Invalid time', message: SAME_TIMES_MESSAGE };
   // Both texts are hh:mm, so comparing them as text orders them as times.
   const toDate = form.to <= form.from ? nextIsoDate(form.date) : form.date;
   return {

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { takeBackAction } from './backHandler';
 import { filterOptions, SelectField, type SelectOption } from './SelectField';
 import { colors } from './theme';
 
@@ -116,6 +117,21 @@ describe('SelectField', () => {
     fireEvent.changeText(screen.getByTestId('f.search'), 'jo');
     fireEvent(screen.UNSAFE_getByProps({ animationType: 'slide' }), 'requestClose');
     expect(screen.queryByTestId('f.list')).not.toBeOnTheScreen();
+    openList();
+    expect(shownRows()).toEqual(['hq']);
+  });
+
+  test("the browser's Back closes an open list instead of leaving the screen, and passes on once it is closed", () => {
+    render(<Harness />);
+    openList();
+    fireEvent.changeText(screen.getByTestId('f.search'), 'jo');
+    let isTaken = false;
+    act(() => {
+      isTaken = takeBackAction();
+    });
+    expect(isTaken).toBe(true);
+    expect(screen.queryByTestId('f.list')).not.toBeOnTheScreen();
+    expect(takeBackAction()).toBe(false);
     openList();
     expect(shownRows()).toEqual(['hq']);
   });

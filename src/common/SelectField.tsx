@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
+import { useBackHandler } from './backHandler';
 import { colors, theme } from './theme';
 
 export type SelectOption = { value: string; label: string };
@@ -89,6 +90,15 @@ export function SelectField({
     [onChange],
   );
   const cancel = useCallback(() => setIsOpen(false), []);
+  // The open list closes on a back action as on "‹ Cancel"; in the browser, Back would otherwise leave the screen.
+  useBackHandler(
+    isOpen
+      ? () => {
+          cancel();
+          return true;
+        }
+      : null,
+  );
 
   const renderItem = useCallback<ListRenderItem<SelectOption>>(
     ({ item }) => <OptionRow option={item} isSelected={item.value === value} onChoose={choose} testID={testID} />,

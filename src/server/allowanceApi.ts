@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import {
   actionReply,
@@ -34,7 +34,7 @@ export const allowanceListItemSchema = z.object({
   refNo: maybeText,
   memo: maybeText,
   ...postingFields,
-  postParent: z.unknown().optional(),
+  postParent: z.optional(z.unknown()),
 });
 export type AllowanceListItem = Lenient<z.output<typeof allowanceListItemSchema>>;
 
@@ -126,19 +126,19 @@ const reply = answerOf(actionReply);
 const voucherPath = (id: RecordId, rest = '') => recordPath(BASE, id, rest);
 
 export const stfAllowanceApi = {
-  lookups: () => api.get<unknown>(`${BASE}/lookups`).then(answerOf(allowanceLookupsSchema)),
+  lookups: async () => api.get<unknown>(`${BASE}/lookups`).then(answerOf(allowanceLookupsSchema)),
   // Dates are matched against yyyy-mm-dd by the caller and go in unencoded.
-  list: (from: string, to: string) =>
+  list: async (from: string, to: string) =>
     api.get<unknown>(`${BASE}?from=${from}&to=${to}`).then(answerOf(entries(allowanceListItemSchema))),
   get: async (id: RecordId) => readAnswer(allowanceVoucherSchema, await api.get<unknown>(voucherPath(id))),
-  create: (body: AllowanceBody): Promise<AllowanceReply> => api.post<unknown>(BASE, body).then(reply),
+  create: async (body: AllowanceBody): Promise<AllowanceReply> => api.post<unknown>(BASE, body).then(reply),
   update: async (id: RecordId, body: AllowanceBody): Promise<AllowanceReply> => reply(await api.put<unknown>(voucherPath(id), body)),
   post: async (id: RecordId): Promise<AllowanceReply> => reply(await api.post<unknown>(voucherPath(id, '/post'), null)),
   cancelApproval: async (id: RecordId) => {
     await api.post<unknown>(voucherPath(id, '/cancel-approval'), null);
   },
   remove: async (id: RecordId): Promise<AllowanceReply> => reply(await api.del<unknown>(voucherPath(id))),
-  uploadImages: (images: ImageUpload[]) =>
+  uploadImages: async (images: ImageUpload[]) =>
     api.post<unknown>(`${BASE}/files-base64`, { images }).then(answerOf(uploadAnswerSchema)),
   signFile,
 };

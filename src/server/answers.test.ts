@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { answerOf, entries, listOf, maybe, readAnswer, UNEXPECTED_ANSWER } from './answers';
 import { ApiError } from './request';

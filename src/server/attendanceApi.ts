@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-import { answerOf, listOf, maybe, recordId } from './answers';
+import { answerOf, idText, listOf, maybe } from './answers';
 import { api, recordPath } from './request';
 
 export const PUNCH_IN = 1;
@@ -12,10 +12,10 @@ export const SIGNAL_NOT_MATCHED = 3;
 export const SIGNAL_NOT_PROVIDED = 4;
 
 /** A text member that reads as the empty text when missing or not a text, so it shows as nothing. */
-const text = z.string().catch('');
+const text = z.catch(z.string(), '');
 
 const punchRecord = z.object({
-  attPunchId: recordId.transform(String),
+  attPunchId: idText,
   attPunchAt: text,
   inferredType: maybe(z.number()),
   deviceName: maybe(z.string()),
@@ -61,10 +61,10 @@ const punchAnswer = z.object({
 export type PunchAnswer = z.output<typeof punchAnswer>;
 
 // Whole minutes, never negative; anything else shows as the dash of an absent length.
-const minutes = maybe(z.number().int().min(0));
+const minutes = maybe(z.int().check(z.nonnegative()));
 
 const otRecord = z.object({
-  attOTRequestId: recordId.transform(String),
+  attOTRequestId: idText,
   date: text,
   fromAt: text,
   toAt: text,
@@ -98,9 +98,9 @@ const checkPointImage = z.object({ imgTN: maybe(z.string()) });
 export type CheckPointImage = z.output<typeof checkPointImage>;
 
 const checkPointRecord = z.object({
-  stfChkId: recordId.transform(String),
+  stfChkId: idText,
   // A record whose direction cannot be read is drawn as a check out rather than left out.
-  stfChkIn: z.boolean().catch(false),
+  stfChkIn: z.catch(z.boolean(), false),
   stfChkTime: text,
   stfChkMemo: maybe(z.string()),
   stfChkLat: maybe(z.number()),
@@ -131,19 +131,19 @@ export type CheckPointRequest = {
 const nothing = () => undefined;
 
 export const staffPunchApi = {
-  me: () => api.get('/api/att/staff-punch/me').then(answerOf(punchOverview)),
-  punch: (body: PunchRequest) => api.post('/api/att/staff-punch', body).then(answerOf(punchAnswer)),
+  me: async () => api.get('/api/att/staff-punch/me').then(answerOf(punchOverview)),
+  punch: async (body: PunchRequest) => api.post('/api/att/staff-punch', body).then(answerOf(punchAnswer)),
 };
 
 export const staffOtApi = {
-  me: (month: string) =>
+  me: async (month: string) =>
     api.get(`/api/att/staff-ot/me?month=${encodeURIComponent(month)}`).then(answerOf(otMonthOverview)),
-  apply: (body: OtApplyRequest) => api.post('/api/att/staff-ot/apply', body).then(nothing),
-  cancel: (id: string | number) => api.post(recordPath('/api/att/staff-ot', id, '/cancel'), {}).then(nothing),
+  apply: async (body: OtApplyRequest) => api.post('/api/att/staff-ot/apply', body).then(nothing),
+  cancel: async (id: string | number) => api.post(recordPath('/api/att/staff-ot', id, '/cancel'), {}).then(nothing),
 };
 
 export const checkPointApi = {
-  me: () => api.get('/api/staff/check-points/me').then(answerOf(checkPointOverview)),
-  create: (body: CheckPointRequest) => api.post('/api/staff/check-points', body).then(answerOf(checkPointRecord)),
-  remove: (id: string | number) => api.del(recordPath('/api/staff/check-points', id)).then(nothing),
+  me: async () => api.get('/api/staff/check-points/me').then(answerOf(checkPointOverview)),
+  create: async (body: CheckPointRequest) => api.post('/api/staff/check-points', body).then(answerOf(checkPointRecord)),
+  remove: async (id: string | number) => api.del(recordPath('/api/staff/check-points', id)).then(nothing),
 };

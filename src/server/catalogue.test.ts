@@ -14,6 +14,7 @@ let server: TestServer;
 let stfRcptApi: typeof ReceiptsModule.stfRcptApi;
 let stfAllowanceApi: typeof AllowanceModule.stfAllowanceApi;
 let staffOtApi: typeof AttendanceModule.staffOtApi;
+let checkPointApi: typeof AttendanceModule.checkPointApi;
 let signedFileUrl: typeof SetupModule.signedFileUrl;
 
 beforeAll(async () => {
@@ -22,7 +23,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_API_BASE_URL = server.base;
   ({ stfRcptApi } = require('./receiptsApi'));
   ({ stfAllowanceApi } = require('./allowanceApi'));
-  ({ staffOtApi } = require('./attendanceApi'));
+  ({ staffOtApi, checkPointApi } = require('./attendanceApi'));
   ({ signedFileUrl } = require('./setupApi'));
 });
 
@@ -55,6 +56,41 @@ test.each<[string, () => Promise<unknown>, string]>([
   // Only the address matters here; the answer ({}) need not fit the operation.
   await call().catch(() => undefined);
   expect(sent()).toEqual([expected]);
+});
+
+test.each(['.', '..'])('every operation on a record refuses the id %j by rejecting, without a request', async (id) => {
+  const calls: (() => Promise<unknown>)[] = [
+    () => stfRcptApi.scan(id),
+    () => stfRcptApi.refreshScan(id),
+    () => stfRcptApi.removeScan(id),
+    () => stfRcptApi.get(id),
+    () => stfRcptApi.gl(id),
+    () => stfRcptApi.update(id, {}),
+    () => stfRcptApi.post(id),
+    () => stfRcptApi.remove(id),
+    () => stfAllowanceApi.get(id),
+    () => stfAllowanceApi.post(id),
+    () => stfAllowanceApi.cancelApproval(id),
+    () => stfAllowanceApi.remove(id),
+    () => staffOtApi.cancel(id),
+    () => checkPointApi.remove(id),
+  ];
+  for (const call of calls) {
+    let answer: Promise<unknown> | undefined;
+    expect(() => {
+      answer = call();
+    }).not.toThrow();
+    await expect(answer).rejects.toMatchObject({ status: 0, message: 'Unexpected answer from the server.' });
+  }
+  expect(server.log).toEqual([]);
+});
+
+test('a search text that cannot be encoded rejects rather than throwing', async () => {
+  let answer: Promise<unknown> | undefined;
+  expect(() => {
+    answer = stfRcptApi.list('2026-03-01', '2026-03-31', '\uD800');
+  }).not.toThrow();
+  await expect(answer).rejects.toThrow(URIError);
 });
 
 test('scan answers are read through the scan record schema', async () => {

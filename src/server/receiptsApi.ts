@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import type { ImageUpload, RecordId } from './allowanceApi';
 import { actionReply, answerOf, entries, idText, listOf, maybe, maybeFlag, maybeId, maybeNumber, maybeText, postingFields, readAnswer } from './answers';
@@ -13,7 +13,7 @@ export const scanRecordSchema = z.object({
   aiCacheCreateDate: maybeText,
   aiCacheFileNames: maybe(z.array(z.string())),
   aiCacheFileName: maybeText,
-  processed: z.boolean().catch(false),
+  processed: z.catch(z.boolean(), false),
   error: maybeText,
   retJson: maybeText,
   aiCacheRetType: maybeNumber,
@@ -91,7 +91,7 @@ export const receiptDocSchema = z.object({
 export type ReceiptDoc = z.output<typeof receiptDocSchema>;
 
 export const glRowSchema = z.object({
-  account: z.string().catch(''),
+  account: z.catch(z.string(), ''),
   type: maybeText,
   target: maybeText,
   currency: maybeText,
@@ -101,22 +101,24 @@ export const glRowSchema = z.object({
 export type GlRow = z.output<typeof glRowSchema>;
 const glRows = entries(glRowSchema);
 
+// Every operation is async, so that an id refused by recordPath rejects like any other failure instead of
+// throwing where the call is made.
 export const stfRcptApi = {
-  scans: (all: boolean): Promise<ScanRecord[]> =>
+  scans: async (all: boolean): Promise<ScanRecord[]> =>
     api.get<unknown>(all ? `${SCANS}?all=true` : SCANS).then(answerOf(entries(scanRecordSchema))),
-  scan: (id: RecordId): Promise<ScanRecord> => api.get<unknown>(scanPath(id)).then(answerOf(scanRecordSchema)),
-  uploadScan: <T = unknown>(images: ImageUpload[]) =>
+  scan: async (id: RecordId): Promise<ScanRecord> => readAnswer(scanRecordSchema, await api.get<unknown>(scanPath(id))),
+  uploadScan: async <T = unknown>(images: ImageUpload[]) =>
     api.postLong<T>('/api/supplier-invoice/my/upload-base64', { images }),
-  refreshScan: <T = unknown>(id: RecordId) => api.post<T>(scanPath(id, '/refresh'), {}),
-  removeScan: <T = unknown>(id: RecordId) => api.del<T>(scanPath(id)),
-  list: (from: string, to: string, search: string) =>
+  refreshScan: async <T = unknown>(id: RecordId) => api.post<T>(scanPath(id, '/refresh'), {}),
+  removeScan: async <T = unknown>(id: RecordId) => api.del<T>(scanPath(id)),
+  list: async (from: string, to: string, search: string) =>
     api
       .get<unknown>(`${RCPTS}?from=${from}&to=${to}${search === '' ? '' : `&search=${encodeURIComponent(search)}`}`)
       .then(answerOf(entries(receiptRowSchema))),
   get: async (id: RecordId) => readAnswer(receiptDocSchema, await api.get<unknown>(receiptPath(id))),
   gl: async (id: RecordId) => readAnswer(glRows, await api.get<unknown>(receiptPath(id, '/gl'))),
-  simulateGl: (body: unknown) => api.post<unknown>(`${RCPTS}/simulate-gl`, body).then(answerOf(glRows)),
-  create: (body: unknown) => api.post<unknown>(RCPTS, body).then(answerOf(actionReply)),
+  simulateGl: async (body: unknown) => api.post<unknown>(`${RCPTS}/simulate-gl`, body).then(answerOf(glRows)),
+  create: async (body: unknown) => api.post<unknown>(RCPTS, body).then(answerOf(actionReply)),
   update: async (id: RecordId, body: unknown) => readAnswer(actionReply, await api.put<unknown>(receiptPath(id), body)),
   post: async (id: RecordId) => readAnswer(actionReply, await api.post<unknown>(receiptPath(id, '/post'), {})),
   remove: async (id: RecordId) => readAnswer(actionReply, await api.del<unknown>(receiptPath(id))),
@@ -139,14 +141,14 @@ export type CoaNode = {
   active?: boolean;
   children: CoaNode[];
 };
-export const coaNodeSchema: z.ZodType<CoaNode> = z.object({
+export const coaNodeSchema: z.ZodMiniType<CoaNode> = z.object({
   coaAccId: id,
   coaAccCode: maybeText,
   coaAccAccountName: maybeText,
   coaInfoId: maybeNumber,
   active: maybeFlag,
   children: z.lazy(() => listOf(coaNodeSchema)),
-}) as unknown as z.ZodType<CoaNode>;
+}) as unknown as z.ZodMiniType<CoaNode>;
 
 export const pymTypeSchema = z.object({ pymtypeid: id, pymtypeName: maybeText, pymtypeActive: maybeFlag });
 export const pchItemSchema = z.object({ pchItmId: id, pchItmName: maybeText, pchItmMatchName: maybeText });
@@ -161,7 +163,7 @@ export const specialAccSchema = z.object({ coaAccSpecialAccId: maybeNumber, coaA
 export const uomConvSchema = z.object({ itmUomId: maybeId, itmBaseId: maybeId });
 export const itemAccountSchema = z.object({ itmid: maybeId, pchItmId: maybeId, cmpNobId: maybeId, coaAccId: maybeId });
 export const pchMapSchema = z.object({ pchItmId: maybeId });
-const staffRecordSchema = z.object({ staffName: maybeText, staffCode: maybeText }).nullish().catch(undefined);
+const staffRecordSchema = z.catch(z.nullish(z.object({ staffName: maybeText, staffCode: maybeText })), undefined);
 
 export type Supplier = z.output<typeof supplierSchema>;
 export type { Branch, Project } from './setupApi';
@@ -176,7 +178,7 @@ export type ItemAccount = z.output<typeof itemAccountSchema>;
 export type PchMap = z.output<typeof pchMapSchema>;
 export type StaffRecord = z.output<typeof staffRecordSchema>;
 
-const listAnswer = <S extends z.ZodType>(call: () => Promise<unknown>, item: S) => call().then(answerOf(entries(item)));
+const listAnswer = <S extends z.ZodMiniType>(call: () => Promise<unknown>, item: S) => call().then(answerOf(entries(item)));
 
 /** The setup lists behind the supplier receipt editor, each read through its schema. */
 export const rcptSetupApi = {

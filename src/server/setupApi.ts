@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { completeFileUrl } from '../common/fileUrl';
 import { answerOf, entries, idText, maybe, maybeFlag, maybeId, maybeText } from './answers';
@@ -12,16 +12,16 @@ const loginAnswer = z.object({ accessToken: maybe(z.string()) });
 export type LoginAnswer = z.output<typeof loginAnswer>;
 
 const tenant = z.object({
-  tenantId: z.string().min(1),
+  tenantId: z.string().check(z.minLength(1)),
   tenantCompanyName: maybe(z.string()),
   isPending: maybe(z.boolean()),
   // Any value but none or the empty text says the user has a staff record there.
-  staffId: z.unknown().optional(),
+  staffId: z.optional(z.unknown()),
 });
 
 export type Tenant = z.output<typeof tenant>;
 
-const signFileAnswer = z.object({ url: maybe(z.string()) }).nullish();
+const signFileAnswer = z.nullish(z.object({ url: maybe(z.string()) }));
 
 export type SignFileAnswer = z.output<typeof signFileAnswer>;
 

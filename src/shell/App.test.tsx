@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Alert, AppState, type AppStateStatus } from 'react-native';
+import { Alert, AppState, BackHandler, type AppStateStatus } from 'react-native';
 
 import { session, sessionEvents } from '../server/session';
 import App from './App';
@@ -26,6 +26,7 @@ let server: FakeServer;
 let appStateListener: ((state: AppStateStatus) => void) | undefined;
 let removeAppStateListener: jest.Mock;
 let alertSpy: jest.SpyInstance;
+let backButtonListener: (() => boolean | null | undefined) | undefined;
 
 beforeEach(() => {
   store.clear();
@@ -43,6 +44,11 @@ beforeEach(() => {
     return { remove: removeAppStateListener };
   });
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  backButtonListener = undefined;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_type, listener) => {
+    backButtonListener = listener;
+    return { remove: jest.fn() };
+  });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -220,5 +226,20 @@ describe('shell actions', () => {
 
     expect(await screen.findByText('Ann Lee · S001')).toBeOnTheScreen();
     expect(server.count(ME)).toBe(2);
+  });
+
+  test("Android's back button leaves a feature screen for home, and on home is left to the system", async () => {
+    seed(DAYS_TOKEN, 'c1', 'Acme Trading');
+    await start('Ann Lee · S001');
+    expect(backButtonListener?.()).toBe(false);
+
+    fireEvent.press(screen.getByTestId('home.tile.ot'));
+    await screen.findByText('OT Application');
+    let isTaken: boolean | null | undefined;
+    act(() => {
+      isTaken = backButtonListener?.();
+    });
+    expect(isTaken).toBe(true);
+    expect(await screen.findByText('Ann Lee · S001')).toBeOnTheScreen();
   });
 });

@@ -1,15 +1,13 @@
-import { StatusBar } from 'expo-status-bar';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { AlertHost } from '../common/AlertHost';
 import { AppContent } from './AppContent';
+import { initialWindowMetrics, SafeAreaProvider, StatusBar } from './platformChrome';
+import { AlertHostSlot } from './ScreenCodeHost';
 
 export default function App() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <StatusBar style="light" />
       <AppContent />
-      <AlertHost />
+      <AlertHostSlot />
     </SafeAreaProvider>
   );
 }

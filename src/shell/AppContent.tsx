@@ -1,51 +1,72 @@
-import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { StfAllowanceScreen } from '../allowance/StfAllowanceScreen';
-import { CheckPointScreen } from '../attendance/CheckPointScreen';
-import { OtScreen } from '../attendance/OtScreen';
-import { PunchScreen } from '../attendance/PunchScreen';
 import { showAlert } from '../common/alert';
-import { StfRcptImageScreen } from '../receipts/StfRcptImageScreen';
-import { StfRcptScreen } from '../receipts/StfRcptScreen';
 import { REFRESH_WITHIN_MS } from '../server/config';
 import { refreshSession } from '../server/request';
 import { session, sessionEvents } from '../server/session';
 import { errorText } from '../common/errorMessage';
-import { HomeScreen } from './HomeScreen';
 import { LoginScreen } from './LoginScreen';
-import type { FeatureScreenName, FeatureScreenProps, ScreenName } from './screens';
-import { TenantScreen } from './TenantScreen';
+import { useSafeAreaInsets } from './platformChrome';
+import { createScreenHistory, type ScreenHistory } from './screenHistory';
+import { ScreenCodeHost } from './ScreenCodeHost';
+import { FEATURE_TITLES, isFeatureScreen, type ScreenName } from './screens';
 import { theme } from '../common/theme';
 
 export const STORE_READ_ERROR = 'Could not read the saved session. Please sign in again.';
 const NOT_STAFF_MESSAGE = 'You are not a staff of this company.';
 
-const FEATURE_SCREENS: Record<FeatureScreenName, ComponentType<FeatureScreenProps>> = {
-  punch: PunchScreen,
-  checkpoint: CheckPointScreen,
-  ot: OtScreen,
-  allowance: StfAllowanceScreen,
-  rcptImage: StfRcptImageScreen,
-  rcpt: StfRcptScreen,
-};
+/** The root screen the session allows: login without a token, company selection without a company, else home. */
+function sessionScreen(): ScreenName {
+  if (!session.token) return 'login';
+  return session.tenantId ? 'home' : 'tenants';
+}
+
+/** What the session allows of a screen asked for by the history: a feature screen needs a company. */
+function allowedScreen(requested: ScreenName | null): ScreenName {
+  const root = sessionScreen();
+  return requested !== null && isFeatureScreen(requested) && root === 'home' ? requested : root;
+}
 
 export function AppContent() {
   const insets = useSafeAreaInsets();
-  const [screen, setScreen] = useState<ScreenName | null>(null);
+  const [screen, setShownScreen] = useState<ScreenName | null>(null);
   const [startupError, setStartupError] = useState<string | undefined>(undefined);
   const isMountedRef = useRef(true);
+  const screenRef = useRef<ScreenName | null>(null);
+  const historyRef = useRef<ScreenHistory | null>(null);
+
+  const setScreen = useCallback((next: ScreenName) => {
+    if (!isMountedRef.current) return;
+    if (screenRef.current !== null && screenRef.current !== next) historyRef.current?.show(next);
+    screenRef.current = next;
+    setShownScreen(next);
+  }, []);
 
   useEffect(() => {
     isMountedRef.current = true;
+    const history = createScreenHistory({
+      onStep: (requested) => {
+        const next = allowedScreen(requested);
+        screenRef.current = next;
+        setShownScreen(next);
+        return next;
+      },
+      onBackButton: () => {
+        if (screenRef.current === null || !isFeatureScreen(screenRef.current)) return false;
+        setScreen('home');
+        return true;
+      },
+    });
+    historyRef.current = history;
+    const startAt = (next: ScreenName) => {
+      history.start(next);
+      screenRef.current = next;
+      setShownScreen(next);
+    };
     const loading = session.load();
-    sessionEvents.onTenantInvalid = () => {
-      if (isMountedRef.current) setScreen('tenants');
-    };
-    sessionEvents.onUnauthorized = () => {
-      if (isMountedRef.current) setScreen('login');
-    };
+    sessionEvents.onTenantInvalid = () => setScreen('tenants');
+    sessionEvents.onUnauthorized = () => setScreen('login');
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active' && session.token && session.isExpiringWithin(REFRESH_WITHIN_MS)) {
         void refreshSession();
@@ -55,19 +76,16 @@ export function AppContent() {
     loading.then(
       () => {
         if (!isMountedRef.current) return;
-        if (session.token) {
-          void refreshSession();
-          setScreen(session.tenantId ? 'home' : 'tenants');
-        } else {
-          setScreen('login');
-        }
+        if (session.token) void refreshSession();
+        // A reload in the browser comes back to the screen it left, when the session still allows it.
+        startAt(allowedScreen(history.restoredScreen()));
       },
       () => {
         if (!isMountedRef.current) return;
         // Whatever was read before the failure must not outlive it: the user starts signed out.
         session.clear().catch(() => {});
         setStartupError(STORE_READ_ERROR);
-        setScreen('login');
+        startAt('login');
       },
     );
 
@@ -76,8 +94,10 @@ export function AppContent() {
       sessionEvents.onTenantInvalid = null;
       sessionEvents.onUnauthorized = null;
       subscription.remove();
+      history.dispose();
+      historyRef.current = null;
     };
-  }, []);
+  }, [setScreen]);
 
   const switchCompany = useCallback(async () => {
     try {
@@ -86,8 +106,8 @@ export function AppContent() {
       showAlert('Failed', errorText(e));
       return;
     }
-    if (isMountedRef.current) setScreen('tenants');
-  }, []);
+    setScreen('tenants');
+  }, [setScreen]);
 
   const logout = useCallback(async () => {
     try {
@@ -96,8 +116,8 @@ export function AppContent() {
       showAlert('Failed', errorText(e));
       return;
     }
-    if (isMountedRef.current) setScreen('login');
-  }, []);
+    setScreen('login');
+  }, [setScreen]);
 
   const notStaff = useCallback(
     (message?: string) => {
@@ -107,26 +127,36 @@ export function AppContent() {
     [switchCompany],
   );
 
-  const goHome = useCallback(() => setScreen('home'), []);
+  const goHome = useCallback(() => setScreen('home'), [setScreen]);
 
   const onLoggedIn = useCallback(() => {
     setStartupError(undefined);
     setScreen('tenants');
-  }, []);
+  }, [setScreen]);
 
   const renderScreen = (name: ScreenName) => {
     switch (name) {
       case 'login':
         return <LoginScreen onLoggedIn={onLoggedIn} initialError={startupError} />;
       case 'tenants':
-        return <TenantScreen onTenantSelected={goHome} onLogout={logout} />;
+        return <ScreenCodeHost>{(code) => <code.TenantScreen onTenantSelected={goHome} onLogout={logout} />}</ScreenCodeHost>;
       case 'home':
         return (
-          <HomeScreen onOpen={setScreen} onSwitchCompany={switchCompany} onLogout={logout} onNotStaff={notStaff} />
+          <ScreenCodeHost>
+            {(code) => (
+              <code.HomeScreen onOpen={setScreen} onSwitchCompany={switchCompany} onLogout={logout} onNotStaff={notStaff} />
+            )}
+          </ScreenCodeHost>
         );
       default: {
-        const Feature = FEATURE_SCREENS[name];
-        return <Feature onBack={goHome} onNotStaff={notStaff} />;
+        return (
+          <ScreenCodeHost key={name} title={FEATURE_TITLES[name]} onBack={goHome}>
+            {(code) => {
+              const Feature = code.features[name];
+              return <Feature onBack={goHome} onNotStaff={notStaff} />;
+            }}
+          </ScreenCodeHost>
+        );
       }
     }
   };

@@ -1,0 +1,79 @@
+// Metro keeps every module an `import * as` reaches, and zod/mini's own modules import its core that way, so
+// Metro would ship all of the library (its 40-odd locales and JSON Schema tools among it) for a few checks.
+// esbuild follows namespace member use, so it builds a module with only the parts of zod/mini the app calls.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const IMPORT = /import\s+(?:\*\s+as\s+(\w+)|\{([^}]*)\})\s+from\s+['"]zod\/mini['"]/g;
+
+function sourceFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(file);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+}
+
+/** The runtime names of zod/mini that the app's sources use, through `z.name` or a named import. */
+function usedNames(srcDir, available) {
+  const names = new Set();
+  for (const file of sourceFiles(srcDir)) {
+    const text = fs.readFileSync(file, 'utf8');
+    for (const [, namespace, list] of text.matchAll(IMPORT)) {
+      const spaces = namespace ? [namespace] : [];
+      for (const part of (list ?? '').split(',')) {
+        const [imported, local] = part.replace(/^\s*type\s+/, ' ').trim().split(/\s+as\s+/);
+        if (!imported || /^type\s/.test(part.trim())) continue;
+        if (imported === 'z') spaces.push(local ?? 'z');
+        else names.add(imported);
+      }
+      for (const space of spaces) {
+        for (const [, name] of text.matchAll(new RegExp(`\\b${space}\\.([A-Za-z_$][\\w$]*)`, 'g'))) names.add(name);
+      }
+    }
+  }
+  return [...names].filter((name) => available.has(name)).sort();
+}
+
+/**
+ * Writes the reduced module (once per set of names) and answers its path. `exportedNames`, the names zod/mini
+ * exports, are read from the library unless given. It exports `z` with the used
+ * members and each of them by name, which is all the app's imports of zod/mini can ask for.
+ */
+function zodMiniSubset(projectRoot, exportedNames) {
+  const zodMini = require.resolve('zod/mini', { paths: [projectRoot] });
+  const available = new Set(exportedNames ?? Object.keys(require(zodMini)));
+  const names = usedNames(path.join(projectRoot, 'src'), available);
+  const members = names.map((name) => `${JSON.stringify(name)}: all[${JSON.stringify(name)}]`).join(', ');
+  const named = names.filter((name) => /^[A-Za-z_$][\w$]*$/.test(name) && !RESERVED.has(name));
+  const entry = [
+    `import * as all from 'zod/mini';`,
+    `export const z = { ${members} };`,
+    ...named.map((name) => `export const ${name} = all.${name};`),
+  ].join('\n');
+  const version = require(path.join(path.dirname(zodMini), '..', 'package.json')).version;
+  const hash = crypto.createHash('sha256').update(`${version}\n${entry}`).digest('hex').slice(0, 16);
+  const outDir = path.join(projectRoot, 'node_modules', '.cache', 'zod-mini-subset');
+  const outFile = path.join(outDir, `zod-mini-${hash}.js`);
+  if (!fs.existsSync(outFile)) {
+    const result = require('esbuild').buildSync({
+      stdin: { contents: entry, resolveDir: projectRoot, sourcefile: 'zod-mini-subset.js' },
+      bundle: true,
+      format: 'cjs',
+      platform: 'neutral',
+      mainFields: ['module', 'main'],
+      target: 'es2019',
+      write: false,
+      logLevel: 'silent',
+    });
+    fs.mkdirSync(outDir, { recursive: true });
+    fs.writeFileSync(`${outFile}.tmp`, result.outputFiles[0].contents);
+    fs.renameSync(`${outFile}.tmp`, outFile);
+  }
+  return outFile;
+}
+
+const RESERVED = new Set(['catch', 'function', 'enum', 'null', 'undefined', 'void', 'default', 'in', 'instanceof', 'new']);
+
+module.exports = { zodMiniSubset, usedNames };

@@ -1,0 +1,40 @@
+/// <reference types="node" />
+import fs from 'node:fs';
+import path from 'node:path';
+
+// The browser's first chunk is what the entry reaches through static imports (a dynamic import() starts a
+// chunk of its own). Screens after the login, and the features, must stay out of it: one stray import of a
+// feature's helper would bring the feature, and all it imports, back into the first download.
+const SRC = path.resolve(__dirname, '..');
+const STATIC_IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\s+from\s+)?['"](\.{1,2}\/[^'"]+)['"]/gm;
+
+function resolveWeb(from: string, spec: string): string | null {
+  const base = path.resolve(path.dirname(from), spec);
+  for (const ext of ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.ts', '/index.ts']) {
+    if (fs.existsSync(base + ext)) return base + ext;
+  }
+  return null;
+}
+
+function firstChunkFiles(entry: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const [, spec] of fs.readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)) {
+      const next = resolveWeb(file, spec);
+      if (next) visit(next);
+    }
+  };
+  visit(entry);
+  return seen;
+}
+
+test('the first web chunk holds the login screen and the request pipeline, and no later screen', () => {
+  const files = [...firstChunkFiles(path.join(SRC, 'shell/App.tsx'))].map((file) => path.relative(SRC, file));
+  expect(files).toEqual(expect.arrayContaining(['shell/LoginScreen.tsx', 'server/request.ts', 'shell/screenCode.web.ts']));
+  const later = files.filter(
+    (file) => /^(allowance|receipts|attendance)\//.test(file) || /^shell\/(signedInCode|HomeScreen|TenantScreen)\./.test(file),
+  );
+  expect(later).toEqual([]);
+});
