@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { BackHandler, ScrollView } from 'react-native';
+import { ScrollView } from 'react-native';
 
+import { takeBackAction } from '../common/backHandler';
 import { formatAmount } from '../common/numbers';
 import { API_BASE_URL } from '../server/config';
 import { AllowanceEditor } from './AllowanceEditor';
@@ -436,15 +437,10 @@ describe('leaving', () => {
     await act(async () => lookups.resolve(ok(LOOKUPS)));
   });
 
-  test('an unchanged editor leaves at once; a changed one asks, by the link and by the hardware back', async () => {
-    const backHandlers: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      backHandlers.push(handler);
-      return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
-    });
+  test('an unchanged editor leaves at once; a changed one asks, by the link and by the system back action', async () => {
     server.on(`GET ${BASE}/V7`, ok(voucher()));
     await openEditor('V7');
-    const hardwareBack = () => act(() => void backHandlers.at(-1)?.());
+    const hardwareBack = () => act(() => void takeBackAction());
 
     fireEvent.press(screen.getByText('‹ Staff Allowances'));
     expect(onDone).toHaveBeenCalledTimes(1);

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
-  BackHandler,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -10,6 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { useBackHandler } from '../common/backHandler';
 import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
 import { AllowanceHeader } from './AllowanceHeader';
 import { AllowanceLines } from './AllowanceLines';
@@ -27,13 +27,11 @@ export function AllowanceEditor(props: AllowanceEditorProps) {
   const form = useAllowanceForm(props);
   const { leave, messageSeq } = form;
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      leave();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [leave]);
+  // The system back action (Android's button, the browser's Back) returns to the list the way the link does.
+  useBackHandler(() => {
+    leave();
+    return true;
+  });
 
   // The message line sits near the top while Save sits at the bottom: a message that an action puts up is
   // scrolled to, or the button would seem to do nothing. A line shown for the first time has no place yet;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { ScrollView } from 'react-native';
 
+import { takeBackAction } from '../common/backHandler';
 import { formatAmount } from '../common/numbers';
 import { colors } from '../common/theme';
 import { spyAlerts } from '../../test/alerts';
@@ -438,7 +439,9 @@ describe('where the person looks', () => {
     await alerts.press('Keep editing');
     expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('INV-1');
 
-    fireEvent.press(screen.getByText('‹ Supplier Receipt by Staff'));
+    // The system back action (Android's button, the browser's Back) asks the same.
+    act(() => void takeBackAction());
+    expect(alerts.titles()).toEqual(['Discard changes?', 'Discard changes?']);
     await alerts.press('Discard');
     expect(onDone).toHaveBeenCalledTimes(2);
   });

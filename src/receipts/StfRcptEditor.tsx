@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { useBackHandler } from '../common/backHandler';
 import { confirmDiscard } from '../common/confirmDiscard';
 import { errorMessage } from '../common/errorMessage';
 import { useIsMounted, useLatest } from '../common/hooks';
@@ -137,6 +138,11 @@ function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
   const { form, isChanged, actionMessages } = rcpt;
 
   const leave = () => (isChanged() ? confirmDiscard(onDone) : onDone());
+  // The system back action (Android's button, the browser's Back) leaves the way the link does.
+  useBackHandler(() => {
+    leave();
+    return true;
+  });
 
   // Save and Preview GL sit at the bottom of a long form, the message line near its top: each message they
   // put up is scrolled into view, once the line has its place.

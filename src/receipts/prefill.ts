@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { today } from '../common/dates';
 import { numberText, roundCents } from '../common/numbers';
