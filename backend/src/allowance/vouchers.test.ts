@@ -223,6 +223,14 @@ describe('approval states (Northwind needs approval)', () => {
     expect((await server.as(brianAtNorthwind, 'DELETE', `${BASE}/${id}`)).json).toEqual({ error: 'This staff allowance is already voided.' });
   });
 
+  test('an approver deciding on a voucher deleted meanwhile is told it no longer exists', async () => {
+    const id = (await create(brianAtNorthwind, northwindBody({ saveAsDraft: false }))).json.vchrHdrId;
+    await server.as(brianAtNorthwind, 'POST', `${BASE}/${id}/cancel-approval`, 'null');
+    expect((await server.as(brianAtNorthwind, 'DELETE', `${BASE}/${id}`)).status).toBe(200);
+    expect(() => command(`approve voucher ${id}`)).toThrow(new Error(`Voucher ${id} no longer exists.`));
+    expect(() => command('approve voucher 999999')).toThrow(new Error('There is no voucher 999999.'));
+  });
+
   test('a rejected request to void leaves the voucher posted with the memo', async () => {
     command(`set voucher approval off ${NORTHWIND}`);
     const id = (await create(brianAtNorthwind, northwindBody({ saveAsDraft: false }))).json.vchrHdrId;
