@@ -308,8 +308,8 @@ describe('life of a receipt', () => {
     // Posted: no post type, so the app reads it as posted; its number and GL stay.
     expect(await header(first.json.docHdrId)).not.toHaveProperty('postType');
     expect((await header(first.json.docHdrId)).docNo).toBe(b.json.docNo);
-    expect(await post(alex, first.json.docHdrId)).toEqual({ status: 422, json: { error: 'This receipt is posted; void it to undo it.' } });
-    expect((await server.as(alex, 'PUT', `${RCPTS}/${first.json.docHdrId}`, saved())).status).toBe(422);
+    expect(await post(alex, first.json.docHdrId)).toEqual({ status: 409, json: { error: 'This receipt is posted; void it to undo it.' } });
+    expect((await server.as(alex, 'PUT', `${RCPTS}/${first.json.docHdrId}`, saved())).status).toBe(409);
   });
 
   test('a draft is deleted, a posted receipt voided once, a voided one no more', async () => {
@@ -321,7 +321,7 @@ describe('life of a receipt', () => {
     expect((await remove(alex, posted.json.docHdrId)).json).toMatchObject({ pendingApproval: false, message: 'Voided.' });
     expect(await header(posted.json.docHdrId)).toMatchObject({ postType: 2, docNo: posted.json.docNo });
     expect((await gl(alex, posted.json.docHdrId)).json).toHaveLength(2);
-    expect(await remove(alex, posted.json.docHdrId)).toEqual({ status: 422, json: { error: 'This receipt is already voided.' } });
+    expect(await remove(alex, posted.json.docHdrId)).toEqual({ status: 409, json: { error: 'This receipt is already voided.' } });
   });
 
   test('approval of a posting: pending locks the receipt, a rejection returns it with the memo, approval posts it', async () => {
@@ -335,7 +335,7 @@ describe('life of a receipt', () => {
     const id = sent.json.docHdrId;
     expect(await header(id)).toMatchObject({ postType: 1, postApvType: 4, postApvReqId: expect.any(String) });
     for (const res of [await post(alex, id), await remove(alex, id), await server.as(alex, 'PUT', `${RCPTS}/${id}`, big)]) {
-      expect(res.status).toBe(422);
+      expect(res.status).toBe(409);
       expect(res.json.error).toMatch(/^This receipt is waiting for the approver/);
     }
     expect(server.command('list rcpt', 'pending')).toMatch(
@@ -375,6 +375,15 @@ describe('life of a receipt', () => {
     const kept = await header(b.json.docHdrId);
     expect(kept).not.toHaveProperty('postType');
     expect(kept).toMatchObject({ postApvType: 2 });
+  });
+
+  test('an approver deciding on a receipt deleted meanwhile is told it no longer exists', async () => {
+    server.approvals(DEMO, 0, false);
+    const id = (await create(alex, saved())).json.docHdrId;
+    server.command('reject rcpt', id, 'No');
+    expect((await remove(alex, id)).json.message).toBe('Deleted.');
+    expect(() => server.command('approve rcpt', id)).toThrow(new Error(`Receipt ${id} no longer exists.`));
+    expect(() => server.command('approve rcpt', '999999')).toThrow(new Error('There is no supplier receipt 999999.'));
   });
 
   test('the approval setting command', async () => {
