@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import sharp from 'sharp';
 
 import { ALEX, BRIAN, type Caller, DEMO, type FeatureTestServer, NORTHWIND, startFeatureServer } from '../featureTestServer';
@@ -6,6 +7,7 @@ import { SETUP_SEED, setup } from '../setup';
 import { allowanceCommands } from './commands';
 import { allowance } from './index';
 import { demoBody, withLine } from './testFixture';
+import { total } from './vouchers';
 
 const d = SETUP_SEED.demo;
 const BASE = '/api/vouchers/my-allowance';
@@ -147,6 +149,34 @@ describe('validation', () => {
     const res = await create(alex, demoBody({ lines, payments: [{ pymTypeId: d.pymTypes.bank, amount: 0.3, refNo: null }] }));
     expect(res.status).toBe(201);
     expect((await server.as(alex, 'GET', `${BASE}/${res.json.vchrHdrId}`)).json.amount).toBe(0.3);
+  });
+
+  test.each([
+    ['200 lines of 999,999,999,999.99', Array(200).fill(999_999_999_999.99), [999_999_999_999.99], 'The lines add up to more than 1,000,000,000,000.00, the most one staff allowance can hold.'],
+    ['lines of 50 paid twice 999,999,999,999.99', [50], [999_999_999_999.99, 999_999_999_999.99], 'The payments add up to more than 1,000,000,000,000.00, the most one staff allowance can hold.'],
+  ])('%s are refused and nothing is stored', async (_case, lineAmounts, paymentAmounts, error) => {
+    const before = voucherCount();
+    const res = await create(alex, amountsBody(lineAmounts, paymentAmounts));
+    expect(res).toEqual({ status: 422, json: { error } });
+    expect(voucherCount()).toBe(before);
+  });
+
+  test('a voucher of the largest amount keeps every cent', async () => {
+    const res = await create(alex, amountsBody([999_999_999_999.99, 0.01], [500_000_000_000.01, 499_999_999_999.99]));
+    expect(res.status).toBe(201);
+    expect((await server.as(alex, 'GET', `${BASE}/${res.json.vchrHdrId}`)).json).toMatchObject({
+      amount: 1e12,
+      lines: [{ amount: 999_999_999_999.99 }, { amount: 0.01 }],
+    });
+  });
+
+  test('totals up to the largest amount are the exact sum of the cents', () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: 1, max: 1e14 / 200 }), { minLength: 1, maxLength: 200 }), (cents) => {
+        const exact = cents.reduce((sum, c) => sum + BigInt(c), 0n);
+        expect(total(cents.map((c) => c / 100))).toBe(Number(exact) / 100);
+      }),
+    );
   });
 
   test('an update that fails validation leaves the stored draft as it was', async () => {
@@ -371,6 +401,14 @@ test('the approver list shows states and escapes what staff typed', async () => 
   expect(command('list voucher pending')).toMatch(/Overtime meals/);
   expect(() => command('list voucher sideways')).toThrow(/State must be one of/);
 });
+
+function amountsBody(lineAmounts: number[], paymentAmounts: number[]) {
+  const template = demoBody().lines[0];
+  return demoBody({
+    lines: lineAmounts.map((amount) => ({ ...template, amount })),
+    payments: paymentAmounts.map((amount) => ({ pymTypeId: d.pymTypes.cash, amount, refNo: null })),
+  });
+}
 
 function northwindBody(patch: Partial<ReturnType<typeof demoBody>> = {}) {
   const n = SETUP_SEED.northwind;

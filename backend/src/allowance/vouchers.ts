@@ -4,6 +4,7 @@ import { HttpError, withoutNulls } from '../http';
 import { SPECIAL_ACC, checkDimensions, dimensionOrNull, setupReader, staffClaimAccount } from '../setup';
 import { DocumentGone, StateConflict, guardedTable, hadId, runTransition } from '../transition';
 import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, type VoucherBody } from './body';
+import { MAX_AMOUNT } from './limits';
 
 export const POST_TYPE_POSTED = 0;
 export const POST_TYPE_DRAFT = 1;
@@ -69,7 +70,23 @@ export function roundCents(value: number): number {
   return Math.round((value + Number.EPSILON) * 100) / 100;
 }
 
-const total = (amounts: number[]) => roundCents(amounts.reduce((sum, a) => sum + a, 0));
+/**
+ * The sum rounded to cents. The sum is compensated (Neumaier), so that up to MAX_AMOUNT the rounding errors of
+ * many additions cannot reach half a cent and the total is the exact sum of the amounts' cents.
+ */
+export function total(amounts: number[]): number {
+  let sum = 0;
+  let lost = 0;
+  for (const a of amounts) {
+    const next = sum + a;
+    lost += Math.abs(sum) >= Math.abs(a) ? sum - next + a : a - next + sum;
+    sum = next;
+  }
+  return roundCents(sum + lost);
+}
+
+const AMOUNT_FORMAT = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const TOO_LARGE = `more than ${AMOUNT_FORMAT.format(MAX_AMOUNT)}, the most one staff allowance can hold.`;
 const trimmedOrNull = (text: string | null | undefined) => {
   const t = text?.trim() ?? '';
   return t === '' ? null : t;
@@ -129,6 +146,7 @@ export function checkVoucher(db: Db, owner: Owner, body: Omit<VoucherBody, 'save
     checkDimensions(db, owner.tenantId, { bchId: headerBranch, projId: null, deptId: null, cmpNobId: null }, 'Voucher', true);
   }
   const linesTotal = total(lines.map((l) => l.amount));
+  if (linesTotal > MAX_AMOUNT) refuse(`The lines add up to ${TOO_LARGE}`);
 
   const givenPayments = body.payments ?? [];
   let payments: PaymentRow[] = [];
@@ -145,6 +163,7 @@ export function checkVoucher(db: Db, owner: Owner, body: Omit<VoucherBody, 'save
       return { pym_type_id: p.pymTypeId, amount: p.amount, ref_no: trimmedOrNull(p.refNo) };
     });
     const paid = total(payments.map((p) => p.amount));
+    if (paid > MAX_AMOUNT) refuse(`The payments add up to ${TOO_LARGE}`);
     if (paid !== linesTotal) refuse(`Not balanced: lines ${linesTotal.toFixed(2)} <> payments ${paid.toFixed(2)}.`);
   }
 
