@@ -244,6 +244,12 @@ describe('refusals', () => {
       422,
       'Payments total 99.99 must equal the receipt total 100.00.',
     ],
+    [
+      'a rounding of 900 on a receipt of 100',
+      saved({ roundingAmount: 900, payments: [{ pymTypeId: D.pymTypes.cash, refNumber: null, amount: 1000 }] }),
+      422,
+      'A rounding of 900.00 is more than rounding can be: at most 0.99 either way. Enter discounts and charges in their own fields.',
+    ],
     ['an inactive supplier', saved({ custSprId: R.suppliers.oldStationers }), 422, 'The supplier is not set up for this company.'],
     ['a customer as supplier', saved({ custSprId: R.suppliers.brightRetail }), 422, 'The supplier is not set up for this company.'],
     ['a service as stock item', saved({ lines: [line({ lineType: 1, itmId: R.stockItems.delivery })] }), 422, 'Line 1: the stock item is not set up.'],

@@ -12,6 +12,7 @@ import {
 } from './body';
 import { type Books, booksFor } from './books';
 import { type GlEntry, GlSetupError, computeGl } from './gl';
+import { type ReceiptLimits, receiptLimits } from './limits';
 
 export const POST_TYPE_DRAFT = 1;
 export const POST_TYPE_VOID = 2;
@@ -98,7 +99,7 @@ function notADraft(d: DocRow, then?: string): string | null {
 }
 
 /** A receipt's one stored form for both the GL and the app: what it was saved with, as validated. */
-export function receiptStore(db: Db) {
+export function receiptStore(db: Db, limits: ReceiptLimits = receiptLimits()) {
   const q = {
     doc: db.prepare(`
       SELECT id, tenant_id, staff_id, trans_date, doc_no, ref_no, memo, discount, service_charge, tax, adjusted,
@@ -224,7 +225,7 @@ export function receiptStore(db: Db) {
 
   /** Validated and ready to store: the fixed-asset fields only where they count, the payments only where paid. */
   function checked(r: ReceiptBody, books: Books): ReceiptBody {
-    const message = validateReceipt(r, books.refs);
+    const message = validateReceipt(r, books.refs, limits);
     if (message) throw refused(message);
     const isFixedAsset = (id: string) => books.refs.isFixedAsset(id);
     return {
