@@ -233,9 +233,15 @@ describe('GL', () => {
 
 describe('refusals', () => {
   test.each<[string, unknown, number, string | RegExp]>([
-    ['a payment mode the app does not have', saved({ paymentBy: 3 }), 400, /paymentBy/],
-    ['a quantity sent as text', saved({ lines: [line({ qty: '1' })] }), 400, /^lines\[0\]\.qty: /],
-    ['a reference with a line break', saved({ refNo: 'a\nb' }), 400, /refNo/],
+    ['a payment mode the app does not have', saved({ paymentBy: 3 }), 400, 'The payer must be 1 or 2.'],
+    ['a quantity sent as text', saved({ lines: [line({ qty: '1' })] }), 400, 'Line 1: the quantity must be a number.'],
+    [
+      'a payment above the largest amount',
+      saved({ payments: [{ pymTypeId: D.pymTypes.cash, refNumber: null, amount: 2e12 }] }),
+      400,
+      'Payment 1: the amount is too large (at most 1,000,000,000,000).',
+    ],
+    ['a reference with a line break', saved({ refNo: 'a\nb' }), 400, 'The ref no must be a single line without control characters.'],
     ['no lines', saved({ lines: [] }), 422, 'Add at least one line.'],
     ['a line without branch', saved({ lines: [line({ bchId: '' })] }), 422, 'Every line needs a branch.'],
     [
