@@ -1,3 +1,5 @@
+import { type ValidationIssue, validationText } from './validationText';
+
 /** An error whose status, message and code reach the client as they are: `{ error, code? }`. */
 export class HttpError extends Error {
   constructor(
@@ -16,8 +18,6 @@ export function errorBody(message: string, code?: string): ErrorBody {
   return code === undefined ? { error: message } : { error: message, code };
 }
 
-type ValidationIssue = { instancePath?: string; message?: string };
-
 type FrameworkError = Error & {
   statusCode?: number;
   code?: string;
@@ -25,21 +25,10 @@ type FrameworkError = Error & {
   validationContext?: string;
 };
 
-/** "/beacons/3/uuid" → "beacons[3].uuid": the member as a client developer would write it. */
-function memberName(instancePath: string): string {
-  return instancePath
-    .split('/')
-    .filter(Boolean)
-    .map((part, i) => (/^\d+$/.test(part) ? `[${part}]` : i === 0 ? part : `.${part}`))
-    .join('');
-}
-
-/** The first schema violation, naming the member: "beacons[3].uuid: Invalid input: expected string, received number". */
+/** The first schema violation, worded for the person who reads it: "Line 2: the amount is too large (at most 1,000,000,000,000)." */
 export function validationMessage(err: FrameworkError): string {
   const issue = err.validation?.[0];
-  if (!issue) return err.message;
-  const member = memberName(issue.instancePath ?? '') || `the request ${err.validationContext ?? 'body'}`;
-  return `${member}: ${issue.message ?? 'is not valid'}`;
+  return issue ? validationText(issue, err.validationContext) : err.message;
 }
 
 function sizeText(bytes: number): string {

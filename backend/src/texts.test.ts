@@ -17,12 +17,12 @@ const count = (table: string) => server.db.prepare(`SELECT count(*) FROM ${table
 
 test.each<[string, string, string, unknown, string]>([
   ['a receipt memo', 'rcpt_docs', '/api/my-stf-rcpts', saved({ memo: 'Lunch \uD800' }, true), 'memo'],
-  ['a receipt reference', 'rcpt_docs', '/api/my-stf-rcpts', saved({ memo: 'ok', refNo: 'INV\uDFFF' }, true), 'refNo'],
+  ['a receipt reference', 'rcpt_docs', '/api/my-stf-rcpts', saved({ memo: 'ok', refNo: 'INV\uDFFF' }, true), 'ref no'],
   ['an allowance memo', 'alw_vouchers', '/api/vouchers/my-allowance', demoBody({ memo: '\uDBFFend' }), 'memo'],
 ])('half a surrogate pair in %s is refused with 400 and nothing is stored', async (_name, table, url, body, member) => {
   const before = count(table);
   const res = await server.as(alex, 'POST', url, body);
-  expect(res).toEqual({ status: 400, json: { error: expect.stringMatching(new RegExp(`${member}.*valid Unicode`)) } });
+  expect(res).toEqual({ status: 400, json: { error: expect.stringMatching(new RegExp(`${member}.*valid Unicode`, 'i')) } });
   expect(count(table)).toBe(before);
 });
 

@@ -32,8 +32,8 @@ export const voucherBody = z.object({
   bchId: id.nullable().optional(),
   fileNames: z
     .array(singleLine(100))
-    .max(MAX_FILE_COUNT, `at most ${MAX_FILE_COUNT} photos per staff allowance`)
-    .refine((names) => new Set(names).size === names.length, { message: 'names a photo twice' })
+    .max(MAX_FILE_COUNT, `At most ${MAX_FILE_COUNT} photos per staff allowance.`)
+    .refine((names) => new Set(names).size === names.length, { message: 'The same photo is named twice.' })
     .nullable()
     .optional(),
   lines: z.array(line).max(200),

@@ -1,7 +1,8 @@
 import type { AppContext, FeatureCommand } from '../feature';
 import { printable } from '../schemas';
 import { setNeedsApproval } from './seed';
-import { type VoucherRow, isPending, voucherStore } from './vouchers';
+import { DocumentGone, StateConflict } from '../transition';
+import { type Decision, type VoucherRow, isPending, voucherStore } from './vouchers';
 
 type Listed = VoucherRow & { staff_name: string; staff_code: string; company_name: string | null; action: string | null };
 
@@ -40,22 +41,24 @@ function listed(ctx: AppContext, id: number | null): Listed[] {
     .all(id, id) as Listed[];
 }
 
-function decideCommand(decision: 'approve' | 'reject' | 'return'): FeatureCommand['run'] {
+function decideCommand(decision: Decision): FeatureCommand['run'] {
   return (ctx, args) => {
     const [idText, ...memoWords] = args;
     if (!idText || !/^\d{1,15}$/.test(idText)) throw new Error('Give the id of the voucher (see `list voucher`).');
+    const id = Number(idText);
     const memo = decision === 'approve' ? null : memoWords.join(' ').trim() || null;
     const store = voucherStore(ctx);
-    const row = store.get(Number(idText));
-    if (!row) throw new Error(`There is no voucher ${idText}.`);
-    const [before] = listed(ctx, row.id);
     let outcome: string;
     try {
-      outcome = store.decide(row, decision, memo);
+      outcome = store.decide(id, decision, memo);
     } catch (err) {
-      throw new Error(`${describe(before)}: ${(err as Error).message}`);
+      if (!(err instanceof StateConflict || err instanceof DocumentGone)) throw err;
+      // Told as the voucher stands now, which is what the approver needs to know.
+      const [now] = listed(ctx, id);
+      if (now) throw new Error(`${describe(now)}: ${err.message}`);
+      throw new Error(store.wasDeleted(id) ? `Voucher ${id} no longer exists.` : `There is no voucher ${id}.`);
     }
-    return `Voucher ${row.id} ${outcome}${memo ? `: ${printable(memo)}` : ''}.`;
+    return `Voucher ${id} ${outcome}${memo ? `: ${printable(memo)}` : ''}.`;
   };
 }
 

@@ -12,6 +12,7 @@ import { rangeQuery, uploadBody, voucherBody } from './body';
 import { UPLOAD_BODY_LIMIT } from './limits';
 import {
   POST_TYPE_DRAFT,
+  VOUCHER_NOT_FOUND,
   type VoucherRow,
   allowanceAccounts,
   allowancePaymentTypes,
@@ -22,7 +23,6 @@ import {
 } from './vouchers';
 
 const BASE = '/api/vouchers/my-allowance';
-const NOT_FOUND = 'Staff allowance not found.';
 
 export function registerAllowanceRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -32,7 +32,7 @@ export function registerAllowanceRoutes(app: FastifyInstance, ctx: AppContext): 
   /** Someone else's voucher, or one of another company, answers exactly like a missing one. */
   const ownVoucher = (request: Parameters<typeof staffOf>[0], id: string): VoucherRow => {
     const row = store.own(staffOf(request), Number(id));
-    if (!row) throw new HttpError(404, NOT_FOUND);
+    if (!row) throw new HttpError(404, VOUCHER_NOT_FOUND);
     return row;
   };
 
@@ -71,20 +71,20 @@ export function registerAllowanceRoutes(app: FastifyInstance, ctx: AppContext): 
   typed.put(
     `${BASE}/:id`,
     { schema: { params: idParams, body: voucherBody }, config: { rateLimit: WRITE_RATE_LIMIT } },
-    async (request) => store.update(ownVoucher(request, request.params.id), request.body),
+    async (request) => store.update(staffOf(request), Number(request.params.id), request.body),
   );
 
   typed.post(
     `${BASE}/:id/post`,
     { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
-    async (request) => store.post(ownVoucher(request, request.params.id)),
+    async (request) => store.post(staffOf(request), Number(request.params.id)),
   );
 
   typed.post(
     `${BASE}/:id/cancel-approval`,
     { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request) => {
-      store.cancelApproval(ownVoucher(request, request.params.id));
+      store.cancelApproval(staffOf(request), Number(request.params.id));
       return {};
     },
   );
@@ -92,7 +92,7 @@ export function registerAllowanceRoutes(app: FastifyInstance, ctx: AppContext): 
   typed.delete(
     `${BASE}/:id`,
     { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
-    async (request) => store.remove(ownVoucher(request, request.params.id)),
+    async (request) => store.remove(staffOf(request), Number(request.params.id)),
   );
 
   typed.post(

@@ -2,7 +2,7 @@ import type { Db } from '../feature';
 import { SEED } from '../seed';
 import { SETUP_SEED } from '../setup';
 import type { VoucherBody } from './body';
-import { type Owner, type VoucherStore, voucherStore } from './vouchers';
+import { type Owner, voucherStore } from './vouchers';
 
 const DAY_MS = 86_400_000;
 
@@ -43,34 +43,33 @@ export function seedAllowance(db: Db, now: Date): void {
     payments: [{ pymTypeId, amount: body.lines.reduce((s, l) => s + l.amount, 0), refNo: null }],
   });
   const draft = (owner: Owner, body: VoucherBody) => store.get(Number(store.create(owner, body).vchrHdrId))!;
-  const decide = (s: VoucherStore, id: number, decision: 'reject' | 'return', memo: string) => s.decide(s.get(id)!, decision, memo);
-
+  
   setNeedsApproval(db, demo, false);
   const posted = draft(alex, claim(40, 'TRIP-0311', 'Client visit, Seremban', [[d.coa.travel, 86.4, 'Mileage 144 km'], [d.coa.parking, 12, 'Toll']]));
-  store.post(posted);
+  store.post(alex, posted.id);
   const revised = draft(alex, paidByCompany(claim(50, null, 'Team lunch after stock take', [[d.coa.meals, 120, null]]), d.pymTypes.cash));
-  store.post(revised);
-  store.update(store.get(revised.id)!, paidByCompany(claim(50, null, 'Team lunch after stock take (6 pax)', [[d.coa.meals, 132, null]]), d.pymTypes.cash));
+  store.post(alex, revised.id);
+  store.update(alex, revised.id, paidByCompany(claim(50, null, 'Team lunch after stock take (6 pax)', [[d.coa.meals, 132, null]]), d.pymTypes.cash));
   const voided = draft(alex, claim(60, 'PK-2201', 'Parking, wrong month', [[d.coa.parking, 8, null]]));
-  store.post(voided);
-  store.remove(store.get(voided.id)!);
+  store.post(alex, voided.id);
+  store.remove(alex, voided.id);
   const voidPending = draft(alex, claim(30, null, 'Seminar travel, cancelled event', [[d.coa.travel, 45, null]]));
-  store.post(voidPending);
+  store.post(alex, voidPending.id);
   draft(alex, claim(10, null, 'Parking at Penang roadshow', [[d.coa.parking, 15.5, 'Two days']]));
   // Saved before the office closed its project, so opening it shows the server's warning.
   const stale = draft(alex, claim(15, null, 'Data migration workshop', [[d.coa.travel, 28, null]]));
   db.prepare('UPDATE alw_lines SET proj_id = ? WHERE voucher_id = ?').run(d.projects.hqLegacy, stale.id);
 
   setNeedsApproval(db, demo, true);
-  store.remove(store.get(voidPending.id)!);
+  store.remove(alex, voidPending.id);
   const rejected = draft(alex, claim(20, 'ENT-07', 'Dinner with supplier', [[d.coa.entertainment, 240, null]]));
-  store.post(rejected);
-  decide(store, rejected.id, 'reject', 'Entertainment needs the receipt and the guest list.');
+  store.post(alex, rejected.id);
+  store.decide(rejected.id, 'reject', 'Entertainment needs the receipt and the guest list.');
   const revise = draft(alex, claim(25, null, 'Outstation trip, Johor', [[d.coa.travel, 210, 'Mileage and toll together']]));
-  store.post(revise);
-  decide(store, revise.id, 'return', 'Please split the toll from the mileage.');
+  store.post(alex, revise.id);
+  store.decide(revise.id, 'return', 'Please split the toll from the mileage.');
   const pending = draft(alex, paidByCompany(claim(5, 'MEAL-2', 'Overtime meals', [[d.coa.meals, 36, null]]), d.pymTypes.bank));
-  store.post(pending);
+  store.post(alex, pending.id);
   setNeedsApproval(db, demo, false);
 
   draft({ tenantId: demo, staffId: SEED.staff.brianAtDemo.id }, claim(3, null, 'Brian: parking', [[d.coa.parking, 6, null]]));

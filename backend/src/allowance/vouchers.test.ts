@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import sharp from 'sharp';
 
 import { ALEX, BRIAN, type Caller, DEMO, type FeatureTestServer, NORTHWIND, startFeatureServer } from '../featureTestServer';
@@ -6,6 +7,7 @@ import { SETUP_SEED, setup } from '../setup';
 import { allowanceCommands } from './commands';
 import { allowance } from './index';
 import { demoBody, withLine } from './testFixture';
+import { total } from './vouchers';
 
 const d = SETUP_SEED.demo;
 const BASE = '/api/vouchers/my-allowance';
@@ -114,13 +116,14 @@ describe('lookups and seeded vouchers', () => {
 
 describe('validation', () => {
   test.each([
-    ['an impossible date', { transDate: '2026-02-30' }, 400, /transDate/],
+    ['an impossible date', { transDate: '2026-02-30' }, 400, 'The date must be a date yyyy-mm-dd between 2000 and 2100.'],
     ['no line', { lines: [] }, 422, 'Enter at least one allowance line.'],
     ['an inactive allowance account', withLine({ coaAccId: d.coa.phone }), 422, 'Line 1: the account is not an active staff allowance account.'],
     ['an account not mapped for allowances', withLine({ coaAccId: d.coa.officeSupplies }), 422, 'Line 1: the account is not an active staff allowance account.'],
     ["another company's account", withLine({ coaAccId: SETUP_SEED.northwind.coa.travel }), 422, 'Line 1: the account is not an active staff allowance account.'],
     ['a zero amount', withLine({ amount: 0 }), 422, 'Line 1: amount must be greater than zero.'],
     ['a negative amount', withLine({ amount: -5 }), 422, 'Line 1: amount must be greater than zero.'],
+    ['a second line above the largest amount', { lines: [demoBody().lines[0], { ...demoBody().lines[0], amount: 1e12 + 1 }] }, 400, 'Line 2: the amount is too large (at most 1,000,000,000,000).'],
     ['no branch', withLine({ bchId: null }), 422, 'Line 1: Branch is required.'],
     ['an inactive branch', withLine({ bchId: d.branches.closed }), 422, 'Line 1: the branch does not exist or is inactive.'],
     ['an inactive project', withLine({ projId: d.projects.hqLegacy }), 422, 'Line 1: the project does not exist or is inactive.'],
@@ -129,11 +132,11 @@ describe('validation', () => {
     ['a payment type not for staff', { payments: [{ pymTypeId: d.pymTypes.pettyCash, amount: 50, refNo: null }] }, 422, 'Payment 1: the payment type does not exist or cannot be used for staff allowances.'],
     ['an inactive payment type', { payments: [{ pymTypeId: d.pymTypes.cheque, amount: 50, refNo: null }] }, 422, 'Payment 1: the payment type does not exist or cannot be used for staff allowances.'],
     ['a staff claim with payments', { paymentBy: 1 }, 422, 'A staff claim has no payments: the company pays you back later.'],
-    ['a payment by of 3', { paymentBy: 3 }, 400, /paymentBy/],
-    ['a control character in the ref no', { refNo: 'R\u0007' }, 400, /refNo/],
-    ['a ref no of 41 characters', { refNo: 'x'.repeat(41) }, 400, /refNo/],
+    ['a payment by of 3', { paymentBy: 3 }, 400, 'The payer must be 1 or 2.'],
+    ['a control character in the ref no', { refNo: 'R\u0007' }, 400, 'The ref no must be a single line without control characters.'],
+    ['a ref no of 41 characters', { refNo: 'x'.repeat(41) }, 400, 'The ref no is too long (at most 40 characters).'],
     ['a photo that is not ours', { fileNames: ['0d2f6c3e-8a8e-4f5e-9d55-2b1d2f0b7c11.jpg'] }, 422, 'A photo of this staff allowance was not found. Take it again.'],
-    ['eleven photos', { fileNames: Array.from({ length: 11 }, (_, i) => `${i}.jpg`) }, 400, /fileNames/],
+    ['eleven photos', { fileNames: Array.from({ length: 11 }, (_, i) => `${i}.jpg`) }, 400, 'At most 10 photos per staff allowance.'],
   ])('%s is refused and nothing is stored', async (_case, patch, status, error) => {
     const before = voucherCount();
     const res = await create(alex, { ...demoBody(), ...patch });
@@ -147,6 +150,34 @@ describe('validation', () => {
     const res = await create(alex, demoBody({ lines, payments: [{ pymTypeId: d.pymTypes.bank, amount: 0.3, refNo: null }] }));
     expect(res.status).toBe(201);
     expect((await server.as(alex, 'GET', `${BASE}/${res.json.vchrHdrId}`)).json.amount).toBe(0.3);
+  });
+
+  test.each([
+    ['200 lines of 999,999,999,999.99', Array(200).fill(999_999_999_999.99), [999_999_999_999.99], 'The lines add up to more than 1,000,000,000,000.00, the most one staff allowance can hold.'],
+    ['lines of 50 paid twice 999,999,999,999.99', [50], [999_999_999_999.99, 999_999_999_999.99], 'The payments add up to more than 1,000,000,000,000.00, the most one staff allowance can hold.'],
+  ])('%s are refused and nothing is stored', async (_case, lineAmounts, paymentAmounts, error) => {
+    const before = voucherCount();
+    const res = await create(alex, amountsBody(lineAmounts, paymentAmounts));
+    expect(res).toEqual({ status: 422, json: { error } });
+    expect(voucherCount()).toBe(before);
+  });
+
+  test('a voucher of the largest amount keeps every cent', async () => {
+    const res = await create(alex, amountsBody([999_999_999_999.99, 0.01], [500_000_000_000.01, 499_999_999_999.99]));
+    expect(res.status).toBe(201);
+    expect((await server.as(alex, 'GET', `${BASE}/${res.json.vchrHdrId}`)).json).toMatchObject({
+      amount: 1e12,
+      lines: [{ amount: 999_999_999_999.99 }, { amount: 0.01 }],
+    });
+  });
+
+  test('totals up to the largest amount are the exact sum of the cents', () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: 1, max: 1e14 / 200 }), { minLength: 1, maxLength: 200 }), (cents) => {
+        const exact = cents.reduce((sum, c) => sum + BigInt(c), 0n);
+        expect(total(cents.map((c) => c / 100))).toBe(Number(exact) / 100);
+      }),
+    );
   });
 
   test('an update that fails validation leaves the stored draft as it was', async () => {
@@ -221,6 +252,14 @@ describe('approval states (Northwind needs approval)', () => {
     command(`approve voucher ${id}`);
     expect((await read()).postType).toBe(2);
     expect((await server.as(brianAtNorthwind, 'DELETE', `${BASE}/${id}`)).json).toEqual({ error: 'This staff allowance is already voided.' });
+  });
+
+  test('an approver deciding on a voucher deleted meanwhile is told it no longer exists', async () => {
+    const id = (await create(brianAtNorthwind, northwindBody({ saveAsDraft: false }))).json.vchrHdrId;
+    await server.as(brianAtNorthwind, 'POST', `${BASE}/${id}/cancel-approval`, 'null');
+    expect((await server.as(brianAtNorthwind, 'DELETE', `${BASE}/${id}`)).status).toBe(200);
+    expect(() => command(`approve voucher ${id}`)).toThrow(new Error(`Voucher ${id} no longer exists.`));
+    expect(() => command('approve voucher 999999')).toThrow(new Error('There is no voucher 999999.'));
   });
 
   test('a rejected request to void leaves the voucher posted with the memo', async () => {
@@ -348,7 +387,7 @@ describe('photos', () => {
 
   test.each([
     ['a PNG', { images: [{ base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', fileName: 'a.jpg' }] }, 400, 'Photo 1 is not a JPEG image.'],
-    ['no image', { images: [] }, 400, expect.stringMatching(/images/)],
+    ['no image', { images: [] }, 400, 'At least one photo is needed.'],
     ['a body above the limit', { images: [{ base64: 'A'.repeat(25 * 1024 * 1024), fileName: null }] }, 413, 'The photos are too large: one upload may carry at most 24 MiB.'],
   ])('an upload of %s is refused', async (_case, body, status, error) => {
     const before = server.db.prepare('SELECT count(*) FROM stored_files').pluck().get();
@@ -363,6 +402,14 @@ test('the approver list shows states and escapes what staff typed', async () => 
   expect(command('list voucher pending')).toMatch(/Overtime meals/);
   expect(() => command('list voucher sideways')).toThrow(/State must be one of/);
 });
+
+function amountsBody(lineAmounts: number[], paymentAmounts: number[]) {
+  const template = demoBody().lines[0];
+  return demoBody({
+    lines: lineAmounts.map((amount) => ({ ...template, amount })),
+    payments: paymentAmounts.map((amount) => ({ pymTypeId: d.pymTypes.cash, amount, refNo: null })),
+  });
+}
 
 function northwindBody(patch: Partial<ReturnType<typeof demoBody>> = {}) {
   const n = SETUP_SEED.northwind;

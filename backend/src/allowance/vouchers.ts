@@ -2,7 +2,9 @@ import type { Db } from '../feature';
 import { foreignFileNames } from '../files';
 import { HttpError, withoutNulls } from '../http';
 import { SPECIAL_ACC, checkDimensions, dimensionOrNull, setupReader, staffClaimAccount } from '../setup';
+import { DocumentGone, StateConflict, guardedTable, hadId, runTransition } from '../transition';
 import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, type VoucherBody } from './body';
+import { MAX_AMOUNT } from './limits';
 
 export const POST_TYPE_POSTED = 0;
 export const POST_TYPE_DRAFT = 1;
@@ -59,6 +61,7 @@ export type CheckedVoucher = {
 
 export type ActionReply = { vchrHdrId?: string; docNo?: string; pendingApproval?: true; message?: string };
 
+export const VOUCHER_NOT_FOUND = 'Staff allowance not found.';
 export const SENT_FOR_POSTING = 'Sent to the approver for posting.';
 export const SENT_FOR_VOIDING = 'Sent to the approver for voiding.';
 
@@ -67,7 +70,23 @@ export function roundCents(value: number): number {
   return Math.round((value + Number.EPSILON) * 100) / 100;
 }
 
-const total = (amounts: number[]) => roundCents(amounts.reduce((sum, a) => sum + a, 0));
+/**
+ * The sum rounded to cents. The sum is compensated (Neumaier), so that up to MAX_AMOUNT the rounding errors of
+ * many additions cannot reach half a cent and the total is the exact sum of the amounts' cents.
+ */
+export function total(amounts: number[]): number {
+  let sum = 0;
+  let lost = 0;
+  for (const a of amounts) {
+    const next = sum + a;
+    lost += Math.abs(sum) >= Math.abs(a) ? sum - next + a : a - next + sum;
+    sum = next;
+  }
+  return roundCents(sum + lost);
+}
+
+const AMOUNT_FORMAT = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const TOO_LARGE = `more than ${AMOUNT_FORMAT.format(MAX_AMOUNT)}, the most one staff allowance can hold.`;
 const trimmedOrNull = (text: string | null | undefined) => {
   const t = text?.trim() ?? '';
   return t === '' ? null : t;
@@ -127,6 +146,7 @@ export function checkVoucher(db: Db, owner: Owner, body: Omit<VoucherBody, 'save
     checkDimensions(db, owner.tenantId, { bchId: headerBranch, projId: null, deptId: null, cmpNobId: null }, 'Voucher', true);
   }
   const linesTotal = total(lines.map((l) => l.amount));
+  if (linesTotal > MAX_AMOUNT) refuse(`The lines add up to ${TOO_LARGE}`);
 
   const givenPayments = body.payments ?? [];
   let payments: PaymentRow[] = [];
@@ -143,6 +163,7 @@ export function checkVoucher(db: Db, owner: Owner, body: Omit<VoucherBody, 'save
       return { pym_type_id: p.pymTypeId, amount: p.amount, ref_no: trimmedOrNull(p.refNo) };
     });
     const paid = total(payments.map((p) => p.amount));
+    if (paid > MAX_AMOUNT) refuse(`The payments add up to ${TOO_LARGE}`);
     if (paid !== linesTotal) refuse(`Not balanced: lines ${linesTotal.toFixed(2)} <> payments ${paid.toFixed(2)}.`);
   }
 
@@ -167,6 +188,13 @@ const VOUCHER_COLUMNS = `v.id, v.tenant_id, v.staff_id, v.doc_no, p.doc_no AS pa
   v.bch_id, v.payment_by, v.amount, v.file_names, v.post_type, v.post_apv_type, v.post_apv_req_id,
   v.post_apv_reject_memo, v.post_parent`;
 
+type RequestRow = { id: number; action: 'post' | 'void'; status: string };
+
+export type Decision = 'approve' | 'reject' | 'return';
+
+const MOVED = 'This staff allowance was changed meanwhile. Open it again.';
+const REQUEST_MOVED = 'Its approval request was decided or cancelled meanwhile.';
+
 export function voucherStore({ db }: { db: Db }) {
   const now = () => new Date().toISOString();
   const stmt = {
@@ -190,10 +218,6 @@ export function voucherStore({ db }: { db: Db }) {
          post_parent, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    updateHeader: db.prepare(
-      `UPDATE alw_vouchers SET trans_date = ?, ref_no = ?, memo = ?, bch_id = ?, payment_by = ?, amount = ?, file_names = ?,
-         updated_at = ? WHERE id = ?`,
-    ),
     deleteLines: db.prepare('DELETE FROM alw_lines WHERE voucher_id = ?'),
     deletePayments: db.prepare('DELETE FROM alw_payments WHERE voucher_id = ?'),
     insertLine: db.prepare(
@@ -205,48 +229,65 @@ export function voucherStore({ db }: { db: Db }) {
       `INSERT INTO alw_doc_numbers (tenant_id, year, last_no) VALUES (?, ?, 1)
        ON CONFLICT (tenant_id, year) DO UPDATE SET last_no = last_no + 1 RETURNING last_no`,
     ).pluck(),
-    markPosted: db.prepare(
-      `UPDATE alw_vouchers SET post_type = 0, doc_no = ?, post_apv_type = NULL, post_apv_req_id = NULL,
-         post_apv_reject_memo = NULL, posted_at = ?, updated_at = ? WHERE id = ?`,
-    ),
-    markVoided: db.prepare(
-      `UPDATE alw_vouchers SET post_type = 2, post_apv_type = NULL, post_apv_req_id = NULL, post_apv_reject_memo = NULL,
-         voided_at = ?, updated_at = ? WHERE id = ?`,
-    ),
-    setApproval: db.prepare(
-      'UPDATE alw_vouchers SET post_apv_type = ?, post_apv_req_id = ?, post_apv_reject_memo = ?, updated_at = ? WHERE id = ?',
-    ),
-    deleteVoucher: db.prepare('DELETE FROM alw_vouchers WHERE id = ?'),
-    revisionsOf: db.prepare('SELECT id, post_apv_req_id FROM alw_vouchers WHERE post_parent = ? AND post_type = 1'),
+    revisionsOf: db.prepare('SELECT id FROM alw_vouchers WHERE post_parent = ? AND post_type = 1').pluck(),
     insertRequest: db.prepare(
       "INSERT INTO alw_approval_requests (tenant_id, voucher_id, action, status, created_at) VALUES (?, ?, ?, 'Pending', ?)",
     ),
     request: db.prepare('SELECT id, action, status FROM alw_approval_requests WHERE id = ? AND voucher_id = ?'),
-    closeRequest: db.prepare('UPDATE alw_approval_requests SET status = ?, memo = ?, decided_at = ? WHERE id = ? AND status = ?'),
+  };
+
+  // Every write to a voucher row or a request holds only while the row is in the state it was read in.
+  const vouchers = guardedTable<VoucherRow>(db, 'alw_vouchers', ['post_type', 'post_apv_type', 'post_apv_req_id']);
+  const requests = guardedTable<RequestRow>(db, 'alw_approval_requests', ['status']);
+  const write = {
+    header: vouchers.update(
+      `trans_date = @transDate, ref_no = @refNo, memo = @memo, bch_id = @bchId, payment_by = @paymentBy, amount = @amount,
+       file_names = @fileNames, updated_at = @now`,
+    ),
+    posted: vouchers.update(
+      `post_type = ${POST_TYPE_POSTED}, doc_no = @docNo, post_apv_type = NULL, post_apv_req_id = NULL,
+       post_apv_reject_memo = NULL, posted_at = @now, updated_at = @now`,
+    ),
+    voided: vouchers.update(
+      `post_type = ${POST_TYPE_VOID}, post_apv_type = NULL, post_apv_req_id = NULL, post_apv_reject_memo = NULL,
+       voided_at = @now, updated_at = @now`,
+    ),
+    approval: vouchers.update('post_apv_type = @apvType, post_apv_req_id = @reqId, post_apv_reject_memo = @memo, updated_at = @now'),
+    deleted: vouchers.remove(),
+    closed: requests.update('status = @status, memo = @memo, decided_at = @now'),
   };
 
   const get = (id: number) => stmt.byId.get(id) as VoucherRow | undefined;
+  const own = (owner: Owner, id: number) => stmt.own.get(id, owner.tenantId, owner.staffId) as VoucherRow | undefined;
   const linesOf = (id: number) => stmt.lines.all(id) as LineRow[];
   const paymentsOf = (id: number) => stmt.payments.all(id) as PaymentRow[];
+  const requestOf = (row: VoucherRow) =>
+    row.post_apv_req_id === null ? undefined : (stmt.request.get(Number(row.post_apv_req_id), row.id) as RequestRow | undefined);
+  const needsApproval = (tenantId: string) => stmt.needsApproval.get(tenantId) === 1;
 
-  function writeContent(id: number, v: CheckedVoucher): void {
-    stmt.updateHeader.run(v.transDate, v.refNo, v.memo, v.bchId, v.paymentBy, v.amount, JSON.stringify(v.fileNames), now(), id);
-    stmt.deleteLines.run(id);
-    stmt.deletePayments.run(id);
-    v.lines.forEach((l, seq) =>
-      stmt.insertLine.run(id, seq, l.coa_id, l.bch_id, l.proj_id, l.dept_id, l.nob_id, l.description, l.amount),
+  function writeContent(row: VoucherRow, v: CheckedVoucher): void {
+    write.header(
+      row,
+      { transDate: v.transDate, refNo: v.refNo, memo: v.memo, bchId: v.bchId, paymentBy: v.paymentBy, amount: v.amount, fileNames: JSON.stringify(v.fileNames), now: now() },
+      MOVED,
     );
-    v.payments.forEach((p, seq) => stmt.insertPayment.run(id, seq, p.pym_type_id, p.amount, p.ref_no));
+    stmt.deleteLines.run(row.id);
+    stmt.deletePayments.run(row.id);
+    v.lines.forEach((l, seq) =>
+      stmt.insertLine.run(row.id, seq, l.coa_id, l.bch_id, l.proj_id, l.dept_id, l.nob_id, l.description, l.amount),
+    );
+    v.payments.forEach((p, seq) => stmt.insertPayment.run(row.id, seq, p.pym_type_id, p.amount, p.ref_no));
   }
 
-  function insert(owner: Owner, v: CheckedVoucher, parent: number | null): number {
+  function insert(owner: Owner, v: CheckedVoucher, parent: number | null): VoucherRow {
     const at = now();
     const id = Number(
       stmt.insert.run(owner.tenantId, owner.staffId, v.transDate, v.refNo, v.memo, v.bchId, v.paymentBy, v.amount,
         JSON.stringify(v.fileNames), parent, at, at).lastInsertRowid,
     );
-    writeContent(id, v);
-    return id;
+    const row = get(id)!;
+    writeContent(row, v);
+    return row;
   }
 
   /** The stored voucher in the shape the checks take, so posting re-checks what it is about to post. */
@@ -271,32 +312,6 @@ export function voucherStore({ db }: { db: Db }) {
     };
   }
 
-  function nextDocNo(tenantId: string, transDate: string): string {
-    const year = Number(transDate.slice(0, 4));
-    const n = stmt.nextNumber.get(tenantId, year) as number;
-    return `SA-${year}-${String(n).padStart(5, '0')}`;
-  }
-
-  function requestApproval(row: VoucherRow, action: 'post' | 'void'): ActionReply {
-    const requestId = Number(stmt.insertRequest.run(row.tenant_id, row.id, action, now()).lastInsertRowid);
-    stmt.setApproval.run(APV_TYPE_PENDING, String(requestId), null, now(), row.id);
-    return { vchrHdrId: String(row.id), pendingApproval: true, message: action === 'post' ? SENT_FOR_POSTING : SENT_FOR_VOIDING };
-  }
-
-  /** Posts at once. A revision takes the place of the posted voucher it revises, which keeps its number. */
-  function postNow(row: VoucherRow): ActionReply {
-    if (row.post_parent !== null) {
-      const parent = get(row.post_parent)!;
-      writeContent(parent.id, checkedFromStored(row));
-      stmt.setApproval.run(null, null, null, now(), parent.id);
-      stmt.deleteVoucher.run(row.id);
-      return { vchrHdrId: String(parent.id), docNo: parent.doc_no! };
-    }
-    const docNo = row.doc_no ?? nextDocNo(row.tenant_id, row.trans_date);
-    stmt.markPosted.run(docNo, now(), now(), row.id);
-    return { vchrHdrId: String(row.id), docNo };
-  }
-
   // Approved content is posted as approved; only a staff member's own posting re-runs the checks.
   function checkedFromStored(row: VoucherRow): CheckedVoucher {
     return {
@@ -312,29 +327,72 @@ export function voucherStore({ db }: { db: Db }) {
     };
   }
 
-  function cancelRequest(row: Pick<VoucherRow, 'id' | 'post_apv_req_id'>): void {
-    if (row.post_apv_req_id) stmt.closeRequest.run('Cancelled', null, now(), Number(row.post_apv_req_id), 'Pending');
+  function nextDocNo(tenantId: string, transDate: string): string {
+    const year = Number(transDate.slice(0, 4));
+    const n = stmt.nextNumber.get(tenantId, year) as number;
+    return `SA-${year}-${String(n).padStart(5, '0')}`;
   }
 
-  function voidNow(row: VoucherRow): ActionReply {
-    for (const revision of stmt.revisionsOf.all(row.id) as { id: number; post_apv_req_id: string | null }[]) {
-      cancelRequest(revision);
-      stmt.deleteVoucher.run(revision.id);
+  /** The request the voucher waits on, still pending; anything else means it moved on. */
+  function pendingRequest(row: VoucherRow): RequestRow {
+    const request = requestOf(row);
+    if (!request) throw new StateConflict('Its approval request is missing.');
+    if (request.status !== 'Pending') throw new StateConflict(REQUEST_MOVED);
+    return request;
+  }
+
+  function closeRequest(request: RequestRow, status: 'Approved' | 'Rejected' | 'Returned' | 'Cancelled', memo: string | null) {
+    write.closed(request, { status, memo, now: now() }, REQUEST_MOVED);
+  }
+
+  function requestApproval(row: VoucherRow, action: 'post' | 'void'): ActionReply {
+    const requestId = Number(stmt.insertRequest.run(row.tenant_id, row.id, action, now()).lastInsertRowid);
+    write.approval(row, { apvType: APV_TYPE_PENDING, reqId: String(requestId), memo: null, now: now() }, MOVED);
+    return { vchrHdrId: String(row.id), pendingApproval: true, message: action === 'post' ? SENT_FOR_POSTING : SENT_FOR_VOIDING };
+  }
+
+  /** The posted voucher a draft revises, which must still be posted and not waiting for the approver. */
+  function revisedParent(row: VoucherRow): VoucherRow | undefined {
+    if (row.post_parent === null) return undefined;
+    const parent = get(row.post_parent);
+    if (!parent || parent.post_type !== POST_TYPE_POSTED || isPending(parent)) {
+      throw new StateConflict('The staff allowance this draft revises is voided or waiting for approval.');
     }
-    stmt.markVoided.run(now(), now(), row.id);
+    return parent;
+  }
+
+  /** Posts at once. A revision takes the place of the posted voucher it revises, which keeps its number. */
+  function postNow(row: VoucherRow): ActionReply {
+    const parent = revisedParent(row);
+    if (parent) {
+      writeContent(parent, checkedFromStored(row));
+      write.approval(parent, { apvType: null, reqId: null, memo: null, now: now() }, MOVED);
+      write.deleted(row, MOVED);
+      return { vchrHdrId: String(parent.id), docNo: parent.doc_no! };
+    }
+    const docNo = row.doc_no ?? nextDocNo(row.tenant_id, row.trans_date);
+    write.posted(row, { docNo, now: now() }, MOVED);
+    return { vchrHdrId: String(row.id), docNo };
+  }
+
+  /** Voids a posted voucher; its draft revisions go, and a request of theirs is cancelled. */
+  function voidNow(row: VoucherRow): ActionReply {
+    for (const id of stmt.revisionsOf.all(row.id) as number[]) {
+      const revision = get(id)!;
+      const request = requestOf(revision);
+      if (request?.status === 'Pending') closeRequest(request, 'Cancelled', null);
+      write.deleted(revision, MOVED);
+    }
+    write.voided(row, { now: now() }, MOVED);
     return { vchrHdrId: String(row.id) };
   }
 
-  const needsApproval = (tenantId: string) => stmt.needsApproval.get(tenantId) === 1;
-
-  function postOrRequest(row: VoucherRow): ActionReply {
+  /** A draft goes to the approver or is posted, as the company wants it now. */
+  function submit(row: VoucherRow): ActionReply {
     if (row.post_type !== POST_TYPE_DRAFT || isPending(row)) {
-      throw new HttpError(409, 'Only a draft that is not waiting for approval can be posted.');
+      throw new StateConflict('Only a draft that is not waiting for approval can be posted.');
     }
-    const parent = row.post_parent === null ? undefined : get(row.post_parent);
-    if (parent && (parent.post_type !== POST_TYPE_POSTED || isPending(parent))) {
-      throw new HttpError(409, 'The staff allowance this draft revises is voided or waiting for approval.');
-    }
+    revisedParent(row);
     const checked = checkVoucher(db, { tenantId: row.tenant_id, staffId: row.staff_id }, storedContent(row));
     if (checked.paymentBy === PAYMENT_BY_STAFF && !staffClaimAccount(db, row.tenant_id)?.active) {
       throw new HttpError(422, 'No staff claim account is set up. Ask the office to map one in Special Account Setup.');
@@ -343,95 +401,128 @@ export function voucherStore({ db }: { db: Db }) {
   }
 
   function voidOrRequest(row: VoucherRow): ActionReply {
-    const revisions = stmt.revisionsOf.all(row.id) as { id: number; post_apv_req_id: string | null }[];
-    if (revisions.some((r) => isPending(get(r.id)!))) {
-      throw new HttpError(409, 'A revision of this staff allowance is waiting for approval. Cancel that request first.');
+    const revisions = (stmt.revisionsOf.all(row.id) as number[]).map((id) => get(id)!);
+    if (revisions.some(isPending)) {
+      throw new StateConflict('A revision of this staff allowance is waiting for approval. Cancel that request first.');
     }
     return needsApproval(row.tenant_id) ? requestApproval(row, 'void') : voidNow(row);
   }
 
-  const inTransaction = <T>(fn: () => T): T => db.transaction(fn)();
+  /** One change of the caller's own voucher; any other id answers like a missing one. */
+  const ownTransition = <T>(owner: Owner, id: number, refusal: (row: VoucherRow) => string | null, apply: (row: VoucherRow) => T) =>
+    runTransition(db, { read: () => own(owner, id), missing: VOUCHER_NOT_FOUND, refusal, apply });
 
   return {
     get,
+    own,
     storedContent,
     linesOf,
     paymentsOf,
     needsApproval,
-    own: (owner: Owner, id: number) => stmt.own.get(id, owner.tenantId, owner.staffId) as VoucherRow | undefined,
     list: (owner: Owner, from: string, to: string) => stmt.list.all(owner.tenantId, owner.staffId, from, to) as VoucherRow[],
 
     create(owner: Owner, body: VoucherBody): ActionReply {
       const checked = checkVoucher(db, owner, body);
-      return inTransaction(() => {
-        const id = insert(owner, checked, null);
-        return body.saveAsDraft ? { vchrHdrId: String(id) } : postOrRequest(get(id)!);
-      });
+      return db
+        .transaction(() => {
+          const row = insert(owner, checked, null);
+          return body.saveAsDraft ? { vchrHdrId: String(row.id) } : submit(row);
+        })
+        .immediate();
     },
 
     /** A draft is changed in place; a posted voucher gets a draft revision, which replaces it once posted. */
-    update(row: VoucherRow, body: VoucherBody): ActionReply {
-      if (row.post_type === POST_TYPE_VOID) throw new HttpError(409, 'A voided staff allowance cannot be changed.');
-      if (isPending(row)) throw new HttpError(409, 'This staff allowance is waiting for approval and cannot be changed.');
-      const owner = { tenantId: row.tenant_id, staffId: row.staff_id };
+    update(owner: Owner, id: number, body: VoucherBody): ActionReply {
+      if (!own(owner, id)) throw new DocumentGone(VOUCHER_NOT_FOUND);
       const checked = checkVoucher(db, owner, body);
-      return inTransaction(() => {
-        let id = row.id;
-        if (row.post_type === POST_TYPE_POSTED) {
-          const existing = stmt.revisionsOf.all(row.id) as { id: number }[];
-          if (existing.length > 0) {
-            throw new HttpError(409, 'This staff allowance already has a draft revision in your list; change that one instead.');
+      return ownTransition(
+        owner,
+        id,
+        (row) => {
+          if (row.post_type === POST_TYPE_VOID) return 'A voided staff allowance cannot be changed.';
+          if (isPending(row)) return 'This staff allowance is waiting for approval and cannot be changed.';
+          if (row.post_type === POST_TYPE_POSTED && stmt.revisionsOf.all(row.id).length > 0) {
+            return 'This staff allowance already has a draft revision in your list; change that one instead.';
           }
-          id = insert(owner, checked, row.id);
-        } else {
-          writeContent(id, checked);
-        }
-        return body.saveAsDraft ? { vchrHdrId: String(id) } : postOrRequest(get(id)!);
-      });
+          return null;
+        },
+        (row) => {
+          let draft = row;
+          if (row.post_type === POST_TYPE_POSTED) {
+            draft = insert(owner, checked, row.id);
+          } else {
+            writeContent(row, checked);
+          }
+          return body.saveAsDraft ? { vchrHdrId: String(draft.id) } : submit(get(draft.id)!);
+        },
+      );
     },
 
-    post: (row: VoucherRow) => inTransaction(() => postOrRequest(row)),
+    post: (owner: Owner, id: number) =>
+      ownTransition(
+        owner,
+        id,
+        (row) => (row.post_type !== POST_TYPE_DRAFT || isPending(row) ? 'Only a draft that is not waiting for approval can be posted.' : null),
+        submit,
+      ),
 
-    cancelApproval(row: VoucherRow): void {
-      if (!isPending(row)) throw new HttpError(409, 'This staff allowance has no approval request to cancel.');
-      inTransaction(() => {
-        cancelRequest(row);
-        stmt.setApproval.run(null, null, null, now(), row.id);
-      });
-    },
+    cancelApproval: (owner: Owner, id: number): void =>
+      ownTransition(
+        owner,
+        id,
+        (row) => (isPending(row) ? null : 'This staff allowance has no approval request to cancel.'),
+        (row) => {
+          closeRequest(pendingRequest(row), 'Cancelled', null);
+          write.approval(row, { apvType: null, reqId: null, memo: null, now: now() }, MOVED);
+        },
+      ),
 
     /** Deletes a draft that was never posted; voids a posted voucher, or asks the approver to. */
-    remove(row: VoucherRow): ActionReply {
-      if (row.post_type === POST_TYPE_VOID) throw new HttpError(409, 'This staff allowance is already voided.');
-      if (isPending(row)) throw new HttpError(409, 'This staff allowance is waiting for approval. Cancel the request first.');
-      return inTransaction(() => {
-        if (row.post_type === POST_TYPE_POSTED) return voidOrRequest(row);
-        stmt.deleteVoucher.run(row.id);
-        // Voiding the revision of a posted voucher voids the voucher it revises.
-        const parent = row.post_parent === null ? undefined : get(row.post_parent);
-        if (parent && parent.post_type === POST_TYPE_POSTED && !isPending(parent)) return voidOrRequest(parent);
-        return {};
+    remove: (owner: Owner, id: number): ActionReply =>
+      ownTransition(
+        owner,
+        id,
+        (row) => {
+          if (row.post_type === POST_TYPE_VOID) return 'This staff allowance is already voided.';
+          if (isPending(row)) return 'This staff allowance is waiting for approval. Cancel the request first.';
+          return null;
+        },
+        (row) => {
+          if (row.post_type === POST_TYPE_POSTED) return voidOrRequest(row);
+          write.deleted(row, MOVED);
+          // Voiding the revision of a posted voucher voids the voucher it revises.
+          const parent = row.post_parent === null ? undefined : get(row.post_parent);
+          if (parent && parent.post_type === POST_TYPE_POSTED && !isPending(parent)) return voidOrRequest(parent);
+          return {};
+        },
+      ),
+
+    /** The approver's decision on the pending request of voucher `id`, for the command line; answers what came of it. */
+    decide(id: number, decision: Decision, memo: string | null): string {
+      return runTransition(db, {
+        read: () => get(id),
+        missing: `There is no voucher ${id}.`,
+        refusal: (row) => {
+          if (!isPending(row)) return 'It is not waiting for approval.';
+          if (decision === 'return' && requestOf(row)?.action !== 'post') return 'Only a request to post can be returned for revision.';
+          return null;
+        },
+        apply: (row) => {
+          const request = pendingRequest(row);
+          closeRequest(request, decision === 'approve' ? 'Approved' : decision === 'reject' ? 'Rejected' : 'Returned', memo);
+          if (decision === 'approve') {
+            const reply = request.action === 'post' ? postNow(row) : voidNow(row);
+            return request.action === 'post' ? `posted as ${reply.docNo}` : 'voided';
+          }
+          const apvType = decision === 'reject' ? APV_TYPE_REJECTED : APV_TYPE_REVISE;
+          write.approval(row, { apvType, reqId: row.post_apv_req_id, memo, now: now() }, MOVED);
+          return decision === 'reject' ? `request to ${request.action} rejected` : 'returned for revision';
+        },
       });
     },
 
-    /** The approver's decision on a pending request, for the command line. */
-    decide(row: VoucherRow, decision: 'approve' | 'reject' | 'return', memo: string | null): string {
-      if (!isPending(row)) throw new Error('It is not waiting for approval.');
-      const request = stmt.request.get(Number(row.post_apv_req_id), row.id) as { id: number; action: 'post' | 'void' } | undefined;
-      if (!request) throw new Error('Its approval request is missing.');
-      if (decision === 'return' && request.action !== 'post') throw new Error('Only a request to post can be returned for revision.');
-      return inTransaction(() => {
-        const status = decision === 'approve' ? 'Approved' : decision === 'reject' ? 'Rejected' : 'Returned';
-        stmt.closeRequest.run(status, memo, now(), request.id, 'Pending');
-        if (decision === 'approve') {
-          const reply = request.action === 'post' ? postNow(row) : voidNow(row);
-          return request.action === 'post' ? `posted as ${reply.docNo}` : 'voided';
-        }
-        const apvType = decision === 'reject' ? APV_TYPE_REJECTED : APV_TYPE_REVISE;
-        stmt.setApproval.run(apvType, row.post_apv_req_id, memo, now(), row.id);
-        return decision === 'reject' ? `request to ${request.action} rejected` : 'returned for revision';
-      });
-    },
+    /** Whether voucher `id` existed once: ids are never given twice. */
+    wasDeleted: (id: number) => get(id) === undefined && hadId(db, 'alw_vouchers', id),
   };
 }
 

@@ -93,14 +93,14 @@ test('lists the last 7 days, newest first', async () => {
 
 describe('refusals store nothing', () => {
   test.each([
-    ['six photos', async () => checkPoint({ images: Array.from({ length: 6 }, () => ({ base64: photo, fileName: 'a.jpg' })) }), 400, 'images: At most 5 photos per check point.'],
+    ['six photos', async () => checkPoint({ images: Array.from({ length: 6 }, () => ({ base64: photo, fileName: 'a.jpg' })) }), 400, 'At most 5 photos per check point.'],
     ['a PNG', async () => checkPoint({ images: [{ base64: (await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } }).png().toBuffer()).toString('base64'), fileName: 'a.jpg' }] }), 400, 'Photo 1 is not a JPEG image.'],
     ['JPEG magic bytes over garbage', async () => checkPoint({ images: [{ base64: photo, fileName: 'ok.jpg' }, { base64: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString('base64'), fileName: 'b.jpg' }] }), 400, 'Photo 2 could not be read as a JPEG image.'],
     ['text that is not base64', async () => checkPoint({ images: [{ base64: 'not base64!', fileName: 'a.jpg' }] }), 400, 'Photo 1 is not valid base64 data.'],
     ['a time without offset', async () => checkPoint({ stfChkTime: '2026-04-01T09:15:00' }), 400, expect.stringContaining('stfChkTime')],
     ['a latitude out of range', async () => checkPoint({ stfChkLat: -91, stfChkLng: 0 }), 400, expect.stringContaining('stfChkLat')],
     ['a numeric direction', async () => checkPoint({ stfChkIn: 1 }), 400, expect.stringContaining('stfChkIn')],
-    ['an overlong memo', async () => checkPoint({ stfChkMemo: 'm'.repeat(1001) }), 400, expect.stringContaining('stfChkMemo')],
+    ['an overlong memo', async () => checkPoint({ stfChkMemo: 'm'.repeat(1001) }), 400, 'The memo is too long (at most 1,000 characters).'],
     ['a body above 25 MiB', async () => checkPoint({ images: [{ base64: 'A'.repeat(26 * 1024 * 1024), fileName: 'big.jpg' }] }), 413, expect.stringContaining('at most 25 MiB')],
   ])('%s', async (_name, body, status, error) => {
     const [before, filesBefore] = [count(), storedFiles().length];
@@ -118,7 +118,7 @@ test('only the owner can delete a check point, and its photos go with it', async
   for (const url of [`/api/staff/check-points/${id}`, '/api/staff/check-points/999999']) {
     expect(await server.as(brian, 'DELETE', url)).toEqual({ status: 404, json: { error: 'Check point not found.' } });
   }
-  expect((await server.as(brian, 'DELETE', '/api/staff/check-points/abc')).json).toEqual({ error: 'id: must be a record id' });
+  expect((await server.as(brian, 'DELETE', '/api/staff/check-points/abc')).json).toEqual({ error: 'The id must be a record id.' });
   expect(storedFiles()).toHaveLength(filesBefore);
 
   expect((await server.as(alex, 'DELETE', `/api/staff/check-points/${id}`)).status).toBe(204);

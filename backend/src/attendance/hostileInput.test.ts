@@ -51,14 +51,14 @@ describe('refused, and nothing is stored', () => {
     ['a body over 1 MiB', 'POST', '/api/att/staff-punch', punch({ deviceRef: 'x'.repeat(1_100_000) }), 413, 'too large'],
     ['deeply nested JSON in a known member', 'POST', '/api/att/staff-punch', JSON.stringify(punch()).replace('"android Pixel 8"', nested(20_000)), 400, 'deviceRef'],
     ['too many beacons', 'POST', '/api/att/staff-punch', punch({ beacons: Array.from({ length: 101 }, () => ({ uuid: OFFICE_UUID })) }), 400, 'beacons'],
-    ['a beacon without a UUID', 'POST', '/api/att/staff-punch', punch({ beacons: [{ major: 1, pad: 'x'.repeat(5000) }] }), 400, 'beacons[0].uuid'],
+    ['a beacon without a UUID', 'POST', '/api/att/staff-punch', punch({ beacons: [{ major: 1, pad: 'x'.repeat(5000) }] }), 400, 'Beacon 1: uuid is missing.'],
     ['an OT in the year 1', 'POST', '/api/att/staff-ot/apply', ot('0001-01-01', '0001-01-01T00:00:00', '0001-12-31T23:00:00'), 422, 'not a date'],
     ['an OT in the year 0099 ending a day later', 'POST', '/api/att/staff-ot/apply', ot('0099-12-31', '0099-12-31T18:00:00', '0100-01-01T18:00:00'), 422, 'not a date'],
     ['an OT month in the year 0', 'GET', '/api/att/staff-ot/me?month=0000-01', undefined, 400, 'month'],
     ['a check point dated 9999-12-31', 'POST', '/api/staff/check-points', checkPoint('9999-12-31T00:00:00+00:00'), 400, 'stfChkTime'],
     ['a check point two hours ahead of the server', 'POST', '/api/staff/check-points', checkPoint('2026-06-01T14:00:00+08:00'), 400, "server's clock"],
-    ['a memo with an escape sequence', 'POST', '/api/staff/check-points', checkPoint('2026-06-01T12:00:00+08:00', { stfChkMemo: 'ok\u001b[2J' }), 400, 'stfChkMemo'],
-    ['a photo name with half a surrogate pair', 'POST', '/api/staff/check-points', checkPoint('2026-06-01T12:00:00+08:00', { images: [{ base64: '/9j/', fileName: 'a\uD800.jpg' }] }), 400, 'images[0].fileName'],
+    ['a memo with an escape sequence', 'POST', '/api/staff/check-points', checkPoint('2026-06-01T12:00:00+08:00', { stfChkMemo: 'ok\u001b[2J' }), 400, 'The memo must not hold control characters.'],
+    ['a photo name with half a surrogate pair', 'POST', '/api/staff/check-points', checkPoint('2026-06-01T12:00:00+08:00', { images: [{ base64: '/9j/', fileName: 'a\uD800.jpg' }] }), 400, 'fileName'],
     ['a list for a body', 'POST', '/api/att/staff-ot/apply', [ot('2026-06-01', '2026-06-01T18:00:00', '2026-06-01T19:00:00')], 400, 'body'],
   ])('%s', async (_name, method, url, body, status, error) => {
     const before = rows();

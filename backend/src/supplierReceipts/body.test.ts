@@ -1,4 +1,6 @@
+import { ConfigError } from '../config';
 import { type ReceiptBody, type ReceiptLine, type ReceiptRefs, receiptBodySchema, validateReceipt } from './body';
+import { receiptLimits } from './limits';
 
 const refs: ReceiptRefs = {
   isFixedAsset: (id) => id === 'laptop',
@@ -98,6 +100,18 @@ test.each<[string, ReceiptBody, string | null]>([
     body({ paymentBy: 1, lines: [line({ qty: 1e6, price: 1e6 })] }),
     'Amounts above 10,000,000,000.00 cannot be booked on a receipt.',
   ],
+  ['a rounding of 0.99 down', body({ roundingAmount: -0.99, payments: [{ pymTypeId: 'p1', refNumber: null, amount: 99.01 }] }), null],
+  ['a rounding of 0.99 up', body({ roundingAmount: 0.99, payments: [{ pymTypeId: 'p1', refNumber: null, amount: 100.99 }] }), null],
+  [
+    'a rounding of a whole unit',
+    body({ roundingAmount: -1, payments: [{ pymTypeId: 'p1', refNumber: null, amount: 99 }] }),
+    'A rounding of -1.00 is more than rounding can be: at most 0.99 either way. Enter discounts and charges in their own fields.',
+  ],
+  [
+    'a rounding of 900 on a receipt of 100',
+    body({ paymentBy: 1, roundingAmount: 900 }),
+    'A rounding of 900.00 is more than rounding can be: at most 0.99 either way. Enter discounts and charges in their own fields.',
+  ],
   [
     'a useful life below a year',
     body({ lines: [line({ ...asset, usefulLife: 0, salvageValue: 0, depreciationMethod: 0 })] }),
@@ -111,4 +125,14 @@ test('numbers as ids read as texts, and the empty text as none', () => {
   const parsed = body({ custSprId: 12, lines: [line({ bchId: '', projId: 7 })] });
   expect(parsed.custSprId).toBe('12');
   expect(parsed.lines[0]).toMatchObject({ bchId: null, projId: '7' });
+});
+
+test('the largest rounding is a setting', () => {
+  expect(receiptLimits({})).toEqual({ maxRounding: 0.99 });
+  const fiveSen = receiptLimits({ STANDIN_MAX_ROUNDING: '0.05' });
+  expect(validateReceipt(body({ roundingAmount: 0.05, paymentBy: 1 }), refs, fiveSen)).toBeNull();
+  expect(validateReceipt(body({ roundingAmount: -0.06, paymentBy: 1 }), refs, fiveSen)).toMatch(/^A rounding of -0.06 is more than rounding can be: at most 0.05 either way/);
+  for (const wrong of ['-1', '0.005', 'one', '1e3']) {
+    expect(() => receiptLimits({ STANDIN_MAX_ROUNDING: wrong })).toThrow(ConfigError);
+  }
 });

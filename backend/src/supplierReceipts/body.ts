@@ -2,7 +2,8 @@ import { z } from 'zod';
 
 import { amount, isCalendarDate, multiLine, optionalText, singleLine } from '../schemas';
 import { dimensionOrNull } from '../setup/read';
-import { formatAmount, roundCents } from './money';
+import { DEFAULT_RECEIPT_LIMITS, type ReceiptLimits } from './limits';
+import { formatAmount, roundCents, toCents } from './money';
 
 export const PAYMENT_BY_STAFF = 1;
 export const PAYMENT_BY_COMPANY = 2;
@@ -127,7 +128,7 @@ const DATE_FORM = /^\d{4}-\d{2}-\d{2}$/;
  * The app's checks, in its order and with its texts, then what only the server can tell: real calendar
  * days and references that exist. Answers the first failing message, or null.
  */
-export function validateReceipt(r: ReceiptBody, refs: ReceiptRefs): string | null {
+export function validateReceipt(r: ReceiptBody, refs: ReceiptRefs, limits: ReceiptLimits = DEFAULT_RECEIPT_LIMITS): string | null {
   const lines = r.lines;
   const anyLine = (fails: (l: ReceiptLine) => boolean) => lines.some(fails);
   if (!DATE_FORM.test(r.transDate)) return 'Date must be yyyy-mm-dd.';
@@ -159,13 +160,13 @@ export function validateReceipt(r: ReceiptBody, refs: ReceiptRefs): string | nul
       return `Payments total ${formatAmount(paymentsTotal)} must equal the receipt total ${formatAmount(grandTotal)}.`;
     }
   }
-  return serverChecks(r, refs);
+  return serverChecks(r, refs, limits);
 }
 
 /** Far above any receipt, and low enough that sums of cents stay exact in doubles. */
 export const MAX_BOOKED_AMOUNT = 1e10;
 
-function serverChecks(r: ReceiptBody, refs: ReceiptRefs): string | null {
+function serverChecks(r: ReceiptBody, refs: ReceiptRefs, limits: ReceiptLimits): string | null {
   const amounts = [
     ...r.lines.map((l) => l.qty * l.price),
     r.discountAmount,
@@ -178,6 +179,12 @@ function serverChecks(r: ReceiptBody, refs: ReceiptRefs): string | null {
   ];
   if (amounts.some((a) => Math.abs(a) > MAX_BOOKED_AMOUNT)) {
     return `Amounts above ${formatAmount(MAX_BOOKED_AMOUNT)} cannot be booked on a receipt.`;
+  }
+  if (Math.abs(toCents(r.roundingAmount)) > toCents(limits.maxRounding)) {
+    return (
+      `A rounding of ${formatAmount(r.roundingAmount)} is more than rounding can be: at most ` +
+      `${formatAmount(limits.maxRounding)} either way. Enter discounts and charges in their own fields.`
+    );
   }
   if (!isCalendarDate(r.transDate)) return `The receipt date ${r.transDate} is not a day of the calendar.`;
   if (r.paymentDate !== null && !isCalendarDate(r.paymentDate)) {

@@ -1,5 +1,6 @@
 import type { AppContext, FeatureCommand } from '../feature';
 import { printable } from '../schemas';
+import { DocumentGone, StateConflict } from '../transition';
 import { type Decision, type DocRow, isPending, receiptStore } from './store';
 
 type Listed = Pick<
@@ -44,18 +45,20 @@ function decideCommand(decision: Decision): FeatureCommand['run'] {
   return (ctx, args) => {
     const [idText, ...memoWords] = args;
     if (!idText || !/^\d{1,15}$/.test(idText)) throw new Error('Give the id of the supplier receipt (see `list rcpt`).');
+    const id = Number(idText);
     const memo = decision === 'approve' ? null : memoWords.join(' ').trim() || null;
     const store = receiptStore(ctx.db);
-    const row = store.doc(Number(idText));
-    if (!row) throw new Error(`There is no supplier receipt ${idText}.`);
-    const [before] = listed(ctx, row.id);
     let outcome: string;
     try {
-      outcome = store.decide(row, decision, memo, new Date());
+      outcome = store.decide(id, decision, memo, new Date());
     } catch (err) {
-      throw new Error(`${describe(before)}: ${(err as Error).message}`);
+      if (!(err instanceof StateConflict || err instanceof DocumentGone)) throw err;
+      // Told as the receipt stands now, which is what the approver needs to know.
+      const [now] = listed(ctx, id);
+      if (now) throw new Error(`${describe(now)}: ${err.message}`);
+      throw new Error(store.wasDeleted(id) ? `Receipt ${id} no longer exists.` : `There is no supplier receipt ${id}.`);
     }
-    return `Receipt ${row.id} ${outcome}${memo ? `: ${printable(memo)}` : ''}.`;
+    return `Receipt ${id} ${outcome}${memo ? `: ${printable(memo)}` : ''}.`;
   };
 }
 

@@ -233,9 +233,15 @@ describe('GL', () => {
 
 describe('refusals', () => {
   test.each<[string, unknown, number, string | RegExp]>([
-    ['a payment mode the app does not have', saved({ paymentBy: 3 }), 400, /paymentBy/],
-    ['a quantity sent as text', saved({ lines: [line({ qty: '1' })] }), 400, /^lines\[0\]\.qty: /],
-    ['a reference with a line break', saved({ refNo: 'a\nb' }), 400, /refNo/],
+    ['a payment mode the app does not have', saved({ paymentBy: 3 }), 400, 'The payer must be 1 or 2.'],
+    ['a quantity sent as text', saved({ lines: [line({ qty: '1' })] }), 400, 'Line 1: the quantity must be a number.'],
+    [
+      'a payment above the largest amount',
+      saved({ payments: [{ pymTypeId: D.pymTypes.cash, refNumber: null, amount: 2e12 }] }),
+      400,
+      'Payment 1: the amount is too large (at most 1,000,000,000,000).',
+    ],
+    ['a reference with a line break', saved({ refNo: 'a\nb' }), 400, 'The ref no must be a single line without control characters.'],
     ['no lines', saved({ lines: [] }), 422, 'Add at least one line.'],
     ['a line without branch', saved({ lines: [line({ bchId: '' })] }), 422, 'Every line needs a branch.'],
     [
@@ -243,6 +249,12 @@ describe('refusals', () => {
       saved({ payments: [{ pymTypeId: D.pymTypes.cash, refNumber: null, amount: 99.99 }] }),
       422,
       'Payments total 99.99 must equal the receipt total 100.00.',
+    ],
+    [
+      'a rounding of 900 on a receipt of 100',
+      saved({ roundingAmount: 900, payments: [{ pymTypeId: D.pymTypes.cash, refNumber: null, amount: 1000 }] }),
+      422,
+      'A rounding of 900.00 is more than rounding can be: at most 0.99 either way. Enter discounts and charges in their own fields.',
     ],
     ['an inactive supplier', saved({ custSprId: R.suppliers.oldStationers }), 422, 'The supplier is not set up for this company.'],
     ['a customer as supplier', saved({ custSprId: R.suppliers.brightRetail }), 422, 'The supplier is not set up for this company.'],
@@ -308,8 +320,8 @@ describe('life of a receipt', () => {
     // Posted: no post type, so the app reads it as posted; its number and GL stay.
     expect(await header(first.json.docHdrId)).not.toHaveProperty('postType');
     expect((await header(first.json.docHdrId)).docNo).toBe(b.json.docNo);
-    expect(await post(alex, first.json.docHdrId)).toEqual({ status: 422, json: { error: 'This receipt is posted; void it to undo it.' } });
-    expect((await server.as(alex, 'PUT', `${RCPTS}/${first.json.docHdrId}`, saved())).status).toBe(422);
+    expect(await post(alex, first.json.docHdrId)).toEqual({ status: 409, json: { error: 'This receipt is posted; void it to undo it.' } });
+    expect((await server.as(alex, 'PUT', `${RCPTS}/${first.json.docHdrId}`, saved())).status).toBe(409);
   });
 
   test('a draft is deleted, a posted receipt voided once, a voided one no more', async () => {
@@ -321,7 +333,7 @@ describe('life of a receipt', () => {
     expect((await remove(alex, posted.json.docHdrId)).json).toMatchObject({ pendingApproval: false, message: 'Voided.' });
     expect(await header(posted.json.docHdrId)).toMatchObject({ postType: 2, docNo: posted.json.docNo });
     expect((await gl(alex, posted.json.docHdrId)).json).toHaveLength(2);
-    expect(await remove(alex, posted.json.docHdrId)).toEqual({ status: 422, json: { error: 'This receipt is already voided.' } });
+    expect(await remove(alex, posted.json.docHdrId)).toEqual({ status: 409, json: { error: 'This receipt is already voided.' } });
   });
 
   test('approval of a posting: pending locks the receipt, a rejection returns it with the memo, approval posts it', async () => {
@@ -335,7 +347,7 @@ describe('life of a receipt', () => {
     const id = sent.json.docHdrId;
     expect(await header(id)).toMatchObject({ postType: 1, postApvType: 4, postApvReqId: expect.any(String) });
     for (const res of [await post(alex, id), await remove(alex, id), await server.as(alex, 'PUT', `${RCPTS}/${id}`, big)]) {
-      expect(res.status).toBe(422);
+      expect(res.status).toBe(409);
       expect(res.json.error).toMatch(/^This receipt is waiting for the approver/);
     }
     expect(server.command('list rcpt', 'pending')).toMatch(
@@ -375,6 +387,15 @@ describe('life of a receipt', () => {
     const kept = await header(b.json.docHdrId);
     expect(kept).not.toHaveProperty('postType');
     expect(kept).toMatchObject({ postApvType: 2 });
+  });
+
+  test('an approver deciding on a receipt deleted meanwhile is told it no longer exists', async () => {
+    server.approvals(DEMO, 0, false);
+    const id = (await create(alex, saved())).json.docHdrId;
+    server.command('reject rcpt', id, 'No');
+    expect((await remove(alex, id)).json.message).toBe('Deleted.');
+    expect(() => server.command('approve rcpt', id)).toThrow(new Error(`Receipt ${id} no longer exists.`));
+    expect(() => server.command('approve rcpt', '999999')).toThrow(new Error('There is no supplier receipt 999999.'));
   });
 
   test('the approval setting command', async () => {

@@ -12,16 +12,7 @@ import { type ReceiptBody, receiptBodySchema, saveBodySchema } from './body';
 import { booksFor } from './books';
 import { glRow } from './gl';
 import { scanPages } from './scanLink';
-import {
-  type ActionReply,
-  type DocRow,
-  POST_TYPE_DRAFT,
-  POST_TYPE_VOID,
-  documentOf,
-  isPending,
-  listRow,
-  receiptStore,
-} from './store';
+import { type DocRow, NOT_FOUND, POST_TYPE_DRAFT, documentOf, listRow, receiptStore } from './store';
 
 const BASE = '/api/my-stf-rcpts';
 const MAX_LIST_ROWS = 500;
@@ -29,14 +20,6 @@ const MAX_LIST_ROWS = 500;
 const listQuery = z.object({ from: calendarDate, to: calendarDate, search: singleLine(100).optional() });
 
 const refused = (message: string) => new HttpError(422, message);
-
-/** Why a receipt in this state cannot take the action, or null when it can (drafts not waiting for approval). */
-function notADraft(d: DocRow): string | null {
-  if (isPending(d)) return 'This receipt is waiting for the approver.';
-  if (d.post_type === POST_TYPE_VOID) return 'This receipt is voided.';
-  if (d.post_type !== POST_TYPE_DRAFT) return 'This receipt is posted; void it to undo it.';
-  return null;
-}
 
 export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext): void {
   const typed = app.withTypeProvider<ZodTypeProvider>();
@@ -53,10 +36,8 @@ export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext):
 
   /** The caller's own receipt; any other id, another staff member's included, is not found. */
   function ownDoc(staff: StaffCaller, idText: string): DocRow {
-    const d = store.doc(Number(idText));
-    if (!d || d.tenant_id !== staff.tenantId || d.staff_id !== staff.staffId) {
-      throw new HttpError(404, 'Supplier receipt not found.');
-    }
+    const d = store.ownDoc(staff, Number(idText));
+    if (!d) throw new HttpError(404, NOT_FOUND);
     return d;
   }
 
@@ -94,12 +75,7 @@ export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext):
       const staff = staffOf(request);
       const books = booksFor(db, staff);
       const r = store.checked(request.body, books);
-      const now = new Date();
-      const answer = db.transaction((): ActionReply => {
-        const id = store.create(staff, r, pagesFor(staff, r, true)!, now);
-        if (request.body.saveAsDraft) return { docHdrId: String(id), pendingApproval: false, message: 'Saved as draft.' };
-        return store.submit(store.doc(id)!, books, now);
-      }).immediate();
+      const answer = store.create(staff, r, () => pagesFor(staff, r, true)!, request.body.saveAsDraft, books, new Date());
       return reply.status(201).send(answer);
     },
   );
@@ -120,18 +96,11 @@ export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext):
     { schema: { params: idParams, body: saveBodySchema }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request) => {
       const staff = staffOf(request);
+      const id = Number(request.params.id);
       ownDoc(staff, request.params.id);
       const books = booksFor(db, staff);
       const r = store.checked(request.body, books);
-      const now = new Date();
-      return db.transaction((): ActionReply => {
-        const before = ownDoc(staff, request.params.id);
-        const why = notADraft(before);
-        if (why) throw refused(`${why} It cannot be changed.`);
-        store.update(before.id, r, pagesFor(staff, r, false), now);
-        if (request.body.saveAsDraft) return { docHdrId: String(before.id), pendingApproval: false, message: 'Saved as draft.' };
-        return store.submit(store.doc(before.id)!, books, now);
-      }).immediate();
+      return store.update(staff, id, r, () => pagesFor(staff, r, false), request.body.saveAsDraft, books, new Date());
     },
   );
 
@@ -140,28 +109,11 @@ export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext):
     { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request) => {
       const staff = staffOf(request);
-      const books = booksFor(db, staff);
-      return db.transaction((): ActionReply => {
-        const d = ownDoc(staff, request.params.id);
-        const why = notADraft(d);
-        if (why) throw refused(why);
-        return store.submit(d, books, new Date());
-      }).immediate();
+      return store.post(staff, Number(request.params.id), booksFor(db, staff), new Date());
     },
   );
 
   typed.delete(`${BASE}/:id`, { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } }, async (request) =>
-    db.transaction((): ActionReply => {
-      const staff = staffOf(request);
-      const d = ownDoc(staff, request.params.id);
-      const docHdrId = String(d.id);
-      if (isPending(d)) throw refused('This receipt is waiting for the approver; it cannot be deleted or voided now.');
-      if (d.post_type === POST_TYPE_VOID) throw refused('This receipt is already voided.');
-      if (d.post_type === POST_TYPE_DRAFT) {
-        store.remove(d.id);
-        return { docHdrId, pendingApproval: false, message: 'Deleted.' };
-      }
-      return store.requestVoid(d, new Date());
-    }).immediate(),
+    store.remove(staffOf(request), Number(request.params.id), new Date()),
   );
 }

@@ -73,6 +73,6 @@ test('a refused save leaves the receipt image free to delete with its pages', as
   const posted = await server.as(alex, 'POST', RCPTS, saved());
   const image = await scan(SEED.staff.alexAtDemo.id, 'done', 1);
   const res = await server.as(alex, 'PUT', `${RCPTS}/${posted.json.docHdrId}`, saved({ scanImageId: image.id }));
-  expect(res.status).toBe(422);
+  expect(res.status).toBe(409);
   expect(isLinked(image.id)).toBe(false);
 });

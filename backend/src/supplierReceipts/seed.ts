@@ -354,11 +354,10 @@ export function seedSupplierReceipts(db: Db, now: Date): void {
   const store = receiptStore(db);
   const alex = SEED.staff.alexAtDemo;
   const books = booksFor(db, { tenantId: alex.tenantId, staffName: alex.name, staffCode: alex.code });
+  const owner = { tenantId: alex.tenantId, staffId: alex.id };
   for (const fate of demoReceipts(now)) {
-    const id = store.create({ tenantId: alex.tenantId, staffId: alex.id }, store.checked(fate.body, books), [], now);
-    if (fate.then === 'draft') continue;
-    store.submit(store.doc(id)!, books, now);
-    if (fate.then === 'void') store.requestVoid(store.doc(id)!, now);
-    if (fate.then === 'reject' || fate.then === 'return') store.decide(store.doc(id)!, fate.then, fate.memo, now);
+    const id = Number(store.create(owner, store.checked(fate.body, books), () => [], fate.then === 'draft', books, now).docHdrId);
+    if (fate.then === 'void') store.remove(owner, id, now);
+    if (fate.then === 'reject' || fate.then === 'return') store.decide(id, fate.then, fate.memo, now);
   }
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../feature';
 import { HttpError, withoutNulls } from '../http';
+import { guardedTable, hadId, runTransition } from '../transition';
 import {
   PAYMENT_BY_COMPANY,
   type ReceiptBody,
@@ -11,6 +12,7 @@ import {
 } from './body';
 import { type Books, booksFor } from './books';
 import { type GlEntry, GlSetupError, computeGl } from './gl';
+import { type ReceiptLimits, receiptLimits } from './limits';
 
 export const POST_TYPE_DRAFT = 1;
 export const POST_TYPE_VOID = 2;
@@ -65,6 +67,10 @@ type LineRow = {
 
 type PaymentRow = { pym_type_id: string; ref_number: string | null; amount: number };
 
+type ApprovalRow = { id: number; kind: 'post' | 'void'; status: string };
+
+export type Owner = { tenantId: string; staffId: string };
+
 export type Decision = 'approve' | 'reject' | 'return';
 
 export type ActionReply = { docHdrId: string; pendingApproval: boolean; message: string; docNo?: string };
@@ -79,8 +85,21 @@ const dateTime = (date: string | null) => (date === null ? null : `${date}T00:00
 
 const refused = (message: string) => new HttpError(422, message);
 
+export const NOT_FOUND = 'Supplier receipt not found.';
+const MOVED = 'This receipt was changed meanwhile. Open it again.';
+const REQUEST_MOVED = 'Its approval request was decided meanwhile.';
+
+/** Why a receipt in this state cannot take an action meant for drafts, or null when it can; `then` follows the reason. */
+function notADraft(d: DocRow, then?: string): string | null {
+  let why: string | null = null;
+  if (isPending(d)) why = 'This receipt is waiting for the approver.';
+  else if (d.post_type === POST_TYPE_VOID) why = 'This receipt is voided.';
+  else if (d.post_type !== POST_TYPE_DRAFT) why = 'This receipt is posted; void it to undo it.';
+  return why !== null && then ? `${why} ${then}` : why;
+}
+
 /** A receipt's one stored form for both the GL and the app: what it was saved with, as validated. */
-export function receiptStore(db: Db) {
+export function receiptStore(db: Db, limits: ReceiptLimits = receiptLimits()) {
   const q = {
     doc: db.prepare(`
       SELECT id, tenant_id, staff_id, trans_date, doc_no, ref_no, memo, discount, service_charge, tax, adjusted,
@@ -103,12 +122,6 @@ export function receiptStore(db: Db) {
         updated_at)
       VALUES (@tenantId, @staffId, @transDate, @refNo, @memo, @discount, @serviceCharge, @tax, @adjusted, @rounding,
         @amount, @paymentBy, @custSprId, @isPersonal, @paymentDate, @scanImageId, 1, @now, @now)`),
-    updateDoc: db.prepare(`
-      UPDATE rcpt_docs SET trans_date = @transDate, ref_no = @refNo, memo = @memo, discount = @discount,
-        service_charge = @serviceCharge, tax = @tax, adjusted = @adjusted, rounding = @rounding, amount = @amount,
-        payment_by = @paymentBy, cust_spr_id = @custSprId, is_personal = @isPersonal, payment_date = @paymentDate,
-        scan_image_id = COALESCE(@scanImageId, scan_image_id), updated_at = @now
-      WHERE id = @id`),
     deleteLines: db.prepare('DELETE FROM rcpt_lines WHERE doc_id = ?'),
     deletePayments: db.prepare('DELETE FROM rcpt_payments WHERE doc_id = ?'),
     deleteFiles: db.prepare('DELETE FROM rcpt_files WHERE doc_id = ?'),
@@ -125,17 +138,26 @@ export function receiptStore(db: Db) {
       INSERT INTO rcpt_doc_numbers (tenant_id, year, last_no) VALUES (?, ?, 1)
       ON CONFLICT (tenant_id, year) DO UPDATE SET last_no = last_no + 1
       RETURNING last_no`).pluck(),
-    markPosted: db.prepare(`
-      UPDATE rcpt_docs SET post_type = NULL, doc_no = ?, posted_at = ?, updated_at = ?, apv_type = NULL, apv_memo = NULL
-      WHERE id = ? AND post_type = ${POST_TYPE_DRAFT}`),
-    markVoided: db.prepare(`UPDATE rcpt_docs SET post_type = ${POST_TYPE_VOID}, updated_at = ? WHERE id = ? AND post_type IS NULL`),
     insertApproval: db.prepare("INSERT INTO rcpt_approvals (doc_id, kind, status, created_at) VALUES (?, ?, 'Pending', ?)"),
-    markPending: db.prepare(`UPDATE rcpt_docs SET apv_type = ${APV_TYPE_PENDING}, apv_req_id = ?, apv_memo = NULL, updated_at = ? WHERE id = ?`),
-    setApproval: db.prepare('UPDATE rcpt_docs SET apv_type = ?, apv_memo = ?, updated_at = ? WHERE id = ?'),
-    approval: db.prepare("SELECT id, kind FROM rcpt_approvals WHERE id = ? AND doc_id = ? AND status = 'Pending'"),
-    closeApproval: db.prepare("UPDATE rcpt_approvals SET status = ?, memo = ?, decided_at = ? WHERE id = ? AND status = 'Pending'"),
+    approval: db.prepare('SELECT id, kind, status FROM rcpt_approvals WHERE id = ? AND doc_id = ?'),
     staff: db.prepare('SELECT staff_name AS staffName, staff_code AS staffCode FROM staff WHERE id = ?'),
-    deleteDoc: db.prepare('DELETE FROM rcpt_docs WHERE id = ?'),
+  };
+
+  // Every write to a receipt row or an approval holds only while the row is in the state it was read in.
+  const docs = guardedTable<DocRow>(db, 'rcpt_docs', ['post_type', 'apv_type', 'apv_req_id']);
+  const approvals = guardedTable<ApprovalRow>(db, 'rcpt_approvals', ['status']);
+  const write = {
+    content: docs.update(`
+      trans_date = @transDate, ref_no = @refNo, memo = @memo, discount = @discount, service_charge = @serviceCharge,
+      tax = @tax, adjusted = @adjusted, rounding = @rounding, amount = @amount, payment_by = @paymentBy,
+      cust_spr_id = @custSprId, is_personal = @isPersonal, payment_date = @paymentDate,
+      scan_image_id = COALESCE(@scanImageId, scan_image_id), updated_at = @now`),
+    posted: docs.update('post_type = NULL, doc_no = @docNo, posted_at = @now, updated_at = @now, apv_type = @apvType, apv_memo = NULL'),
+    voided: docs.update(`post_type = ${POST_TYPE_VOID}, apv_type = @apvType, updated_at = @now`),
+    pending: docs.update(`apv_type = ${APV_TYPE_PENDING}, apv_req_id = @reqId, apv_memo = NULL, updated_at = @now`),
+    decided: docs.update('apv_type = @apvType, apv_memo = @memo, updated_at = @now'),
+    deleted: docs.remove(),
+    closed: approvals.update('status = @status, memo = @memo, decided_at = @now'),
   };
 
   function settings(tenantId: string): Settings {
@@ -147,6 +169,11 @@ export function receiptStore(db: Db) {
 
   function doc(id: number): DocRow | undefined {
     return q.doc.get(id) as DocRow | undefined;
+  }
+
+  function ownDoc(owner: Owner, id: number): DocRow | undefined {
+    const d = doc(id);
+    return d && d.tenant_id === owner.tenantId && d.staff_id === owner.staffId ? d : undefined;
   }
 
   function body(d: DocRow): ReceiptBody {
@@ -198,7 +225,7 @@ export function receiptStore(db: Db) {
 
   /** Validated and ready to store: the fixed-asset fields only where they count, the payments only where paid. */
   function checked(r: ReceiptBody, books: Books): ReceiptBody {
-    const message = validateReceipt(r, books.refs);
+    const message = validateReceipt(r, books.refs, limits);
     if (message) throw refused(message);
     const isFixedAsset = (id: string) => books.refs.isFixedAsset(id);
     return {
@@ -210,30 +237,6 @@ export function receiptStore(db: Db) {
     };
   }
 
-  /** Posts a draft now: its number, and the GL computed from what is stored. */
-  function postNow(d: DocRow, books: Books, now: Date): string {
-    const r = checked(body(d), books);
-    const entries = gl(r, books);
-    const year = Number(d.trans_date.slice(0, 4));
-    const docNo = `SR-${year}-${String(q.nextNumber.get(d.tenant_id, year)).padStart(5, '0')}`;
-    if (q.markPosted.run(docNo, now.toISOString(), now.toISOString(), d.id).changes !== 1) {
-      throw refused('Only a draft can be posted.');
-    }
-    entries.forEach((e, i) =>
-      q.insertGl.run(d.id, i + 1, e.coaAccId, e.account, e.type, e.target, e.currency, e.drCents, e.crCents),
-    );
-    return docNo;
-  }
-
-  function voidNow(d: DocRow, now: Date): void {
-    if (q.markVoided.run(now.toISOString(), d.id).changes !== 1) throw refused('Only a posted receipt can be voided.');
-  }
-
-  function askApproval(d: DocRow, kind: 'post' | 'void', now: Date): void {
-    const reqId = Number(q.insertApproval.run(d.id, kind, now.toISOString()).lastInsertRowid);
-    q.markPending.run(reqId, now.toISOString(), d.id);
-  }
-
   function gl(r: ReceiptBody, books: Books): GlEntry[] {
     try {
       return computeGl(r, books.gl);
@@ -241,6 +244,24 @@ export function receiptStore(db: Db) {
       if (err instanceof GlSetupError) throw refused(err.message);
       throw err;
     }
+  }
+
+  /** Posts a draft now: its number, and the GL computed from what is stored. */
+  function postNow(d: DocRow, books: Books, apvType: number | null, now: Date): string {
+    const r = checked(body(d), books);
+    const entries = gl(r, books);
+    const year = Number(d.trans_date.slice(0, 4));
+    const docNo = `SR-${year}-${String(q.nextNumber.get(d.tenant_id, year)).padStart(5, '0')}`;
+    write.posted(d, { docNo, apvType, now: now.toISOString() }, MOVED);
+    entries.forEach((e, i) =>
+      q.insertGl.run(d.id, i + 1, e.coaAccId, e.account, e.type, e.target, e.currency, e.drCents, e.crCents),
+    );
+    return docNo;
+  }
+
+  function askApproval(d: DocRow, kind: 'post' | 'void', now: Date): void {
+    const reqId = Number(q.insertApproval.run(d.id, kind, now.toISOString()).lastInsertRowid);
+    write.pending(d, { reqId, now: now.toISOString() }, MOVED);
   }
 
   function writeParts(docId: number, r: ReceiptBody, files: string[] | null) {
@@ -293,80 +314,122 @@ export function receiptStore(db: Db) {
     now,
   });
 
+  /** Posts a draft, or asks for approval when the company wants an approver to decide. */
+  function submit(d: DocRow, books: Books, now: Date): ActionReply {
+    const docHdrId = String(d.id);
+    if (postNeedsApproval(settings(d.tenant_id), d.amount)) {
+      askApproval(d, 'post', now);
+      return { docHdrId, pendingApproval: true, message: 'Submitted for approval.' };
+    }
+    const docNo = postNow(d, books, null, now);
+    return { docHdrId, pendingApproval: false, message: `Supplier receipt ${docNo} posted.`, docNo };
+  }
+
+  /** One change of the caller's own receipt; any other id answers like a missing one. */
+  const ownTransition = <T>(owner: Owner, id: number, refusal: (d: DocRow) => string | null, apply: (d: DocRow) => T) =>
+    runTransition(db, { read: () => ownDoc(owner, id), missing: NOT_FOUND, refusal, apply });
+
   return {
     settings,
     doc,
+    ownDoc,
     body,
     checked,
     gl,
     storedGl: (docId: number) => q.gl.all(docId) as GlEntry[],
 
-    create(owner: { tenantId: string; staffId: string }, r: ReceiptBody, files: string[], now: Date): number {
-      const id = Number(q.insertDoc.run({ ...docParams(r, now.toISOString()), ...owner }).lastInsertRowid);
-      writeParts(id, r, files);
-      return id;
+    /** Stores a new receipt with `files` as its pages; unless a draft, posts it or sends it for approval. */
+    create(owner: Owner, r: ReceiptBody, files: () => string[], saveAsDraft: boolean, books: Books, now: Date): ActionReply {
+      return db
+        .transaction((): ActionReply => {
+          const id = Number(q.insertDoc.run({ ...docParams(r, now.toISOString()), ...owner }).lastInsertRowid);
+          writeParts(id, r, files());
+          if (saveAsDraft) return { docHdrId: String(id), pendingApproval: false, message: 'Saved as draft.' };
+          return submit(doc(id)!, books, now);
+        })
+        .immediate();
     },
 
-    /** Replaces a draft's content; files stay as they are when `files` is null. */
-    update(docId: number, r: ReceiptBody, files: string[] | null, now: Date): void {
-      q.updateDoc.run({ ...docParams(r, now.toISOString()), id: docId });
-      writeParts(docId, r, files);
+    /** Replaces a draft's content (its pages too, unless `files` gives null); unless a draft, posts it or asks. */
+    update(owner: Owner, id: number, r: ReceiptBody, files: () => string[] | null, saveAsDraft: boolean, books: Books, now: Date) {
+      return ownTransition(
+        owner,
+        id,
+        (d) => notADraft(d, 'It cannot be changed.'),
+        (d): ActionReply => {
+          write.content(d, { ...docParams(r, now.toISOString()) }, MOVED);
+          writeParts(d.id, r, files());
+          if (saveAsDraft) return { docHdrId: String(d.id), pendingApproval: false, message: 'Saved as draft.' };
+          return submit(doc(d.id)!, books, now);
+        },
+      );
     },
 
-    /** Posts a draft, or asks for approval when the company wants an approver to decide. */
-    submit(d: DocRow, books: Books, now: Date): ActionReply {
-      const docHdrId = String(d.id);
-      if (postNeedsApproval(settings(d.tenant_id), d.amount)) {
-        askApproval(d, 'post', now);
-        return { docHdrId, pendingApproval: true, message: 'Submitted for approval.' };
-      }
-      const docNo = postNow(d, books, now);
-      return { docHdrId, pendingApproval: false, message: `Supplier receipt ${docNo} posted.`, docNo };
-    },
+    post: (owner: Owner, id: number, books: Books, now: Date) =>
+      ownTransition(owner, id, (d) => notADraft(d), (d) => submit(d, books, now)),
 
-    /** Voids a posted receipt, or asks for approval when the company wants an approver to decide. */
-    requestVoid(d: DocRow, now: Date): ActionReply {
-      const docHdrId = String(d.id);
-      if (settings(d.tenant_id).approveVoid) {
-        askApproval(d, 'void', now);
-        return { docHdrId, pendingApproval: true, message: 'Void submitted for approval.' };
-      }
-      voidNow(d, now);
-      return { docHdrId, pendingApproval: false, message: 'Voided.', ...(d.doc_no ? { docNo: d.doc_no } : {}) };
-    },
-
-    /** The approver's decision on the waiting request; answers what came of it. */
-    decide(d: DocRow, decision: Decision, memo: string | null, now: Date): string {
-      if (!isPending(d)) throw new Error('It is not waiting for approval.');
-      const request = q.approval.get(d.apv_req_id, d.id) as { id: number; kind: 'post' | 'void' } | undefined;
-      if (!request) throw new Error('Its approval request is missing.');
-      if (decision === 'return' && request.kind !== 'post') throw new Error('Only a request to post can be returned for revision.');
-      return db.transaction(() => {
-        const status = { approve: 'Approved', reject: 'Rejected', return: 'Returned' }[decision];
-        if (q.closeApproval.run(status, memo, now.toISOString(), request.id).changes !== 1) {
-          throw new Error('It was decided meanwhile.');
-        }
-        if (decision === 'approve') {
-          if (request.kind === 'void') {
-            voidNow(d, now);
-            q.setApproval.run(APV_TYPE_APPROVED, null, now.toISOString(), d.id);
-            return 'voided';
+    /** Deletes a draft; voids a posted receipt, or asks for approval when the company wants an approver to decide. */
+    remove: (owner: Owner, id: number, now: Date) =>
+      ownTransition(
+        owner,
+        id,
+        (d) => {
+          if (isPending(d)) return 'This receipt is waiting for the approver; it cannot be deleted or voided now.';
+          if (d.post_type === POST_TYPE_VOID) return 'This receipt is already voided.';
+          return null;
+        },
+        (d): ActionReply => {
+          const docHdrId = String(d.id);
+          if (d.post_type === POST_TYPE_DRAFT) {
+            write.deleted(d, MOVED);
+            return { docHdrId, pendingApproval: false, message: 'Deleted.' };
           }
-          const staff = q.staff.get(d.staff_id) as { staffName: string; staffCode: string };
-          const docNo = postNow(d, booksFor(db, { tenantId: d.tenant_id, ...staff }), now);
-          q.setApproval.run(APV_TYPE_APPROVED, null, now.toISOString(), d.id);
-          return `posted as ${docNo}`;
-        }
-        q.setApproval.run(decision === 'reject' ? APV_TYPE_REJECTED : APV_TYPE_REVISE, memo, now.toISOString(), d.id);
-        return decision === 'reject' ? `request to ${request.kind} rejected` : 'returned for revision';
-      }).immediate();
+          if (settings(d.tenant_id).approveVoid) {
+            askApproval(d, 'void', now);
+            return { docHdrId, pendingApproval: true, message: 'Void submitted for approval.' };
+          }
+          write.voided(d, { apvType: d.apv_type, now: now.toISOString() }, MOVED);
+          return { docHdrId, pendingApproval: false, message: 'Voided.', ...(d.doc_no ? { docNo: d.doc_no } : {}) };
+        },
+      ),
+
+    /** The approver's decision on the waiting request of receipt `id`; answers what came of it. */
+    decide(id: number, decision: Decision, memo: string | null, now: Date): string {
+      const requestOf = (d: DocRow) => (d.apv_req_id === null ? undefined : (q.approval.get(d.apv_req_id, d.id) as ApprovalRow | undefined));
+      return runTransition(db, {
+        read: () => doc(id),
+        missing: `There is no supplier receipt ${id}.`,
+        refusal: (d) => {
+          if (!isPending(d)) return 'It is not waiting for approval.';
+          const request = requestOf(d);
+          if (!request) return 'Its approval request is missing.';
+          if (request.status !== 'Pending') return REQUEST_MOVED;
+          if (decision === 'return' && request.kind !== 'post') return 'Only a request to post can be returned for revision.';
+          return null;
+        },
+        apply: (d) => {
+          const request = requestOf(d)!;
+          const status = { approve: 'Approved', reject: 'Rejected', return: 'Returned' }[decision];
+          write.closed(request, { status, memo, now: now.toISOString() }, REQUEST_MOVED);
+          if (decision === 'approve') {
+            if (request.kind === 'void') {
+              write.voided(d, { apvType: APV_TYPE_APPROVED, now: now.toISOString() }, MOVED);
+              return 'voided';
+            }
+            const staff = q.staff.get(d.staff_id) as { staffName: string; staffCode: string };
+            return `posted as ${postNow(d, booksFor(db, { tenantId: d.tenant_id, ...staff }), APV_TYPE_APPROVED, now)}`;
+          }
+          write.decided(d, { apvType: decision === 'reject' ? APV_TYPE_REJECTED : APV_TYPE_REVISE, memo, now: now.toISOString() }, MOVED);
+          return decision === 'reject' ? `request to ${request.kind} rejected` : 'returned for revision';
+        },
+      });
     },
 
-    remove(docId: number): void {
-      q.deleteDoc.run(docId);
-    },
+    /** Whether receipt `id` existed once: ids are never given twice. */
+    wasDeleted: (id: number) => doc(id) === undefined && hadId(db, 'rcpt_docs', id),
   };
 }
+
 
 /** Whether posting this receipt needs an approver under the company's setting. */
 export function postNeedsApproval(settings: Settings, grandTotal: number): boolean {

@@ -15,6 +15,9 @@ export type ReceiptServer = FeatureTestServer & {
   approvals(tenantId: string, postAbove: number | null, isVoidApproved: boolean): void;
 };
 
+/** The feature modules of a receipt server without `more`. */
+export const RECEIPT_FEATURES: FeatureModule[] = [setup, files, supplierReceipts];
+
 /** The receipt feature with what it needs; `more` come before it (scan tables). */
 export async function startReceiptServer(more: FeatureModule[] = []): Promise<ReceiptServer> {
   const server = await startFeatureServer([setup, files, ...more, supplierReceipts]);

@@ -1,0 +1,73 @@
+import { type Approver, startApprover } from '../approverClient';
+import { ALEX, type Caller, DEMO, RECEIPT_FEATURES, type ReceiptServer, saved, startReceiptServer } from './testServer';
+
+// The approver's command runs in a process of its own on the same data folder, while a second approver (the
+// server's own connection) rejects the same request and the staff member resubmits, re-posts or deletes the
+// receipt, over and over until the command answers.
+
+const RCPTS = '/api/my-stf-rcpts';
+const ROUNDS = Number(process.env.RACE_ROUNDS ?? 300);
+
+let server: ReceiptServer;
+let alex: Caller;
+let approver: Approver;
+
+beforeAll(async () => {
+  server = await startReceiptServer();
+  alex = await server.login(ALEX, DEMO);
+  server.approvals(DEMO, 0, false);
+  approver = await startApprover(server.config.dataDir, RECEIPT_FEATURES);
+}, 30_000);
+afterAll(async () => {
+  await approver?.stop();
+  await server.stop();
+});
+
+let firstId = 0;
+
+/** Receipts whose state does not match their approvals: posted without an approved request, or waiting on none. */
+const unapproved = () =>
+  server.db
+    .prepare(
+      `SELECT d.id, d.post_type, d.apv_type,
+              (SELECT status FROM rcpt_approvals a WHERE a.doc_id = d.id AND a.kind = 'post' ORDER BY a.id DESC LIMIT 1) AS last_post,
+              (SELECT status FROM rcpt_approvals a WHERE a.id = d.apv_req_id) AS current
+       FROM rcpt_docs d WHERE d.tenant_id = ? AND d.id > ?`,
+    )
+    .all(DEMO, firstId)
+    .filter((d: any) => (d.post_type === null && d.last_post !== 'Approved') || (d.apv_type === 4 && d.current !== 'Pending'));
+test('the approver deciding while another rejects and the staff member resubmits or deletes never posts without approval', async () => {
+  firstId = server.db.prepare('SELECT max(id) FROM rcpt_docs').pluck().get() as number;
+  const answers: string[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const sent = await server.as(alex, 'POST', RCPTS, saved());
+    expect(sent.json.pendingApproval).toBe(true);
+    const id = sent.json.docHdrId as string;
+    let isAnswered = false;
+    const others = async () => {
+      for (let k = 0; !isAnswered; k++) {
+        try {
+          server.command('reject rcpt', id, 'no');
+        } catch {
+          // decided by the other approver, or not waiting
+        }
+        if (round % 3 === 0) await server.as(alex, 'PUT', `${RCPTS}/${id}`, saved({ memo: `resubmitted ${k}` }));
+        if (round % 3 === 1) {
+          await server.as(alex, 'PUT', `${RCPTS}/${id}`, saved({ memo: `edited ${k}` }, true));
+          await server.as(alex, 'POST', `${RCPTS}/${id}/post`, {});
+        }
+        if (round % 3 === 2 && (await server.as(alex, 'DELETE', `${RCPTS}/${id}`)).json?.message === 'Deleted.') return;
+      }
+    };
+    const decided = approver.run('approve', 'rcpt', id).then((answer) => {
+      isAnswered = true;
+      return answer;
+    });
+    const [answer] = await Promise.all([decided, others()]);
+    answers.push(answer.text);
+  }
+  expect(unapproved()).toEqual([]);
+  // Every refusal is one line that says why, the deleted receipt included.
+  const refusals = answers.filter((a) => !/^Receipt \d+ posted as SR-\d{4}-\d{5}\.$/.test(a));
+  expect(refusals.filter((a) => !/^(Receipt \d+ \(.*: It is not waiting for approval\.|Receipt \d+ no longer exists\.)$/.test(a))).toEqual([]);
+}, 120_000);
