@@ -398,7 +398,7 @@ describe('where the person looks', () => {
   test.each([
     ['a price that is no number', 'abc', '50', 'Line 1: the price must be a plain number, such as 1,250.50.'],
     ['a quantity with an exponent', '50', '1e5', 'Line 1: the qty must be a plain number, such as 1,250.50.'],
-    ['an amount above what the server stores', '1,000,000.5', '1,000,000', 'Line 1: the amount is too large (at most 1,000,000,000,000).'],
+    ['an amount above what the server stores', '1,000,000.5', '1,000,000', 'Line 1: the amount is too large (at most 10,000,000,000).'],
   ])('%s is refused before any request, naming the line and field', async (_name, price, qty, message) => {
     await validNewReceipt();
     type('rcptEditor.line.1.price', price);

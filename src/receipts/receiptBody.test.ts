@@ -89,12 +89,12 @@ describe('typed numbers', () => {
     ['a tax of letters', { tax: 'x' }, 'The tax must be a plain number, such as 1,250.50.'],
     ['a payment with three decimals', { payments: pay('99.999') }, 'Payment 1: the amount can have at most 2 decimals.'],
     ['a salvage value with three decimals', { lines: [line({ ...FA_ALL, salvageValue: '0.001' })] }, 'Line 1: the salvage value can have at most 2 decimals.'],
-    ['a price above the limit', { lines: [line({ qty: '1', price: '1000000000001' })] }, 'Line 1: the price is too large (at most 1,000,000,000,000).'],
-    ['a line amount above the limit', { lines: [line(), line({ qty: '1,000,000', price: '1,000,000.01' })] }, 'Line 2: the amount is too large (at most 1,000,000,000,000).'],
+    ['a price above the limit', { lines: [line({ qty: '1', price: '1000000000001' })] }, 'Line 1: the price is too large (at most 10,000,000,000).'],
+    ['a line amount above the limit', { lines: [line(), line({ qty: '1,000,000', price: '1,000,000.01' })] }, 'Line 2: the amount is too large (at most 10,000,000,000).'],
     [
       'a grand total above the limit',
-      { lines: [line({ qty: '1', price: '600,000,000,000' }), line({ qty: '1', price: '600,000,000,000' })] },
-      'The sub total is too large (at most 1,000,000,000,000).',
+      { lines: [line({ qty: '1', price: '6,000,000,000' }), line({ qty: '1', price: '6,000,000,000' })] },
+      'The sub total is too large (at most 10,000,000,000).',
     ],
     ['numbers are checked before the items', { lines: [line({ pchItmId: '', price: '5.5.5' })] }, 'Line 1: the price must be a plain number, such as 1,250.50.'],
   ])('%s', (_name, over, message) => {

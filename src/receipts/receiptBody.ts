@@ -1,5 +1,5 @@
 import { isDateText } from '../common/dates';
-import { decimalIssue, formatAmount, MAX_AMOUNT, parseDecimal, readNumber } from '../common/numbers';
+import { decimalIssue, formatAmount, parseDecimal, readNumber } from '../common/numbers';
 import {
   isFixedAssetAccount,
   lineAmount,
@@ -45,7 +45,9 @@ const lineChecks = (lookups: EditorLookups): LineCheck[] => [
 export const AMOUNT_DECIMALS = 2;
 export const QTY_PRICE_DECIMALS = 4;
 
-const LIMIT_TEXT = MAX_AMOUNT.toLocaleString();
+/** The largest amount, line amount or total the server books on a receipt. */
+export const MAX_RECEIPT_AMOUNT = 10_000_000_000;
+const LIMIT_TEXT = MAX_RECEIPT_AMOUNT.toLocaleString();
 const tooLarge = (what: string) => `${what} is too large (at most ${LIMIT_TEXT}).`;
 
 /**
@@ -57,7 +59,7 @@ function numberProblem(what: string, text: string, maxDecimals: number): string 
   const issue = decimalIssue(text, maxDecimals);
   if (issue === 'invalid') return `${what} must be a plain number, such as 1,250.50.`;
   if (issue === 'decimals') return `${what} can have at most ${maxDecimals} decimals.`;
-  if (Math.abs(parseDecimal(text) ?? 0) > MAX_AMOUNT) return tooLarge(what);
+  if (Math.abs(parseDecimal(text) ?? 0) > MAX_RECEIPT_AMOUNT) return tooLarge(what);
   return undefined;
 }
 
@@ -76,7 +78,7 @@ function amountProblem(lookups: EditorLookups, form: ReceiptForm): string | unde
     const problem =
       numberProblem(`${name} qty`, line.qty, QTY_PRICE_DECIMALS) ??
       numberProblem(`${name} price`, line.price, QTY_PRICE_DECIMALS) ??
-      (Math.abs(lineAmount(line)) > MAX_AMOUNT ? tooLarge(`${name} amount`) : undefined) ??
+      (Math.abs(lineAmount(line)) > MAX_RECEIPT_AMOUNT ? tooLarge(`${name} amount`) : undefined) ??
       (usesFixedAssetFields(lookups, line) && line.salvageValue !== ''
         ? numberProblem(`${name} salvage value`, line.salvageValue, AMOUNT_DECIMALS)
         : undefined);
@@ -89,8 +91,8 @@ function amountProblem(lookups: EditorLookups, form: ReceiptForm): string | unde
     if (problem) return problem;
   }
   const { subTotal, grandTotal } = receiptTotals(form);
-  if (Math.abs(subTotal) > MAX_AMOUNT) return tooLarge('The sub total');
-  if (Math.abs(grandTotal) > MAX_AMOUNT) return tooLarge('The grand total');
+  if (Math.abs(subTotal) > MAX_RECEIPT_AMOUNT) return tooLarge('The sub total');
+  if (Math.abs(grandTotal) > MAX_RECEIPT_AMOUNT) return tooLarge('The grand total');
   return undefined;
 }
 
