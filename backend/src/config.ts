@@ -16,6 +16,8 @@ export type Config = {
   logLevel: string;
   /** False only for tests that send many requests and are not about the limits. */
   isRateLimited: boolean;
+  /** How long the receipt reader may spend on one page before the record ends with an error. */
+  ocrPageTimeoutMs: number;
 };
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -74,5 +76,6 @@ export function loadConfig(env: Env = process.env): Config {
       .filter(Boolean),
     logLevel: text(env, 'STANDIN_LOG_LEVEL') ?? 'warn',
     isRateLimited: onOff(env, 'STANDIN_RATE_LIMITS', true),
+    ocrPageTimeoutMs: integer(env, 'STANDIN_OCR_PAGE_TIMEOUT_MS', 15_000, 100, 600_000),
   };
 }
