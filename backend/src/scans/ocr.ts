@@ -22,15 +22,23 @@ export type Recognizer = {
 const LANG_PATH = path.join(path.dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
 // Receipts are narrow; more pixels than this only slow recognition down.
 const MAX_WIDTH = 1800;
+// A receipt scanned this narrow prints its letters below the height tesseract reads well: double it.
+const SMALL_WIDTH = 800;
+// Bounds the pixels of a very long page (and so tesseract's time and memory).
+const MAX_HEIGHT = 12_000;
 
-/** Greyscale, contrast stretched and lightly denoised: what tesseract reads best from a phone photo. */
+/**
+ * Greyscale and contrast stretched: what tesseract reads best from a receipt scan. Small scans are doubled;
+ * thresholding and denoising were measured to lose letters on thermal print, and tesseract deskews itself.
+ */
 export async function preparePage(jpeg: Buffer): Promise<Buffer> {
+  const meta = await sharp(jpeg, { limitInputPixels: MAX_PAGE_PIXELS }).metadata();
+  const width = meta.autoOrient?.width ?? meta.width ?? MAX_WIDTH;
   return sharp(jpeg, { limitInputPixels: MAX_PAGE_PIXELS })
     .rotate()
-    .resize({ width: MAX_WIDTH, withoutEnlargement: true })
+    .resize({ width: width < SMALL_WIDTH ? width * 2 : Math.min(width, MAX_WIDTH), height: MAX_HEIGHT, fit: 'inside' })
     .greyscale()
     .normalise()
-    .median(3)
     .png()
     .toBuffer();
 }
