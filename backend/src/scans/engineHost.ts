@@ -11,10 +11,12 @@ export type IsolationOptions = {
   maxRssBytes?: number;
   /** With nothing to read for this long, the process ends and its memory goes back. */
   idleMs?: number;
+  /** Told the engine process's memory after each page (for measurements). */
+  onPage?: (memory: { rss: number; peakRss: number }) => void;
 };
 
 type Pending = { owner: ChildProcess; resolve(page: PageText): void; reject(err: Error): void };
-type Reply = { id: number; page?: PageText; error?: string; rss?: number };
+type Reply = { id: number; page?: PageText; error?: string; rss?: number; peakRss?: number };
 
 const ENGINE_PROCESS = path.join(__dirname, 'engineProcess.ts');
 const TSX = pathToFileURL(require.resolve('tsx')).href;
@@ -59,6 +61,7 @@ export function isolatedRecognizer(name: EngineName, options: IsolationOptions =
       if (!waiting) return;
       pending.delete(reply.id);
       pagesRead += 1;
+      if (reply.rss !== undefined) options.onPage?.({ rss: reply.rss, peakRss: reply.peakRss ?? reply.rss });
       if (pagesRead >= maxPages || (reply.rss ?? 0) > maxRssBytes) end(started);
       if (reply.page) waiting.resolve(reply.page);
       else waiting.reject(new Error(`The ${name} engine failed: ${reply.error}`));

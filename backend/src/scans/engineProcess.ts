@@ -10,7 +10,7 @@ process.on('message', (message: Request) => {
   recognizer
     .recognize(Buffer.from(message.jpeg.buffer, message.jpeg.byteOffset, message.jpeg.byteLength))
     .then(
-      (page) => process.send?.({ id: message.id, page, rss: process.memoryUsage().rss }),
+      (page) => process.send?.({ id: message.id, page, rss: process.memoryUsage().rss, peakRss: process.resourceUsage().maxRSS * 1024 }),
       (err: unknown) => process.send?.({ id: message.id, error: err instanceof Error ? err.message : String(err) }),
     );
 });
