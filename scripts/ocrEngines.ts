@@ -1,14 +1,14 @@
 // The OCR engines side by side on a folder of real receipts (NNN.jpg with NNN.json keys): how often the text
-// holds the printed total and date, seconds per page, and peak memory. Each engine runs in a process of its
-// own, so that its peak is its own. `--dump DIR` also writes each page's text to DIR/<engine>/NNN.txt.
+// holds the printed total and date, seconds per page, and the peak memory of the engine's process, each
+// engine run as the server runs it. `--dump DIR` also writes each page's text to DIR/<engine>/NNN.txt.
 //   npm run bench:ocr -- [--dir ../shared/receipts-real] [--dump /tmp/ocr-dumps] [tesseract] [ppocr]
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { ENGINES, type EngineName, engine } from '../backend/src/scans/ocr';
+import { isolatedRecognizer } from '../backend/src/scans/engineHost';
+import { ENGINES, type EngineName } from '../backend/src/scans/ocr';
 
 /** The shared folder sits beside the repository (or beside the folder of work trees). */
 function defaultDir(): string {
@@ -19,14 +19,13 @@ function defaultDir(): string {
   return path.resolve(__dirname, '..', '..', 'shared', 'receipts-real');
 }
 
-type Args = { dir: string; dump: string | null; engines: EngineName[]; child: boolean };
+type Args = { dir: string; dump: string | null; engines: EngineName[] };
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { dir: defaultDir(), dump: null, engines: [], child: false };
+  const args: Args = { dir: defaultDir(), dump: null, engines: [] };
   for (let i = 0; i < argv.length; i += 1) {
     if (argv[i] === '--dir') args.dir = path.resolve(argv[++i]);
     else if (argv[i] === '--dump') args.dump = path.resolve(argv[++i]);
-    else if (argv[i] === '--child') args.child = true;
     else if ((ENGINES as readonly string[]).includes(argv[i])) args.engines.push(argv[i] as EngineName);
     else throw new Error(`Unknown argument ${argv[i]}; engines are ${ENGINES.join(', ')}`);
   }
@@ -56,7 +55,14 @@ function writeAtomic(file: string, text: string) {
 }
 
 async function runEngine(args: Args, name: EngineName) {
-  const recognizer = engine(name);
+  let peakRss = 0;
+  let rss = 0;
+  const recognizer = isolatedRecognizer(name, {
+    onPage: (m) => {
+      peakRss = Math.max(peakRss, m.peakRss);
+      rss = m.rss;
+    },
+  });
   const files = fs.readdirSync(args.dir).filter((f) => /^\d+\.jpg$/.test(f)).sort();
   const out = args.dump ? path.join(args.dump, name) : null;
   if (out) {
@@ -80,7 +86,7 @@ async function runEngine(args: Args, name: EngineName) {
     dates += date ? 1 : 0;
     if (out) writeAtomic(path.join(out, file.replace('.jpg', '.txt')), page.text);
     console.log(
-      `${name.padEnd(9)} ${file}  ${seconds[seconds.length - 1].toFixed(2)} s  conf ${page.confidence.toFixed(0).padStart(3)}  total ${total ? 'yes' : 'NO '} (${key.total})  date ${date ? 'yes' : 'NO '} (${key.date})`,
+      `${name.padEnd(9)} ${file}  ${seconds[seconds.length - 1].toFixed(2)} s  conf ${page.confidence.toFixed(0).padStart(3)}  total ${total ? 'yes' : 'NO '} (${key.total})  date ${date ? 'yes' : 'NO '} (${key.date})  engine ${(rss / 1024 / 1024).toFixed(0)} MiB`,
     );
   }
   await recognizer.terminate();
@@ -90,28 +96,15 @@ async function runEngine(args: Args, name: EngineName) {
   }
   seconds.sort((a, b) => a - b);
   const n = files.length;
-  const peakMiB = process.resourceUsage().maxRSS / 1024;
+  const peakMiB = peakRss / 1024 / 1024;
   const pct = (k: number) => `${k}/${n} (${((100 * k) / n).toFixed(0)}%)`;
   return `${name.padEnd(9)}  total ${pct(totals).padEnd(12)}  date ${pct(dates).padEnd(12)}  median ${percentile(seconds, 50).toFixed(2)} s  p95 ${percentile(seconds, 95).toFixed(2)} s  peak RSS ${peakMiB.toFixed(0)} MiB`;
 }
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
-  if (args.child) {
-    const row = await runEngine(args, args.engines[0]);
-    fs.writeSync(3, `${row}\n`);
-    return;
-  }
   const rows: string[] = [];
-  for (const name of args.engines) {
-    const passOn = ['--dir', args.dir, ...(args.dump ? ['--dump', args.dump] : []), '--child', name];
-    const child = spawnSync(process.execPath, ['--import', 'tsx', __filename, ...passOn], {
-      stdio: ['ignore', 'inherit', 'inherit', 'pipe'],
-      encoding: 'utf8',
-    });
-    if (child.status !== 0) throw new Error(`${name} failed (exit ${child.status})`);
-    rows.push(String(child.output[3]).trim());
-  }
+  for (const name of args.engines) rows.push(await runEngine(args, name));
   console.log(`\n${rows.length} engine(s) on ${args.dir}, ${os.availableParallelism()} cores:`);
   for (const row of rows) console.log(row);
 }

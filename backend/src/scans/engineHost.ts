@@ -53,6 +53,8 @@ export function isolatedRecognizer(name: EngineName, options: IsolationOptions =
     const started = fork(ENGINE_PROCESS, [name], {
       execArgv: ['--import', TSX],
       serialization: 'advanced',
+      // Few malloc arenas: with the engine's and libvips' threads each holding one, freed memory stays resident.
+      env: { ...process.env, MALLOC_ARENA_MAX: '2' },
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     pagesRead = 0;

@@ -1,6 +1,11 @@
 // The OCR engine's own process: pages come in over IPC, text goes back with the process's memory, so that
 // the server can end it (a page over its time, a large page) and get every byte back.
+import sharp from 'sharp';
+
 import { type EngineName, engine } from './ocr';
+
+// Each page is read once: caching decoded images only holds memory.
+sharp.cache(false);
 
 type Request = { id: number; jpeg: Uint8Array };
 

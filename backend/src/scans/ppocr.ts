@@ -20,11 +20,12 @@ type Word = Box & { text: string; score: number };
 // Receipt text is small on a tall page: detection runs at this width (small scans are scaled up to it),
 // and the height follows, within a pixel budget that bounds the detector's memory (about 0.7 GiB at most).
 const DET_WIDTH = 1280;
-const DET_MAX_PIXELS = 2_000_000;
+const DET_MAX_PIXELS = 1_600_000;
 const DET_THRESHOLD = 0.3;
 const DET_BOX_SCORE = 0.5;
 const DET_UNCLIP = 1.6;
 const MAX_BOXES = 400;
+const SPACE_SCORE = 0.1;
 const REC_HEIGHT = 48;
 const REC_MAX_WIDTH = 2400;
 const REC_BATCH = 16;
@@ -230,10 +231,16 @@ async function detect(sessions: Sessions, page: Grey): Promise<Box[]> {
 
 type Dictionary = ReturnType<typeof loadDictionary>;
 
-/** Greedy CTC reading of one region; a wide gap between letters is a space, a very wide one a column gap. */
+/**
+ * Greedy CTC reading of one region. The recogniser rarely writes a space itself, but its space score rises
+ * in the gap between two words: that, or a gap well over the letter pitch, is a space; a gap of several
+ * letters is a column gap.
+ */
 function decode(probs: Float32Array, offset: number, steps: number, classes: number, dict: Dictionary): { text: string; score: number } {
-  const found: { char: string; step: number; p: number }[] = [];
+  const space = classes - 1;
+  const letters: { char: string; step: number; p: number; spaceBefore: number }[] = [];
   let previous = 0;
+  let spaceSince = 0;
   for (let t = 0; t < steps; t += 1) {
     const row = offset + t * classes;
     let best = 0;
@@ -245,21 +252,26 @@ function decode(probs: Float32Array, offset: number, steps: number, classes: num
         best = c;
       }
     }
-    if (best !== 0 && best !== previous) found.push({ char: dict.chars[best], step: t, p: bestP });
-    // A letter's place is the middle of the steps it holds.
-    else if (best !== 0) found[found.length - 1].step += 0.5;
+    spaceSince = Math.max(spaceSince, probs[row + space]);
+    if (best !== 0 && best !== space && best !== previous) {
+      letters.push({ char: dict.chars[best], step: t, p: bestP, spaceBefore: spaceSince });
+      spaceSince = 0;
+    } else if (best !== 0 && best === previous && letters.length > 0) {
+      // A letter's place is the middle of the steps it holds.
+      letters[letters.length - 1].step += 0.5;
+    }
     previous = best;
   }
-  const letters = found.filter((f) => f.char !== ' ');
   if (letters.length === 0) return { text: '', score: 0 };
   const gaps = letters.slice(1).map((f, i) => f.step - letters[i].step).sort((a, b) => a - b);
   const pitch = Math.max(2, gaps.length > 0 ? gaps[Math.floor(gaps.length / 2)] : 3);
   let text = letters[0].char;
   for (let i = 1; i < letters.length; i += 1) {
     const gap = letters[i].step - letters[i - 1].step;
-    const spaced = found.some((f) => f.char === ' ' && f.step > letters[i - 1].step && f.step < letters[i].step);
+    // Digits and points differ in width more than letters do: only a clear gap parts them.
+    const isTight = /[0-9.,]/.test(letters[i].char) && /[0-9.,]/.test(letters[i - 1].char);
     if (gap > pitch * 3.2) text += '   ';
-    else if (spaced || gap > pitch * 1.4) text += ' ';
+    else if (letters[i].spaceBefore > SPACE_SCORE || gap > pitch * (isTight ? 2.2 : 1.6)) text += ' ';
     text += letters[i].char;
   }
   return { text, score: letters.reduce((s, f) => s + f.p, 0) / letters.length };
