@@ -62,7 +62,7 @@ export async function extractReceipt(
 const MAX_ACTIVE = 4;
 
 export const timedOutError = (timeoutMs: number) =>
-  `A page took longer than ${Math.round(timeoutMs / 1000)} seconds to read, so reading stopped. Photograph the receipt again closer and flat, with only the receipt in the frame, or upload fewer pages; or enter the details yourself.`;
+  `A page took longer than ${Math.max(1, Math.round(timeoutMs / 1000))} seconds to read, so reading stopped. Photograph the receipt again closer and flat, with only the receipt in the frame, or upload fewer pages; or enter the details yourself.`;
 
 type Head = QueueRow & { member: string };
 
