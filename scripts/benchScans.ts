@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { attendance } from '../backend/src/attendance';
 import { files } from '../backend/src/files';
 import { scansFeature, type ScanWorker } from '../backend/src/scans';
+import { ENGINE_MAX_RSS_BYTES } from '../backend/src/scans/engineHost';
 import { type Recognizer, defaultRecognizer } from '../backend/src/scans/ocr';
 import { parseReceipt } from '../backend/src/scans/parser';
 import { generatedReceipt, receiptJpeg } from '../backend/src/scans/receiptImages';
@@ -152,7 +153,9 @@ const GOAL_OTHER_WAIT_MS = 20_000;
  * 2 s later (how long it waits); then a page of 1800 × 65000 pixels (refused, and the memory it costs).
  */
 async function hostileUploads(): Promise<number> {
-  const server = await startTestServer({ features: [setup, files, attendance, scansFeature()] });
+  const engine: { rss: number; peakRss: number }[] = [];
+  const recognizer = () => defaultRecognizer({ onPage: (m) => engine.push(m) });
+  const server = await startTestServer({ features: [setup, files, attendance, scansFeature({ recognizer })] });
   const worker = server.services.scans as ScanWorker;
   const tenantId = SEED.tenants.demo.id;
   const tokenOf = async (identifier: string) =>
@@ -199,6 +202,16 @@ async function hostileUploads(): Promise<number> {
   const refused = await upload(alex, [tall]);
   await worker.idle();
   const rssAfter = process.memoryUsage().rss;
+
+  // The largest page taken: the engine process that read it is replaced, and its memory with it.
+  const long = await sharp({ create: { width: 1800, height: 34000, channels: 3, background: '#fdfdf8' } })
+    .composite([{ input: receipt, top: 200, left: 200 }])
+    .jpeg({ quality: 60 })
+    .toBuffer();
+  engine.length = 0;
+  const longUpload = await upload(alex, [long]);
+  await worker.idle();
+  const longPage = engine[0];
   await server.close();
 
   const mib = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MiB`;
@@ -214,6 +227,7 @@ async function hostileUploads(): Promise<number> {
       `  API p95 meanwhile ${p95(apiMs).toFixed(1)} ms over ${apiMs.length} calls (goal ≤ ${GOAL_API_P95_MS} ms)  ${apiOk ? 'ok' : 'MISSED'}`,
       `  1800 × 65000 JPEG of ${(tall.length / 1024).toFixed(0)} KiB: ${refused.status} ${refused.json?.error ?? ''}`,
       `  server memory ${mib(rssBefore)} before, ${mib(rssAfter)} after  ${tallOk ? 'ok' : 'MISSED'}`,
+      `  1800 × 34000 JPEG (${longUpload.status}): engine process peak ${mib(longPage?.peakRss ?? 0)}, ${mib(longPage?.rss ?? 0)} after the page, then ${(longPage?.rss ?? 0) > ENGINE_MAX_RSS_BYTES ? 'replaced' : 'kept'}`,
     ].join('\n'),
   );
   return (waitOk ? 0 : 1) + (apiOk ? 0 : 1) + (tallOk ? 0 : 1);

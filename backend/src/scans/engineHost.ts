@@ -18,6 +18,9 @@ export type IsolationOptions = {
 type Pending = { owner: ChildProcess; resolve(page: PageText): void; reject(err: Error): void };
 type Reply = { id: number; page?: PageText; error?: string; rss?: number; peakRss?: number };
 
+/** Above this after a page, the engine process is replaced. */
+export const ENGINE_MAX_RSS_BYTES = 640 * 1024 * 1024;
+
 const ENGINE_PROCESS = path.join(__dirname, 'engineProcess.ts');
 const TSX = pathToFileURL(require.resolve('tsx')).href;
 
@@ -27,7 +30,7 @@ const TSX = pathToFileURL(require.resolve('tsx')).href;
  * after a termination start a new process.
  */
 export function isolatedRecognizer(name: EngineName, options: IsolationOptions = {}): Recognizer {
-  const { maxPages = 200, maxRssBytes = 640 * 1024 * 1024, idleMs = 60_000 } = options;
+  const { maxPages = 200, maxRssBytes = ENGINE_MAX_RSS_BYTES, idleMs = 60_000 } = options;
   let child: ChildProcess | null = null;
   let pagesRead = 0;
   let nextId = 1;
