@@ -34,8 +34,10 @@ describe.each(ENGINES.map((name) => [name]))('%s', (name: EngineName) => {
     expect(page.confidence).toBeLessThanOrEqual(100);
   });
 
-  test('a blank page has no text to speak of, and the engine starts again after being terminated', async () => {
+  test('terminated mid-page, the page fails at once; a blank page then has no text to speak of', async () => {
+    const cut = expect(recognizer.recognize(await receiptJpeg(COLUMNS))).rejects.toThrow(/stopped/);
     await recognizer.terminate();
+    await cut;
     const blank = await sharp({ create: { width: 800, height: 1100, channels: 3, background: '#f4f4f0' } }).jpeg().toBuffer();
     const page = await recognizer.recognize(blank);
     expect(page.text.replace(/\s/g, '').length).toBeLessThan(4);
