@@ -20,6 +20,8 @@ export type Config = {
   staffQuotaBytes: number;
   /** An uploaded file that no document names is removed once it is older than this. */
   unusedFileGraceHours: number;
+  /** How long the receipt reader may spend on one page before the record ends with an error. */
+  ocrPageTimeoutMs: number;
 };
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -80,5 +82,6 @@ export function loadConfig(env: Env = process.env): Config {
     isRateLimited: onOff(env, 'STANDIN_RATE_LIMITS', true),
     staffQuotaBytes: integer(env, 'STANDIN_STAFF_QUOTA_MB', 500, 1, 1024 * 1024) * 1024 * 1024,
     unusedFileGraceHours: integer(env, 'STANDIN_UNUSED_FILE_HOURS', 24, 1, 24 * 365),
+    ocrPageTimeoutMs: integer(env, 'STANDIN_OCR_PAGE_TIMEOUT_MS', 15_000, 100, 600_000),
   };
 }

@@ -1,6 +1,6 @@
 import type { AppContext, Db, FeatureModule } from '../feature';
 import { uploadAdmission } from '../files/quota';
-import { type Recognizer, tesseractRecognizer } from './ocr';
+import { type Recognizer, defaultRecognizer } from './ocr';
 import { type PageStore, storedPages } from './pages';
 import { registerScanRoutes } from './routes';
 import { scanMigrations } from './schema';
@@ -31,8 +31,9 @@ export function scansFeature(options: ScansOptions = {}): FeatureModule {
       const worker = startScanWorker({
         db: ctx.db,
         pages: pagesOf(ctx),
-        recognizer: (options.recognizer ?? tesseractRecognizer)(),
+        recognizer: options.recognizer ? options.recognizer() : defaultRecognizer(),
         log,
+        pageTimeoutMs: ctx.config.ocrPageTimeoutMs,
       });
       workers.set(ctx.db, worker);
       return worker;

@@ -8,6 +8,7 @@ import { staffOf } from '../guard';
 import { HttpError, errorBody, withoutNulls } from '../http';
 import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../limits';
 import { idParams, singleLine } from '../schemas';
+import { checkPageShapes } from './pageCheck';
 import type { PageStore } from './pages';
 
 export const MAX_PAGES = 20;
@@ -147,6 +148,7 @@ export function registerScanRoutes(
         if (!bytes) throw new HttpError(400, `Page ${i + 1} is not valid base64 data.`);
         return { bytes, label: `Page ${i + 1}` };
       });
+      await checkPageShapes(decoded);
       // The store reads the type from the bytes; a name from the phone is a label and nothing more.
       const written = await pages.store({ tenantId: staff.tenantId, staffId: staff.staffId }, decoded);
       try {

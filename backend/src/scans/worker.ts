@@ -1,9 +1,10 @@
-import { setImmediate as yieldToEventLoop } from 'node:timers/promises';
+import { setTimeout as sleep, setImmediate as yieldToEventLoop } from 'node:timers/promises';
 
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Db, FeatureService } from '../feature';
 import type { Recognizer } from './ocr';
+import { PageTimeoutError, QueueClosedError, pageQueue } from './pageQueue';
 import type { PageStore } from './pages';
 import { UNREADABLE, parseReceipt } from './parser';
 
@@ -57,22 +58,34 @@ export async function extractReceipt(
   return { state: 'done', name: result.name, error: result.error, retJson: JSON.stringify(result.data), retType: result.retType };
 }
 
+// Records in extraction at once, one per staff member; their pages share the one engine in turn.
+const MAX_ACTIVE = 4;
+
+export const timedOutError = (timeoutMs: number) =>
+  `A page took longer than ${Math.max(1, Math.round(timeoutMs / 1000))} seconds to read, so reading stopped. Photograph the receipt again closer and flat, with only the receipt in the frame, or upload fewer pages; or enter the details yourself.`;
+
+type Head = QueueRow & { member: string };
+
 /**
- * Extracts queued scan records one at a time, off the request path: recognition runs in tesseract's own
- * thread and the loop yields between pages. The queue is the table itself, so records left waiting or
- * half-done by a stop or a crash are picked up when the worker starts again; each start of an attempt is
- * counted first, so a page that kills the process cannot loop forever.
+ * Extracts queued scan records off the request path. The engine reads one page at a time, members in turn
+ * (round-robin by staff member, oldest record first within a member), each page within `pageTimeoutMs`.
+ * The queue is the table itself, so records left waiting or half-done by a stop or a crash are picked up
+ * when the worker starts again; each start of an attempt is counted first, so a page that kills the
+ * process cannot loop forever. A page over its time ends its record with an error, without more attempts.
  */
 export function startScanWorker(options: {
   db: Db;
   pages: PageStore;
   recognizer: Recognizer;
   log: FastifyBaseLogger;
+  pageTimeoutMs: number;
 }): ScanWorker {
-  const { db, pages, recognizer, log } = options;
-  const next = db.prepare(
-    "SELECT id, attempts FROM scan_records WHERE state IN ('waiting', 'working') ORDER BY id LIMIT 1",
-  );
+  const { db, pages, recognizer, log, pageTimeoutMs } = options;
+  // The oldest unfinished record of each member (SQLite takes the bare columns from the MIN row).
+  const heads = db.prepare(`
+    SELECT MIN(id) AS id, attempts, tenant_id || ' ' || staff_id AS member FROM scan_records
+    WHERE state IN ('waiting', 'working') GROUP BY tenant_id, staff_id
+  `);
   const startAttempt = db.prepare("UPDATE scan_records SET state = 'working', attempts = attempts + 1 WHERE id = ?");
   const requeue = db.prepare("UPDATE scan_records SET state = 'waiting' WHERE id = ? AND state = 'working'");
   const finish = db.prepare(`
@@ -82,17 +95,16 @@ export function startScanWorker(options: {
   const fail = db.prepare("UPDATE scan_records SET state = 'failed', error = ? WHERE id = ?");
   const pagesOf = db.prepare('SELECT stored_name FROM scan_pages WHERE scan_id = ? ORDER BY seq').pluck();
 
+  const queue = pageQueue(recognizer, pageTimeoutMs);
+  const active = new Map<string, Promise<void>>();
+  // When each member last had a record started, for taking members in turn.
+  const lastStart = new Map<string, number>();
+  let starts = 0;
   let isStopped = false;
-  let sleeping: (() => void) | null = null;
+  let retryTimer: NodeJS.Timeout | null = null;
   let idleWaiters: (() => void)[] = [];
 
-  const wake = () => {
-    const resume = sleeping;
-    sleeping = null;
-    resume?.();
-  };
-
-  async function extract(row: QueueRow): Promise<void> {
+  async function extract(row: Head): Promise<void> {
     if (row.attempts >= MAX_ATTEMPTS) {
       fail.run(GAVE_UP, row.id);
       return;
@@ -103,58 +115,74 @@ export function startScanWorker(options: {
       const images = async function* () {
         for (const name of pagesOf.all(row.id) as string[]) yield pages.read(name);
       };
-      const outcome = await extractReceipt(recognizer, images(), () => isStopped);
+      const outcome = await extractReceipt(queue.forMember(row.member), images(), () => isStopped);
       // Stopped mid-record: it stays "working" and the next start runs it again.
       if (outcome) finish.run({ id: row.id, ...outcome });
     } catch (err) {
+      if (err instanceof QueueClosedError) return;
+      if (err instanceof PageTimeoutError) {
+        log.warn({ scanId: row.id, timeoutMs: pageTimeoutMs }, 'receipt page ran out of time');
+        fail.run(timedOutError(pageTimeoutMs), row.id);
+        return;
+      }
       log.warn({ err, scanId: row.id, attempt }, 'receipt extraction failed');
       if (attempt >= MAX_ATTEMPTS) fail.run(GAVE_UP, row.id);
       else requeue.run(row.id);
     }
   }
 
-  const sleep = (ms?: number) =>
-    new Promise<void>((resolve) => {
-      const timer = ms === undefined ? null : setTimeout(wake, ms);
-      sleeping = () => {
-        if (timer) clearTimeout(timer);
-        resolve();
-      };
-    });
-
-  async function loop(): Promise<void> {
-    while (!isStopped) {
-      try {
-        const row = next.get() as QueueRow | undefined;
-        if (!row) {
-          const waiters = idleWaiters;
-          idleWaiters = [];
-          for (const settle of waiters) settle();
-          await sleep();
-          continue;
-        }
-        await extract(row);
-      } catch (err) {
-        // The database was busy or failing; the queue is still in it, so look again shortly.
-        log.error({ err }, 'receipt worker could not read its queue');
-        await sleep(RETRY_QUEUE_MS);
-      }
+  function fill(): void {
+    if (isStopped) return;
+    let candidates: Head[];
+    try {
+      candidates = (heads.all() as Head[]).filter((h) => !active.has(h.member));
+    } catch (err) {
+      // The database was busy or failing; the queue is still in it, so look again shortly.
+      log.error({ err }, 'receipt worker could not read its queue');
+      retryTimer ??= setTimeout(() => {
+        retryTimer = null;
+        fill();
+      }, RETRY_QUEUE_MS);
+      return;
+    }
+    candidates.sort((a, b) => (lastStart.get(a.member) ?? 0) - (lastStart.get(b.member) ?? 0) || a.id - b.id);
+    for (const head of candidates.slice(0, Math.max(0, MAX_ACTIVE - active.size))) {
+      starts += 1;
+      lastStart.set(head.member, starts);
+      const running = extract(head)
+        .catch((err) => {
+          log.error({ err, scanId: head.id }, 'receipt worker could not record an outcome');
+          return sleep(RETRY_QUEUE_MS);
+        })
+        .finally(() => {
+          active.delete(head.member);
+          if (lastStart.size > 1000) for (const m of lastStart.keys()) if (!active.has(m)) lastStart.delete(m);
+          fill();
+        });
+      active.set(head.member, running);
+    }
+    if (active.size === 0) {
+      const waiters = idleWaiters;
+      idleWaiters = [];
+      for (const settle of waiters) settle();
     }
   }
 
-  const running = loop();
+  const wake = () => fill();
+  setImmediate(fill);
 
   return {
     wake,
     idle() {
       const settled = new Promise<void>((resolve) => idleWaiters.push(resolve));
-      wake();
+      fill();
       return settled;
     },
     async stop() {
       isStopped = true;
-      wake();
-      await running;
+      if (retryTimer) clearTimeout(retryTimer);
+      await queue.close();
+      await Promise.all(active.values());
       for (const settle of idleWaiters) settle();
       idleWaiters = [];
       await recognizer.terminate();

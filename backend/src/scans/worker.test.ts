@@ -1,0 +1,96 @@
+import sharp from 'sharp';
+
+import { SEED } from '../seed';
+import { testConfig } from '../testSupport';
+import type { PageText, Recognizer } from './ocr';
+import { SAMPLE_RECEIPT } from './receiptImages';
+import { type Caller, type ScanTestServer, fakeRecognizer, startScanServer } from './testServer';
+import { timedOutError } from './worker';
+
+const UPLOAD = '/api/supplier-invoice/my/upload-base64';
+const SCANS = '/api/supplier-invoice/my/scans';
+const receiptText: PageText = { text: SAMPLE_RECEIPT.join('\n'), confidence: 90 };
+
+/** Pages told apart by their size, so that the engine's calls show whose page it read. */
+async function labelledPages(labels: string[]) {
+  const byBytes = new Map<string, string>();
+  const base64 = new Map<string, string>();
+  for (const [i, label] of labels.entries()) {
+    const jpeg = await sharp({ create: { width: 40 + i, height: 40, channels: 3, background: '#fff' } }).jpeg().toBuffer();
+    byBytes.set(jpeg.toString('base64'), label);
+    base64.set(label, jpeg.toString('base64'));
+  }
+  return { labelOf: (jpeg: Buffer) => byBytes.get(jpeg.toString('base64')) ?? '?', base64: (label: string) => base64.get(label)! };
+}
+
+async function until(condition: () => boolean) {
+  for (let i = 0; i < 500 && !condition(); i += 1) await new Promise((r) => setTimeout(r, 10));
+  expect(condition()).toBe(true);
+}
+
+let server: ScanTestServer | null = null;
+afterEach(async () => {
+  await server?.stop();
+  server = null;
+});
+
+const uploadPages = async (caller: Caller, base64: string[]) => {
+  const res = await server!.as(caller, 'POST', UPLOAD, { images: base64.map((b) => ({ base64: b })) });
+  expect(res.status).toBe(201);
+  return res.json.aiCacheId as number;
+};
+
+test('members take turns page by page; within a member the oldest record goes first', async () => {
+  const pages = await labelledPages(['X1', 'X2', 'X3', 'X4', 'Y1', 'Z1', 'Z2']);
+  const ocr = fakeRecognizer(() => receiptText);
+  ocr.hold();
+  server = await startScanServer({ recognizer: () => ocr.recognizer });
+  const alex = await server.login(SEED.users.alex.email);
+  const brian = await server.login(SEED.users.brian.phone!);
+  // Alex's first page is in the engine before the other two receipts arrive.
+  await uploadPages(alex, ['X1', 'X2', 'X3', 'X4'].map(pages.base64));
+  await until(() => ocr.calls.length === 1);
+  await uploadPages(alex, [pages.base64('Y1')]);
+  await uploadPages(brian, ['Z1', 'Z2'].map(pages.base64));
+  ocr.release();
+  await server.worker.idle();
+  expect(ocr.calls.map(pages.labelOf)).toEqual(['X1', 'Z1', 'X2', 'Z2', 'X3', 'X4', 'Y1']);
+  const states = await server.as(alex, 'GET', `${SCANS}?all=true`);
+  expect(states.json.map((r: { processed: boolean }) => r.processed)).toEqual([true, true]);
+});
+
+test('a page over its time ends its record with an error saying what to do, and the engine is restarted', async () => {
+  const pages = await labelledPages(['stuck', 'after', 'other']);
+  const seen: string[] = [];
+  let terminations = 0;
+  const recognizer: Recognizer = {
+    recognize(jpeg) {
+      seen.push(pages.labelOf(jpeg));
+      return pages.labelOf(jpeg) === 'stuck' ? new Promise(() => {}) : Promise.resolve(receiptText);
+    },
+    async terminate() {
+      terminations += 1;
+    },
+  };
+  server = await startScanServer({ recognizer: () => recognizer, config: testConfig({ STANDIN_OCR_PAGE_TIMEOUT_MS: '300' }) });
+  const alex = await server.login(SEED.users.alex.email);
+  const brian = await server.login(SEED.users.brian.phone!);
+  const stuck = await uploadPages(alex, [pages.base64('stuck'), pages.base64('after')]);
+  const other = await uploadPages(brian, [pages.base64('other')]);
+  await server.worker.idle();
+
+  const failed = await server.as(alex, 'GET', `${SCANS}/${stuck}`);
+  expect(failed.json).toMatchObject({ processed: false, error: timedOutError(300) });
+  expect(failed.json.error).toMatch(/Photograph the receipt again closer and flat.*or upload fewer pages/);
+  expect((await server.as(brian, 'GET', `${SCANS}/${other}`)).json).toMatchObject({ processed: true });
+  // Tried once, not three times; the rest of its pages were not read.
+  expect(seen).toEqual(['stuck', 'other']);
+  expect(terminations).toBe(1);
+  expect(server.db.prepare('SELECT attempts FROM scan_records WHERE id = ?').pluck().get(stuck)).toBe(1);
+});
+
+test('the time limit is a setting with a bounded default', () => {
+  expect(testConfig().ocrPageTimeoutMs).toBeLessThanOrEqual(15_000);
+  expect(testConfig({ STANDIN_OCR_PAGE_TIMEOUT_MS: '4000' }).ocrPageTimeoutMs).toBe(4000);
+  expect(() => testConfig({ STANDIN_OCR_PAGE_TIMEOUT_MS: 'soon' })).toThrow(/STANDIN_OCR_PAGE_TIMEOUT_MS/);
+});
