@@ -1,7 +1,8 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import fs, { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
@@ -42,6 +43,28 @@ export function buildWeb(outDir: string, apiBaseUrl: string): void {
   );
   if (result.status !== 0) {
     throw new Error(`Web build failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
+  }
+  precompress(outDir);
+}
+
+const COMPRESSIBLE = /\.(?:js|css|html|json|svg|map)$/;
+
+/**
+ * Writes a brotli (quality 11) and a gzip copy beside each text file of the build, which the server sends
+ * as they are: about a tenth smaller than what it could afford to compress per request, and no work then.
+ */
+function precompress(dir: string): void {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name)) continue;
+    const content = fs.readFileSync(file);
+    if (content.length < 1024) continue;
+    fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(content, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content, { level: 9 }));
   }
 }
 

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { runCli } from './cli';
 import { loadConfig, repoRoot } from './config';
@@ -9,6 +10,7 @@ import { type TestServer, startTestServer, tempDir, testEnv } from './testSuppor
 
 const INDEX = '<!doctype html><title>Tarvona Staff</title>';
 const BUNDLE_PATH = '/_expo/static/js/web/index-87a70f55901745e028751095243ab51b.js';
+const PRECOMPRESSED_PATH = '/_expo/static/js/web/AppContent-0123456789abcdef0123456789abcdef.js';
 const BUNDLE = Array.from({ length: 2000 }, (_, i) => `var line${i} = "tarvona ${i % 7}";`).join('\n');
 
 /** The real entry point in its own process, so the static files are served exactly as in use. */
@@ -52,6 +54,9 @@ describe('served web build', () => {
     fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1);');
     fs.mkdirSync(path.join(webDir, path.dirname(BUNDLE_PATH)), { recursive: true });
     fs.writeFileSync(path.join(webDir, BUNDLE_PATH), BUNDLE);
+    // A build's own compressed copy is what goes out, so it may differ from what the server would make.
+    fs.writeFileSync(path.join(webDir, PRECOMPRESSED_PATH), BUNDLE);
+    fs.writeFileSync(path.join(webDir, `${PRECOMPRESSED_PATH}.br`), zlib.brotliCompressSync(`${BUNDLE}\n// from the build`));
     env = testEnv({ STANDIN_WEB_DIR: webDir, STANDIN_DEMO_PASSWORD: 'banner-password' });
     ({ child, base, banner } = await startMain(env));
   }, 30_000);
@@ -109,6 +114,15 @@ describe('served web build', () => {
     expect(res.headers.get('content-encoding')).toBe(encoding);
     expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(await res.text()).toBe(BUNDLE);
+  });
+
+  test('a compressed copy that comes with the build is sent as it is, and cached for good', async () => {
+    const res = await fetch(base + PRECOMPRESSED_PATH, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers.get('content-encoding')).toBe('br');
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await res.text()).toBe(`${BUNDLE}\n// from the build`);
+    const plain = await fetch(base + PRECOMPRESSED_PATH, { headers: { 'accept-encoding': 'identity' } });
+    expect(await plain.text()).toBe(BUNDLE);
   });
 
   test.each(['/', '/home'])('index.html at %s is checked on every load', async (urlPath) => {

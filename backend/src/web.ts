@@ -38,7 +38,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Bundle files carry a hash of their content in their name, so a new build never reuses a name. */
 export function isHashedFile(filePath: string): boolean {
-  return /[-.][0-9a-f]{16,}\.[a-z0-9]+$/i.test(path.basename(filePath));
+  return /[-.][0-9a-f]{16,}\.[a-z0-9]+(?:\.br|\.gz)?$/i.test(path.basename(filePath));
 }
 
 /** The app's icon for the browser tab, when the build brings none: a T on the theme's dark background. */
@@ -62,6 +62,8 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
+      // A build may carry brotli and gzip copies of its files (see scripts/lib.ts); they are sent as they are.
+      preCompressed: true,
       // Hashed files never change; everything else (index.html first) is checked on every load, so a new
       // build is picked up at once.
       setHeaders: (reply, filePath) => reply.header('Cache-Control', isHashedFile(filePath) ? IMMUTABLE : 'no-cache'),

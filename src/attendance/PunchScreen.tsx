@@ -1,4 +1,3 @@
-import * as Device from 'expo-device';
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { BackHeader } from '../common/BackHeader';
 import { useForbiddenExit, useMirroredState, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
 import { useLoader } from '../common/useLoader';
+import { deviceModel } from './deviceModel';
 import {
   PUNCH_IN,
   SIGNAL_MATCHED,
@@ -49,7 +49,7 @@ function punchRequestOf(fix: GpsFix | undefined, wifi: WifiReading, beacons: Bea
     wifiBssid: wifi.bssid ?? null,
     wifiRssi: wifi.rssi ?? null,
     beacons,
-    deviceRef: `android ${Device.modelName ?? ''}`.trim(),
+    deviceRef: `android ${deviceModel() ?? ''}`.trim(),
   };
 }
 
