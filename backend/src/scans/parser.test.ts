@@ -1,7 +1,18 @@
-import { UNREADABLE, findDate, parseReceipt, trailingAmount } from './parser';
+import { findCompany } from './parse/company';
+import { receiptLines } from './parse/text';
+import { UNREADABLE, WHOLE_RECEIPT, findDate, parseReceipt, trailingAmount, type ExtractedData } from './parser';
 import { SAMPLE_INVOICE, SAMPLE_RECEIPT } from './receiptImages';
 
-const parse = (lines: string[]) => parseReceipt(lines.join('\n'));
+const NOW = new Date('2026-06-30T12:00:00Z');
+const parse = (lines: string[]) => parseReceipt(lines.join('\n'), NOW);
+
+/** The grand total of the receipt editor: lines (at the price it derives) minus discount plus the rest. */
+function grandTotal(data: ExtractedData): number {
+  const cents = (n: number) => Math.round(n * 100);
+  const lines = data.Item.reduce((sum, i) => sum + i.Quantity * cents(i.LineSumAmount / i.Quantity), 0);
+  const rest = [data.TaxAmount, data.SstAmount, data.ServiceChargeAmount, data.RoundingAmount].reduce<number>((s, v) => s + cents(v ?? 0), 0);
+  return (lines + rest - cents(data.DiscountAmount ?? 0)) / 100;
+}
 
 test('a paid counter receipt: header, items with quantities and accounts, tax, payment', () => {
   const result = parse(SAMPLE_RECEIPT);
@@ -44,65 +55,166 @@ test.each([
   ['2026-01-07 14:02', '2026-01-07'],
   ['2026/1/7', '2026-01-07'],
   ['07.01.26', '2026-01-07'],
+  ['21-05-17', '2017-05-21'],
   ['5 Feb 2026', '2026-02-05'],
   ['05-FEB-2026', '2026-02-05'],
+  ['24 Mar 18 08:12:41 PM', '2018-03-24'],
+  ['MAR 15, 2018', '2018-03-15'],
   ['March 9, 2026', '2026-03-09'],
-  ['1st Sept 2026', '2026-09-01'],
+  ['1st Sept 2025', '2025-09-01'],
+  ['25/12/20188:13:39PM', '2018-12-25'],
+  ['INV DT: 03/03/2018 10:58:51 PM', '2018-03-03'],
   ['31/02/2026', null],
+  ['12/07/2026', null], // after today
   ['Tel 03-1234 5678', null],
   ['12:30:45', null],
 ])('date %s reads %s', (text, expected) => {
-  expect(findDate(text)).toBe(expected);
+  expect(findDate(text, NOW)).toBe(expected);
+});
+
+test('a labelled date wins over an earlier one, a due date counts for nothing', () => {
+  const result = parse(['SHOP ENTERPRISE', 'Entry 01/01/2026', 'Due Date: 30/01/2026', 'Date: 02/01/2026', 'Total 5.00']);
+  expect(result.data.InvoiceDate).toBe('2026-01-02');
 });
 
 test.each([
   ['Total 1,234.50', 1234.5],
   ['TOTAL RM 30.10', 30.1],
+  ['Total RM24.00', 24],
   ['Discount -2.00', -2],
   ['Discount (2.00)', -2],
   ['Less 2.00-', -2],
   ['Total 12,50', 12.5],
+  ['Grand Total RM39 . 00', 39],
+  ['1x 000004089728  5.90SR', 5.9],
+  ['SCREW 7.00 7.00 SR', 7],
+  ['LEMAK @17.83 35.66 S', 35.66],
   ['Qty 3', null],
+  ['Tel: 03-3271 9872', null],
+  ['Date 12.02.2018', null],
 ])('amount of %s is %s', (line, expected) => {
-  expect(trailingAmount(line)?.amount ?? null).toBe(expected);
+  expect(trailingAmount(receiptLines(line)[0].text)?.amount ?? null).toBe(expected);
 });
 
 test.each([
-  ['Coffee 2 x 4.50  9.00', { Description: 'Coffee', Quantity: 2, LineSumAmount: 9 }],
-  ['Coffee x2  9.00', { Description: 'Coffee', Quantity: 2, LineSumAmount: 9 }],
-  ['2 Coffee  9.00', { Description: 'Coffee', Quantity: 2, LineSumAmount: 9 }],
-  ['Coffee 2 4.50 9.00', { Description: 'Coffee', Quantity: 2, LineSumAmount: 9 }],
-  ['Toll Plaza Gombak  RM 3.50', { Description: 'Toll Plaza Gombak', Quantity: 1, LineSumAmount: 3.5, ItemOfNatureOfBusiness: [{ Account: 'Parking' }] }],
-  ['Laptop 14in  2,499.00', { Description: 'Laptop 14in', Quantity: 1, LineSumAmount: 2499, ItemOfNatureOfBusiness: [{ Account: 'Office Equipment' }] }],
-  ['Cable 5m 12.00', { Description: 'Cable 5m', Quantity: 1, LineSumAmount: 12 }],
-])('item line %s', (line, item) => {
-  expect(parse([line, 'Total ' + item.LineSumAmount.toFixed(2)]).data.Item).toEqual([expect.objectContaining(item)]);
+  [['AEON CO. (M) BHD (126926-H)', '3RD FLR, AEON TAMAN MALURI SC'], 'AEON CO. (M) BHD'],
+  [['#000002 BAIFU (M) Sdn Bhd', 'COMPANY NO(814198-X)'], 'BAIFU (M) Sdn Bhd'],
+  [['LIAN CHI PU TIAN VEGETARIAN', 'RESTAURANT SDN BHD', '(1095514-X)'], 'LIAN CHI PU TIAN VEGETARIAN RESTAURANT SDN BHD'],
+  [['POPULAR BOOK', 'CO. (M) SDN BHD', '(Co. No. 113825-W)'], 'POPULAR BOOK CO. (M) SDN BHD'],
+  [['TAX INVOICE', 'KHIAM AIK CHAN SDN BHD (88342-H)', 'No. 76, Jalan SS15/48,'], 'KHIAM AIK CHAN SDN BHD'],
+  [['THREE STOOGES', 'No. 9, Jalan SS21/1a,', 'GST ID : 001661886464'], 'THREE STOOGES'],
+  [['3180301', 'RESTORAN IBRAHIM MAJU SB', 'NO.2, GROUND FLOOR, JALAN REKO'], 'RESTORAN IBRAHIM MAJU SB'],
+  [['GA RDENIA BAK ERIES(KL)SDN BH D(139386 X)', 'Lot 3, Jalan Pelabur 23/1,', 'Date: 21/08/2017', 'MAKASSAR FRESH MARKET SDN BHD'], 'GA RDENIA BAK ERIES(KL)SDN BH D'],
+  [['Welcome to our shop', 'TAX INVOICE', 'Tel: 03-1234 5678'], undefined],
+])('company of %j is %s', (lines, expected) => {
+  expect(findCompany(receiptLines(lines.join('\n')))).toBe(expected);
 });
 
-test('labels take their own amounts, and nothing after the total becomes an item', () => {
-  const result = parse([
-    'Warung Pak Ali',
-    'Teh Tarik 2 x 2.50  5.00',
-    'Sub-total 5.00',
-    'Service Charge 10% 0.50',
-    'GST 0.30',
-    'Voucher 1.00',
-    'Rounding Adj -0.05',
-    'Grand Total 4.75',
-    'Visa 4.75',
-    'Points earned 4.75',
-  ]);
-  expect(result.data).toMatchObject({ ServiceChargeAmount: 0.5, TaxAmount: 0.3, DiscountAmount: 1, RoundingAmount: -0.05 });
-  expect(result.data.Item).toHaveLength(1);
-  expect(result).toMatchObject({ total: 4.75, error: null, retType: 1 });
+test.each([
+  ['Invoice No: INV-20391', 'INV-20391'],
+  ['RECEIPT #: CSPO394921 DATE: 15/06/2017', 'CSPO394921'],
+  ['Doc No CS00011926 Date: 02/12/2017', 'CS00011926'],
+  ['TAX INVOICE NO 58244', '58244'],
+  ['Receipt Total 5.00', undefined],
+])('receipt number of %s is %s', (line, expected) => {
+  expect(parse(['SHOP ENTERPRISE', line, 'Date 01/02/2026', 'Total 5.00']).data.InvoiceNo).toBe(expected);
 });
 
-test('amounts that do not add up name the sums and the subtotal', () => {
-  const result = parse(['ABC Trading', 'Widget 10.00', 'Gadget 5.00', 'Subtotal 18.00', 'Total 18.00']);
-  expect(result.error).toBe(
-    "The amounts read do not add up: items 15.00 = 15.00, but the receipt's total is 18.00. The item lines add up to 15.00 but the subtotal printed is 18.00: a line may be missing or misread. Check the lines in the receipt editor, or retake the photo and retry.",
-  );
-  expect(result.data.Item).toHaveLength(2);
+test.each([
+  ['quantity, unit price, amount', ['Gadget 2 x 4.50  9.00'], { Description: 'Gadget', Quantity: 2, LineSumAmount: 9 }],
+  ['a count after the name', ['Gadget x2  9.00'], { Description: 'Gadget', Quantity: 2, LineSumAmount: 9 }],
+  ['a count before the name', ['3 SABA SHIO SET  9.00'], { Description: 'SABA SHIO SET', Quantity: 3, LineSumAmount: 9 }],
+  ['a quantity word', ['TOWEL ROD 2PCS 4.50 9.00 SR'], { Description: 'TOWEL ROD', Quantity: 2, LineSumAmount: 9 }],
+  ['columns of quantity and price', ['Gadget 2 4.50 9.00'], { Description: 'Gadget', Quantity: 2, LineSumAmount: 9 }],
+  ['barcode and amounts, the name below', ['9557583450025 2 4.50 0.00 9.00', '- PAPYRUS COLOUR PAPER'], { Description: 'PAPYRUS COLOUR PAPER', Quantity: 2, LineSumAmount: 9, ItemOfNatureOfBusiness: [{ Account: 'Office Supplies' }] }],
+  ['barcode and name, then the price line', ['4997642045475', 'Plastic spoons 8pcs', '4.50 x 2        9.00 SR'], { Description: 'Plastic spoons 8pcs', Quantity: 2, LineSumAmount: 9 }],
+  ['a quantity that does not divide the amount', ['Cake 7 @ 1.29  9.00'], { Description: 'Cake', Quantity: 1, LineSumAmount: 9 }],
+  ['a tax code after the amount', ['Toll Plaza Gombak  RM 9.00 SR'], { Description: 'Toll Plaza Gombak', Quantity: 1, LineSumAmount: 9, ItemOfNatureOfBusiness: [{ Account: 'Parking' }] }],
+])('item: %s', (_name, lines, item) => {
+  const result = parse(['SHOP ENTERPRISE', 'Date 01/02/2026', ...lines, 'Total 9.00']);
+  expect(result.data.Item).toEqual([item]);
+  expect(result.error).toBeNull();
+});
+
+test.each([
+  ['Total', 'TOTAL 12.50'],
+  ['Grand Total', 'Grand Total : 12.50'],
+  ['Nett Total', 'Nett Total RM 12.50'],
+  ['Total Incl. GST', 'Total Incl. GST 12.50'],
+  ['Total Amt Rounded', 'Total Amt Rounded 12.50'],
+  ['Rounded Total (RM)', 'Rounded Total (RM): 12.50'],
+  ['Amount Due', 'Amount Due 12.50'],
+  ['TOTAL (RM)', 'TOTAL (RM) 12.50'],
+  ['a letter misread', 'Totsl Inc. GST 6%: 12.50'],
+])('the total printed as %s; cash and change are neither total nor items', (_name, line) => {
+  const result = parse(['SHOP ENTERPRISE', 'Date 01/02/2026', 'Widget 12.50', line, 'CASH 20.00', 'CHANGE 7.50']);
+  expect(result).toMatchObject({ total: 12.5, error: null });
+  expect(result.data.Item).toEqual([{ Description: 'Widget', Quantity: 1, LineSumAmount: 12.5 }]);
+});
+
+test.each([
+  [
+    'tax on top, with a summary table and a rounding',
+    ['Widget 15.00 SR', 'Sub-total 15.00', 'GST 6% 0.90', 'Rounding Adj -0.02', 'Total 15.88', 'GST Summary Amount Tax', 'SR @6% 15.00 0.90'],
+    { TaxAmount: 0.9, RoundingAmount: -0.02 },
+  ],
+  [
+    'prices that include the tax: the tax is not added again',
+    ['1 KOTAK 8.49 9.00 SR', 'GST6% + 0.51', 'Total Includes GST 6% 9.00', 'GST Summary Amount Tax', 'SR 8.49 0.51'],
+    {},
+  ],
+  [
+    'a rounding whose minus was lost',
+    ['Widget 15.03', 'Rounding 0.03', 'Total 15.00', 'Cash 15.00'],
+    { RoundingAmount: -0.03 },
+  ],
+  [
+    'discount, service charge and SST',
+    ['3 SABA SET 53.70', 'SUBTOTAL 53.70', 'DISCOUNT -3.70', 'Serv Charge 10% 5.00', 'SST 6% 3.30', 'Total Amount: 58.30'],
+    { DiscountAmount: 3.7, ServiceChargeAmount: 5, SstAmount: 3.3 },
+  ],
+])('%s', (_name, lines, adjustments) => {
+  const result = parse(['SHOP SDN BHD', 'Date 01/02/2026', ...lines]);
+  expect(result.error).toBeNull();
+  const { TaxAmount, SstAmount, DiscountAmount, ServiceChargeAmount, RoundingAmount } = result.data;
+  expect(Object.fromEntries(Object.entries({ TaxAmount, SstAmount, DiscountAmount, ServiceChargeAmount, RoundingAmount }).filter(([, v]) => v !== undefined))).toEqual(adjustments);
+  expect(grandTotal(result.data)).toBe(result.total);
+});
+
+test.each([
+  ['item lines that do not add up, the subtotal does', ['Widget 10.00', 'Gadget 5.00', 'Subtotal 18.00', 'SST 1.08', 'Total 19.08', 'Cash 20.00', 'Change 0.92'], 18, { SstAmount: 1.08 }],
+  ['no readable item lines', ['1 MAKANAN 230 2308', 'Total RM 5.30', 'Payment CASH RM 10.00', 'Change RM 4.70'], 5.3, {}],
+])('%s: one line for the whole receipt, every other field kept', (_name, lines, lineAmount, adjustments) => {
+  const result = parse(['SHOP SDN BHD', 'Invoice No: A-17', 'Date 01/02/2026', ...lines]);
+  expect(result.data).toMatchObject({ CompanyName: 'SHOP SDN BHD', InvoiceNo: 'A-17', InvoiceDate: '2026-02-01', ...adjustments });
+  expect(result.data.Item).toEqual([{ Description: WHOLE_RECEIPT, Quantity: 1, LineSumAmount: lineAmount }]);
+  expect(grandTotal(result.data)).toBe(result.total);
+  expect(result.error).toBeNull();
+});
+
+test('the total that the payment and the lines agree with wins over a misread one', () => {
+  // OCR made 153.35 into 1163.35 on the total line; the subtotal, tax and the cash handed over agree on 153.35.
+  const result = parse(['SHOP SDN BHD', 'Date 01/02/2026', 'Widget 144.68', 'SUB-TOTAL 144.68', 'TOTAL TAX 8.68', 'Rounding -0.01', 'TOTAL 1163.35', 'Total Amt Rounded 153.35', 'CASH 153.35', 'CHANGE 0.00']);
+  expect(result).toMatchObject({ total: 153.35, error: null });
+});
+
+test('a total that nothing else on the receipt confirms is not presented as a good one', () => {
+  const result = parse(['SHOP SDN BHD', 'Date 01/02/2026', 'Widget 16.49', 'Gadget 3.00', 'Total 23.40']);
+  expect(result.error).toBe('The total read (23.40) could not be checked against the lines, the subtotal or the payment. Check it against the receipt.');
+  expect(result.data).toMatchObject({ CompanyName: 'SHOP SDN BHD', InvoiceDate: '2026-02-01' });
+  expect(grandTotal(result.data)).toBe(23.4);
+});
+
+test.each([
+  ['no total', ['SHOP SDN BHD', 'Bill No: 881', 'Date 01/02/2026', 'Widget 10.00'], "The receipt's total could not be read, so the lines read could not be checked against it."],
+  ['no date', ['SHOP SDN BHD', 'Widget 10.00', 'Total 10.00'], "The receipt's date could not be read."],
+  ['neither', ['SHOP SDN BHD', 'Widget 10.00'], "The receipt's total and date could not be read, so the lines read could not be checked against it."],
+])('%s: the error says what is missing and the data keeps what was read', (_name, lines, message) => {
+  const result = parse(lines);
+  expect(result.error).toMatch(new RegExp(`^${message.replace(/[.()]/g, '\\$&')} Retake the photo`));
+  expect(result.data.CompanyName).toBe('SHOP SDN BHD');
+  expect(result.data.Item.map((i) => i.LineSumAmount)).toEqual([10]);
+  expect(result.isUsable).toBe(true);
 });
 
 test.each([
@@ -110,16 +222,12 @@ test.each([
   ['noise', '~ ., ;: \n —— ¥ \n ii 1l |'],
   ['prose without amounts', 'Thank you for shopping\nPlease come again'],
 ])('%s gives an error and no made-up data', (_name, text) => {
-  const result = parseReceipt(text);
-  expect(result.error).toBe(UNREADABLE);
+  const result = parseReceipt(text, NOW);
+  expect(result).toMatchObject({ error: UNREADABLE, isUsable: false });
   expect(result.data.Item).toEqual([]);
 });
 
-test('a total without readable item lines asks for a retake', () => {
-  expect(parse(['Shop', 'Total 12.00']).error).toMatch(/^No item lines could be read/);
-});
-
 test('a huge text is cut, not parsed for ever', () => {
-  const result = parseReceipt(`${'Item 1.00\n'.repeat(100_000)}Total 1.00`);
+  const result = parseReceipt(`${'Item 1.00\n'.repeat(100_000)}Total 1.00`, NOW);
   expect(result.data.Item.length).toBeLessThanOrEqual(200);
 });
