@@ -198,6 +198,18 @@ test('the total that the payment and the lines agree with wins over a misread on
   expect(result).toMatchObject({ total: 153.35, error: null });
 });
 
+test.each([
+  ['a rounded total printed under the total', ['Widget 21.83', 'Total (Incl GST) RM21.83', 'Rounding RM0.02', 'Grand TotalRM21.85', 'Total Paid RM50.00', 'Change RM28.15'], 21.85],
+  ['a rounding printed above the payment', ['Widget 8.19', 'Total Amount: RM8.19', 'Rounding: RM0.01', 'CASH RM8.20', 'Change RM0.00'], 8.2],
+  ['a rounding printed under the payment leaves the total', ['Widget 13.78', 'TOTAL (GST INCL) 13.78', 'CASH 20.00', 'ROUNDING ADJUSTMENTS 0.02', 'CHANGE DUE 6.20'], 13.78],
+  ['totals for each tax rate, returns below zero', ['Bread 30.01', 'Total 0% supplies: -7.43', 'Total 6% supplies (excl. GST): 28.32', 'GST: 1.69', 'Total 6% supplies (Inc. GST): 30.01', 'Total Payable: 22.58'], 22.58],
+  ['no total line: what was handed over less the change, with the lines agreeing', ['Widget 9.50', 'Gadget 20.18', 'Total Sales (Inclusive of GST) :', 'CASH : 29.68', 'Change : 0.00'], 29.68],
+])('%s', (_name, lines, total) => {
+  const result = parse(['SHOP SDN BHD', 'Date 01/02/2026', ...lines]);
+  expect(result).toMatchObject({ total, error: null });
+  expect(grandTotal(result.data)).toBe(total);
+});
+
 test('a total that nothing else on the receipt confirms is not presented as a good one', () => {
   const result = parse(['SHOP SDN BHD', 'Date 01/02/2026', 'Widget 16.49', 'Gadget 3.00', 'Total 23.40']);
   expect(result.error).toBe('The total read (23.40) could not be checked against the lines, the subtotal or the payment. Check it against the receipt.');

@@ -111,6 +111,8 @@ export function parseReceipt(raw: string, now: Date = new Date()): ParseResult {
   if (number) data.InvoiceNo = number;
   if (date) data.InvoiceDate = date;
 
+  // A total chosen as the rounding of another one brings its rounding, whatever OCR made of the printed one.
+  if (total?.rounding !== undefined) read.rounding = total.rounding;
   let adjustments: Adjustments = read;
   let items = read.items.map((i) => itemOf(i.description, i.quantity, i.amount));
   if (total) {

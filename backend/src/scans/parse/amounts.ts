@@ -35,7 +35,7 @@ const CHANGE = /\bchange\b|\bchang\b|\bbaki\b|\bbalance\b/;
 const CASH = /\bcash\b|\bcsh\b|\btunai\b|\btender(?:ed)?\b|\breceived\b/;
 const PAID =
   /\bpayment\b|\bpaid\b|\bcard\b|\bvisa\b|\bmaster|\bdebit\b|\bcredit\b|\be-?wallet\b|\bboost\b|\bgrab ?pay\b|\btouch ?n ?go\b|\btng\b|\bamex\b|\bnets\b/;
-const GRAND = /\bgrand\b|\bnett?\b|\bamount due\b|\bamt due\b|\bpay[a-z]{0,2}ble\b|\bto pay\b|\bjumlah\b/;
+const GRAND = /\bgran[dt]?\b|\bnett?\b|\bamount due\b|\bamt due\b|\bpay[a-z]{0,2}ble\b|\bto pay\b|\bjumlah\b/;
 const SUMMARY_HEAD = /\bsummary\b|\banalysis\b|^(?:tax |gst )?code\b/;
 const COLUMN_HEAD = /\b(?:qty|quantity|desc|description|item|u\.? ?price|price)\b/;
 // "SR @6%  15.00  0.90" and "S=GST @6%: 68.82 4.13": a tax code or rate before a base and its tax.
@@ -50,6 +50,8 @@ export function labelOf(before: string): Labelled | null {
   if (COUNT.test(b)) return { label: 'count', rank: 0 };
   if (CHANGE.test(b)) return { label: 'change', rank: 0 };
   if (SUBTOTAL.test(b)) return { label: 'subtotal', rank: INCLUSIVE.test(b) ? 1 : 0 };
+  // "Total 6% supplies": the part of the receipt at one tax rate.
+  if (TOTAL_WORD.test(b) && /\d\s?%\s*(?:s[a-z]*pl|sales|items?\b)/.test(b)) return { label: 'total', rank: -1 };
   if (TOTAL_WORD.test(b) && INCLUSIVE.test(b)) return { label: 'total', rank: 1 };
   if (TOTAL_WORD.test(b) && DISCOUNT.test(b)) return { label: 'discount', rank: 0 };
   if (TAX.test(b) && !INCLUSIVE.test(b)) return { label: SST.test(b) ? 'sst' : 'tax', rank: 0 };
@@ -76,6 +78,9 @@ export type MoneyRead = {
   rounding?: number;
   cash?: number;
   change?: number;
+  /** Where the rounding and the first payment line stand. */
+  roundingIndex?: number;
+  paymentIndex?: number;
   paid: number[];
   /** Base and tax of a tax summary table's rows (or its total row). */
   summary: { base: number; tax: number }[];
@@ -205,19 +210,25 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
       const value = found.amount;
       if (label === 'count' || label === 'summary') continue;
       if (label === 'total') {
-        if (value > 0) read.totals.push({ value, rank, index: line.index });
+        // A negative total (returns on a delivery note) is never the total, but it adds into it.
+        if (value !== 0) read.totals.push({ value, rank, index: line.index });
         itemsEnded = true;
       } else if (label === 'subtotal') {
         set('subtotal', value);
         if (rank > 0 && value > 0) read.totals.push({ value, rank: 0, index: line.index });
         itemsEnded = true;
+      } else if (label === 'rounding') {
+        set('rounding', value);
+        read.roundingIndex ??= line.index;
       } else if (label === 'paid') {
+        read.paymentIndex ??= line.index;
         if (value > 0) read.paid.push(value);
         itemsEnded ||= read.items.length > 0;
       } else if (label === 'discount') {
         if (value !== 0) set('discount', Math.abs(value));
       } else {
         set(label, label === 'cash' || label === 'change' ? Math.abs(value) : value);
+        if (label === 'cash') read.paymentIndex ??= line.index;
         if (label === 'cash' || label === 'change') itemsEnded ||= read.items.length > 0;
       }
       continue;
@@ -279,7 +290,15 @@ export function fitAdjustments(base: number, total: number, read: Adjustments): 
   return best;
 }
 
-export type TotalChoice = { value: number; confirmed: boolean };
+export type TotalChoice = {
+  value: number;
+  confirmed: boolean;
+  /** Set when the total is a rounding of another total printed above it, by this much. */
+  rounding?: number;
+};
+
+// Cash totals are rounded to five cents.
+const isFiveCents = (n: number) => Math.round(n * 100) % 5 === 0;
 
 /** The printed total that most of the receipt agrees with. */
 export function chooseTotal(read: MoneyRead): TotalChoice | null {
@@ -294,14 +313,22 @@ export function chooseTotal(read: MoneyRead): TotalChoice | null {
       seen.index = Math.max(seen.index, index);
     } else candidates.set(key, { rank, lines: 1, index });
   };
-  for (const t of read.totals) add(t.value, t.rank, t.index);
-  const tendered = read.cash !== undefined && read.change !== undefined ? round2(read.cash - read.change) : null;
+  for (const t of read.totals) if (t.value > 0) add(t.value, t.rank, t.index);
+  const handedOver = read.cash ?? (read.paid.length > 0 ? Math.max(...read.paid) : undefined);
+  const tendered = handedOver !== undefined && read.change !== undefined ? round2(handedOver - read.change) : null;
+  // Without a total line, what was handed over less the change stands in if something else agrees with it;
+  // so does it a few cents off a total, as the rounded amount paid.
+  const printed = [...candidates.keys()];
+  if (tendered !== null && tendered > 0 && !candidates.has(tendered)) {
+    if (printed.length === 0 || printed.some((v) => Math.abs(v - tendered) <= 0.04)) add(tendered, -2, -1);
+  }
   if (read.subtotal !== undefined && read.subtotal > 0 && !candidates.has(round2(read.subtotal))) add(read.subtotal, -1, -1);
-  if (candidates.size === 0 && tendered !== null && tendered > 0) add(tendered, -2, -1);
-  let best: { value: number; score: number; evidence: number; index: number } | null = null;
+
+  type Scored = { value: number; score: number; evidence: number; index: number; rank: number; rounding?: number };
+  const scored: Scored[] = [];
   for (const [value, c] of candidates) {
     let evidence = 0;
-    if (tendered !== null && equal(tendered, value)) evidence += 2;
+    if (tendered !== null && equal(tendered, value) && c.rank > -2) evidence += 2;
     if (read.paid.some((p) => equal(p, value))) evidence += 1;
     if (read.items.length > 0 && fitAdjustments(itemsSum, value, read)) evidence += 1;
     if (read.subtotal !== undefined && c.rank >= 0 && fitAdjustments(read.subtotal, value, read)) evidence += 1;
@@ -313,11 +340,34 @@ export function chooseTotal(read: MoneyRead): TotalChoice | null {
     // With no change printed, the cash handed over is often the total itself.
     if (read.change === undefined && read.cash !== undefined && equal(read.cash, value)) evidence += 1;
     // A total well under the subtotal needs a discount to explain it.
-    const isShort = read.subtotal !== undefined && read.discount === undefined && value < read.subtotal - 1;
-    const score = c.rank + 2 * evidence - (isShort ? 4 : 0);
-    if (!best || score > best.score || (score === best.score && c.index > best.index)) {
-      best = { value, score, evidence, index: c.index };
+    const isShort = evidence === 0 && read.subtotal !== undefined && read.discount === undefined && value < read.subtotal - 1;
+    scored.push({ value, score: c.rank + 2 * evidence - (isShort ? 4 : 0), evidence, index: c.index, rank: c.rank });
+  }
+  // The amount paid is the rounded total: it carries what confirms the total it rounds, and a little more.
+  for (const t2 of scored) {
+    if (!isFiveCents(t2.value)) continue;
+    for (const t1 of scored) {
+      const d = round2(t2.value - t1.value);
+      const isRounding = d !== 0 && Math.abs(d) <= 0.04 && !isFiveCents(t1.value);
+      // Only a rounded total printed as such: a till that prints the rounding under the total leaves the
+      // total as it stands.
+      // A rounding printed above the payment makes what was handed over less the change the rounded total.
+      const isSignalled =
+        (t2.rank >= 0 && (read.rounding !== undefined || t2.rank > t1.rank)) ||
+        (tendered !== null &&
+          equal(tendered, t2.value) &&
+          read.rounding !== undefined &&
+          equal(Math.abs(read.rounding), Math.abs(d)) &&
+          read.roundingIndex! < (read.paymentIndex ?? -1));
+      if (isRounding && isSignalled && t1.score + 1 > t2.score) {
+        t2.score = t1.score + 1;
+        t2.evidence = Math.max(t2.evidence, t1.evidence, 1);
+        t2.rounding = d;
+      }
     }
   }
-  return best ? { value: best.value, confirmed: best.evidence > 0 } : null;
+  let best: Scored | null = null;
+  for (const c of scored) if (!best || c.score > best.score || (c.score === best.score && c.index > best.index)) best = c;
+  if (!best) return null;
+  return { value: best.value, confirmed: best.evidence > 0, ...(best.rounding !== undefined ? { rounding: best.rounding } : {}) };
 }
