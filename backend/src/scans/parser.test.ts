@@ -105,6 +105,12 @@ test.each([
   [['THREE STOOGES', 'No. 9, Jalan SS21/1a,', 'GST ID : 001661886464'], 'THREE STOOGES'],
   [['3180301', 'RESTORAN IBRAHIM MAJU SB', 'NO.2, GROUND FLOOR, JALAN REKO'], 'RESTORAN IBRAHIM MAJU SB'],
   [['GA RDENIA BAK ERIES(KL)SDN BH D(139386 X)', 'Lot 3, Jalan Pelabur 23/1,', 'Date: 21/08/2017', 'MAKASSAR FRESH MARKET SDN BHD'], 'GA RDENIA BAK ERIES(KL)SDN BH D'],
+  [['AIK HUAT HARDWARE', 'ENTERPRISE (SETIA', 'ALAM) SDN BHD', '822737-X'], 'AIK HUAT HARDWARE ENTERPRISE (SETIA ALAM) SDN BHD'],
+  [['SANYUSTATIONERYSHOP', 'NO.31G,JALAN SETIA INDAH', 'TAXINVOICE', 'Owned By:', 'SANYU SUPPLY SDN BHD'], 'SANYUSTATIONERYSHOP'],
+  [['Welcometo the Family', 'FamilyMart', 'Maxincome Resources SdnBhd(383322-D)'], 'FamilyMart'],
+  [['MOONLIGHT CAKE HOUSE SDN BHD 8225-U', '(GST Reg No:001559298048)'], 'MOONLIGHT CAKE HOUSE SDN BHD'],
+  [['MYNEWS RETAIL SB (306295-X) FKA BISON STORES SB'], 'MYNEWS RETAIL SB'],
+  [['URBAN IDEA SDN BHD (417940-M),', 'A-G-06, DATARAN GLOMAC'], 'URBAN IDEA SDN BHD'],
   [['Welcome to our shop', 'TAX INVOICE', 'Tel: 03-1234 5678'], undefined],
 ])('company of %j is %s', (lines, expected) => {
   expect(findCompany(receiptLines(lines.join('\n')))).toBe(expected);
