@@ -64,6 +64,11 @@ test.each([
   ['1st Sept 2025', '2025-09-01'],
   ['25/12/20188:13:39PM', '2018-12-25'],
   ['INV DT: 03/03/2018 10:58:51 PM', '2018-03-03'],
+  ['11-04-1817:42 H1ZJ86', '2018-04-11'],
+  ['12 / 02 / 2018', '2018-02-12'],
+  ['DD: 21082017 11:45', '2017-08-21'],
+  ['Date: 21/98/2017', null],
+  ['MI11/3-21 - 12/480', null],
   ['31/02/2026', null],
   ['12/07/2026', null], // after today
   ['Tel 03-1234 5678', null],
@@ -72,9 +77,12 @@ test.each([
   expect(findDate(text, NOW)).toBe(expected);
 });
 
-test('a labelled date wins over an earlier one, a due date counts for nothing', () => {
-  const result = parse(['SHOP ENTERPRISE', 'Entry 01/01/2026', 'Due Date: 30/01/2026', 'Date: 02/01/2026', 'Total 5.00']);
-  expect(result.data.InvoiceDate).toBe('2026-01-02');
+test.each([
+  ['a labelled date wins over an earlier one', ['Entry 01/01/2026', 'Due Date: 30/01/2026', 'Date: 02/01/2026'], '2026-01-02'],
+  ['a printing date when nothing else is printed', ['23-01-2019 13:14:15 PM, PRINT BY: root'], '2019-01-23'],
+  ['a due date is no receipt date', ['Due Date: 30/01/2026'], undefined],
+])('%s', (_name, lines, date) => {
+  expect(parse(['SHOP ENTERPRISE', ...lines, 'Total 5.00']).data.InvoiceDate).toBe(date);
 });
 
 test.each([

@@ -51,7 +51,7 @@ export function labelOf(before: string): Labelled | null {
   if (CHANGE.test(b)) return { label: 'change', rank: 0 };
   if (SUBTOTAL.test(b)) return { label: 'subtotal', rank: INCLUSIVE.test(b) ? 1 : 0 };
   // "Total 6% supplies": the part of the receipt at one tax rate.
-  if (TOTAL_WORD.test(b) && /\d\s?%\s*(?:s[a-z]*pl|sales|items?\b)/.test(b)) return { label: 'total', rank: -1 };
+  if (TOTAL_WORD.test(b) && /%\s*(?:s[a-z! ]{0,3}(?:pl|li)|sales|items?\b)/.test(b)) return { label: 'total', rank: -1 };
   if (TOTAL_WORD.test(b) && INCLUSIVE.test(b)) return { label: 'total', rank: 1 };
   if (TOTAL_WORD.test(b) && DISCOUNT.test(b)) return { label: 'discount', rank: 0 };
   if (TAX.test(b) && !INCLUSIVE.test(b)) return { label: SST.test(b) ? 'sst' : 'tax', rank: 0 };
@@ -334,9 +334,11 @@ export function chooseTotal(read: MoneyRead): TotalChoice | null {
     if (read.subtotal !== undefined && c.rank >= 0 && fitAdjustments(read.subtotal, value, read)) evidence += 1;
     if (read.summary.some((s) => equal(s.base + s.tax, value))) evidence += 1;
     if (c.lines > 1) evidence += 1;
-    // Receipts that total each tax rate apart print the sum of the two as the total.
-    const others = read.totals.filter((t) => !equal(t.value, value));
-    if (others.some((a, i) => others.some((b, j) => j > i && equal(a.value + b.value, value)))) evidence += 1;
+    // Receipts that total each tax rate apart print the sum of the two as the total (returns below zero,
+    // whose minus OCR may lose).
+    const parts = read.totals.filter((t) => t.rank < 0 && !equal(t.value, value));
+    const adds = (a: number, b: number) => equal(a + b, value) || equal(Math.abs(a) - Math.abs(b), value);
+    if (c.rank >= 0 && parts.some((a, i) => parts.some((b, j) => j !== i && adds(a.value, b.value)))) evidence += 1;
     // With no change printed, the cash handed over is often the total itself.
     if (read.change === undefined && read.cash !== undefined && equal(read.cash, value)) evidence += 1;
     // A total well under the subtotal needs a discount to explain it.

@@ -21,20 +21,37 @@ function isoDate(year: number, month: number, day: number, now: Date): string | 
   return `${year}-${pad(month)}-${pad(day)}`;
 }
 
-/** The first date in a line, as yyyy-mm-dd; day before month unless the numbers say otherwise. */
+// Two-digit years: not followed by more digits, or followed by a time run into them ("11-04-1817:42").
+const SHORT_YEAR = '\\d{2}(?:(?![\\d:])|(?=\\d{1,2}:\\d{2}(?!\\d)))';
+
+type Rule = { re: RegExp; read: (m: RegExpExecArray) => [number, number, number] };
+
+const dayFirst = (a: number, b: number, year: number): [number, number, number] =>
+  a <= 12 && b > 12 ? [year, a, b] : [year, b, a];
+
+const RULES: Rule[] = [
+  { re: /(?<!\d)(20\d{2})[-/.](\d{1,2})[-/.](\d{1,2})(?!\d)/, read: (m) => [+m[1], +m[2], +m[3]] },
+  { re: new RegExp(`(?<![\\d.])(\\d{1,2})([-/.])(\\d{1,2})\\2(20\\d{2}${YEAR_END}|${SHORT_YEAR})`), read: (m) => dayFirst(+m[1], +m[3], +m[4]) },
+  // OCR puts spaces around the separators now and then; with a four-digit year only, so that ranges and
+  // references ("3-21 - 12") are not taken for dates.
+  { re: new RegExp(`(?<![\\d.])(\\d{1,2}) ?([-/.]) ?(\\d{1,2}) ?\\2 ?(20\\d{2}${YEAR_END})`), read: (m) => dayFirst(+m[1], +m[3], +m[4]) },
+  {
+    re: new RegExp(`(?<!\\d)(\\d{1,2})(?:st|nd|rd|th)?[ \\-/.]{0,2}${MONTH_WORD}[ \\-/.,]{0,2}(20\\d{2}${YEAR_END}|${SHORT_YEAR})`),
+    read: (m) => [+m[3], MONTHS[m[2]], +m[1]],
+  },
+  { re: new RegExp(`\\b${MONTH_WORD} {0,2}(\\d{1,2})(?:st|nd|rd|th)?,? {0,2}(20\\d{2})${YEAR_END}`), read: (m) => [+m[3], MONTHS[m[1]], +m[2]] },
+  // "DD: 21082017" after a label: the date without separators.
+  { re: /\b(?:date|dd|tarikh)\b\W{0,3}(\d{2})(\d{2})(20\d{2})(?!\d)/, read: (m) => [+m[3], +m[2], +m[1]] },
+];
+
+/** The first real date in a line, as yyyy-mm-dd; day before month unless the numbers say otherwise. */
 export function findDate(line: string, now: Date = new Date()): string | null {
   const lower = line.toLowerCase();
-  let m = /(?<!\d)(20\d{2})[-/.](\d{1,2})[-/.](\d{1,2})(?!\d)/.exec(lower);
-  if (m) return isoDate(+m[1], +m[2], +m[3], now);
-  m = new RegExp(`(?<![\\d.])(\\d{1,2}) ?([-/.]) ?(\\d{1,2}) ?\\2 ?(20\\d{2}${YEAR_END}|\\d{2}(?![\\d:]))`).exec(lower);
-  if (m) {
-    const [a, b, year] = [+m[1], +m[3], +m[4]];
-    return a <= 12 && b > 12 ? isoDate(year, a, b, now) : isoDate(year, b, a, now);
+  for (const { re, read } of RULES) {
+    const m = re.exec(lower);
+    const date = m ? isoDate(...read(m), now) : null;
+    if (date) return date;
   }
-  m = new RegExp(`(?<!\\d)(\\d{1,2})(?:st|nd|rd|th)?[ \\-/.]{0,2}${MONTH_WORD}[ \\-/.,]{0,2}(20\\d{2}${YEAR_END}|\\d{2}(?![\\d:]))`).exec(lower);
-  if (m) return isoDate(+m[3], MONTHS[m[2]], +m[1], now);
-  m = new RegExp(`\\b${MONTH_WORD} {0,2}(\\d{1,2})(?:st|nd|rd|th)?,? {0,2}(20\\d{2})${YEAR_END}`).exec(lower);
-  if (m) return isoDate(+m[3], MONTHS[m[1]], +m[2], now);
   return null;
 }
 
@@ -46,13 +63,21 @@ export function receiptDate(lines: Line[], now: Date = new Date()): { date?: str
   let labelled: string | undefined;
   let first: string | undefined;
   let paidOn: string | undefined;
+  let other: string | undefined;
   for (const line of lines) {
     const date = findDate(line.text, now);
     if (!date) continue;
     if (/\b(?:paid|payment)\b/.test(line.lower)) paidOn ??= date;
-    if (OTHER_DATE.test(line.lower)) continue;
+    if (OTHER_DATE.test(line.lower)) {
+      other ??= date;
+      continue;
+    }
     if (DATE_LABEL.test(line.lower)) labelled ??= date;
     first ??= date;
+  }
+  // A printing date is still the receipt's when nothing else is printed; a due or expiry date is not.
+  if (other && !/\b(?:due|expiry|exp|valid|until)\b/.test(lines.find((l) => findDate(l.text, now) === other)?.lower ?? '')) {
+    return { date: labelled ?? first ?? other, paidOn };
   }
   return { date: labelled ?? first, paidOn };
 }
