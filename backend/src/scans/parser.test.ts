@@ -217,6 +217,7 @@ test.each([
   ['a rounding printed above the payment', ['Widget 8.19', 'Total Amount: RM8.19', 'Rounding: RM0.01', 'CASH RM8.20', 'Change RM0.00'], 8.2],
   ['a rounding printed under the payment leaves the total', ['Widget 13.78', 'TOTAL (GST INCL) 13.78', 'CASH 20.00', 'ROUNDING ADJUSTMENTS 0.02', 'CHANGE DUE 6.20'], 13.78],
   ['totals for each tax rate, returns below zero', ['Bread 30.01', 'Total 0% supplies: -7.43', 'Total 6% supplies (excl. GST): 28.32', 'GST: 1.69', 'Total 6% supplies (Inc. GST): 30.01', 'Total Payable: 22.58'], 22.58],
+  ['the tax inside the prices is neither a total nor a tax', ['OPENER SS 8.80 *S', 'PLASTIC BAGS 0.20 *S', 'Item(s) : 2 Qty(s) : 2 9.00', 'TotalIncl.GST@6% RM 9.00', 'CASH RM 10.00', 'CHANGE RM 1.00', 'GST @6% included in total RM 0.51'], 9],
   ['no total line: what was handed over less the change, with the lines agreeing', ['Widget 9.50', 'Gadget 20.18', 'Total Sales (Inclusive of GST) :', 'CASH : 29.68', 'Change : 0.00'], 29.68],
 ])('%s', (_name, lines, total) => {
   const result = parse(['SHOP SDN BHD', 'Date 01/02/2026', ...lines]);

@@ -22,10 +22,10 @@ export type Labelled = { label: Label; rank: number };
 // OCR turns a letter of TOTAL into another now and then ("Totsl", "To%al").
 const TOTAL_WORD = /\b(?:[a-z%$]otal|t[a-z%$0]tal|to[a-z%$]al|tot[a-z%$]l|tota[a-z1%$]?)\b|\btotal|\bttl\b|\bjumlah\b/;
 const TO_PAY = /\bto (?:be )?pa(?:y|id)\b|\bamount payable\b|\bamount due\b/;
-const COUNT = /\b(?:qty|quantity|item count|items? sold|no\.? of items?|#\s?items?|items?\s*:|pcs|units?)\b|\btotal\s*(?:qty|quantity|items?|no)\b/;
+const COUNT = /\b(?:item\(s\)|qty\(s\)|qty|quantity|item count|items? sold|no\.? of items?|#\s?items?|items?\s*:|pcs|units?)\b|\btotal\s*(?:qty|quantity|items?|no)\b/;
 const ROUNDING = /\bround|\brnd\b|\bradj\b/;
 const SUBTOTAL = /\bsub[\s-]?t[o0]tal|\bsubtotal|\bsub ttl|\bexc[il1](?:uding|\.)?\b|\bbefore (?:tax|gst|sst|disc)|\bamount before\b|\bnet amt\b/;
-const INCLUSIVE = /\binc[a-z]*\b|\bincl\./;
+const INCLUSIVE = /\binc[a-z]*|total\s?incl|incl\./;
 const AFTER_ADJUSTMENT = /\baft(?:er)?\b.*\b(?:adj|rnd|round)|\badj(?:usted)?\b.*\btotal\b/;
 const TAX = /\b(?:gst|sst|vat|tax|cukai)\b/;
 const SST = /\bsst\b|\bsales (?:and|&) service tax\b|\bservice tax\b/;
@@ -48,6 +48,8 @@ export function labelOf(before: string): Labelled | null {
   if (ROUNDING.test(b)) return TOTAL_WORD.test(b) || /\b(?:amt|amount|nett?)\b/.test(b) ? { label: 'total', rank: 3 } : { label: 'rounding', rank: 0 };
   if (AFTER_ADJUSTMENT.test(b)) return { label: 'total', rank: 3 };
   if (COUNT.test(b)) return { label: 'count', rank: 0 };
+  // "GST @6% included in total 0.51": the tax inside the prices, neither a total nor a tax to add.
+  if (/^\W*(?:\d+%\s*)?(?:gst|sst|tax)\b/.test(b) && INCLUSIVE.test(b)) return { label: 'count', rank: 0 };
   if (CHANGE.test(b)) return { label: 'change', rank: 0 };
   if (SUBTOTAL.test(b)) return { label: 'subtotal', rank: INCLUSIVE.test(b) ? 1 : 0 };
   // "Total 6% supplies": the part of the receipt at one tax rate.

@@ -31,7 +31,8 @@ export function receiptLines(raw: string): Line[] {
         .replace(/(\d[.,]\d{2})[58]$/, '$1 S')
         // "TotalRM21.85", "RMO.02": the currency run into its label, an O for a zero.
         .replace(/(\p{L})(RM\s?[\dO])/gu, '$1 $2')
-        .replace(/\bRM(\s?)[Oo](?=[.,]\d)/g, 'RM$10'),
+        .replace(/\bRM(\s?)[Oo](?=[.,]\d)/g, 'RM$10')
+        .replace(/(\d[.,]\d)[OoC](?=\s|$)/g, '$10'),
     )
     .filter((l) => /[\p{L}\p{N}]/u.test(l))
     .map((text, index) => ({ text, lower: text.toLowerCase(), index }));
