@@ -225,11 +225,14 @@ test.each([
   expect(grandTotal(result.data)).toBe(total);
 });
 
-test('a total that nothing else on the receipt confirms is not presented as a good one', () => {
-  const result = parse(['SHOP SDN BHD', 'Date 01/02/2026', 'Widget 16.49', 'Gadget 3.00', 'Total 23.40']);
-  expect(result.error).toBe('The total read (23.40) could not be checked against the lines, the subtotal or the payment. Check it against the receipt.');
+test.each([
+  ['nothing else on the receipt confirms it', ['Widget 16.49', 'Gadget 3.00', 'Total 23.40'], 23.4],
+  ['the payment contradicts it, printed twice', ['LION FILE 50 PCS 1.60 80.00', 'Discount 10.00% -8.00', 'Total Sales Incl. GST : 12.00', 'Total Amount Payable : 12.00', 'Cash Received : 100.00', 'Change : 28.00'], 12],
+])('a total that %s is not presented as a good one', (_name, lines, total) => {
+  const result = parse(['SHOP SDN BHD', 'Date 01/02/2026', ...lines]);
+  expect(result.error).toBe(`The total read (${total.toFixed(2)}) could not be checked against the lines, the subtotal or the payment. Check it against the receipt.`);
   expect(result.data).toMatchObject({ CompanyName: 'SHOP SDN BHD', InvoiceDate: '2026-02-01' });
-  expect(grandTotal(result.data)).toBe(23.4);
+  expect(grandTotal(result.data)).toBe(total);
 });
 
 test.each([

@@ -321,9 +321,7 @@ export function chooseTotal(read: MoneyRead): TotalChoice | null {
   // Without a total line, what was handed over less the change stands in if something else agrees with it;
   // so does it a few cents off a total, as the rounded amount paid.
   const printed = [...candidates.keys()];
-  if (tendered !== null && tendered > 0 && !candidates.has(tendered)) {
-    if (printed.length === 0 || printed.some((v) => Math.abs(v - tendered) <= 0.04)) add(tendered, -2, -1);
-  }
+  if (tendered !== null && tendered > 0 && !candidates.has(tendered)) add(tendered, -2, -1);
   if (read.subtotal !== undefined && read.subtotal > 0 && !candidates.has(round2(read.subtotal))) add(read.subtotal, -1, -1);
 
   type Scored = { value: number; score: number; evidence: number; index: number; rank: number; rounding?: number };
@@ -343,6 +341,8 @@ export function chooseTotal(read: MoneyRead): TotalChoice | null {
     if (c.rank >= 0 && parts.some((a, i) => parts.some((b, j) => j !== i && adds(a.value, b.value)))) evidence += 1;
     // With no change printed, the cash handed over is often the total itself.
     if (read.change === undefined && read.cash !== undefined && equal(read.cash, value)) evidence += 1;
+    // The payment disagrees: the total or the payment was misread, and which one is not known.
+    if (tendered !== null && tendered > 0 && Math.abs(tendered - value) > 0.05) evidence = Math.max(0, evidence - 1);
     // A total well under the subtotal needs a discount to explain it.
     const isShort = evidence === 0 && read.subtotal !== undefined && read.discount === undefined && value < read.subtotal - 1;
     scored.push({ value, score: c.rank + 2 * evidence - (isShort ? 4 : 0), evidence, index: c.index, rank: c.rank });
