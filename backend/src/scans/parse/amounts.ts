@@ -318,9 +318,8 @@ export function chooseTotal(read: MoneyRead): TotalChoice | null {
   for (const t of read.totals) if (t.value > 0) add(t.value, t.rank, t.index);
   const handedOver = read.cash ?? (read.paid.length > 0 ? Math.max(...read.paid) : undefined);
   const tendered = handedOver !== undefined && read.change !== undefined ? round2(handedOver - read.change) : null;
-  // Without a total line, what was handed over less the change stands in if something else agrees with it;
-  // so does it a few cents off a total, as the rounded amount paid.
-  const printed = [...candidates.keys()];
+  // What was handed over less the change stands in for a total line that was not read, or for the rounded
+  // amount paid a few cents off a total; it counts only where something else agrees with it.
   if (tendered !== null && tendered > 0 && !candidates.has(tendered)) add(tendered, -2, -1);
   if (read.subtotal !== undefined && read.subtotal > 0 && !candidates.has(round2(read.subtotal))) add(read.subtotal, -1, -1);
 
