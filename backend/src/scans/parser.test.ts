@@ -257,7 +257,11 @@ test.each([
   expect(result.data.Item).toEqual([]);
 });
 
-test('a huge text is cut, not parsed for ever', () => {
-  const result = parseReceipt(`${'Item 1.00\n'.repeat(100_000)}Total 1.00`, NOW);
+test.each([
+  ['item lines', (i: number) => `Item ${i}.00`],
+  ['totals, each one of them compared with the others', (i: number) => `Total 6% supplies ${i}.${String(i % 100).padStart(2, '0')}`],
+])('a huge text of %s is cut, not parsed for ever', (_name, line) => {
+  const text = Array.from({ length: 100_000 }, (_, i) => line(i)).join('\n');
+  const result = parseReceipt(text, NOW);
   expect(result.data.Item.length).toBeLessThanOrEqual(200);
 });

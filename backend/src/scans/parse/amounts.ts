@@ -92,6 +92,8 @@ export type MoneyRead = {
 const NOT_ITEM =
   /\b(?:tel|fax|phone|gst\s?(?:id|no|reg)|reg(?:istration)?\.? no|co\.? ?no|company no|invoice|receipt|date|time|cashier|table|pax|ticket|points?|balance|rate)\b|\d{1,2}:\d{2}/i;
 const MAX_ITEMS = 200;
+// Receipts print a handful of totals; the choice among them compares them in pairs.
+const MAX_TOTALS = 40;
 const BARCODE = /\b\d{6,14}\b/g;
 
 const wholeQuantity = (text: string) => {
@@ -213,11 +215,11 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
       if (label === 'count' || label === 'summary') continue;
       if (label === 'total') {
         // A negative total (returns on a delivery note) is never the total, but it adds into it.
-        if (value !== 0) read.totals.push({ value, rank, index: line.index });
+        if (value !== 0 && read.totals.length < MAX_TOTALS) read.totals.push({ value, rank, index: line.index });
         itemsEnded = true;
       } else if (label === 'subtotal') {
         set('subtotal', value);
-        if (rank > 0 && value > 0) read.totals.push({ value, rank: 0, index: line.index });
+        if (rank > 0 && value > 0 && read.totals.length < MAX_TOTALS) read.totals.push({ value, rank: 0, index: line.index });
         itemsEnded = true;
       } else if (label === 'rounding') {
         set('rounding', value);
