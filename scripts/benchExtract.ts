@@ -4,7 +4,9 @@
 //   npm run bench:extract [folder] [--engine tesseract] [--texts DIR] [--check]
 //
 // --texts DIR reads the page text from DIR/NNN.txt (an OCR dump) instead of running an engine, so parser
-// changes can be measured in seconds. --check exits non-zero when a goal is missed.
+// changes can be measured in seconds. --check exits non-zero when a goal is missed. Each row marks company,
+// date and total: + right, . wrong, ! silently wrong (no error, and a grand total that is not the printed
+// one); the key follows a row whose company or date is wrong. BENCH_VERBOSE=1 prints the data too.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -200,7 +202,8 @@ async function main(): Promise<number> {
       console.log(
         `${id.padEnd(5)} ${mark(row.company)} ${mark(row.date)} ${row.silentlyWrong ? '!' : mark(row.total)}  ${cut(data?.CompanyName, 34)} ${cut(data?.InvoiceDate, 10)} ${cut(grand === null ? null : grand.toFixed(2), 9)} ${cut(printed?.toFixed(2), 9)} ${outcome.error ? cut(outcome.error, 70) : ''}`,
       );
-      if (process.env.BENCH_VERBOSE) console.log(`      key: ${key.company} | ${key.date}\n      data: ${outcome.retJson}`);
+      if (!row.company || !row.date) console.log(`${''.padEnd(12)} key: ${cut(key.company, 33)} ${cut(key.date, 10)}`);
+      if (process.env.BENCH_VERBOSE) console.log(`      data: ${outcome.retJson}`);
     }
   } finally {
     clearInterval(sampler);
