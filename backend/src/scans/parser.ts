@@ -66,12 +66,12 @@ const ACCOUNT_HINTS: [RegExp, string][] = [
   [/\b(?:repair|maintenance|spare parts)\b/i, 'Repair'],
 ];
 
-function itemOf(description: string, quantity: number, amount: number): ExtractedItem {
+function itemOf(description: string, quantity: number, amount: number, accountHint = description): ExtractedItem {
   // The editor prices a line at the amount over the quantity in cents; a quantity that does not divide the
   // amount so would change the line's sum.
   const qty = quantity > 0 && round2(round2(amount / quantity) * quantity) === round2(amount) ? quantity : 1;
   const item: ExtractedItem = { Description: description.slice(0, 200), Quantity: qty, LineSumAmount: round2(amount) };
-  const account = ACCOUNT_HINTS.find(([re]) => re.test(description))?.[1];
+  const account = ACCOUNT_HINTS.find(([re]) => re.test(accountHint))?.[1];
   if (account) item.ItemOfNatureOfBusiness = [{ Account: account }];
   return item;
 }
@@ -119,16 +119,16 @@ export function parseReceipt(raw: string, now: Date = new Date()): ParseResult {
     const itemsSum = round2(read.items.reduce((s, i) => s + i.amount, 0));
     const byItems = items.length > 0 ? fitAdjustments(itemsSum, total.value, read) : null;
     const bySubtotal = read.subtotal !== undefined ? fitAdjustments(read.subtotal, total.value, read) : null;
+    // The line for the whole receipt takes its account from the item lines that were read.
     const hint = read.items.map((i) => i.description).join(' ');
     if (byItems) adjustments = byItems;
     else if (bySubtotal && read.subtotal! > 0) {
       adjustments = bySubtotal;
-      items = [itemOf(`${WHOLE_RECEIPT} ${hint}`.trim(), 1, read.subtotal!)];
+      items = [itemOf(WHOLE_RECEIPT, 1, read.subtotal!, hint)];
     } else {
       adjustments = plausible(read, total.value);
-      items = [itemOf(`${WHOLE_RECEIPT} ${hint}`.trim(), 1, round2(total.value - netOf(adjustments)))];
+      items = [itemOf(WHOLE_RECEIPT, 1, round2(total.value - netOf(adjustments)), hint)];
     }
-    items = items.map((i) => (i.Description.startsWith(WHOLE_RECEIPT) ? { ...i, Description: WHOLE_RECEIPT } : i));
   }
   data.Item = items;
   if (adjustments.tax !== undefined) data.TaxAmount = adjustments.tax;

@@ -21,7 +21,7 @@ export type Labelled = { label: Label; rank: number };
 
 // OCR turns a letter of TOTAL into another now and then ("Totsl", "To%al").
 const TOTAL_WORD = /\b(?:[a-z%$]otal|t[a-z%$0]tal|to[a-z%$]al|tot[a-z%$]l|tota[a-z1%$]?)\b|\btotal|\bttl\b|\bjumlah\b/;
-const TO_PAY = /\bto (?:be )?pa(?:y|id)\b|\bamount payable\b|\bamount due\b/;
+const TO_PAY = /\bto (?:be )?pa(?:y|id)\b|\bamount payable\b|\bamount due\b|\bbalance due\b/;
 const COUNT = /\b(?:item\(s\)|qty\(s\)|qty|quantity|item count|items? sold|no\.? of items?|#\s?items?|items?\s*:|pcs|units?)\b|\btotal\s*(?:qty|quantity|items?|no)\b/;
 const ROUNDING = /\bround|\brnd\b|\bradj\b/;
 const SUBTOTAL = /\bsub[\s-]?t[o0]tal|\bsubtotal|\bsub ttl|\bexc[il1](?:uding|\.)?\b|\bbefore (?:tax|gst|sst|disc)|\bamount before\b|\bnet amt\b/;
@@ -31,7 +31,7 @@ const TAX = /\b(?:gst|sst|vat|tax|cukai)\b/;
 const SST = /\bsst\b|\bsales (?:and|&) service tax\b|\bservice tax\b/;
 const DISCOUNT = /\bdisc|\bdiscount|\bless\b|\bvoucher|\bpromo|\bsaving|\bpotongan\b|\bmember (?:disc|price)/;
 const SERVICE = /\b(?:service|serv|svc|srv|svr|s\/c)\b.*\b(?:chg|charges?|\d+\s?%)|\bservice charge|\bsvc chg\b/;
-const CHANGE = /\bchange\b|\bchang\b|\bbaki\b|\bbalance\b/;
+const CHANGE = /\bchange\b|\bchang\b|\bbaki\b|\bbalance\b(?! due)/;
 const CASH = /\bcash\b|\bcsh\b|\btunai\b|\btender(?:ed)?\b|\breceived\b/;
 const PAID =
   /\bpayment\b|\bpaid\b|\bcard\b|\bvisa\b|\bmaster|\bdebit\b|\bcredit\b|\be-?wallet\b|\bboost\b|\bgrab ?pay\b|\btouch ?n ?go\b|\btng\b|\bamex\b|\bnets\b/;
