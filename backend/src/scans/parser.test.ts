@@ -67,6 +67,10 @@ test.each([
   ['11-04-1817:42 H1ZJ86', '2018-04-11'],
   ['12 / 02 / 2018', '2018-02-12'],
   ['DD: 21082017 11:45', '2017-08-21'],
+  ['D ate: 10/03/20 18 5:4 1:0 6', '2018-03-10'],
+  ['15:55   1 1/02/ 16', '2016-02-11'],
+  ['21 M ar2018 17:59', '2018-03-21'],
+  ['01-N0V-2017 11:20:04AM', '2017-11-01'],
   ['Date: 21/98/2017', null],
   ['MI11/3-21 - 12/480', null],
   ['31/02/2026', null],
@@ -81,6 +85,7 @@ test.each([
   ['a labelled date wins over an earlier one', ['Entry 01/01/2026', 'Due Date: 30/01/2026', 'Date: 02/01/2026'], '2026-01-02'],
   ['a printing date when nothing else is printed', ['23-01-2019 13:14:15 PM, PRINT BY: root'], '2019-01-23'],
   ['a due date is no receipt date', ['Due Date: 30/01/2026'], undefined],
+  ['a date inside the invoice number is not the date', ['Invoice No: SP-11-18/06/04-1016956', 'D ate :0 04/06/ 2018 18 :17:5 4'], '2018-06-04'],
 ])('%s', (_name, lines, date) => {
   expect(parse(['SHOP ENTERPRISE', ...lines, 'Total 5.00']).data.InvoiceDate).toBe(date);
 });
@@ -217,6 +222,7 @@ test.each([
   ['a rounding printed above the payment', ['Widget 8.19', 'Total Amount: RM8.19', 'Rounding: RM0.01', 'CASH RM8.20', 'Change RM0.00'], 8.2],
   ['a rounding printed under the payment leaves the total', ['Widget 13.78', 'TOTAL (GST INCL) 13.78', 'CASH 20.00', 'ROUNDING ADJUSTMENTS 0.02', 'CHANGE DUE 6.20'], 13.78],
   ['totals for each tax rate, returns below zero', ['Bread 30.01', 'Total 0% supplies: -7.43', 'Total 6% supplies (excl. GST): 28.32', 'GST: 1.69', 'Total 6% supplies (Inc. GST): 30.01', 'Total Payable: 22.58'], 22.58],
+  ['labels split by OCR', ['1x 000004089728 5. 90SR', 'SAKUMASHIKIDROP', '1x 000007572029 5.9 0SR', 'BINDER CLIP', 'Sub -t ot al 11 .80', 'Total Sales Incl GST 11 .80', 'C ASH 50 .00', 'Iten Count 2 Chan ge Amt 38.20'], 11.8],
   ['the tax inside the prices is neither a total nor a tax', ['OPENER SS 8.80 *S', 'PLASTIC BAGS 0.20 *S', 'Item(s) : 2 Qty(s) : 2 9.00', 'TotalIncl.GST@6% RM 9.00', 'CASH RM 10.00', 'CHANGE RM 1.00', 'GST @6% included in total RM 0.51'], 9],
   ['no total line: what was handed over less the change, with the lines agreeing', ['Widget 9.50', 'Gadget 20.18', 'Total Sales (Inclusive of GST) :', 'CASH : 29.68', 'Change : 0.00'], 29.68],
 ])('%s', (_name, lines, total) => {

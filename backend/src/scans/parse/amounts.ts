@@ -24,7 +24,7 @@ const TOTAL_WORD = /\b(?:[a-z%$]otal|t[a-z%$0]tal|to[a-z%$]al|tot[a-z%$]l|tota[a
 const TO_PAY = /\bto (?:be )?pa(?:y|id)\b|\bamount payable\b|\bamount due\b|\bbalance due\b/;
 const COUNT = /\b(?:item\(s\)|qty\(s\)|qty|quantity|item count|items? sold|no\.? of items?|#\s?items?|items?\s*:|pcs|units?)\b|\btotal\s*(?:qty|quantity|items?|no)\b/;
 const ROUNDING = /\bround|\brnd\b|\bradj\b/;
-const SUBTOTAL = /\bsub[\s-]?t[o0]tal|\bsubtotal|\bsub ttl|\bexc[il1](?:uding|\.)?\b|\bbefore (?:tax|gst|sst|disc)|\bamount before\b|\bnet amt\b/;
+const SUBTOTAL = /\bsub[\s-]{0,2}t[o0]tal|\bsubtotal|\bsub ttl|\bexc[il1](?:uding|\.)?\b|\bbefore (?:tax|gst|sst|disc)|\bamount before\b|\bnet amt\b/;
 const INCLUSIVE = /\binc[a-z]*|total\s?incl|incl\./;
 const AFTER_ADJUSTMENT = /\baft(?:er)?\b.*\b(?:adj|rnd|round)|\badj(?:usted)?\b.*\btotal\b/;
 const TAX = /\b(?:gst|sst|vat|tax|cukai)\b/;
@@ -41,9 +41,19 @@ const COLUMN_HEAD = /\b(?:qty|quantity|desc|description|item|u\.? ?price|price)\
 // "SR @6%  15.00  0.90" and "S=GST @6%: 68.82 4.13": a tax code or rate before a base and its tax.
 const SUMMARY_ROW = /^(?:[a-z]{1,2}\b|[a-z$]\s?=|\d{1,2}\s?%)|@\s?\d{1,2}\s?%|\b\d{1,2}(?:\.\d+)?\s?%\s*:?\s*[\d.,]+\s+[\d.,]+$/;
 
-/** What a labelled amount of a receipt is, from the words before it. */
+/** A word that OCR split with a space ("Sub -t ot al", "C ASH", "Chan ge"): fragments of one or two letters join their neighbours. */
+export const healWords = (text: string) =>
+  text.replace(/(?<=\p{L})\s(?=\p{L}{1,2}(?!\p{L}))|(?<=(?<!\p{L})\p{L}{1,2})\s(?=\p{L})/gu, '');
+
+/** What a labelled amount of a receipt is, from the words before it; the words healed where that tells more. */
 export function labelOf(before: string): Labelled | null {
-  const b = before.toLowerCase();
+  const found = labelOfWords(before.toLowerCase());
+  if (found && !(found.label === 'total' && found.rank === 0)) return found;
+  const healed = healWords(before.toLowerCase());
+  return (healed !== before.toLowerCase() ? labelOfWords(healed) : null) ?? found;
+}
+
+function labelOfWords(b: string): Labelled | null {
   if (letters(b) === 0) return null;
   if (ROUNDING.test(b)) return TOTAL_WORD.test(b) || /\b(?:amt|amount|nett?)\b/.test(b) ? { label: 'total', rank: 3 } : { label: 'rounding', rank: 0 };
   if (AFTER_ADJUSTMENT.test(b)) return { label: 'total', rank: 3 };
@@ -179,7 +189,8 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
   for (let i = 0; i < lines.length; i += 1) {
     const line = lines[i];
     if (used.has(i)) continue;
-    if (SUMMARY_HEAD.test(line.lower) && /\b(?:gst|sst|tax|code)\b/.test(line.lower) && !COLUMN_HEAD.test(line.lower)) {
+    const heading = healWords(line.lower);
+    if (SUMMARY_HEAD.test(heading) && /\b(?:gst|sst|tax|code)\b/.test(heading) && !COLUMN_HEAD.test(heading)) {
       inSummary = true;
       itemsEnded = true;
       continue;

@@ -1,5 +1,6 @@
 // Receipt dates as printers write them: day first (dd/mm/yyyy, dd-mm-yy, dd.mm.yyyy), year first, month
 // names either side of the day, often with the time printed against the year.
+import { healWords } from './amounts';
 import type { Line } from './text';
 
 const MONTHS: Record<string, number> = {
@@ -46,11 +47,18 @@ const RULES: Rule[] = [
 
 /** The first real date in a line, as yyyy-mm-dd; day before month unless the numbers say otherwise. */
 export function findDate(line: string, now: Date = new Date()): string | null {
-  const lower = line.toLowerCase();
-  for (const { re, read } of RULES) {
-    const m = re.exec(lower);
-    const date = m ? isoDate(...read(m), now) : null;
-    if (date) return date;
+  // OCR splits words and digit runs with spaces ("10/03/20 18", "04/06/ 2018", "21 M ar2018", "N0V"). The
+  // line is read closed up (but not into a time before it), then with the separators closed up only, then as
+  // printed.
+  const lower = healWords(line.toLowerCase()).replace(/(?<=[a-z])0(?=[a-z])/g, 'o');
+  const closed = lower.replace(/(?<=[\d/.:])(?<!:\d\d) (?=[\d/.:])/g, '');
+  const separators = lower.replace(/(?<=[/.]) (?=\d)|(?<=\d) (?=[/.])/g, '');
+  for (const text of new Set([closed, separators, line.toLowerCase()])) {
+    for (const { re, read } of RULES) {
+      const m = re.exec(text);
+      const date = m ? isoDate(...read(m), now) : null;
+      if (date) return date;
+    }
   }
   return null;
 }
@@ -68,11 +76,14 @@ export function receiptDate(lines: Line[], now: Date = new Date()): { date?: str
     const date = findDate(line.text, now);
     if (!date) continue;
     if (/\b(?:paid|payment)\b/.test(line.lower)) paidOn ??= date;
-    if (OTHER_DATE.test(line.lower)) {
+    const words = healWords(line.lower);
+    // A date inside a document number ("SP-11-18/06/04-1016") is no date of the receipt.
+    const isInNumber = /\b(?:invoice|inv|receipt|bill|doc)\b\.? ?(?:no|#)/.test(words) && !DATE_LABEL.test(words);
+    if (OTHER_DATE.test(words) || isInNumber) {
       other ??= date;
       continue;
     }
-    if (DATE_LABEL.test(line.lower)) labelled ??= date;
+    if (DATE_LABEL.test(words)) labelled ??= date;
     first ??= date;
   }
   // A printing date is still the receipt's when nothing else is printed; a due or expiry date is not.

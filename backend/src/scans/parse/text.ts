@@ -26,6 +26,8 @@ export function receiptLines(raw: string): Line[] {
         .replace(/[|_~“”‘’«»©®¥§]+/g, ' ')
         .replace(/\s+/g, ' ')
         .trim()
+        // "5.9 0SR": a space inside the cents.
+        .replace(/(\d[.,]\d) (\d)(?!\d)/g, '$1$2')
         // "5.90SR" and "5.90 SR" read as "5.905R" or "5.908": the code's S taken for a digit.
         .replace(/(\d[.,]\d{2})[58$]R\b/gi, '$1 SR')
         .replace(/(\d[.,]\d{2})[58]$/, '$1 S')
