@@ -222,6 +222,8 @@ test.each([
   ['a rounding printed above the payment', ['Widget 8.19', 'Total Amount: RM8.19', 'Rounding: RM0.01', 'CASH RM8.20', 'Change RM0.00'], 8.2],
   ['a rounding printed under the payment leaves the total', ['Widget 13.78', 'TOTAL (GST INCL) 13.78', 'CASH 20.00', 'ROUNDING ADJUSTMENTS 0.02', 'CHANGE DUE 6.20'], 13.78],
   ['totals for each tax rate, returns below zero', ['Bread 30.01', 'Total 0% supplies: -7.43', 'Total 6% supplies (excl. GST): 28.32', 'GST: 1.69', 'Total 6% supplies (Inc. GST): 30.01', 'Total Payable: 22.58'], 22.58],
+  // The service charge line was lost; the lines agree with the first total, which is not the one paid.
+  ['a total before tax and rounding under the final one', ['Widget 79.60', 'SUBTOTAL 79.60', 'DISCOUNT -30.00', 'Total Amount : 49.60', 'GST @ 6% 3.27', 'Rounding Adj : -0.03', 'Total Amount: 57.80', 'TOTAL: RM 57.80'], 57.8],
   ['labels split by OCR', ['1x 000004089728 5. 90SR', 'SAKUMASHIKIDROP', '1x 000007572029 5.9 0SR', 'BINDER CLIP', 'Sub -t ot al 11 .80', 'Total Sales Incl GST 11 .80', 'C ASH 50 .00', 'Iten Count 2 Chan ge Amt 38.20'], 11.8],
   ['the tax inside the prices is neither a total nor a tax', ['OPENER SS 8.80 *S', 'PLASTIC BAGS 0.20 *S', 'Item(s) : 2 Qty(s) : 2 9.00', 'TotalIncl.GST@6% RM 9.00', 'CASH RM 10.00', 'CHANGE RM 1.00', 'GST @6% included in total RM 0.51'], 9],
   ['no total line: what was handed over less the change, with the lines agreeing', ['Widget 9.50', 'Gadget 20.18', 'Total Sales (Inclusive of GST) :', 'CASH : 29.68', 'Change : 0.00'], 29.68],

@@ -90,8 +90,9 @@ export type MoneyRead = {
   rounding?: number;
   cash?: number;
   change?: number;
-  /** Where the rounding and the first payment line stand. */
+  /** Where the rounding, the other adjustments and the first payment line stand. */
   roundingIndex?: number;
+  adjustmentIndexes: number[];
   paymentIndex?: number;
   paid: number[];
   /** Base and tax of a tax summary table's rows (or its total row). */
@@ -177,7 +178,7 @@ const isDescription = (line: Line) =>
 
 /** Reads the labelled amounts, the payment and the item lines above the first subtotal or total. */
 export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): MoneyRead {
-  const read: MoneyRead = { items: [], totals: [], paid: [], summary: [] };
+  const read: MoneyRead = { items: [], totals: [], paid: [], summary: [], adjustmentIndexes: [] };
   let itemsEnded = false;
   let inSummary = false;
   let pending: Line[] = [];
@@ -235,6 +236,7 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
       } else if (label === 'rounding') {
         set('rounding', value);
         read.roundingIndex ??= line.index;
+        read.adjustmentIndexes.push(line.index);
       } else if (label === 'paid') {
         read.paymentIndex ??= line.index;
         if (value > 0) read.paid.push(value);
@@ -242,6 +244,7 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
       } else if (label === 'discount') {
         if (value !== 0) set('discount', Math.abs(value));
       } else {
+        if (label === 'tax' || label === 'sst' || label === 'service') read.adjustmentIndexes.push(line.index);
         set(label, label === 'cash' || label === 'change' ? Math.abs(value) : value);
         if (label === 'cash') read.paymentIndex ??= line.index;
         if (label === 'cash' || label === 'change') itemsEnded ||= read.items.length > 0;
@@ -355,9 +358,14 @@ export function chooseTotal(read: MoneyRead): TotalChoice | null {
     if (read.change === undefined && read.cash !== undefined && equal(read.cash, value)) evidence += 1;
     // The payment disagrees: the total or the payment was misread, and which one is not known.
     if (tendered !== null && tendered > 0 && Math.abs(tendered - value) > 0.05) evidence = Math.max(0, evidence - 1);
+    // A total with tax, service charge or rounding printed under it and a larger total after those is the
+    // amount before them.
+    const isIntermediate = read.totals.some(
+      (t) => t.index > c.index && t.value > value && read.adjustmentIndexes.some((i) => i > c.index && i < t.index),
+    );
     // A total well under the subtotal needs a discount to explain it.
     const isShort = evidence === 0 && read.subtotal !== undefined && read.discount === undefined && value < read.subtotal - 1;
-    scored.push({ value, score: c.rank + 2 * evidence - (isShort ? 4 : 0), evidence, index: c.index, rank: c.rank });
+    scored.push({ value, score: c.rank + 2 * evidence - (isShort ? 4 : 0) - (isIntermediate ? 3 : 0), evidence, index: c.index, rank: c.rank });
   }
   // The amount paid is the rounded total: it carries what confirms the total it rounds, and a little more.
   for (const t2 of scored) {
