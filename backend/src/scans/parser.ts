@@ -2,7 +2,7 @@
 // The rules live in ./parse; this puts their readings together so that the data adds up to the printed total
 // the way the editor adds it. Every pattern is bounded and the input is cut to a fixed size, so a hostile
 // page costs at most a few milliseconds.
-import { chooseTotal, fitAdjustments, readMoney, type MoneyRead } from './parse/amounts';
+import { chooseTotal, fitAdjustments, healWords, readMoney, type MoneyRead } from './parse/amounts';
 import { findCompany } from './parse/company';
 import { findDate, receiptDate } from './parse/date';
 import { findNumber } from './parse/number';
@@ -138,7 +138,9 @@ export function parseReceipt(raw: string, now: Date = new Date()): ParseResult {
   if (adjustments.rounding !== undefined) data.RoundingAmount = adjustments.rounding;
 
   const text = lines.map((l) => l.text).join('\n');
-  const isPaid = PAID_SIGNS.test(text) && !(/\binvoice\b/i.test(text) && UNPAID_SIGNS.test(text.replace(/\binvoice\b/gi, '')));
+  // Words split by OCR ("C ASH") count too.
+  const hasPaidSign = PAID_SIGNS.test(text) || PAID_SIGNS.test(healWords(text));
+  const isPaid = hasPaidSign && !(/\binvoice\b/i.test(text) && UNPAID_SIGNS.test(text.replace(/\binvoice\b/gi, '')));
   const retType: RetType = isPaid ? 1 : 2;
   // A receipt paid at the counter was paid on its own date.
   const paidOn = paymentDate ?? (isPaid ? date : undefined);
