@@ -124,6 +124,9 @@ test.each([
   [['MOONLIGHT CAKE HOUSE SDN BHD 8225-U', '(GST Reg No:001559298048)'], 'MOONLIGHT CAKE HOUSE SDN BHD'],
   [['MYNEWS RETAIL SB (306295-X) FKA BISON STORES SB'], 'MYNEWS RETAIL SB'],
   [['URBAN IDEA SDN BHD (417940-M),', 'A-G-06, DATARAN GLOMAC'], 'URBAN IDEA SDN BHD'],
+  [['ge CRs oo RESTORAN WAN SHENG', '002043319-W'], 'RESTORAN WAN SHENG'],
+  [['tan chay yee', 'S.H.H. MOTOR (SUNGAI RENGIT) SDN. BHD.'], 'S.H.H. MOTOR (SUNGAI RENGIT) SDN. BHD.'],
+  [['S&Y STATIONERY', '(002050590-H)'], 'S&Y STATIONERY'],
   [['Welcome to our shop', 'TAX INVOICE', 'Tel: 03-1234 5678'], undefined],
 ])('company of %j is %s', (lines, expected) => {
   expect(findCompany(receiptLines(lines.join('\n')))).toBe(expected);

@@ -29,6 +29,7 @@ const withoutRegistration = (text: string) =>
 function cleanName(text: string): string {
   return withoutRegistration(text)
     .replace(/^(?:[^\p{L}\p{N}]+|#?\d{4,}\s+)+/u, '') // a till's code or stray marks before the name
+    .replace(/^(?:(?=\S*[a-z])\S{1,3}\s+)+(?=[A-Z0-9][^a-z]*$)/, '') // OCR's fragments before a name in capitals
     .replace(/[^\p{L}\p{N}).]+$/u, '')
     .replace(/\s+/g, ' ')
     .trim()
@@ -85,16 +86,16 @@ export function findCompany(lines: Line[]): string | undefined {
   let name = head[best].text;
   // Join the lines above while the name starts with its own continuation or is only a suffix and a word
   // under a line in capitals; join those below that continue it or end it with its suffix.
+  const isUpper = (text: string) => text === text.toUpperCase();
   for (let i = best - 1, joined = 0; i >= 0 && joined < 3; i -= 1, joined += 1) {
     const above = head[i].text;
-    const isPart =
-      CONTINUES.test(name) || (LEGAL_SUFFIX.test(name) && wordsBeforeSuffix(name) < 2 && above === above.toUpperCase());
-    if (!isPart || !isNameLike(head[i])) break;
+    const isPart = CONTINUES.test(name) || (LEGAL_SUFFIX.test(name) && wordsBeforeSuffix(name) < 2);
+    // The lines of one name are printed alike: a line in capitals does not continue one in small letters.
+    if (!isPart || !isNameLike(head[i]) || isUpper(above) !== isUpper(name)) break;
     name = `${above} ${name}`;
   }
   for (let i = best + 1; i < head.length && i <= best + 2 && !LEGAL_SUFFIX.test(name); i += 1) {
     const below = head[i];
-    const isUpper = (text: string) => text === text.toUpperCase();
     const endsIt = LEGAL_SUFFIX.test(below.text) && wordsBeforeSuffix(below.text) < 2 && isUpper(below.text) && isUpper(name);
     if (!isNameLike(below) || !(CONTINUES.test(below.text) || endsIt)) break;
     name = `${name} ${below.text}`;
