@@ -214,6 +214,29 @@ test.each([
   expect(result.error).toBeNull();
 });
 
+test('codes and amounts with the names below them, a misread rounding, the change beside the item count', () => {
+  const result = parse([
+    'SHOP SDN BHD',
+    '20/04/2018 20:48',
+    '1x 000001010646 7.74SR',
+    'CISSY CRACKER',
+    '1x 000002336695 38.80SR',
+    'NIVEA SUN LOTION',
+    'Sub-total 46.54',
+    'Total Sales Incl GST 46.54',
+    'Rounding Adj 6.01',
+    'Total After Adj Incl GST 46.55',
+    'CASH 100.00',
+    'Item Count 2 Change Amt 53.45',
+  ]);
+  expect(result).toMatchObject({ total: 46.55, error: null });
+  expect(result.data.Item.map((i) => [i.Description, i.LineSumAmount])).toEqual([
+    ['CISSY CRACKER', 7.74],
+    ['NIVEA SUN LOTION', 38.8],
+  ]);
+  expect(result.data.RoundingAmount).toBe(0.01);
+});
+
 test('the total that the payment and the lines agree with wins over a misread one', () => {
   // OCR made 153.35 into 1163.35 on the total line; the subtotal, tax and the cash handed over agree on 153.35.
   const result = parse(['SHOP SDN BHD', 'Date 01/02/2026', 'Widget 144.68', 'SUB-TOTAL 144.68', 'TOTAL TAX 8.68', 'Rounding -0.01', 'TOTAL 1163.35', 'Total Amt Rounded 153.35', 'CASH 153.35', 'CHANGE 0.00']);

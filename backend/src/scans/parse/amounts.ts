@@ -48,7 +48,7 @@ export const healWords = (text: string) =>
 /** What a labelled amount of a receipt is, from the words before it; the words healed where that tells more. */
 export function labelOf(before: string): Labelled | null {
   const found = labelOfWords(before.toLowerCase());
-  if (found && !(found.label === 'total' && found.rank === 0)) return found;
+  if (found && !(found.label === 'total' && found.rank === 0) && found.label !== 'count') return found;
   const healed = healWords(before.toLowerCase());
   return (healed !== before.toLowerCase() ? labelOfWords(healed) : null) ?? found;
 }
@@ -57,10 +57,11 @@ function labelOfWords(b: string): Labelled | null {
   if (letters(b) === 0) return null;
   if (ROUNDING.test(b)) return TOTAL_WORD.test(b) || /\b(?:amt|amount|nett?)\b/.test(b) ? { label: 'total', rank: 3 } : { label: 'rounding', rank: 0 };
   if (AFTER_ADJUSTMENT.test(b)) return { label: 'total', rank: 3 };
+  // "Item Count 3  Change Amt 33.60": the count is printed beside the change.
+  if (CHANGE.test(b)) return { label: 'change', rank: 0 };
   if (COUNT.test(b)) return { label: 'count', rank: 0 };
   // "GST @6% included in total 0.51": the tax inside the prices, neither a total nor a tax to add.
   if (/^\W*(?:\d+%\s*)?(?:gst|sst|tax)\b/.test(b) && INCLUSIVE.test(b)) return { label: 'count', rank: 0 };
-  if (CHANGE.test(b)) return { label: 'change', rank: 0 };
   if (SUBTOTAL.test(b)) return { label: 'subtotal', rank: INCLUSIVE.test(b) ? 1 : 0 };
   // "Total 6% supplies": the part of the receipt at one tax rate.
   if (TOTAL_WORD.test(b) && /%\s*(?:s[a-z! ]{0,3}(?:pl|li)|sales|items?\b)/.test(b)) return { label: 'total', rank: -1 };
@@ -182,6 +183,7 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
   let itemsEnded = false;
   let inSummary = false;
   let pending: Line[] = [];
+  let isBelow = false;
   const used = new Set<number>();
   const set = (key: 'subtotal' | 'tax' | 'sst' | 'service' | 'discount' | 'rounding' | 'cash' | 'change', value: number) => {
     read[key] ??= value;
@@ -256,12 +258,14 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
     }
     let { description, quantity } = splitItem(found.before, found.amount);
     if (letters(description) < 3) {
-      // Code and amounts on one line, the description above it or below it.
-      if (pending.length > 0) description = tidy(pending.map((l) => l.text).join(' '));
-      else if (lines[i + 1] && isDescription(lines[i + 1])) {
-        description = tidy(lines[i + 1].text);
+      // Code and amounts on one line, the description above it or below it: below when the first such
+      // item has one there, and then for the rest of the receipt.
+      const next = lines[i + 1] && !used.has(i + 1) && isDescription(lines[i + 1]) ? lines[i + 1] : null;
+      if (next && (isBelow || read.items.length === 0 || pending.length === 0)) {
+        description = tidy(next.text);
         used.add(i + 1);
-      }
+        isBelow = true;
+      } else if (pending.length > 0) description = tidy(pending.map((l) => l.text).join(' '));
     }
     pending = [];
     if (letters(description) < 2 && found.amount <= 0) continue;
@@ -393,5 +397,12 @@ export function chooseTotal(read: MoneyRead): TotalChoice | null {
   let best: Scored | null = null;
   for (const c of scored) if (!best || c.score > best.score || (c.score === best.score && c.index > best.index)) best = c;
   if (!best) return null;
+  // A rounded total chosen on its own merits still rounds the printed total above it, by what OCR may have
+  // misread on the rounding line.
+  if (best.rounding === undefined && isFiveCents(best.value)) {
+    const rounded = scored.find((t1) => t1.rank >= 0 && !isFiveCents(t1.value) && Math.abs(best!.value - t1.value) <= 0.04);
+    const d = rounded ? round2(best.value - rounded.value) : 0;
+    if (rounded && !(read.rounding !== undefined && equal(read.rounding, d))) best.rounding = d;
+  }
   return { value: best.value, confirmed: best.evidence > 0, ...(best.rounding !== undefined ? { rounding: best.rounding } : {}) };
 }
