@@ -150,6 +150,8 @@ test.each([
   ['columns of quantity and price', ['Gadget 2 4.50 9.00'], { Description: 'Gadget', Quantity: 2, LineSumAmount: 9 }],
   ['barcode and amounts, the name below', ['9557583450025 2 4.50 0.00 9.00', '- PAPYRUS COLOUR PAPER'], { Description: 'PAPYRUS COLOUR PAPER', Quantity: 2, LineSumAmount: 9, ItemOfNatureOfBusiness: [{ Account: 'Office Supplies' }] }],
   ['barcode and name, then the price line', ['4997642045475', 'Plastic spoons 8pcs', '4.50 x 2        9.00 SR'], { Description: 'Plastic spoons 8pcs', Quantity: 2, LineSumAmount: 9 }],
+  ['the quantity on a line under its item', ['0620 CARNATION SUSU KRIMER RM9.00 Z', '@3 X RM 3.00'], { Description: 'CARNATION SUSU KRIMER', Quantity: 3, LineSumAmount: 9 }],
+  ['a number of guests in the name', ['1 KUO POH (2 PAX) 9.00'], { Description: 'KUO POH (2 PAX)', Quantity: 1, LineSumAmount: 9 }],
   ['a quantity that does not divide the amount', ['Cake 7 @ 1.29  9.00'], { Description: 'Cake', Quantity: 1, LineSumAmount: 9 }],
   ['a tax code after the amount', ['Toll Plaza Gombak  RM 9.00 SR'], { Description: 'Toll Plaza Gombak', Quantity: 1, LineSumAmount: 9, ItemOfNatureOfBusiness: [{ Account: 'Parking' }] }],
 ])('item: %s', (_name, lines, item) => {

@@ -102,7 +102,7 @@ export type MoneyRead = {
 
 // Lines that carry an amount but are never items: the header's numbers, times, contact details.
 const NOT_ITEM =
-  /\b(?:tel|fax|phone|gst\s?(?:id|no|reg)|reg(?:istration)?\.? no|co\.? ?no|company no|invoice|receipt|date|time|cashier|table|pax|ticket|points?|balance|rate)\b|\d{1,2}:\d{2}/i;
+  /\b(?:tel|fax|phone|gst\s?(?:id|no|reg)|reg(?:istration)?\.? no|co\.? ?no|company no|invoice|receipt|date|time|cashier|table|pax\s?(?:no|:)|ticket|points?|balance|rate)\b|\d{1,2}:\d{2}/i;
 const MAX_ITEMS = 200;
 // Receipts print a handful of totals; the choice among them compares them in pairs.
 const MAX_TOTALS = 40;
@@ -114,7 +114,7 @@ const wholeQuantity = (text: string) => {
 };
 
 const QUANTITY_RULES: RegExp[] = [
-  /(?:^|\s)(\d{1,3})\s?(?:x|×|\*|@)(?=\s|\d|$)/i, // 2 x 4.50, 3 @ 17.83, 1x
+  /(?:^|\s|@)(\d{1,3})\s?(?:x|×|\*|@)(?=\s|\d|$)/i, // 2 x 4.50, 3 @ 17.83, 1x, @3 X
   /(?:^|\s)\d+[.,]\d{2}\s?(?:x|×|\*)\s?(\d{1,3})(?=\s|$)/i, // 5.90 x 3
   /(?:^|\s)(\d{1,3})\s?(?:pcs?|pc|unit|units|ea|nos|btl|pkt)(?=\s|$)/i, // 2PCS, 1 PC
   /(?:^|\s)x\s?(\d{1,3})(?=\s|$)/i, // x2
@@ -257,6 +257,13 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
       continue;
     }
     let { description, quantity } = splitItem(found.before, found.amount);
+    // "@3 X RM 2.50" under an item of 7.50: its quantity and unit price, not an item of its own.
+    const previous = read.items[read.items.length - 1];
+    if (letters(description) === 0 && quantity > 1 && previous && Math.abs(round2(quantity * found.amount) - previous.amount) < 0.011) {
+      previous.quantity = quantity;
+      pending = [];
+      continue;
+    }
     if (letters(description) < 3) {
       // Code and amounts on one line, the description above it or below it: below when the first such
       // item has one there, and then for the rest of the receipt.
