@@ -367,8 +367,10 @@ export function chooseTotal(read: MoneyRead): TotalChoice | null {
     if (c.rank >= 0 && parts.some((a, i) => parts.some((b, j) => j !== i && adds(a.value, b.value)))) evidence += 1;
     // With no change printed, the cash handed over is often the total itself.
     if (read.change === undefined && read.cash !== undefined && equal(read.cash, value)) evidence += 1;
-    // The payment disagrees: the total or the payment was misread, and which one is not known.
-    if (tendered !== null && tendered > 0 && Math.abs(tendered - value) > 0.05) evidence = Math.max(0, evidence - 1);
+    // The payment disagrees: the total or the payment was misread, and which one is not known. A few cents
+    // off is a rounding, but only one that was printed.
+    const off = tendered !== null && tendered > 0 ? Math.abs(tendered - value) : 0;
+    if (off > 0.05 || (off >= 0.005 && read.rounding === undefined)) evidence = Math.max(0, evidence - 1);
     // A total with tax, service charge or rounding printed under it and a larger total after those is the
     // amount before them.
     const isIntermediate = read.totals.some(
