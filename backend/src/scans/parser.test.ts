@@ -265,6 +265,7 @@ test.each([
   ['nothing else on the receipt confirms it', ['Widget 16.49', 'Gadget 3.00', 'Total 23.40'], 23.4],
   ['the payment contradicts it, printed twice', ['LION FILE 50 PCS 1.60 80.00', 'Discount 10.00% -8.00', 'Total Sales Incl. GST : 12.00', 'Total Amount Payable : 12.00', 'Cash Received : 100.00', 'Change : 28.00'], 12],
   ['the payment puts a few cents off with no rounding printed', ['Total (Incl GST) RM 21.83', 'Total Paid RM50.00', 'Change RM28.15'], 21.83],
+  ['a line lost makes the lines agree with one tax rate\'s total only', ['O.C. WHITE 2.13', 'WHOLEMEAL 8.34', 'O.C JUMBO 14.85', 'Total 0% supplies: 25.32', 'Total 6% supplies (excl. GST): 37.91', 'GST: 2.27', 'Total 0% supplies: 25.32', 'Total Payable: 65.50'], 65.5],
 ])('a total that %s is not presented as a good one', (_name, lines, total) => {
   const result = parse(['SHOP SDN BHD', 'Date 01/02/2026', ...lines]);
   expect(result.error).toBe(`The total read (${total.toFixed(2)}) could not be checked against the lines, the subtotal or the payment. Check it against the receipt.`);

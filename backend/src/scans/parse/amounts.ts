@@ -376,9 +376,11 @@ export function chooseTotal(read: MoneyRead): TotalChoice | null {
     const isIntermediate = read.totals.some(
       (t) => t.index > c.index && t.value > value && read.adjustmentIndexes.some((i) => i > c.index && i < t.index),
     );
+    // A part of the receipt (one tax rate's total, the subtotal) is not the total while a larger total is printed.
+    const isPart = c.rank < 0 && read.totals.some((t) => t.rank >= 1 && t.value > value);
     // A total well under the subtotal needs a discount to explain it.
     const isShort = evidence === 0 && read.subtotal !== undefined && read.discount === undefined && value < read.subtotal - 1;
-    scored.push({ value, score: c.rank + 2 * evidence - (isShort ? 4 : 0) - (isIntermediate ? 3 : 0), evidence, index: c.index, rank: c.rank });
+    scored.push({ value, score: c.rank + 2 * evidence - (isShort ? 4 : 0) - (isIntermediate || isPart ? 3 : 0), evidence, index: c.index, rank: c.rank });
   }
   // The amount paid is the rounded total: it carries what confirms the total it rounds, and a little more.
   for (const t2 of scored) {
