@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { type Recognizer, tesseractRecognizer } from './ocr';
 import { UNREADABLE } from './parser';
 import { SAMPLE_INVOICE, SAMPLE_RECEIPT, receiptJpeg } from './receiptImages';
-import { extractReceipt } from './worker';
+import { extractReceipt } from './extract';
 
 // Real recognition of receipts rendered in the test; a handful of pages keeps the run short.
 jest.setTimeout(60_000);

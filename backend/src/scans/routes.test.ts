@@ -133,11 +133,11 @@ test('retry re-runs a failed record only; delete refuses a waiting one and remov
   expect((await server.as(alex, 'GET', `${SCANS}/${id}`)).status).toBe(404);
 });
 
-test('amounts that do not add up leave a processed record with its data and an error', async () => {
+test('a receipt read in part leaves a processed record with its data and an error saying what is missing', async () => {
   pageText = ['ABC Trading', 'Widget 10.00', 'Total 12.00'].join('\n');
   const id = await uploaded(alex);
   const res = await server.as(alex, 'GET', `${SCANS}/${id}`);
-  expect(res.json).toMatchObject({ processed: true, error: expect.stringMatching(/do not add up/) });
+  expect(res.json).toMatchObject({ processed: true, error: expect.stringMatching(/^The receipt's date could not be read/) });
   expect(JSON.parse(res.json.retJson).Item).toHaveLength(1);
   expect((await server.as(alex, 'GET', SCANS)).json.map((r: { aiCacheId: number }) => r.aiCacheId)).not.toContain(id);
 });

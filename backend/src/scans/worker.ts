@@ -1,16 +1,14 @@
-import { setTimeout as sleep, setImmediate as yieldToEventLoop } from 'node:timers/promises';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Db, FeatureService } from '../feature';
+import { extractReceipt } from './extract';
 import type { Recognizer } from './ocr';
 import { PageTimeoutError, QueueClosedError, pageQueue } from './pageQueue';
 import type { PageStore } from './pages';
-import { UNREADABLE, parseReceipt } from './parser';
 
 export const MAX_ATTEMPTS = 3;
-// Below this mean confidence tesseract is guessing; its letters are not worth parsing.
-const MIN_CONFIDENCE = 35;
 const RETRY_QUEUE_MS = 1000;
 
 export const GAVE_UP = `The receipt image could not be processed after ${MAX_ATTEMPTS} attempts. Delete it and upload the pages again.`;
@@ -23,40 +21,6 @@ export type ScanWorker = FeatureService & {
 };
 
 type QueueRow = { id: number; attempts: number };
-
-export type Outcome = {
-  state: 'done' | 'failed';
-  name: string | null;
-  error: string | null;
-  retJson: string | null;
-  retType: number | null;
-};
-
-/**
- * Reads every page and parses the text of all of them together. Text that cannot be used gives an error
- * and no data; amounts that do not add up give the data and an error. Null when stopped part-way.
- */
-export async function extractReceipt(
-  recognizer: Recognizer,
-  images: AsyncIterable<Buffer | Promise<Buffer>>,
-  isStopped: () => boolean = () => false,
-): Promise<Outcome | null> {
-  const texts: string[] = [];
-  let confidence = 0;
-  for await (const image of images) {
-    const page = await recognizer.recognize(image);
-    if (isStopped()) return null;
-    texts.push(page.text);
-    confidence += page.confidence;
-    await yieldToEventLoop();
-  }
-  const isLegible = texts.length > 0 && confidence / texts.length >= MIN_CONFIDENCE;
-  const result = isLegible ? parseReceipt(texts.join('\n')) : null;
-  if (!result || result.data.Item.length === 0) {
-    return { state: 'failed', name: null, error: result?.error ?? UNREADABLE, retJson: null, retType: null };
-  }
-  return { state: 'done', name: result.name, error: result.error, retJson: JSON.stringify(result.data), retType: result.retType };
-}
 
 // Records in extraction at once, one per staff member; their pages share the one engine in turn.
 const MAX_ACTIVE = 4;
