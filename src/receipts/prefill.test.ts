@@ -152,10 +152,22 @@ describe('prefill from a scan', () => {
     expect(notice).toBeUndefined();
   });
 
+  test('an extraction that ended with an error fills what it read, under the error', () => {
+    const before = typed({ refNo: 'typed' });
+    const result = prefillFromScan(
+      lookups,
+      before,
+      scan({ error: "The receipt's date could not be read." }, { InvoiceNo: 'T-7', Item: [{ Description: 'Whole receipt', Quantity: 1, LineSumAmount: 12 }] }),
+    );
+    expect(result).toMatchObject({ isFilled: true, message: "Selected receipt image has error: The receipt's date could not be read." });
+    expect(result.form.refNo).toBe('T-7');
+    expect(result.form.lines).toHaveLength(1);
+  });
+
   test.each([
     [
       'a failed extraction',
-      { error: 'Unreadable image', retJson: '{"InvoiceNo":"X"}' },
+      { error: 'Unreadable image', retJson: undefined },
       'Selected receipt image has error: Unreadable image',
     ],
     [

@@ -115,7 +115,8 @@ export function lineFromItem(lookups: EditorLookups, item: ExtractedItem, defaul
   };
 }
 
-export type PrefillResult = { form: ReceiptForm; message?: string; notice?: string };
+/** `isFilled` when the extracted data was applied; `message` then says what the reader could not vouch for. */
+export type PrefillResult = { form: ReceiptForm; message?: string; notice?: string; isFilled?: true };
 
 /**
  * Fills a new receipt from a scan record. The pages are taken first, so they show even when the record
@@ -128,7 +129,10 @@ export function prefillFromScan(
   now: Date = new Date(),
 ): PrefillResult {
   const withPages = { ...form, fileNames: pagesOf(record) };
-  if (record.error) return { form: withPages, message: `Selected receipt image has error: ${record.error}` };
+  const errorMessage = record.error ? `Selected receipt image has error: ${record.error}` : undefined;
+  // A record that ends with an error may still carry what was read (a date, a total, the supplier): the
+  // receipt starts from that, under the error that says what is missing.
+  if (errorMessage && !record.retJson) return { form: withPages, message: errorMessage };
   if (!record.retJson) {
     return {
       form: withPages,
@@ -179,7 +183,7 @@ export function prefillFromScan(
   next.paymentDate = datePart(data.PaymentDate) || invoiceDate || today(now);
   const defaults = lineDefaults(lookups);
   next.lines = data.Item.map((item) => lineFromItem(lookups, item, defaults));
-  return { form: next, notice };
+  return { form: next, message: errorMessage, notice, isFilled: true };
 }
 
 const positions = (numbers: number[]) => {

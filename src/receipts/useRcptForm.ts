@@ -162,7 +162,7 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
     updateForm(() => result.form);
     setMessage(result.message ?? null);
     setNotice(result.notice ?? null);
-    setIsPrefilled(result.message === undefined);
+    setIsPrefilled(result.isFilled === true);
   };
 
   /** Selects a scan from the picker; one that a receipt was already made from is selected only once confirmed. */

@@ -1,7 +1,7 @@
 import type { Db } from '../feature';
 
 /**
- * The stored pages of one of the staff member's processed receipt images (without an error), for a
+ * The stored pages of one of the staff member's processed receipt images (an error with it or not), for a
  * supplier receipt made from it; null for any other id. The record is marked as linked, so that deleting
  * it later keeps the pages the receipt now shows.
  */
@@ -12,7 +12,7 @@ export function takeProcessedScanPages(db: Db, owner: { tenantId: string; staffI
   const id = Number(scanId);
   const found = db
     .prepare(
-      "SELECT 1 FROM scan_records WHERE id = ? AND tenant_id = ? AND staff_id = ? AND state = 'done' AND error IS NULL",
+      "SELECT 1 FROM scan_records WHERE id = ? AND tenant_id = ? AND staff_id = ? AND state = 'done'",
     )
     .get(id, owner.tenantId, owner.staffId);
   if (!found) return null;

@@ -139,7 +139,8 @@ test('a receipt read in part leaves a processed record with its data and an erro
   const res = await server.as(alex, 'GET', `${SCANS}/${id}`);
   expect(res.json).toMatchObject({ processed: true, error: expect.stringMatching(/^The receipt's date could not be read/) });
   expect(JSON.parse(res.json.retJson).Item).toHaveLength(1);
-  expect((await server.as(alex, 'GET', SCANS)).json.map((r: { aiCacheId: number }) => r.aiCacheId)).not.toContain(id);
+  // It is offered for a supplier receipt, which starts from what was read.
+  expect((await server.as(alex, 'GET', SCANS)).json.map((r: { aiCacheId: number }) => r.aiCacheId)).toContain(id);
 });
 
 test('a supplier receipt takes the pages of an own processed record only, and keeps them when the record is deleted', async () => {

@@ -65,7 +65,7 @@ export function registerScanRoutes(
     `SELECT ${ROW_COLUMNS} FROM scan_records WHERE staff_id = ? AND tenant_id = ? ORDER BY id DESC LIMIT ${MAX_LISTED}`,
   );
   const listProcessed = db.prepare(
-    `SELECT ${ROW_COLUMNS} FROM scan_records WHERE staff_id = ? AND tenant_id = ? AND state = 'done' AND error IS NULL
+    `SELECT ${ROW_COLUMNS} FROM scan_records WHERE staff_id = ? AND tenant_id = ? AND state = 'done'
      ORDER BY id DESC LIMIT ${MAX_LISTED}`,
   );
   const pagesOfStaff = db.prepare(`
