@@ -13,6 +13,26 @@ export type ReceiptImageOptions = {
 
 const escapeXml = (s: string) => s.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/**
+ * Gaussian grain around mid grey from a fixed seed: the same image on every run, so a test that reads it
+ * cannot pass or fail by the luck of the draw (the image library's own noise is seeded anew each time).
+ */
+async function grainPng(width: number, height: number, sigma: number): Promise<Buffer> {
+  let state = 0x2545f491;
+  const uniform = () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return ((state >>> 0) + 0.5) / 2 ** 32;
+  };
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < pixels.length; i++) {
+    const gaussian = Math.sqrt(-2 * Math.log(uniform())) * Math.cos(2 * Math.PI * uniform());
+    pixels[i] = Math.max(0, Math.min(255, Math.round(128 + gaussian * sigma)));
+  }
+  return sharp(pixels, { raw: { width, height, channels: 3 } }).png().toBuffer();
+}
+
 /** Lines of text on a white slip, as a JPEG. */
 export async function receiptJpeg(lines: string[], options: ReceiptImageOptions = {}): Promise<Buffer> {
   const { rotate = 0, noise = 0, width = 820, fontSize = 26 } = options;
@@ -27,11 +47,7 @@ export async function receiptJpeg(lines: string[], options: ReceiptImageOptions 
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#fdfdf8"/>${text}</svg>`;
   let image = sharp(Buffer.from(svg)).flatten({ background: '#ffffff' });
   if (noise > 0) {
-    const grain = await sharp({
-      create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: noise } },
-    })
-      .png()
-      .toBuffer();
+    const grain = await grainPng(width, height, noise);
     image = sharp(await image.png().toBuffer()).composite([{ input: grain, blend: 'soft-light' }]);
   }
   if (rotate !== 0) image = sharp(await image.png().toBuffer()).rotate(rotate, { background: '#ffffff' });
