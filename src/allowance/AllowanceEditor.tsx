@@ -1,15 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBackHandler } from '../common/backHandler';
+import { useScrollToMessage } from '../common/useScrollToMessage';
 import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
 import { AllowanceHeader } from './AllowanceHeader';
 import { AllowanceLines } from './AllowanceLines';
@@ -33,31 +25,7 @@ export function AllowanceEditor(props: AllowanceEditorProps) {
     return true;
   });
 
-  // The message line sits near the top while Save sits at the bottom: a message that an action puts up is
-  // scrolled to, or the button would seem to do nothing. A line shown for the first time has no place yet;
-  // the scroll then waits for its layout.
-  const scrollRef = useRef<ScrollView>(null);
-  const messageYRef = useRef<number | undefined>(undefined);
-  const isScrollPendingRef = useRef(false);
-  const scrollToMessage = useCallback(() => {
-    const y = messageYRef.current;
-    if (y === undefined) {
-      isScrollPendingRef.current = true;
-      return;
-    }
-    isScrollPendingRef.current = false;
-    scrollRef.current?.scrollTo({ y: Math.max(0, y - MESSAGE_MARGIN), animated: true });
-  }, []);
-  useEffect(() => {
-    if (messageSeq > 0) scrollToMessage();
-  }, [messageSeq, scrollToMessage]);
-  const onMessageLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      messageYRef.current = event.nativeEvent.layout.y;
-      if (isScrollPendingRef.current) scrollToMessage();
-    },
-    [scrollToMessage],
-  );
+  const { scrollRef, onMessageLayout } = useScrollToMessage(messageSeq, MESSAGE_MARGIN);
 
   const backLink = (
     <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={leave} style={styles.back} testID="allowance.editor.back">

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBackHandler } from '../common/backHandler';
+import { useScrollToMessage } from '../common/useScrollToMessage';
 import { confirmDiscard } from '../common/confirmDiscard';
 import { errorMessage } from '../common/errorMessage';
 import { useIsMounted, useLatest } from '../common/hooks';
@@ -144,25 +145,7 @@ function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
     return true;
   });
 
-  // Save and Preview GL sit at the bottom of a long form, the message line near its top: each message they
-  // put up is scrolled into view, once the line has its place.
-  const scrollRef = useRef<ScrollView>(null);
-  const messageYRef = useRef<number | null>(null);
-  const isScrollDueRef = useRef(false);
-  const scrollToMessage = useCallback(() => {
-    if (messageYRef.current === null) return;
-    isScrollDueRef.current = false;
-    scrollRef.current?.scrollTo({ y: Math.max(0, messageYRef.current - MESSAGE_MARGIN), animated: true });
-  }, []);
-  useEffect(() => {
-    if (actionMessages === 0) return;
-    isScrollDueRef.current = true;
-    scrollToMessage();
-  }, [actionMessages, scrollToMessage]);
-  const onMessageLayout = (e: LayoutChangeEvent) => {
-    messageYRef.current = e.nativeEvent.layout.y;
-    if (isScrollDueRef.current) scrollToMessage();
-  };
+  const { scrollRef, onMessageLayout } = useScrollToMessage(actionMessages, MESSAGE_MARGIN);
 
   const supplierOptions = useMemo(
     () => lookups.suppliers.map((s) => ({ value: s.custSprId, label: s.custSprName ?? '' })),
