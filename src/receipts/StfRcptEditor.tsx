@@ -21,7 +21,7 @@ import { RcptPagesSection } from './RcptPagesSection';
 import { RcptPaymentsSection } from './RcptPaymentsSection';
 import { RcptScanPicker } from './RcptScanPicker';
 import { RcptTotalsSection } from './RcptTotalsSection';
-import { useRcptForm } from './useRcptForm';
+import { type RcptFormOptions, useRcptForm } from './useRcptForm';
 
 export type StfRcptEditorProps = {
   docHdrId?: string;
@@ -123,15 +123,7 @@ function BackLink({ onPress }: { onPress: () => void }) {
   );
 }
 
-type ReceiptEditorFormProps = {
-  lookups: EditorLookups;
-  initial: ReceiptForm;
-  storedGl: GlRow[] | undefined;
-  docHdrId: string | undefined;
-  readOnly: boolean;
-  onNotStaff: (message?: string) => void;
-  onDone: () => void;
-};
+type ReceiptEditorFormProps = RcptFormOptions;
 
 function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
   const { docHdrId, readOnly, onDone } = options;
