@@ -7,7 +7,7 @@ import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
 // The number-and-punctuation keyboard exists on iOS only; this file looks at the fields as Android draws them.
 jest.mock('react-native/Libraries/Utilities/Platform', () => {
   const ios = jest.requireActual('react-native/Libraries/Utilities/Platform').default;
-  const select = (spec: Record<string, unknown>) => ('android' in spec ? spec.android : 'native' in spec ? spec.native : spec.default);
+  const select = (choices: Record<string, unknown>) => ('android' in choices ? choices.android : 'native' in choices ? choices.native : choices.default);
   return { __esModule: true, default: { ...ios, OS: 'android', select } };
 });
 jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn(), launchCameraAsync: jest.fn() }));

@@ -8,8 +8,8 @@ import path from 'node:path';
 const SRC = path.resolve(__dirname, '..');
 const STATIC_IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\s+from\s+)?['"](\.{1,2}\/[^'"]+)['"]/gm;
 
-function resolveWeb(from: string, spec: string): string | null {
-  const base = path.resolve(path.dirname(from), spec);
+function resolveWeb(from: string, specifier: string): string | null {
+  const base = path.resolve(path.dirname(from), specifier);
   for (const ext of ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.ts', '/index.ts']) {
     if (fs.existsSync(base + ext)) return base + ext;
   }
@@ -21,8 +21,8 @@ function firstChunkFiles(entry: string): Set<string> {
   const visit = (file: string) => {
     if (seen.has(file)) return;
     seen.add(file);
-    for (const [, spec] of fs.readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)) {
-      const next = resolveWeb(file, spec);
+    for (const [, specifier] of fs.readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)) {
+      const next = resolveWeb(file, specifier);
       if (next) visit(next);
     }
   };
