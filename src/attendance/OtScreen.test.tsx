@@ -73,7 +73,7 @@ describe('the form', () => {
     expect(screen.getByTestId('ot.form.date').props.value).toBe(isoDate(new Date()));
     expect(screen.getByTestId('ot.form.to').props.value).toBe('20:00');
     expect(screen.getByPlaceholderText('2026-01-31').props).toMatchObject({
-      keyboardType: 'numbers-and-punctuation',
+      keyboardType: 'numeric',
       autoCapitalize: 'none',
     });
     // Screen readers name each field rather than read out its value.
