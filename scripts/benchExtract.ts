@@ -17,7 +17,7 @@ import type { IsolationOptions } from '../backend/src/scans/engineHost';
 import { type Recognizer, ppocrRecognizer, tesseractRecognizer } from '../backend/src/scans/ocr';
 import type { ExtractedData } from '../backend/src/scans/parser';
 import { numberText, roundCents } from '../src/common/numbers';
-import { receiptTotals } from '../src/receipts/lines';
+import { receiptTotals } from '../src/receipts/totals';
 import { repoRoot } from './lib';
 
 // One entry per engine the server can run; the name is what --engine takes.
