@@ -1,9 +1,7 @@
 import { configure } from '@testing-library/react-native';
 
-// A suite's first test also loads its screens' modules, which on a cold transform cache and a busy machine
-// takes seconds of its own; the timeout is there to stop a hung test, not to measure one.
-jest.setTimeout(30_000);
-
-// Waiting on an answer that crosses a server (a fake one included) gets more than the 1 s default, so that
-// a loaded machine slows a test down instead of failing it.
-configure({ asyncUtilTimeout: 5_000 });
+// A suite's first test also loads its screens' modules, and React Native loads a component's modules the
+// first time a screen draws it (a list's rows once their data is in, say). On a cold transform cache and a
+// busy machine that takes many seconds of its own; the limits are there to stop a hung test, not to time one.
+jest.setTimeout(60_000);
+configure({ asyncUtilTimeout: 15_000 });
