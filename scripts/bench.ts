@@ -17,8 +17,7 @@ import { dbPath } from '../backend/src/dataDir';
 import { PUNCH_RATE_LIMIT } from '../backend/src/limits';
 import { SEED } from '../backend/src/seed';
 import { line, saved } from '../backend/src/supplierReceipts/fixtures';
-import { startTestServer, TEST_PASSWORD, TEST_SECRET, type TestServer } from '../backend/src/testSupport';
-import { signAccessToken, tokenKeys } from '../backend/src/tokens';
+import { startTestServer, TEST_PASSWORD, type TestServer } from '../backend/src/testSupport';
 
 type Case = { name: string; runs: number; concurrency: number; goalP95Ms: number; once: () => Promise<unknown> };
 
@@ -245,7 +244,6 @@ const { performance } = require('node:perf_hooks');
  */
 async function abusiveMember(): Promise<number> {
   const server = await startTestServer({ features: defaultFeatures, env: { STANDIN_RATE_LIMITS: 'on' } });
-  const keys = tokenKeys(TEST_SECRET);
   const tenantId = SEED.tenants.demo.id;
   const addUser = server.db.prepare(
     "INSERT INTO users (id, email, display_name, password_hash, created_at) VALUES (?, ?, ?, 'x', '2026-01-01')",
@@ -258,7 +256,7 @@ async function abusiveMember(): Promise<number> {
     addUser.run(userId, `bench${i}@tarvona.test`, `Bench ${i}`);
     link.run(tenantId, userId);
     addStaff.run(`stf_bench_${i}`, tenantId, userId, `Bench ${i}`, `B${String(i).padStart(3, '0')}`);
-    tokens.push(await signAccessToken(keys, userId, 3600));
+    tokens.push(await server.sessions.signIn(userId));
   }
   const [abuser, ...others] = tokens;
 

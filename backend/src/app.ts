@@ -20,6 +20,7 @@ import { registerCors } from './cors';
 import { files } from './files';
 import { registerRateLimits } from './limits';
 import { seedDatabase } from './seed';
+import { type SessionStore, sessionStore } from './sessions';
 import { setup } from './setup';
 import { supplierReceipts } from './supplierReceipts';
 import { registerTenantRoutes } from './tenants';
@@ -42,6 +43,8 @@ export type BuiltApp = {
   apiRoutes: ApiRoute[];
   /** The running background services, by feature name. */
   services: Record<string, FeatureService>;
+  /** Sign-ins and their tokens. */
+  sessions: SessionStore;
 };
 
 export const OPENAPI_PATH = '/api/openapi.json';
@@ -138,15 +141,23 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   };
 
   let isServed: boolean;
+  let sessions: SessionStore;
   try {
     await registerPlugins(app, config);
 
-    const guard = createGuard(db, keys);
-    registerAuthRoutes(app, {
-      db,
-      keys,
+    sessions = sessionStore(db, keys, {
       ttlSeconds: config.accessTokenTtlSeconds,
       refreshWindowSeconds: config.refreshWindowSeconds,
+      refreshGraceSeconds: config.refreshGraceSeconds,
+      maxAgeSeconds: config.sessionMaxAgeSeconds,
+    });
+    const guard = createGuard(db, sessions);
+    registerAuthRoutes(app, {
+      db,
+      sessions,
+      isLimited: config.isRateLimited,
+      passwordChecks: config.passwordChecks,
+      passwordCheckQueue: config.passwordCheckQueue,
     });
     registerTenantRoutes(app, db, guard.authenticate);
 
@@ -165,7 +176,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await close();
     throw err;
   }
-  return { app, db, close, isWebServed: isServed, apiRoutes, services };
+  return { app, db, close, isWebServed: isServed, apiRoutes, services, sessions };
 }
 
 /** Registered before any route, since each acts on the routes registered after it. */
