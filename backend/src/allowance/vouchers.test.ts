@@ -139,6 +139,15 @@ describe('validation', () => {
     ['a ref no of 41 characters', { refNo: 'x'.repeat(41) }, 400, 'The ref no is too long (at most 40 characters).'],
     ['a photo that is not ours', { fileNames: ['0d2f6c3e-8a8e-4f5e-9d55-2b1d2f0b7c11.jpg'] }, 422, 'A photo of this staff allowance was not found. Take it again.'],
     ['eleven photos', { fileNames: Array.from({ length: 11 }, (_, i) => `${i}.jpg`) }, 400, 'At most 10 photos per staff allowance.'],
+    ['a line below a cent', { ...withLine({ amount: 0.004 }), payments: [] , paymentBy: 1 }, 400, 'Line 1: the amount can have at most two decimals.'],
+    ['a line of 1e-300', { ...withLine({ amount: 1e-300 }), payments: [], paymentBy: 1 }, 400, 'Line 1: the amount can have at most two decimals.'],
+    [
+      'a second line of 10.005',
+      { lines: [demoBody().lines[0], { ...demoBody().lines[0], amount: 10.005 }], payments: [{ pymTypeId: d.pymTypes.cash, amount: 60.01, refNo: null }] },
+      400,
+      'Line 2: the amount can have at most two decimals.',
+    ],
+    ['a payment of 50.001', { payments: [{ pymTypeId: d.pymTypes.cash, amount: 50.001, refNo: null }] }, 400, 'Payment 1: the amount can have at most two decimals.'],
   ])('%s is refused and nothing is stored', async (_case, patch, status, error) => {
     const before = voucherCount();
     const res = await create(alex, { ...demoBody(), ...patch });

@@ -87,6 +87,7 @@ export function total(amounts: number[]): number {
 
 const AMOUNT_FORMAT = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const TOO_LARGE = `more than ${AMOUNT_FORMAT.format(MAX_AMOUNT)}, the most one staff allowance can hold.`;
+export const TOTAL_NOT_POSITIVE = 'The total must be more than zero.';
 const trimmedOrNull = (text: string | null | undefined) => {
   const t = text?.trim() ?? '';
   return t === '' ? null : t;
@@ -147,6 +148,7 @@ export function checkVoucher(db: Db, owner: Owner, body: Omit<VoucherBody, 'save
   }
   const linesTotal = total(lines.map((l) => l.amount));
   if (linesTotal > MAX_AMOUNT) refuse(`The lines add up to ${TOO_LARGE}`);
+  if (!(linesTotal > 0)) refuse(TOTAL_NOT_POSITIVE);
 
   const givenPayments = body.payments ?? [];
   let payments: PaymentRow[] = [];

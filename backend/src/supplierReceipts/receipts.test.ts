@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { SETUP_SEED } from '../setup';
-import { receiptBodySchema, totalsOf } from './body';
+import { glRoundingCents, receiptBodySchema, totalsOf } from './body';
 import { toCents } from './money';
 import { RCPT_SEED } from './seed';
 import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, type ReceiptServer, line, receipt, saved, startReceiptServer } from './testServer';
@@ -176,10 +176,11 @@ describe('GL', () => {
   });
 
   const cents = (max: number) => fc.integer({ min: -max, max }).map((c) => c / 100);
+  const fine = (min: number, max: number) => fc.integer({ min: min * 10_000, max: max * 10_000 }).map((n) => n / 10_000);
   const genLine = fc.oneof(
     fc.record({ qty: fc.integer({ min: 1, max: 20 }), price: cents(50_000) }).map((l) => line(l)),
     fc
-      .record({ qty: fc.double({ min: -3, max: 30, noNaN: true }), price: fc.double({ min: 0, max: 999, noNaN: true }) })
+      .record({ qty: fine(-3, 30), price: fine(0, 999) })
       .map((l) => line({ ...l, lineType: 3, pchItmId: null, itemCoaAccId: R.coa.refreshments })),
     fc.constant(line({ lineType: 1, pchItmId: null, itmId: R.stockItems.cleaner, price: 45.9 })),
     fc.constant(line(laptop)),
@@ -189,7 +190,7 @@ describe('GL', () => {
       lines: fc.array(genLine, { minLength: 1, maxLength: 6 }),
       discountAmount: cents(2000),
       serviceChargeAmount: cents(2000),
-      taxAmount: fc.oneof(cents(2000), fc.double({ min: 0, max: 99, noNaN: true })),
+      taxAmount: fc.oneof(cents(2000), fc.integer({ min: 0, max: 9900 }).map((c) => c / 100)),
       roundingAmount: cents(5),
       paidByCompany: fc.boolean(),
       firstShare: fc.double({ min: 0, max: 1, noNaN: true }),
@@ -205,6 +206,12 @@ describe('GL', () => {
           ]
         : [];
       return body;
+    })
+    .filter((body) => {
+      // Valid: a total above zero, a discount within the lines, and the GL's rounding within its bound.
+      const r = receiptBodySchema.parse(body);
+      const { subTotal, grandTotal } = totalsOf(r);
+      return toCents(grandTotal) > 0 && toCents(r.discountAmount) <= toCents(subTotal) && Math.abs(glRoundingCents(r)) <= 99;
     });
 
   test('for any valid receipt the preview balances and posting stores exactly its rows', async () => {
@@ -243,6 +250,22 @@ describe('refusals', () => {
     ],
     ['a reference with a line break', saved({ refNo: 'a\nb' }), 400, 'The ref no must be a single line without control characters.'],
     ['no lines', saved({ lines: [] }), 422, 'Add at least one line.'],
+    ['a discount below a cent', saved({ paymentBy: 1, payments: [], discountAmount: 0.001 }), 400, 'The discount can have at most two decimals.'],
+    ['a price of five decimals on line 2', saved({ paymentBy: 1, payments: [], lines: [line(), line({ price: 1.00001 })] }), 400, 'Line 2: the price can have at most four decimals.'],
+    ['a quantity of five decimals', saved({ paymentBy: 1, payments: [], lines: [line({ qty: 0.00001 })] }), 400, 'Line 1: the quantity can have at most four decimals.'],
+    [
+      'a discount larger than the lines',
+      saved({ paymentBy: 1, payments: [], discountAmount: 50, lines: [line({ price: 1 })] }),
+      422,
+      'The discount (50.00) is more than the lines add up to (1.00).',
+    ],
+    ['a total of zero', saved({ paymentBy: 1, payments: [], lines: [line({ price: 0 })] }), 422, 'The total must be more than zero.'],
+    [
+      '200 lines of 0.005 paid 1.00, which the GL would round by a whole unit',
+      saved({ lines: Array.from({ length: 200 }, () => line({ price: 0.005 })), payments: [{ pymTypeId: D.pymTypes.cash, refNumber: null, amount: 1 }] }),
+      422,
+      'A rounding of -1.00 is more than rounding can be: at most 0.99 either way. Enter discounts and charges in their own fields.',
+    ],
     ['a line without branch', saved({ lines: [line({ bchId: '' })] }), 422, 'Every line needs a branch.'],
     [
       'payments short of the total',
