@@ -3,6 +3,7 @@ import sharp from 'sharp';
 
 import { ALEX, BRIAN, type Caller, DEMO, type FeatureTestServer, NORTHWIND, startFeatureServer } from '../featureTestServer';
 import { files } from '../files';
+import { brokenJpegs } from '../files/brokenJpegs';
 import { SETUP_SEED, setup } from '../setup';
 import { allowanceCommands } from './commands';
 import { allowance } from './index';
@@ -414,6 +415,17 @@ describe('photos', () => {
   ])('an upload of %s is refused', async (_case, body, status, error) => {
     const before = server.db.prepare('SELECT count(*) FROM stored_files').pluck().get();
     expect(await server.as(alex, 'POST', `${BASE}/files-base64`, body)).toEqual({ status, json: { error } });
+    expect(server.db.prepare('SELECT count(*) FROM stored_files').pluck().get()).toBe(before);
+  });
+
+  test('an upload whose header reads but whose image does not decode is refused, naming the photo', async () => {
+    const { half, tinyClaimingHuge } = await brokenJpegs();
+    const good = (await sharp({ create: { width: 40, height: 30, channels: 3, background: '#fff' } }).jpeg().toBuffer()).toString('base64');
+    const before = server.db.prepare('SELECT count(*) FROM stored_files').pluck().get();
+    for (const [i, broken] of [half, tinyClaimingHuge].entries()) {
+      const body = { images: [{ base64: good, fileName: null }, { base64: broken, fileName: `${i}.jpg` }] };
+      expect(await server.as(alex, 'POST', `${BASE}/files-base64`, body)).toEqual({ status: 400, json: { error: 'Photo 2 could not be read as a JPEG image.' } });
+    }
     expect(server.db.prepare('SELECT count(*) FROM stored_files').pluck().get()).toBe(before);
   });
 });

@@ -40,15 +40,25 @@ export function storedPath(dataDir: string, name: string): string {
 
 export type FileOwner = { tenantId: string; staffId: string | null };
 
-/** Refuses bytes that are not a decodable JPEG (the type is read from the bytes, not from any name). */
+// What a page is decoded to when it is checked: big enough that every entropy-coded block is read, small enough
+// that the decoder scales while decoding (an 8th of each side) and a page of any size costs little memory.
+const CHECK_SIDE = 512;
+
+/**
+ * Refuses bytes that are not a decodable JPEG (the type is read from the bytes, not from any name). The whole image
+ * is decoded, shrunk: a header alone would let half a photo, or a few bytes that claim 10900 × 10900, be stored.
+ * Warnings count, since a page cut short is only a warning to the decoder.
+ */
 async function checkJpeg(bytes: Buffer, label: string): Promise<void> {
   if (bytes.length > MAX_FILE_BYTES) throw new HttpError(413, `${label} is too large: a photo may be at most ${MAX_FILE_MIB} MiB.`);
   if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
     throw new HttpError(400, `${label} is not a JPEG image.`);
   }
   try {
-    const meta = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).metadata();
+    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning', sequentialRead: true });
+    const meta = await image.metadata();
     if (meta.format !== 'jpeg') throw new Error(`format ${meta.format}`);
+    await image.resize({ width: CHECK_SIDE, height: CHECK_SIDE, fit: 'inside', withoutEnlargement: true }).raw().toBuffer();
   } catch {
     throw new HttpError(400, `${label} could not be read as a JPEG image.`);
   }
