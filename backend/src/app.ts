@@ -93,6 +93,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   try {
     keys = tokenKeys(resolveTokenSecret(config));
     db = openDataFolder(config, features);
+    // Opened and migrated with the long wait; from now on a lock held elsewhere is answered 503 at once rather
+    // than waited for, since each wait blocks every request of this process.
+    db.pragma(`busy_timeout = ${config.dbBusyTimeoutMs}`);
   } catch (err) {
     release();
     throw err;
@@ -118,8 +121,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorateRequest('caller', null);
 
   app.setErrorHandler((err, request, reply) => {
-    const { status, body, isFault } = toErrorResponse(err, request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT);
+    const { status, body, isFault, headers } = toErrorResponse(err, request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT);
     if (isFault) request.log.error({ err }, 'Unhandled error');
+    else if (status >= 500) request.log.warn({ err }, body.error);
+    if (headers) reply.headers(headers);
     return reply.code(status).send(body);
   });
 

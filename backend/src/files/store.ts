@@ -65,6 +65,21 @@ async function checkJpeg(bytes: Buffer, label: string): Promise<void> {
 }
 
 /**
+ * Writes `bytes` beside `file` and renames them into place, so that `file` is whole or absent: a full disk (or a
+ * crash) leaves at most the side file, which is removed here or by the sweep at start-up.
+ */
+function writeWhole(file: string, bytes: Buffer): void {
+  const side = `${file}.part`;
+  try {
+    fs.writeFileSync(side, bytes, { flag: 'wx', mode: 0o600 });
+    fs.renameSync(side, file);
+  } catch (err) {
+    fs.rmSync(side, { force: true });
+    throw err;
+  }
+}
+
+/**
  * Stores JPEG images for a feature and answers the names that documents carry, in order. Either all are
  * stored or none: a refused image leaves no earlier one behind.
  */
@@ -86,8 +101,8 @@ export async function storeJpegs(
   try {
     for (const img of images) {
       const name = `${crypto.randomUUID()}.jpg`;
-      fs.writeFileSync(storedPath(ctx.config.dataDir, name), img.bytes, { flag: 'wx', mode: 0o600 });
       names.push(name);
+      writeWhole(storedPath(ctx.config.dataDir, name), img.bytes);
     }
     const now = new Date().toISOString();
     ctx.db.transaction(() => {
