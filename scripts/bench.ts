@@ -2,6 +2,7 @@
 // Each case runs a bounded number of requests and is compared with its goal; misses exit non-zero.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
@@ -191,6 +192,7 @@ async function main() {
   clock.now = () => new Date();
 
   missed += await abusiveMember();
+  missed += await loginBurst();
   webBundleSizes();
   // In a process of its own, so that its peak memory is the worker's and not what the cases above left.
   const scans = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'benchScans.ts')], { stdio: 'inherit' });
@@ -337,6 +339,79 @@ async function abusiveMember(): Promise<number> {
   return (p99 < GOAL_OTHERS_P99_MS ? 0 : 1) + (growth <= growthBound && abuserWithinLimit ? 0 : 1);
 }
 
+const BURST = 500;
+const SPREAD_GUESSES = 1000;
+const SPREAD_ADDRESSES = 100;
+const GOAL_LOGIN_BURST_P99_MS = 250;
+
+/** A login sent from `localAddress` (one of the loopback addresses), as from another machine. */
+function loginFrom(base: string, localAddress: string, identifier: string, password: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const body = JSON.stringify({ identifier, password });
+    const req = http.request(
+      `${base}/api/auth/login`,
+      { method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/**
+ * Password guessing: 500 wrong passwords for one account from one address at once, then 1,000 from 100
+ * addresses, while another user reads their companies every 20 ms. Reports what the guesses were answered and
+ * the other user's latency meanwhile.
+ */
+async function loginBurst(): Promise<number> {
+  const server = await startTestServer({ env: { STANDIN_RATE_LIMITS: 'on' } });
+  const other = await expectOk(server, '/api/auth/login', { method: 'POST', body: { identifier: SEED.users.brian.phone, password: TEST_PASSWORD } });
+  const otherToken: string = other.json.accessToken;
+  const email = SEED.users.alex.email;
+  const otherMs: number[] = [];
+  let isGuessing = true;
+  const reader = (async () => {
+    while (isGuessing) {
+      const sent = performance.now();
+      await expectOk(server, '/api/tenants', { token: otherToken });
+      otherMs.push(performance.now() - sent);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
+  const tally = (statuses: number[]) => {
+    const counts = new Map<number, number>();
+    for (const s of statuses) counts.set(s, (counts.get(s) ?? 0) + 1);
+    return [...counts].sort(([a], [b]) => a - b).map(([s, n]) => `${n}×${s}`).join(', ');
+  };
+  const t0 = performance.now();
+  const burst = await Promise.all(Array.from({ length: BURST }, (_, i) => loginFrom(server.base, '127.0.0.2', email, `guess ${i}`)));
+  const burstS = (performance.now() - t0) / 1000;
+  const t1 = performance.now();
+  const spread: number[] = [];
+  for (let wave = 0; wave < SPREAD_GUESSES / SPREAD_ADDRESSES; wave++) {
+    spread.push(...(await Promise.all(Array.from({ length: SPREAD_ADDRESSES }, (_, a) => loginFrom(server.base, `127.0.3.${a + 1}`, email, `spread ${wave}`)))));
+  }
+  const spreadS = (performance.now() - t1) / 1000;
+  isGuessing = false;
+  await reader;
+  await server.close();
+  otherMs.sort((a, b) => a - b);
+  const p99 = percentile(otherMs, 99);
+  const ok = p99 < GOAL_LOGIN_BURST_P99_MS;
+  console.log(
+    [
+      '',
+      `login burst: ${BURST} wrong passwords for one account from one address at once: ${tally(burst)} in ${burstS.toFixed(1)} s`,
+      `  then ${SPREAD_GUESSES} from ${SPREAD_ADDRESSES} addresses: ${tally(spread)} in ${spreadS.toFixed(1)} s`,
+      `  another user's GET /api/tenants meanwhile: p50 ${percentile(otherMs, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${otherMs[otherMs.length - 1].toFixed(1)} ms over ${otherMs.length} calls (goal p99 < ${GOAL_LOGIN_BURST_P99_MS} ms)  ${ok ? 'ok' : 'MISSED'}`,
+    ].join('\n'),
+  );
+  return ok ? 0 : 1;
+}
+
 /** The built web app's script, as sent: raw, and compressed the way the server compresses it. */
 function webBundleSizes(): void {
   const dir = path.join(loadConfig().webDir, '_expo', 'static', 'js', 'web');
@@ -354,7 +429,9 @@ function webBundleSizes(): void {
   }
 }
 
-main().catch((err) => {
+// BENCH=login measures the login burst alone.
+const run = process.env.BENCH === 'login' ? () => loginBurst().then((missed) => process.exit(missed ? 1 : 0)) : main;
+run().catch((err) => {
   console.error(err);
   process.exit(1);
 });
