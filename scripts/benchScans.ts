@@ -237,7 +237,7 @@ const MEMBERS = 10;
 const MEMBER_PAGES = 20;
 
 /**
- * Fair order among many members: nine members each queue a receipt of 20 pages of grain, then a tenth member
+ * Fair order among many members: nine members each queue a receipt of 20 receipt pages, then a tenth member
  * sends a one-page receipt. It should wait about one page of each other member (nine pages), not their 180.
  */
 async function tenMembers(): Promise<number> {
@@ -259,11 +259,9 @@ async function tenMembers(): Promise<number> {
   }
   const upload = (token: string, pages: Buffer[]) =>
     server.call('/api/supplier-invoice/my/upload-base64', { token, tenantId, body: { images: pages.map((p) => ({ base64: p.toString('base64') })) } });
-  const grain = await sharp({ create: { width: 1200, height: 1600, channels: 3, background: '#888', noise: { type: 'gaussian', mean: 128, sigma: 90 } } })
-    .jpeg({ quality: 60 })
-    .toBuffer();
+  const page = await receiptJpeg(generatedReceipt(7).lines);
   for (const token of tokens.slice(0, -1)) {
-    const res = await upload(token, Array.from({ length: MEMBER_PAGES }, () => grain));
+    const res = await upload(token, Array.from({ length: MEMBER_PAGES }, () => page));
     if (res.status !== 201) throw new Error(`upload: ${res.status} ${res.text}`);
   }
   await new Promise((r) => setTimeout(r, 2000));
@@ -284,7 +282,7 @@ async function tenMembers(): Promise<number> {
   console.log(
     [
       '',
-      `fair order: ${MEMBERS - 1} members with ${MEMBER_PAGES} pages of grain each, then a ${MEMBERS}th member's one-page receipt`,
+      `fair order: ${MEMBERS - 1} members with receipts of ${MEMBER_PAGES} pages each, then a ${MEMBERS}th member's one-page receipt`,
       `  it waited ${(waitMs / 1000).toFixed(1)} s, ${between} pages read meanwhile, its own included (goal ≤ ${MEMBERS}; about ${(pageMs / 1000).toFixed(1)} s a page)  ${ok ? 'ok' : 'MISSED'}`,
     ].join('\n'),
   );

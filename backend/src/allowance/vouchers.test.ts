@@ -3,7 +3,7 @@ import sharp from 'sharp';
 
 import { ALEX, BRIAN, type Caller, DEMO, type FeatureTestServer, NORTHWIND, startFeatureServer } from '../featureTestServer';
 import { files } from '../files';
-import { brokenJpegs } from '../files/brokenJpegs';
+import { brokenJpegs, hugeProgressiveJpeg } from '../files/brokenJpegs';
 import { SETUP_SEED, setup } from '../setup';
 import { allowanceCommands } from './commands';
 import { allowance } from './index';
@@ -427,6 +427,14 @@ describe('photos', () => {
       expect(await server.as(alex, 'POST', `${BASE}/files-base64`, body)).toEqual({ status: 400, json: { error: 'Photo 2 could not be read as a JPEG image.' } });
     }
     expect(server.db.prepare('SELECT count(*) FROM stored_files').pluck().get()).toBe(before);
+  });
+
+  test('a huge progressive JPEG is refused before it is decoded', async () => {
+    const res = await server.as(alex, 'POST', `${BASE}/files-base64`, { images: [{ base64: await hugeProgressiveJpeg(), fileName: null }] });
+    expect(res).toEqual({
+      status: 422,
+      json: { error: 'Photo 1 is a progressive JPEG of 49.0 megapixels, more than the server decodes in that form. Upload the photo as the camera took it, or save it as a standard (baseline) JPEG.' },
+    });
   });
 });
 

@@ -13,3 +13,9 @@ export async function brokenJpegs(): Promise<{ half: string; tinyClaimingHuge: s
   huge.writeUInt16BE(10900, sof + 7);
   return { half: photo.subarray(0, photo.length >> 1).toString('base64'), tinyClaimingHuge: huge.toString('base64') };
 }
+
+/** A progressive JPEG of 49 megapixels: small on disk, and a decoder's whole-image buffers in memory. */
+export async function hugeProgressiveJpeg(): Promise<string> {
+  const jpeg = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#f4f4f0' } }).jpeg({ progressive: true }).toBuffer();
+  return jpeg.toString('base64');
+}
