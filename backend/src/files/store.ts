@@ -5,6 +5,7 @@ import sharp from 'sharp';
 
 import type { AppContext, Db } from '../feature';
 import { HttpError } from '../http';
+import { writeWhole } from '../wholeFile';
 import { checkStorageRoom } from './quota';
 import { namedFiles, namedFilesQuery } from './references';
 
@@ -73,21 +74,6 @@ async function checkJpeg(bytes: Buffer, label: string): Promise<void> {
   } catch (err) {
     if (err instanceof HttpError) throw err;
     throw new HttpError(400, `${label} could not be read as a JPEG image.`);
-  }
-}
-
-/**
- * Writes `bytes` beside `file` and renames them into place, so that `file` is whole or absent: a full disk (or a
- * crash) leaves at most the side file, which is removed here or by the sweep at start-up.
- */
-function writeWhole(file: string, bytes: Buffer): void {
-  const side = `${file}.part`;
-  try {
-    fs.writeFileSync(side, bytes, { flag: 'wx', mode: 0o600 });
-    fs.renameSync(side, file);
-  } catch (err) {
-    fs.rmSync(side, { force: true });
-    throw err;
   }
 }
 
