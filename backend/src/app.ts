@@ -159,6 +159,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const guard = createGuard(db, sessions);
     registerAuthRoutes(app, {
       db,
+      secret: keys.key,
       sessions,
       isLimited: config.isRateLimited,
       passwordChecks: config.passwordChecks,

@@ -188,17 +188,21 @@ describe('refresh', () => {
 });
 
 /** A login sent from one of the loopback addresses, as from another machine. */
-const loginAt = (target: TestServer, localAddress: string, identifier: string, password: string) =>
-  new Promise<{ status: number; retryAfter: string | undefined }>((resolve, reject) => {
+const loginAt = (target: TestServer, localAddress: string, identifier: string, password: string, cookie?: string) =>
+  new Promise<{ status: number; retryAfter: string | undefined; cookie: string | undefined }>((resolve, reject) => {
     const body = JSON.stringify({ identifier, password });
-    const req = http.request(
-      `${target.base}/api/auth/login`,
-      { method: 'POST', localAddress, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, retryAfter: res.headers['retry-after'] as string | undefined }));
-      },
-    );
+    const headers: Record<string, string | number> = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) };
+    if (cookie) headers.cookie = cookie;
+    const req = http.request(`${target.base}/api/auth/login`, { method: 'POST', localAddress, headers }, (res) => {
+      res.resume();
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          retryAfter: res.headers['retry-after'] as string | undefined,
+          cookie: res.headers['set-cookie']?.[0]?.split(';')[0],
+        }),
+      );
+    });
     req.on('error', reject);
     req.end(body);
   });
@@ -264,6 +268,17 @@ describe('login bursts', () => {
     expect((await loginAt(target, '127.0.1.1', email, TEST_PASSWORD)).status).toBe(200);
     // Another account is not held by it.
     expect((await loginAt(target, '127.0.2.99', SEED.users.brian.phone, TEST_PASSWORD)).status).toBe(200);
+  });
+
+  test("a device that signed in before is not held by the account's limit from a new address; a made-up proof is", async () => {
+    const email = SEED.users.alex.email;
+    const own = await loginAt(target, '127.0.5.1', email, TEST_PASSWORD);
+    expect(own.cookie).toMatch(/^tarvona_device=/);
+    const brians = (await loginAt(target, '127.0.5.1', SEED.users.brian.phone, TEST_PASSWORD)).cookie!;
+    await burst(LOGIN_FAILURES_PER_ACCOUNT.max, (i) => [`127.0.6.${1 + (i % 10)}`, email, `guess ${i}`]);
+    const forged = own.cookie!.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'));
+    for (const cookie of [undefined, brians, forged]) expect((await loginAt(target, '127.0.5.2', email, TEST_PASSWORD, cookie)).status).toBe(429);
+    expect((await loginAt(target, '127.0.5.3', email, TEST_PASSWORD, own.cookie)).status).toBe(200);
   });
 
   test('a locked identifier stays locked when the server restarts', async () => {

@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import type { Db } from './feature';
 import { HttpError } from './http';
-import { checkSlots, loginLimiter } from './loginLimits';
+import { checkSlots, deviceProofs, loginLimiter } from './loginLimits';
 import {
   KNOWN_ADDRESS_MS,
   LOGIN_FAILURES_PER_ACCOUNT,
@@ -22,6 +22,8 @@ const MAX_PASSWORD_LENGTH = 1024;
 
 type AuthOptions = {
   db: Db;
+  /** Signs the device cookies. */
+  secret: Uint8Array;
   sessions: SessionStore;
   /** False: failed logins are not counted (suites not about the limits). */
   isLimited: boolean;
@@ -44,7 +46,7 @@ function normalisedIdentifier(identifier: string): string {
   return trimmed.includes('@') ? trimmed.toLowerCase() : trimmed;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, { db, sessions, isLimited, passwordChecks, passwordCheckQueue }: AuthOptions) {
+export function registerAuthRoutes(app: FastifyInstance, { db, secret, sessions, isLimited, passwordChecks, passwordCheckQueue }: AuthOptions) {
   const byEmail = db.prepare('SELECT id, password_hash AS hash FROM users WHERE email = ?');
   const byPhone = db.prepare('SELECT id, password_hash AS hash FROM users WHERE phone = ?');
 
@@ -65,6 +67,7 @@ export function registerAuthRoutes(app: FastifyInstance, { db, sessions, isLimit
     knownForMs: KNOWN_ADDRESS_MS,
   });
   const slots = checkSlots(passwordChecks, passwordCheckQueue);
+  const devices = deviceProofs(secret, KNOWN_ADDRESS_MS / 1000);
 
   const refuse = (reply: FastifyReply, retryAfterSeconds: number) => {
     reply.header('Retry-After', String(retryAfterSeconds));
@@ -82,11 +85,13 @@ export function registerAuthRoutes(app: FastifyInstance, { db, sessions, isLimit
       try {
         const identifier = normalisedIdentifier(request.body.identifier);
         const user = findUser(identifier);
-        const reservation = isLimited ? limiter.reserve(request.ip, identifier, user?.id ?? null) : null;
+        const isOwnDevice = user !== undefined && devices.isProofFor(request.headers.cookie, user.id);
+        const reservation = isLimited ? limiter.reserve(request.ip, identifier, user?.id ?? null, Date.now(), isOwnDevice) : null;
         if (reservation && !reservation.ok) throw refuse(reply, reservation.retryAfterSeconds);
         const isValid = await verifyPassword(request.body.password, user?.hash ?? null);
         if (!user || !isValid) throw new HttpError(401, INVALID_LOGIN);
         reservation?.attempt.succeeded(user.id);
+        reply.header('Set-Cookie', devices.cookieFor(user.id));
         return { accessToken: await sessions.signIn(user.id) };
       } finally {
         leave();

@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import type { Db } from './feature';
 
 export type FailureLimit = { max: number; windowMs: number };
@@ -46,8 +48,11 @@ export function loginLimiter(db: Db, options: LoginLimitOptions) {
   let lastPrune = 0;
 
   return {
-    /** Counts an attempt of `identifier` (by the account `userId`, when there is one) from `address`, unless a limit is reached. */
-    reserve(address: string, identifier: string, userId: string | null, now = Date.now()): Reservation {
+    /**
+     * Counts an attempt of `identifier` (by the account `userId`, when there is one) from `address`, unless a limit
+     * is reached. `isOwnDevice`: the client showed proof that it signed in to the account before.
+     */
+    reserve(address: string, identifier: string, userId: string | null, now = Date.now(), isOwnDevice = false): Reservation {
       return db
         .transaction((): Reservation => {
           if (now - lastPrune > 60_000) {
@@ -60,7 +65,7 @@ export function loginLimiter(db: Db, options: LoginLimitOptions) {
             { kind: 'ip', key: address, limit: options.perAddress },
           ];
           // The account's own addresses are not held by it, so that guesses from elsewhere cannot lock its owner out.
-          const isKnown = userId !== null && q.isKnown.get(userId, address, now - options.knownForMs) !== undefined;
+          const isKnown = isOwnDevice || (userId !== null && q.isKnown.get(userId, address, now - options.knownForMs) !== undefined);
           if (!isKnown) counters.push({ kind: 'account', key: identifier, limit: options.perAccount });
           let wait = 0;
           for (const { kind, key, limit } of counters) {
@@ -107,6 +112,32 @@ export function checkSlots(running: number, waiting: number) {
       if (queue.length >= waiting) return null;
       await new Promise<void>((resolve) => queue.push(resolve));
       return leave;
+    },
+  };
+}
+
+const DEVICE_COOKIE = 'tarvona_device';
+
+/**
+ * Proof that a client signed in to an account before, kept as a cookie: its address may change (a phone moving
+ * between networks) and it is still not held by the account's limit. Signed, so that a stranger cannot make one.
+ */
+export function deviceProofs(secret: Uint8Array, maxAgeSeconds: number) {
+  const sign = (userId: string, nonce: string) => crypto.createHmac('sha256', secret).update(`device ${userId} ${nonce}`).digest('base64url');
+  return {
+    /** The Set-Cookie value for a client that just signed in to `userId`. */
+    cookieFor(userId: string): string {
+      const nonce = crypto.randomBytes(12).toString('base64url');
+      const value = `${Buffer.from(userId).toString('base64url')}.${nonce}.${sign(userId, nonce)}`;
+      return `${DEVICE_COOKIE}=${value}; Max-Age=${maxAgeSeconds}; Path=/api/auth; HttpOnly; SameSite=Strict`;
+    },
+    /** Whether the Cookie header holds a proof for `userId`. */
+    isProofFor(cookieHeader: string | undefined, userId: string): boolean {
+      const match = new RegExp(`(?:^|;\\s*)${DEVICE_COOKIE}=([A-Za-z0-9_-]+)\\.([A-Za-z0-9_-]+)\\.([A-Za-z0-9_-]+)`).exec(cookieHeader ?? '');
+      if (!match || Buffer.from(match[1], 'base64url').toString() !== userId) return false;
+      const expected = Buffer.from(sign(userId, match[2]));
+      const given = Buffer.from(match[3]);
+      return given.length === expected.length && crypto.timingSafeEqual(given, expected);
     },
   };
 }
