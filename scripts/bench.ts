@@ -66,7 +66,7 @@ async function main() {
   // Staff claim, so that no payment split is needed.
   const bigReceipt = {
     ...saved({ transDate: '2026-03-05', refNo: 'PO-bench', paymentBy: 1, payments: [], taxAmount: 12.34 }),
-    lines: Array.from({ length: 50 }, (_, i) => line({ index: i + 1, qty: 1 + (i % 3), price: 10.01 + i })),
+    lines: Array.from({ length: 50 }, (_, i) => line({ index: i + 1, qty: 1 + (i % 3), price: (1001 + 100 * i) / 100 })),
   };
   let receipts = 0;
   let punches = 0;
@@ -429,8 +429,10 @@ function webBundleSizes(): void {
   }
 }
 
-// BENCH=login measures the login burst alone.
-const run = process.env.BENCH === 'login' ? () => loginBurst().then((missed) => process.exit(missed ? 1 : 0)) : main;
+// BENCH=login (or abuse) measures the login burst (or the abusive member) alone.
+const alone: Record<string, () => Promise<number>> = { login: loginBurst, abuse: abusiveMember };
+const only = alone[process.env.BENCH ?? ''];
+const run = only ? () => only().then((missed) => process.exit(missed ? 1 : 0)) : main;
 run().catch((err) => {
   console.error(err);
   process.exit(1);
