@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
+import { SaveButtons } from '../common/Button';
 import { useBackHandler } from '../common/backHandler';
 import { useScrollToMessage } from '../common/useScrollToMessage';
-import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
+import { colors, editorStyles, LINK_HIT_SLOP, theme } from '../common/theme';
 import { AllowanceHeader } from './AllowanceHeader';
 import { AllowanceLines } from './AllowanceLines';
 import { AllowancePayments } from './AllowancePayments';
@@ -28,7 +29,7 @@ export function AllowanceEditor(props: AllowanceEditorProps) {
   const { scrollRef, onMessageLayout } = useScrollToMessage(messageSeq, MESSAGE_MARGIN);
 
   const backLink = (
-    <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={leave} style={styles.back} testID="allowance.editor.back">
+    <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={leave} style={editorStyles.back} testID="allowance.editor.back">
       <Text style={theme.backLink}>‹ Staff Allowances</Text>
     </Pressable>
   );
@@ -53,38 +54,10 @@ export function AllowanceEditor(props: AllowanceEditorProps) {
         <AllowanceLines form={form} />
         <AllowancePhotos form={form} />
         {!form.isReadOnly ? (
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: isBusy }}
-              disabled={isBusy}
-              onPress={() => void save(true)}
-              style={[theme.button, styles.plainButton, styles.grow, isBusy && styles.faded]}
-            >
-              <Text style={[theme.buttonText, styles.plainButtonText]}>Save Draft</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Save & Post"
-              accessibilityState={{ disabled: isBusy, busy: isBusy }}
-              disabled={isBusy}
-              onPress={() => void save(false)}
-              style={[theme.button, styles.grow, isBusy && styles.faded]}
-            >
-              {isBusy ? <ActivityIndicator color="#ffffff" /> : <Text style={theme.buttonText}>Save & Post</Text>}
-            </Pressable>
-          </View>
+          <SaveButtons isSaving={isBusy} onSave={save} />
         ) : null}
       </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8, marginBottom: 24 },
-  grow: { flex: 1 },
-  plainButton: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
-  plainButtonText: { color: colors.text },
-  faded: { opacity: 0.6 },
-});

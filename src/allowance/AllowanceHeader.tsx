@@ -3,9 +3,9 @@ import { Text, type LayoutChangeEvent } from 'react-native';
 import { DATE_KEYBOARD } from '../common/keyboards';
 import { SelectField } from '../common/SelectField';
 import { TextField } from '../common/TextField';
-import { theme } from '../common/theme';
+import { editorStyles, theme } from '../common/theme';
 import { currentStaff, locationLabel, PAYMENT_BY_OPTIONS } from './allowanceRules';
-import { editorStyles, options } from './editorParts';
+import { options } from './editorParts';
 import type { AllowanceForm } from './useAllowanceForm';
 
 type AllowanceHeaderProps = {
@@ -35,7 +35,7 @@ export function AllowanceHeader({ form, onMessageLayout }: AllowanceHeaderProps)
           {form.message}
         </Text>
       ) : null}
-      <Text style={editorStyles.caption}>Date (yyyy-mm-dd)</Text>
+      <Text style={editorStyles.label}>Date (yyyy-mm-dd)</Text>
       <TextField
         accessibilityLabel="Date"
         value={form.date}
@@ -46,7 +46,7 @@ export function AllowanceHeader({ form, onMessageLayout }: AllowanceHeaderProps)
         editable={!isReadOnly}
         testID="allowance.editor.date"
       />
-      <Text style={editorStyles.caption}>Ref No</Text>
+      <Text style={editorStyles.label}>Ref No</Text>
       <TextField
         accessibilityLabel="Ref No"
         value={form.refNo}
@@ -55,7 +55,7 @@ export function AllowanceHeader({ form, onMessageLayout }: AllowanceHeaderProps)
         editable={!isReadOnly}
         testID="allowance.editor.refNo"
       />
-      <Text style={editorStyles.caption}>Memo</Text>
+      <Text style={editorStyles.label}>Memo</Text>
       <TextField
         accessibilityLabel="Memo"
         value={form.memo}

@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatAmount } from '../common/numbers';
 import { SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
-import { colors, theme } from '../common/theme';
+import { colors, editorStyles, theme } from '../common/theme';
 import type { Project } from '../server/allowanceApi';
 import { accountLabel, type LineRow } from './allowanceRules';
-import { editorStyles, options, OutlineButton, RowHeader } from './editorParts';
+import { options, OutlineButton, RowHeader } from './editorParts';
 import type { AllowanceForm, RowChange } from './useAllowanceForm';
 
 type LineCardProps = {
@@ -103,7 +103,7 @@ const LineCard = memo(function LineCard({
           testID={`${id}.nob`}
         />
       ) : null}
-      <Text style={editorStyles.caption}>Amount</Text>
+      <Text style={editorStyles.label}>Amount</Text>
       <TextField
         accessibilityLabel={`Line ${n} amount`}
         value={line.amount}
@@ -112,7 +112,7 @@ const LineCard = memo(function LineCard({
         editable={!isReadOnly}
         testID={`${id}.amount`}
       />
-      <Text style={editorStyles.caption}>Description</Text>
+      <Text style={editorStyles.label}>Description</Text>
       <TextField
         accessibilityLabel={`Line ${n} description`}
         value={line.description}

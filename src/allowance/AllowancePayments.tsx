@@ -1,12 +1,12 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { formatAmount } from '../common/numbers';
 import { SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
-import { colors, theme } from '../common/theme';
+import { colors, editorStyles, theme } from '../common/theme';
 import type { PaymentRow } from './allowanceRules';
-import { editorStyles, options, OutlineButton, RowHeader } from './editorParts';
+import { options, OutlineButton, RowHeader } from './editorParts';
 import type { AllowanceForm, RowChange } from './useAllowanceForm';
 
 type PaymentCardProps = {
@@ -34,9 +34,9 @@ const PaymentCard = memo(function PaymentCard({ payment, n, isSingle, isReadOnly
         disabled={isReadOnly}
         testID={`${id}.type`}
       />
-      <View style={styles.pair}>
-        <View style={styles.half}>
-          <Text style={editorStyles.caption}>Ref No</Text>
+      <View style={editorStyles.pair}>
+        <View style={editorStyles.cell}>
+          <Text style={editorStyles.label}>Ref No</Text>
           <TextField
             accessibilityLabel={`Payment ${n} ref no`}
             value={payment.refNo}
@@ -45,8 +45,8 @@ const PaymentCard = memo(function PaymentCard({ payment, n, isSingle, isReadOnly
             testID={`${id}.refNo`}
           />
         </View>
-        <View style={styles.half}>
-          <Text style={editorStyles.caption}>Amount</Text>
+        <View style={editorStyles.cell}>
+          <Text style={editorStyles.label}>Amount</Text>
           <TextField
             accessibilityLabel={`Payment ${n} amount`}
             value={payment.amount}
@@ -100,8 +100,3 @@ export function AllowancePayments({ form }: { form: AllowanceForm }) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
-});

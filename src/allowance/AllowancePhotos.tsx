@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, theme } from '../common/theme';
-import { editorStyles, OutlineButton } from './editorParts';
+import { colors, editorStyles, theme } from '../common/theme';
+import { OutlineButton } from './editorParts';
 import type { AllowanceForm } from './useAllowanceForm';
 
 /** "Photos": the stored pictures (a placeholder until an address is known) and "Take photo". */
@@ -32,7 +32,7 @@ export function AllowancePhotos({ form }: { form: AllowanceForm }) {
                     style={styles.photoRemove}
                     testID={`${id}.remove`}
                   >
-                    <Text style={editorStyles.removeText}>Remove</Text>
+                    <Text style={editorStyles.remove}>Remove</Text>
                   </Pressable>
                 ) : null}
               </View>

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { showAlert } from '../common/alert';
 import { confirmDiscard } from '../common/confirmDiscard';
 import { today } from '../common/dates';
-import { useIsMounted, useLatest, useMirroredState } from '../common/hooks';
+import { errorText } from '../common/errorMessage';
+import { useIsMounted, useLatest, useMirroredState, useNotStaffExit } from '../common/hooks';
 import { useLoader } from '../common/useLoader';
 import {
   allowanceSetupApi,
@@ -18,11 +19,9 @@ import {
   allowanceBody,
   defaultDimensions,
   defaultPayment,
-  errText,
   followLines,
   formOfVoucher,
   isBalanced,
-  isNotStaff,
   locationDimensions,
   newLine,
   newPayment,
@@ -100,7 +99,7 @@ export function useAllowanceForm({ vchrHdrId, onNotStaff, onDone }: AllowanceFor
   const [messageSeq, setMessageSeq] = useState(0);
   const [isBusy, isBusyNow, setBusy] = useMirroredState(false);
   const isMounted = useIsMounted();
-  const onNotStaffRef = useLatest(onNotStaff);
+  const leaveIfNotStaff = useNotStaffExit(onNotStaff);
   const onDoneRef = useLatest(onDone);
 
   const edits: Edits = { date, refNo, memo, locId, paymentBy, lines, paymentRows, fileNames };
@@ -110,12 +109,11 @@ export function useAllowanceForm({ vchrHdrId, onNotStaff, onDone }: AllowanceFor
 
   const failLoad = useCallback(
     (e: unknown) => {
-      if (isNotStaff(e)) onNotStaffRef.current((e as Error).message);
-      else setMessage(errText(e) || 'Failed to load.');
+      if (!leaveIfNotStaff(e)) setMessage(errorText(e, 'Failed to load.'));
       setIsLoading(false);
       return true;
     },
-    [onNotStaffRef],
+    [leaveIfNotStaff],
   );
   const setupLoader = useLoader<EditorSetup>({ onError: failLoad });
   const voucherLoader = useLoader<AllowanceVoucher>({ onError: failLoad });
@@ -288,8 +286,7 @@ export function useAllowanceForm({ vchrHdrId, onNotStaff, onDone }: AllowanceFor
       });
       setFileNames((current) => [...current, ...answer.fileNames]);
     } catch (e) {
-      if (isNotStaff(e)) onNotStaffRef.current((e as Error).message);
-      else alertIfOpen('Photo upload failed', errText(e));
+      if (!leaveIfNotStaff(e)) alertIfOpen('Photo upload failed', errorText(e));
     } finally {
       setBusy(false);
     }
@@ -314,8 +311,7 @@ export function useAllowanceForm({ vchrHdrId, onNotStaff, onDone }: AllowanceFor
       if (!isMounted()) return;
       showAlert(savedTitle(reply, saveAsDraft), undefined, [{ text: 'OK', onPress: () => onDoneRef.current() }]);
     } catch (e) {
-      if (isNotStaff(e)) onNotStaffRef.current((e as Error).message);
-      else if (isMounted()) showActionMessage(errText(e) || 'Save failed.');
+      if (!leaveIfNotStaff(e) && isMounted()) showActionMessage(errorText(e, 'Save failed.'));
     } finally {
       setBusy(false);
     }

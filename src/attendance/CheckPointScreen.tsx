@@ -1,7 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../common/Button';
 import { showAlert } from '../common/alert';
 import { useForbiddenExit, useMirroredState } from '../common/hooks';
 import { ListPlaceholder } from '../common/lists';
@@ -234,20 +235,14 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
           value={memo}
           onChangeText={setMemo}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: isSaveDisabled, busy: isBusy }}
-          disabled={isSaveDisabled}
+        <Button
+          title={`Save ${kindText(isIn)}`}
+          color={directionColor}
+          isDisabled={isSaveDisabled}
+          isBusy={isBusy}
           onPress={save}
-          style={[theme.button, { backgroundColor: directionColor }, isSaveDisabled && styles.faded]}
           testID="chk.save"
-        >
-          {isBusy ? (
-            <ActivityIndicator color="#ffffff" />
-          ) : (
-            <Text style={theme.buttonText}>{`Save ${kindText(isIn)}`}</Text>
-          )}
-        </Pressable>
+        />
         <Text style={styles.status} testID="chk.status">
           {status ?? ' '}
         </Text>
@@ -282,7 +277,6 @@ const styles = StyleSheet.create({
   addIcon: { fontSize: 20 },
   addLabel: { color: colors.muted, fontSize: 12 },
   memo: { minHeight: 80, textAlignVertical: 'top' },
-  faded: { opacity: 0.6 },
   status: { color: colors.muted, fontSize: 14, textAlign: 'center', marginTop: 8, marginBottom: 12 },
   heading: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
-import { ApiError } from '../server/request';
+import { ApiError, isNotStaff } from '../server/request';
+import { errorText } from './errorMessage';
 
 /** A stable check for async work that finishes after the screen has gone. */
 export function useIsMounted(): () => boolean {
@@ -73,6 +74,22 @@ export function useForbiddenExit(onNotStaff: (message?: string) => void): (error
     (error: unknown) => {
       if (!(error instanceof ApiError && error.status === 403)) return false;
       onNotStaffRef.current(error.message);
+      return true;
+    },
+    [onNotStaffRef],
+  );
+}
+
+/**
+ * The not-staff exit of the allowance and receipt screens: only a 403 that says `NOT_STAFF` goes to
+ * `onNotStaff`, with the server's words. Answers whether it did. Stable across renders.
+ */
+export function useNotStaffExit(onNotStaff: (message?: string) => void): (error: unknown) => boolean {
+  const onNotStaffRef = useLatest(onNotStaff);
+  return useCallback(
+    (error: unknown) => {
+      if (!isNotStaff(error)) return false;
+      onNotStaffRef.current(errorText(error, ''));
       return true;
     },
     [onNotStaffRef],

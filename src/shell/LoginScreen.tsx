@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -11,11 +10,12 @@ import {
   View,
 } from 'react-native';
 
+import { Button } from '../common/Button';
 import { useIsMounted, useMirroredState } from '../common/hooks';
 import { TextField } from '../common/TextField';
 import { login as postLogin } from '../server/setupApi';
 import { session } from '../server/session';
-import { errorMessage } from '../common/errorMessage';
+import { errorText } from '../common/errorMessage';
 import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
 
 export type LoginScreenProps = {
@@ -45,7 +45,7 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
       if (!isMounted()) return;
       onLoggedIn();
     } catch (e) {
-      if (isMounted()) setError(errorMessage(e) ?? 'Login failed.');
+      if (isMounted()) setError(errorText(e, 'Login failed.'));
     } finally {
       setBusy(false);
     }
@@ -91,20 +91,7 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
             <Text style={styles.toggle}>{isPasswordShown ? 'Hide' : 'Show'}</Text>
           </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Login"
-          accessibilityState={{ disabled: isBusy, busy: isBusy }}
-          disabled={isBusy}
-          onPress={login}
-          style={theme.button}
-        >
-          {isBusy ? (
-            <ActivityIndicator color="#ffffff" testID="login.busy" />
-          ) : (
-            <Text style={theme.buttonText}>Login</Text>
-          )}
-        </Pressable>
+        <Button title="Login" isBusy={isBusy} onPress={login} busyTestID="login.busy" />
       </ScrollView>
     </KeyboardAvoidingView>
   );
