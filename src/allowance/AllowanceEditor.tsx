@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useBackHandler } from '../common/backHandler';
+import { useUnloadGuard } from '../common/unloadGuard';
 import { SaveButtons } from '../common/Button';
 import { errorText } from '../common/errorMessage';
 import { useNotStaffExit } from '../common/hooks';
@@ -119,7 +120,8 @@ function BackLink({ onPress }: { onPress: () => void }) {
 function AllowanceEditorForm(options: AllowanceFormOptions) {
   const { lookups, lists } = options.setup;
   const allowance = useAllowanceForm(options);
-  const { form, isReadOnly, leave, messageSeq } = allowance;
+  const { form, isReadOnly, isChanged, leave, messageSeq } = allowance;
+  useUnloadGuard(isChanged);
 
   // The system back action (Android's button, the browser's Back) returns to the list the way the link does.
   useBackHandler(() => {

@@ -234,7 +234,7 @@ describe('validate', () => {
     [
       'unbalanced',
       { lines: [line({ amount: '150' })], payments: [pay('100'), pay('30')] },
-      `Not balanced: lines ${formatAmount(150)} <> payments ${formatAmount(130)}.`,
+      `Not balanced: the payments add up to ${formatAmount(130)}, the lines to ${formatAmount(150)}.`,
     ],
   ])('%s', (_name, over, message) => {
     expect(validate(form(over))).toBe(message);

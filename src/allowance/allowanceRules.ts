@@ -217,7 +217,7 @@ export function validate(form: VoucherForm): string | undefined {
   }
   const paymentsTotal = totalOf(form.payments);
   if (isBalanced(form.paymentBy, linesTotal, paymentsTotal)) return undefined;
-  return `Not balanced: lines ${formatAmount(linesTotal)} <> payments ${formatAmount(paymentsTotal)}.`;
+  return `Not balanced: the payments add up to ${formatAmount(paymentsTotal)}, the lines to ${formatAmount(linesTotal)}.`;
 }
 
 const trimmedOrNull = (text: string) => text.trim() || null;

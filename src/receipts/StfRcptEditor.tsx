@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SaveButtons } from '../common/Button';
 
 import { useBackHandler } from '../common/backHandler';
+import { useUnloadGuard } from '../common/unloadGuard';
 import { useScrollToMessage } from '../common/useScrollToMessage';
 import { confirmDiscard } from '../common/confirmDiscard';
 import { errorText } from '../common/errorMessage';
@@ -123,7 +124,8 @@ function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
   const rcpt = useRcptForm({ lookups, ...options });
   const { form, isChanged, actionMessages } = rcpt;
 
-  const leave = () => (isChanged() ? confirmDiscard(onDone) : onDone());
+  const leave = () => (isChanged ? confirmDiscard(onDone) : onDone());
+  useUnloadGuard(isChanged);
   // The system back action (Android's button, the browser's Back) leaves the way the link does.
   useBackHandler(() => {
     leave();

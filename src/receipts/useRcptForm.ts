@@ -187,9 +187,9 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
 
   const openedText = useMemo(() => JSON.stringify(opened), [opened]);
   /** Whether leaving now would lose something the person did. */
-  const isChanged = useCallback(
-    () => selectedScan !== '' || JSON.stringify(formRef.current) !== openedText,
-    [selectedScan, formRef, openedText],
+  const isChanged = useMemo(
+    () => selectedScan !== '' || JSON.stringify(form) !== openedText,
+    [selectedScan, form, openedText],
   );
 
   const showActionMessage = (text: string) => {
