@@ -4,9 +4,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { Button } from '../common/Button';
 import { showAlert } from '../common/alert';
+import { useBackHandler } from '../common/backHandler';
+import { confirmDiscard } from '../common/confirmDiscard';
 import { useForbiddenExit, useMirroredState } from '../common/hooks';
 import { ListPlaceholder } from '../common/lists';
 import { TextField } from '../common/TextField';
+import { useUnloadGuard } from '../common/unloadGuard';
 import { useLoader } from '../common/useLoader';
 import { checkPointApi, type CheckPointOverview, type CheckPointRecord } from '../server/attendanceApi';
 import { errorText } from '../common/errorMessage';
@@ -159,6 +162,19 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
     ]);
   }, [update]);
 
+  // A typed memo or a taken photo is work that leaving would lose: every way out asks first, as the editors do.
+  const isChanged = memo.trim() !== '' || photos.length > 0;
+  const leave = () => (isChanged ? confirmDiscard(onBack) : onBack());
+  useBackHandler(
+    isChanged
+      ? () => {
+          confirmDiscard(onBack);
+          return true;
+        }
+      : null,
+  );
+  useUnloadGuard(isChanged);
+
   const overview = state.data;
   const isLoaded = overview !== undefined;
   const error = state.error === null ? '' : errorText(state.error);
@@ -168,7 +184,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
   return (
     <View style={theme.container}>
       <View style={theme.headerRow}>
-        <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onBack}>
+        <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={leave}>
           <Text style={theme.backLink}>‹ Back</Text>
         </Pressable>
         {isLoaded ? (

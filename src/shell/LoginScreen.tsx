@@ -24,6 +24,15 @@ export type LoginScreenProps = {
   initialError?: string;
 };
 
+/** What is missing before a login can be asked for, or undefined; blanks alone are no email or phone number. */
+export function missingCredentials(identifier: string, password: string): string | undefined {
+  const hasIdentifier = identifier.trim() !== '';
+  if (!hasIdentifier && password === '') return 'Enter your email or phone number and your password.';
+  if (!hasIdentifier) return 'Enter your email or phone number.';
+  if (password === '') return 'Enter your password.';
+  return undefined;
+}
+
 export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
@@ -34,6 +43,11 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
 
   const login = async () => {
     if (isBusyNow()) return;
+    const missing = missingCredentials(identifier, password);
+    if (missing) {
+      setError(missing);
+      return;
+    }
     setBusy(true);
     setError(null);
     try {
