@@ -6,6 +6,7 @@ import { confirmDiscard } from '../common/confirmDiscard';
 import { today } from '../common/dates';
 import { errorText } from '../common/errorMessage';
 import { useIsMounted, useLatest, useMirroredState, useNotStaffExit } from '../common/hooks';
+import { loadAll } from '../common/loadAll';
 import {
   allowanceSetupApi,
   stfAllowanceApi,
@@ -41,17 +42,19 @@ export type RowChange<T> = (key: string, patch: Partial<T>) => void;
 /** What the editor offers to choose from: the voucher lookups and the company's setup lists. */
 export type AllowanceSetup = { lookups: AllowanceLookups; lists: SetupLists };
 
+const SETUP_LOADERS = {
+  lookups: () => stfAllowanceApi.lookups(),
+  branches: () => allowanceSetupApi.branches(),
+  projects: () => allowanceSetupApi.projects(),
+  departments: () => allowanceSetupApi.departments(),
+  nobs: () => allowanceSetupApi.nobs(),
+  // The locations only offer a shortcut; without them the lines are set one by one.
+  locations: () => allowanceSetupApi.locations().catch((): SetupLists['locations'] => []),
+};
+
 export async function fetchAllowanceSetup(): Promise<AllowanceSetup> {
-  const [lookups, branches, projects, departments, nobs, locations] = await Promise.all([
-    stfAllowanceApi.lookups(),
-    allowanceSetupApi.branches(),
-    allowanceSetupApi.projects(),
-    allowanceSetupApi.departments(),
-    allowanceSetupApi.nobs(),
-    // The locations only offer a shortcut; without them the lines are set one by one.
-    allowanceSetupApi.locations().catch(() => []),
-  ]);
-  return { lookups, lists: activeSetup({ branches, projects, departments, nobs, locations }) };
+  const { lookups, ...lists } = await loadAll(SETUP_LOADERS);
+  return { lookups, lists: activeSetup(lists) };
 }
 
 /** What the person can change. */
