@@ -64,20 +64,27 @@ export function usePullToRefresh(load: () => Promise<unknown>): { isRefreshing: 
   return { isRefreshing, refresh };
 }
 
+/** A stable handler that sends a failure `isExit` accepts to `onNotStaff` with its words and answers whether it did. */
+function useExitFor(isExit: (error: unknown) => boolean, onNotStaff: (message?: string) => void): (error: unknown) => boolean {
+  const onNotStaffRef = useLatest(onNotStaff);
+  return useCallback(
+    (error: unknown) => {
+      if (!isExit(error)) return false;
+      onNotStaffRef.current(errorText(error, ''));
+      return true;
+    },
+    [isExit, onNotStaffRef],
+  );
+}
+
+const isForbidden = (error: unknown) => error instanceof ApiError && error.status === 403;
+
 /**
  * The not-staff exit of the home menu and the attendance screens: every 403, whatever its code, goes to
  * `onNotStaff`. Answers whether it did, so a caller shows other failures itself. Stable across renders.
  */
 export function useForbiddenExit(onNotStaff: (message?: string) => void): (error: unknown) => boolean {
-  const onNotStaffRef = useLatest(onNotStaff);
-  return useCallback(
-    (error: unknown) => {
-      if (!(error instanceof ApiError && error.status === 403)) return false;
-      onNotStaffRef.current(error.message);
-      return true;
-    },
-    [onNotStaffRef],
-  );
+  return useExitFor(isForbidden, onNotStaff);
 }
 
 /**
@@ -85,13 +92,5 @@ export function useForbiddenExit(onNotStaff: (message?: string) => void): (error
  * `onNotStaff`, with the server's words. Answers whether it did. Stable across renders.
  */
 export function useNotStaffExit(onNotStaff: (message?: string) => void): (error: unknown) => boolean {
-  const onNotStaffRef = useLatest(onNotStaff);
-  return useCallback(
-    (error: unknown) => {
-      if (!isNotStaff(error)) return false;
-      onNotStaffRef.current(errorText(error, ''));
-      return true;
-    },
-    [onNotStaffRef],
-  );
+  return useExitFor(isNotStaff, onNotStaff);
 }

@@ -23,8 +23,6 @@ const JPEG_QUALITY = 0.6;
 
 type SignedUrls = Record<string, string>;
 
-const failureText = (e: unknown) => errorText(e, 'Unknown error');
-
 // The same photo may be picked twice; each pending page still needs a key of its own.
 const pageKeys = new WeakMap<PendingPage, number>();
 let lastPageKey = 0;
@@ -317,7 +315,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
       await loadList();
     } catch (e) {
       if (!isMounted()) return;
-      if (!leaveIfNotStaff(e)) showAlert('Upload failed', failureText(e));
+      if (!leaveIfNotStaff(e)) showAlert('Upload failed', errorText(e, 'Unknown error'));
     } finally {
       setUploading(false);
     }
@@ -345,7 +343,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
       try {
         await stfRcptApi.refreshScan(record.aiCacheId);
       } catch (e) {
-        if (isMounted()) showAlert('Retry failed', failureText(e));
+        if (isMounted()) showAlert('Retry failed', errorText(e, 'Unknown error'));
         return;
       }
       if (isMounted()) await loadList();
@@ -360,7 +358,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
           await stfRcptApi.removeScan(record.aiCacheId);
           update((current) => current?.filter((r) => r.aiCacheId !== record.aiCacheId));
         } catch (e) {
-          if (isMounted()) showAlert('Delete failed', failureText(e));
+          if (isMounted()) showAlert('Delete failed', errorText(e, 'Unknown error'));
         }
       };
       showAlert('Delete image', 'Delete this receipt image?', [
