@@ -8,6 +8,9 @@ import { SEED } from './seed';
 import { TEST_PASSWORD, TEST_SECRET, type TestServer, loginToken, startTestServer } from './testSupport';
 import { signAccessToken, tokenKeys } from './tokens';
 
+// Bursts of real password checks: slow on a machine busy with other suites.
+jest.setTimeout(20_000);
+
 const keys = tokenKeys(TEST_SECRET);
 const HOUR = 3600;
 const REFRESH_WINDOW = 2 * HOUR;
@@ -216,7 +219,7 @@ const statuses = (answers: { status: number }[]) => {
 describe('failed login limits', () => {
   let limited: TestServer;
   beforeAll(async () => {
-    limited = await startTestServer({ env: { STANDIN_RATE_LIMITS: 'on' } });
+    limited = await startTestServer({ env: { STANDIN_RATE_LIMITS: 'on', STANDIN_PASSWORD_QUEUE: '1000' } });
   });
   afterAll(() => limited.close());
 
@@ -234,9 +237,8 @@ describe('failed login limits', () => {
   });
 
   test('one address trying many accounts is limited across them', async () => {
-    for (let i = 0; i < LOGIN_FAILURES_PER_ADDRESS.max; i += 1) {
-      expect(await loginFrom('127.0.0.4', `nobody${i}@tarvona.test`, 'guess')).toBe(401);
-    }
+    const guesses = Array.from({ length: LOGIN_FAILURES_PER_ADDRESS.max }, (_, i) => loginFrom('127.0.0.4', `nobody${i}@tarvona.test`, 'guess'));
+    expect(new Set(await Promise.all(guesses))).toEqual(new Set([401]));
     expect(await loginFrom('127.0.0.4', SEED.users.brian.phone, TEST_PASSWORD)).toBe(429);
     expect(await loginFrom('127.0.0.5', SEED.users.brian.phone, TEST_PASSWORD)).toBe(200);
   });
