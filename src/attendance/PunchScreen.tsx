@@ -160,11 +160,11 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
         accessibilityState={{ disabled: isDisabled, busy: phase !== 'idle' }}
         disabled={isDisabled}
         onPress={punch}
-        style={[styles.punchButton, { backgroundColor: isIn ? colors.success : colors.danger }, isDisabled && styles.faded]}
+        style={[styles.punchButton, { backgroundColor: isIn ? colors.success : colors.danger }, isDisabled && theme.faded]}
         testID="punch.button"
       >
         {phase !== 'idle' ? (
-          <ActivityIndicator size="large" color="#ffffff" />
+          <ActivityIndicator size="large" color={colors.onFilled} />
         ) : (
           <>
             <Text style={styles.punchWord}>PUNCH</Text>
@@ -199,9 +199,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 8,
   },
-  faded: { opacity: 0.6 },
-  punchWord: { color: '#ffffff', fontSize: 28, fontWeight: '700' },
-  punchDirection: { color: '#ffffff', fontSize: 20, fontWeight: '600', marginTop: 4 },
+  punchWord: { color: colors.onFilled, fontSize: 28, fontWeight: '700' },
+  punchDirection: { color: colors.onFilled, fontSize: 20, fontWeight: '600', marginTop: 4 },
   status: { color: colors.muted, fontSize: 14, textAlign: 'center', marginTop: 12, marginBottom: 16 },
   heading: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
