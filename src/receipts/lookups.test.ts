@@ -21,9 +21,13 @@ test('the chart is flattened depth first; inactive accounts go, their active chi
   ]);
 });
 
-test('inactive records and non-stock item types are left out; absent flags count as active', () => {
+test('inactive records, unprocessed images and non-stock item types are left out; absent flags count as active', () => {
   const lookups = receiptLookups({
-    scans: [{ aiCacheId: 'S1', processed: true }, { aiCacheId: 'S2', processed: true, error: 'Unreadable' }],
+    scans: [
+      { aiCacheId: 'S1', processed: true },
+      { aiCacheId: 'S2', processed: true, error: 'Unreadable' },
+      { aiCacheId: 'S3', processed: false },
+    ],
     suppliers: [{ custSprId: 'SP1', custSprActive: false }, { custSprId: 'SP2' }],
     branches: [{ bchId: 'B1', bchActive: false }, { bchId: 'B2', bchActive: true }],
     depts: [{ refId: 'D1', refActive: false }, { refId: 'D2' }],
@@ -36,7 +40,7 @@ test('inactive records and non-stock item types are left out; absent flags count
       { itmId: 'I4', itmType: 1, itmActive: false },
     ],
   });
-  expect(lookups.scans.map((s) => s.aiCacheId)).toEqual(['S1']);
+  expect(lookups.scans.map((s) => s.aiCacheId)).toEqual(['S1', 'S2']);
   expect(lookups.suppliers.map((s) => s.custSprId)).toEqual(['SP2']);
   expect(lookups.branches.map((b) => b.bchId)).toEqual(['B2']);
   expect(lookups.depts.map((d) => d.refId)).toEqual(['D2']);

@@ -80,7 +80,8 @@ export function flattenCoa(tree: CoaNode[]): CoaRow[] {
 export function buildLookups(answers: LookupAnswers): EditorLookups {
   const staff = answers.staff;
   return {
-    scans: answers.scans.filter((scan) => !scan.error),
+    // A reading that ended with an error still carries what it read; only a record not yet read is left out.
+    scans: answers.scans.filter((scan) => scan.processed),
     suppliers: answers.suppliers.filter((s) => s.custSprActive !== false),
     branches: answers.branches.filter((b) => b.bchActive !== false),
     projects: answers.projects,
