@@ -3,7 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { colors, theme } from '../common/theme';
 import { editorStyles } from './editorStyles';
 import { localDateTime } from './format';
-import { pagesOf, type ScanRecord } from './scanRecord';
+import { pagesOf, scanTitle, type ScanRecord } from './scanRecord';
 
 export type RcptScanPickerProps = {
   scans: ScanRecord[];
@@ -36,7 +36,7 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
                 style={[theme.card, item.aiCacheId === selectedScan && editorStyles.selectedCard]}
                 testID={`rcptEditor.scan.${item.aiCacheId}`}
               >
-                <Text style={theme.cardTitle}>{item.aiCacheName ?? '(processing…)'}</Text>
+                <Text style={theme.cardTitle}>{scanTitle(item)}</Text>
                 <Text style={theme.cardSub}>
                   {`${localDateTime(item.aiCacheCreateDate)}${pages > 1 ? ` · ${pages} pages` : ''}`}
                 </Text>

@@ -1,12 +1,12 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { FlatList } from 'react-native';
+import { AppState, FlatList } from 'react-native';
 
 import { colors } from '../common/theme';
 import { API_BASE_URL } from '../server/config';
 import { spyAlerts } from '../../test/alerts';
 import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
-import { POLL_INTERVAL_MS, StfRcptImageScreen, detailNote } from './StfRcptImageScreen';
+import { FIRST_POLL_MS, LONGEST_POLL_MS, StfRcptImageScreen, detailNote } from './StfRcptImageScreen';
 import type { ScanRecord } from './scanRecord';
 
 jest.mock('expo-image-picker', () => ({
@@ -74,13 +74,14 @@ describe('scan list', () => {
     const created = '2026-03-12T02:30:00Z';
     await openScreen([
       scan(1, { aiCacheName: 'Kedai Maju · INV-1', aiCacheCreateDate: created, aiCacheFileNames: ['p/1a', 'p/1b'] }),
-      scan(2, { processed: false, error: 'Unreadable', aiCacheFileName: 'p/2' }),
+      // Local time, as the row shows it.
+      scan(2, { processed: false, error: 'Unreadable', aiCacheFileName: 'p/2', aiCacheCreateDate: '2026-03-12T09:15:00' }),
       waiting('3'),
       scan(4, { error: 'Totals differ', aiCacheName: 'Shop' }),
     ]);
     const table: [string, string, string, string, boolean, boolean, boolean][] = [
       ['1', 'Kedai Maju · INV-1', 'Processed — open it in "Supplier Receipt by Staff"', colors.success, false, false, true],
-      ['2', '(processing…)', 'Error: Unreadable', colors.danger, true, false, true],
+      ['2', 'Receipt of 12 Mar 09:15', 'Error: Unreadable', colors.danger, true, false, true],
       ['3', '(processing…)', 'Waiting for AI processing', colors.muted, false, true, false],
       ['4', 'Shop', 'Error: Totals differ', colors.danger, true, false, true],
     ];
@@ -97,18 +98,19 @@ describe('scan list', () => {
       `${new Date(created).toLocaleString()}  ·  2 pages`,
       { exact: true },
     );
-    expect(screen.getByTestId('rcptImage.row.2.when')).toHaveTextContent('', { exact: true });
+    expect(screen.getByTestId('rcptImage.row.2.when')).toHaveTextContent(new Date('2026-03-12T09:15:00').toLocaleString(), {
+      exact: true,
+    });
     expect(within(row('3')).getByText('🧾')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByTestId('rcptImage.row.2.thumb')).toBeOnTheScreen());
   });
 
-  test('a failed load shows its error with Try again and no rows; one tap recovers; a not-staff refusal leaves the company', async () => {
+  test('a failed refresh keeps the rows under its error and Try again; one tap recovers; a not-staff refusal leaves the company', async () => {
     await openScreen([scan(1)]);
     server.on(LIST, refusal(500, 'Database is down'));
     await pullToRefresh();
     expect(screen.getByTestId('rcptImage.loadError.text')).toHaveTextContent('Database is down');
-    expect(screen.queryByTestId('rcptImage.row.1')).toBeNull();
-    expect(screen.queryByText('No receipt images yet. Take a photo to get started.')).toBeNull();
+    expect(screen.getByTestId('rcptImage.row.1')).toBeOnTheScreen();
 
     server.on(LIST, ok([scan(1), scan(2)]));
     await act(async () => fireEvent.press(screen.getByTestId('rcptImage.loadError.retry')));
@@ -118,6 +120,14 @@ describe('scan list', () => {
     server.on(LIST, refusal(403, 'Not a staff here', 'NOT_STAFF'));
     await pullToRefresh();
     expect(onNotStaff).toHaveBeenCalledWith('Not a staff here');
+  });
+
+  test('a failed first load shows its error and no rows nor empty text', async () => {
+    server.on(LIST, refusal(500, 'Database is down'));
+    render(<StfRcptImageScreen onBack={onBack} onNotStaff={onNotStaff} />);
+    await waitFor(() => expect(screen.getByTestId('rcptImage.loadError.text')).toHaveTextContent('Database is down'));
+    expect(screen.queryByText('No receipt images yet. Take a photo to get started.')).toBeNull();
+    expect(screen.queryByTestId('rcptImage.loading')).toBeNull();
   });
 });
 
@@ -135,29 +145,36 @@ describe('polling', () => {
     await act(async () => {});
   };
 
-  test('starts when a waiting record appears and stops when none waits', async () => {
-    await openScreen([scan(1)], [scan(1), waiting('2')], [scan(1), waiting('2')], [scan(1), scan(2)]);
-    await tick(POLL_INTERVAL_MS * 2);
+  test('a waiting record is asked after 3 s, then twice as long each time up to a minute, and no more once read', async () => {
+    const stillWaiting = Array.from({ length: 6 }, () => [waiting('2')]);
+    await openScreen([scan(1), waiting('2')], ...stillWaiting, [scan(1), scan(2)]);
+    expect(screen.getByTestId('rcptImage.row.2')).toHaveTextContent(/\(processing…\)/);
+    let delay = FIRST_POLL_MS;
+    for (let asked = 2; asked <= 8; asked++, delay = Math.min(delay * 2, LONGEST_POLL_MS)) {
+      await tick(delay - 1);
+      expect(server.count(LIST)).toBe(asked - 1);
+      await tick(1);
+      expect(server.count(LIST)).toBe(asked);
+    }
+    expect(delay).toBe(LONGEST_POLL_MS);
+    expect(screen.getByTestId('rcptImage.row.2.status')).toHaveTextContent(/^Processed/);
+    await tick(LONGEST_POLL_MS * 3);
+    expect(server.count(LIST)).toBe(8);
+  });
+
+  test('coming back to the app asks at once', async () => {
+    await openScreen([scan(1)], [scan(1), scan(2)]);
+    const onChange = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
+    await act(async () => onChange('background'));
     expect(server.count(LIST)).toBe(1);
-
-    await pullToRefresh();
-    expect(server.count(LIST)).toBe(2);
-    await tick(POLL_INTERVAL_MS - 1);
-    expect(server.count(LIST)).toBe(2);
-    await tick(1);
-    await waitFor(() => expect(server.count(LIST)).toBe(3));
-    await tick(POLL_INTERVAL_MS);
-    await waitFor(() => expect(screen.getByTestId('rcptImage.row.2.status')).toHaveTextContent(/^Processed/));
-    expect(server.count(LIST)).toBe(4);
-
-    await tick(POLL_INTERVAL_MS * 3);
-    expect(server.count(LIST)).toBe(4);
+    await act(async () => onChange('active'));
+    await waitFor(() => expect(screen.getByTestId('rcptImage.row.2')).toBeOnTheScreen());
   });
 
   test('stops when the screen closes', async () => {
     const view = await openScreen([waiting('1')]);
     view.unmount();
-    await tick(POLL_INTERVAL_MS * 3);
+    await tick(LONGEST_POLL_MS * 3);
     expect(server.count(LIST)).toBe(1);
     expect(jest.getTimerCount()).toBe(0);
   });

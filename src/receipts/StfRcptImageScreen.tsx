@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
 import { BackHeader } from '../common/BackHeader';
@@ -14,11 +14,13 @@ import { type ScanRecord, stfRcptApi } from '../server/receiptsApi';
 import { isNotStaff } from '../server/request';
 import { signedFileUrl } from '../server/setupApi';
 import { PAGE_LIMIT, type PendingPage, type PickedImage, addAssets, movePage } from './pendingPages';
-import { isWaiting, localDateTime, pagesOf } from './scanRecord';
+import { isWaiting, localDateTime, pagesOf, scanTitle } from './scanRecord';
 
 export type StfRcptImageScreenProps = FeatureScreenProps;
 
-export const POLL_INTERVAL_MS = 60_000;
+/** While a record waits the list is asked again after the first delay, then twice as long each time up to the last. */
+export const FIRST_POLL_MS = 3_000;
+export const LONGEST_POLL_MS = 60_000;
 const JPEG_QUALITY = 0.6;
 
 type SignedUrls = Record<string, string>;
@@ -77,7 +79,7 @@ const ScanRow = memo(function ScanRow({ record, thumbnailUrl, onOpen, onRetry, o
           )}
           <View style={styles.rowBody}>
             <Text style={theme.cardTitle} numberOfLines={2}>
-              {record.aiCacheName ?? '(processing…)'}
+              {scanTitle(record)}
             </Text>
             <Text style={theme.cardSub} testID={`${id}.when`}>
               {localDateTime(record.aiCacheCreateDate) + (pageCount > 1 ? `  ·  ${pageCount} pages` : '')}
@@ -180,7 +182,7 @@ function DetailView({ record, signed, onClose }: DetailViewProps) {
         <Pressable accessibilityRole="button" hitSlop={8} onPress={onClose} style={styles.close}>
           <Text style={theme.backLink}>‹ Close</Text>
         </Pressable>
-        <Text style={theme.title}>{record.aiCacheName ?? 'Receipt image'}</Text>
+        <Text style={theme.title}>{isWaiting(record) ? 'Receipt image' : scanTitle(record)}</Text>
         <ScrollView>
           {pages.map((path, index) => (
             <View key={path} style={styles.detailPage} testID={`rcptImage.detail.page.${index}`}>
@@ -232,12 +234,36 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
     void loadList();
   }, [loadList]);
 
-  const hasWaiting = list?.some(isWaiting) ?? false;
+  // A page is read in seconds: the first look comes soon, later ones less often. A newly waiting record
+  // (an upload, a retry) starts the count again.
+  const waitingIds = list?.filter(isWaiting).map((record) => record.aiCacheId).join(' ') ?? '';
   useEffect(() => {
-    if (!hasWaiting) return;
-    const timer = setInterval(() => void loadList(), POLL_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [hasWaiting, loadList]);
+    if (waitingIds === '') return;
+    let delay = FIRST_POLL_MS;
+    let isStopped = false;
+    let timer: ReturnType<typeof setTimeout>;
+    const schedule = () => {
+      timer = setTimeout(() => {
+        delay = Math.min(delay * 2, LONGEST_POLL_MS);
+        void loadList().then(() => {
+          if (!isStopped) schedule();
+        });
+      }, delay);
+    };
+    schedule();
+    return () => {
+      isStopped = true;
+      clearTimeout(timer);
+    };
+  }, [waitingIds, loadList]);
+
+  // Back from another app (or, in the browser, another tab), the list may be long out of date.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void loadList();
+    });
+    return () => subscription.remove();
+  }, [loadList]);
 
   // A path is asked for once at a time; a failure leaves it unsigned, so the next trigger tries again.
   const sign = useCallback(
@@ -430,8 +456,8 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
       <BackHeader title="Supplier Receipt Image by Staff" onBack={onBack} />
       {state.error ? <LoadErrorLine error={state.error} onRetry={refresh} testID="rcptImage.loadError" /> : null}
       <FlatList
-        // A failed load shows its error and none of the rows from before it.
-        data={state.error ? [] : (list ?? [])}
+        // A failed refresh keeps the rows it could not renew, under its error line.
+        data={list ?? []}
         keyExtractor={(record) => record.aiCacheId}
         ListHeaderComponent={header}
         ListEmptyComponent={
