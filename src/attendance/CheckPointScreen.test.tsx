@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { photosOf, resetFakePhotos } from '../../test/fakeImageManipulator';
 import { StyleSheet } from 'react-native';
 
 import type { CheckPointOverview, CheckPointRecord } from '../server/attendanceApi';
@@ -12,6 +13,7 @@ import { deferred } from '../../test/deferred';
 import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
 
 jest.mock('./location', () => ({ getGpsFix: jest.fn() }));
+jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/fakeImageManipulator').fakeImageManipulator());
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
@@ -51,7 +53,7 @@ const onNotStaff = jest.fn();
 function cameraReturns(...assets: Partial<ImagePicker.ImagePickerAsset>[]) {
   return assets.map((extra, i) => {
     const asset = { uri: `file:///cache/shot-${i}.jpg`, width: 800, height: 600, base64: `/9j/shot${i}`, ...extra };
-    picker.launchCameraAsync.mockResolvedValueOnce({ canceled: false, assets: [asset] });
+    picker.launchCameraAsync.mockResolvedValueOnce({ canceled: false, assets: photosOf([asset]) });
     return asset;
   });
 }
@@ -59,6 +61,7 @@ function cameraReturns(...assets: Partial<ImagePicker.ImagePickerAsset>[]) {
 beforeEach(() => {
   jest.clearAllMocks();
   picker.launchCameraAsync.mockReset();
+  resetFakePhotos();
   server = installFakeFetch();
   alerts = spyAlerts();
   gps.mockResolvedValue({ lat: 3.139, lng: 101.6869, accuracyM: 6 });
@@ -152,7 +155,7 @@ describe('photos', () => {
     expect(screen.getByText('Long-press a photo to remove it.')).toBeOnTheScreen();
     await addPhotos(1);
     expect(screen.queryByTestId('chk.addPhoto')).toBeNull();
-    expect(picker.launchCameraAsync).toHaveBeenCalledWith({ quality: 0.6, base64: true, exif: false, mediaTypes: ['images'] });
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'] }));
   });
 
   test('camera permission refused alerts and takes no photo', async () => {
@@ -176,6 +179,7 @@ describe('photos', () => {
     ['a photo without data', { canceled: false, assets: [{ uri: 'file:///x.jpg', width: 1, height: 1 }] }, 'Photo failed'],
   ])('%s from the camera adds nothing', async (_case, result, title) => {
     await openScreen();
+    photosOf(result.assets ?? []);
     picker.launchCameraAsync.mockResolvedValue(result as ImagePicker.ImagePickerResult);
 
     await addPhotos(1);

@@ -1,5 +1,6 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { photosOf, resetFakePhotos } from '../../test/fakeImageManipulator';
 import { AppState, FlatList } from 'react-native';
 
 import { colors } from '../common/theme';
@@ -9,6 +10,7 @@ import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeF
 import { FIRST_POLL_MS, LONGEST_POLL_MS, StfRcptImageScreen, detailNote } from './StfRcptImageScreen';
 import type { ScanRecord } from './scanRecord';
 
+jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/fakeImageManipulator').fakeImageManipulator());
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
@@ -36,6 +38,7 @@ const onNotStaff = jest.fn();
 
 beforeEach(() => {
   jest.clearAllMocks();
+  resetFakePhotos();
   server = installFakeFetch();
   alerts = spyAlerts();
   // Every page signs to an address under the server unless a test says otherwise.
@@ -61,7 +64,7 @@ async function pullToRefresh() {
 
 function galleryReturns(...names: (string | null)[]) {
   const assets = names.map((fileName, i) => ({ uri: `file:///pick-${i}.jpg`, width: 10, height: 10, base64: `/9j/p${i}`, fileName }));
-  picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets } as ImagePicker.ImagePickerSuccessResult);
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: photosOf(assets) } as ImagePicker.ImagePickerSuccessResult);
 }
 
 async function pickFromGallery(...names: (string | null)[]) {
@@ -279,14 +282,9 @@ describe('pending pages and upload', () => {
     expect(screen.getByText('⬆️ Upload')).toBeOnTheScreen();
 
     await pickFromGallery('first.jpg', null);
-    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: true,
-      orderedSelection: true,
-      quality: 0.6,
-      base64: true,
-      exif: false,
-    });
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], allowsMultipleSelection: true, orderedSelection: true }),
+    );
     expect(screen.getByText('⬆️ Upload 2 pages')).toBeOnTheScreen();
     expect(screen.getByTestId('rcptImage.pending.0.up')).toBeDisabled();
     expect(screen.getByTestId('rcptImage.pending.1.down')).toBeDisabled();
@@ -358,10 +356,10 @@ describe('pending pages and upload', () => {
 
     picker.launchCameraAsync.mockResolvedValueOnce({
       canceled: false,
-      assets: [{ uri: 'file:///shot.jpg', width: 1, height: 1, base64: null }],
+      assets: photosOf([{ uri: 'file:///shot.jpg', width: 1, height: 1, base64: null }]),
     } as unknown as ImagePicker.ImagePickerSuccessResult);
     await act(async () => fireEvent.press(screen.getByText('📷 Take Photo')));
-    expect(picker.launchCameraAsync).toHaveBeenCalledWith({ quality: 0.6, base64: true, exif: false, mediaTypes: ['images'] });
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'] }));
     expect(alerts.last()).toMatchObject({ title: 'Photo failed', message: 'Could not read one or more photos.' });
     expect(screen.queryByTestId('rcptImage.pending.0')).toBeNull();
   });

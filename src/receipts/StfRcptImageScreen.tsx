@@ -1,8 +1,8 @@
-import * as ImagePicker from 'expo-image-picker';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
+import { pickPhotos as galleryPhotos, takePhoto as cameraPhoto } from '../common/camera';
 import { BackHeader } from '../common/BackHeader';
 import { errorMessage, errorText } from '../common/errorMessage';
 import type { FeatureScreenProps } from '../common/featureScreen';
@@ -21,7 +21,6 @@ export type StfRcptImageScreenProps = FeatureScreenProps;
 /** While a record waits the list is asked again after the first delay, then twice as long each time up to the last. */
 export const FIRST_POLL_MS = 3_000;
 export const LONGEST_POLL_MS = 60_000;
-const JPEG_QUALITY = 0.6;
 
 type SignedUrls = Record<string, string>;
 
@@ -295,38 +294,14 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
   };
 
   const takePhoto = async () => {
-    try {
-      const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) {
-        showAlert('Camera permission required', 'Please allow camera access to photograph receipts.');
-        return;
-      }
-      const result = await ImagePicker.launchCameraAsync({
-        quality: JPEG_QUALITY,
-        base64: true,
-        exif: false,
-        mediaTypes: ['images'],
-      });
-      if (!result.canceled && result.assets?.length) addPicked(result.assets);
-    } catch {
-      // A camera that fails outright leaves the pages as they were.
-    }
+    const choice = await cameraPhoto();
+    if (choice.status === 'denied') showAlert('Camera permission required', 'Please allow camera access to photograph receipts.');
+    else if (choice.status === 'chosen') addPicked(choice.photos);
   };
 
   const pickFromGallery = async () => {
-    try {
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: true,
-        orderedSelection: true,
-        quality: JPEG_QUALITY,
-        base64: true,
-        exif: false,
-      });
-      if (!result.canceled && result.assets?.length) addPicked(result.assets);
-    } catch {
-      // As for the camera.
-    }
+    const choice = await galleryPhotos();
+    if (choice.status === 'chosen') addPicked(choice.photos);
   };
 
   const movePending = useCallback(
