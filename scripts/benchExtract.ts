@@ -7,7 +7,6 @@
 // changes can be measured in seconds. --check exits non-zero when a goal is missed. Each row marks company,
 // date and total: + right, . wrong, ! silently wrong (no error, and a grand total that is not the printed
 // one); the key follows a row whose company or date is wrong. BENCH_VERBOSE=1 prints the data too.
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -18,7 +17,7 @@ import { type Recognizer, ppocrRecognizer, tesseractRecognizer } from '../backen
 import type { ExtractedData } from '../backend/src/scans/parser';
 import { numberText, roundCents } from '../src/common/numbers';
 import { receiptTotals } from '../src/receipts/lines';
-import { repoRoot } from './lib';
+import { receiptsFolder } from './lib';
 
 // One entry per engine the server can run; the name is what --engine takes.
 const ENGINES: Record<string, (options: IsolationOptions) => Recognizer> = {
@@ -33,24 +32,15 @@ type Key = { company?: string; date?: string; total?: string };
 
 type Options = { folder: string; engine: string; texts: string | null; check: boolean };
 
-/** ../shared/receipts-real beside the checkout; for a git worktree, beside its main checkout. */
-function defaultFolder(): string {
-  const beside = path.resolve(repoRoot, '../shared/receipts-real');
-  if (existsSync(beside)) return beside;
-  const common = spawnSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], { cwd: repoRoot, encoding: 'utf8' });
-  const mainRoot = common.status === 0 ? path.dirname(common.stdout.trim()) : repoRoot;
-  return path.resolve(mainRoot, '../shared/receipts-real');
-}
-
 function parseArgs(argv: string[]): Options {
-  const options: Options = { folder: defaultFolder(), engine: DEFAULT_ENGINE, texts: null, check: false };
+  const options: Options = { folder: receiptsFolder(), engine: DEFAULT_ENGINE, texts: null, check: false };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--check') options.check = true;
     else if (arg === '--engine') options.engine = argv[++i] ?? '';
     else if (arg === '--texts') options.texts = path.resolve(argv[++i] ?? '');
     else if (arg.startsWith('--')) throw new Error(`Unknown option ${arg}`);
-    else options.folder = path.resolve(repoRoot, arg);
+    else options.folder = receiptsFolder(arg);
   }
   if (!options.texts && !ENGINES[options.engine]) {
     throw new Error(`Unknown engine "${options.engine}"; known: ${Object.keys(ENGINES).join(', ')}`);
