@@ -108,6 +108,18 @@ describe('scan list', () => {
     await waitFor(() => expect(screen.getByTestId('rcptImage.row.2.thumb')).toBeOnTheScreen());
   });
 
+  test('a record that looks like an earlier one says so in the warning colour, by that one\'s time when listed', async () => {
+    await openScreen([
+      scan(3, { duplicateOf: 99 }),
+      scan(2, { duplicateOf: 1 }),
+      scan(1, { aiCacheCreateDate: '2026-03-12T09:15:00' }),
+    ]);
+    expect(screen.getByTestId('rcptImage.row.2.duplicate')).toHaveTextContent('Looks like the receipt of 12 Mar 09:15', { exact: true });
+    expect(screen.getByTestId('rcptImage.row.2.duplicate')).toHaveStyle({ color: colors.warning });
+    expect(screen.getByTestId('rcptImage.row.3.duplicate')).toHaveTextContent('Looks like an earlier receipt', { exact: true });
+    expect(screen.queryByTestId('rcptImage.row.1.duplicate')).toBeNull();
+  });
+
   test('a failed refresh keeps the rows under its error and Try again; one tap recovers; a not-staff refusal leaves the company', async () => {
     await openScreen([scan(1)]);
     server.on(LIST, refusal(500, 'Database is down'));

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
@@ -13,6 +13,7 @@ import { useLoader } from '../common/useLoader';
 import { type ScanRecord, stfRcptApi } from '../server/receiptsApi';
 import { isNotStaff } from '../server/request';
 import { signedFileUrl } from '../server/setupApi';
+import { shortDateTime } from './format';
 import { PAGE_LIMIT, type PendingPage, type PickedImage, addAssets, movePage } from './pendingPages';
 import { isWaiting, localDateTime, pagesOf, scanTitle } from './scanRecord';
 
@@ -41,6 +42,13 @@ function statusOf(record: ScanRecord): { text: string; color: string } {
   return { text: 'Waiting for AI processing', color: colors.muted };
 }
 
+/** The warning of a record that looks like an earlier one, by that one's time when it is listed. */
+export function duplicateText(record: ScanRecord, byId: Map<string, ScanRecord>): string | undefined {
+  if (record.duplicateOf === undefined) return undefined;
+  const when = shortDateTime(byId.get(record.duplicateOf)?.aiCacheCreateDate);
+  return when ? `Looks like the receipt of ${when}` : 'Looks like an earlier receipt';
+}
+
 /** The closing line of the detail view. */
 export function detailNote(record: ScanRecord): string | null {
   if (record.error) return null;
@@ -54,12 +62,14 @@ export function detailNote(record: ScanRecord): string | null {
 type ScanRowProps = {
   record: ScanRecord;
   thumbnailUrl: string | undefined;
+  /** Said when the record looks like an earlier one. */
+  duplicateText: string | undefined;
   onOpen: (record: ScanRecord) => void;
   onRetry: (record: ScanRecord) => void;
   onDelete: (record: ScanRecord) => void;
 };
 
-const ScanRow = memo(function ScanRow({ record, thumbnailUrl, onOpen, onRetry, onDelete }: ScanRowProps) {
+const ScanRow = memo(function ScanRow({ record, thumbnailUrl, duplicateText, onOpen, onRetry, onDelete }: ScanRowProps) {
   const id = `rcptImage.row.${record.aiCacheId}`;
   const pageCount = pagesOf(record).length;
   const status = statusOf(record);
@@ -86,6 +96,11 @@ const ScanRow = memo(function ScanRow({ record, thumbnailUrl, onOpen, onRetry, o
             <Text style={[styles.status, { color: status.color }]} testID={`${id}.status`}>
               {status.text}
             </Text>
+            {duplicateText ? (
+              <Text style={[styles.status, { color: colors.warning }]} testID={`${id}.duplicate`}>
+                {duplicateText}
+              </Text>
+            ) : null}
           </View>
         </Pressable>
         {record.error ? (
@@ -379,6 +394,8 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
     [isMounted, update],
   );
 
+  const byId = useMemo(() => new Map((list ?? []).map((record) => [record.aiCacheId, record])), [list]);
+
   const hasPending = pending.length > 0;
   const uploadLabel = hasPending ? `⬆️ Upload ${pending.length} ${pending.length === 1 ? 'page' : 'pages'}` : '⬆️ Upload';
 
@@ -448,6 +465,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
           <ScanRow
             record={item}
             thumbnailUrl={signed[pagesOf(item)[0]]}
+            duplicateText={duplicateText(item, byId)}
             onOpen={openRecord}
             onRetry={retry}
             onDelete={confirmDelete}

@@ -49,8 +49,14 @@ test('inactive records, unprocessed images and non-stock item types are left out
   expect(lookups.staffName).toBe('Alex Tan (S001)');
 });
 
-test('an image counts as used by the first receipt made from it that is not voided', () => {
+test('an image counts as used by the first receipt made from it that is not voided, or when the image it looks like is', () => {
   const lookups = receiptLookups({
+    scans: [
+      { aiCacheId: 'S1', processed: true },
+      { aiCacheId: 'S3', processed: true, duplicateOf: 'S1' },
+      { aiCacheId: 'S4', processed: true, duplicateOf: 'S9' },
+      { aiCacheId: 'S2', processed: true, duplicateOf: 'S1' },
+    ],
     receipts: [
       { docHdrId: 'R1', docNo: 'SR-1', postType: 2, scanImageId: 'S1' },
       { docHdrId: 'R2', docNo: 'SR-2', scanImageId: 'S1' },
@@ -59,7 +65,7 @@ test('an image counts as used by the first receipt made from it that is not void
       { docHdrId: 'R5', docNo: 'SR-5' },
     ],
   });
-  expect(lookups.usedScans).toEqual({ S1: 'SR-2', '7': '', S2: 'SR-4' });
+  expect(lookups.usedScans).toEqual({ S1: 'SR-2', '7': '', S2: 'SR-4', S3: 'SR-2' });
 });
 
 describe('loading', () => {

@@ -54,12 +54,20 @@ export type LookupAnswers = Omit<EditorLookups, 'coaRows' | 'staffName' | 'usedS
 export const ALL_RECEIPTS_FROM = '2000-01-01';
 export const ALL_RECEIPTS_TO = '2100-12-31';
 
-/** A voided receipt no longer counts: entering its image again is how it is put right. */
-function usedScans(receipts: ReceiptRow[]): Record<string, string> {
+/**
+ * A voided receipt no longer counts: entering its image again is how it is put right. An image that looks
+ * like an earlier one counts as used when that one is.
+ */
+function usedScans(receipts: ReceiptRow[], scans: ScanRecord[]): Record<string, string> {
   const used: Record<string, string> = {};
   for (const row of receipts) {
     if (!row.scanImageId || row.postType === POST_TYPE_VOID || row.scanImageId in used) continue;
     used[row.scanImageId] = row.docNo ?? '';
+  }
+  for (const scan of scans) {
+    if (scan.duplicateOf !== undefined && !(scan.aiCacheId in used) && scan.duplicateOf in used) {
+      used[scan.aiCacheId] = used[scan.duplicateOf];
+    }
   }
   return used;
 }
@@ -96,7 +104,7 @@ export function buildLookups(answers: LookupAnswers): EditorLookups {
     itemAccounts: answers.itemAccounts,
     pchMaps: answers.pchMaps,
     staffName: staff ? `${staff.staffName ?? ''} (${staff.staffCode ?? ''})` : '',
-    usedScans: usedScans(answers.receipts),
+    usedScans: usedScans(answers.receipts, answers.scans),
   };
 }
 
