@@ -1,5 +1,6 @@
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackHandler } from '../common/backHandler';
 import { colors, theme } from '../common/theme';
 import { editorStyles } from './editorStyles';
 import { localDateTime } from './format';
@@ -16,6 +17,11 @@ export type RcptScanPickerProps = {
 
 /** The staff member's processed receipt images, over the editor; a tap chooses one to prefill from. */
 export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClose }: RcptScanPickerProps) {
+  // Back closes the picker, not the editor beneath it.
+  useBackHandler(() => {
+    onClose();
+    return true;
+  });
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
       <View style={[theme.screen, theme.container]} testID="rcptEditor.scanPicker">

@@ -439,7 +439,13 @@ describe('where the person looks', () => {
     await alerts.press('Keep editing');
     expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('INV-1');
 
-    // The system back action (Android's button, the browser's Back) asks the same.
+    // The system back action (Android's button, the browser's Back) closes the picker first, and only then
+    // asks the same.
+    fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
+    act(() => void takeBackAction());
+    expect(screen.queryByTestId('rcptEditor.scanPicker')).toBeNull();
+    expect(alerts.titles()).toEqual(['Discard changes?']);
+    expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('INV-1');
     act(() => void takeBackAction());
     expect(alerts.titles()).toEqual(['Discard changes?', 'Discard changes?']);
     await alerts.press('Discard');
@@ -496,6 +502,7 @@ describe('a receipt prefilled from an image', () => {
       { aiCacheId: 'S1', aiCacheName: 'Grocer receipt', processed: true },
       { aiCacheId: 'S2', aiCacheName: 'Hardware', processed: true },
       { aiCacheId: 'S3', aiCacheName: 'Cafe', processed: true },
+      { aiCacheId: 'S4', aiCacheName: 'Grocer receipt again', processed: true, duplicateOf: 'S1' },
     ];
     const receipts = [
       { docHdrId: 'R1', docNo: 'SR-2026-00007', scanImageId: 'S1' },
@@ -509,6 +516,7 @@ describe('a receipt prefilled from an image', () => {
     expect(text('rcptEditor.scan.S1.used')).toBe('Already entered as SR-2026-00007');
     expect(text('rcptEditor.scan.S2.used')).toBe('Already entered in a draft receipt');
     expect(screen.queryByTestId('rcptEditor.scan.S3.used')).toBeNull();
+    expect(text('rcptEditor.scan.S4.used')).toBe('Already entered as SR-2026-00007');
 
     fireEvent.press(screen.getByTestId('rcptEditor.scan.S1'));
     expect(alerts.last()).toMatchObject({

@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { photosOf, resetFakePhotos } from '../../test/fakeImageManipulator';
 import { AppState, FlatList } from 'react-native';
 
+import { takeBackAction } from '../common/backHandler';
 import { colors } from '../common/theme';
 import { API_BASE_URL } from '../server/config';
 import { spyAlerts } from '../../test/alerts';
@@ -235,6 +236,18 @@ describe('signed page addresses', () => {
 
     fireEvent.press(detail.getByText('‹ Close'));
     expect(screen.queryByTestId('rcptImage.detail')).toBeNull();
+
+    // Android's back button and the browser's Back close the view and leave the screen where it is.
+    fireEvent.press(screen.getByTestId('rcptImage.row.1.open'));
+    await screen.findByTestId('rcptImage.detail');
+    let isTaken = false;
+    act(() => {
+      isTaken = takeBackAction();
+    });
+    expect(isTaken).toBe(true);
+    expect(screen.queryByTestId('rcptImage.detail')).toBeNull();
+    expect(takeBackAction()).toBe(false);
+    expect(onBack).not.toHaveBeenCalled();
   });
 });
 

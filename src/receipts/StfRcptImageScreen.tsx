@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
+import { useBackHandler } from '../common/backHandler';
 import { pickPhotos as galleryPhotos, takePhoto as cameraPhoto } from '../common/camera';
 import { BackHeader } from '../common/BackHeader';
 import { errorMessage, errorText } from '../common/errorMessage';
@@ -188,6 +189,11 @@ function PendingRow({ page, index, count, onMove, onRemove }: PendingRowProps) {
 type DetailViewProps = { record: ScanRecord; signed: SignedUrls; onClose: () => void };
 
 function DetailView({ record, signed, onClose }: DetailViewProps) {
+  // Back closes the view, not the screen beneath it.
+  useBackHandler(() => {
+    onClose();
+    return true;
+  });
   const pages = pagesOf(record);
   const note = detailNote(record);
   return (
