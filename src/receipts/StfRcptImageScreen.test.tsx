@@ -111,8 +111,8 @@ describe('scan list', () => {
 
   test('a record that looks like an earlier one says so in the warning colour, by that one\'s time when listed', async () => {
     await openScreen([
-      scan(3, { duplicateOf: 99 }),
-      scan(2, { duplicateOf: 1 }),
+      scan(3, { duplicateOf: '99' }),
+      scan(2, { duplicateOf: '1' }),
       scan(1, { aiCacheCreateDate: '2026-03-12T09:15:00' }),
     ]);
     expect(screen.getByTestId('rcptImage.row.2.duplicate')).toHaveTextContent('Looks like the receipt of 12 Mar 09:15', { exact: true });

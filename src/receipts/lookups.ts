@@ -17,6 +17,8 @@ import type {
   UomConv,
 } from '../server/receiptsApi';
 import { rcptSetupApi, stfRcptApi } from '../server/receiptsApi';
+import { session } from '../server/session';
+import { emptyMemory, loadMemory, type PrefillMemory } from './prefillMemory';
 import type { ScanRecord } from './scanRecord';
 
 export type CoaRow = { node: CoaNode; depth: number };
@@ -41,10 +43,13 @@ export type EditorLookups = {
   staffName: string;
   /** By aiCacheId, the number of the receipt already made from that image ("" for a draft without one). */
   usedScans: Record<string, string>;
+  /** The choices made on earlier receipts from images, kept on this device for the company. */
+  memory: PrefillMemory;
 };
 
 /** The answers as they came, before the editor's filters. */
-export type LookupAnswers = Omit<EditorLookups, 'coaRows' | 'staffName' | 'usedScans'> & {
+export type LookupAnswers = Omit<EditorLookups, 'coaRows' | 'staffName' | 'usedScans' | 'memory'> & {
+  memory?: PrefillMemory;
   coa: CoaNode[];
   staff: StaffRecord | undefined;
   receipts: ReceiptRow[];
@@ -105,6 +110,7 @@ export function buildLookups(answers: LookupAnswers): EditorLookups {
     pchMaps: answers.pchMaps,
     staffName: staff ? `${staff.staffName ?? ''} (${staff.staffCode ?? ''})` : '',
     usedScans: usedScans(answers.receipts, answers.scans),
+    memory: answers.memory ?? emptyMemory(),
   };
 }
 
@@ -130,6 +136,7 @@ export async function loadLookups(): Promise<EditorLookups> {
     pchMaps,
     staff,
     receipts,
+    memory,
   ] = await Promise.all([
     stfRcptApi.scans(false),
     rcptSetupApi.suppliers(),
@@ -147,6 +154,7 @@ export async function loadLookups(): Promise<EditorLookups> {
     rcptSetupApi.pchMaps(),
     rcptSetupApi.staff().catch(() => undefined),
     stfRcptApi.list(ALL_RECEIPTS_FROM, ALL_RECEIPTS_TO, '').catch((): ReceiptRow[] => []),
+    loadMemory(session.tenantId),
   ]);
   return buildLookups({
     scans,
@@ -165,5 +173,6 @@ export async function loadLookups(): Promise<EditorLookups> {
     pchMaps,
     staff: staff ?? undefined,
     receipts,
+    memory,
   });
 }

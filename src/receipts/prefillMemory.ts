@@ -1,0 +1,91 @@
+import { z } from 'zod/mini';
+
+import { getItem, setItem } from '../server/secureStore';
+import { supplierKey } from './supplierMatch';
+
+const supplierChoice = z.object({ custSprId: z.string(), docNo: z.string(), at: z.number() });
+const itemChoice = z.object({ pchItmId: z.string(), itemCoaAccId: z.string(), docNo: z.string(), at: z.number() });
+const memorySchema = z.object({
+  suppliers: z.record(z.string(), supplierChoice),
+  items: z.record(z.string(), itemChoice),
+});
+
+/** What the staff member chose on receipts made from images: printed supplier and item names to choices. */
+export type PrefillMemory = z.output<typeof memorySchema>;
+export type ItemChoice = z.output<typeof itemChoice>;
+
+export const emptyMemory = (): PrefillMemory => ({ suppliers: {}, items: {} });
+
+// Enough for a year of a staff member's receipts; the oldest choices go first.
+const MAX_SUPPLIERS = 200;
+const MAX_ITEMS = 600;
+
+/** An item's printed description as it is remembered: its letters in lower case (amounts and codes vary). */
+export const descriptionKey = (text: string) => text.replace(/[^\p{L}]/gu, '').toLowerCase();
+
+/** Items are remembered for the supplier and for any supplier; the supplier's own choice is asked first. */
+const scopedKey = (supplier: string, description: string) => `${supplierKey(supplier)}|${descriptionKey(description)}`;
+
+export function rememberedSupplier(memory: PrefillMemory, printed: string) {
+  const key = supplierKey(printed);
+  return key === '' ? undefined : memory.suppliers[key];
+}
+
+export function rememberedItem(memory: PrefillMemory, printedSupplier: string, description: string): ItemChoice | undefined {
+  const key = descriptionKey(description);
+  if (key === '') return undefined;
+  return memory.items[scopedKey(printedSupplier, description)] ?? memory.items[key];
+}
+
+export type SavedChoices = {
+  docNo: string;
+  printedSupplier: string;
+  custSprId: string;
+  lines: { printed: string; pchItmId: string; itemCoaAccId: string }[];
+};
+
+const newest = <T extends { at: number }>(entries: Record<string, T>, max: number): Record<string, T> => {
+  const list = Object.entries(entries);
+  if (list.length <= max) return entries;
+  return Object.fromEntries(list.sort((a, b) => b[1].at - a[1].at).slice(0, max));
+};
+
+/** The memory with a saved receipt's choices in it; a line without a purchase item teaches nothing. */
+export function remember(memory: PrefillMemory, saved: SavedChoices, now: number = Date.now()): PrefillMemory {
+  const suppliers = { ...memory.suppliers };
+  const items = { ...memory.items };
+  const printedKey = supplierKey(saved.printedSupplier);
+  if (printedKey !== '' && saved.custSprId !== '') suppliers[printedKey] = { custSprId: saved.custSprId, docNo: saved.docNo, at: now };
+  for (const line of saved.lines) {
+    if (line.pchItmId === '' || descriptionKey(line.printed) === '') continue;
+    const choice = { pchItmId: line.pchItmId, itemCoaAccId: line.itemCoaAccId, docNo: saved.docNo, at: now };
+    items[descriptionKey(line.printed)] = choice;
+    if (printedKey !== '') items[scopedKey(saved.printedSupplier, line.printed)] = choice;
+  }
+  return { suppliers: newest(suppliers, MAX_SUPPLIERS), items: newest(items, MAX_ITEMS) };
+}
+
+const storageKey = (tenantId: string) => `tarvona.staff.prefill.${tenantId.replace(/[^A-Za-z0-9._-]/g, '_')}`;
+
+/** The company's memory on this device; none when it was never written or cannot be read. */
+export async function loadMemory(tenantId: string | null): Promise<PrefillMemory> {
+  if (!tenantId) return emptyMemory();
+  try {
+    const text = await getItem(storageKey(tenantId));
+    const read = text ? memorySchema.safeParse(JSON.parse(text)) : undefined;
+    return read?.success ? read.data : emptyMemory();
+  } catch {
+    return emptyMemory();
+  }
+}
+
+/** Adds a saved receipt's choices to the company's memory; a store that fails loses them and nothing else. */
+export async function rememberChoices(tenantId: string | null, saved: SavedChoices): Promise<void> {
+  if (!tenantId) return;
+  try {
+    const next = remember(await loadMemory(tenantId), saved);
+    await setItem(storageKey(tenantId), JSON.stringify(next));
+  } catch {
+    // The receipt is saved; only the shortcut for the next one is lost.
+  }
+}
