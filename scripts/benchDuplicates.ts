@@ -9,6 +9,8 @@ import { performance } from 'node:perf_hooks';
 
 import { files } from '../backend/src/files';
 import { scansFeature, type ScanWorker } from '../backend/src/scans';
+import { readingOf } from '../backend/src/scans/duplicates';
+import { hashDistance, pageHash } from '../backend/src/scans/pageHash';
 import { secondShot } from '../backend/src/scans/secondShot';
 import { SEED } from '../backend/src/seed';
 import { loginToken, startTestServer } from '../backend/src/testSupport';
@@ -61,6 +63,15 @@ async function main(argv: string[]): Promise<number> {
       const again = byId.get(seconds.get(id)!)?.duplicateOf;
       if (again === undefined) missed.push(id);
       else if (again !== first) wrong.push(`${id} (as record ${again}, not ${first})`);
+    }
+    // What the check saw of each missed pair: how far apart the pages are and what was read of each.
+    for (const id of missed) {
+      const jpeg = readFileSync(path.join(folder, `${id}.jpg`));
+      const distance = hashDistance(await pageHash(jpeg), await pageHash(await secondShot(jpeg)));
+      const readOf = async (scanId: number) =>
+        readingOf(((await server.call(`/api/supplier-invoice/my/scans/${scanId}`, { token, tenantId })).json as { retJson?: string }).retJson ?? null);
+      const [a, b] = [await readOf(firsts.get(id)!), await readOf(seconds.get(id)!)];
+      console.log(`  ${id}: pages ${distance} bits apart; read ${JSON.stringify(a)} then ${JSON.stringify(b)}`);
     }
     const caught = ids.length - missed.length - wrong.length;
     const rate = caught / ids.length;

@@ -14,6 +14,9 @@ test.each([
   ['KEDAI RUNCIT MAJU SDN BHD', 'KEDAI RUNC1T MAJU', true],
   ['BINTANG HARDWARE ENTERPRISE', 'KEDAI RUNCIT MAJU SDN BHD', false],
   ['SDN BHD', 'S/B', false],
+  ['BAIFU (M) Sd n Bhd', 'BAIFU (M ) Sdn Bhd', true],
+  ['KEDAI', 'KEDAI RUNCIT MAJU', true],
+  ['ABC', 'ABC HARDWARE', false],
 ])('%s and %s are the same supplier: %s', (a, b, same) => {
   expect(isSameSupplier(a, b)).toBe(same);
 });
@@ -21,10 +24,11 @@ test.each([
 describe('what counts as the same receipt', () => {
   const reading = (company: string, date: string, total: number | null) => ({ company, date, total });
   const shop = reading('KEDAI MAJU SDN BHD', '2026-03-12', 30.1);
-  // Hashes of 128 bits as hex: `far` is 64 bits from `base`, `near` 20, `same` 2.
+  // Hashes of 128 bits as hex: `far` is 64 bits from `base`, `near` 32, `close` 20, `same` 2.
   const base = '0'.repeat(32);
   const far = 'f'.repeat(16) + '0'.repeat(16);
-  const near = 'fffff' + '0'.repeat(27);
+  const near = 'f'.repeat(8) + '0'.repeat(24);
+  const close = 'fffff' + '0'.repeat(27);
   const same = '3' + '0'.repeat(31);
 
   test.each([
@@ -34,6 +38,8 @@ describe('what counts as the same receipt', () => {
     ['a near page with date and total alike, the supplier misread', near, shop, reading('KEDAI MAIU 5DN', '2026-03-12', 30.1), true],
     ['a near page read with the same total and no date', near, shop, reading('', '', 30.1), true],
     ['a near page of the same shop on another day', near, shop, reading('KEDAI MAJU SDN BHD', '2026-03-13', 30.1), false],
+    ['a close page of the same shop and day, its total misread', close, shop, reading('KEDAI MAJU SDN BHD', '2026-03-12', 80.1), true],
+    ['a near page of the same shop and day with another total', near, shop, reading('KEDAI MAJU SDN BHD', '2026-03-12', 80.1), false],
     ['a near page with another total', near, shop, reading('KEDAI MAJU SDN BHD', '2026-03-12', 31.1), false],
     ['a near page with nothing read to agree', near, reading('', '', null), reading('', '', null), false],
   ])('%s', (_name, hash, earlier, fresh, isSame) => {

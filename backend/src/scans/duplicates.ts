@@ -26,6 +26,11 @@ export const duplicateMigrations: Migration[] = [
  */
 export const SAME_PAGE_DISTANCE = 4;
 export const NEAR_PAGE_DISTANCE = 40;
+/**
+ * Closer still, a page of the same supplier and day is the same receipt even when the totals read differ:
+ * a second photo, smaller and turned, is where the reader misses a digit.
+ */
+export const CLOSE_PAGE_DISTANCE = 24;
 
 /** How many of a member's earlier records a new one is held against. */
 const EARLIER_COMPARED = 300;
@@ -56,12 +61,20 @@ export function editDistance(a: string, b: string): number {
   return previous[b.length];
 }
 
-/** Names a misread letter or two apart (one in five at most) count as the same supplier. */
+/** Shorter names than this are too common to count as the start of another. */
+const MIN_PREFIX = 4;
+
+/**
+ * Names a misread letter or two apart (one in five at most) count as the same supplier, and so does a name
+ * that starts another: a legal form split by the reader ("Sd n Bhd") leaves a word behind.
+ */
 export function isSameSupplier(a: string, b: string): boolean {
   const x = supplierKey(a);
   const y = supplierKey(b);
   if (x === '' || y === '') return false;
-  return editDistance(x, y) <= Math.floor(Math.max(x.length, y.length) / 5);
+  const [shorter, longer] = x.length <= y.length ? [x, y] : [y, x];
+  if (shorter.length >= MIN_PREFIX && longer.startsWith(shorter)) return true;
+  return editDistance(x, y) <= Math.floor(longer.length / 5);
 }
 
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
@@ -108,7 +121,9 @@ export function looksLikeSame(fresh: Compared, earlier: Compared): boolean {
   const y = earlier.reading;
   const sameDate = x.date !== '' && x.date === y.date;
   const sameTotal = x.total !== null && y.total !== null && Math.abs(x.total - y.total) < 0.005;
-  if (sameDate && sameTotal && isSameSupplier(x.company, y.company)) return true;
+  const sameSupplier = isSameSupplier(x.company, y.company);
+  if (sameDate && sameTotal && sameSupplier) return true;
+  if (nearest <= CLOSE_PAGE_DISTANCE && sameDate && sameSupplier) return true;
   if (nearest > NEAR_PAGE_DISTANCE) return false;
   const otherDate = x.date !== '' && y.date !== '' && x.date !== y.date;
   const otherTotal = x.total !== null && y.total !== null && !sameTotal;
