@@ -241,11 +241,12 @@ describe('what was chosen on earlier receipts', () => {
     );
     const { form, notice } = prefillFromScan({ ...lookups, memory }, typed(), scan({}, printed));
     expect(form.custSprId).toBe('SP2');
-    // The earlier choice wins over the item the description names, and nothing was learnt for a line left without an item.
+    // The earlier choice wins over the item the description names; a line left without an item teaches
+    // nothing, so it takes what the supplier's receipt had most (the first of a tie).
     expect(form.lines.map((l) => [l.pchItmId, l.itemCoaAccId])).toEqual([
       ['PI2', 'A9'],
       ['PI1', 'A2'],
-      ['', ''],
+      ['PI2', 'A9'],
     ]);
     expect(notice).toBe('Supplier chosen as on SR-0007. Items chosen as on SR-0007.');
   });

@@ -31,10 +31,14 @@ export function rememberedSupplier(memory: PrefillMemory, printed: string) {
   return key === '' ? undefined : memory.suppliers[key];
 }
 
+/**
+ * The choice for a printed description: the one made for it at this supplier, else at any supplier, else
+ * (for a line never seen) the item chosen most on the supplier's last receipt.
+ */
 export function rememberedItem(memory: PrefillMemory, printedSupplier: string, description: string): ItemChoice | undefined {
   const key = descriptionKey(description);
-  if (key === '') return undefined;
-  return memory.items[scopedKey(printedSupplier, description)] ?? memory.items[key];
+  const byDescription = key === '' ? undefined : (memory.items[scopedKey(printedSupplier, description)] ?? memory.items[key]);
+  return byDescription ?? (supplierKey(printedSupplier) === '' ? undefined : memory.items[scopedKey(printedSupplier, '')]);
 }
 
 export type SavedChoices = {
@@ -56,13 +60,35 @@ export function remember(memory: PrefillMemory, saved: SavedChoices, now: number
   const items = { ...memory.items };
   const printedKey = supplierKey(saved.printedSupplier);
   if (printedKey !== '' && saved.custSprId !== '') suppliers[printedKey] = { custSprId: saved.custSprId, docNo: saved.docNo, at: now };
+  const counts = new Map<string, { choice: ItemChoice; count: number }>();
   for (const line of saved.lines) {
-    if (line.pchItmId === '' || descriptionKey(line.printed) === '') continue;
+    if (line.pchItmId === '') continue;
     const choice = { pchItmId: line.pchItmId, itemCoaAccId: line.itemCoaAccId, docNo: saved.docNo, at: now };
+    const counted = `${line.pchItmId} ${line.itemCoaAccId}`;
+    counts.set(counted, { choice, count: (counts.get(counted)?.count ?? 0) + 1 });
+    if (descriptionKey(line.printed) === '') continue;
     items[descriptionKey(line.printed)] = choice;
     if (printedKey !== '') items[scopedKey(saved.printedSupplier, line.printed)] = choice;
   }
+  const most = [...counts.values()].sort((a, b) => b.count - a.count)[0];
+  if (most && printedKey !== '') items[scopedKey(saved.printedSupplier, '')] = most.choice;
   return { suppliers: newest(suppliers, MAX_SUPPLIERS), items: newest(items, MAX_ITEMS) };
+}
+
+/** What a receipt made from an image was saved with, for the printed names its prefill put in the form. */
+export function savedChoicesOf(
+  form: { custSprId: string; lines: { key: number; pchItmId: string; itemCoaAccId: string }[] },
+  printed: { supplier: string; lines: Record<number, string> },
+  docNo: string,
+): SavedChoices {
+  return {
+    docNo,
+    printedSupplier: printed.supplier,
+    custSprId: form.custSprId,
+    lines: form.lines.flatMap((line) =>
+      line.key in printed.lines ? [{ printed: printed.lines[line.key], pchItmId: line.pchItmId, itemCoaAccId: line.itemCoaAccId }] : [],
+    ),
+  };
 }
 
 const storageKey = (tenantId: string) => `tarvona.staff.prefill.${tenantId.replace(/[^A-Za-z0-9._-]/g, '_')}`;

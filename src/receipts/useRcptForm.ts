@@ -18,7 +18,7 @@ import {
 } from './lines';
 import type { EditorLookups } from './lookups';
 import { missingChoices, prefillFromScan, type PrintedNames } from './prefill';
-import { rememberChoices } from './prefillMemory';
+import { rememberChoices, savedChoicesOf } from './prefillMemory';
 import { buildBody, saveBody, validate } from './receiptBody';
 import type { ScanRecord } from './scanRecord';
 
@@ -220,16 +220,7 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
       const reply = docHdrId === undefined ? await stfRcptApi.create(body) : await stfRcptApi.update(docHdrId, body);
       const printed = printedRef.current;
       if (printed && selectedScan !== '') {
-        await rememberChoices(session.tenantId, {
-          docNo: reply?.docNo ?? '',
-          printedSupplier: printed.supplier,
-          custSprId: form.custSprId,
-          lines: form.lines.flatMap((line) =>
-            line.key in printed.lines
-              ? [{ printed: printed.lines[line.key], pchItmId: line.pchItmId, itemCoaAccId: line.itemCoaAccId }]
-              : [],
-          ),
-        });
+        await rememberChoices(session.tenantId, savedChoicesOf(form, printed, reply?.docNo ?? ''));
       }
       if (!isMounted()) return;
       const title = saveAsDraft
