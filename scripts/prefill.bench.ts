@@ -10,13 +10,16 @@ import { loadLookups, type EditorLookups } from '../src/receipts/lookups';
 import { lettersKey, prefillFromScan } from '../src/receipts/prefill';
 import { rememberChoices, savedChoicesOf } from '../src/receipts/prefillMemory';
 import { buildBody, saveBody, validate } from '../src/receipts/receiptBody';
-import { stfRcptApi } from '../src/server/receiptsApi';
+import { type ScanRecord, stfRcptApi } from '../src/server/receiptsApi';
+import { ApiError } from '../src/server/request';
 import { session } from '../src/server/session';
 import type { PrefillManifest } from './benchPrefill';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../test/memorySecureStore').memorySecureStore());
 
 const WHOLE_RECEIPT = /^Whole receipt/;
+
+const failure = (e: unknown) => (e instanceof ApiError ? `${e.status} ${e.message} ${e.code ?? ''}`.trim() : String(e));
 
 /** The fixed rule a person stands in for: an item by the description's letters, its account, else the first leaf. */
 function ruleChoice(lookups: EditorLookups, line: ReceiptLine): { pchItmId: string; itemCoaAccId: string } {
@@ -36,8 +39,14 @@ test('picks per receipt', async () => {
   const seen = new Set<string>();
   const rows: Row[] = [];
   for (const receipt of manifest.receipts) {
-    const lookups = await loadLookups();
-    const record = await stfRcptApi.scan(receipt.scanId);
+    let lookups: EditorLookups;
+    let record: ScanRecord;
+    try {
+      lookups = await loadLookups();
+      record = await stfRcptApi.scan(receipt.scanId);
+    } catch (e) {
+      throw new Error(`Loading receipt ${receipt.id} failed: ${failure(e)}`);
+    }
     const result = prefillFromScan(lookups, newForm(lookups), record);
     const isFirst = !seen.has(receipt.custSprId);
     seen.add(receipt.custSprId);
@@ -71,7 +80,13 @@ test('picks per receipt', async () => {
       row.note = `not saved: ${problem}`;
       continue;
     }
-    const reply = await stfRcptApi.create(saveBody(buildBody(lookups, form, { isExisting: false, selectedScan: receipt.scanId }), false));
+    let reply: Awaited<ReturnType<typeof stfRcptApi.create>>;
+    try {
+      reply = await stfRcptApi.create(saveBody(buildBody(lookups, form, { isExisting: false, selectedScan: receipt.scanId }), false));
+    } catch (e) {
+      row.note = `not saved: ${failure(e)}`;
+      continue;
+    }
     await rememberChoices(session.tenantId, savedChoicesOf(form, result.printed, reply?.docNo ?? ''));
   }
   writeFileSync(manifest.reportFile, report(rows));
