@@ -5,7 +5,7 @@
 // receipt against its later ones.
 //
 //   npm run bench:prefill [folder] [-- --check]
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +14,7 @@ import { defaultFeatures } from '../backend/src/app';
 import type { ScanWorker } from '../backend/src/scans';
 import { SEED } from '../backend/src/seed';
 import { loginToken, startTestServer } from '../backend/src/testSupport';
+import { supplierKey } from '../src/receipts/supplierMatch';
 import { receiptsFolder, repoRoot } from './lib';
 
 export type PrefillManifest = {
@@ -50,18 +51,22 @@ async function main(argv: string[]): Promise<number> {
   try {
     const tenantId = SEED.tenants.demo.id;
     const token = await loginToken(server, SEED.users.alex.email);
-    // One supplier per shop of the keys, under the office's name for it.
+    // One supplier per shop of the keys, under the office's name for it (one name for the branches of a chain).
     const bySupplier = new Map<string, string>();
+    const names = new Map<string, string>();
     const addSupplier = server.db.prepare('INSERT INTO rcpt_suppliers (id, tenant_id, name, seq) VALUES (?, ?, ?, ?)');
     const receipts: PrefillManifest['receipts'] = [];
     for (const id of ids) {
       const key = JSON.parse(readFileSync(path.join(folder, `${id}.json`), 'utf8')) as { company?: string };
-      const name = listName(key.company ?? '');
-      if (!bySupplier.has(name)) {
+      const typed = listName(key.company ?? '');
+      const same = supplierKey(typed);
+      if (!bySupplier.has(same)) {
         const supplierId = `bench-supplier-${bySupplier.size + 1}`;
-        addSupplier.run(supplierId, tenantId, name, 5000 + bySupplier.size);
-        bySupplier.set(name, supplierId);
+        addSupplier.run(supplierId, tenantId, typed, 5000 + bySupplier.size);
+        bySupplier.set(same, supplierId);
+        names.set(supplierId, typed);
       }
+      const custSprId = bySupplier.get(same)!;
       const res = await server.call('/api/supplier-invoice/my/upload-base64', {
         method: 'POST',
         token,
@@ -69,14 +74,15 @@ async function main(argv: string[]): Promise<number> {
         body: { images: [{ base64: readFileSync(path.join(folder, `${id}.jpg`)).toString('base64'), fileName: `${id}.jpg` }] },
       });
       if (res.status !== 201) throw new Error(`upload of ${id} failed: ${res.status} ${res.text}`);
-      receipts.push({ id, scanId: String(res.json.aiCacheId), custSprId: bySupplier.get(name)!, supplier: name });
+      receipts.push({ id, scanId: String(res.json.aiCacheId), custSprId, supplier: names.get(custSprId)! });
     }
     await (server.services.scans as ScanWorker).idle();
 
     const manifest: PrefillManifest = { baseUrl: server.base, token, tenantId, reportFile: path.join(work, 'report.txt'), receipts };
     const manifestFile = path.join(work, 'manifest.json');
     writeFileSync(manifestFile, JSON.stringify(manifest));
-    const jest = spawnSync(
+    // The server answers from this process, so the run must not block it.
+    const child = spawn(
       process.execPath,
       [
         path.join(repoRoot, 'node_modules/jest/bin/jest.js'),
@@ -90,7 +96,8 @@ async function main(argv: string[]): Promise<number> {
       ],
       { cwd: repoRoot, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: server.base, BENCH_PREFILL_MANIFEST: manifestFile } },
     );
-    if (jest.status !== 0) throw new Error('The prefill run failed.');
+    const status = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    if (status !== 0) throw new Error('The prefill run failed.');
     const report = readFileSync(manifest.reportFile, 'utf8');
     console.log(report);
     return check && report.includes('GOAL MISSED') ? 1 : 0;

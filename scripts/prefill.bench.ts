@@ -17,6 +17,9 @@ import type { PrefillManifest } from './benchPrefill';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../test/memorySecureStore').memorySecureStore());
 
+// The preset's fetch is a stub; this run talks to the real server.
+declare const nodeFetch: typeof fetch;
+
 const WHOLE_RECEIPT = /^Whole receipt/;
 
 const failure = (e: unknown) => (e instanceof ApiError ? `${e.status} ${e.message} ${e.code ?? ''}`.trim() : String(e));
@@ -33,6 +36,7 @@ function ruleChoice(lookups: EditorLookups, line: ReceiptLine): { pchItmId: stri
 type Row = { id: string; supplier: string; isFirst: boolean; isOneByOne: boolean; supplierPicks: number; itemPicks: number; accountPicks: number; lines: number; note: string };
 
 test('picks per receipt', async () => {
+  globalThis.fetch = nodeFetch;
   const manifest = JSON.parse(readFileSync(process.env.BENCH_PREFILL_MANIFEST!, 'utf8')) as PrefillManifest;
   await session.setToken(manifest.token);
   await session.setTenant(manifest.tenantId, 'Demo');

@@ -105,10 +105,10 @@ export function lineFromItem(
   lookups: EditorLookups,
   item: ExtractedItem,
   defaults: LineDefaults,
-  printedSupplier = '',
+  custSprId = '',
 ): ReceiptLine & { remembered?: string } {
   const key = lettersKey(item.Description ?? '');
-  const choice = rememberedItem(lookups.memory, printedSupplier, item.Description ?? '');
+  const choice = rememberedItem(lookups.memory, custSprId, item.Description ?? '');
   const chosenItem = choice && lookups.pchItems.find((p) => p.pchItmId === choice.pchItmId);
   const pchItem =
     chosenItem ?? (key === '' ? undefined : lookups.pchItems.find((p) => (p.pchItmMatchName ?? '').toLowerCase() === key));
@@ -222,7 +222,7 @@ export function prefillFromScan(
   const printed: PrintedNames = { supplier: name, lines: {} };
   const remembered: string[] = [];
   next.lines = data.Item.map((item) => {
-    const { remembered: from, ...line } = lineFromItem(lookups, item, defaults, name);
+    const { remembered: from, ...line } = lineFromItem(lookups, item, defaults, next.custSprId);
     if (from !== undefined) remembered.push(from);
     printed.lines[line.key] = item.Description ?? '';
     return line;

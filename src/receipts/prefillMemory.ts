@@ -23,8 +23,11 @@ const MAX_ITEMS = 600;
 /** An item's printed description as it is remembered: its letters in lower case (amounts and codes vary). */
 export const descriptionKey = (text: string) => text.replace(/[^\p{L}]/gu, '').toLowerCase();
 
-/** Items are remembered for the supplier and for any supplier; the supplier's own choice is asked first. */
-const scopedKey = (supplier: string, description: string) => `${supplierKey(supplier)}|${descriptionKey(description)}`;
+/**
+ * Items are remembered for the supplier (by the one chosen, since its printed name may be read differently
+ * on its next receipt) and for any supplier; the supplier's own choice is asked first.
+ */
+const scopedKey = (custSprId: string, description: string) => `${custSprId}|${descriptionKey(description)}`;
 
 export function rememberedSupplier(memory: PrefillMemory, printed: string) {
   const key = supplierKey(printed);
@@ -35,10 +38,11 @@ export function rememberedSupplier(memory: PrefillMemory, printed: string) {
  * The choice for a printed description: the one made for it at this supplier, else at any supplier, else
  * (for a line never seen) the item chosen most on the supplier's last receipt.
  */
-export function rememberedItem(memory: PrefillMemory, printedSupplier: string, description: string): ItemChoice | undefined {
+export function rememberedItem(memory: PrefillMemory, custSprId: string, description: string): ItemChoice | undefined {
   const key = descriptionKey(description);
-  const byDescription = key === '' ? undefined : (memory.items[scopedKey(printedSupplier, description)] ?? memory.items[key]);
-  return byDescription ?? (supplierKey(printedSupplier) === '' ? undefined : memory.items[scopedKey(printedSupplier, '')]);
+  const ofSupplier = (k: string) => (custSprId === '' ? undefined : memory.items[scopedKey(custSprId, k)]);
+  const byDescription = key === '' ? undefined : (ofSupplier(description) ?? memory.items[key]);
+  return byDescription ?? ofSupplier('');
 }
 
 export type SavedChoices = {
@@ -68,10 +72,10 @@ export function remember(memory: PrefillMemory, saved: SavedChoices, now: number
     counts.set(counted, { choice, count: (counts.get(counted)?.count ?? 0) + 1 });
     if (descriptionKey(line.printed) === '') continue;
     items[descriptionKey(line.printed)] = choice;
-    if (printedKey !== '') items[scopedKey(saved.printedSupplier, line.printed)] = choice;
+    if (saved.custSprId !== '') items[scopedKey(saved.custSprId, line.printed)] = choice;
   }
   const most = [...counts.values()].sort((a, b) => b.count - a.count)[0];
-  if (most && printedKey !== '') items[scopedKey(saved.printedSupplier, '')] = most.choice;
+  if (most && saved.custSprId !== '') items[scopedKey(saved.custSprId, '')] = most.choice;
   return { suppliers: newest(suppliers, MAX_SUPPLIERS), items: newest(items, MAX_ITEMS) };
 }
 
