@@ -1,6 +1,6 @@
 /** The longest side a photo is sent with: the reader needs no more, and a phone's full size is refused. */
 export const LONGEST_SIDE = 2400;
-export const JPEG_QUALITY = 0.8;
+export const JPEG_QUALITY = 0.9;
 
 export type Size = { width: number; height: number };
 
