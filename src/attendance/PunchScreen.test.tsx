@@ -190,6 +190,19 @@ describe('the day list', () => {
     expect(verdict).toHaveStyle({ color: colors[color] });
   });
 
+  test('an invalid row says why beside "Invalid"; a counted one shows no reason even with a warning', async () => {
+    const why = 'The Warehouse requires its Wi-Fi (Tarvona-Warehouse); this punch is kept but does not count.';
+    await openScreen(
+      overview({
+        today: [record('r1', { valid: false, warning: why }), record('r2', { warning: 'GPS accuracy ±400 m is worse than the 150 m radius of HQ.' })],
+      }),
+    );
+
+    expect(screen.getByTestId('punch.row.r1.verdict')).toHaveTextContent('Invalid', { exact: true });
+    expect(screen.getByTestId('punch.row.r1.reason')).toHaveTextContent(why, { exact: true });
+    expect(screen.queryByTestId('punch.row.r2.reason')).toBeNull();
+  });
+
   test('rows show the time, the direction and the device in the order received', async () => {
     await openScreen(
       overview({
