@@ -1,6 +1,6 @@
 import { Text, type LayoutChangeEvent } from 'react-native';
 
-import { DATE_KEYBOARD } from '../common/keyboards';
+import { DateField } from '../common/DateTimeFields';
 import { SelectField } from '../common/SelectField';
 import { TextField } from '../common/TextField';
 import { theme } from '../common/theme';
@@ -36,13 +36,11 @@ export function AllowanceHeader({ form, onMessageLayout }: AllowanceHeaderProps)
         </Text>
       ) : null}
       <Text style={editorStyles.caption}>Date (yyyy-mm-dd)</Text>
-      <TextField
+      <DateField
         accessibilityLabel="Date"
         value={form.date}
         onChangeText={form.setDate}
         placeholder="2026-01-31"
-        keyboardType={DATE_KEYBOARD}
-        autoCapitalize="none"
         editable={!isReadOnly}
         testID="allowance.editor.date"
       />

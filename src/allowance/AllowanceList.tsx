@@ -4,11 +4,10 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { showAlert } from '../common/alert';
 import { isDateText } from '../common/dates';
 import { useIsMounted, useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
-import { DATE_KEYBOARD } from '../common/keyboards';
+import { DateField } from '../common/DateTimeFields';
 import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
 import { formatAmount } from '../common/numbers';
 import { statusColor, statusText } from '../common/postingStatus';
-import { TextField } from '../common/TextField';
 import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { stfAllowanceApi, type AllowanceListItem } from '../server/allowanceApi';
@@ -236,25 +235,21 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
       <View style={styles.dates}>
         <View style={styles.date}>
           <Text style={styles.caption}>From</Text>
-          <TextField
+          <DateField
             accessibilityLabel="From"
             value={from}
             onChangeText={setFrom}
             placeholder="yyyy-mm-dd"
-            keyboardType={DATE_KEYBOARD}
-            autoCapitalize="none"
             testID="allowance.list.from"
           />
         </View>
         <View style={styles.date}>
           <Text style={styles.caption}>To</Text>
-          <TextField
+          <DateField
             accessibilityLabel="To"
             value={to}
             onChangeText={setTo}
             placeholder="yyyy-mm-dd"
-            keyboardType={DATE_KEYBOARD}
-            autoCapitalize="none"
             testID="allowance.list.to"
           />
         </View>

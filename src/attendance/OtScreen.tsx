@@ -5,7 +5,7 @@ import { showAlert } from '../common/alert';
 import { BackHeader } from '../common/BackHeader';
 import { isDateText } from '../common/dates';
 import { useForbiddenExit, useMirroredState, usePullToRefresh } from '../common/hooks';
-import { DATE_KEYBOARD, TIME_KEYBOARD } from '../common/keyboards';
+import { DateField, TimeField } from '../common/DateTimeFields';
 import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
 import { TextField } from '../common/TextField';
 import { useLoader } from '../common/useLoader';
@@ -213,38 +213,34 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
       {canApply && isFormOpen ? (
         <View style={theme.card}>
           <Text style={styles.label}>Date (yyyy-mm-dd)</Text>
-          <TextField
+          <DateField
             value={date}
             onChangeText={setDate}
             placeholder="2026-01-31"
             accessibilityLabel="Date (yyyy-mm-dd)"
-            keyboardType={DATE_KEYBOARD}
-            autoCapitalize="none"
-            autoCorrect={false}
+            pickerLabel="Choose OT date"
             testID="ot.form.date"
           />
           <View style={styles.times}>
             <View style={styles.time}>
               <Text style={styles.label}>From (hh:mm)</Text>
-              <TextField
+              <TimeField
                 value={from}
                 onChangeText={setFrom}
                 placeholder="18:00"
                 accessibilityLabel="From (hh:mm)"
-                keyboardType={TIME_KEYBOARD}
-                autoCorrect={false}
+                pickerLabel="Choose From time"
                 testID="ot.form.from"
               />
             </View>
             <View style={styles.time}>
               <Text style={styles.label}>To (hh:mm)</Text>
-              <TextField
+              <TimeField
                 value={to}
                 onChangeText={setTo}
                 placeholder="20:00"
                 accessibilityLabel="To (hh:mm)"
-                keyboardType={TIME_KEYBOARD}
-                autoCorrect={false}
+                pickerLabel="Choose To time"
                 testID="ot.form.to"
               />
             </View>

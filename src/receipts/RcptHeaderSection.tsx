@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DATE_KEYBOARD } from '../common/keyboards';
+import { DateField } from '../common/DateTimeFields';
 import { PrimarySwitch } from '../common/PrimarySwitch';
 import { SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
@@ -32,12 +32,11 @@ export function RcptHeaderSection({ form, supplierOptions, readOnly, setField, o
   return (
     <View>
       <Text style={editorStyles.label}>Receipt date</Text>
-      <TextField
+      <DateField
         value={form.transDate}
         onChangeText={(v) => setField('transDate', v)}
         placeholder="yyyy-mm-dd"
-        keyboardType={DATE_KEYBOARD}
-        autoCapitalize="none"
+        accessibilityLabel="Receipt date"
         editable={editable}
         testID="rcptEditor.transDate"
       />
@@ -85,12 +84,11 @@ export function RcptHeaderSection({ form, supplierOptions, readOnly, setField, o
         />
       </View>
       <Text style={editorStyles.label}>Payment date</Text>
-      <TextField
+      <DateField
         value={form.paymentDate}
         onChangeText={(v) => setField('paymentDate', v)}
         placeholder="yyyy-mm-dd"
-        keyboardType={DATE_KEYBOARD}
-        autoCapitalize="none"
+        accessibilityLabel="Payment date"
         editable={editable}
         testID="rcptEditor.paymentDate"
       />

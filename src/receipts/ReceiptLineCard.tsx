@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatAmount } from '../common/numbers';
 import { PrimarySwitch } from '../common/PrimarySwitch';
 import { SelectField, type SelectOption } from '../common/SelectField';
-import { DATE_KEYBOARD } from '../common/keyboards';
+import { DateField } from '../common/DateTimeFields';
 import { TextField } from '../common/TextField';
 import { colors, theme } from '../common/theme';
 import {
@@ -224,12 +224,10 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
         </View>
       </View>
       <Text style={styles.label}>Renewal date (optional)</Text>
-      <TextField
+      <DateField
         value={line.renewerDate}
         onChangeText={(renewerDate) => change({ renewerDate })}
         placeholder="yyyy-mm-dd"
-        keyboardType={DATE_KEYBOARD}
-        autoCapitalize="none"
         editable={editable}
         accessibilityLabel={`Line ${position} renewal date`}
         testID={`${id}.renewerDate`}

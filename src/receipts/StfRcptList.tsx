@@ -8,7 +8,7 @@ import { useIsMounted, useLatest, useMirroredState, usePullToRefresh } from '../
 import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
 import { formatAmount } from '../common/numbers';
 import { isPending, POST_TYPE_DRAFT, POST_TYPE_VOID, statusColor, statusText } from '../common/postingStatus';
-import { DATE_KEYBOARD } from '../common/keyboards';
+import { DateField } from '../common/DateTimeFields';
 import { TextField } from '../common/TextField';
 import { colors, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
@@ -200,23 +200,21 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
       <View style={styles.range}>
         <View style={styles.rangeField}>
           <Text style={styles.label}>From</Text>
-          <TextField
+          <DateField
+            accessibilityLabel="From"
             value={from}
             onChangeText={setFrom}
             placeholder="yyyy-mm-dd"
-            keyboardType={DATE_KEYBOARD}
-            autoCapitalize="none"
             testID="rcptList.from"
           />
         </View>
         <View style={styles.rangeField}>
           <Text style={styles.label}>To</Text>
-          <TextField
+          <DateField
+            accessibilityLabel="To"
             value={to}
             onChangeText={setTo}
             placeholder="yyyy-mm-dd"
-            keyboardType={DATE_KEYBOARD}
-            autoCapitalize="none"
             testID="rcptList.to"
           />
         </View>
