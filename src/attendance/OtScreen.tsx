@@ -218,7 +218,7 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
             onChangeText={setDate}
             placeholder="2026-01-31"
             accessibilityLabel="Date (yyyy-mm-dd)"
-            pickerLabel="Choose OT date"
+            pickerLabel="Pick OT date"
             testID="ot.form.date"
           />
           <View style={styles.times}>
@@ -229,7 +229,7 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
                 onChangeText={setFrom}
                 placeholder="18:00"
                 accessibilityLabel="From (hh:mm)"
-                pickerLabel="Choose From time"
+                pickerLabel="Pick time for From"
                 testID="ot.form.from"
               />
             </View>
@@ -240,7 +240,7 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
                 onChangeText={setTo}
                 placeholder="20:00"
                 accessibilityLabel="To (hh:mm)"
-                pickerLabel="Choose To time"
+                pickerLabel="Pick time for To"
                 testID="ot.form.to"
               />
             </View>

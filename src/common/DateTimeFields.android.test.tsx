@@ -37,16 +37,16 @@ test('the OT form takes its date and times from the dialogs, which open at what 
   fireEvent.press(await screen.findByText('Apply OT'));
   fireEvent.changeText(screen.getByTestId('ot.form.date'), '2026-01-31');
 
-  fireEvent.press(screen.getByRole('button', { name: 'Choose OT date' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Pick OT date' }));
   expect(open).toHaveBeenLastCalledWith(expect.objectContaining({ mode: 'date', value: new Date(2026, 0, 31) }));
   await pick(new Date(2026, 1, 3));
   expect(screen.getByTestId('ot.form.date').props.value).toBe('2026-02-03');
 
-  fireEvent.press(screen.getByRole('button', { name: 'Choose From time' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Pick time for From' }));
   const timeDialog = open.mock.calls.at(-1)![0];
   expect([timeDialog.mode, timeDialog.is24Hour, timeDialog.value.getHours(), timeDialog.value.getMinutes()]).toEqual(['time', true, 18, 0]);
   await pick(new Date(2026, 1, 3, 19, 45));
-  fireEvent.press(screen.getByRole('button', { name: 'Choose To time' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Pick time for To' }));
   await pick(new Date(2026, 1, 3, 1, 5));
 
   fireEvent.press(screen.getByRole('button', { name: 'Submit for approval' }));
@@ -57,7 +57,7 @@ test('the OT form takes its date and times from the dialogs, which open at what 
 test('a dismissed dialog leaves the typed text; a read-only field has no picker', () => {
   const onChangeText = jest.fn();
   const view = render(<DateField value="2026-13-40" onChangeText={onChangeText} accessibilityLabel="From" testID="f" />);
-  fireEvent.press(screen.getByRole('button', { name: 'Choose date for From' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Pick date for From' }));
   open.mock.calls.at(-1)![0].onDismiss?.();
   expect(onChangeText).not.toHaveBeenCalled();
 

@@ -8,7 +8,7 @@ import { TextField } from './TextField';
 export type DateTimeFieldProps = Omit<TextInputProps, 'value' | 'onChangeText' | 'keyboardType'> & {
   value: string;
   onChangeText: (text: string) => void;
-  /** What assistive technology reads for the picker button; by default "Choose date for {accessibilityLabel}". */
+  /** What assistive technology reads for the picker button; by default "Pick date for {accessibilityLabel}". */
   pickerLabel?: string;
 };
 
@@ -36,7 +36,7 @@ function PickedField({ mode, value, onChangeText, editable = true, pickerLabel, 
           mode={mode}
           value={value}
           onPick={onChangeText}
-          label={pickerLabel ?? (name ? `Choose ${mode} for ${name}` : `Choose ${mode}`)}
+          label={pickerLabel ?? (name ? `Pick ${mode} for ${name}` : `Pick ${mode}`)}
           testID={testID === undefined ? undefined : `${testID}.pick`}
         />
       ) : null}

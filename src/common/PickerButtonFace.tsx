@@ -8,7 +8,7 @@ export type PickerButtonProps = {
   /** The field's text; the picker opens at it when it is a real date or time. */
   value: string;
   onPick: (text: string) => void;
-  /** What assistive technology reads for the button, e.g. "Choose date". */
+  /** What assistive technology reads for the button, e.g. "Pick date for From". */
   label: string;
   testID?: string;
 };
