@@ -119,8 +119,7 @@ describe('before and after the overview loads', () => {
     expect(screen.getByText('Attendance Punch Out')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Punch Out' })).toBeEnabled();
     expect(StyleSheet.flatten(punchButton().props.style)).toMatchObject({ backgroundColor: colors.danger });
-    expect(screen.getByText('PUNCH')).toBeOnTheScreen();
-    expect(screen.getByText('Out')).toBeOnTheScreen();
+    expect(punchButton()).toHaveTextContent('PUNCH Out', { exact: true });
     expect(
       screen.getByText('No punch location is set up for this company; punches are saved without a location check.'),
     ).toBeOnTheScreen();

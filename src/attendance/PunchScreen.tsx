@@ -177,10 +177,11 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
         {phase !== 'idle' ? (
           <ActivityIndicator size="large" color="#ffffff" />
         ) : (
-          <>
-            <Text style={styles.punchWord}>PUNCH</Text>
+          // One text, so the visible words read as the button's name ("PUNCH In" is "Punch In").
+          <Text style={styles.punchWord}>
+            PUNCH{'\n'}
             <Text style={styles.punchDirection}>{direction}</Text>
-          </>
+          </Text>
         )}
       </Pressable>
       <Text style={styles.status} testID="punch.status">
@@ -211,8 +212,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   faded: { opacity: 0.6 },
-  punchWord: { color: '#ffffff', fontSize: 28, fontWeight: '700' },
-  punchDirection: { color: '#ffffff', fontSize: 20, fontWeight: '600', marginTop: 4 },
+  punchWord: { color: '#ffffff', fontSize: 28, fontWeight: '700', textAlign: 'center', lineHeight: 34 },
+  punchDirection: { fontSize: 20, fontWeight: '600' },
   status: { color: colors.muted, fontSize: 14, textAlign: 'center', marginTop: 12, marginBottom: 16 },
   heading: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

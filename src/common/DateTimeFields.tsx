@@ -56,5 +56,6 @@ export function TimeField(props: DateTimeFieldProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  text: { flex: 1, marginBottom: 0 },
+  // A browser's input has a width of its own; without minWidth it would push the button out of a narrow column.
+  text: { flex: 1, minWidth: 0, marginBottom: 0 },
 });

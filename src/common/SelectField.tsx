@@ -105,12 +105,15 @@ export function SelectField({
     [value, choose, testID],
   );
 
+  const fieldText = shownText ?? placeholder ?? 'Select…';
+  const fieldName = accessibilityLabel ?? caption ?? fieldText;
   return (
     <View>
       {caption ? <Text style={styles.caption}>{caption}</Text> : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? caption ?? placeholder ?? 'Select…'}
+        // The field's name and what it shows, so the spoken name holds the visible text as well.
+        accessibilityLabel={fieldName === fieldText ? fieldText : `${fieldName}, ${fieldText}`}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => setIsOpen(true)}
@@ -118,7 +121,7 @@ export function SelectField({
         testID={testID}
       >
         <Text style={shownText === undefined ? styles.placeholder : styles.shown} testID={`${testID}.text`}>
-          {shownText ?? placeholder ?? 'Select…'}
+          {fieldText}
         </Text>
       </Pressable>
       {isOpen ? (

@@ -41,7 +41,13 @@ export function RcptHeaderSection({ form, supplierOptions, readOnly, setField, o
         testID="rcptEditor.transDate"
       />
       <Text style={editorStyles.label}>Supplier receipt no (Ref)</Text>
-      <TextField value={form.refNo} onChangeText={(v) => setField('refNo', v)} editable={editable} testID="rcptEditor.refNo" />
+      <TextField
+        value={form.refNo}
+        onChangeText={(v) => setField('refNo', v)}
+        editable={editable}
+        accessibilityLabel="Supplier receipt no (Ref)"
+        testID="rcptEditor.refNo"
+      />
       <Text style={editorStyles.label}>Memo</Text>
       <TextField
         value={form.memo}
@@ -49,6 +55,7 @@ export function RcptHeaderSection({ form, supplierOptions, readOnly, setField, o
         multiline
         style={styles.memo}
         editable={editable}
+        accessibilityLabel="Memo"
         testID="rcptEditor.memo"
       />
       <SelectField

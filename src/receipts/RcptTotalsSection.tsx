@@ -42,6 +42,7 @@ export function RcptTotalsSection({ form, totals, readOnly, setField }: RcptTota
               onChangeText={(v) => setField(name, v)}
               keyboardType="decimal-pad"
               editable={!readOnly}
+              accessibilityLabel={label}
               style={styles.adjustment}
               testID={`rcptEditor.${name}`}
             />
