@@ -37,7 +37,7 @@ export function AllowanceEditor(props: AllowanceEditorProps) {
     return (
       <View style={theme.container}>
         {backLink}
-        <Text style={theme.title}>Staff Allowance</Text>
+        <Text accessibilityRole="header" style={theme.title}>Staff Allowance</Text>
         <ActivityIndicator color={colors.primary} testID="allowance.editor.loading" />
       </View>
     );

@@ -26,7 +26,7 @@ export function AllowanceHeader({ form, onMessageLayout }: AllowanceHeaderProps)
   // The page's children, not a box of their own: the message line's layout is then its place in the page.
   return (
     <>
-      <Text style={theme.title}>{`${titleWord} Staff Allowance`}</Text>
+      <Text accessibilityRole="header" style={theme.title}>{`${titleWord} Staff Allowance`}</Text>
       <Text style={theme.subtitle} numberOfLines={1}>
         {subtitle}
       </Text>

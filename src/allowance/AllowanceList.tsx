@@ -219,7 +219,7 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
         <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onBack} style={styles.side}>
           <Text style={theme.backLink}>‹ Back</Text>
         </Pressable>
-        <Text style={[theme.title, styles.title]}>Staff Allowances</Text>
+        <Text accessibilityRole="header" style={[theme.title, styles.title]}>Staff Allowances</Text>
         <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onNew} style={[styles.side, styles.newSide]} testID="allowance.new">
           <Text style={[theme.backLink, styles.newText]}>+ New</Text>
         </Pressable>

@@ -176,7 +176,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
           </Text>
         ) : null}
       </View>
-      <Text style={theme.title}>Check Point</Text>
+      <Text accessibilityRole="header" style={theme.title}>Check Point</Text>
       {error ? <Text style={theme.error}>{error}</Text> : null}
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.toggles}>

@@ -11,7 +11,7 @@ export function BackHeader({ title, onBack }: BackHeaderProps) {
       <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onBack} style={styles.side}>
         <Text style={theme.backLink}>‹ Back</Text>
       </Pressable>
-      <Text style={[theme.title, styles.title]} numberOfLines={2}>
+      <Text accessibilityRole="header" style={[theme.title, styles.title]} numberOfLines={2}>
         {title}
       </Text>
       <View style={styles.side} />

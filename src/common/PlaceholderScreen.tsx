@@ -11,7 +11,7 @@ export function PlaceholderScreen({ title, onBack }: PlaceholderScreenProps) {
       <Pressable accessibilityRole="button" onPress={onBack} style={styles.back}>
         <Text style={theme.backLink}>‹ Back</Text>
       </Pressable>
-      <Text style={theme.title}>{title}</Text>
+      <Text accessibilityRole="header" style={theme.title}>{title}</Text>
       <Text style={theme.subtitle}>This feature is coming in a later update.</Text>
     </View>
   );

@@ -130,7 +130,7 @@ export function SelectField({
             <Pressable accessibilityRole="button" hitSlop={12} onPress={cancel} style={styles.cancel} testID={`${testID}.cancel`}>
               <Text style={theme.backLink}>‹ Cancel</Text>
             </Pressable>
-            {caption ? <Text style={theme.title}>{caption}</Text> : null}
+            {caption ? <Text accessibilityRole="header" style={theme.title}>{caption}</Text> : null}
             <TextInput
               accessibilityLabel={caption ? `Search ${caption}` : 'Search'}
               autoFocus

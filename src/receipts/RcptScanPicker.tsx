@@ -22,7 +22,7 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
         <Pressable accessibilityRole="button" hitSlop={12} onPress={onClose} style={editorStyles.back}>
           <Text style={theme.backLink}>‹ Cancel</Text>
         </Pressable>
-        <Text style={theme.title}>My receipt images</Text>
+        <Text accessibilityRole="header" style={theme.title}>My receipt images</Text>
         <FlatList
           data={scans}
           keyExtractor={(scan) => scan.aiCacheId}

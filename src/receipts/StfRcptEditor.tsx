@@ -152,7 +152,7 @@ function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
     <View style={theme.container}>
       <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" testID="rcptEditor.form">
         <BackLink onPress={leave} />
-        <Text style={theme.title}>{`${readOnly ? 'View' : isNew ? 'New' : 'Edit'} Supplier Receipt`}</Text>
+        <Text accessibilityRole="header" style={theme.title}>{`${readOnly ? 'View' : isNew ? 'New' : 'Edit'} Supplier Receipt`}</Text>
         <Text style={theme.subtitle} testID="rcptEditor.subtitle">
           {`Document No: ${form.docNo || '— (assigned on posting)'}${readOnly ? ' · read only' : ''}`}
           {lookups.staffName ? `\nStaff: ${lookups.staffName}` : ''}

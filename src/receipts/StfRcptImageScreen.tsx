@@ -180,7 +180,7 @@ function DetailView({ record, signed, onClose }: DetailViewProps) {
         <Pressable accessibilityRole="button" hitSlop={8} onPress={onClose} style={styles.close}>
           <Text style={theme.backLink}>‹ Close</Text>
         </Pressable>
-        <Text style={theme.title}>{record.aiCacheName ?? 'Receipt image'}</Text>
+        <Text accessibilityRole="header" style={theme.title}>{record.aiCacheName ?? 'Receipt image'}</Text>
         <ScrollView>
           {pages.map((path, index) => (
             <View key={path} style={styles.detailPage} testID={`rcptImage.detail.page.${index}`}>

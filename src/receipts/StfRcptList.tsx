@@ -183,7 +183,7 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
         <Pressable accessibilityRole="button" hitSlop={8} onPress={onBack} style={styles.side}>
           <Text style={theme.backLink}>‹ Back</Text>
         </Pressable>
-        <Text style={[theme.title, styles.title]} numberOfLines={2}>
+        <Text accessibilityRole="header" style={[theme.title, styles.title]} numberOfLines={2}>
           Supplier Receipt by Staff
         </Text>
         <Pressable accessibilityRole="button" hitSlop={8} onPress={onNew} style={[styles.side, styles.newSide]}>

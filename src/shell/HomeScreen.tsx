@@ -62,7 +62,7 @@ export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: Ho
     <View style={theme.container}>
       <View style={theme.headerRow}>
         <View style={styles.titleBlock}>
-          <Text style={styles.title} numberOfLines={2}>
+          <Text accessibilityRole="header" style={styles.title} numberOfLines={2}>
             {title}
           </Text>
           {isLoaded ? (

@@ -58,7 +58,7 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <Text style={theme.title}>Tarvona Staff</Text>
+        <Text accessibilityRole="header" style={theme.title}>Tarvona Staff</Text>
         <Text style={theme.subtitle}>Sign in with your email or phone number</Text>
         {error ? <Text style={theme.error}>{error}</Text> : null}
         <TextField

@@ -75,7 +75,7 @@ export function TenantScreen({ onTenantSelected, onLogout }: TenantScreenProps) 
   return (
     <View style={theme.container}>
       <View style={theme.headerRow}>
-        <Text style={theme.title}>Select company</Text>
+        <Text accessibilityRole="header" style={theme.title}>Select company</Text>
       </View>
       {error ? <Text style={theme.error}>{error}</Text> : null}
       {companies !== null && companies.length > 0 ? (
