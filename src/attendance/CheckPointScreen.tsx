@@ -37,7 +37,12 @@ const CheckPointRow = memo(function CheckPointRow({ record, onDelete }: CheckPoi
   return (
     <View style={[theme.card, styles.row]} testID={id}>
       {thumb ? (
-        <Image source={{ uri: `data:image/jpeg;base64,${thumb}` }} style={styles.rowThumb} testID={`${id}.thumb`} />
+        <Image
+          source={{ uri: `data:image/jpeg;base64,${thumb}` }}
+          accessibilityLabel="Check point photo"
+          style={styles.rowThumb}
+          testID={`${id}.thumb`}
+        />
       ) : (
         <View style={[styles.rowThumb, styles.emptyThumb]} testID={`${id}.noThumb`} />
       )}
@@ -207,7 +212,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
               onLongPress={() => removePhoto(index)}
               testID={`chk.photo.${index}`}
             >
-              <Image source={{ uri: photo.uri }} style={styles.photo} />
+              <Image source={{ uri: photo.uri }} accessibilityLabel={`Photo ${index + 1}`} style={styles.photo} />
             </Pressable>
           ))}
           {photos.length < PHOTO_LIMIT ? (
