@@ -107,7 +107,7 @@ test('two payments that do not balance the lines are refused before sending', as
   await page.getByLabel('Payment 2 amount').fill('30');
   await page.getByRole('button', { name: 'Save & Post' }).click();
   const message = page.getByTestId('allowance.editor.message');
-  await expect(message.textContent()).resolves.toBe('Not balanced: lines 150.00 <> payments 130.00.');
+  await expect(message.textContent()).resolves.toBe('Not balanced: the payments add up to 130.00, the lines to 150.00.');
   // Save sits at the bottom of the page and the message line near its top: the page scrolls up to it.
   await page.waitForFunction((el) => {
     const box = (el as HTMLElement).getBoundingClientRect();
@@ -123,6 +123,33 @@ test('two payments that do not balance the lines are refused before sending', as
   await page.getByText('‹ Staff Allowances').click();
   await dialog.getByRole('button', { name: 'Discard' }).click();
   await page.getByText('Posted', { exact: true }).first().waitFor();
+  await context.close();
+});
+
+test('closing the tab over a changed editor asks the browser to confirm; over an unchanged one it does not', async () => {
+  const { context, page } = await openApp(browser);
+  await openAllowances(page);
+  await newVoucher(page);
+
+  await page.getByTestId('allowance.editor.memo').fill('Not saved yet');
+  const question = page.waitForEvent('dialog');
+  await page.close({ runBeforeUnload: true });
+  const dialog = await question;
+  expect(dialog.type()).toBe('beforeunload');
+  await dialog.dismiss();
+  // Staying was chosen: the editor is still there with what was typed.
+  await expect(page.getByTestId('allowance.editor.memo').inputValue()).resolves.toBe('Not saved yet');
+
+  await page.getByTestId('allowance.editor.memo').fill('');
+  const asked: string[] = [];
+  page.on('dialog', (later) => {
+    asked.push(later.type());
+    void later.accept();
+  });
+  const closed = page.waitForEvent('close');
+  await page.close({ runBeforeUnload: true });
+  await closed;
+  expect(asked).toEqual([]);
   await context.close();
 });
 

@@ -3,8 +3,9 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { showAlert } from '../common/alert';
 import { isDateText } from '../common/dates';
-import { useIsMounted, useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
-import { DateField } from '../common/DateTimeFields';
+import { DateRangeFields } from '../common/DateRangeFields';
+import { errorText } from '../common/errorMessage';
+import { useIsMounted, useLatest, useMirroredState, useNotStaffExit, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
 import { formatAmount } from '../common/numbers';
 import { statusColor, statusText } from '../common/postingStatus';
@@ -13,9 +14,7 @@ import { useLoader } from '../common/useLoader';
 import { stfAllowanceApi, type AllowanceListItem } from '../server/allowanceApi';
 import {
   defaultRange,
-  errText,
   isDeleteOf,
-  isNotStaff,
   postedTitle,
   removedTitle,
   rowActions,
@@ -106,14 +105,8 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
   const [from, setFrom] = useState(range.from);
   const [to, setTo] = useState(range.to);
   const [isBusy, isBusyNow, setBusy] = useMirroredState(false);
-  const onNotStaffRef = useLatest(onNotStaff);
-  const { state, load: startLoad } = useLoader<AllowanceListItem[]>({
-    onError: (e) => {
-      if (!isNotStaff(e)) return false;
-      onNotStaffRef.current((e as Error).message);
-      return true;
-    },
-  });
+  const leaveIfNotStaff = useNotStaffExit(onNotStaff);
+  const { state, load: startLoad } = useLoader<AllowanceListItem[]>({ onError: leaveIfNotStaff });
 
   // Only the newest load's answer is applied: an older range answering late would show the wrong dates.
   const load = useCallback(
@@ -144,7 +137,7 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
       try {
         await action();
       } catch (e) {
-        alertIfOpen(failureTitle, errText(e));
+        alertIfOpen(failureTitle, errorText(e));
       } finally {
         setBusy(false);
       }
@@ -230,30 +223,9 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
         </Text>
       ) : hasFailed ? (
         // The refresh's own indicator shows while the retry runs; the error stays until its answer.
-        <LoadErrorLine error={errText(state.error)} onRetry={() => void refresh()} testID="allowance.list.loadError" />
+        <LoadErrorLine error={state.error} onRetry={() => void refresh()} testID="allowance.list.loadError" />
       ) : null}
-      <View style={styles.dates}>
-        <View style={styles.date}>
-          <Text style={styles.caption}>From</Text>
-          <DateField
-            accessibilityLabel="From"
-            value={from}
-            onChangeText={setFrom}
-            placeholder="yyyy-mm-dd"
-            testID="allowance.list.from"
-          />
-        </View>
-        <View style={styles.date}>
-          <Text style={styles.caption}>To</Text>
-          <DateField
-            accessibilityLabel="To"
-            value={to}
-            onChangeText={setTo}
-            placeholder="yyyy-mm-dd"
-            testID="allowance.list.to"
-          />
-        </View>
-      </View>
+      <DateRangeFields from={from} to={to} onChangeFrom={setFrom} onChangeTo={setTo} testID="allowance.list" />
       {!isLoaded ? (
         <ActivityIndicator color={colors.primary} testID="allowance.list.loading" />
       ) : (
@@ -283,9 +255,6 @@ const styles = StyleSheet.create({
   newSide: { alignItems: 'flex-end' },
   newText: { fontWeight: '700' },
   title: { flex: 1, textAlign: 'center' },
-  dates: { flexDirection: 'row', gap: 12 },
-  date: { flex: 1 },
-  caption: { color: colors.muted, fontSize: 13, marginBottom: 6 },
   firstLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   amount: { color: colors.primary, fontSize: 17, fontWeight: '600' },
   status: { fontSize: 13, fontWeight: '600', marginTop: 6 },

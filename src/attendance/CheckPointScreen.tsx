@@ -1,11 +1,15 @@
 import * as ImagePicker from 'expo-image-picker';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../common/Button';
 import { showAlert } from '../common/alert';
+import { useBackHandler } from '../common/backHandler';
+import { confirmDiscard } from '../common/confirmDiscard';
 import { useForbiddenExit, useMirroredState } from '../common/hooks';
 import { ListPlaceholder } from '../common/lists';
 import { TextField } from '../common/TextField';
+import { useUnloadGuard } from '../common/unloadGuard';
 import { useLoader } from '../common/useLoader';
 import { checkPointApi, type CheckPointOverview, type CheckPointRecord } from '../server/attendanceApi';
 import { errorText } from '../common/errorMessage';
@@ -163,6 +167,19 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
     ]);
   }, [update]);
 
+  // A typed memo or a taken photo is work that leaving would lose: every way out asks first, as the editors do.
+  const isChanged = memo.trim() !== '' || photos.length > 0;
+  const leave = () => (isChanged ? confirmDiscard(onBack) : onBack());
+  useBackHandler(
+    isChanged
+      ? () => {
+          confirmDiscard(onBack);
+          return true;
+        }
+      : null,
+  );
+  useUnloadGuard(isChanged);
+
   const overview = state.data;
   const isLoaded = overview !== undefined;
   const error = state.error === null ? '' : errorText(state.error);
@@ -172,7 +189,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
   return (
     <View style={theme.container}>
       <View style={theme.headerRow}>
-        <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onBack}>
+        <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={leave}>
           <Text style={theme.backLink}>‹ Back</Text>
         </Pressable>
         {isLoaded ? (
@@ -239,20 +256,14 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
           value={memo}
           onChangeText={setMemo}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: isSaveDisabled, busy: isBusy }}
-          disabled={isSaveDisabled}
+        <Button
+          title={`Save ${kindText(isIn)}`}
+          color={directionColor}
+          isDisabled={isSaveDisabled}
+          isBusy={isBusy}
           onPress={save}
-          style={[theme.button, { backgroundColor: directionColor }, isSaveDisabled && styles.faded]}
           testID="chk.save"
-        >
-          {isBusy ? (
-            <ActivityIndicator color="#ffffff" />
-          ) : (
-            <Text style={theme.buttonText}>{`Save ${kindText(isIn)}`}</Text>
-          )}
-        </Pressable>
+        />
         <Text style={styles.status} testID="chk.status">
           {status ?? ' '}
         </Text>
@@ -287,7 +298,6 @@ const styles = StyleSheet.create({
   addIcon: { fontSize: 20 },
   addLabel: { color: colors.muted, fontSize: 12 },
   memo: { minHeight: 80, textAlignVertical: 'top' },
-  faded: { opacity: 0.6 },
   status: { color: colors.muted, fontSize: 14, textAlign: 'center', marginTop: 8, marginBottom: 12 },
   heading: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../common/Button';
 import { showAlert } from '../common/alert';
 import { BackHeader } from '../common/BackHeader';
 import { isDateText } from '../common/dates';
@@ -200,15 +201,7 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
         </View>
       ) : null}
       {canApply && !isFormOpen ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: isBusy }}
-          disabled={isBusy}
-          onPress={() => setIsFormOpen(true)}
-          style={[theme.button, styles.applyButton, isBusy && styles.faded]}
-        >
-          <Text style={theme.buttonText}>Apply OT</Text>
-        </Pressable>
+        <Button title="Apply OT" isDisabled={isBusy} onPress={() => setIsFormOpen(true)} style={styles.applyButton} />
       ) : null}
       {canApply && isFormOpen ? (
         <View style={theme.card}>
@@ -256,16 +249,7 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
           <Text style={theme.cardSub}>
             If To is earlier than From the OT ends on the next day. Paid OT will not exceed the actual OT worked.
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Submit for approval"
-            accessibilityState={{ disabled: isBusy, busy: isBusy }}
-            disabled={isBusy}
-            onPress={apply}
-            style={[theme.button, styles.submit, isBusy && styles.faded]}
-          >
-            {isBusy ? <ActivityIndicator color="#ffffff" /> : <Text style={theme.buttonText}>Submit for approval</Text>}
-          </Pressable>
+          <Button title="Submit for approval" isBusy={isBusy} onPress={apply} style={styles.submit} />
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: isBusy }}
@@ -297,7 +281,6 @@ const styles = StyleSheet.create({
   arrow: { color: colors.primary, fontSize: 28, paddingHorizontal: 12 },
   warningTitle: { color: colors.warning },
   applyButton: { marginBottom: 12 },
-  faded: { opacity: 0.6 },
   label: { color: colors.muted, fontSize: 13, marginBottom: 6 },
   times: { flexDirection: 'row', gap: 12 },
   time: { flex: 1 },

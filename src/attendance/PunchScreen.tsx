@@ -171,11 +171,11 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
         accessibilityState={{ disabled: isDisabled, busy: phase !== 'idle' }}
         disabled={isDisabled}
         onPress={punch}
-        style={[styles.punchButton, { backgroundColor: isIn ? colors.success : colors.danger }, isDisabled && styles.faded]}
+        style={[styles.punchButton, { backgroundColor: isIn ? colors.success : colors.danger }, isDisabled && theme.faded]}
         testID="punch.button"
       >
         {phase !== 'idle' ? (
-          <ActivityIndicator size="large" color="#ffffff" />
+          <ActivityIndicator size="large" color={colors.onFilled} />
         ) : (
           // One text, so the visible words read as the button's name ("PUNCH In" is "Punch In").
           <Text style={styles.punchWord}>
@@ -211,8 +211,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 8,
   },
-  faded: { opacity: 0.6 },
-  punchWord: { color: '#ffffff', fontSize: 28, fontWeight: '700', textAlign: 'center', lineHeight: 34 },
+  punchWord: { color: colors.onFilled, fontSize: 28, fontWeight: '700', textAlign: 'center', lineHeight: 34 },
   punchDirection: { fontSize: 20, fontWeight: '600' },
   status: { color: colors.muted, fontSize: 14, textAlign: 'center', marginTop: 12, marginBottom: 16 },
   heading: { marginBottom: 8 },

@@ -10,6 +10,8 @@ export const colors = {
   danger: '#f85149',
   success: '#3fb950',
   warning: '#d29922',
+  /** Text and spinners on a filled (primary, success, danger) surface. */
+  onFilled: '#ffffff',
 } as const;
 
 export type ColorKey = keyof typeof colors;
@@ -37,7 +39,7 @@ export const theme = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 4,
   },
-  buttonText: { color: '#ffffff', fontSize: 17, fontWeight: '600' },
+  buttonText: { color: colors.onFilled, fontSize: 17, fontWeight: '600' },
   card: {
     backgroundColor: colors.card,
     borderWidth: 1,
@@ -51,6 +53,35 @@ export const theme = StyleSheet.create({
   error: { color: colors.danger, fontSize: 14, marginBottom: 12 },
   backLink: { color: colors.primary, fontSize: 16, marginBottom: 12 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  /** A control that cannot be pressed now. */
+  faded: { opacity: 0.6 },
+});
+
+/** The looks that both editors' sections share: captions, headings, row cards and their totals. */
+export const editorStyles = StyleSheet.create({
+  back: { alignSelf: 'flex-start' },
+  label: { color: colors.muted, fontSize: 13, marginBottom: 6 },
+  heading: { marginTop: 8, marginBottom: 8 },
+  addLink: { alignSelf: 'flex-start', marginBottom: 12 },
+  cardHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
+  removeTouch: { minHeight: 44, minWidth: 44, alignItems: 'flex-end', justifyContent: 'center' },
+  remove: { color: colors.danger, fontSize: 15 },
+  pair: { flexDirection: 'row', gap: 12 },
+  cell: { flex: 1 },
+  outlineButton: {
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: 10,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  outlineButtonText: { color: colors.primary, fontSize: 15, fontWeight: '600' },
+  total: { textAlign: 'right', fontSize: 15, fontWeight: '600', marginBottom: 12 },
+  saveRow: { flexDirection: 'row', gap: 12, marginTop: 8, marginBottom: 24 },
+  saveButton: { flex: 1, marginTop: 4, marginBottom: 0 },
+  selectedCard: { borderColor: colors.primary },
 });
 
 /**

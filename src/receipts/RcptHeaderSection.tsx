@@ -4,8 +4,7 @@ import { DateField } from '../common/DateTimeFields';
 import { PrimarySwitch } from '../common/PrimarySwitch';
 import { SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
-import { colors } from '../common/theme';
-import { editorStyles } from './editorStyles';
+import { colors, editorStyles } from '../common/theme';
 import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, type ReceiptForm } from './lines';
 
 const PAYMENT_BY_OPTIONS: SelectOption[] = [

@@ -1,8 +1,7 @@
 import { useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { theme } from '../common/theme';
-import { editorStyles } from './editorStyles';
+import { editorStyles, theme } from '../common/theme';
 import type { ReceiptLine } from './lines';
 import type { EditorLookups } from './lookups';
 import { ReceiptLineCard, sharedOptions } from './ReceiptLineCard';

@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatAmount } from '../common/numbers';
 import { SelectField } from '../common/SelectField';
 import { TextField } from '../common/TextField';
-import { colors, theme } from '../common/theme';
-import { editorStyles } from './editorStyles';
+import { colors, editorStyles, theme } from '../common/theme';
 import type { PaymentRow, Totals } from './lines';
 import type { EditorLookups } from './lookups';
 

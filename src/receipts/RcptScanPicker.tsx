@@ -1,7 +1,6 @@
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, theme } from '../common/theme';
-import { editorStyles } from './editorStyles';
+import { colors, editorStyles, theme } from '../common/theme';
 import { localDateTime } from './format';
 import { pagesOf, type ScanRecord } from './scanRecord';
 

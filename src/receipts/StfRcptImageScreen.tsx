@@ -4,14 +4,14 @@ import { ActivityIndicator, FlatList, Image, Modal, Pressable, ScrollView, Style
 
 import { showAlert } from '../common/alert';
 import { BackHeader } from '../common/BackHeader';
-import { errorMessage, errorText } from '../common/errorMessage';
+import { Button } from '../common/Button';
+import { errorText } from '../common/errorMessage';
 import type { FeatureScreenProps } from '../common/featureScreen';
-import { useIsMounted, useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
+import { useIsMounted, useMirroredState, useNotStaffExit, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
 import { colors, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { type ScanRecord, stfRcptApi } from '../server/receiptsApi';
-import { isNotStaff } from '../server/request';
 import { signedFileUrl } from '../server/setupApi';
 import { PAGE_LIMIT, type PendingPage, type PickedImage, addAssets, movePage } from './pendingPages';
 import { isWaiting, localDateTime, pagesOf } from './scanRecord';
@@ -22,8 +22,6 @@ export const POLL_INTERVAL_MS = 60_000;
 const JPEG_QUALITY = 0.6;
 
 type SignedUrls = Record<string, string>;
-
-const failureText = (e: unknown) => errorMessage(e) || 'Unknown error';
 
 // The same photo may be picked twice; each pending page still needs a key of its own.
 const pageKeys = new WeakMap<PendingPage, number>();
@@ -206,15 +204,9 @@ function DetailView({ record, signed, onClose }: DetailViewProps) {
 }
 
 export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenProps) {
-  const onNotStaffRef = useLatest(onNotStaff);
+  const leaveIfNotStaff = useNotStaffExit(onNotStaff);
   const isMounted = useIsMounted();
-  const { state, load, update } = useLoader<ScanRecord[]>({
-    onError: (e) => {
-      if (!isNotStaff(e)) return false;
-      onNotStaffRef.current(errorMessage(e));
-      return true;
-    },
-  });
+  const { state, load, update } = useLoader<ScanRecord[]>({ onError: leaveIfNotStaff });
   const list = state.data;
   const isLoaded = state.key !== null;
 
@@ -323,8 +315,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
       await loadList();
     } catch (e) {
       if (!isMounted()) return;
-      if (isNotStaff(e)) onNotStaffRef.current(errorMessage(e));
-      else showAlert('Upload failed', failureText(e));
+      if (!leaveIfNotStaff(e)) showAlert('Upload failed', errorText(e, 'Unknown error'));
     } finally {
       setUploading(false);
     }
@@ -352,7 +343,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
       try {
         await stfRcptApi.refreshScan(record.aiCacheId);
       } catch (e) {
-        if (isMounted()) showAlert('Retry failed', failureText(e));
+        if (isMounted()) showAlert('Retry failed', errorText(e, 'Unknown error'));
         return;
       }
       if (isMounted()) await loadList();
@@ -367,7 +358,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
           await stfRcptApi.removeScan(record.aiCacheId);
           update((current) => current?.filter((r) => r.aiCacheId !== record.aiCacheId));
         } catch (e) {
-          if (isMounted()) showAlert('Delete failed', failureText(e));
+          if (isMounted()) showAlert('Delete failed', errorText(e, 'Unknown error'));
         }
       };
       showAlert('Delete image', 'Delete this receipt image?', [
@@ -384,33 +375,18 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
   const header = (
     <View>
       <View style={styles.captureRow}>
-        <Pressable
-          accessibilityRole="button"
-          disabled={isUploading}
-          onPress={takePhoto}
-          style={[styles.captureButton, isUploading && styles.faded]}
-        >
-          <Text style={styles.captureText}>📷 Take Photo</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          disabled={isUploading}
-          onPress={pickFromGallery}
-          style={[styles.captureButton, isUploading && styles.faded]}
-        >
-          <Text style={styles.captureText}>🖼️ Gallery</Text>
-        </Pressable>
+        <Button title="📷 Take Photo" variant="secondary" isDisabled={isUploading} onPress={takePhoto} style={styles.capture} />
+        <Button title="🖼️ Gallery" variant="secondary" isDisabled={isUploading} onPress={pickFromGallery} style={styles.capture} />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: isUploading || !hasPending, busy: isUploading }}
-        disabled={isUploading || !hasPending}
+      <Button
+        title={uploadLabel}
+        color={hasPending ? colors.success : colors.border}
+        isDisabled={!hasPending}
+        isBusy={isUploading}
         onPress={upload}
-        style={[theme.button, { backgroundColor: hasPending ? colors.success : colors.border }, styles.upload]}
+        style={styles.upload}
         testID="rcptImage.upload"
-      >
-        {isUploading ? <ActivityIndicator color="#ffffff" /> : <Text style={theme.buttonText}>{uploadLabel}</Text>}
-      </Pressable>
+      />
       {pending.map((page, index) => (
         <PendingRow
           key={keyOf(page)}
@@ -461,18 +437,8 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
 
 const styles = StyleSheet.create({
   captureRow: { flexDirection: 'row', gap: 12, marginBottom: 8 },
-  captureButton: {
-    flex: 1,
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
-  captureText: { color: colors.text, fontSize: 16, fontWeight: '600' },
+  capture: { flex: 1, marginTop: 0, paddingVertical: 14 },
   upload: { marginBottom: 12 },
-  faded: { opacity: 0.6 },
   heading: { marginTop: 8, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowBody: { flex: 1 },

@@ -3,17 +3,16 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
 import { isDateText, today } from '../common/dates';
-import { errorMessage, errorText } from '../common/errorMessage';
-import { useIsMounted, useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
+import { DateRangeFields } from '../common/DateRangeFields';
+import { errorText } from '../common/errorMessage';
+import { useIsMounted, useLatest, useMirroredState, useNotStaffExit, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
 import { formatAmount } from '../common/numbers';
 import { isPending, POST_TYPE_DRAFT, POST_TYPE_VOID, statusColor, statusText } from '../common/postingStatus';
-import { DateField } from '../common/DateTimeFields';
 import { TextField } from '../common/TextField';
 import { colors, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { stfRcptApi, type ReceiptRow } from '../server/receiptsApi';
-import { isNotStaff } from '../server/request';
 import { daysBefore, localDate } from './format';
 import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF } from './lines';
 
@@ -80,17 +79,11 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
   const [to, setTo] = useState(() => today());
   const [search, setSearch] = useState('');
   const [, isBusyNow, setBusy] = useMirroredState(false);
-  const onNotStaffRef = useLatest(onNotStaff);
+  const leaveIfNotStaff = useNotStaffExit(onNotStaff);
   const onOpenRef = useLatest(onOpen);
   const isMounted = useIsMounted();
 
-  const { state, load: loadKey, reload } = useLoader<ReceiptRow[]>({
-    onError: (e) => {
-      if (!isNotStaff(e)) return false;
-      onNotStaffRef.current(errorMessage(e));
-      return true;
-    },
-  });
+  const { state, load: loadKey, reload } = useLoader<ReceiptRow[]>({ onError: leaveIfNotStaff });
 
   // A date of another form sends nothing and keeps the rows that are shown.
   const hasDateError = !isDateText(from) || !isDateText(to);
@@ -197,28 +190,7 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
       ) : loadError ? (
         <LoadErrorLine error={loadError} onRetry={() => void reload()} testID="rcptList.loadError" />
       ) : null}
-      <View style={styles.range}>
-        <View style={styles.rangeField}>
-          <Text style={styles.label}>From</Text>
-          <DateField
-            accessibilityLabel="From"
-            value={from}
-            onChangeText={setFrom}
-            placeholder="yyyy-mm-dd"
-            testID="rcptList.from"
-          />
-        </View>
-        <View style={styles.rangeField}>
-          <Text style={styles.label}>To</Text>
-          <DateField
-            accessibilityLabel="To"
-            value={to}
-            onChangeText={setTo}
-            placeholder="yyyy-mm-dd"
-            testID="rcptList.to"
-          />
-        </View>
-      </View>
+      <DateRangeFields from={from} to={to} onChangeFrom={setFrom} onChangeTo={setTo} testID="rcptList" />
       <TextField
         value={search}
         onChangeText={setSearch}
@@ -254,9 +226,6 @@ const styles = StyleSheet.create({
   side: { width: 64 },
   newSide: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center' },
-  range: { flexDirection: 'row', gap: 12 },
-  rangeField: { flex: 1 },
-  label: { color: colors.muted, fontSize: 13, marginBottom: 6 },
   firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   docNo: { flexShrink: 1 },
   amount: { color: colors.primary, fontSize: 17, fontWeight: '600' },

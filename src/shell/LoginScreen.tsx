@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -11,11 +10,12 @@ import {
   View,
 } from 'react-native';
 
+import { Button } from '../common/Button';
 import { useIsMounted, useMirroredState } from '../common/hooks';
 import { TextField } from '../common/TextField';
 import { login as postLogin } from '../server/setupApi';
 import { session } from '../server/session';
-import { errorMessage } from '../common/errorMessage';
+import { errorText } from '../common/errorMessage';
 import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
 
 export type LoginScreenProps = {
@@ -23,6 +23,15 @@ export type LoginScreenProps = {
   /** Shown in the error line until the first login attempt, e.g. when the saved session could not be read. */
   initialError?: string;
 };
+
+/** What is missing before a login can be asked for, or undefined; blanks alone are no email or phone number. */
+export function missingCredentials(identifier: string, password: string): string | undefined {
+  const hasIdentifier = identifier.trim() !== '';
+  if (!hasIdentifier && password === '') return 'Enter your email or phone number and your password.';
+  if (!hasIdentifier) return 'Enter your email or phone number.';
+  if (password === '') return 'Enter your password.';
+  return undefined;
+}
 
 export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
   const [identifier, setIdentifier] = useState('');
@@ -34,6 +43,11 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
 
   const login = async () => {
     if (isBusyNow()) return;
+    const missing = missingCredentials(identifier, password);
+    if (missing) {
+      setError(missing);
+      return;
+    }
     setBusy(true);
     setError(null);
     try {
@@ -45,7 +59,7 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
       if (!isMounted()) return;
       onLoggedIn();
     } catch (e) {
-      if (isMounted()) setError(errorMessage(e) ?? 'Login failed.');
+      if (isMounted()) setError(errorText(e, 'Login failed.'));
     } finally {
       setBusy(false);
     }
@@ -91,20 +105,7 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
             <Text style={styles.toggle}>{isPasswordShown ? 'Hide' : 'Show'}</Text>
           </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Login"
-          accessibilityState={{ disabled: isBusy, busy: isBusy }}
-          disabled={isBusy}
-          onPress={login}
-          style={theme.button}
-        >
-          {isBusy ? (
-            <ActivityIndicator color="#ffffff" testID="login.busy" />
-          ) : (
-            <Text style={theme.buttonText}>Login</Text>
-          )}
-        </Pressable>
+        <Button title="Login" isBusy={isBusy} onPress={login} busyTestID="login.busy" />
       </ScrollView>
     </KeyboardAvoidingView>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { showAlert } from '../common/alert';
 import { useIsMounted, useLatest } from '../common/hooks';
 import { ListPlaceholder } from '../common/lists';
 import { useLoader } from '../common/useLoader';
@@ -94,14 +95,20 @@ export function TenantScreen({ onTenantSelected, onLogout }: TenantScreenProps) 
   );
 }
 
+/** Why a company whose link is still pending cannot be opened, when its card is tapped. */
+function explainPending(tenant: Tenant): void {
+  const name = tenant.tenantCompanyName || 'This company';
+  showAlert('Not approved yet', `${name} has not approved your link yet. You can open it once the company approves it.`);
+}
+
 function TenantCard({ tenant, onSelect }: { tenant: Tenant; onSelect: (tenant: Tenant) => void }) {
   const isPending = tenant.isPending === true;
   return (
     <Pressable
       accessibilityRole="button"
+      // Still pressable, so the tap can say why the company does not open.
       accessibilityState={{ disabled: isPending }}
-      disabled={isPending}
-      onPress={() => onSelect(tenant)}
+      onPress={() => (isPending ? explainPending(tenant) : onSelect(tenant))}
       style={theme.card}
       testID={`tenants.card.${tenant.tenantId}`}
     >
