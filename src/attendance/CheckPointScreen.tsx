@@ -13,9 +13,10 @@ import { useUnloadGuard } from '../common/unloadGuard';
 import { useLoader } from '../common/useLoader';
 import { checkPointApi, type CheckPointOverview, type CheckPointRecord } from '../server/attendanceApi';
 import { errorText } from '../common/errorMessage';
-import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
+import { colors, theme } from '../common/theme';
 import { accuracyText, fmtWhen, localIsoWithOffset } from './format';
 import { getGpsFix } from './location';
+import { LinkButton } from '../common/LinkButton';
 
 export type CheckPointScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };
 
@@ -61,14 +62,7 @@ const CheckPointRow = memo(function CheckPointRow({ record, onDelete }: CheckPoi
           {detailLine(record)}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        hitSlop={LINK_HIT_SLOP}
-        onPress={() => onDelete(record)}
-        testID={`${id}.delete`}
-      >
-        <Text style={styles.deleteLink}>Delete</Text>
-      </Pressable>
+      <LinkButton title="Delete" onPress={() => onDelete(record)} testID={`${id}.delete`} textStyle={styles.deleteLink} />
     </View>
   );
 });
@@ -189,9 +183,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
   return (
     <View style={theme.container}>
       <View style={theme.headerRow}>
-        <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={leave}>
-          <Text style={theme.backLink}>‹ Back</Text>
-        </Pressable>
+        <LinkButton title="‹ Back" onPress={leave} />
         {isLoaded ? (
           <Text style={styles.staff} numberOfLines={1}>
             {`${overview.staffName ?? ''} · ${overview.staffCode ?? ''}`}
@@ -209,6 +201,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
               <Pressable
                 key={kindText(option)}
                 accessibilityRole="button"
+                accessibilityLabel={kindText(option)}
                 accessibilityState={{ selected: isChosen, disabled: isBusy }}
                 disabled={isBusy}
                 onPress={() => setIsIn(option)}

@@ -13,8 +13,9 @@ import { useLoader } from '../common/useLoader';
 import { staffOtApi, type OtApplyRequest, type OtMonthOverview, type OtRecord } from '../server/attendanceApi';
 import { ApiError } from '../server/request';
 import { errorText } from '../common/errorMessage';
-import { colors, LINK_HIT_SLOP, theme, type ColorKey } from '../common/theme';
+import { colors, theme, type ColorKey } from '../common/theme';
 import { durationText, fmtDayMonth, fmtMonthTitle, fmtTime, isoDate, monthKey, nextIsoDate } from './format';
+import { LinkButton } from '../common/LinkButton';
 
 export type OtScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };
 
@@ -68,9 +69,16 @@ type OtRowProps = { record: OtRecord; isBusy: boolean; onCancel: (record: OtReco
 const OtRow = memo(function OtRow({ record, isBusy, onCancel }: OtRowProps) {
   const isPending = record.status === 'Pending';
   const id = `ot.row.${record.attOTRequestId}`;
+  const range = `${fmtDayMonth(record.date)}  ${rangeText(record)}  `;
+  const worked = `Actual ${durationText(record.actualOtMin)} · Payable ${durationText(record.payableOtMin)}${record.reason ? ` · ${record.reason}` : ''}`;
+  // Read as drawn, line by line, so the spoken name holds every visible word.
+  const label = [`${range}(${durationText(record.min)})`, worked, record.rejectMemo, record.status, isPending ? 'tap to cancel' : undefined]
+    .filter((part) => part)
+    .join(', ');
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ disabled: !isPending || isBusy }}
       disabled={!isPending || isBusy}
       onPress={() => onCancel(record)}
@@ -79,12 +87,11 @@ const OtRow = memo(function OtRow({ record, isBusy, onCancel }: OtRowProps) {
     >
       <View style={styles.rowBody}>
         <Text style={styles.rowFirst} testID={`${id}.range`}>
-          {`${fmtDayMonth(record.date)}  ${rangeText(record)}  `}
+          {range}
           <Text style={styles.muted}>{`(${durationText(record.min)})`}</Text>
         </Text>
         <Text style={theme.cardSub} testID={`${id}.worked`}>
-          {`Actual ${durationText(record.actualOtMin)} · Payable ${durationText(record.payableOtMin)}`}
-          {record.reason ? ` · ${record.reason}` : ''}
+          {worked}
         </Text>
         {record.rejectMemo ? <Text style={styles.rejectMemo}>{record.rejectMemo}</Text> : null}
       </View>
@@ -185,13 +192,9 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
     <View style={theme.container}>
       <BackHeader title="OT Application" onBack={onBack} />
       <View style={styles.monthRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Previous month" hitSlop={LINK_HIT_SLOP} onPress={() => shiftMonth(-1)}>
-          <Text style={styles.arrow}>‹</Text>
-        </Pressable>
+        <LinkButton title="‹" accessibilityLabel="Previous month" onPress={() => shiftMonth(-1)} textStyle={styles.arrow} />
         <Text style={theme.cardTitle}>{fmtMonthTitle(month)}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Next month" hitSlop={LINK_HIT_SLOP} onPress={() => shiftMonth(1)}>
-          <Text style={styles.arrow}>›</Text>
-        </Pressable>
+        <LinkButton title="›" accessibilityLabel="Next month" onPress={() => shiftMonth(1)} textStyle={styles.arrow} />
       </View>
       {error ? <Text style={theme.error}>{error}</Text> : null}
       {isLoaded && !canApply ? (
@@ -250,16 +253,7 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
             If To is earlier than From the OT ends on the next day. Paid OT will not exceed the actual OT worked.
           </Text>
           <Button title="Submit for approval" isBusy={isBusy} onPress={apply} style={styles.submit} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: isBusy }}
-            disabled={isBusy}
-            hitSlop={LINK_HIT_SLOP}
-            onPress={() => setIsFormOpen(false)}
-            style={styles.cancelLink}
-          >
-            <Text style={theme.backLink}>Cancel</Text>
-          </Pressable>
+          <LinkButton title="Cancel" onPress={() => setIsFormOpen(false)} style={styles.cancelLink} isDisabled={isBusy} />
         </View>
       ) : null}
       <Text style={[theme.cardTitle, styles.heading]}>My applications</Text>

@@ -3,6 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type Lis
 
 import { useBackHandler } from './backHandler';
 import { colors, theme } from './theme';
+import { LinkButton } from './LinkButton';
 
 export type SelectOption = { value: string; label: string };
 
@@ -125,11 +126,9 @@ export function SelectField({
         </Text>
       </Pressable>
       {isOpen ? (
-        <Modal visible animationType="slide" onRequestClose={cancel}>
+        <Modal visible animationType="slide" onRequestClose={cancel} aria-label={caption ?? fieldName}>
           <View style={[theme.screen, theme.container]} testID={`${testID}.list`}>
-            <Pressable accessibilityRole="button" hitSlop={12} onPress={cancel} style={styles.cancel} testID={`${testID}.cancel`}>
-              <Text style={theme.backLink}>‹ Cancel</Text>
-            </Pressable>
+            <LinkButton title="‹ Cancel" onPress={cancel} style={styles.cancel} testID={`${testID}.cancel`} />
             {caption ? <Text accessibilityRole="header" style={theme.title}>{caption}</Text> : null}
             <TextInput
               accessibilityLabel={caption ? `Search ${caption}` : 'Search'}

@@ -83,9 +83,3 @@ export const editorStyles = StyleSheet.create({
   saveButton: { flex: 1, marginTop: 4, marginBottom: 0 },
   selectedCard: { borderColor: colors.primary },
 });
-
-/**
- * Touch reach of a text link on every side: a link line of 14 to 17 units is 16 to 20 high, so this
- * brings its touch area past 44 × 44 without moving anything drawn.
- */
-export const LINK_HIT_SLOP = 14;

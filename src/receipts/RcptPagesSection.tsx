@@ -17,21 +17,20 @@ export type RcptPagesSectionProps = {
 export function RcptPagesSection({ canPrefill, scans, selectedScan, fileNames, pageUrls, onOpenPicker }: RcptPagesSectionProps) {
   const selected = scans.find((s) => s.aiCacheId === selectedScan);
   const scanCount = scans.length;
+  const prefillTitle = selectedScan === '' ? 'Prefill from my receipt image…' : `Image: ${selected?.aiCacheName || selectedScan}`;
+  const prefillSub = `${scanCount} processed image${scanCount === 1 ? '' : 's'} from "Supplier Receipt Image by Staff"`;
   return (
     <View>
       {canPrefill ? (
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={`${prefillTitle}, ${prefillSub}`}
           onPress={onOpenPicker}
           style={[theme.card, styles.prefillCard]}
           testID="rcptEditor.prefill"
         >
-          <Text style={theme.cardTitle}>
-            {selectedScan === '' ? 'Prefill from my receipt image…' : `Image: ${selected?.aiCacheName || selectedScan}`}
-          </Text>
-          <Text style={theme.cardSub}>
-            {`${scanCount} processed image${scanCount === 1 ? '' : 's'} from "Supplier Receipt Image by Staff"`}
-          </Text>
+          <Text style={theme.cardTitle}>{prefillTitle}</Text>
+          <Text style={theme.cardSub}>{prefillSub}</Text>
         </Pressable>
       ) : null}
       {fileNames.length > 0 ? (

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SaveButtons } from '../common/Button';
 
@@ -23,6 +23,7 @@ import { RcptPaymentsSection } from './RcptPaymentsSection';
 import { RcptScanPicker } from './RcptScanPicker';
 import { RcptTotalsSection } from './RcptTotalsSection';
 import { type RcptFormOptions, useRcptForm } from './useRcptForm';
+import { LinkButton } from '../common/LinkButton';
 
 export type StfRcptEditorProps = {
   docHdrId?: string;
@@ -111,9 +112,7 @@ export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcp
 
 function BackLink({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" hitSlop={8} onPress={onPress} style={editorStyles.back}>
-      <Text style={theme.backLink}>‹ Supplier Receipt by Staff</Text>
-    </Pressable>
+    <LinkButton title="‹ Supplier Receipt by Staff" onPress={onPress} style={editorStyles.back} />
   );
 }
 

@@ -9,7 +9,8 @@ import { ApiError } from '../server/request';
 import { tenants, type Tenant } from '../server/setupApi';
 import { session } from '../server/session';
 import { errorText } from '../common/errorMessage';
-import { LINK_HIT_SLOP, theme } from '../common/theme';
+import { theme } from '../common/theme';
+import { LinkButton } from '../common/LinkButton';
 
 export type TenantScreenProps = {
   onTenantSelected: () => void;
@@ -88,9 +89,7 @@ export function TenantScreen({ onTenantSelected, onLogout }: TenantScreenProps) 
       ) : (
         <ListPlaceholder isLoaded={companies !== null} emptyText="You are not linked to any company yet." />
       )}
-      <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onLogout} style={styles.logout}>
-        <Text style={theme.backLink}>Log out</Text>
-      </Pressable>
+      <LinkButton title="Log out" onPress={onLogout} style={styles.logout} />
     </View>
   );
 }
@@ -103,16 +102,18 @@ function explainPending(tenant: Tenant): void {
 
 function TenantCard({ tenant, onSelect }: { tenant: Tenant; onSelect: (tenant: Tenant) => void }) {
   const isPending = tenant.isPending === true;
+  const name = tenant.tenantCompanyName || '(unnamed company)';
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={`${name}, ${tenantSubLine(tenant)}`}
       // Still pressable, so the tap can say why the company does not open.
       accessibilityState={{ disabled: isPending }}
       onPress={() => (isPending ? explainPending(tenant) : onSelect(tenant))}
       style={theme.card}
       testID={`tenants.card.${tenant.tenantId}`}
     >
-      <Text style={theme.cardTitle}>{tenant.tenantCompanyName || '(unnamed company)'}</Text>
+      <Text style={theme.cardTitle}>{name}</Text>
       <Text style={theme.cardSub}>{tenantSubLine(tenant)}</Text>
     </Pressable>
   );
