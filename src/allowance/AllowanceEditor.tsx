@@ -6,7 +6,7 @@ import { useUnloadGuard } from '../common/unloadGuard';
 import { SaveButtons } from '../common/Button';
 import { errorText } from '../common/errorMessage';
 import { useNotStaffExit } from '../common/hooks';
-import { colors, editorStyles, theme } from '../common/theme';
+import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { useScrollToMessage } from '../common/useScrollToMessage';
 import { stfAllowanceApi, type AllowanceVoucher } from '../server/allowanceApi';
@@ -98,7 +98,7 @@ function NotOpenYet({ error, isWaiting, onBack }: NotOpenYetProps) {
   return (
     <View style={theme.container}>
       <BackLink onPress={onBack} />
-      <Text accessibilityRole="header" style={theme.title}>Staff Allowance</Text>
+      <Text {...SCREEN_TITLE} style={theme.title}>Staff Allowance</Text>
       {error ? (
         <Text style={theme.error} testID="allowance.editor.message">
           {errorText(error, 'Failed to load.')}

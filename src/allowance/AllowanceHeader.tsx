@@ -4,7 +4,7 @@ import { Text, type LayoutChangeEvent } from 'react-native';
 import { DateField } from '../common/DateTimeFields';
 import { SelectField } from '../common/SelectField';
 import { TextField } from '../common/TextField';
-import { editorStyles, theme } from '../common/theme';
+import { editorStyles, SCREEN_TITLE, theme } from '../common/theme';
 import type { AllowanceStaff, SetupLocation } from '../server/allowanceApi';
 import { locationLabel, PAYMENT_BY_OPTIONS } from './allowanceRules';
 import { options } from './editorParts';
@@ -55,7 +55,7 @@ export const AllowanceHeader = memo(function AllowanceHeader({
   // The page's children, not a box of their own: the message line's layout is then its place in the page.
   return (
     <>
-      <Text accessibilityRole="header" style={theme.title}>{`${titleWord} Staff Allowance`}</Text>
+      <Text {...SCREEN_TITLE} style={theme.title}>{`${titleWord} Staff Allowance`}</Text>
       <Text style={theme.subtitle} numberOfLines={1}>
         {subtitle}
       </Text>

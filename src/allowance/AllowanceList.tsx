@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { contentLabel } from '../common/contentLabel';
 import { showAlert } from '../common/alert';
 import { isDateText } from '../common/dates';
 import { DateRangeFields } from '../common/DateRangeFields';
@@ -9,7 +10,7 @@ import { useIsMounted, useLatest, useMirroredState, useNotStaffExit, usePullToRe
 import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
 import { formatAmount } from '../common/numbers';
 import { statusColor, statusText } from '../common/postingStatus';
-import { colors, theme } from '../common/theme';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { stfAllowanceApi, type AllowanceListItem } from '../server/allowanceApi';
 import {
@@ -65,7 +66,7 @@ const AllowanceRow = memo(function AllowanceRow({ item, isBusy, onOpen, onPost, 
     <View style={theme.card} testID={id}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={[title, amount, sub, item.memo, statusText(item)].filter((part) => part).join(', ')}
+        accessibilityLabel={contentLabel([title, amount, sub, item.memo, statusText(item)])}
         onPress={() => onOpen(item.vchrHdrId)}
         testID={`${id}.open`}
       >
@@ -223,7 +224,7 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
     <View style={theme.container}>
       <View style={theme.headerRow}>
         <LinkButton title="‹ Back" onPress={onBack} style={styles.side} />
-        <Text accessibilityRole="header" style={[theme.title, styles.title]}>Staff Allowances</Text>
+        <Text {...SCREEN_TITLE} style={[theme.title, styles.title]}>Staff Allowances</Text>
         <LinkButton title="+ New" onPress={onNew} style={[styles.side, styles.newSide]} testID="allowance.new" textStyle={styles.newText} />
       </View>
       {!isRangeValid ? (

@@ -13,7 +13,7 @@ import { useUnloadGuard } from '../common/unloadGuard';
 import { useLoader } from '../common/useLoader';
 import { checkPointApi, type CheckPointOverview, type CheckPointRecord } from '../server/attendanceApi';
 import { errorText } from '../common/errorMessage';
-import { colors, theme } from '../common/theme';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { accuracyText, fmtWhen, localIsoWithOffset } from './format';
 import { getGpsFix } from './location';
 import { LinkButton } from '../common/LinkButton';
@@ -190,7 +190,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
           </Text>
         ) : null}
       </View>
-      <Text accessibilityRole="header" style={theme.title}>Check Point</Text>
+      <Text {...SCREEN_TITLE} style={theme.title}>Check Point</Text>
       {error ? <Text style={theme.error}>{error}</Text> : null}
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.toggles}>

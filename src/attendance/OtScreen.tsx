@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { contentLabel } from '../common/contentLabel';
 import { Button } from '../common/Button';
 import { showAlert } from '../common/alert';
 import { BackHeader } from '../common/BackHeader';
@@ -71,10 +72,7 @@ const OtRow = memo(function OtRow({ record, isBusy, onCancel }: OtRowProps) {
   const id = `ot.row.${record.attOTRequestId}`;
   const range = `${fmtDayMonth(record.date)}  ${rangeText(record)}  `;
   const worked = `Actual ${durationText(record.actualOtMin)} · Payable ${durationText(record.payableOtMin)}${record.reason ? ` · ${record.reason}` : ''}`;
-  // Read as drawn, line by line, so the spoken name holds every visible word.
-  const label = [`${range}(${durationText(record.min)})`, worked, record.rejectMemo, record.status, isPending ? 'tap to cancel' : undefined]
-    .filter((part) => part)
-    .join(', ');
+  const label = contentLabel([`${range}(${durationText(record.min)})`, worked, record.rejectMemo, record.status, isPending ? 'tap to cancel' : undefined]);
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { theme } from './theme';
+import { SCREEN_TITLE, theme } from './theme';
 import { LinkButton } from './LinkButton';
 
 type BackHeaderProps = { title: string; onBack: () => void };
@@ -10,7 +10,7 @@ export function BackHeader({ title, onBack }: BackHeaderProps) {
   return (
     <View style={theme.headerRow}>
       <LinkButton title="‹ Back" onPress={onBack} style={styles.side} />
-      <Text accessibilityRole="header" style={[theme.title, styles.title]} numberOfLines={2}>
+      <Text {...SCREEN_TITLE} style={[theme.title, styles.title]} numberOfLines={2}>
         {title}
       </Text>
       <View style={styles.side} />

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { useBackHandler } from './backHandler';
-import { colors, theme } from './theme';
+import { colors, SCREEN_TITLE, theme } from './theme';
 import { LinkButton } from './LinkButton';
 
 export type SelectOption = { value: string; label: string };
@@ -129,7 +129,7 @@ export function SelectField({
         <Modal visible animationType="slide" onRequestClose={cancel} aria-label={caption ?? fieldName}>
           <View style={[theme.screen, theme.container]} testID={`${testID}.list`}>
             <LinkButton title="‹ Cancel" onPress={cancel} style={styles.cancel} testID={`${testID}.cancel`} />
-            {caption ? <Text accessibilityRole="header" style={theme.title}>{caption}</Text> : null}
+            {caption ? <Text {...SCREEN_TITLE} style={theme.title}>{caption}</Text> : null}
             <TextInput
               accessibilityLabel={caption ? `Search ${caption}` : 'Search'}
               autoFocus

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextProps } from 'react-native';
 
 export const colors = {
   bg: '#111418',
@@ -83,3 +83,9 @@ export const editorStyles = StyleSheet.create({
   saveButton: { flex: 1, marginTop: 4, marginBottom: 0 },
   selectedCard: { borderColor: colors.primary },
 });
+
+/**
+ * Marks a screen's title as its top heading. Without a level the browser's accessibility tree takes a
+ * heading role for level 2, so the level goes with it; Android reads both as a header.
+ */
+export const SCREEN_TITLE = { role: 'heading', 'aria-level': 1 } as Pick<TextProps, 'role'>;

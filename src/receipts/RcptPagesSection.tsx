@@ -1,5 +1,6 @@
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { contentLabel } from '../common/contentLabel';
 import { colors, theme } from '../common/theme';
 import type { ScanRecord } from './scanRecord';
 
@@ -24,7 +25,7 @@ export function RcptPagesSection({ canPrefill, scans, selectedScan, fileNames, p
       {canPrefill ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${prefillTitle}, ${prefillSub}`}
+          accessibilityLabel={contentLabel([prefillTitle, prefillSub])}
           onPress={onOpenPicker}
           style={[theme.card, styles.prefillCard]}
           testID="rcptEditor.prefill"

@@ -1,6 +1,6 @@
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, editorStyles, theme } from '../common/theme';
+import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
 import { localDateTime } from './format';
 import { pagesOf, type ScanRecord } from './scanRecord';
 import { LinkButton } from '../common/LinkButton';
@@ -20,7 +20,7 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
     <Modal visible animationType="slide" onRequestClose={onClose} aria-label="My receipt images">
       <View style={[theme.screen, theme.container]} testID="rcptEditor.scanPicker">
         <LinkButton title="‹ Cancel" onPress={onClose} style={editorStyles.back} />
-        <Text accessibilityRole="header" style={theme.title}>My receipt images</Text>
+        <Text {...SCREEN_TITLE} style={theme.title}>My receipt images</Text>
         <FlatList
           data={scans}
           keyExtractor={(scan) => scan.aiCacheId}

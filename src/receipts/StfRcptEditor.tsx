@@ -10,7 +10,7 @@ import { confirmDiscard } from '../common/confirmDiscard';
 import { errorText } from '../common/errorMessage';
 import { useIsMounted, useLatest, useNotStaffExit } from '../common/hooks';
 import { postingState, statusColor, statusText } from '../common/postingStatus';
-import { colors, editorStyles, theme } from '../common/theme';
+import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { stfRcptApi, type GlRow } from '../server/receiptsApi';
 import { formFromDoc, newForm, PAYMENT_BY_COMPANY, type ReceiptForm } from './lines';
@@ -146,7 +146,7 @@ function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
     <View style={theme.container}>
       <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" testID="rcptEditor.form">
         <BackLink onPress={leave} />
-        <Text accessibilityRole="header" style={theme.title}>{`${readOnly ? 'View' : isNew ? 'New' : 'Edit'} Supplier Receipt`}</Text>
+        <Text {...SCREEN_TITLE} style={theme.title}>{`${readOnly ? 'View' : isNew ? 'New' : 'Edit'} Supplier Receipt`}</Text>
         <Text style={theme.subtitle} testID="rcptEditor.subtitle">
           {`Document No: ${form.docNo || '— (assigned on posting)'}${readOnly ? ' · read only' : ''}`}
           {lookups.staffName ? `\nStaff: ${lookups.staffName}` : ''}

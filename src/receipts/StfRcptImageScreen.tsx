@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { contentLabel } from '../common/contentLabel';
 import { showAlert } from '../common/alert';
 import { BackHeader } from '../common/BackHeader';
 import { Button } from '../common/Button';
@@ -9,7 +10,7 @@ import { errorText } from '../common/errorMessage';
 import type { FeatureScreenProps } from '../common/featureScreen';
 import { useIsMounted, useMirroredState, useNotStaffExit, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
-import { colors, theme } from '../common/theme';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { type ScanRecord, stfRcptApi } from '../server/receiptsApi';
 import { signedFileUrl } from '../server/setupApi';
@@ -70,7 +71,7 @@ const ScanRow = memo(function ScanRow({ record, thumbnailUrl, onOpen, onRetry, o
       <View style={styles.rowBody}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={[name, when, status.text].filter((part) => part).join(', ')}
+          accessibilityLabel={contentLabel([name, when, status.text])}
           onPress={() => onOpen(record)}
           style={styles.rowOpen}
           testID={`${id}.open`}
@@ -169,7 +170,7 @@ function DetailView({ record, signed, onClose }: DetailViewProps) {
     <Modal visible animationType="slide" onRequestClose={onClose} aria-label={record.aiCacheName ?? 'Receipt image'}>
       <View style={[theme.screen, theme.container]} testID="rcptImage.detail">
         <LinkButton title="‹ Close" onPress={onClose} style={styles.close} />
-        <Text accessibilityRole="header" style={theme.title}>{record.aiCacheName ?? 'Receipt image'}</Text>
+        <Text {...SCREEN_TITLE} style={theme.title}>{record.aiCacheName ?? 'Receipt image'}</Text>
         <ScrollView>
           {pages.map((path, index) => (
             <View key={path} style={styles.detailPage} testID={`rcptImage.detail.page.${index}`}>

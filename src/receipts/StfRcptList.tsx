@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { contentLabel } from '../common/contentLabel';
 import { showAlert } from '../common/alert';
 import { isDateText, today } from '../common/dates';
 import { DateRangeFields } from '../common/DateRangeFields';
@@ -10,7 +11,7 @@ import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common
 import { formatAmount } from '../common/numbers';
 import { isPending, POST_TYPE_DRAFT, POST_TYPE_VOID, statusColor, statusText } from '../common/postingStatus';
 import { TextField } from '../common/TextField';
-import { colors, theme } from '../common/theme';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { stfRcptApi, type ReceiptRow } from '../server/receiptsApi';
 import { daysBefore, localDate } from './format';
@@ -53,7 +54,7 @@ const ReceiptRowCard = memo(function ReceiptRowCard({ row, onOpen, onPost, onRem
     <View style={theme.card} testID={id}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={[title, amount, sub, statusText(row)].join(', ')}
+        accessibilityLabel={contentLabel([title, amount, sub, statusText(row)])}
         onPress={() => onOpen(row)}
         testID={`${id}.open`}
       >
@@ -182,7 +183,7 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
     <View style={theme.container}>
       <View style={theme.headerRow}>
         <LinkButton title="‹ Back" onPress={onBack} style={styles.side} />
-        <Text accessibilityRole="header" style={[theme.title, styles.title]} numberOfLines={2}>
+        <Text {...SCREEN_TITLE} style={[theme.title, styles.title]} numberOfLines={2}>
           Supplier Receipt by Staff
         </Text>
         <LinkButton title="+ New" onPress={onNew} style={[styles.side, styles.newSide]} />

@@ -8,7 +8,7 @@ import { PUNCH_IN, staffPunchApi, type PunchOverview } from '../server/attendanc
 import { session } from '../server/session';
 import { errorText } from '../common/errorMessage';
 import type { FeatureScreenName } from './screens';
-import { colors, theme } from '../common/theme';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { LinkButton } from '../common/LinkButton';
 
 export type HomeScreenProps = {
@@ -63,7 +63,7 @@ export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: Ho
     <View style={theme.container}>
       <View style={theme.headerRow}>
         <View style={styles.titleBlock}>
-          <Text accessibilityRole="header" style={styles.title} numberOfLines={2}>
+          <Text {...SCREEN_TITLE} style={styles.title} numberOfLines={2}>
             {title}
           </Text>
           {isLoaded ? (

@@ -7,7 +7,7 @@ import { TextField } from '../common/TextField';
 import { login as postLogin } from '../server/setupApi';
 import { session } from '../server/session';
 import { errorText } from '../common/errorMessage';
-import { colors, theme } from '../common/theme';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { LinkButton } from '../common/LinkButton';
 
 export type LoginScreenProps = {
@@ -64,7 +64,7 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <Text accessibilityRole="header" style={theme.title}>Tarvona Staff</Text>
+        <Text {...SCREEN_TITLE} style={theme.title}>Tarvona Staff</Text>
         <Text style={theme.subtitle}>Sign in with your email or phone number</Text>
         {error ? <Text style={theme.error}>{error}</Text> : null}
         <TextField

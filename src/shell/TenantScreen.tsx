@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { contentLabel } from '../common/contentLabel';
 import { showAlert } from '../common/alert';
 import { useIsMounted, useLatest } from '../common/hooks';
 import { ListPlaceholder } from '../common/lists';
@@ -9,7 +10,7 @@ import { ApiError } from '../server/request';
 import { tenants, type Tenant } from '../server/setupApi';
 import { session } from '../server/session';
 import { errorText } from '../common/errorMessage';
-import { theme } from '../common/theme';
+import { SCREEN_TITLE, theme } from '../common/theme';
 import { LinkButton } from '../common/LinkButton';
 
 export type TenantScreenProps = {
@@ -77,7 +78,7 @@ export function TenantScreen({ onTenantSelected, onLogout }: TenantScreenProps) 
   return (
     <View style={theme.container}>
       <View style={theme.headerRow}>
-        <Text accessibilityRole="header" style={theme.title}>Select company</Text>
+        <Text {...SCREEN_TITLE} style={theme.title}>Select company</Text>
       </View>
       {error ? <Text style={theme.error}>{error}</Text> : null}
       {companies !== null && companies.length > 0 ? (
@@ -106,7 +107,7 @@ function TenantCard({ tenant, onSelect }: { tenant: Tenant; onSelect: (tenant: T
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${tenantSubLine(tenant)}`}
+      accessibilityLabel={contentLabel([name, tenantSubLine(tenant)])}
       // Still pressable, so the tap can say why the company does not open.
       accessibilityState={{ disabled: isPending }}
       onPress={() => (isPending ? explainPending(tenant) : onSelect(tenant))}
