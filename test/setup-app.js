@@ -10,3 +10,7 @@ VirtualizedList.prototype._scheduleCellsToRenderUpdate = function updateCellsNow
   this._updateCellsToRenderTimeoutID = null;
   this._updateCellsToRender();
 };
+
+// The date and time dialogs are native Android modules, absent under Jest: on the Android platform the library
+// looks them up as it loads. Tests that open a dialog read the calls of this `open`.
+jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } }));
