@@ -7,13 +7,13 @@ import { DateField } from './DateTimeFields';
 import { spyAlerts } from '../../test/alerts';
 import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
 
-// The pickers are the platform's dialogs, opened through the library's Android call; this file runs as Android.
+// The pickers are the platform's dialogs, opened through the library's Android call (faked in the test setup);
+// this file runs as Android.
 jest.mock('react-native/Libraries/Utilities/Platform', () => {
   const ios = jest.requireActual('react-native/Libraries/Utilities/Platform').default;
   const select = (choices: Record<string, unknown>) => ('android' in choices ? choices.android : 'native' in choices ? choices.native : choices.default);
   return { __esModule: true, default: { ...ios, OS: 'android', select } };
 });
-jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
 
 const open = jest.mocked(DateTimePickerAndroid.open);
 const APPLY = 'POST /api/att/staff-ot/apply';
