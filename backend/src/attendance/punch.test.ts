@@ -1,3 +1,4 @@
+import { attendance } from './index';
 import { DEMO, NORTHWIND, ALEX, BRIAN, type Caller, type TestServer, resetClock, setClock, startAttendanceServer } from './testServer';
 
 // Head Office (3.1390, 101.6869, 150 m) does not require its Wi-Fi; the Warehouse (3.1450, 101.6950, 200 m),
@@ -91,8 +92,12 @@ describe('verdict under the strict policy of the demo company', () => {
       json: { error: 'Your phone reports a simulated location. Turn off any location-simulating app to punch.', code: 'MOCKED_LOCATION' },
     });
     expect([punchCount(), refusedCount()]).toEqual([before[0], before[1] + 1]);
-    const row = server.db.prepare('SELECT * FROM att_refused_punches ORDER BY id DESC LIMIT 1').get();
+    const row = server.db.prepare('SELECT * FROM att_refused_punches ORDER BY id DESC LIMIT 1').get() as { id: number };
     expect(row).toMatchObject({ staff_id: expect.any(String), code: 'MOCKED_LOCATION', lat: INSIDE.lat, lng: INSIDE.lng, wifi_bssid: OFFICE_BSSID, device_ref: 'android Pixel 8' });
+    const listed = attendance.commands!['list refused'].run({ db: server.db, config: server.config }, []);
+    expect(listed.split('\n')[0]).toMatch(
+      new RegExp(`^Refused ${row.id} \\(Alex Tan S001, Tarvona Demo Trading\\) \\S+ MOCKED_LOCATION at 3\\.1395, 101\\.6869 from android Pixel 8$`),
+    );
 
     // A browser sends no flag, an older app null: both punch as before.
     for (const isMocked of [undefined, null, false]) {
