@@ -13,9 +13,10 @@ import { useUnloadGuard } from '../common/unloadGuard';
 import { useLoader } from '../common/useLoader';
 import { checkPointApi, type CheckPointOverview, type CheckPointRecord } from '../server/attendanceApi';
 import { errorText } from '../common/errorMessage';
-import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { accuracyText, fmtWhen, localIsoWithOffset } from './format';
 import { getGpsFix } from './location';
+import { LinkButton } from '../common/LinkButton';
 
 export type CheckPointScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };
 
@@ -41,7 +42,12 @@ const CheckPointRow = memo(function CheckPointRow({ record, onDelete }: CheckPoi
   return (
     <View style={[theme.card, styles.row]} testID={id}>
       {thumb ? (
-        <Image source={{ uri: `data:image/jpeg;base64,${thumb}` }} style={styles.rowThumb} testID={`${id}.thumb`} />
+        <Image
+          source={{ uri: `data:image/jpeg;base64,${thumb}` }}
+          accessibilityLabel="Check point photo"
+          style={styles.rowThumb}
+          testID={`${id}.thumb`}
+        />
       ) : (
         <View style={[styles.rowThumb, styles.emptyThumb]} testID={`${id}.noThumb`} />
       )}
@@ -56,14 +62,7 @@ const CheckPointRow = memo(function CheckPointRow({ record, onDelete }: CheckPoi
           {detailLine(record)}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        hitSlop={LINK_HIT_SLOP}
-        onPress={() => onDelete(record)}
-        testID={`${id}.delete`}
-      >
-        <Text style={styles.deleteLink}>Delete</Text>
-      </Pressable>
+      <LinkButton title="Delete" onPress={() => onDelete(record)} testID={`${id}.delete`} textStyle={styles.deleteLink} />
     </View>
   );
 });
@@ -184,16 +183,14 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
   return (
     <View style={theme.container}>
       <View style={theme.headerRow}>
-        <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={leave}>
-          <Text style={theme.backLink}>‹ Back</Text>
-        </Pressable>
+        <LinkButton title="‹ Back" onPress={leave} />
         {isLoaded ? (
           <Text style={styles.staff} numberOfLines={1}>
             {`${overview.staffName ?? ''} · ${overview.staffCode ?? ''}`}
           </Text>
         ) : null}
       </View>
-      <Text style={theme.title}>Check Point</Text>
+      <Text {...SCREEN_TITLE} style={theme.title}>Check Point</Text>
       {error ? <Text style={theme.error}>{error}</Text> : null}
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.toggles}>
@@ -204,6 +201,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
               <Pressable
                 key={kindText(option)}
                 accessibilityRole="button"
+                accessibilityLabel={kindText(option)}
                 accessibilityState={{ selected: isChosen, disabled: isBusy }}
                 disabled={isBusy}
                 onPress={() => setIsIn(option)}
@@ -224,7 +222,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
               onLongPress={() => removePhoto(index)}
               testID={`chk.photo.${index}`}
             >
-              <Image source={{ uri: photo.uri }} style={styles.photo} />
+              <Image source={{ uri: photo.uri }} accessibilityLabel={`Photo ${index + 1}`} style={styles.photo} />
             </Pressable>
           ))}
           {photos.length < PHOTO_LIMIT ? (

@@ -1,8 +1,9 @@
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, editorStyles, theme } from '../common/theme';
+import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
 import { localDateTime } from './format';
 import { pagesOf, type ScanRecord } from './scanRecord';
+import { LinkButton } from '../common/LinkButton';
 
 export type RcptScanPickerProps = {
   scans: ScanRecord[];
@@ -16,12 +17,10 @@ export type RcptScanPickerProps = {
 /** The staff member's processed receipt images, over the editor; a tap chooses one to prefill from. */
 export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClose }: RcptScanPickerProps) {
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal visible animationType="slide" onRequestClose={onClose} aria-label="My receipt images">
       <View style={[theme.screen, theme.container]} testID="rcptEditor.scanPicker">
-        <Pressable accessibilityRole="button" hitSlop={12} onPress={onClose} style={editorStyles.back}>
-          <Text style={theme.backLink}>‹ Cancel</Text>
-        </Pressable>
-        <Text style={theme.title}>My receipt images</Text>
+        <LinkButton title="‹ Cancel" onPress={onClose} style={editorStyles.back} />
+        <Text {...SCREEN_TITLE} style={theme.title}>My receipt images</Text>
         <FlatList
           data={scans}
           keyExtractor={(scan) => scan.aiCacheId}

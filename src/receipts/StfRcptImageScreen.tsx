@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { contentLabel } from '../common/contentLabel';
 import { showAlert } from '../common/alert';
 import { BackHeader } from '../common/BackHeader';
 import { Button } from '../common/Button';
@@ -9,12 +10,13 @@ import { errorText } from '../common/errorMessage';
 import type { FeatureScreenProps } from '../common/featureScreen';
 import { useIsMounted, useMirroredState, useNotStaffExit, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
-import { colors, theme } from '../common/theme';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { type ScanRecord, stfRcptApi } from '../server/receiptsApi';
 import { signedFileUrl } from '../server/setupApi';
 import { PAGE_LIMIT, type PendingPage, type PickedImage, addAssets, movePage } from './pendingPages';
 import { isWaiting, localDateTime, pagesOf } from './scanRecord';
+import { LinkButton } from '../common/LinkButton';
 
 export type StfRcptImageScreenProps = FeatureScreenProps;
 
@@ -61,13 +63,21 @@ const ScanRow = memo(function ScanRow({ record, thumbnailUrl, onOpen, onRetry, o
   const pageCount = pagesOf(record).length;
   const status = statusOf(record);
   const canDelete = record.processed || !!record.error;
+  const name = record.aiCacheName ?? '(processing…)';
+  const when = localDateTime(record.aiCacheCreateDate) + (pageCount > 1 ? `  ·  ${pageCount} pages` : '');
   // The row opens the record; its own actions sit beside that button, not inside it.
   return (
     <View style={[theme.card, styles.row]} testID={id}>
       <View style={styles.rowBody}>
-        <Pressable accessibilityRole="button" onPress={() => onOpen(record)} style={styles.rowOpen} testID={`${id}.open`}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={contentLabel([name, when, status.text])}
+          onPress={() => onOpen(record)}
+          style={styles.rowOpen}
+          testID={`${id}.open`}
+        >
           {thumbnailUrl ? (
-            <Image source={{ uri: thumbnailUrl }} style={styles.rowThumb} testID={`${id}.thumb`} />
+            <Image source={{ uri: thumbnailUrl }} accessibilityLabel={`${name}, first page`} style={styles.rowThumb} testID={`${id}.thumb`} />
           ) : (
             <View style={[styles.rowThumb, styles.noThumb]} testID={`${id}.noThumb`}>
               <Text style={styles.noThumbIcon}>🧾</Text>
@@ -75,10 +85,10 @@ const ScanRow = memo(function ScanRow({ record, thumbnailUrl, onOpen, onRetry, o
           )}
           <View style={styles.rowBody}>
             <Text style={theme.cardTitle} numberOfLines={2}>
-              {record.aiCacheName ?? '(processing…)'}
+              {name}
             </Text>
             <Text style={theme.cardSub} testID={`${id}.when`}>
-              {localDateTime(record.aiCacheCreateDate) + (pageCount > 1 ? `  ·  ${pageCount} pages` : '')}
+              {when}
             </Text>
             <Text style={[styles.status, { color: status.color }]} testID={`${id}.status`}>
               {status.text}
@@ -86,28 +96,12 @@ const ScanRow = memo(function ScanRow({ record, thumbnailUrl, onOpen, onRetry, o
           </View>
         </Pressable>
         {record.error ? (
-          <Pressable
-            accessibilityRole="button"
-            hitSlop={8}
-            onPress={() => onRetry(record)}
-            style={styles.retryButton}
-            testID={`${id}.retry`}
-          >
-            <Text style={styles.retry}>Retry</Text>
-          </Pressable>
+          <LinkButton title="Retry" onPress={() => onRetry(record)} style={styles.retryButton} testID={`${id}.retry`} textStyle={styles.retry} />
         ) : null}
       </View>
       {isWaiting(record) ? <ActivityIndicator color={colors.muted} testID={`${id}.busy`} /> : null}
       {canDelete ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Delete image"
-          hitSlop={8}
-          onPress={() => onDelete(record)}
-          testID={`${id}.delete`}
-        >
-          <Text style={styles.remove}>✕</Text>
-        </Pressable>
+        <LinkButton title="✕" accessibilityLabel="Delete image" onPress={() => onDelete(record)} testID={`${id}.delete`} textStyle={styles.remove} />
       ) : null}
     </View>
   );
@@ -127,7 +121,7 @@ function PendingRow({ page, index, count, onMove, onRemove }: PendingRowProps) {
   const isLast = index === count - 1;
   return (
     <View style={[theme.card, styles.row]} testID={id}>
-      <Image source={{ uri: page.uri }} style={styles.pendingThumb} />
+      <Image source={{ uri: page.uri }} accessibilityLabel={`Page ${index + 1}`} style={styles.pendingThumb} />
       <View style={styles.rowBody}>
         <Text style={theme.cardTitle}>{`Page ${index + 1}`}</Text>
         <Text style={theme.cardSub} numberOfLines={1}>
@@ -173,12 +167,10 @@ function DetailView({ record, signed, onClose }: DetailViewProps) {
   const pages = pagesOf(record);
   const note = detailNote(record);
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal visible animationType="slide" onRequestClose={onClose} aria-label={record.aiCacheName ?? 'Receipt image'}>
       <View style={[theme.screen, theme.container]} testID="rcptImage.detail">
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={onClose} style={styles.close}>
-          <Text style={theme.backLink}>‹ Close</Text>
-        </Pressable>
-        <Text style={theme.title}>{record.aiCacheName ?? 'Receipt image'}</Text>
+        <LinkButton title="‹ Close" onPress={onClose} style={styles.close} />
+        <Text {...SCREEN_TITLE} style={theme.title}>{record.aiCacheName ?? 'Receipt image'}</Text>
         <ScrollView>
           {pages.map((path, index) => (
             <View key={path} style={styles.detailPage} testID={`rcptImage.detail.page.${index}`}>
@@ -186,6 +178,7 @@ function DetailView({ record, signed, onClose }: DetailViewProps) {
               {signed[path] ? (
                 <Image
                   source={{ uri: signed[path] }}
+                  accessibilityLabel={`Page ${index + 1}`}
                   resizeMode="contain"
                   style={styles.detailImage}
                   testID={`rcptImage.detail.image.${index}`}
@@ -451,7 +444,7 @@ const styles = StyleSheet.create({
   retryButton: { alignSelf: 'flex-start', marginLeft: 76, marginTop: 6 },
   retry: { color: colors.primary, fontSize: 14, fontWeight: '600' },
   remove: { color: colors.danger, fontSize: 18, fontWeight: '700' },
-  pageButton: { paddingHorizontal: 6, paddingVertical: 4 },
+  pageButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   pageButtonText: { color: colors.text, fontSize: 18 },
   dimmed: { opacity: 0.3 },
   close: { alignSelf: 'flex-start' },
