@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 
-import { alertDialog, chooseCompany, launchBrowser, openApp, screenshot, signIn } from './browser';
+import { alertDialog, chooseCompany, launchBrowser, openApp, screenshot, signIn, expectAccessible } from './browser';
 
 let browser: Browser;
 
@@ -76,13 +76,14 @@ test('a company-paid voucher of two lines posts with the one payment following t
   await page.getByTestId('allowance.editor.memo').fill('Browser walk: two lines');
   await choose(page, 'allowance.line.1.account', 'Meals');
   await page.getByLabel('Line 1 amount').fill('12.5');
-  await page.getByRole('button', { name: '+ Add line' }).click();
+  await page.getByRole('button', { name: 'Add line' }).click();
   await choose(page, 'allowance.line.2.account', 'Travel / mileage');
   await page.getByLabel('Line 2 amount').fill('30');
   await choose(page, 'allowance.payment.1.type', 'Cash');
   await expect(page.getByLabel('Payment 1 amount').inputValue()).resolves.toBe('42.5');
   await expect(page.getByTestId('allowance.paymentsTotal').textContent()).resolves.toBe('Payments total: 42.50');
   await screenshot(page, 'allowance-editor');
+  await expectAccessible(page, 'allowance-editor');
 
   await page.getByRole('button', { name: 'Save & Post' }).click();
   await expect(dismissAlert(page, /^Posted \(.+\)$/)).resolves.toMatch(/^Posted \(.+\)$/);
@@ -90,6 +91,7 @@ test('a company-paid voucher of two lines posts with the one payment following t
   await row.getByText('42.50').waitFor();
   await row.getByText('Posted', { exact: true }).waitFor();
   await screenshot(page, 'allowance-list');
+  await expectAccessible(page, 'allowance-list');
   await context.close();
 });
 
@@ -100,14 +102,14 @@ test('two payments that do not balance the lines are refused before sending', as
 
   await choose(page, 'allowance.line.1.account', 'Meals');
   await page.getByLabel('Line 1 amount').fill('150');
-  await page.getByRole('button', { name: '+ Add payment' }).click();
+  await page.getByRole('button', { name: 'Add payment' }).click();
   await choose(page, 'allowance.payment.1.type', 'Cash');
   await choose(page, 'allowance.payment.2.type', 'Bank Transfer');
   await page.getByLabel('Payment 1 amount').fill('100');
   await page.getByLabel('Payment 2 amount').fill('30');
   await page.getByRole('button', { name: 'Save & Post' }).click();
   const message = page.getByTestId('allowance.editor.message');
-  await expect(message.textContent()).resolves.toBe('Not balanced: lines 150.00 <> payments 130.00.');
+  await expect(message.textContent()).resolves.toBe('Not balanced: the payments add up to 130.00, the lines to 150.00.');
   // Save sits at the bottom of the page and the message line near its top: the page scrolls up to it.
   await page.waitForFunction((el) => {
     const box = (el as HTMLElement).getBoundingClientRect();
@@ -123,6 +125,33 @@ test('two payments that do not balance the lines are refused before sending', as
   await page.getByText('‹ Staff Allowances').click();
   await dialog.getByRole('button', { name: 'Discard' }).click();
   await page.getByText('Posted', { exact: true }).first().waitFor();
+  await context.close();
+});
+
+test('closing the tab over a changed editor asks the browser to confirm; over an unchanged one it does not', async () => {
+  const { context, page } = await openApp(browser);
+  await openAllowances(page);
+  await newVoucher(page);
+
+  await page.getByTestId('allowance.editor.memo').fill('Not saved yet');
+  const question = page.waitForEvent('dialog');
+  await page.close({ runBeforeUnload: true });
+  const dialog = await question;
+  expect(dialog.type()).toBe('beforeunload');
+  await dialog.dismiss();
+  // Staying was chosen: the editor is still there with what was typed.
+  await expect(page.getByTestId('allowance.editor.memo').inputValue()).resolves.toBe('Not saved yet');
+
+  await page.getByTestId('allowance.editor.memo').fill('');
+  const asked: string[] = [];
+  page.on('dialog', (later) => {
+    asked.push(later.type());
+    void later.accept();
+  });
+  const closed = page.waitForEvent('close');
+  await page.close({ runBeforeUnload: true });
+  await closed;
+  expect(asked).toEqual([]);
   await context.close();
 });
 
@@ -155,5 +184,6 @@ test('a photo picked through the file chooser shows at once and again, signed, a
   );
   await page.getByTestId('allowance.photo.1.image').scrollIntoViewIfNeeded();
   await screenshot(page, 'allowance-photo');
+  await expectAccessible(page, 'allowance-photo');
   await context.close();
 });

@@ -2,6 +2,7 @@
 // Each case runs a bounded number of requests and is compared with its goal; misses exit non-zero.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
@@ -17,8 +18,7 @@ import { dbPath } from '../backend/src/dataDir';
 import { PUNCH_RATE_LIMIT } from '../backend/src/limits';
 import { SEED } from '../backend/src/seed';
 import { line, saved } from '../backend/src/supplierReceipts/fixtures';
-import { startTestServer, TEST_PASSWORD, TEST_SECRET, type TestServer } from '../backend/src/testSupport';
-import { signAccessToken, tokenKeys } from '../backend/src/tokens';
+import { startTestServer, TEST_PASSWORD, type TestServer } from '../backend/src/testSupport';
 
 type Case = { name: string; runs: number; concurrency: number; goalP95Ms: number; once: () => Promise<unknown> };
 
@@ -66,7 +66,7 @@ async function main() {
   // Staff claim, so that no payment split is needed.
   const bigReceipt = {
     ...saved({ transDate: '2026-03-05', refNo: 'PO-bench', paymentBy: 1, payments: [], taxAmount: 12.34 }),
-    lines: Array.from({ length: 50 }, (_, i) => line({ index: i + 1, qty: 1 + (i % 3), price: 10.01 + i })),
+    lines: Array.from({ length: 50 }, (_, i) => line({ index: i + 1, qty: 1 + (i % 3), price: (1001 + 100 * i) / 100 })),
   };
   let receipts = 0;
   let punches = 0;
@@ -192,6 +192,7 @@ async function main() {
   clock.now = () => new Date();
 
   missed += await abusiveMember();
+  missed += await loginBurst();
   webBundleSizes();
   // In a process of its own, so that its peak memory is the worker's and not what the cases above left.
   const scans = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'benchScans.ts')], { stdio: 'inherit' });
@@ -245,7 +246,6 @@ const { performance } = require('node:perf_hooks');
  */
 async function abusiveMember(): Promise<number> {
   const server = await startTestServer({ features: defaultFeatures, env: { STANDIN_RATE_LIMITS: 'on' } });
-  const keys = tokenKeys(TEST_SECRET);
   const tenantId = SEED.tenants.demo.id;
   const addUser = server.db.prepare(
     "INSERT INTO users (id, email, display_name, password_hash, created_at) VALUES (?, ?, ?, 'x', '2026-01-01')",
@@ -258,7 +258,7 @@ async function abusiveMember(): Promise<number> {
     addUser.run(userId, `bench${i}@tarvona.test`, `Bench ${i}`);
     link.run(tenantId, userId);
     addStaff.run(`stf_bench_${i}`, tenantId, userId, `Bench ${i}`, `B${String(i).padStart(3, '0')}`);
-    tokens.push(await signAccessToken(keys, userId, 3600));
+    tokens.push(await server.sessions.signIn(userId));
   }
   const [abuser, ...others] = tokens;
 
@@ -339,6 +339,79 @@ async function abusiveMember(): Promise<number> {
   return (p99 < GOAL_OTHERS_P99_MS ? 0 : 1) + (growth <= growthBound && abuserWithinLimit ? 0 : 1);
 }
 
+const BURST = 500;
+const SPREAD_GUESSES = 1000;
+const SPREAD_ADDRESSES = 100;
+const GOAL_LOGIN_BURST_P99_MS = 250;
+
+/** A login sent from `localAddress` (one of the loopback addresses), as from another machine. */
+function loginFrom(base: string, localAddress: string, identifier: string, password: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const body = JSON.stringify({ identifier, password });
+    const req = http.request(
+      `${base}/api/auth/login`,
+      { method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/**
+ * Password guessing: 500 wrong passwords for one account from one address at once, then 1,000 from 100
+ * addresses, while another user reads their companies every 20 ms. Reports what the guesses were answered and
+ * the other user's latency meanwhile.
+ */
+async function loginBurst(): Promise<number> {
+  const server = await startTestServer({ env: { STANDIN_RATE_LIMITS: 'on' } });
+  const other = await expectOk(server, '/api/auth/login', { method: 'POST', body: { identifier: SEED.users.brian.phone, password: TEST_PASSWORD } });
+  const otherToken: string = other.json.accessToken;
+  const email = SEED.users.alex.email;
+  const otherMs: number[] = [];
+  let isGuessing = true;
+  const reader = (async () => {
+    while (isGuessing) {
+      const sent = performance.now();
+      await expectOk(server, '/api/tenants', { token: otherToken });
+      otherMs.push(performance.now() - sent);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
+  const tally = (statuses: number[]) => {
+    const counts = new Map<number, number>();
+    for (const s of statuses) counts.set(s, (counts.get(s) ?? 0) + 1);
+    return [...counts].sort(([a], [b]) => a - b).map(([s, n]) => `${n}×${s}`).join(', ');
+  };
+  const t0 = performance.now();
+  const burst = await Promise.all(Array.from({ length: BURST }, (_, i) => loginFrom(server.base, '127.0.0.2', email, `guess ${i}`)));
+  const burstS = (performance.now() - t0) / 1000;
+  const t1 = performance.now();
+  const spread: number[] = [];
+  for (let wave = 0; wave < SPREAD_GUESSES / SPREAD_ADDRESSES; wave++) {
+    spread.push(...(await Promise.all(Array.from({ length: SPREAD_ADDRESSES }, (_, a) => loginFrom(server.base, `127.0.3.${a + 1}`, email, `spread ${wave}`)))));
+  }
+  const spreadS = (performance.now() - t1) / 1000;
+  isGuessing = false;
+  await reader;
+  await server.close();
+  otherMs.sort((a, b) => a - b);
+  const p99 = percentile(otherMs, 99);
+  const ok = p99 < GOAL_LOGIN_BURST_P99_MS;
+  console.log(
+    [
+      '',
+      `login burst: ${BURST} wrong passwords for one account from one address at once: ${tally(burst)} in ${burstS.toFixed(1)} s`,
+      `  then ${SPREAD_GUESSES} from ${SPREAD_ADDRESSES} addresses: ${tally(spread)} in ${spreadS.toFixed(1)} s`,
+      `  another user's GET /api/tenants meanwhile: p50 ${percentile(otherMs, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${otherMs[otherMs.length - 1].toFixed(1)} ms over ${otherMs.length} calls (goal p99 < ${GOAL_LOGIN_BURST_P99_MS} ms)  ${ok ? 'ok' : 'MISSED'}`,
+    ].join('\n'),
+  );
+  return ok ? 0 : 1;
+}
+
 /** The built web app's script, as sent: raw, and compressed the way the server compresses it. */
 function webBundleSizes(): void {
   const dir = path.join(loadConfig().webDir, '_expo', 'static', 'js', 'web');
@@ -356,7 +429,11 @@ function webBundleSizes(): void {
   }
 }
 
-main().catch((err) => {
+// BENCH=login (or abuse) measures the login burst (or the abusive member) alone.
+const alone: Record<string, () => Promise<number>> = { login: loginBurst, abuse: abusiveMember };
+const only = alone[process.env.BENCH ?? ''];
+const run = only ? () => only().then((missed) => process.exit(missed ? 1 : 0)) : main;
+run().catch((err) => {
   console.error(err);
   process.exit(1);
 });

@@ -233,8 +233,66 @@ async function hostileUploads(): Promise<number> {
   return (waitOk ? 0 : 1) + (apiOk ? 0 : 1) + (tallOk ? 0 : 1);
 }
 
+const MEMBERS = 10;
+const MEMBER_PAGES = 20;
+
+/**
+ * Fair order among many members: nine members each queue a receipt of 20 receipt pages, then a tenth member
+ * sends a one-page receipt. It should wait about one page of each other member (nine pages), not their 180.
+ */
+async function tenMembers(): Promise<number> {
+  const pagesRead: number[] = [];
+  let read = 0;
+  const recognizer = () => {
+    const inner = defaultRecognizer();
+    return { recognize: async (jpeg: Buffer) => { const page = await inner.recognize(jpeg); read += 1; pagesRead.push(performance.now()); return page; }, terminate: () => inner.terminate() };
+  };
+  const server = await startTestServer({ features: [setup, files, attendance, scansFeature({ recognizer })] });
+  const tenantId = SEED.tenants.demo.id;
+  const tokens: string[] = [];
+  for (let i = 0; i < MEMBERS; i++) {
+    const userId = `usr_fair_${i}`;
+    server.db.prepare("INSERT INTO users (id, email, display_name, password_hash, created_at) VALUES (?, ?, ?, 'x', '2026-01-01')").run(userId, `fair${i}@tarvona.test`, `Fair ${i}`);
+    server.db.prepare('INSERT INTO tenant_users (tenant_id, user_id) VALUES (?, ?)').run(tenantId, userId);
+    server.db.prepare('INSERT INTO staff (id, tenant_id, user_id, staff_name, staff_code) VALUES (?, ?, ?, ?, ?)').run(`stf_fair_${i}`, tenantId, userId, `Fair ${i}`, `F${i}`);
+    tokens.push(await server.sessions.signIn(userId));
+  }
+  const upload = (token: string, pages: Buffer[]) =>
+    server.call('/api/supplier-invoice/my/upload-base64', { token, tenantId, body: { images: pages.map((p) => ({ base64: p.toString('base64') })) } });
+  const page = await receiptJpeg(generatedReceipt(7).lines);
+  for (const token of tokens.slice(0, -1)) {
+    const res = await upload(token, Array.from({ length: MEMBER_PAGES }, () => page));
+    if (res.status !== 201) throw new Error(`upload: ${res.status} ${res.text}`);
+  }
+  await new Promise((r) => setTimeout(r, 2000));
+  const last = tokens[tokens.length - 1];
+  const readBefore = read;
+  const sent = performance.now();
+  const id = (await upload(last, [await receiptJpeg(generatedReceipt(5).lines)])).json.aiCacheId as number;
+  let waitMs = NaN;
+  while (Number.isNaN(waitMs)) {
+    const state = (await server.call(`/api/supplier-invoice/my/scans/${id}`, { token: last, tenantId })).json;
+    if (state.processed || state.error) waitMs = performance.now() - sent;
+    else await new Promise((r) => setTimeout(r, 50));
+  }
+  const between = read - readBefore;
+  const pageMs = pagesRead.length > 1 ? (pagesRead[pagesRead.length - 1] - pagesRead[0]) / (pagesRead.length - 1) : NaN;
+  await server.close();
+  const ok = between <= MEMBERS;
+  console.log(
+    [
+      '',
+      `fair order: ${MEMBERS - 1} members with receipts of ${MEMBER_PAGES} pages each, then a ${MEMBERS}th member's one-page receipt`,
+      `  it waited ${(waitMs / 1000).toFixed(1)} s, ${between} pages read meanwhile, its own included (goal ≤ ${MEMBERS}; about ${(pageMs / 1000).toFixed(1)} s a page)  ${ok ? 'ok' : 'MISSED'}`,
+    ].join('\n'),
+  );
+  return ok ? 0 : 1;
+}
+
 async function all(): Promise<number> {
-  return (await benchScans()) + (await hostileUploads());
+  // BENCH_SCANS=fair measures the fair order alone.
+  if (process.env.BENCH_SCANS === 'fair') return tenMembers();
+  return (await benchScans()) + (await hostileUploads()) + (await tenMembers());
 }
 
 all().then(

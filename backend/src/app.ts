@@ -20,6 +20,7 @@ import { registerCors } from './cors';
 import { files } from './files';
 import { registerRateLimits } from './limits';
 import { seedDatabase } from './seed';
+import { type SessionStore, sessionStore } from './sessions';
 import { setup } from './setup';
 import { supplierReceipts } from './supplierReceipts';
 import { registerTenantRoutes } from './tenants';
@@ -42,6 +43,8 @@ export type BuiltApp = {
   apiRoutes: ApiRoute[];
   /** The running background services, by feature name. */
   services: Record<string, FeatureService>;
+  /** Sign-ins and their tokens. */
+  sessions: SessionStore;
 };
 
 export const OPENAPI_PATH = '/api/openapi.json';
@@ -90,6 +93,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   try {
     keys = tokenKeys(resolveTokenSecret(config));
     db = openDataFolder(config, features);
+    // Opened and migrated with the long wait; from now on a lock held elsewhere is answered 503 at once rather
+    // than waited for, since each wait blocks every request of this process.
+    db.pragma(`busy_timeout = ${config.dbBusyTimeoutMs}`);
   } catch (err) {
     release();
     throw err;
@@ -115,8 +121,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorateRequest('caller', null);
 
   app.setErrorHandler((err, request, reply) => {
-    const { status, body, isFault } = toErrorResponse(err, request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT);
+    const { status, body, isFault, headers } = toErrorResponse(err, request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT);
     if (isFault) request.log.error({ err }, 'Unhandled error');
+    else if (status >= 500) request.log.warn({ err }, body.error);
+    if (headers) reply.headers(headers);
     return reply.code(status).send(body);
   });
 
@@ -138,15 +146,24 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   };
 
   let isServed: boolean;
+  let sessions: SessionStore;
   try {
     await registerPlugins(app, config);
 
-    const guard = createGuard(db, keys);
-    registerAuthRoutes(app, {
-      db,
-      keys,
+    sessions = sessionStore(db, keys, {
       ttlSeconds: config.accessTokenTtlSeconds,
       refreshWindowSeconds: config.refreshWindowSeconds,
+      refreshGraceSeconds: config.refreshGraceSeconds,
+      maxAgeSeconds: config.sessionMaxAgeSeconds,
+    });
+    const guard = createGuard(db, sessions);
+    registerAuthRoutes(app, {
+      db,
+      secret: keys.key,
+      sessions,
+      isLimited: config.isRateLimited,
+      passwordChecks: config.passwordChecks,
+      passwordCheckQueue: config.passwordCheckQueue,
     });
     registerTenantRoutes(app, db, guard.authenticate);
 
@@ -165,7 +182,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await close();
     throw err;
   }
-  return { app, db, close, isWebServed: isServed, apiRoutes, services };
+  return { app, db, close, isWebServed: isServed, apiRoutes, services, sessions };
 }
 
 /** Registered before any route, since each acts on the routes registered after it. */

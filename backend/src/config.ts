@@ -8,6 +8,15 @@ export type Config = {
   accessTokenTtlSeconds: number;
   /** How long after its expiry a correctly signed token may still be renewed. */
   refreshWindowSeconds: number;
+  /** How long a token already renewed may be renewed again (requests in flight with it); after that the sign-in ends. */
+  refreshGraceSeconds: number;
+  /** A sign-in ends this long after it began. */
+  sessionMaxAgeSeconds: number;
+  /** Password checks that may run at once, and how many more may wait for one; the rest are refused at once. */
+  passwordChecks: number;
+  passwordCheckQueue: number;
+  /** How long a write waits for a lock another connection holds before it is answered 503. */
+  dbBusyTimeoutMs: number;
   /** Null: generated on first start and kept in the data folder. */
   tokenSecret: string | null;
   /** Null: generated on first seed and kept in the data folder. */
@@ -72,6 +81,11 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: path.resolve(text(env, 'STANDIN_WEB_DIR') ?? path.join(repoRoot, 'dist')),
     accessTokenTtlSeconds: integer(env, 'STANDIN_ACCESS_TOKEN_TTL', 8 * 3600, 1, 365 * 86400),
     refreshWindowSeconds: integer(env, 'STANDIN_REFRESH_WINDOW', 7 * 86400, 0, 365 * 86400),
+    refreshGraceSeconds: integer(env, 'STANDIN_REFRESH_GRACE', 60, 0, 86400),
+    sessionMaxAgeSeconds: integer(env, 'STANDIN_SESSION_MAX_AGE', 30 * 86400, 60, 365 * 86400),
+    passwordChecks: integer(env, 'STANDIN_PASSWORD_CHECKS', 2, 1, 64),
+    passwordCheckQueue: integer(env, 'STANDIN_PASSWORD_QUEUE', 32, 0, 10_000),
+    dbBusyTimeoutMs: integer(env, 'STANDIN_DB_BUSY_MS', 100, 0, 60_000),
     tokenSecret,
     demoPassword: text(env, 'STANDIN_DEMO_PASSWORD') ?? null,
     corsOrigins: origins

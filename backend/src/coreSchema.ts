@@ -45,4 +45,41 @@ export const coreMigrations: Migration[] = [
       );
     `,
   },
+  {
+    name: '002_sign_ins',
+    sql: `
+      CREATE TABLE auth_sessions (
+        id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        started_at INTEGER NOT NULL,
+        revoked_at INTEGER
+      );
+      CREATE INDEX auth_sessions_by_start ON auth_sessions (started_at);
+
+      CREATE TABLE auth_tokens (
+        jti TEXT PRIMARY KEY,
+        session_id TEXT NOT NULL REFERENCES auth_sessions (id) ON DELETE CASCADE,
+        parent_jti TEXT,
+        issued_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        renewed_at INTEGER
+      );
+      CREATE INDEX auth_tokens_by_session ON auth_tokens (session_id);
+
+      CREATE TABLE login_failures (
+        kind TEXT NOT NULL,
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_by_key ON login_failures (kind, key, at);
+      CREATE INDEX login_failures_by_time ON login_failures (at);
+
+      CREATE TABLE login_addresses (
+        user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        address TEXT NOT NULL,
+        last_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, address)
+      );
+    `,
+  },
 ];

@@ -139,6 +139,7 @@ describe('migrations and seeding', () => {
     const db = openDataFolder(config, [notes]);
     expect(db.prepare('SELECT name FROM schema_migrations ORDER BY rowid').pluck().all()).toEqual([
       'core:001_accounts',
+      'core:002_sign_ins',
       'notes:001_notes',
       'notes:002_note_tag',
     ]);

@@ -5,8 +5,7 @@ import type { FeatureModule } from './feature';
 import { callerOf, staffOf } from './guard';
 import { HttpError } from './http';
 import { SEED } from './seed';
-import { TEST_SECRET, type TestServer, loginToken, startTestServer } from './testSupport';
-import { signAccessToken, tokenKeys } from './tokens';
+import { type TestServer, loginToken, startTestServer } from './testSupport';
 
 const probe: FeatureModule = {
   name: 'probe',
@@ -89,8 +88,10 @@ describe('guard', () => {
   });
 
   test('answers 401 for a token that expired a minute ago, though it could still be renewed', async () => {
-    const expired = await signAccessToken(tokenKeys(TEST_SECRET), SEED.users.alex.id, 60, new Date(Date.now() - 120_000));
+    const ttl = server.config.accessTokenTtlSeconds;
+    const expired = await server.sessions.signIn(SEED.users.alex.id, new Date(Date.now() - (ttl + 60) * 1000));
     expect((await staffProbe(expired, SEED.tenants.demo.id)).status).toBe(401);
+    expect((await server.call('/api/auth/refresh', { body: { accessToken: expired } })).status).toBe(200);
   });
 
   test.each([

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from './feature';
 import { HttpError } from './http';
-import { type TokenKeys, verifyAccessToken } from './tokens';
+import type { SessionStore } from './sessions';
 
 export type StaffCaller = {
   userId: string;
@@ -32,7 +32,6 @@ declare module 'fastify' {
 }
 
 export const NOT_STAFF_MESSAGE = 'You are not a staff of this company.';
-const SIGN_IN_AGAIN = 'Please sign in again.';
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -49,8 +48,7 @@ type MembershipRow = {
   staffCode: string | null;
 };
 
-export function createGuard(db: Db, keys: TokenKeys) {
-  const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck();
+export function createGuard(db: Db, sessions: SessionStore) {
   const membership = db.prepare(`
     SELECT t.id AS tenantId, t.time_zone AS timeZone,
            s.id AS staffId, s.staff_name AS staffName, s.staff_code AS staffCode
@@ -64,11 +62,9 @@ export function createGuard(db: Db, keys: TokenKeys) {
   async function authenticate(request: FastifyRequest): Promise<void> {
     const token = bearerToken(request);
     if (!token) throw new HttpError(401, 'Missing bearer token.');
-    const check = await verifyAccessToken(keys, token);
-    if (!check.ok) {
-      throw new HttpError(401, check.reason === 'expired' ? `Token expired. ${SIGN_IN_AGAIN}` : 'Invalid token.');
-    }
-    if (!userExists.get(check.userId)) throw new HttpError(401, `Unknown account. ${SIGN_IN_AGAIN}`);
+    // The sign-in must still be live: ended by its age, or by a renewal replayed past its grace, its tokens are void.
+    const check = await sessions.check(token);
+    if (!check.ok) throw new HttpError(401, check.message);
     request.userId = check.userId;
   }
 

@@ -35,17 +35,34 @@ function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${+(bytes / (1024 * 1024)).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`;
 }
 
+export const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
+export const NO_ROOM_MESSAGE = 'The server has no room for this upload. Try again later.';
+
+// SQLite's codes for a lock another connection holds (the approver's command line, a backup), and for a full disk.
+const BUSY_CODES = /^SQLITE_(BUSY|LOCKED)/;
+const FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
 /**
  * Maps any thrown error to its status and JSON body. Only HttpError and the framework's own client errors
  * carry their message to the client; anything else is an internal fault whose details stay in the log.
  */
-export function toErrorResponse(err: unknown, bodyLimit: number): { status: number; body: ErrorBody; isFault: boolean } {
+export function toErrorResponse(
+  err: unknown,
+  bodyLimit: number,
+): { status: number; body: ErrorBody; isFault: boolean; headers?: Record<string, string> } {
   if (err instanceof RangeError && /call stack/i.test(err.message)) {
     // Deeply nested input that slipped past every schema: the client's fault, and not worth a stack trace.
     return { status: 400, body: errorBody('The request is nested too deeply.'), isFault: false };
   }
   if (err instanceof HttpError) return { status: err.status, body: errorBody(err.message, err.code), isFault: false };
   const e = err as FrameworkError;
+  // Both pass: a retry soon is all the client can do, and nothing of the request was kept.
+  if (typeof e?.code === 'string' && BUSY_CODES.test(e.code)) {
+    return { status: 503, body: errorBody(BUSY_MESSAGE), isFault: false, headers: { 'Retry-After': '1' } };
+  }
+  if (typeof e?.code === 'string' && FULL_CODES.has(e.code)) {
+    return { status: 507, body: errorBody(NO_ROOM_MESSAGE), isFault: false };
+  }
   if (e?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
     return {
       status: 413,

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { multiLine, printable, singleLine, strippedLine } from './schemas';
+import { decimalsOf, multiLine, printable, singleLine, strippedLine } from './schemas';
 
 describe('texts of a request body', () => {
   test.each([
@@ -33,4 +33,18 @@ describe('printable', () => {
   ])('escapes %s', (_name, text, shown) => {
     expect(printable(text)).toBe(shown);
   });
+});
+
+test.each([
+  [12.5, 1],
+  [98765.43, 2],
+  [10.005, 3],
+  [-0.004, 3],
+  [1e-300, 300],
+  [1.5e-7, 8],
+  [1e21, 0],
+  [0.1 + 0.2, 17],
+  [-0, 0],
+])('%p has %p decimals as JSON writes it', (value, decimals) => {
+  expect(decimalsOf(value)).toBe(decimals);
 });

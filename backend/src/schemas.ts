@@ -54,6 +54,19 @@ export const idParams = z.object({ id: z.string().regex(/^[1-9]\d{0,15}$/, 'must
 /** Money and quantities: finite numbers within a range no document needs to leave. */
 export const amount = z.number().finite().min(-1e12).max(1e12);
 
+/** Decimal places of a number as JSON wrote it: 10.005 has 3, 1e-300 has 300. */
+export function decimalsOf(value: number): number {
+  const m = /^\d+(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(Math.abs(value)));
+  if (!m) return Infinity;
+  return Math.max(0, (m[1]?.length ?? 0) - Number(m[2] ?? 0));
+}
+
+/** Money: whole cents, so that what is stored is what the totals add up. */
+export const money = amount.refine((v) => decimalsOf(v) <= 2, { message: 'can have at most two decimals' });
+
+/** Quantities and unit prices, which may carry finer steps than a cent. */
+export const measure = amount.refine((v) => decimalsOf(v) <= 4, { message: 'can have at most four decimals' });
+
 // Readings that the phone passes on from its radios or the OS (network names, model names): a stray control
 // character there is nobody's input mistake, so it is removed rather than refusing the punch.
 const CONTROL_GLOBAL = /[\u0000-\u001f\u007f-\u009f]+/g;

@@ -10,24 +10,28 @@ export function tokenKeys(secret: string): TokenKeys {
   return { key: new TextEncoder().encode(secret) };
 }
 
+/** A token of sign-in `sessionId`; `jti` names it in the session's record. Without an `expiresAt`, it lives `ttlSeconds`. */
 export async function signAccessToken(
   keys: TokenKeys,
   userId: string,
   ttlSeconds: number,
   now: Date = new Date(),
+  ids: { sessionId?: string; jti?: string; expiresAt?: number } = {},
 ): Promise<string> {
   const iat = Math.floor(now.getTime() / 1000);
-  return new SignJWT({})
+  return new SignJWT(ids.sessionId ? { sid: ids.sessionId } : {})
     .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
     .setIssuer(ISSUER)
     .setSubject(userId)
-    .setJti(crypto.randomUUID())
+    .setJti(ids.jti ?? crypto.randomUUID())
     .setIssuedAt(iat)
-    .setExpirationTime(iat + ttlSeconds)
+    .setExpirationTime(ids.expiresAt ?? iat + ttlSeconds)
     .sign(keys.key);
 }
 
-export type TokenCheck = { ok: true; userId: string } | { ok: false; reason: 'expired' | 'invalid' };
+export type TokenCheck =
+  | { ok: true; userId: string; sessionId: string | null; jti: string | null }
+  | { ok: false; reason: 'expired' | 'invalid' };
 
 /**
  * Checks signature, algorithm, issuer and expiry. `graceSeconds` lets a token that expired at most that long ago
@@ -48,7 +52,8 @@ export async function verifyAccessToken(
       currentDate: now,
     });
     if (typeof payload.sub !== 'string' || !payload.sub) return { ok: false, reason: 'invalid' };
-    return { ok: true, userId: payload.sub };
+    const sessionId = typeof payload.sid === 'string' ? payload.sid : null;
+    return { ok: true, userId: payload.sub, sessionId, jti: typeof payload.jti === 'string' ? payload.jti : null };
   } catch (err) {
     if (err instanceof errors.JWTExpired) return { ok: false, reason: 'expired' };
     if (err instanceof errors.JOSEError) return { ok: false, reason: 'invalid' };

@@ -88,3 +88,15 @@ export function hadId(db: Db, table: string, id: number): boolean {
   const last = db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').pluck().get(table) as number | undefined;
   return last !== undefined && id >= 1 && id <= last;
 }
+
+/** The decision names a request that is no longer (or never was) the one waiting: the approver saw other content. */
+export class RequestMoved extends StateConflict {
+  constructor(kind: string, id: number, named: number, pending: number) {
+    super(
+      named < pending
+        ? `${kind} ${id} has a newer request (${pending}) since you listed it: list it again.`
+        : `${kind} ${id} is waiting on request ${pending}, not ${named}: list it again.`,
+    );
+    this.name = 'RequestMoved';
+  }
+}

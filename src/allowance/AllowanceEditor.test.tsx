@@ -264,7 +264,7 @@ describe('lines, payments and saving', () => {
     expect(byId('allowance.paymentsTotal')).toHaveTextContent(`Payments total: ${formatAmount(130)} (not balanced)`);
 
     await press('Save & Post');
-    expect(message()).toBe(`Not balanced: lines ${formatAmount(150)} <> payments ${formatAmount(130)}.`);
+    expect(message()).toBe(`Not balanced: the payments add up to ${formatAmount(130)}, the lines to ${formatAmount(150)}.`);
     expect(server.count(`POST ${BASE}`)).toBe(0);
 
     fireEvent.press(screen.getByText('+ Add payment'));

@@ -1,23 +1,126 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import { useBackHandler } from '../common/backHandler';
+import { useUnloadGuard } from '../common/unloadGuard';
+import { SaveButtons } from '../common/Button';
+import { errorText } from '../common/errorMessage';
+import { useNotStaffExit } from '../common/hooks';
+import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
+import { useLoader } from '../common/useLoader';
 import { useScrollToMessage } from '../common/useScrollToMessage';
-import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
+import { stfAllowanceApi, type AllowanceVoucher } from '../server/allowanceApi';
 import { AllowanceHeader } from './AllowanceHeader';
 import { AllowanceLines } from './AllowanceLines';
 import { AllowancePayments } from './AllowancePayments';
 import { AllowancePhotos } from './AllowancePhotos';
-import { useAllowanceForm, type AllowanceFormOptions } from './useAllowanceForm';
+import { currentStaff } from './allowanceRules';
+import {
+  fetchAllowanceSetup,
+  newVoucher,
+  openedVoucher,
+  useAllowanceForm,
+  type AllowanceFormOptions,
+  type AllowanceSetup,
+} from './useAllowanceForm';
+import { LinkButton } from '../common/LinkButton';
 
-export type AllowanceEditorProps = AllowanceFormOptions;
+export type AllowanceEditorProps = {
+  vchrHdrId?: string;
+  onNotStaff: (message?: string) => void;
+  onDone: () => void;
+};
 
 // Room above the message line when it is scrolled to, so it does not sit against the edge.
 const MESSAGE_MARGIN = 12;
 
-/** One staff allowance voucher: new, editable or read-only. The state lives in `useAllowanceForm`. */
-export function AllowanceEditor(props: AllowanceEditorProps) {
-  const form = useAllowanceForm(props);
-  const { leave, messageSeq } = form;
+/**
+ * One staff allowance voucher: new, editable or read-only. This part loads the setup and the voucher;
+ * the form opens once both are here, under the voucher's key, with its state in `useAllowanceForm`.
+ */
+export function AllowanceEditor({ vchrHdrId, onNotStaff, onDone }: AllowanceEditorProps) {
+  const leaveIfNotStaff = useNotStaffExit(onNotStaff);
+  // After the not-staff exit the shell takes the person elsewhere; the page stops waiting meanwhile.
+  const [hasLeft, setHasLeft] = useState(false);
+  const loaderOptions = {
+    onError: (e: unknown) => {
+      const isGone = leaveIfNotStaff(e);
+      if (isGone) setHasLeft(true);
+      return isGone;
+    },
+  };
+  const setupLoader = useLoader<AllowanceSetup>(loaderOptions);
+  const voucherLoader = useLoader<AllowanceVoucher>(loaderOptions);
+  const setup = setupLoader.state.data;
+  const voucher = voucherLoader.state.data;
+
+  const { load: loadSetup } = setupLoader;
+  useEffect(() => {
+    void loadSetup('setup', fetchAllowanceSetup);
+  }, [loadSetup]);
+
+  const { load: loadVoucher } = voucherLoader;
+  useEffect(() => {
+    if (setup && vchrHdrId) void loadVoucher(vchrHdrId, () => stfAllowanceApi.get(vchrHdrId));
+  }, [setup, vchrHdrId, loadVoucher]);
+
+  const opened = useMemo(() => {
+    if (!setup) return undefined;
+    if (!vchrHdrId) return newVoucher(setup);
+    return voucher ? openedVoucher(voucher, setup) : undefined;
+  }, [setup, voucher, vchrHdrId]);
+
+  const loadError = setupLoader.state.error ?? voucherLoader.state.error;
+  if (setup && opened) {
+    return (
+      <AllowanceEditorForm
+        key={vchrHdrId ?? 'new'}
+        setup={setup}
+        opened={opened}
+        vchrHdrId={vchrHdrId}
+        onNotStaff={onNotStaff}
+        onDone={onDone}
+      />
+    );
+  }
+  return <NotOpenYet error={loadError} isWaiting={!hasLeft} onBack={onDone} />;
+}
+
+type NotOpenYetProps = { error: unknown; isWaiting: boolean; onBack: () => void };
+
+/** The page while the editor loads, or after its load failed: the way back, the title, a spinner or the error. */
+function NotOpenYet({ error, isWaiting, onBack }: NotOpenYetProps) {
+  // The system back action leaves a page that is not open yet at once, as its link does.
+  useBackHandler(() => {
+    onBack();
+    return true;
+  });
+  return (
+    <View style={theme.container}>
+      <BackLink onPress={onBack} />
+      <Text {...SCREEN_TITLE} style={theme.title}>Staff Allowance</Text>
+      {error ? (
+        <Text style={theme.error} testID="allowance.editor.message">
+          {errorText(error, 'Failed to load.')}
+        </Text>
+      ) : isWaiting ? (
+        <ActivityIndicator color={colors.primary} testID="allowance.editor.loading" />
+      ) : null}
+    </View>
+  );
+}
+
+function BackLink({ onPress }: { onPress: () => void }) {
+  return (
+    <LinkButton title="‹ Staff Allowances" onPress={onPress} style={editorStyles.back} testID="allowance.editor.back" />
+  );
+}
+
+function AllowanceEditorForm(options: AllowanceFormOptions) {
+  const { lookups, lists } = options.setup;
+  const allowance = useAllowanceForm(options);
+  const { form, isReadOnly, isChanged, leave, messageSeq } = allowance;
+  useUnloadGuard(isChanged);
 
   // The system back action (Android's button, the browser's Back) returns to the list the way the link does.
   useBackHandler(() => {
@@ -26,65 +129,62 @@ export function AllowanceEditor(props: AllowanceEditorProps) {
   });
 
   const { scrollRef, onMessageLayout } = useScrollToMessage(messageSeq, MESSAGE_MARGIN);
+  const staff = useMemo(() => currentStaff(lookups), [lookups]);
 
-  const backLink = (
-    <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={leave} style={styles.back} testID="allowance.editor.back">
-      <Text style={theme.backLink}>‹ Staff Allowances</Text>
-    </Pressable>
-  );
-
-  if (form.isLoading) {
-    return (
-      <View style={theme.container}>
-        {backLink}
-        <Text style={theme.title}>Staff Allowance</Text>
-        <ActivityIndicator color={colors.primary} testID="allowance.editor.loading" />
-      </View>
-    );
-  }
-
-  const { isBusy, save } = form;
   return (
     <View style={theme.container}>
-      {backLink}
+      <BackLink onPress={leave} />
       <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" testID="allowance.editor">
-        <AllowanceHeader form={form} onMessageLayout={onMessageLayout} />
-        <AllowancePayments form={form} />
-        <AllowanceLines form={form} />
-        <AllowancePhotos form={form} />
-        {!form.isReadOnly ? (
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: isBusy }}
-              disabled={isBusy}
-              onPress={() => void save(true)}
-              style={[theme.button, styles.plainButton, styles.grow, isBusy && styles.faded]}
-            >
-              <Text style={[theme.buttonText, styles.plainButtonText]}>Save Draft</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Save & Post"
-              accessibilityState={{ disabled: isBusy, busy: isBusy }}
-              disabled={isBusy}
-              onPress={() => void save(false)}
-              style={[theme.button, styles.grow, isBusy && styles.faded]}
-            >
-              {isBusy ? <ActivityIndicator color="#ffffff" /> : <Text style={theme.buttonText}>Save & Post</Text>}
-            </Pressable>
-          </View>
-        ) : null}
+        <AllowanceHeader
+          isNew={allowance.isNew}
+          isReadOnly={isReadOnly}
+          docNo={allowance.docNo}
+          staff={staff}
+          message={allowance.message}
+          date={form.date}
+          refNo={form.refNo}
+          memo={form.memo}
+          locId={form.locId}
+          paymentBy={form.paymentBy}
+          locations={lists.locations}
+          onMessageLayout={onMessageLayout}
+          setField={allowance.setField}
+          onChangeLocation={allowance.changeLocation}
+          onChoosePaymentBy={allowance.choosePaymentBy}
+        />
+        <AllowancePayments
+          isStaffClaim={allowance.isStaffClaim}
+          isReadOnly={isReadOnly}
+          payments={form.payments}
+          pymTypes={lookups.pymTypes}
+          linesTotal={allowance.linesTotal}
+          paymentsTotal={allowance.paymentsTotal}
+          balanced={allowance.balanced}
+          onChangePayment={allowance.changePayment}
+          onRemovePayment={allowance.removePayment}
+          onAddPayment={allowance.addPayment}
+        />
+        <AllowanceLines
+          lines={form.lines}
+          accounts={lookups.accounts}
+          lists={lists}
+          isReadOnly={isReadOnly}
+          showDimensions={form.locId === ''}
+          linesTotal={allowance.linesTotal}
+          onChangeLine={allowance.changeLine}
+          onRemoveLine={allowance.removeLine}
+          onAddLine={allowance.addLine}
+        />
+        <AllowancePhotos
+          fileNames={form.fileNames}
+          addresses={allowance.addresses}
+          isReadOnly={isReadOnly}
+          isBusy={allowance.isBusy}
+          onTakePhoto={allowance.takePhoto}
+          onRemovePhoto={allowance.removePhoto}
+        />
+        {isReadOnly ? null : <SaveButtons isSaving={allowance.isBusy} onSave={allowance.save} />}
       </ScrollView>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 8, marginBottom: 24 },
-  grow: { flex: 1 },
-  plainButton: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
-  plainButtonText: { color: colors.text },
-  faded: { opacity: 0.6 },
-});

@@ -1,75 +1,102 @@
+import { memo, useMemo } from 'react';
 import { Text, type LayoutChangeEvent } from 'react-native';
 
-import { DATE_KEYBOARD } from '../common/keyboards';
+import { DateField } from '../common/DateTimeFields';
 import { SelectField } from '../common/SelectField';
 import { TextField } from '../common/TextField';
-import { theme } from '../common/theme';
-import { currentStaff, locationLabel, PAYMENT_BY_OPTIONS } from './allowanceRules';
-import { editorStyles, options } from './editorParts';
-import type { AllowanceForm } from './useAllowanceForm';
+import { editorStyles, SCREEN_TITLE, theme } from '../common/theme';
+import type { AllowanceStaff, SetupLocation } from '../server/allowanceApi';
+import { locationLabel, PAYMENT_BY_OPTIONS } from './allowanceRules';
+import { options } from './editorParts';
 
 type AllowanceHeaderProps = {
-  form: AllowanceForm;
+  isNew: boolean;
+  isReadOnly: boolean;
+  docNo: string;
+  staff: AllowanceStaff | undefined;
+  message: string | undefined;
+  date: string;
+  refNo: string;
+  memo: string;
+  locId: string;
+  paymentBy: number;
+  locations: readonly SetupLocation[];
   /** Where the message line sits in the page, so an action's message can be scrolled to. */
   onMessageLayout: (event: LayoutChangeEvent) => void;
+  setField: (name: 'date' | 'refNo' | 'memo', value: string) => void;
+  onChangeLocation: (locId: string) => void;
+  onChoosePaymentBy: (value: string) => void;
 };
 
 /** The title, the subtitle, the message line and the voucher's own fields, down to "Payment by". */
-export function AllowanceHeader({ form, onMessageLayout }: AllowanceHeaderProps) {
-  const { isReadOnly, lookups, setup } = form;
-  const staff = currentStaff(lookups);
+export const AllowanceHeader = memo(function AllowanceHeader({
+  isNew,
+  isReadOnly,
+  docNo,
+  staff,
+  message,
+  date,
+  refNo,
+  memo: memoText,
+  locId,
+  paymentBy,
+  locations,
+  onMessageLayout,
+  setField,
+  onChangeLocation,
+  onChoosePaymentBy,
+}: AllowanceHeaderProps) {
   const subtitle =
     (staff ? `${staff.staffName ?? ''}${staff.staffCode ? ` · ${staff.staffCode}` : ''} · ` : '') +
-    `Document No: ${form.docNo || '—'}` +
+    `Document No: ${docNo || '—'}` +
     (isReadOnly ? ' · read only' : '');
-  const titleWord = form.isNew ? 'New' : isReadOnly ? 'View' : 'Edit';
+  const titleWord = isNew ? 'New' : isReadOnly ? 'View' : 'Edit';
+  const locationOptions = useMemo(() => options(locations, (l) => l.locId, locationLabel), [locations]);
   // The page's children, not a box of their own: the message line's layout is then its place in the page.
   return (
     <>
-      <Text style={theme.title}>{`${titleWord} Staff Allowance`}</Text>
+      <Text {...SCREEN_TITLE} style={theme.title}>{`${titleWord} Staff Allowance`}</Text>
       <Text style={theme.subtitle} numberOfLines={1}>
         {subtitle}
       </Text>
-      {form.message ? (
+      {message ? (
         <Text style={theme.error} onLayout={onMessageLayout} testID="allowance.editor.message">
-          {form.message}
+          {message}
         </Text>
       ) : null}
-      <Text style={editorStyles.caption}>Date (yyyy-mm-dd)</Text>
-      <TextField
+      <Text style={editorStyles.label}>Date (yyyy-mm-dd)</Text>
+      <DateField
         accessibilityLabel="Date"
-        value={form.date}
-        onChangeText={form.setDate}
+        value={date}
+        onChangeText={(text) => setField('date', text)}
         placeholder="2026-01-31"
-        keyboardType={DATE_KEYBOARD}
-        autoCapitalize="none"
         editable={!isReadOnly}
         testID="allowance.editor.date"
       />
-      <Text style={editorStyles.caption}>Ref No</Text>
+      <Text style={editorStyles.label}>Ref No</Text>
       <TextField
         accessibilityLabel="Ref No"
-        value={form.refNo}
-        onChangeText={form.setRefNo}
+        value={refNo}
+        onChangeText={(text) => setField('refNo', text)}
         maxLength={40}
         editable={!isReadOnly}
         testID="allowance.editor.refNo"
       />
-      <Text style={editorStyles.caption}>Memo</Text>
+      <Text style={editorStyles.label}>Memo</Text>
       <TextField
         accessibilityLabel="Memo"
-        value={form.memo}
-        onChangeText={form.setMemo}
+        value={memoText}
+        onChangeText={(text) => setField('memo', text)}
         multiline
         editable={!isReadOnly}
         testID="allowance.editor.memo"
       />
-      {setup.locations.length > 0 ? (
+      {locations.length > 0 ? (
         <SelectField
           label="Location"
-          value={form.locId}
-          options={options(setup.locations, (l) => l.locId, locationLabel)}
-          onChange={form.changeLocation}
+          value={locId}
+          options={locationOptions}
+          onChange={onChangeLocation}
           placeholder="(none — set per line)"
           allowClear
           disabled={isReadOnly}
@@ -78,12 +105,12 @@ export function AllowanceHeader({ form, onMessageLayout }: AllowanceHeaderProps)
       ) : null}
       <SelectField
         label="Payment by"
-        value={String(form.paymentBy)}
+        value={String(paymentBy)}
         options={PAYMENT_BY_OPTIONS}
-        onChange={form.choosePaymentBy}
+        onChange={onChoosePaymentBy}
         disabled={isReadOnly}
         testID="allowance.editor.paymentBy"
       />
     </>
   );
-}
+});

@@ -4,11 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatAmount } from '../common/numbers';
 import { SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
-import { colors, theme } from '../common/theme';
-import type { Project } from '../server/allowanceApi';
-import { accountLabel, type LineRow } from './allowanceRules';
-import { editorStyles, options, OutlineButton, RowHeader } from './editorParts';
-import type { AllowanceForm, RowChange } from './useAllowanceForm';
+import { colors, editorStyles, theme } from '../common/theme';
+import type { AllowanceAccount, Project } from '../server/allowanceApi';
+import { accountLabel, type LineRow, type SetupLists } from './allowanceRules';
+import { options, OutlineButton, RowHeader } from './editorParts';
+import type { RowChange } from './useAllowanceForm';
 
 type LineCardProps = {
   line: LineRow;
@@ -103,7 +103,7 @@ const LineCard = memo(function LineCard({
           testID={`${id}.nob`}
         />
       ) : null}
-      <Text style={editorStyles.caption}>Amount</Text>
+      <Text style={editorStyles.label}>Amount</Text>
       <TextField
         accessibilityLabel={`Line ${n} amount`}
         value={line.amount}
@@ -112,7 +112,7 @@ const LineCard = memo(function LineCard({
         editable={!isReadOnly}
         testID={`${id}.amount`}
       />
-      <Text style={editorStyles.caption}>Description</Text>
+      <Text style={editorStyles.label}>Description</Text>
       <TextField
         accessibilityLabel={`Line ${n} description`}
         value={line.description}
@@ -125,17 +125,39 @@ const LineCard = memo(function LineCard({
   );
 });
 
+type AllowanceLinesProps = {
+  lines: readonly LineRow[];
+  accounts: readonly AllowanceAccount[];
+  lists: SetupLists;
+  isReadOnly: boolean;
+  /** A location chosen for the voucher sets every line's dimensions; their pickers then give way to it. */
+  showDimensions: boolean;
+  linesTotal: number;
+  onChangeLine: RowChange<LineRow>;
+  onRemoveLine: (key: string) => void;
+  onAddLine: () => void;
+};
+
 /** "To Account": one card per line with its account, dimensions, amount and description, and the lines total. */
-export function AllowanceLines({ form }: { form: AllowanceForm }) {
-  const { isReadOnly, lines, lookups, setup } = form;
-  const accountOptions = useMemo(() => options(lookups.accounts, (a) => a.coaAccId, accountLabel), [lookups]);
-  const branchOptions = useMemo(() => options(setup.branches, (b) => b.bchId, (b) => b.bchName), [setup]);
-  const departmentOptions = useMemo(() => options(setup.departments, (d) => d.refId, (d) => d.refName), [setup]);
-  const nobOptions = useMemo(() => options(setup.nobs, (r) => r.cmpNobId, (r) => r.cmpNobName), [setup]);
+export const AllowanceLines = memo(function AllowanceLines({
+  lines,
+  accounts,
+  lists,
+  isReadOnly,
+  showDimensions,
+  linesTotal,
+  onChangeLine,
+  onRemoveLine,
+  onAddLine,
+}: AllowanceLinesProps) {
+  const accountOptions = useMemo(() => options(accounts, (a) => a.coaAccId, accountLabel), [accounts]);
+  const branchOptions = useMemo(() => options(lists.branches, (b) => b.bchId, (b) => b.bchName), [lists]);
+  const departmentOptions = useMemo(() => options(lists.departments, (d) => d.refId, (d) => d.refName), [lists]);
+  const nobOptions = useMemo(() => options(lists.nobs, (r) => r.cmpNobId, (r) => r.cmpNobName), [lists]);
   return (
     <View>
       <Text style={[theme.cardTitle, editorStyles.heading]}>To Account</Text>
-      {lookups.accounts.length === 0 ? (
+      {accounts.length === 0 ? (
         <Text style={theme.cardSub}>
           No Staff Allowance account is set up. Ask the office to map accounts to &apos;Staff Allowance&apos; in Special Account Setup.
         </Text>
@@ -147,23 +169,23 @@ export function AllowanceLines({ form }: { form: AllowanceForm }) {
           n={i + 1}
           canRemove={lines.length > 1}
           isReadOnly={isReadOnly}
-          showDimensions={form.locId === ''}
+          showDimensions={showDimensions}
           accountOptions={accountOptions}
           branchOptions={branchOptions}
           departmentOptions={departmentOptions}
           nobOptions={nobOptions}
-          projects={setup.projects}
-          onChange={form.changeLine}
-          onRemove={form.removeLine}
+          projects={lists.projects}
+          onChange={onChangeLine}
+          onRemove={onRemoveLine}
         />
       ))}
-      {!isReadOnly ? <OutlineButton label="+ Add line" onPress={form.addLine} testID="allowance.line.add" /> : null}
+      {!isReadOnly ? <OutlineButton label="+ Add line" onPress={onAddLine} testID="allowance.line.add" /> : null}
       <Text style={[editorStyles.total, styles.linesTotal]} testID="allowance.linesTotal">
-        {`Lines total: ${formatAmount(form.linesTotal)}`}
+        {`Lines total: ${formatAmount(linesTotal)}`}
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   linesTotal: { color: colors.text },

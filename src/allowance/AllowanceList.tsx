@@ -1,27 +1,27 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { contentLabel } from '../common/contentLabel';
 import { showAlert } from '../common/alert';
 import { isDateText } from '../common/dates';
-import { useIsMounted, useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
-import { DATE_KEYBOARD } from '../common/keyboards';
+import { DateRangeFields } from '../common/DateRangeFields';
+import { errorText } from '../common/errorMessage';
+import { useIsMounted, useLatest, useMirroredState, useNotStaffExit, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
 import { formatAmount } from '../common/numbers';
 import { statusColor, statusText } from '../common/postingStatus';
-import { TextField } from '../common/TextField';
-import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { stfAllowanceApi, type AllowanceListItem } from '../server/allowanceApi';
 import {
   defaultRange,
-  errText,
   isDeleteOf,
-  isNotStaff,
   postedTitle,
   removedTitle,
   rowActions,
   type RowActions,
 } from './allowanceRules';
+import { LinkButton } from '../common/LinkButton';
 
 export type AllowanceListProps = {
   onBack: () => void;
@@ -59,24 +59,35 @@ const AllowanceRow = memo(function AllowanceRow({ item, isBusy, onOpen, onPost, 
   const actions = rowActions(item);
   const other = actions.other ? OUTLINES[actions.other] : undefined;
   const sub = dateText(item.transDate) + (item.refNo ? ` · ${item.refNo}` : '');
+  const title = item.docNo ?? '(draft)';
+  const amount = formatAmount(item.amount ?? 0);
+  // The row's actions sit beside the button that opens it, not inside it: a button holds no other button.
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(item.vchrHdrId)} style={theme.card} testID={id}>
-      <View style={styles.firstLine}>
-        <Text style={theme.cardTitle}>{item.docNo ?? '(draft)'}</Text>
-        <Text style={styles.amount} testID={`${id}.amount`}>
-          {formatAmount(item.amount ?? 0)}
+    <View style={theme.card} testID={id}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={contentLabel([title, amount, sub, item.memo, statusText(item)])}
+        onPress={() => onOpen(item.vchrHdrId)}
+        testID={`${id}.open`}
+      >
+        <View style={styles.firstLine}>
+          <Text style={theme.cardTitle}>{title}</Text>
+          <Text style={styles.amount} testID={`${id}.amount`}>
+            {amount}
+          </Text>
+        </View>
+        <Text style={theme.cardSub}>{sub}</Text>
+        {item.memo ? <Text style={theme.cardSub}>{item.memo}</Text> : null}
+        <Text style={[styles.status, { color: colors[statusColor(item)] }]} testID={`${id}.status`}>
+          {statusText(item)}
         </Text>
-      </View>
-      <Text style={theme.cardSub}>{sub}</Text>
-      {item.memo ? <Text style={theme.cardSub}>{item.memo}</Text> : null}
-      <Text style={[styles.status, { color: colors[statusColor(item)] }]} testID={`${id}.status`}>
-        {statusText(item)}
-      </Text>
+      </Pressable>
       {actions.canPost || other ? (
         <View style={styles.actions}>
           {actions.canPost ? (
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="Post"
               disabled={isBusy}
               onPress={() => onPost(item)}
               style={[styles.outline, { borderColor: colors.primary }]}
@@ -88,6 +99,7 @@ const AllowanceRow = memo(function AllowanceRow({ item, isBusy, onOpen, onPost, 
           {other ? (
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={other.label}
               disabled={isBusy}
               onPress={() => (actions.other === 'cancelApproval' ? onCancelApproval(item) : onRemove(item))}
               style={[styles.outline, { borderColor: actions.other === 'cancelApproval' ? colors.border : colors.danger }]}
@@ -98,7 +110,7 @@ const AllowanceRow = memo(function AllowanceRow({ item, isBusy, onOpen, onPost, 
           ) : null}
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 });
 
@@ -107,14 +119,8 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
   const [from, setFrom] = useState(range.from);
   const [to, setTo] = useState(range.to);
   const [isBusy, isBusyNow, setBusy] = useMirroredState(false);
-  const onNotStaffRef = useLatest(onNotStaff);
-  const { state, load: startLoad } = useLoader<AllowanceListItem[]>({
-    onError: (e) => {
-      if (!isNotStaff(e)) return false;
-      onNotStaffRef.current((e as Error).message);
-      return true;
-    },
-  });
+  const leaveIfNotStaff = useNotStaffExit(onNotStaff);
+  const { state, load: startLoad } = useLoader<AllowanceListItem[]>({ onError: leaveIfNotStaff });
 
   // Only the newest load's answer is applied: an older range answering late would show the wrong dates.
   const load = useCallback(
@@ -145,7 +151,7 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
       try {
         await action();
       } catch (e) {
-        alertIfOpen(failureTitle, errText(e));
+        alertIfOpen(failureTitle, errorText(e));
       } finally {
         setBusy(false);
       }
@@ -217,13 +223,9 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
   return (
     <View style={theme.container}>
       <View style={theme.headerRow}>
-        <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onBack} style={styles.side}>
-          <Text style={theme.backLink}>‹ Back</Text>
-        </Pressable>
-        <Text style={[theme.title, styles.title]}>Staff Allowances</Text>
-        <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onNew} style={[styles.side, styles.newSide]} testID="allowance.new">
-          <Text style={[theme.backLink, styles.newText]}>+ New</Text>
-        </Pressable>
+        <LinkButton title="‹ Back" onPress={onBack} style={styles.side} />
+        <Text {...SCREEN_TITLE} style={[theme.title, styles.title]}>Staff Allowances</Text>
+        <LinkButton title="+ New" onPress={onNew} style={[styles.side, styles.newSide]} testID="allowance.new" textStyle={styles.newText} />
       </View>
       {!isRangeValid ? (
         <Text style={theme.error} testID="allowance.list.error">
@@ -231,34 +233,9 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
         </Text>
       ) : hasFailed ? (
         // The refresh's own indicator shows while the retry runs; the error stays until its answer.
-        <LoadErrorLine error={errText(state.error)} onRetry={() => void refresh()} testID="allowance.list.loadError" />
+        <LoadErrorLine error={state.error} onRetry={() => void refresh()} testID="allowance.list.loadError" />
       ) : null}
-      <View style={styles.dates}>
-        <View style={styles.date}>
-          <Text style={styles.caption}>From</Text>
-          <TextField
-            accessibilityLabel="From"
-            value={from}
-            onChangeText={setFrom}
-            placeholder="yyyy-mm-dd"
-            keyboardType={DATE_KEYBOARD}
-            autoCapitalize="none"
-            testID="allowance.list.from"
-          />
-        </View>
-        <View style={styles.date}>
-          <Text style={styles.caption}>To</Text>
-          <TextField
-            accessibilityLabel="To"
-            value={to}
-            onChangeText={setTo}
-            placeholder="yyyy-mm-dd"
-            keyboardType={DATE_KEYBOARD}
-            autoCapitalize="none"
-            testID="allowance.list.to"
-          />
-        </View>
-      </View>
+      <DateRangeFields from={from} to={to} onChangeFrom={setFrom} onChangeTo={setTo} testID="allowance.list" />
       {!isLoaded ? (
         <ActivityIndicator color={colors.primary} testID="allowance.list.loading" />
       ) : (
@@ -288,9 +265,6 @@ const styles = StyleSheet.create({
   newSide: { alignItems: 'flex-end' },
   newText: { fontWeight: '700' },
   title: { flex: 1, textAlign: 'center' },
-  dates: { flexDirection: 'row', gap: 12 },
-  date: { flex: 1 },
-  caption: { color: colors.muted, fontSize: 13, marginBottom: 6 },
   firstLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   amount: { color: colors.primary, fontSize: 17, fontWeight: '600' },
   status: { fontSize: 13, fontWeight: '600', marginTop: 6 },

@@ -1,13 +1,14 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { formatAmount } from '../common/numbers';
 import { SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
-import { colors, theme } from '../common/theme';
+import { colors, editorStyles, theme } from '../common/theme';
+import type { AllowancePymType } from '../server/allowanceApi';
 import type { PaymentRow } from './allowanceRules';
-import { editorStyles, options, OutlineButton, RowHeader } from './editorParts';
-import type { AllowanceForm, RowChange } from './useAllowanceForm';
+import { options, OutlineButton, RowHeader } from './editorParts';
+import type { RowChange } from './useAllowanceForm';
 
 type PaymentCardProps = {
   payment: PaymentRow;
@@ -34,9 +35,9 @@ const PaymentCard = memo(function PaymentCard({ payment, n, isSingle, isReadOnly
         disabled={isReadOnly}
         testID={`${id}.type`}
       />
-      <View style={styles.pair}>
-        <View style={styles.half}>
-          <Text style={editorStyles.caption}>Ref No</Text>
+      <View style={editorStyles.pair}>
+        <View style={editorStyles.cell}>
+          <Text style={editorStyles.label}>Ref No</Text>
           <TextField
             accessibilityLabel={`Payment ${n} ref no`}
             value={payment.refNo}
@@ -45,8 +46,8 @@ const PaymentCard = memo(function PaymentCard({ payment, n, isSingle, isReadOnly
             testID={`${id}.refNo`}
           />
         </View>
-        <View style={styles.half}>
-          <Text style={editorStyles.caption}>Amount</Text>
+        <View style={editorStyles.cell}>
+          <Text style={editorStyles.label}>Amount</Text>
           <TextField
             accessibilityLabel={`Payment ${n} amount`}
             value={payment.amount}
@@ -62,21 +63,44 @@ const PaymentCard = memo(function PaymentCard({ payment, n, isSingle, isReadOnly
   );
 });
 
+type AllowancePaymentsProps = {
+  isStaffClaim: boolean;
+  isReadOnly: boolean;
+  payments: readonly PaymentRow[];
+  pymTypes: readonly AllowancePymType[];
+  linesTotal: number;
+  paymentsTotal: number;
+  balanced: boolean;
+  onChangePayment: RowChange<PaymentRow>;
+  onRemovePayment: (key: string) => void;
+  onAddPayment: () => void;
+};
+
 /** How the voucher was paid: the staff-claim explanation, or the company's payments with their total. */
-export function AllowancePayments({ form }: { form: AllowanceForm }) {
-  const { isReadOnly, payments, lookups, balanced } = form;
-  const pymTypeOptions = useMemo(() => options(lookups.pymTypes, (p) => p.pymTypeId, (p) => p.pymTypeName), [lookups]);
-  if (form.isStaffClaim) {
+export const AllowancePayments = memo(function AllowancePayments({
+  isStaffClaim,
+  isReadOnly,
+  payments,
+  pymTypes,
+  linesTotal,
+  paymentsTotal,
+  balanced,
+  onChangePayment,
+  onRemovePayment,
+  onAddPayment,
+}: AllowancePaymentsProps) {
+  const pymTypeOptions = useMemo(() => options(pymTypes, (p) => p.pymTypeId, (p) => p.pymTypeName), [pymTypes]);
+  if (isStaffClaim) {
     return (
       <Text style={theme.cardSub} testID="allowance.staffClaim">
-        {`You paid this allowance yourself: ${formatAmount(form.linesTotal)} is credited to your Staff Account (staff claim) and the company pays you back with a Staff Voucher.`}
+        {`You paid this allowance yourself: ${formatAmount(linesTotal)} is credited to your Staff Account (staff claim) and the company pays you back with a Staff Voucher.`}
       </Text>
     );
   }
   return (
     <View>
       <Text style={[theme.cardTitle, editorStyles.heading]}>Payment From</Text>
-      {lookups.pymTypes.length === 0 ? (
+      {pymTypes.length === 0 ? (
         <Text style={theme.cardSub}>
           No payment type available. Ask the office to tick &apos;Payment to Supplier&apos; on a Cash / Manual payment type.
         </Text>
@@ -89,19 +113,14 @@ export function AllowancePayments({ form }: { form: AllowanceForm }) {
           isSingle={payments.length === 1}
           isReadOnly={isReadOnly}
           pymTypeOptions={pymTypeOptions}
-          onChange={form.changePayment}
-          onRemove={form.removePayment}
+          onChange={onChangePayment}
+          onRemove={onRemovePayment}
         />
       ))}
-      {!isReadOnly ? <OutlineButton label="+ Add payment" onPress={form.addPayment} testID="allowance.payment.add" /> : null}
+      {!isReadOnly ? <OutlineButton label="+ Add payment" onPress={onAddPayment} testID="allowance.payment.add" /> : null}
       <Text style={[editorStyles.total, { color: balanced ? colors.success : colors.danger }]} testID="allowance.paymentsTotal">
-        {`Payments total: ${formatAmount(form.paymentsTotal)}${balanced ? '' : ' (not balanced)'}`}
+        {`Payments total: ${formatAmount(paymentsTotal)}${balanced ? '' : ' (not balanced)'}`}
       </Text>
     </View>
   );
-}
-
-const styles = StyleSheet.create({
-  pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
 });

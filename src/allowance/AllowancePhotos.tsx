@@ -1,12 +1,28 @@
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, theme } from '../common/theme';
-import { editorStyles, OutlineButton } from './editorParts';
-import type { AllowanceForm } from './useAllowanceForm';
+import { colors, editorStyles, theme } from '../common/theme';
+import { OutlineButton } from './editorParts';
 
 /** "Photos": the stored pictures (a placeholder until an address is known) and "Take photo". */
-export function AllowancePhotos({ form }: { form: AllowanceForm }) {
-  const { fileNames, addresses, isReadOnly, isBusy } = form;
+type AllowancePhotosProps = {
+  fileNames: readonly string[];
+  /** The address each stored name shows from: signed, or the photo's own while it was just taken. */
+  addresses: Readonly<Record<string, string>>;
+  isReadOnly: boolean;
+  isBusy: boolean;
+  onTakePhoto: () => Promise<void>;
+  onRemovePhoto: (index: number) => void;
+};
+
+export const AllowancePhotos = memo(function AllowancePhotos({
+  fileNames,
+  addresses,
+  isReadOnly,
+  isBusy,
+  onTakePhoto,
+  onRemovePhoto,
+}: AllowancePhotosProps) {
   return (
     <View>
       <Text style={[theme.cardTitle, editorStyles.heading]}>Photos</Text>
@@ -28,11 +44,11 @@ export function AllowancePhotos({ form }: { form: AllowanceForm }) {
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={`Remove photo ${i + 1}`}
-                    onPress={() => form.removePhoto(i)}
+                    onPress={() => onRemovePhoto(i)}
                     style={styles.photoRemove}
                     testID={`${id}.remove`}
                   >
-                    <Text style={editorStyles.removeText}>Remove</Text>
+                    <Text style={editorStyles.remove}>Remove</Text>
                   </Pressable>
                 ) : null}
               </View>
@@ -41,11 +57,11 @@ export function AllowancePhotos({ form }: { form: AllowanceForm }) {
         </View>
       ) : null}
       {!isReadOnly ? (
-        <OutlineButton label="Take photo" onPress={() => void form.takePhoto()} disabled={isBusy} testID="allowance.photo.take" />
+        <OutlineButton label="Take photo" onPress={() => void onTakePhoto()} disabled={isBusy} testID="allowance.photo.take" />
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   photos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },

@@ -1,6 +1,5 @@
 import { formatAmount } from '../common/numbers';
 import type { AllowanceListItem, AllowanceVoucher, Branch, Department, NatureOfBusiness, Project, SetupLocation } from '../server/allowanceApi';
-import { ApiError } from '../server/request';
 import {
   accountLabel,
   activeSetup,
@@ -8,10 +7,8 @@ import {
   defaultDimensions,
   defaultRange,
   EMPTY_GUID,
-  errText,
   followLines,
   formOfVoucher,
-  isNotStaff,
   locationDimensions,
   locationLabel,
   postedTitle,
@@ -56,27 +53,6 @@ describe('shared helpers', () => {
     [new Date(2024, 2, 31), '2024-01-01', '2024-03-31'],
   ])('the default range opened on %s', (now, from, to) => {
     expect(defaultRange(now)).toEqual({ from, to });
-  });
-
-  test.each<[string, unknown, string]>([
-    ['a plain message', new ApiError(400, 'Bad date'), 'Bad date'],
-    ['a JSON body with message', new Error('{"message":"From JSON","error":"no"}'), 'From JSON'],
-    ['a JSON body with error only', new Error('{"error":"Only error"}'), 'Only error'],
-    ['a JSON body with neither', new Error('{"code":"X"}'), '{"code":"X"}'],
-    ['JSON that is not an object', new Error('42'), '42'],
-    ['an error that is not an Error', 'plain text', 'plain text'],
-    ['an empty message', new Error(''), ''],
-  ])('errText: %s', (_name, error, text) => {
-    expect(errText(error)).toBe(text);
-  });
-
-  test.each<[string, unknown, boolean]>([
-    ['403 NOT_STAFF', new ApiError(403, 'x', 'NOT_STAFF'), true],
-    ['403 without a code', new ApiError(403, 'x'), false],
-    ['400 NOT_STAFF', new ApiError(400, 'x', 'NOT_STAFF'), false],
-    ['a look-alike that is no ApiError', Object.assign(new Error('x'), { status: 403, code: 'NOT_STAFF' }), false],
-  ])('isNotStaff: %s', (_name, error, expected) => {
-    expect(isNotStaff(error)).toBe(expected);
   });
 });
 
@@ -258,7 +234,7 @@ describe('validate', () => {
     [
       'unbalanced',
       { lines: [line({ amount: '150' })], payments: [pay('100'), pay('30')] },
-      `Not balanced: lines ${formatAmount(150)} <> payments ${formatAmount(130)}.`,
+      `Not balanced: the payments add up to ${formatAmount(130)}, the lines to ${formatAmount(150)}.`,
     ],
   ])('%s', (_name, over, message) => {
     expect(validate(form(over))).toBe(message);

@@ -1,5 +1,4 @@
 import { isDateText, today } from '../common/dates';
-import { errorText } from '../common/errorMessage';
 import { decimalIssue, formatAmount, MAX_AMOUNT, numberText, parseDecimal, readNumber, roundCents } from '../common/numbers';
 import { isPending, rejectedLabel, POST_TYPE_DRAFT, POST_TYPE_VOID } from '../common/postingStatus';
 import type { SelectOption } from '../common/SelectField';
@@ -17,8 +16,6 @@ import type {
   Project,
   SetupLocation,
 } from '../server/allowanceApi';
-
-export { isNotStaff } from '../server/request';
 
 export const PAYMENT_BY_STAFF = 1;
 export const PAYMENT_BY_COMPANY = 2;
@@ -49,20 +46,6 @@ let rowKeyCounter = 0;
 export function nextRowKey(): string {
   rowKeyCounter += 1;
   return String(rowKeyCounter);
-}
-
-/** The failure's text; a message that is a JSON error body gives its `message` or `error` instead. */
-export function errText(error: unknown): string {
-  const text = errorText(error);
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return text;
-  }
-  const body = parsed as { message?: unknown; error?: unknown } | null;
-  const picked = body?.message ?? body?.error;
-  return picked === undefined || picked === null ? text : String(picked);
 }
 
 /** The list's default range: 90 local calendar days back to today. */
@@ -234,7 +217,7 @@ export function validate(form: VoucherForm): string | undefined {
   }
   const paymentsTotal = totalOf(form.payments);
   if (isBalanced(form.paymentBy, linesTotal, paymentsTotal)) return undefined;
-  return `Not balanced: lines ${formatAmount(linesTotal)} <> payments ${formatAmount(paymentsTotal)}.`;
+  return `Not balanced: the payments add up to ${formatAmount(paymentsTotal)}, the lines to ${formatAmount(linesTotal)}.`;
 }
 
 const trimmedOrNull = (text: string) => text.trim() || null;

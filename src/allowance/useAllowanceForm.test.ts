@@ -1,13 +1,23 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 
-import { useAllowanceForm } from './useAllowanceForm';
+import type { AllowanceVoucher } from '../server/allowanceApi';
+import { newVoucher, openedVoucher, useAllowanceForm, type AllowanceSetup, type OpenedVoucher } from './useAllowanceForm';
 import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { installFakeFetch, type FakeServer } from '../../test/fakeFetch';
 
 jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn(), launchCameraAsync: jest.fn() }));
 
 const BASE = '/api/vouchers/my-allowance';
-const LOCATIONS = [{ locId: 'L1', locCode: 'KL', bchId: 'B1', projId: 'P1', deptId: 'D1', cmpNobId: 'N1' }];
+const SETUP: AllowanceSetup = {
+  lookups: { accounts: [{ coaAccId: 'A1' }], pymTypes: [{ pymTypeId: 'CASH' }], staff: [], currentStaffId: undefined },
+  lists: {
+    branches: [{ bchId: 'B0', bchName: 'Default' }],
+    projects: [],
+    departments: [],
+    nobs: [],
+    locations: [{ locId: 'L1', locCode: 'KL', bchId: 'B1', projId: 'P1', deptId: 'D1', cmpNobId: 'N1' }],
+  },
+};
 
 let server: FakeServer;
 let alerts: ReturnType<typeof spyAlerts>;
@@ -17,29 +27,21 @@ beforeEach(() => {
   jest.clearAllMocks();
   server = installFakeFetch();
   alerts = spyAlerts();
-  server.on(`GET ${BASE}/lookups`, ok({ accounts: [{ coaAccId: 'A1' }], pymTypes: [{ pymTypeId: 'CASH' }], staff: [] }));
-  server.on('GET /api/setup/branches', ok([{ bchId: 'B0', bchName: 'Default' }]));
-  server.on('GET /api/setup/projects', ok([]));
-  server.on('GET /api/setup/refs?refType=1', ok([]));
-  server.on('GET /api/setup/nobs', ok([]));
-  server.on('GET /api/setup/locations', ok(LOCATIONS));
 });
 
-async function openForm(vchrHdrId?: string) {
-  const hook = renderHook(() => useAllowanceForm({ vchrHdrId, onNotStaff: jest.fn(), onDone }));
-  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
-  return hook;
+function openForm(opened: OpenedVoucher = newVoucher(SETUP), vchrHdrId?: string) {
+  return renderHook(() => useAllowanceForm({ setup: SETUP, opened, vchrHdrId, onNotStaff: jest.fn(), onDone }));
 }
 
-test('a new form starts unchanged; an edit changes it, and undoing the edit makes it unchanged again', async () => {
-  const { result } = await openForm();
-  expect(result.current.lines).toMatchObject([{ coaAccId: '', bchId: 'B0', amount: '0' }]);
-  expect(result.current.payments).toMatchObject([{ pymTypeId: 'CASH', amount: '0' }]);
+test('a new form starts unchanged; an edit changes it, and undoing the edit makes it unchanged again', () => {
+  const { result } = openForm();
+  expect(result.current.form.lines).toMatchObject([{ coaAccId: '', bchId: 'B0', amount: '0' }]);
+  expect(result.current.form.payments).toMatchObject([{ pymTypeId: 'CASH', amount: '0' }]);
   expect(result.current.isChanged).toBe(false);
 
-  act(() => result.current.setMemo('Taxi'));
+  act(() => result.current.setField('memo', 'Taxi'));
   expect(result.current.isChanged).toBe(true);
-  act(() => result.current.setMemo(''));
+  act(() => result.current.setField('memo', ''));
   expect(result.current.isChanged).toBe(false);
 
   act(() => result.current.leave());
@@ -48,8 +50,8 @@ test('a new form starts unchanged; an edit changes it, and undoing the edit make
 });
 
 test('leaving a changed form asks first and leaves only on "Discard"', async () => {
-  const { result } = await openForm();
-  act(() => result.current.changeLine(result.current.lines[0].key, { amount: '5' }));
+  const { result } = openForm();
+  act(() => result.current.changeLine(result.current.form.lines[0].key, { amount: '5' }));
   act(() => result.current.leave());
   expect(alerts.last()).toMatchObject({ title: 'Discard changes?' });
   expect(onDone).not.toHaveBeenCalled();
@@ -57,26 +59,25 @@ test('leaving a changed form asks first and leaves only on "Discard"', async () 
   expect(onDone).toHaveBeenCalledTimes(1);
 });
 
-test('a stored voucher opens unchanged, the single payment following its lines without counting as an edit', async () => {
-  const stored = { lines: [{ coaAccId: 'A1', bchId: 'B0', amount: 8 }], payments: [{ pymTypeId: 'CASH', amount: 5 }], paymentBy: 2, postType: 1 };
-  server.on(`GET ${BASE}/V1`, ok(stored));
-  const { result } = await openForm('V1');
-  expect(result.current.payments).toMatchObject([{ amount: '8' }]);
+test('a stored voucher opens unchanged, the single payment following its lines without counting as an edit', () => {
+  const stored = { lines: [{ coaAccId: 'A1', bchId: 'B0', amount: 8 }], payments: [{ pymTypeId: 'CASH', amount: 5 }], paymentBy: 2, postType: 1, fileNames: [] };
+  const { result } = openForm(openedVoucher(stored as AllowanceVoucher, SETUP), 'V1');
+  expect(result.current.form.payments).toMatchObject([{ amount: '8' }]);
   expect(result.current.isChanged).toBe(false);
 });
 
-test('a location sets the dimensions of every line and of lines added later', async () => {
-  const { result } = await openForm();
+test('a location sets the dimensions of every line and of lines added later', () => {
+  const { result } = openForm();
   act(() => result.current.changeLocation('L1'));
   act(() => result.current.addLine());
-  expect(result.current.lines.map(({ bchId, projId, deptId, cmpNobId }) => [bchId, projId, deptId, cmpNobId])).toEqual([
+  expect(result.current.form.lines.map(({ bchId, projId, deptId, cmpNobId }) => [bchId, projId, deptId, cmpNobId])).toEqual([
     ['B1', 'P1', 'D1', 'N1'],
     ['B1', 'P1', 'D1', 'N1'],
   ]);
 });
 
 test('each refused save puts up its message again, counted so the page can bring it into view', async () => {
-  const { result } = await openForm();
+  const { result } = openForm();
   await act(() => result.current.save(true));
   expect(result.current.message).toBe('Enter at least one allowance line.');
   expect(result.current.messageSeq).toBe(1);

@@ -4,8 +4,9 @@ import { showAlert } from '../common/alert';
 import { takePhoto as cameraPhoto } from '../common/camera';
 import { confirmDiscard } from '../common/confirmDiscard';
 import { today } from '../common/dates';
-import { useIsMounted, useLatest, useMirroredState } from '../common/hooks';
-import { useLoader } from '../common/useLoader';
+import { errorText } from '../common/errorMessage';
+import { useIsMounted, useLatest, useMirroredState, useNotStaffExit } from '../common/hooks';
+import { loadAll } from '../common/loadAll';
 import {
   allowanceSetupApi,
   stfAllowanceApi,
@@ -18,11 +19,9 @@ import {
   allowanceBody,
   defaultDimensions,
   defaultPayment,
-  errText,
   followLines,
   formOfVoucher,
   isBalanced,
-  isNotStaff,
   locationDimensions,
   newLine,
   newPayment,
@@ -38,161 +37,124 @@ import {
   type SetupLists,
 } from './allowanceRules';
 
-export type AllowanceFormOptions = {
-  vchrHdrId?: string;
-  onNotStaff: (message?: string) => void;
-  onDone: () => void;
-};
-
 export type RowChange<T> = (key: string, patch: Partial<T>) => void;
 
-type EditorSetup = { lookups: AllowanceLookups; lists: SetupLists };
+/** What the editor offers to choose from: the voucher lookups and the company's setup lists. */
+export type AllowanceSetup = { lookups: AllowanceLookups; lists: SetupLists };
 
-const EMPTY_LOOKUPS: AllowanceLookups = { accounts: [], pymTypes: [], staff: [], currentStaffId: undefined };
-const EMPTY_SETUP: SetupLists = { branches: [], projects: [], departments: [], nobs: [], locations: [] };
+const SETUP_LOADERS = {
+  lookups: () => stfAllowanceApi.lookups(),
+  branches: () => allowanceSetupApi.branches(),
+  projects: () => allowanceSetupApi.projects(),
+  departments: () => allowanceSetupApi.departments(),
+  nobs: () => allowanceSetupApi.nobs(),
+  // The locations only offer a shortcut; without them the lines are set one by one.
+  locations: () => allowanceSetupApi.locations().catch((): SetupLists['locations'] => []),
+};
 
-async function fetchSetup(): Promise<EditorSetup> {
-  const [lookups, branches, projects, departments, nobs, locations] = await Promise.all([
-    stfAllowanceApi.lookups(),
-    allowanceSetupApi.branches(),
-    allowanceSetupApi.projects(),
-    allowanceSetupApi.departments(),
-    allowanceSetupApi.nobs(),
-    // The locations only offer a shortcut; without them the lines are set one by one.
-    allowanceSetupApi.locations().catch(() => []),
-  ]);
-  return { lookups, lists: activeSetup({ branches, projects, departments, nobs, locations }) };
+export async function fetchAllowanceSetup(): Promise<AllowanceSetup> {
+  const { lookups, ...lists } = await loadAll(SETUP_LOADERS);
+  return { lookups, lists: activeSetup(lists) };
 }
 
-type Edits = {
+/** What the person can change. */
+export type AllowanceFormValues = {
   date: string;
   refNo: string;
   memo: string;
   locId: string;
   paymentBy: number;
   lines: LineRow[];
-  paymentRows: PaymentRow[];
+  payments: PaymentRow[];
   fileNames: string[];
 };
 
-/** What the person can change, as one text: an editor is changed while it differs from what it opened with. */
-const editsText = (edits: Edits) => JSON.stringify(edits);
+/** A voucher as the editor opens it: the form, and what about it cannot be changed. */
+export type OpenedVoucher = { form: AllowanceFormValues; docNo: string; isReadOnly: boolean; message?: string };
+
+/** A new voucher: today, one line with the default dimensions, one payment. */
+export function newVoucher({ lookups, lists }: AllowanceSetup): OpenedVoucher {
+  const { branches, projects, departments, nobs } = lists;
+  return {
+    form: {
+      date: today(),
+      refNo: '',
+      memo: '',
+      locId: '',
+      paymentBy: PAYMENT_BY_COMPANY,
+      lines: [newLine(defaultDimensions(branches, projects, departments, nobs))],
+      payments: [defaultPayment(lookups)],
+      fileNames: [],
+    },
+    docNo: '',
+    isReadOnly: false,
+  };
+}
+
+/** A stored voucher, as its answer reads against the setup. */
+export function openedVoucher(voucher: AllowanceVoucher, { lookups, lists }: AllowanceSetup): OpenedVoucher {
+  const { docNo, isReadOnly, message, ...form } = formOfVoucher(voucher, lookups, lists.locations);
+  return {
+    form: { ...form, lines: [...form.lines], payments: [...form.payments], fileNames: [...form.fileNames] },
+    docNo,
+    isReadOnly,
+    message,
+  };
+}
+
+export type AllowanceFormOptions = {
+  setup: AllowanceSetup;
+  opened: OpenedVoucher;
+  vchrHdrId?: string;
+  onNotStaff: (message?: string) => void;
+  onDone: () => void;
+};
 
 /**
- * The allowance editor's state and actions: the load of the lookups and the voucher, the header, lines,
- * payments and photos, validation, saving and leaving. Nothing here draws; the sections do.
+ * The allowance editor's state and actions: one form object with its totals, the photo addresses,
+ * validation, saving and leaving. Nothing here draws; the sections do, each from what it shows.
  */
-export function useAllowanceForm({ vchrHdrId, onNotStaff, onDone }: AllowanceFormOptions) {
-  const [isLoading, setIsLoading] = useState(true);
-  const [isReadOnly, setIsReadOnly] = useState(false);
-  const [docNo, setDocNo] = useState('');
-  const [date, setDate] = useState(today);
-  const [refNo, setRefNo] = useState('');
-  const [memo, setMemo] = useState('');
-  const [locId, setLocId] = useState('');
-  const [paymentBy, setPaymentBy] = useState(PAYMENT_BY_COMPANY);
-  const [lines, setLines] = useState<LineRow[]>([]);
-  const [paymentRows, setPayments] = useState<PaymentRow[]>([]);
-  const [fileNames, setFileNames] = useState<string[]>([]);
+export function useAllowanceForm({ setup, opened, vchrHdrId, onNotStaff, onDone }: AllowanceFormOptions) {
+  const { isReadOnly } = opened;
+  const isMounted = useIsMounted();
+  const leaveIfNotStaff = useNotStaffExit(onNotStaff);
+  const onDoneRef = useLatest(onDone);
+
+  // A single payment row of an editable voucher always carries the lines total; read-only shows what is stored.
+  const settle = useCallback(
+    (next: AllowanceFormValues) => {
+      if (isReadOnly) return next;
+      const payments = followLines(next.payments, totalOf(next.lines));
+      return payments === next.payments ? next : { ...next, payments };
+    },
+    [isReadOnly],
+  );
+  const [openedForm] = useState(() => settle(opened.form));
+  const [form, setForm] = useState(openedForm);
+  const updateForm = useCallback(
+    (change: (f: AllowanceFormValues) => AllowanceFormValues) => setForm((f) => settle(change(f))),
+    [settle],
+  );
+  const formRef = useLatest(form);
   const [addresses, setAddresses] = useState<Record<string, string>>({});
-  const [message, setMessage] = useState<string>();
+  const [message, setMessage] = useState(opened.message);
   // Counts the messages that an action put up, so the page can bring each one into view.
   const [messageSeq, setMessageSeq] = useState(0);
   const [isBusy, isBusyNow, setBusy] = useMirroredState(false);
-  const isMounted = useIsMounted();
-  const onNotStaffRef = useLatest(onNotStaff);
-  const onDoneRef = useLatest(onDone);
 
-  const edits: Edits = { date, refNo, memo, locId, paymentBy, lines, paymentRows, fileNames };
-  const currentEdits = editsText(edits);
-  const [openedEdits, setOpenedEdits] = useState(currentEdits);
-  const isChanged = !isLoading && !isReadOnly && currentEdits !== openedEdits;
+  const openedText = useMemo(() => JSON.stringify(openedForm), [openedForm]);
+  const isChanged = useMemo(() => !isReadOnly && JSON.stringify(form) !== openedText, [isReadOnly, form, openedText]);
 
-  const failLoad = useCallback(
-    (e: unknown) => {
-      if (isNotStaff(e)) onNotStaffRef.current((e as Error).message);
-      else setMessage(errText(e) || 'Failed to load.');
-      setIsLoading(false);
-      return true;
-    },
-    [onNotStaffRef],
-  );
-  const setupLoader = useLoader<EditorSetup>({ onError: failLoad });
-  const voucherLoader = useLoader<AllowanceVoucher>({ onError: failLoad });
-  const loadSetup = setupLoader.load;
-  const loadVoucher = voucherLoader.load;
-  const loaded = setupLoader.state.data;
-  const voucher = voucherLoader.state.data;
-  const lookups = loaded?.lookups ?? EMPTY_LOOKUPS;
-  const setup = loaded?.lists ?? EMPTY_SETUP;
-
-  useEffect(() => {
-    void loadSetup('setup', fetchSetup);
-  }, [loadSetup]);
-
-  // Each answer is taken into the form once, when it arrives; afterwards the form is the user's.
-  const [takenSetup, setTakenSetup] = useState<EditorSetup>();
-  if (loaded && loaded !== takenSetup) {
-    setTakenSetup(loaded);
-    if (!vchrHdrId) {
-      const { branches, projects, departments, nobs } = loaded.lists;
-      const startLines = [newLine(defaultDimensions(branches, projects, departments, nobs))];
-      const startPayments = [defaultPayment(loaded.lookups)];
-      setLines(startLines);
-      setPayments(startPayments);
-      setOpenedEdits(editsText({ ...edits, lines: startLines, paymentRows: startPayments }));
-      setIsLoading(false);
-    }
-  }
-  const [takenVoucher, setTakenVoucher] = useState<AllowanceVoucher>();
-  if (voucher && loaded && voucher !== takenVoucher) {
-    setTakenVoucher(voucher);
-    const form = formOfVoucher(voucher, loaded.lookups, loaded.lists.locations);
-    const opened: Edits = {
-      date: form.date,
-      refNo: form.refNo,
-      memo: form.memo,
-      locId: form.locId,
-      paymentBy: form.paymentBy,
-      lines: [...form.lines],
-      paymentRows: [...form.payments],
-      fileNames: [...form.fileNames],
-    };
-    setIsReadOnly(form.isReadOnly);
-    setMessage(form.message);
-    setDocNo(form.docNo);
-    setDate(opened.date);
-    setRefNo(opened.refNo);
-    setMemo(opened.memo);
-    setLines(opened.lines);
-    setLocId(opened.locId);
-    setPaymentBy(opened.paymentBy);
-    setPayments(opened.paymentRows);
-    setFileNames(opened.fileNames);
-    setOpenedEdits(editsText(opened));
-    setIsLoading(false);
-  }
-
-  useEffect(() => {
-    if (loaded && vchrHdrId) void loadVoucher(vchrHdrId, () => stfAllowanceApi.get(vchrHdrId));
-  }, [loaded, vchrHdrId, loadVoucher]);
-
-  const linesTotal = totalOf(lines);
-  // A single payment row of an editable voucher always carries the lines total; read-only shows what is stored.
-  const isFollowing = !isLoading && !isReadOnly;
-  const payments = useMemo(
-    () => (isFollowing ? followLines(paymentRows, linesTotal) : paymentRows),
-    [isFollowing, paymentRows, linesTotal],
-  );
-  const paymentsTotal = totalOf(payments);
-  const isStaffClaim = paymentBy === PAYMENT_BY_STAFF;
-  const balanced = isBalanced(paymentBy, linesTotal, paymentsTotal);
+  const linesTotal = useMemo(() => totalOf(form.lines), [form.lines]);
+  const paymentsTotal = useMemo(() => totalOf(form.payments), [form.payments]);
+  const isStaffClaim = form.paymentBy === PAYMENT_BY_STAFF;
+  const balanced = isBalanced(form.paymentBy, linesTotal, paymentsTotal);
 
   // Signing: names without an address are asked for side by side; a newer pass drops the older answers.
   const addressesRef = useLatest(addresses);
   useEffect(() => {
     let isCurrent = true;
-    for (const name of new Set(fileNames)) {
+    for (const name of new Set(form.fileNames)) {
       if (addressesRef.current[name] !== undefined) continue;
       void signedFileUrl(name).then((url) => {
         if (isCurrent && url) setAddresses((current) => ({ ...current, [name]: url }));
@@ -201,44 +163,68 @@ export function useAllowanceForm({ vchrHdrId, onNotStaff, onDone }: AllowanceFor
     return () => {
       isCurrent = false;
     };
-  }, [fileNames, addressesRef]);
+  }, [form.fileNames, addressesRef]);
 
-  const chosenLocation = locId ? setup.locations.find((l) => l.locId === locId) : undefined;
+  const setField = useCallback(
+    <K extends 'date' | 'refNo' | 'memo'>(name: K, value: AllowanceFormValues[K]) =>
+      updateForm((f) => ({ ...f, [name]: value })),
+    [updateForm],
+  );
 
   const changeLine = useCallback<RowChange<LineRow>>(
-    (key, patch) => setLines((current) => current.map((line) => (line.key === key ? { ...line, ...patch } : line))),
-    [],
+    (key, patch) => updateForm((f) => ({ ...f, lines: f.lines.map((line) => (line.key === key ? { ...line, ...patch } : line)) })),
+    [updateForm],
   );
-  const removeLine = useCallback((key: string) => setLines((current) => current.filter((line) => line.key !== key)), []);
+  const removeLine = useCallback(
+    (key: string) => updateForm((f) => ({ ...f, lines: f.lines.filter((line) => line.key !== key) })),
+    [updateForm],
+  );
   const changePayment = useCallback<RowChange<PaymentRow>>(
-    (key, patch) => setPayments((current) => current.map((p) => (p.key === key ? { ...p, ...patch } : p))),
-    [],
+    (key, patch) => updateForm((f) => ({ ...f, payments: f.payments.map((p) => (p.key === key ? { ...p, ...patch } : p)) })),
+    [updateForm],
   );
-  const removePayment = useCallback((key: string) => setPayments((current) => current.filter((p) => p.key !== key)), []);
+  const removePayment = useCallback(
+    (key: string) => updateForm((f) => ({ ...f, payments: f.payments.filter((p) => p.key !== key) })),
+    [updateForm],
+  );
 
-  const addLine = () => {
-    const { branches, projects, departments, nobs } = setup;
-    const dimensions = chosenLocation
-      ? locationDimensions(chosenLocation, projects)
-      : defaultDimensions(branches, projects, departments, nobs);
-    setLines((current) => [...current, newLine(dimensions)]);
-  };
+  const { lists } = setup;
+  const addLine = useCallback(
+    () =>
+      updateForm((f) => {
+        const location = f.locId ? lists.locations.find((l) => l.locId === f.locId) : undefined;
+        const dimensions = location
+          ? locationDimensions(location, lists.projects)
+          : defaultDimensions(lists.branches, lists.projects, lists.departments, lists.nobs);
+        return { ...f, lines: [...f.lines, newLine(dimensions)] };
+      }),
+    [updateForm, lists],
+  );
 
-  const addPayment = () =>
-    setPayments((current) => {
-      const kept = followLines(current, linesTotal);
-      return [...kept, newPayment(proposedPayment(linesTotal, totalOf(kept)))];
-    });
+  const addPayment = useCallback(
+    () =>
+      updateForm((f) => {
+        const total = totalOf(f.lines);
+        return { ...f, payments: [...f.payments, newPayment(proposedPayment(total, totalOf(f.payments)))] };
+      }),
+    [updateForm],
+  );
 
-  const changeLocation = (next: string) => {
-    setLocId(next);
-    const location = setup.locations.find((l) => l.locId === next);
-    if (!location) return;
-    const dimensions = locationDimensions(location, setup.projects);
-    setLines((current) => current.map((line) => ({ ...line, ...dimensions })));
-  };
+  const changeLocation = useCallback(
+    (next: string) =>
+      updateForm((f) => {
+        const location = lists.locations.find((l) => l.locId === next);
+        if (!location) return { ...f, locId: next };
+        const dimensions = locationDimensions(location, lists.projects);
+        return { ...f, locId: next, lines: f.lines.map((line) => ({ ...line, ...dimensions })) };
+      }),
+    [updateForm, lists],
+  );
 
-  const choosePaymentBy = (next: string) => setPaymentBy(next === '1' ? PAYMENT_BY_STAFF : PAYMENT_BY_COMPANY);
+  const choosePaymentBy = useCallback(
+    (next: string) => updateForm((f) => ({ ...f, paymentBy: next === '1' ? PAYMENT_BY_STAFF : PAYMENT_BY_COMPANY })),
+    [updateForm],
+  );
 
   const showActionMessage = (text: string) => {
     setMessage(text);
@@ -246,13 +232,16 @@ export function useAllowanceForm({ vchrHdrId, onNotStaff, onDone }: AllowanceFor
   };
 
   /** An alert about work of an editor that has closed since would stand over another view: it is dropped. */
-  const alertIfOpen = (title: string, text?: string) => {
-    if (isMounted()) showAlert(title, text);
-  };
+  const alertIfOpen = useCallback(
+    (title: string, text?: string) => {
+      if (isMounted()) showAlert(title, text);
+    },
+    [isMounted],
+  );
 
-  const takePhoto = async () => {
+  const takePhoto = useCallback(async () => {
     if (isBusyNow()) return;
-    if (fileNames.length >= PHOTO_LIMIT) {
+    if (formRef.current.fileNames.length >= PHOTO_LIMIT) {
       showAlert('Photo limit', `At most ${PHOTO_LIMIT} photos per staff allowance.`);
       return;
     }
@@ -279,20 +268,21 @@ export function useAllowanceForm({ vchrHdrId, onNotStaff, onDone }: AllowanceFor
         for (const name of answer.fileNames) next[name] = localUri;
         return next;
       });
-      setFileNames((current) => [...current, ...answer.fileNames]);
+      updateForm((f) => ({ ...f, fileNames: [...f.fileNames, ...answer.fileNames] }));
     } catch (e) {
-      if (isNotStaff(e)) onNotStaffRef.current((e as Error).message);
-      else alertIfOpen('Photo upload failed', errText(e));
+      if (!leaveIfNotStaff(e)) alertIfOpen('Photo upload failed', errorText(e));
     } finally {
       setBusy(false);
     }
-  };
+  }, [isBusyNow, formRef, alertIfOpen, setBusy, isMounted, updateForm, leaveIfNotStaff]);
 
-  const removePhoto = useCallback((index: number) => setFileNames((current) => current.filter((_, i) => i !== index)), []);
+  const removePhoto = useCallback(
+    (index: number) => updateForm((f) => ({ ...f, fileNames: f.fileNames.filter((_, i) => i !== index) })),
+    [updateForm],
+  );
 
   const save = async (saveAsDraft: boolean) => {
     if (isBusyNow()) return;
-    const form = { date, refNo, memo, paymentBy, lines, payments, fileNames };
     const problem = validate(form);
     if (problem) {
       showActionMessage(problem);
@@ -307,8 +297,7 @@ export function useAllowanceForm({ vchrHdrId, onNotStaff, onDone }: AllowanceFor
       if (!isMounted()) return;
       showAlert(savedTitle(reply, saveAsDraft), undefined, [{ text: 'OK', onPress: () => onDoneRef.current() }]);
     } catch (e) {
-      if (isNotStaff(e)) onNotStaffRef.current((e as Error).message);
-      else if (isMounted()) showActionMessage(errText(e) || 'Save failed.');
+      if (!leaveIfNotStaff(e) && isMounted()) showActionMessage(errorText(e, 'Save failed.'));
     } finally {
       setBusy(false);
     }
@@ -323,31 +312,19 @@ export function useAllowanceForm({ vchrHdrId, onNotStaff, onDone }: AllowanceFor
 
   return {
     isNew: !vchrHdrId,
-    isLoading,
     isReadOnly,
     isBusy,
     isChanged,
-    docNo,
-    date,
-    refNo,
-    memo,
-    locId,
-    paymentBy,
-    lines,
-    payments,
+    docNo: opened.docNo,
+    form,
     linesTotal,
     paymentsTotal,
     isStaffClaim,
     balanced,
-    fileNames,
     addresses,
     message,
     messageSeq,
-    lookups,
-    setup,
-    setDate,
-    setRefNo,
-    setMemo,
+    setField,
     changeLocation,
     choosePaymentBy,
     addLine,
@@ -363,4 +340,4 @@ export function useAllowanceForm({ vchrHdrId, onNotStaff, onDone }: AllowanceFor
   };
 }
 
-export type AllowanceForm = ReturnType<typeof useAllowanceForm>;
+export type AllowanceFormState = ReturnType<typeof useAllowanceForm>;

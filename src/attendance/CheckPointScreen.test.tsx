@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { photosOf, resetFakePhotos } from '../../test/fakeImageManipulator';
 import { StyleSheet } from 'react-native';
 
+import { takeBackAction } from '../common/backHandler';
 import type { CheckPointOverview, CheckPointRecord } from '../server/attendanceApi';
 import { colors } from '../common/theme';
 import { CheckPointScreen } from './CheckPointScreen';
@@ -385,5 +386,33 @@ describe('deleting', () => {
       'chk.row.c9',
       'chk.row.c2',
     ]);
+  });
+});
+
+describe('leaving', () => {
+  test.each<[string, () => Promise<void> | void]>([
+    ['a typed memo', () => fireEvent.changeText(screen.getByLabelText('Memo'), 'Gate 3')],
+    ['a taken photo', async () => (cameraReturns({}), await addPhotos(1))],
+  ])('with %s, the link and the system back action ask first and leave only on "Discard"', async (_name, change) => {
+    await openScreen();
+    await change();
+
+    fireEvent.press(screen.getByText('‹ Back'));
+    expect(alerts.last()).toMatchObject({ title: 'Discard changes?' });
+    await alerts.press('Keep editing');
+    act(() => void takeBackAction());
+    expect(alerts.calls()).toHaveLength(2);
+    expect(onBack).not.toHaveBeenCalled();
+    await alerts.press('Discard');
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('an untouched screen, or one whose memo is only blanks, leaves at once', async () => {
+    await openScreen();
+    fireEvent.changeText(screen.getByLabelText('Memo'), '  ');
+    expect(takeBackAction()).toBe(false);
+    fireEvent.press(screen.getByText('‹ Back'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(alerts.calls()).toEqual([]);
   });
 });

@@ -1,17 +1,22 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../common/Button';
 import { showAlert } from '../common/alert';
+import { useBackHandler } from '../common/backHandler';
 import { takePhoto as cameraPhoto } from '../common/camera';
+import { confirmDiscard } from '../common/confirmDiscard';
 import { useForbiddenExit, useMirroredState } from '../common/hooks';
 import { ListPlaceholder } from '../common/lists';
 import { TextField } from '../common/TextField';
+import { useUnloadGuard } from '../common/unloadGuard';
 import { useLoader } from '../common/useLoader';
 import { checkPointApi, type CheckPointOverview, type CheckPointRecord } from '../server/attendanceApi';
 import { errorText } from '../common/errorMessage';
-import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { accuracyText, fmtWhen, localIsoWithOffset } from './format';
 import { getGpsFix } from './location';
+import { LinkButton } from '../common/LinkButton';
 
 export type CheckPointScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };
 
@@ -37,7 +42,12 @@ const CheckPointRow = memo(function CheckPointRow({ record, onDelete }: CheckPoi
   return (
     <View style={[theme.card, styles.row]} testID={id}>
       {thumb ? (
-        <Image source={{ uri: `data:image/jpeg;base64,${thumb}` }} style={styles.rowThumb} testID={`${id}.thumb`} />
+        <Image
+          source={{ uri: `data:image/jpeg;base64,${thumb}` }}
+          accessibilityLabel="Check point photo"
+          style={styles.rowThumb}
+          testID={`${id}.thumb`}
+        />
       ) : (
         <View style={[styles.rowThumb, styles.emptyThumb]} testID={`${id}.noThumb`} />
       )}
@@ -52,14 +62,7 @@ const CheckPointRow = memo(function CheckPointRow({ record, onDelete }: CheckPoi
           {detailLine(record)}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        hitSlop={LINK_HIT_SLOP}
-        onPress={() => onDelete(record)}
-        testID={`${id}.delete`}
-      >
-        <Text style={styles.deleteLink}>Delete</Text>
-      </Pressable>
+      <LinkButton title="Delete" onPress={() => onDelete(record)} testID={`${id}.delete`} textStyle={styles.deleteLink} />
     </View>
   );
 });
@@ -148,6 +151,19 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
     ]);
   }, [update]);
 
+  // A typed memo or a taken photo is work that leaving would lose: every way out asks first, as the editors do.
+  const isChanged = memo.trim() !== '' || photos.length > 0;
+  const leave = () => (isChanged ? confirmDiscard(onBack) : onBack());
+  useBackHandler(
+    isChanged
+      ? () => {
+          confirmDiscard(onBack);
+          return true;
+        }
+      : null,
+  );
+  useUnloadGuard(isChanged);
+
   const overview = state.data;
   const isLoaded = overview !== undefined;
   const error = state.error === null ? '' : errorText(state.error);
@@ -157,16 +173,14 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
   return (
     <View style={theme.container}>
       <View style={theme.headerRow}>
-        <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onBack}>
-          <Text style={theme.backLink}>‹ Back</Text>
-        </Pressable>
+        <LinkButton title="‹ Back" onPress={leave} />
         {isLoaded ? (
           <Text style={styles.staff} numberOfLines={1}>
             {`${overview.staffName ?? ''} · ${overview.staffCode ?? ''}`}
           </Text>
         ) : null}
       </View>
-      <Text style={theme.title}>Check Point</Text>
+      <Text {...SCREEN_TITLE} style={theme.title}>Check Point</Text>
       {error ? <Text style={theme.error}>{error}</Text> : null}
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.toggles}>
@@ -177,6 +191,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
               <Pressable
                 key={kindText(option)}
                 accessibilityRole="button"
+                accessibilityLabel={kindText(option)}
                 accessibilityState={{ selected: isChosen, disabled: isBusy }}
                 disabled={isBusy}
                 onPress={() => setIsIn(option)}
@@ -197,7 +212,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
               onLongPress={() => removePhoto(index)}
               testID={`chk.photo.${index}`}
             >
-              <Image source={{ uri: photo.uri }} style={styles.photo} />
+              <Image source={{ uri: photo.uri }} accessibilityLabel={`Photo ${index + 1}`} style={styles.photo} />
             </Pressable>
           ))}
           {photos.length < PHOTO_LIMIT ? (
@@ -224,20 +239,14 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
           value={memo}
           onChangeText={setMemo}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: isSaveDisabled, busy: isBusy }}
-          disabled={isSaveDisabled}
+        <Button
+          title={`Save ${kindText(isIn)}`}
+          color={directionColor}
+          isDisabled={isSaveDisabled}
+          isBusy={isBusy}
           onPress={save}
-          style={[theme.button, { backgroundColor: directionColor }, isSaveDisabled && styles.faded]}
           testID="chk.save"
-        >
-          {isBusy ? (
-            <ActivityIndicator color="#ffffff" />
-          ) : (
-            <Text style={theme.buttonText}>{`Save ${kindText(isIn)}`}</Text>
-          )}
-        </Pressable>
+        />
         <Text style={styles.status} testID="chk.status">
           {status ?? ' '}
         </Text>
@@ -272,7 +281,6 @@ const styles = StyleSheet.create({
   addIcon: { fontSize: 20 },
   addLabel: { color: colors.muted, fontSize: 12 },
   memo: { minHeight: 80, textAlignVertical: 'top' },
-  faded: { opacity: 0.6 },
   status: { color: colors.muted, fontSize: 14, textAlign: 'center', marginTop: 8, marginBottom: 12 },
   heading: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -1,10 +1,10 @@
-/** The `message` of a failure when it carries one as text (possibly empty), else undefined. */
-export function errorMessage(error: unknown): string | undefined {
+/**
+ * What a failure says to the person: its message when it has one (an `ApiError` carries the server's words),
+ * a thrown text as it is, else `fallback`.
+ */
+export function errorText(error: unknown, fallback = 'Something went wrong.'): string {
   const message = (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' ? message : undefined;
-}
-
-/** The failure's message, or the failure in text form when it carries none. */
-export function errorText(error: unknown): string {
-  return errorMessage(error) ?? String(error);
+  if (typeof message === 'string' && message !== '') return message;
+  if (typeof error === 'string' && error !== '') return error;
+  return fallback;
 }

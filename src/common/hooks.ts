@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
-import { ApiError } from '../server/request';
+import { ApiError, isNotStaff } from '../server/request';
+import { errorText } from './errorMessage';
 
 /** A stable check for async work that finishes after the screen has gone. */
 export function useIsMounted(): () => boolean {
@@ -63,18 +64,33 @@ export function usePullToRefresh(load: () => Promise<unknown>): { isRefreshing: 
   return { isRefreshing, refresh };
 }
 
+/** A stable handler that sends a failure `isExit` accepts to `onNotStaff` with its words and answers whether it did. */
+function useExitFor(isExit: (error: unknown) => boolean, onNotStaff: (message?: string) => void): (error: unknown) => boolean {
+  const onNotStaffRef = useLatest(onNotStaff);
+  return useCallback(
+    (error: unknown) => {
+      if (!isExit(error)) return false;
+      onNotStaffRef.current(errorText(error, ''));
+      return true;
+    },
+    [isExit, onNotStaffRef],
+  );
+}
+
+const isForbidden = (error: unknown) => error instanceof ApiError && error.status === 403;
+
 /**
  * The not-staff exit of the home menu and the attendance screens: every 403, whatever its code, goes to
  * `onNotStaff`. Answers whether it did, so a caller shows other failures itself. Stable across renders.
  */
 export function useForbiddenExit(onNotStaff: (message?: string) => void): (error: unknown) => boolean {
-  const onNotStaffRef = useLatest(onNotStaff);
-  return useCallback(
-    (error: unknown) => {
-      if (!(error instanceof ApiError && error.status === 403)) return false;
-      onNotStaffRef.current(error.message);
-      return true;
-    },
-    [onNotStaffRef],
-  );
+  return useExitFor(isForbidden, onNotStaff);
+}
+
+/**
+ * The not-staff exit of the allowance and receipt screens: only a 403 that says `NOT_STAFF` goes to
+ * `onNotStaff`, with the server's words. Answers whether it did. Stable across renders.
+ */
+export function useNotStaffExit(onNotStaff: (message?: string) => void): (error: unknown) => boolean {
+  return useExitFor(isNotStaff, onNotStaff);
 }

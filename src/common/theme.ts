@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextProps } from 'react-native';
 
 export const colors = {
   bg: '#111418',
@@ -10,6 +10,8 @@ export const colors = {
   danger: '#f85149',
   success: '#3fb950',
   warning: '#d29922',
+  /** Text and spinners on a filled (primary, success, danger) surface. */
+  onFilled: '#ffffff',
 } as const;
 
 export type ColorKey = keyof typeof colors;
@@ -37,7 +39,7 @@ export const theme = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 4,
   },
-  buttonText: { color: '#ffffff', fontSize: 17, fontWeight: '600' },
+  buttonText: { color: colors.onFilled, fontSize: 17, fontWeight: '600' },
   card: {
     backgroundColor: colors.card,
     borderWidth: 1,
@@ -51,10 +53,39 @@ export const theme = StyleSheet.create({
   error: { color: colors.danger, fontSize: 14, marginBottom: 12 },
   backLink: { color: colors.primary, fontSize: 16, marginBottom: 12 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  /** A control that cannot be pressed now. */
+  faded: { opacity: 0.6 },
+});
+
+/** The looks that both editors' sections share: captions, headings, row cards and their totals. */
+export const editorStyles = StyleSheet.create({
+  back: { alignSelf: 'flex-start' },
+  label: { color: colors.muted, fontSize: 13, marginBottom: 6 },
+  heading: { marginTop: 8, marginBottom: 8 },
+  addLink: { alignSelf: 'flex-start', marginBottom: 12 },
+  cardHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
+  removeTouch: { minHeight: 44, minWidth: 44, alignItems: 'flex-end', justifyContent: 'center' },
+  remove: { color: colors.danger, fontSize: 15 },
+  pair: { flexDirection: 'row', gap: 12 },
+  cell: { flex: 1 },
+  outlineButton: {
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: 10,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 12,
+  },
+  outlineButtonText: { color: colors.primary, fontSize: 15, fontWeight: '600' },
+  total: { textAlign: 'right', fontSize: 15, fontWeight: '600', marginBottom: 12 },
+  saveRow: { flexDirection: 'row', gap: 12, marginTop: 8, marginBottom: 24 },
+  saveButton: { flex: 1, marginTop: 4, marginBottom: 0 },
+  selectedCard: { borderColor: colors.primary },
 });
 
 /**
- * Touch reach of a text link on every side: a link line of 14 to 17 units is 16 to 20 high, so this
- * brings its touch area past 44 × 44 without moving anything drawn.
+ * Marks a screen's title as its top heading. Without a level the browser's accessibility tree takes a
+ * heading role for level 2, so the level goes with it; Android reads both as a header.
  */
-export const LINK_HIT_SLOP = 14;
+export const SCREEN_TITLE = { role: 'heading', 'aria-level': 1 } as Pick<TextProps, 'role'>;

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../common/Button';
 import { formatAmount, roundCents } from '../common/numbers';
-import { colors, theme } from '../common/theme';
+import { colors, editorStyles, theme } from '../common/theme';
 import type { GlRow } from '../server/receiptsApi';
-import { editorStyles } from './editorStyles';
 
 export type RcptGlSectionProps = {
   rows: GlRow[] | null;
@@ -17,15 +17,13 @@ export function RcptGlSection({ rows, readOnly, isSimulating, onPreview }: RcptG
   return (
     <View>
       {readOnly ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: isSimulating }}
-          disabled={isSimulating}
+        <Button
+          title={isSimulating ? 'Simulating…' : 'Preview GL'}
+          variant="secondary"
+          isDisabled={isSimulating}
           onPress={onPreview}
-          style={[editorStyles.outlined, isSimulating && editorStyles.faded]}
-        >
-          <Text style={editorStyles.outlinedText}>{isSimulating ? 'Simulating…' : 'Preview GL'}</Text>
-        </Pressable>
+          style={styles.preview}
+        />
       )}
       {rows && rows.length > 0 ? <GlRows rows={rows} isStored={readOnly} /> : null}
     </View>
@@ -60,6 +58,7 @@ function GlRows({ rows, isStored }: { rows: GlRow[]; isStored: boolean }) {
 }
 
 const styles = StyleSheet.create({
+  preview: { marginBottom: 12 },
   glAmounts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   glAmount: { color: colors.text, fontSize: 14 },
   glTotal: { color: colors.text, fontSize: 15, fontWeight: '600', marginBottom: 12 },

@@ -1,8 +1,8 @@
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackHandler } from '../common/backHandler';
-import { colors, theme } from '../common/theme';
-import { editorStyles } from './editorStyles';
+import { LinkButton } from '../common/LinkButton';
+import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
 import { localDateTime } from './format';
 import { pagesOf, scanTitle, type ScanRecord } from './scanRecord';
 
@@ -23,12 +23,10 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
     return true;
   });
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal visible animationType="slide" onRequestClose={onClose} aria-label="My receipt images">
       <View style={[theme.screen, theme.container]} testID="rcptEditor.scanPicker">
-        <Pressable accessibilityRole="button" hitSlop={12} onPress={onClose} style={editorStyles.back}>
-          <Text style={theme.backLink}>‹ Cancel</Text>
-        </Pressable>
-        <Text style={theme.title}>My receipt images</Text>
+        <LinkButton title="‹ Cancel" onPress={onClose} style={editorStyles.back} />
+        <Text {...SCREEN_TITLE} style={theme.title}>My receipt images</Text>
         <FlatList
           data={scans}
           keyExtractor={(scan) => scan.aiCacheId}

@@ -2,8 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatAmount } from '../common/numbers';
 import { TextField } from '../common/TextField';
-import { colors, theme } from '../common/theme';
-import { editorStyles } from './editorStyles';
+import { colors, editorStyles, theme } from '../common/theme';
 import type { ReceiptForm, Totals } from './lines';
 
 type AdjustmentField = 'discount' | 'serviceCharge' | 'tax' | 'adjustment' | 'rounding';
@@ -42,6 +41,7 @@ export function RcptTotalsSection({ form, totals, readOnly, setField }: RcptTota
               onChangeText={(v) => setField(name, v)}
               keyboardType="decimal-pad"
               editable={!readOnly}
+              accessibilityLabel={label}
               style={styles.adjustment}
               testID={`rcptEditor.${name}`}
             />

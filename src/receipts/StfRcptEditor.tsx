@@ -1,17 +1,18 @@
 import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { SaveButtons } from '../common/Button';
 
 import { useBackHandler } from '../common/backHandler';
+import { useUnloadGuard } from '../common/unloadGuard';
 import { useScrollToMessage } from '../common/useScrollToMessage';
 import { confirmDiscard } from '../common/confirmDiscard';
-import { errorMessage } from '../common/errorMessage';
-import { useIsMounted, useLatest } from '../common/hooks';
+import { errorText } from '../common/errorMessage';
+import { useIsMounted, useLatest, useNotStaffExit } from '../common/hooks';
 import { postingState, statusColor, statusText } from '../common/postingStatus';
-import { colors, theme } from '../common/theme';
+import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { stfRcptApi, type GlRow } from '../server/receiptsApi';
-import { isNotStaff } from '../server/request';
-import { editorStyles } from './editorStyles';
 import { formFromDoc, newForm, PAYMENT_BY_COMPANY, type ReceiptForm } from './lines';
 import { loadLookups, type EditorLookups } from './lookups';
 import { RcptGlSection } from './RcptGlSection';
@@ -22,6 +23,7 @@ import { RcptPaymentsSection } from './RcptPaymentsSection';
 import { RcptScanPicker } from './RcptScanPicker';
 import { RcptTotalsSection } from './RcptTotalsSection';
 import { type RcptFormOptions, useRcptForm } from './useRcptForm';
+import { LinkButton } from '../common/LinkButton';
 
 export type StfRcptEditorProps = {
   docHdrId?: string;
@@ -35,15 +37,8 @@ const BANNER_STATES = new Set(['pending', 'voidPending', 'rejected', 'revise', '
 type LoadedReceipt = { form: ReceiptForm; gl: GlRow[] | undefined };
 
 export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcptEditorProps) {
-  const onNotStaffRef = useLatest(onNotStaff);
   const isMounted = useIsMounted();
-  const loaderOptions = {
-    onError: (e: unknown) => {
-      if (!isNotStaff(e)) return false;
-      onNotStaffRef.current(errorMessage(e));
-      return true;
-    },
-  };
+  const loaderOptions = { onError: useNotStaffExit(onNotStaff) };
   const lookupsLoader = useLoader<EditorLookups>(loaderOptions);
   const receiptLoader = useLoader<LoadedReceipt>(loaderOptions);
   const loadKey = `${docHdrId ?? ''} ${readOnly}`;
@@ -85,7 +80,7 @@ export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcp
       <View style={theme.container}>
         {backLink}
         <Text style={theme.error} testID="rcptEditor.loadError">
-          {errorMessage(loadError) || 'Failed to load.'}
+          {errorText(loadError, 'Failed to load.')}
         </Text>
       </View>
     );
@@ -117,9 +112,7 @@ export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcp
 
 function BackLink({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" hitSlop={8} onPress={onPress} style={editorStyles.back}>
-      <Text style={theme.backLink}>‹ Supplier Receipt by Staff</Text>
-    </Pressable>
+    <LinkButton title="‹ Supplier Receipt by Staff" onPress={onPress} style={editorStyles.back} />
   );
 }
 
@@ -130,7 +123,8 @@ function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
   const rcpt = useRcptForm({ lookups, ...options });
   const { form, isChanged, actionMessages } = rcpt;
 
-  const leave = () => (isChanged() ? confirmDiscard(onDone) : onDone());
+  const leave = () => (isChanged ? confirmDiscard(onDone) : onDone());
+  useUnloadGuard(isChanged);
   // The system back action (Android's button, the browser's Back) leaves the way the link does.
   useBackHandler(() => {
     leave();
@@ -152,7 +146,7 @@ function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
     <View style={theme.container}>
       <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" testID="rcptEditor.form">
         <BackLink onPress={leave} />
-        <Text style={theme.title}>{`${readOnly ? 'View' : isNew ? 'New' : 'Edit'} Supplier Receipt`}</Text>
+        <Text {...SCREEN_TITLE} style={theme.title}>{`${readOnly ? 'View' : isNew ? 'New' : 'Edit'} Supplier Receipt`}</Text>
         <Text style={theme.subtitle} testID="rcptEditor.subtitle">
           {`Document No: ${form.docNo || '— (assigned on posting)'}${readOnly ? ' · read only' : ''}`}
           {lookups.staffName ? `\nStaff: ${lookups.staffName}` : ''}
@@ -219,27 +213,7 @@ function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
           onPreview={() => void rcpt.preview()}
         />
         {readOnly ? null : (
-          <View style={styles.saveRow}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: rcpt.isSaving }}
-              disabled={rcpt.isSaving}
-              onPress={() => void rcpt.save(true)}
-              style={[editorStyles.outlined, styles.saveButton, rcpt.isSaving && editorStyles.faded]}
-            >
-              <Text style={editorStyles.outlinedText}>Save Draft</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Save & Post"
-              accessibilityState={{ disabled: rcpt.isSaving, busy: rcpt.isSaving }}
-              disabled={rcpt.isSaving}
-              onPress={() => void rcpt.save(false)}
-              style={[theme.button, styles.saveButton]}
-            >
-              {rcpt.isSaving ? <ActivityIndicator color="#ffffff" /> : <Text style={theme.buttonText}>Save & Post</Text>}
-            </Pressable>
-          </View>
+          <SaveButtons isSaving={rcpt.isSaving} onSave={rcpt.save} />
         )}
       </ScrollView>
       {rcpt.isPickerOpen ? (
@@ -260,6 +234,4 @@ const MESSAGE_MARGIN = 8;
 const styles = StyleSheet.create({
   // A prefill's notices ask for something before posting: warnings, not good news.
   notice: { color: colors.warning },
-  saveRow: { flexDirection: 'row', gap: 12, marginBottom: 24 },
-  saveButton: { flex: 1, marginTop: 4, marginBottom: 0 },
 });

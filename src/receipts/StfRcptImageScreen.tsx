@@ -1,22 +1,24 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { contentLabel } from '../common/contentLabel';
 import { showAlert } from '../common/alert';
 import { useBackHandler } from '../common/backHandler';
 import { pickPhotos as galleryPhotos, takePhoto as cameraPhoto } from '../common/camera';
 import { BackHeader } from '../common/BackHeader';
-import { errorMessage, errorText } from '../common/errorMessage';
+import { Button } from '../common/Button';
+import { errorText } from '../common/errorMessage';
 import type { FeatureScreenProps } from '../common/featureScreen';
-import { useIsMounted, useLatest, useMirroredState, usePullToRefresh } from '../common/hooks';
+import { useIsMounted, useMirroredState, useNotStaffExit, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
-import { colors, theme } from '../common/theme';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { type ScanRecord, stfRcptApi } from '../server/receiptsApi';
-import { isNotStaff } from '../server/request';
 import { signedFileUrl } from '../server/setupApi';
 import { shortDateTime } from './format';
 import { PAGE_LIMIT, type PendingPage, type PickedImage, addAssets, movePage } from './pendingPages';
 import { isWaiting, localDateTime, pagesOf, scanTitle } from './scanRecord';
+import { LinkButton } from '../common/LinkButton';
 
 export type StfRcptImageScreenProps = FeatureScreenProps;
 
@@ -25,8 +27,6 @@ export const FIRST_POLL_MS = 3_000;
 export const LONGEST_POLL_MS = 60_000;
 
 type SignedUrls = Record<string, string>;
-
-const failureText = (e: unknown) => errorMessage(e) || 'Unknown error';
 
 // The same photo may be picked twice; each pending page still needs a key of its own.
 const pageKeys = new WeakMap<PendingPage, number>();
@@ -75,13 +75,21 @@ const ScanRow = memo(function ScanRow({ record, thumbnailUrl, duplicateText, onO
   const pageCount = pagesOf(record).length;
   const status = statusOf(record);
   const canDelete = record.processed || !!record.error;
+  const name = scanTitle(record);
+  const when = localDateTime(record.aiCacheCreateDate) + (pageCount > 1 ? `  ·  ${pageCount} pages` : '');
   // The row opens the record; its own actions sit beside that button, not inside it.
   return (
     <View style={[theme.card, styles.row]} testID={id}>
       <View style={styles.rowBody}>
-        <Pressable accessibilityRole="button" onPress={() => onOpen(record)} style={styles.rowOpen} testID={`${id}.open`}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={contentLabel([name, when, status.text])}
+          onPress={() => onOpen(record)}
+          style={styles.rowOpen}
+          testID={`${id}.open`}
+        >
           {thumbnailUrl ? (
-            <Image source={{ uri: thumbnailUrl }} style={styles.rowThumb} testID={`${id}.thumb`} />
+            <Image source={{ uri: thumbnailUrl }} accessibilityLabel={`${name}, first page`} style={styles.rowThumb} testID={`${id}.thumb`} />
           ) : (
             <View style={[styles.rowThumb, styles.noThumb]} testID={`${id}.noThumb`}>
               <Text style={styles.noThumbIcon}>🧾</Text>
@@ -89,10 +97,10 @@ const ScanRow = memo(function ScanRow({ record, thumbnailUrl, duplicateText, onO
           )}
           <View style={styles.rowBody}>
             <Text style={theme.cardTitle} numberOfLines={2}>
-              {scanTitle(record)}
+              {name}
             </Text>
             <Text style={theme.cardSub} testID={`${id}.when`}>
-              {localDateTime(record.aiCacheCreateDate) + (pageCount > 1 ? `  ·  ${pageCount} pages` : '')}
+              {when}
             </Text>
             <Text style={[styles.status, { color: status.color }]} testID={`${id}.status`}>
               {status.text}
@@ -105,28 +113,12 @@ const ScanRow = memo(function ScanRow({ record, thumbnailUrl, duplicateText, onO
           </View>
         </Pressable>
         {record.error ? (
-          <Pressable
-            accessibilityRole="button"
-            hitSlop={8}
-            onPress={() => onRetry(record)}
-            style={styles.retryButton}
-            testID={`${id}.retry`}
-          >
-            <Text style={styles.retry}>Retry</Text>
-          </Pressable>
+          <LinkButton title="Retry" onPress={() => onRetry(record)} style={styles.retryButton} testID={`${id}.retry`} textStyle={styles.retry} />
         ) : null}
       </View>
       {isWaiting(record) ? <ActivityIndicator color={colors.muted} testID={`${id}.busy`} /> : null}
       {canDelete ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Delete image"
-          hitSlop={8}
-          onPress={() => onDelete(record)}
-          testID={`${id}.delete`}
-        >
-          <Text style={styles.remove}>✕</Text>
-        </Pressable>
+        <LinkButton title="✕" accessibilityLabel="Delete image" onPress={() => onDelete(record)} testID={`${id}.delete`} textStyle={styles.remove} />
       ) : null}
     </View>
   );
@@ -146,7 +138,7 @@ function PendingRow({ page, index, count, onMove, onRemove }: PendingRowProps) {
   const isLast = index === count - 1;
   return (
     <View style={[theme.card, styles.row]} testID={id}>
-      <Image source={{ uri: page.uri }} style={styles.pendingThumb} />
+      <Image source={{ uri: page.uri }} accessibilityLabel={`Page ${index + 1}`} style={styles.pendingThumb} />
       <View style={styles.rowBody}>
         <Text style={theme.cardTitle}>{`Page ${index + 1}`}</Text>
         <Text style={theme.cardSub} numberOfLines={1}>
@@ -196,13 +188,12 @@ function DetailView({ record, signed, onClose }: DetailViewProps) {
   });
   const pages = pagesOf(record);
   const note = detailNote(record);
+  const title = isWaiting(record) ? 'Receipt image' : scanTitle(record);
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal visible animationType="slide" onRequestClose={onClose} aria-label={title}>
       <View style={[theme.screen, theme.container]} testID="rcptImage.detail">
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={onClose} style={styles.close}>
-          <Text style={theme.backLink}>‹ Close</Text>
-        </Pressable>
-        <Text style={theme.title}>{isWaiting(record) ? 'Receipt image' : scanTitle(record)}</Text>
+        <LinkButton title="‹ Close" onPress={onClose} style={styles.close} />
+        <Text {...SCREEN_TITLE} style={theme.title}>{title}</Text>
         <ScrollView>
           {pages.map((path, index) => (
             <View key={path} style={styles.detailPage} testID={`rcptImage.detail.page.${index}`}>
@@ -210,6 +201,7 @@ function DetailView({ record, signed, onClose }: DetailViewProps) {
               {signed[path] ? (
                 <Image
                   source={{ uri: signed[path] }}
+                  accessibilityLabel={`Page ${index + 1}`}
                   resizeMode="contain"
                   style={styles.detailImage}
                   testID={`rcptImage.detail.image.${index}`}
@@ -228,15 +220,9 @@ function DetailView({ record, signed, onClose }: DetailViewProps) {
 }
 
 export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenProps) {
-  const onNotStaffRef = useLatest(onNotStaff);
+  const leaveIfNotStaff = useNotStaffExit(onNotStaff);
   const isMounted = useIsMounted();
-  const { state, load, update } = useLoader<ScanRecord[]>({
-    onError: (e) => {
-      if (!isNotStaff(e)) return false;
-      onNotStaffRef.current(errorMessage(e));
-      return true;
-    },
-  });
+  const { state, load, update } = useLoader<ScanRecord[]>({ onError: leaveIfNotStaff });
   const list = state.data;
   const isLoaded = state.key !== null;
 
@@ -345,8 +331,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
       await loadList();
     } catch (e) {
       if (!isMounted()) return;
-      if (isNotStaff(e)) onNotStaffRef.current(errorMessage(e));
-      else showAlert('Upload failed', failureText(e));
+      if (!leaveIfNotStaff(e)) showAlert('Upload failed', errorText(e, 'Unknown error'));
     } finally {
       setUploading(false);
     }
@@ -374,7 +359,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
       try {
         await stfRcptApi.refreshScan(record.aiCacheId);
       } catch (e) {
-        if (isMounted()) showAlert('Retry failed', failureText(e));
+        if (isMounted()) showAlert('Retry failed', errorText(e, 'Unknown error'));
         return;
       }
       if (isMounted()) await loadList();
@@ -389,7 +374,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
           await stfRcptApi.removeScan(record.aiCacheId);
           update((current) => current?.filter((r) => r.aiCacheId !== record.aiCacheId));
         } catch (e) {
-          if (isMounted()) showAlert('Delete failed', failureText(e));
+          if (isMounted()) showAlert('Delete failed', errorText(e, 'Unknown error'));
         }
       };
       showAlert('Delete image', 'Delete this receipt image?', [
@@ -408,33 +393,18 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
   const header = (
     <View>
       <View style={styles.captureRow}>
-        <Pressable
-          accessibilityRole="button"
-          disabled={isUploading}
-          onPress={takePhoto}
-          style={[styles.captureButton, isUploading && styles.faded]}
-        >
-          <Text style={styles.captureText}>📷 Take Photo</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          disabled={isUploading}
-          onPress={pickFromGallery}
-          style={[styles.captureButton, isUploading && styles.faded]}
-        >
-          <Text style={styles.captureText}>🖼️ Gallery</Text>
-        </Pressable>
+        <Button title="📷 Take Photo" variant="secondary" isDisabled={isUploading} onPress={takePhoto} style={styles.capture} />
+        <Button title="🖼️ Gallery" variant="secondary" isDisabled={isUploading} onPress={pickFromGallery} style={styles.capture} />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: isUploading || !hasPending, busy: isUploading }}
-        disabled={isUploading || !hasPending}
+      <Button
+        title={uploadLabel}
+        color={hasPending ? colors.success : colors.border}
+        isDisabled={!hasPending}
+        isBusy={isUploading}
         onPress={upload}
-        style={[theme.button, { backgroundColor: hasPending ? colors.success : colors.border }, styles.upload]}
+        style={styles.upload}
         testID="rcptImage.upload"
-      >
-        {isUploading ? <ActivityIndicator color="#ffffff" /> : <Text style={theme.buttonText}>{uploadLabel}</Text>}
-      </Pressable>
+      />
       {pending.map((page, index) => (
         <PendingRow
           key={keyOf(page)}
@@ -486,18 +456,8 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
 
 const styles = StyleSheet.create({
   captureRow: { flexDirection: 'row', gap: 12, marginBottom: 8 },
-  captureButton: {
-    flex: 1,
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
-  captureText: { color: colors.text, fontSize: 16, fontWeight: '600' },
+  capture: { flex: 1, marginTop: 0, paddingVertical: 14 },
   upload: { marginBottom: 12 },
-  faded: { opacity: 0.6 },
   heading: { marginTop: 8, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowBody: { flex: 1 },
@@ -510,7 +470,7 @@ const styles = StyleSheet.create({
   retryButton: { alignSelf: 'flex-start', marginLeft: 76, marginTop: 6 },
   retry: { color: colors.primary, fontSize: 14, fontWeight: '600' },
   remove: { color: colors.danger, fontSize: 18, fontWeight: '700' },
-  pageButton: { paddingHorizontal: 6, paddingVertical: 4 },
+  pageButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   pageButtonText: { color: colors.text, fontSize: 18 },
   dimmed: { opacity: 0.3 },
   close: { alignSelf: 'flex-start' },

@@ -42,7 +42,8 @@ test('opens on the last 90 days without a search and shows each receipt', async 
   await openList();
 
   expect(server.sent()).toEqual([START]);
-  expect(screen.getByTestId('rcptList.from').props.value).toBe(daysBefore(90));
+  expect(screen.getByLabelText('From').props.value).toBe(daysBefore(90));
+  expect(screen.getByLabelText('To').props.value).toBe(today());
   expect(row('R1').getByText('(draft)')).toBeTruthy();
   expect(row('R1').getByText(formatAmount(1250.5))).toBeTruthy();
   expect(row('R1').getByText(/ · Paid by Me$/)).toBeTruthy();
@@ -66,7 +67,7 @@ test.each([
   });
   expect(shown).toEqual(actions);
 
-  fireEvent.press(screen.getByTestId(`rcptList.row.${id}`));
+  fireEvent.press(screen.getByTestId(`rcptList.row.${id}.open`));
   expect(onOpen).toHaveBeenCalledWith(id, readOnly);
 });
 

@@ -1,3 +1,4 @@
+import { loadAll, type NamedLoaders } from '../common/loadAll';
 import { POST_TYPE_VOID } from '../common/postingStatus';
 import type {
   Branch,
@@ -115,64 +116,29 @@ export function buildLookups(answers: LookupAnswers): EditorLookups {
 }
 
 /**
- * The lookups, all sent at once; the payment types, the staff record and the receipts that tell which images
- * were used may fail without harm.
+ * Each answer the editor needs, by name; all are sent at once. The payment types, the staff record and the
+ * receipts that tell which images were used may fail without harm.
  */
+const LOOKUP_LOADERS: NamedLoaders<LookupAnswers> = {
+  scans: () => stfRcptApi.scans(false),
+  suppliers: () => rcptSetupApi.suppliers(),
+  branches: () => rcptSetupApi.branches(),
+  projects: () => rcptSetupApi.projects(),
+  depts: () => rcptSetupApi.depts(),
+  nobs: () => rcptSetupApi.nobs(),
+  coa: () => rcptSetupApi.coa(),
+  pymTypes: () => rcptSetupApi.pymTypes().catch(() => []),
+  pchItems: () => rcptSetupApi.pchItems(),
+  stockItms: () => rcptSetupApi.stockItems(),
+  specialAccs: () => rcptSetupApi.specialAccs(),
+  uomConvs: () => rcptSetupApi.uomConvs(),
+  itemAccounts: () => rcptSetupApi.itemAccounts(),
+  pchMaps: () => rcptSetupApi.pchMaps(),
+  staff: () => rcptSetupApi.staff().then((staff) => staff ?? undefined, () => undefined),
+  receipts: () => stfRcptApi.list(ALL_RECEIPTS_FROM, ALL_RECEIPTS_TO, '').catch((): ReceiptRow[] => []),
+  memory: () => loadMemory(session.tenantId),
+};
+
 export async function loadLookups(): Promise<EditorLookups> {
-  const [
-    scans,
-    suppliers,
-    branches,
-    projects,
-    depts,
-    nobs,
-    coa,
-    pymTypes,
-    pchItems,
-    stockItms,
-    specialAccs,
-    uomConvs,
-    itemAccounts,
-    pchMaps,
-    staff,
-    receipts,
-    memory,
-  ] = await Promise.all([
-    stfRcptApi.scans(false),
-    rcptSetupApi.suppliers(),
-    rcptSetupApi.branches(),
-    rcptSetupApi.projects(),
-    rcptSetupApi.depts(),
-    rcptSetupApi.nobs(),
-    rcptSetupApi.coa(),
-    rcptSetupApi.pymTypes().catch(() => []),
-    rcptSetupApi.pchItems(),
-    rcptSetupApi.stockItems(),
-    rcptSetupApi.specialAccs(),
-    rcptSetupApi.uomConvs(),
-    rcptSetupApi.itemAccounts(),
-    rcptSetupApi.pchMaps(),
-    rcptSetupApi.staff().catch(() => undefined),
-    stfRcptApi.list(ALL_RECEIPTS_FROM, ALL_RECEIPTS_TO, '').catch((): ReceiptRow[] => []),
-    loadMemory(session.tenantId),
-  ]);
-  return buildLookups({
-    scans,
-    suppliers,
-    branches,
-    projects,
-    depts,
-    nobs,
-    coa,
-    pymTypes,
-    pchItems,
-    stockItms,
-    specialAccs,
-    uomConvs,
-    itemAccounts,
-    pchMaps,
-    staff: staff ?? undefined,
-    receipts,
-    memory,
-  });
+  return buildLookups(await loadAll(LOOKUP_LOADERS));
 }

@@ -102,6 +102,29 @@ describe('typed numbers', () => {
   });
 });
 
+describe('what the server refuses about the totals, checked before sending in the server’s words', () => {
+  const ROUNDING_RULE = 'is more than rounding can be: at most 0.99 either way. Enter discounts and charges in their own fields.';
+  const pay = (amount: string) => [{ key: 1, pymTypeId: 'CASH', refNumber: '', amount }];
+  test.each<[string, Partial<ReceiptForm>, string | undefined]>([
+    ['a rounding of 0.99 either way', { rounding: '-0.99', payments: pay('99.01') }, undefined],
+    ['a rounding past the bound upward', { rounding: '1', payments: pay('101') }, `A rounding of 1.00 ${ROUNDING_RULE}`],
+    ['a rounding past the bound downward', { rounding: '-1.5', payments: pay('98.5') }, `A rounding of -1.50 ${ROUNDING_RULE}`],
+    ['a discount past the bound as rounding', { rounding: '-50', payments: pay('50') }, `A rounding of -50.00 ${ROUNDING_RULE}`],
+    ['a discount as large as the lines is not refused for its size', { discount: '100', tax: '5', payments: pay('5') }, undefined],
+    [
+      'a discount larger than the lines',
+      { discount: '150', tax: '60', payments: pay('10') },
+      'The discount (150.00) is more than the lines add up to (100.00).',
+    ],
+    ['a total of zero', { discount: '100', payments: pay('0') }, 'The total must be more than zero.'],
+    ['a total below zero', { lines: [line({ qty: '-1' })], payments: pay('-50') }, 'The total must be more than zero.'],
+    ['paid by the staff member too', { paymentBy: PAYMENT_BY_STAFF, discount: '100' }, 'The total must be more than zero.'],
+    ['before the payments', { rounding: '5', payments: [] }, `A rounding of 5.00 ${ROUNDING_RULE}`],
+  ])('%s', (_name, over, message) => {
+    expect(validate(lookups, form(over))).toBe(message);
+  });
+});
+
 describe('the request body', () => {
   test('has every member in order, empty texts as null and blanks as typed', () => {
     const body = buildBody(lookups, form({ refNo: '  ', custSprId: 'SP2', isPersonal: true, discount: '1,000', tax: 'x' }), {

@@ -96,6 +96,27 @@ function amountProblem(lookups: EditorLookups, form: ReceiptForm): string | unde
   return undefined;
 }
 
+/** The most a rounding may be, either way, as the server books it by default; discounts and charges have their own fields. */
+export const MAX_ROUNDING = 0.99;
+
+/** What the server refuses about the adjustments and the total, in its own words. */
+function totalsProblem(form: ReceiptForm): string | undefined {
+  const { subTotal, grandTotal } = receiptTotals(form);
+  const rounding = readNumber(form.rounding);
+  if (Math.round(Math.abs(rounding) * 100) > Math.round(MAX_ROUNDING * 100)) {
+    return (
+      `A rounding of ${formatAmount(rounding)} is more than rounding can be: at most ` +
+      `${formatAmount(MAX_ROUNDING)} either way. Enter discounts and charges in their own fields.`
+    );
+  }
+  const discount = readNumber(form.discount);
+  if (discount > 0 && discount > subTotal) {
+    return `The discount (${formatAmount(discount)}) is more than the lines add up to (${formatAmount(subTotal)}).`;
+  }
+  if (grandTotal <= 0) return 'The total must be more than zero.';
+  return undefined;
+}
+
 function paymentAmountProblem(form: ReceiptForm): string | undefined {
   for (const [i, payment] of form.payments.entries()) {
     const problem = numberProblem(`Payment ${i + 1}: the amount`, payment.amount, AMOUNT_DECIMALS);
@@ -113,6 +134,8 @@ export function validate(lookups: EditorLookups, form: ReceiptForm): string | un
   for (const check of lineChecks(lookups)) {
     if (form.lines.some(check.fails)) return check.message;
   }
+  const totals = totalsProblem(form);
+  if (totals) return totals;
   if (form.paymentBy !== PAYMENT_BY_COMPANY) return undefined;
   if (form.payments.length === 0) return "Add at least one payment row for 'Paid by Company'.";
   if (form.payments.some((p) => p.pymTypeId === '')) return 'Select a payment type for each payment row.';

@@ -77,11 +77,11 @@ test('choosing a scan fills the receipt and takes its pages', async () => {
 
 test('changed is what leaving would lose: a value typed back as it was is no change', () => {
   const { result } = renderForm();
-  expect(result.current.isChanged()).toBe(false);
+  expect(result.current.isChanged).toBe(false);
   act(() => result.current.setField('memo', 'Taxi'));
-  expect(result.current.isChanged()).toBe(true);
+  expect(result.current.isChanged).toBe(true);
   act(() => result.current.setField('memo', ''));
-  expect(result.current.isChanged()).toBe(false);
+  expect(result.current.isChanged).toBe(false);
 });
 
 test('each message of Save or Preview GL counts, so the screen can bring it into view', async () => {

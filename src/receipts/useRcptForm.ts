@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '../common/alert';
-import { errorMessage, errorText } from '../common/errorMessage';
-import { useIsMounted, useLatest, useMirroredState } from '../common/hooks';
+import { errorText } from '../common/errorMessage';
+import { useIsMounted, useLatest, useMirroredState, useNotStaffExit } from '../common/hooks';
 import { stfRcptApi, type GlRow } from '../server/receiptsApi';
-import { isNotStaff } from '../server/request';
 import { session } from '../server/session';
 import { signedFileUrl } from '../server/setupApi';
 import {
@@ -40,7 +39,7 @@ export type RcptFormOptions = {
  */
 export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, onNotStaff, onDone }: RcptFormOptions) {
   const isMounted = useIsMounted();
-  const onNotStaffRef = useLatest(onNotStaff);
+  const leaveIfNotStaff = useNotStaffExit(onNotStaff);
   const onDoneRef = useLatest(onDone);
 
   // A single payment of a company-paid receipt follows the grand total through every change.
@@ -194,9 +193,9 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
 
   const openedText = useMemo(() => JSON.stringify(opened), [opened]);
   /** Whether leaving now would lose something the person did. */
-  const isChanged = useCallback(
-    () => selectedScan !== '' || JSON.stringify(formRef.current) !== openedText,
-    [selectedScan, formRef, openedText],
+  const isChanged = useMemo(
+    () => selectedScan !== '' || JSON.stringify(form) !== openedText,
+    [selectedScan, form, openedText],
   );
 
   const showActionMessage = (text: string) => {
@@ -230,8 +229,7 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
           : 'Supplier receipt posted.';
       showAlert(title, undefined, [{ text: 'OK', onPress: () => onDoneRef.current() }]);
     } catch (e) {
-      if (isNotStaff(e)) onNotStaffRef.current(errorMessage(e));
-      else if (isMounted()) showActionMessage(errorMessage(e) || 'Save failed.');
+      if (!leaveIfNotStaff(e) && isMounted()) showActionMessage(errorText(e, 'Save failed.'));
     } finally {
       setSaving(false);
     }

@@ -171,6 +171,8 @@ describe('shell actions', () => {
   test('login, company choice and home follow each other', async () => {
     server.on('POST /api/auth/login', { body: { accessToken: DAYS_TOKEN } });
     await start(LOGIN_LINE);
+    fireEvent.changeText(screen.getByLabelText('Email or phone number'), 'ann@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
 
     await act(() => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
     await screen.findByText('Select company');

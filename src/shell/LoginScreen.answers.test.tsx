@@ -23,6 +23,8 @@ test.each<[string, FakeReply, string]>([
   installFakeFetch().on('POST /api/auth/login', reply);
   const onLoggedIn = jest.fn();
   render(<LoginScreen onLoggedIn={onLoggedIn} />);
+  fireEvent.changeText(screen.getByLabelText('Email or phone number'), 'ann@example.com');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
 
   await act(() => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
 

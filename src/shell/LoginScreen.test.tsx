@@ -30,8 +30,23 @@ function typeCredentials(identifier: string, password: string) {
 }
 
 test.each([
-  ['both fields empty', '', ''],
+  ['', '', 'Enter your email or phone number and your password.'],
+  ['   ', 'secret', 'Enter your email or phone number.'],
+  ['ann@example.com', '', 'Enter your password.'],
+])('a login with %j / %j sends nothing and says what is missing', async (identifier, password, message) => {
+  const onLoggedIn = renderLogin();
+  typeCredentials(identifier, password);
+
+  await act(() => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
+
+  expect(screen.getByText(message)).toBeOnTheScreen();
+  expect(server.calls).toEqual([]);
+  expect(onLoggedIn).not.toHaveBeenCalled();
+});
+
+test.each([
   ['blanks around the identifier', '  ann@example.com ', ' secret '],
+  ['a password of blanks', 'ann@example.com', '   '],
 ])('sends the fields exactly as typed: %s', async (_name, identifier, password) => {
   server.on('POST /api/auth/login', { body: { accessToken: TOKEN } });
   const onLoggedIn = renderLogin();

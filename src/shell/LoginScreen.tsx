@@ -1,28 +1,29 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Button } from '../common/Button';
 import { useIsMounted, useMirroredState } from '../common/hooks';
 import { TextField } from '../common/TextField';
 import { login as postLogin } from '../server/setupApi';
 import { session } from '../server/session';
-import { errorMessage } from '../common/errorMessage';
-import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
+import { errorText } from '../common/errorMessage';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
+import { LinkButton } from '../common/LinkButton';
 
 export type LoginScreenProps = {
   onLoggedIn: () => void;
   /** Shown in the error line until the first login attempt, e.g. when the saved session could not be read. */
   initialError?: string;
 };
+
+/** What is missing before a login can be asked for, or undefined; blanks alone are no email or phone number. */
+export function missingCredentials(identifier: string, password: string): string | undefined {
+  const hasIdentifier = identifier.trim() !== '';
+  if (!hasIdentifier && password === '') return 'Enter your email or phone number and your password.';
+  if (!hasIdentifier) return 'Enter your email or phone number.';
+  if (password === '') return 'Enter your password.';
+  return undefined;
+}
 
 export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
   const [identifier, setIdentifier] = useState('');
@@ -34,6 +35,11 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
 
   const login = async () => {
     if (isBusyNow()) return;
+    const missing = missingCredentials(identifier, password);
+    if (missing) {
+      setError(missing);
+      return;
+    }
     setBusy(true);
     setError(null);
     try {
@@ -45,7 +51,7 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
       if (!isMounted()) return;
       onLoggedIn();
     } catch (e) {
-      if (isMounted()) setError(errorMessage(e) ?? 'Login failed.');
+      if (isMounted()) setError(errorText(e, 'Login failed.'));
     } finally {
       setBusy(false);
     }
@@ -58,7 +64,7 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <Text style={theme.title}>Tarvona Staff</Text>
+        <Text {...SCREEN_TITLE} style={theme.title}>Tarvona Staff</Text>
         <Text style={theme.subtitle}>Sign in with your email or phone number</Text>
         {error ? <Text style={theme.error}>{error}</Text> : null}
         <TextField
@@ -83,28 +89,12 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
             returnKeyType="go"
             onSubmitEditing={login}
           />
-          <Pressable
-            accessibilityRole="button"
-            hitSlop={LINK_HIT_SLOP}
-            onPress={() => setIsPasswordShown((shown) => !shown)}
-          >
-            <Text style={styles.toggle}>{isPasswordShown ? 'Hide' : 'Show'}</Text>
-          </Pressable>
+          <LinkButton
+            title={isPasswordShown ? 'Hide' : 'Show'}
+            accessibilityLabel={isPasswordShown ? 'Hide password' : 'Show password'}
+            onPress={() => setIsPasswordShown((shown) => !shown)} textStyle={styles.toggle} />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Login"
-          accessibilityState={{ disabled: isBusy, busy: isBusy }}
-          disabled={isBusy}
-          onPress={login}
-          style={theme.button}
-        >
-          {isBusy ? (
-            <ActivityIndicator color="#ffffff" testID="login.busy" />
-          ) : (
-            <Text style={theme.buttonText}>Login</Text>
-          )}
-        </Pressable>
+        <Button title="Login" isBusy={isBusy} onPress={login} busyTestID="login.busy" />
       </ScrollView>
     </KeyboardAvoidingView>
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { session } from '../server/session';
+import { spyAlerts } from '../../test/alerts';
 import { installFakeFetch, type FakeServer } from '../../test/fakeFetch';
 import type { MemorySecureStore } from '../../test/memorySecureStore';
 import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
@@ -51,13 +52,18 @@ test('lists each company with its status line, asking without the company header
   expect(call.headers['X-Tenant-Id']).toBeUndefined();
 });
 
-test('a pending company cannot be chosen; an unnamed one is stored without a name', async () => {
+test('a pending company cannot be chosen and says why when tapped; an unnamed one is stored without a name', async () => {
   server.on('GET /api/tenants', { body: COMPANIES });
+  const alerts = spyAlerts();
   const { onTenantSelected } = await renderTenants();
 
   await act(() => fireEvent.press(screen.getByTestId('tenants.card.t1')));
   expect(onTenantSelected).not.toHaveBeenCalled();
   expect(session.tenantId).toBeNull();
+  expect(alerts.last()).toMatchObject({
+    title: 'Not approved yet',
+    message: 'Acme Trading has not approved your link yet. You can open it once the company approves it.',
+  });
 
   await act(() => fireEvent.press(screen.getByTestId('tenants.card.t2')));
   expect(onTenantSelected).toHaveBeenCalledTimes(1);

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { MAX_FILE_COUNT } from './limits';
-import { amount, calendarDate, multiLine, singleLine } from '../schemas';
+import { calendarDate, money, multiLine, singleLine } from '../schemas';
 
 const id = singleLine(64);
 const maybeText = (schema: z.ZodString | z.ZodType<string>) => schema.nullable().optional();
@@ -16,12 +16,12 @@ const line = z.object({
   deptId: id.nullable().optional(),
   cmpNobId: id.nullable().optional(),
   description: maybeText(singleLine(400)),
-  amount,
+  amount: money,
 });
 
 const payment = z.object({
   pymTypeId: id,
-  amount,
+  amount: money,
   refNo: maybeText(singleLine(40)),
 });
 

@@ -1,7 +1,7 @@
 import type { AppContext, FeatureCommand } from '../feature';
 import { printable } from '../schemas';
 import { setNeedsApproval } from './seed';
-import { DocumentGone, StateConflict } from '../transition';
+import { DocumentGone, RequestMoved, StateConflict } from '../transition';
 import { type Decision, type VoucherRow, isPending, voucherStore } from './vouchers';
 
 type Listed = VoucherRow & { staff_name: string; staff_code: string; company_name: string | null; action: string | null };
@@ -18,14 +18,16 @@ const STATES = ['pending', 'void pending', 'draft', 'rejected', 'revise', 'poste
 function describe(row: Listed): string {
   const who = `${row.staff_name} ${row.staff_code}, ${row.company_name ?? row.tenant_id}`;
   const number = row.doc_no ?? (row.parent_doc_no ? `revision of ${row.parent_doc_no}` : 'no number');
+  // The request number is what a decision names, so that it decides what was listed and nothing sent since.
+  const request = isPending(row) ? `, request ${row.post_apv_req_id}` : '';
   return (
-    `Voucher ${row.id} (${printable(who)}, ${row.trans_date}, ${row.amount.toFixed(2)}, ${printable(number)}) ${stateOf(row)}` +
+    `Voucher ${row.id} (${printable(who)}, ${row.trans_date}, ${row.amount.toFixed(2)}, ${printable(number)}) ${stateOf(row)}${request}` +
     (row.memo ? ` - ${printable(row.memo)}` : '') +
     (row.post_apv_reject_memo ? ` [${printable(row.post_apv_reject_memo)}]` : '')
   );
 }
 
-function listed(ctx: AppContext, id: number | null): Listed[] {
+function listed(ctx: AppContext, id: number | null): IterableIterator<Listed> {
   return ctx.db
     .prepare(
       `SELECT v.id, v.tenant_id, v.doc_no, p.doc_no AS parent_doc_no, v.trans_date, v.amount, v.memo, v.post_type,
@@ -36,25 +38,51 @@ function listed(ctx: AppContext, id: number | null): Listed[] {
        LEFT JOIN alw_vouchers p ON p.id = v.post_parent
        LEFT JOIN alw_approval_requests r ON r.id = CAST(v.post_apv_req_id AS INTEGER) AND r.voucher_id = v.id
        WHERE (? IS NULL OR v.id = ?)
-       ORDER BY v.id DESC LIMIT 200`,
+       ORDER BY v.id DESC`,
     )
-    .all(id, id) as Listed[];
+    .iterate(id, id) as IterableIterator<Listed>;
 }
+
+const USAGE: Record<Decision, string> = {
+  approve: 'approve voucher <id> <request>',
+  reject: 'reject voucher <id> <request> "memo"',
+  return: 'return voucher <id> <request> "memo"',
+};
+
+/** Listed at most; the state is chosen before the cut, so that older pending requests are not hidden by newer drafts. */
+export const LIST_MAX = 200;
+
+function newest<T>(rows: Iterable<T>, isWanted: (row: T) => boolean): { rows: T[]; isCut: boolean } {
+  const out: T[] = [];
+  for (const row of rows) {
+    if (!isWanted(row)) continue;
+    if (out.length === LIST_MAX) return { rows: out, isCut: true };
+    out.push(row);
+  }
+  return { rows: out, isCut: false };
+}
+
+const cutNote = (state: string | undefined) =>
+  `(The newest ${LIST_MAX} are shown; older ones are left out${state ? '' : ': name a state to see fewer'}.)`;
 
 function decideCommand(decision: Decision): FeatureCommand['run'] {
   return (ctx, args) => {
-    const [idText, ...memoWords] = args;
-    if (!idText || !/^\d{1,15}$/.test(idText)) throw new Error('Give the id of the voucher (see `list voucher`).');
+    const [idText, requestText, ...memoWords] = args;
+    const isNumber = (t: string | undefined): t is string => t !== undefined && /^\d{1,15}$/.test(t);
+    if (!isNumber(idText) || !isNumber(requestText)) {
+      throw new Error(`Usage: ${USAGE[decision]} (the voucher and its request number as \`list voucher pending\` shows them).`);
+    }
     const id = Number(idText);
     const memo = decision === 'approve' ? null : memoWords.join(' ').trim() || null;
     const store = voucherStore(ctx);
     let outcome: string;
     try {
-      outcome = store.decide(id, decision, memo);
+      outcome = store.decide(id, Number(requestText), decision, memo);
     } catch (err) {
+      if (err instanceof RequestMoved) throw new Error(err.message);
       if (!(err instanceof StateConflict || err instanceof DocumentGone)) throw err;
       // Told as the voucher stands now, which is what the approver needs to know.
-      const [now] = listed(ctx, id);
+      const [now] = [...listed(ctx, id)];
       if (now) throw new Error(`${describe(now)}: ${err.message}`);
       throw new Error(store.wasDeleted(id) ? `Voucher ${id} no longer exists.` : `There is no voucher ${id}.`);
     }
@@ -64,21 +92,22 @@ function decideCommand(decision: Decision): FeatureCommand['run'] {
 
 export const allowanceCommands: Record<string, FeatureCommand> = {
   'list voucher': {
-    usage: `list voucher [${STATES.join('|')}]   staff allowance vouchers, newest first`,
+    usage: `list voucher [${STATES.join('|')}]   staff allowance vouchers, newest first; pending ones with their request number`,
     run(ctx, args) {
       const wanted = args.join(' ').toLowerCase() || undefined;
       if (wanted !== undefined && !STATES.includes(wanted)) throw new Error(`State must be one of ${STATES.join(', ')}.`);
-      const rows = listed(ctx, null).filter((r) => wanted === undefined || stateOf(r) === wanted);
-      return rows.length === 0 ? 'No staff allowance vouchers.' : rows.map(describe).join('\n');
+      const { rows, isCut } = newest(listed(ctx, null), (r) => wanted === undefined || stateOf(r) === wanted);
+      if (rows.length === 0) return 'No staff allowance vouchers.';
+      return [...rows.map(describe), ...(isCut ? [cutNote(wanted)] : [])].join('\n');
     },
   },
-  'approve voucher': { usage: 'approve voucher <id>   approve a pending request to post or void', run: decideCommand('approve') },
+  'approve voucher': { usage: `${USAGE.approve}   approve a pending request to post or void`, run: decideCommand('approve') },
   'reject voucher': {
-    usage: 'reject voucher <id> "memo"   reject a pending request, with a note for the staff member',
+    usage: `${USAGE.reject}   reject a pending request, with a note for the staff member`,
     run: decideCommand('reject'),
   },
   'return voucher': {
-    usage: 'return voucher <id> "memo"   send a draft waiting to be posted back for revision',
+    usage: `${USAGE.return}   send a draft waiting to be posted back for revision`,
     run: decideCommand('return'),
   },
   'set voucher approval': {

@@ -54,6 +54,7 @@ test('the approver deciding while the staff member cancels and edits, resubmits 
     const sent = await server.as(brian, 'POST', BASE, northwindBody({ saveAsDraft: false }));
     expect(sent.json.pendingApproval).toBe(true);
     const id = sent.json.vchrHdrId as string;
+    const listed = String(server.db.prepare('SELECT post_apv_req_id FROM alw_vouchers WHERE id = ?').pluck().get(id));
     let isAnswered = false;
     const staff = async () => {
       for (let k = 0; !isAnswered; k++) {
@@ -66,7 +67,7 @@ test('the approver deciding while the staff member cancels and edits, resubmits 
         if (round % 3 === 2 && (await server.as(brian, 'DELETE', `${BASE}/${id}`)).status === 200) return;
       }
     };
-    const decided = approver.run('approve', 'voucher', id).then((answer) => {
+    const decided = approver.run('approve', 'voucher', id, listed).then((answer) => {
       isAnswered = true;
       return answer;
     });
@@ -74,7 +75,10 @@ test('the approver deciding while the staff member cancels and edits, resubmits 
     answers.push(answer.text);
   }
   expect(unapproved()).toEqual([]);
+  // What was posted is what the approver listed, never content sent after it.
+  const posted = server.db.prepare(`SELECT id, memo FROM alw_vouchers WHERE tenant_id = ? AND post_type = 0`).all(NORTHWIND) as { memo: string | null }[];
+  expect(posted.filter((v) => /resubmitted|edited/.test(v.memo ?? ''))).toEqual([]);
   // Every refusal is one line that says why, the deleted voucher included.
   const refusals = answers.filter((a) => !/^Voucher \d+ posted as SA-\d{4}-\d{5}\.$/.test(a));
-  expect(refusals.filter((a) => !/^(Voucher \d+ \(.*: It is not waiting for approval\.|Voucher \d+ no longer exists\.)$/.test(a))).toEqual([]);
+  expect(refusals.filter((a) => !/^(Voucher \d+ \(.*: It is not waiting for approval\.|Voucher \d+ no longer exists\.|Voucher \d+ has a newer request \(\d+\) since you listed it: list it again\.)$/.test(a))).toEqual([]);
 }, 120_000);

@@ -64,10 +64,10 @@ export function seedAllowance(db: Db, now: Date): void {
   store.remove(alex, voidPending.id);
   const rejected = draft(alex, claim(20, 'ENT-07', 'Dinner with supplier', [[d.coa.entertainment, 240, null]]));
   store.post(alex, rejected.id);
-  store.decide(rejected.id, 'reject', 'Entertainment needs the receipt and the guest list.');
+  store.decide(rejected.id, store.pendingRequest(rejected.id)!, 'reject', 'Entertainment needs the receipt and the guest list.');
   const revise = draft(alex, claim(25, null, 'Outstation trip, Johor', [[d.coa.travel, 210, 'Mileage and toll together']]));
   store.post(alex, revise.id);
-  store.decide(revise.id, 'return', 'Please split the toll from the mileage.');
+  store.decide(revise.id, store.pendingRequest(revise.id)!, 'return', 'Please split the toll from the mileage.');
   const pending = draft(alex, paidByCompany(claim(5, 'MEAL-2', 'Overtime meals', [[d.coa.meals, 36, null]]), d.pymTypes.bank));
   store.post(alex, pending.id);
   setNeedsApproval(db, demo, false);

@@ -3,6 +3,7 @@ import sharp from 'sharp';
 
 import { ALEX, BRIAN, type Caller, DEMO, type FeatureTestServer, NORTHWIND, startFeatureServer } from '../featureTestServer';
 import { files } from '../files';
+import { brokenJpegs, hugeProgressiveJpeg } from '../files/brokenJpegs';
 import { SETUP_SEED, setup } from '../setup';
 import { allowanceCommands } from './commands';
 import { allowance } from './index';
@@ -32,6 +33,8 @@ const command = (line: string) => {
   const key = Object.keys(allowanceCommands).find((k) => line.startsWith(`${k} `) || line === k)!;
   return allowanceCommands[key].run({ db: server.db, config: server.config }, words.slice(key.split(' ').length));
 };
+/** The request number `list voucher` shows beside a pending voucher, as the approver reads it; 0 when none. */
+const requestOf = (id: string) => Number(new RegExp(`^Voucher ${id} \\(.*\\) (?:void )?pending, request (\\d+)`, 'm').exec(command('list voucher'))?.[1] ?? 0);
 const list = async (caller: Caller, from = '2000-01-01', to = '2100-12-31') => {
   const res = await server.as(caller, 'GET', `${BASE}?from=${from}&to=${to}`);
   expect(res.status).toBe(200);
@@ -137,6 +140,15 @@ describe('validation', () => {
     ['a ref no of 41 characters', { refNo: 'x'.repeat(41) }, 400, 'The ref no is too long (at most 40 characters).'],
     ['a photo that is not ours', { fileNames: ['0d2f6c3e-8a8e-4f5e-9d55-2b1d2f0b7c11.jpg'] }, 422, 'A photo of this staff allowance was not found. Take it again.'],
     ['eleven photos', { fileNames: Array.from({ length: 11 }, (_, i) => `${i}.jpg`) }, 400, 'At most 10 photos per staff allowance.'],
+    ['a line below a cent', { ...withLine({ amount: 0.004 }), payments: [] , paymentBy: 1 }, 400, 'Line 1: the amount can have at most two decimals.'],
+    ['a line of 1e-300', { ...withLine({ amount: 1e-300 }), payments: [], paymentBy: 1 }, 400, 'Line 1: the amount can have at most two decimals.'],
+    [
+      'a second line of 10.005',
+      { lines: [demoBody().lines[0], { ...demoBody().lines[0], amount: 10.005 }], payments: [{ pymTypeId: d.pymTypes.cash, amount: 60.01, refNo: null }] },
+      400,
+      'Line 2: the amount can have at most two decimals.',
+    ],
+    ['a payment of 50.001', { payments: [{ pymTypeId: d.pymTypes.cash, amount: 50.001, refNo: null }] }, 400, 'Payment 1: the amount can have at most two decimals.'],
   ])('%s is refused and nothing is stored', async (_case, patch, status, error) => {
     const before = voucherCount();
     const res = await create(alex, { ...demoBody(), ...patch });
@@ -231,35 +243,46 @@ describe('approval states (Northwind needs approval)', () => {
     expect((await act('cancel-approval')).status).toBe(409);
 
     await act('post');
-    expect(command(`reject voucher ${id} Receipt is\u001b[2J missing`)).toBe(`Voucher ${id} request to post rejected: Receipt is\\x1b[2J missing.`);
+    expect(command(`reject voucher ${id} ${requestOf(id)} Receipt is\u001b[2J missing`)).toBe(`Voucher ${id} request to post rejected: Receipt is\\x1b[2J missing.`);
     expect(await read()).toMatchObject({ postType: 1, postApvType: 2, postApvRejectMemo: 'Receipt is\u001b[2J missing' });
 
     await act('post');
-    command(`return voucher ${id} Split the toll`);
+    command(`return voucher ${id} ${requestOf(id)} Split the toll`);
     expect(await read()).toMatchObject({ postType: 1, postApvType: 3, postApvRejectMemo: 'Split the toll' });
 
     await act('post');
-    expect(command(`approve voucher ${id}`)).toMatch(new RegExp(`^Voucher ${id} posted as SA-2026-\\d{5}\\.$`));
+    expect(command(`approve voucher ${id} ${requestOf(id)}`)).toMatch(new RegExp(`^Voucher ${id} posted as SA-2026-\\d{5}\\.$`));
     const posted = await read();
     expect(posted.postType).toBe(0);
     expect(posted).not.toHaveProperty('postApvType');
-    expect(() => command(`approve voucher ${id}`)).toThrow(/It is not waiting for approval/);
+    expect(() => command(`approve voucher ${id} ${requestOf(id)}`)).toThrow(/It is not waiting for approval/);
 
     const voiding = await server.as(brianAtNorthwind, 'DELETE', `${BASE}/${id}`);
     expect(voiding.json).toEqual({ vchrHdrId: id, pendingApproval: true, message: 'Sent to the approver for voiding.' });
-    expect(() => command(`return voucher ${id} no`)).toThrow(/Only a request to post can be returned/);
+    expect(() => command(`return voucher ${id} ${requestOf(id)} no`)).toThrow(/Only a request to post can be returned/);
     expect(await read()).toMatchObject({ postType: 0, postApvType: 4 });
-    command(`approve voucher ${id}`);
+    command(`approve voucher ${id} ${requestOf(id)}`);
     expect((await read()).postType).toBe(2);
     expect((await server.as(brianAtNorthwind, 'DELETE', `${BASE}/${id}`)).json).toEqual({ error: 'This staff allowance is already voided.' });
+  });
+
+  test('a pending request stays listed behind 200 newer drafts, and a cut list says so', async () => {
+    const id = (await create(brianAtNorthwind, northwindBody({ saveAsDraft: false, memo: 'old pending' }))).json.vchrHdrId;
+    for (let batch = 0; batch < 5; batch++) {
+      await Promise.all(Array.from({ length: 41 }, () => create(brianAtNorthwind, northwindBody({ saveAsDraft: true }))));
+    }
+    expect(command('list voucher pending')).toMatch(new RegExp(`^Voucher ${id} .* - old pending$`, 'm'));
+    const all = command('list voucher').split('\n');
+    expect(all).toHaveLength(201);
+    expect(all[200]).toBe('(The newest 200 are shown; older ones are left out: name a state to see fewer.)');
   });
 
   test('an approver deciding on a voucher deleted meanwhile is told it no longer exists', async () => {
     const id = (await create(brianAtNorthwind, northwindBody({ saveAsDraft: false }))).json.vchrHdrId;
     await server.as(brianAtNorthwind, 'POST', `${BASE}/${id}/cancel-approval`, 'null');
     expect((await server.as(brianAtNorthwind, 'DELETE', `${BASE}/${id}`)).status).toBe(200);
-    expect(() => command(`approve voucher ${id}`)).toThrow(new Error(`Voucher ${id} no longer exists.`));
-    expect(() => command('approve voucher 999999')).toThrow(new Error('There is no voucher 999999.'));
+    expect(() => command(`approve voucher ${id} ${requestOf(id)}`)).toThrow(new Error(`Voucher ${id} no longer exists.`));
+    expect(() => command('approve voucher 999999 1')).toThrow(new Error('There is no voucher 999999.'));
   });
 
   test('a rejected request to void leaves the voucher posted with the memo', async () => {
@@ -267,7 +290,7 @@ describe('approval states (Northwind needs approval)', () => {
     const id = (await create(brianAtNorthwind, northwindBody({ saveAsDraft: false }))).json.vchrHdrId;
     command(`set voucher approval on ${NORTHWIND}`);
     await server.as(brianAtNorthwind, 'DELETE', `${BASE}/${id}`);
-    command(`reject voucher ${id} Already paid out`);
+    command(`reject voucher ${id} ${requestOf(id)} Already paid out`);
     expect((await server.as(brianAtNorthwind, 'GET', `${BASE}/${id}`)).json).toMatchObject({
       postType: 0,
       postApvType: 2,
@@ -393,6 +416,25 @@ describe('photos', () => {
     const before = server.db.prepare('SELECT count(*) FROM stored_files').pluck().get();
     expect(await server.as(alex, 'POST', `${BASE}/files-base64`, body)).toEqual({ status, json: { error } });
     expect(server.db.prepare('SELECT count(*) FROM stored_files').pluck().get()).toBe(before);
+  });
+
+  test('an upload whose header reads but whose image does not decode is refused, naming the photo', async () => {
+    const { half, tinyClaimingHuge } = await brokenJpegs();
+    const good = (await sharp({ create: { width: 40, height: 30, channels: 3, background: '#fff' } }).jpeg().toBuffer()).toString('base64');
+    const before = server.db.prepare('SELECT count(*) FROM stored_files').pluck().get();
+    for (const [i, broken] of [half, tinyClaimingHuge].entries()) {
+      const body = { images: [{ base64: good, fileName: null }, { base64: broken, fileName: `${i}.jpg` }] };
+      expect(await server.as(alex, 'POST', `${BASE}/files-base64`, body)).toEqual({ status: 400, json: { error: 'Photo 2 could not be read as a JPEG image.' } });
+    }
+    expect(server.db.prepare('SELECT count(*) FROM stored_files').pluck().get()).toBe(before);
+  });
+
+  test('a huge progressive JPEG is refused before it is decoded', async () => {
+    const res = await server.as(alex, 'POST', `${BASE}/files-base64`, { images: [{ base64: await hugeProgressiveJpeg(), fileName: null }] });
+    expect(res).toEqual({
+      status: 422,
+      json: { error: 'Photo 1 is a progressive JPEG of 49.0 megapixels, more than the server decodes in that form. Upload the photo as the camera took it, or save it as a standard (baseline) JPEG.' },
+    });
   });
 });
 

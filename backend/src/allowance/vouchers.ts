@@ -2,7 +2,7 @@ import type { Db } from '../feature';
 import { foreignFileNames } from '../files';
 import { HttpError, withoutNulls } from '../http';
 import { SPECIAL_ACC, checkDimensions, dimensionOrNull, setupReader, staffClaimAccount } from '../setup';
-import { DocumentGone, StateConflict, guardedTable, hadId, runTransition } from '../transition';
+import { DocumentGone, RequestMoved, StateConflict, guardedTable, hadId, runTransition } from '../transition';
 import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, type VoucherBody } from './body';
 import { MAX_AMOUNT } from './limits';
 
@@ -87,6 +87,7 @@ export function total(amounts: number[]): number {
 
 const AMOUNT_FORMAT = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const TOO_LARGE = `more than ${AMOUNT_FORMAT.format(MAX_AMOUNT)}, the most one staff allowance can hold.`;
+export const TOTAL_NOT_POSITIVE = 'The total must be more than zero.';
 const trimmedOrNull = (text: string | null | undefined) => {
   const t = text?.trim() ?? '';
   return t === '' ? null : t;
@@ -147,6 +148,7 @@ export function checkVoucher(db: Db, owner: Owner, body: Omit<VoucherBody, 'save
   }
   const linesTotal = total(lines.map((l) => l.amount));
   if (linesTotal > MAX_AMOUNT) refuse(`The lines add up to ${TOO_LARGE}`);
+  if (!(linesTotal > 0)) refuse(TOTAL_NOT_POSITIVE);
 
   const givenPayments = body.payments ?? [];
   let payments: PaymentRow[] = [];
@@ -498,12 +500,14 @@ export function voucherStore({ db }: { db: Db }) {
       ),
 
     /** The approver's decision on the pending request of voucher `id`, for the command line; answers what came of it. */
-    decide(id: number, decision: Decision, memo: string | null): string {
+    decide(id: number, requestId: number, decision: Decision, memo: string | null): string {
       return runTransition(db, {
         read: () => get(id),
         missing: `There is no voucher ${id}.`,
         refusal: (row) => {
           if (!isPending(row)) return 'It is not waiting for approval.';
+          const pending = Number(row.post_apv_req_id);
+          if (pending !== requestId) throw new RequestMoved('Voucher', id, requestId, pending);
           if (decision === 'return' && requestOf(row)?.action !== 'post') return 'Only a request to post can be returned for revision.';
           return null;
         },
@@ -519,6 +523,12 @@ export function voucherStore({ db }: { db: Db }) {
           return decision === 'reject' ? `request to ${request.action} rejected` : 'returned for revision';
         },
       });
+    },
+
+    /** The number of the request voucher `id` waits on; null when it waits on none. */
+    pendingRequest(id: number): number | null {
+      const row = get(id);
+      return row && isPending(row) ? Number(row.post_apv_req_id) : null;
     },
 
     /** Whether voucher `id` existed once: ids are never given twice. */

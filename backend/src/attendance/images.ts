@@ -4,6 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { HttpError } from '../http';
+import { writeWhole } from '../wholeFile';
 
 export const THUMBNAIL_PX = 160;
 // Well above any phone camera; refuses decompression bombs before libvips allocates for them.
@@ -65,7 +66,7 @@ export function imageStore(dataDir: string) {
     write(bytes: Buffer): string {
       fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
       const storedName = `${crypto.randomUUID()}.jpg`;
-      fs.writeFileSync(fileOf(storedName), bytes, { flag: 'wx', mode: 0o600 });
+      writeWhole(fileOf(storedName), bytes);
       return storedName;
     },
     remove(storedName: string): void {

@@ -5,6 +5,7 @@ import sharp from 'sharp';
 
 import type { AppContext, Db } from '../feature';
 import { HttpError } from '../http';
+import { writeWhole } from '../wholeFile';
 import { checkStorageRoom } from './quota';
 import { namedFiles, namedFilesQuery } from './references';
 
@@ -40,16 +41,38 @@ export function storedPath(dataDir: string, name: string): string {
 
 export type FileOwner = { tenantId: string; staffId: string | null };
 
-/** Refuses bytes that are not a decodable JPEG (the type is read from the bytes, not from any name). */
+// What a page is decoded to when it is checked: big enough that every entropy-coded block is read, small enough
+// that the decoder scales while decoding (an 8th of each side) and a page of any size costs little memory.
+const CHECK_SIDE = 512;
+// A progressive JPEG is decoded whole before it can be scaled: the decoder keeps two bytes per pixel and channel,
+// whatever the size asked for. Beyond this budget (about 45 megapixels of colour) the page costs more memory than
+// any photo is worth; cameras write baseline JPEGs, which decode scaled in little memory at any size.
+const MAX_PROGRESSIVE_BYTES = 256 * 1024 * 1024;
+
+/**
+ * Refuses bytes that are not a decodable JPEG (the type is read from the bytes, not from any name). The whole image
+ * is decoded, shrunk: a header alone would let half a photo, or a few bytes that claim 10900 × 10900, be stored.
+ * Warnings count, since a page cut short is only a warning to the decoder.
+ */
 async function checkJpeg(bytes: Buffer, label: string): Promise<void> {
   if (bytes.length > MAX_FILE_BYTES) throw new HttpError(413, `${label} is too large: a photo may be at most ${MAX_FILE_MIB} MiB.`);
   if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
     throw new HttpError(400, `${label} is not a JPEG image.`);
   }
   try {
-    const meta = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).metadata();
+    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning', sequentialRead: true });
+    const meta = await image.metadata();
     if (meta.format !== 'jpeg') throw new Error(`format ${meta.format}`);
-  } catch {
+    const pixels = (meta.width ?? 0) * (meta.height ?? 0);
+    if (meta.isProgressive && pixels * (meta.channels ?? 3) * 2 > MAX_PROGRESSIVE_BYTES) {
+      throw new HttpError(
+        422,
+        `${label} is a progressive JPEG of ${(pixels / 1_000_000).toFixed(1)} megapixels, more than the server decodes in that form. Upload the photo as the camera took it, or save it as a standard (baseline) JPEG.`,
+      );
+    }
+    await image.resize({ width: CHECK_SIDE, height: CHECK_SIDE, fit: 'inside', withoutEnlargement: true }).raw().toBuffer();
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
     throw new HttpError(400, `${label} could not be read as a JPEG image.`);
   }
 }
@@ -76,8 +99,8 @@ export async function storeJpegs(
   try {
     for (const img of images) {
       const name = `${crypto.randomUUID()}.jpg`;
-      fs.writeFileSync(storedPath(ctx.config.dataDir, name), img.bytes, { flag: 'wx', mode: 0o600 });
       names.push(name);
+      writeWhole(storedPath(ctx.config.dataDir, name), img.bytes);
     }
     const now = new Date().toISOString();
     ctx.db.transaction(() => {

@@ -1,6 +1,6 @@
 import type { PageText, Recognizer } from './ocr';
 
-/** A page ran out of its time; the engine was restarted and the page is not tried again. */
+/** A page ran out of its time twice, the second time on a fresh engine; it is not tried again. */
 export class PageTimeoutError extends Error {
   constructor(readonly timeoutMs: number) {
     super(`The page was not read within ${timeoutMs} ms.`);
@@ -18,7 +18,15 @@ export class QueueClosedError extends Error {
 
 const MAX_REMEMBERED = 1000;
 
-type Job = { member: string; seq: number; jpeg: Buffer; resolve(page: PageText): void; reject(err: Error): void };
+type Job = {
+  member: string;
+  seq: number;
+  jpeg: Buffer;
+  /** Whether the page already ran out of time once. */
+  isRetry: boolean;
+  resolve(page: PageText): void;
+  reject(err: Error): void;
+};
 
 export type PageQueue = {
   /** The recognizer of one member's record: its pages wait their member's turn. */
@@ -30,7 +38,9 @@ export type PageQueue = {
 /**
  * One engine, one page at a time, members in turn: the next page is the one of the member served least
  * recently (oldest first among equals), so one member's many pages cost another member one page of waiting.
- * Each page has `timeoutMs`; a page over it is failed and the engine terminated, which frees it at once.
+ * Each page has `timeoutMs`; over it the engine is terminated, which frees it at once, and the page waits its
+ * member's turn again on a fresh engine: an engine that stopped answering says nothing about the page. A page over
+ * its time twice is failed.
  */
 export function pageQueue(recognizer: Recognizer, timeoutMs: number): PageQueue {
   const waiting: Job[] = [];
@@ -62,7 +72,7 @@ export function pageQueue(recognizer: Recognizer, timeoutMs: number): PageQueue 
         settled();
       };
       timer = setTimeout(() => {
-        done(() => job.reject(new PageTimeoutError(timeoutMs)));
+        done(() => (job.isRetry ? job.reject(new PageTimeoutError(timeoutMs)) : waiting.push({ ...job, isRetry: true })));
         // The engine may be stuck in native code: only ending it gets the time and memory back.
         recognizer.terminate().catch(() => undefined);
       }, timeoutMs);
@@ -95,7 +105,7 @@ export function pageQueue(recognizer: Recognizer, timeoutMs: number): PageQueue 
           if (isClosed) return Promise.reject(new QueueClosedError());
           return new Promise<PageText>((resolve, reject) => {
             seq += 1;
-            waiting.push({ member, seq, jpeg, resolve, reject });
+            waiting.push({ member, seq, jpeg, isRetry: false, resolve, reject });
             pump();
           });
         },

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { brokenJpegs } from '../files/brokenJpegs';
 import { SEED } from '../seed';
 import { takeProcessedScanPages } from './link';
 import { UNREADABLE } from './parser';
@@ -86,6 +87,14 @@ test.each([
   const res = await server.as(alex, 'POST', UPLOAD, body);
   expect(res.status).toBe(status);
   expect(res.json.error).toMatch(message);
+});
+
+test('upload refuses a page whose header reads but whose image does not decode, before storing it', async () => {
+  const { half, tinyClaimingHuge } = await brokenJpegs();
+  for (const broken of [half, tinyClaimingHuge]) {
+    const res = await server.as(alex, 'POST', UPLOAD, { images: [{ base64: broken }] });
+    expect(res).toEqual({ status: 400, json: { error: 'Page 1 could not be read as a JPEG image.' } });
+  }
 });
 
 test('an upload above the size limit is 413 with a message that says what to do', async () => {

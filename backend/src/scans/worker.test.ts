@@ -34,6 +34,24 @@ afterEach(async () => {
   server = null;
 });
 
+/** Ten staff members of the demo company, signed in. */
+async function tenMembers(target: ScanTestServer): Promise<Caller[]> {
+  const tenantId = SEED.tenants.demo.id;
+  const callers: Caller[] = [];
+  for (let i = 0; i < 10; i++) {
+    const userId = `usr_turns_${i}`;
+    target.db
+      .prepare("INSERT INTO users (id, email, display_name, password_hash, created_at) VALUES (?, ?, ?, 'x', '2026-01-01')")
+      .run(userId, `turns${i}@tarvona.test`, `Turns ${i}`);
+    target.db.prepare('INSERT INTO tenant_users (tenant_id, user_id) VALUES (?, ?)').run(tenantId, userId);
+    target.db
+      .prepare('INSERT INTO staff (id, tenant_id, user_id, staff_name, staff_code) VALUES (?, ?, ?, ?, ?)')
+      .run(`stf_turns_${i}`, tenantId, userId, `Turns ${i}`, `T${i}`);
+    callers.push({ token: await target.sessions.signIn(userId), tenantId });
+  }
+  return callers;
+}
+
 const uploadPages = async (caller: Caller, base64: string[]) => {
   const res = await server!.as(caller, 'POST', UPLOAD, { images: base64.map((b) => ({ base64: b })) });
   expect(res.status).toBe(201);
@@ -83,10 +101,40 @@ test('a page over its time ends its record with an error saying what to do, and 
   expect(failed.json).toMatchObject({ processed: false, error: timedOutError(300) });
   expect(failed.json.error).toMatch(/Photograph the receipt again closer and flat.*or upload fewer pages/);
   expect((await server.as(brian, 'GET', `${SCANS}/${other}`)).json).toMatchObject({ processed: true });
-  // Tried once, not three times; the rest of its pages were not read.
-  expect(seen).toEqual(['stuck', 'other']);
-  expect(terminations).toBe(1);
+  // Tried again on a fresh engine after the other member's turn, not three times; the rest of its pages were not read.
+  expect(seen).toEqual(['stuck', 'other', 'stuck']);
+  expect(terminations).toBe(2);
   expect(server.db.prepare('SELECT attempts FROM scan_records WHERE id = ?').pluck().get(stuck)).toBe(1);
+});
+
+test('an engine that stopped answering is restarted and the page read again, and its record does not blame the photo', async () => {
+  const pages = await labelledPages(['page']);
+  let calls = 0;
+  const recognizer: Recognizer = {
+    recognize: () => (++calls === 1 ? new Promise(() => {}) : Promise.resolve(receiptText)),
+    terminate: async () => undefined,
+  };
+  server = await startScanServer({ recognizer: () => recognizer, config: testConfig({ STANDIN_OCR_PAGE_TIMEOUT_MS: '300' }) });
+  const alex = await server.login(SEED.users.alex.email);
+  const id = await uploadPages(alex, [pages.base64('page')]);
+  await server.worker.idle();
+  const record = (await server.as(alex, 'GET', `${SCANS}/${id}`)).json;
+  expect(record).toMatchObject({ processed: true });
+  expect(record.error).toBeUndefined();
+  expect(calls).toBe(2);
+});
+
+test('every member with work waiting takes turns: the one page of a tenth member is read within the first round', async () => {
+  const labels = Array.from({ length: 10 }, (_, m) => Array.from({ length: m < 9 ? 5 : 1 }, (_, p) => `M${m}P${p}`)).flat();
+  const pages = await labelledPages(labels);
+  const ocr = fakeRecognizer(() => receiptText);
+  ocr.hold();
+  server = await startScanServer({ recognizer: () => ocr.recognizer });
+  const members = await tenMembers(server);
+  for (let m = 0; m < 10; m++) await uploadPages(members[m], labels.filter((l) => l.startsWith(`M${m}P`)).map(pages.base64));
+  ocr.release();
+  await server.worker.idle();
+  expect(ocr.calls.map(pages.labelOf).indexOf('M9P0')).toBeLessThan(10);
 });
 
 test('the time limit is a setting with a bounded default', () => {

@@ -22,11 +22,12 @@ export type ScanWorker = FeatureService & {
 
 type QueueRow = { id: number; attempts: number };
 
-// Records in extraction at once, one per staff member; their pages share the one engine in turn.
-const MAX_ACTIVE = 4;
+// One record in extraction per staff member with work waiting, every such member at once: their pages share
+// the one engine in turn, so that a member's one page waits for one page of each other member, however many
+// there are. Each holds one page in memory while it waits.
 
 export const timedOutError = (timeoutMs: number) =>
-  `A page took longer than ${Math.max(1, Math.round(timeoutMs / 1000))} seconds to read, so reading stopped. Photograph the receipt again closer and flat, with only the receipt in the frame, or upload fewer pages; or enter the details yourself.`;
+  `A page took longer than ${Math.max(1, Math.round(timeoutMs / 1000))} seconds to read, twice (the second time with the reader restarted), so reading stopped. Photograph the receipt again closer and flat, with only the receipt in the frame, or upload fewer pages; or enter the details yourself.`;
 
 type Head = QueueRow & { member: string };
 
@@ -35,7 +36,8 @@ type Head = QueueRow & { member: string };
  * (round-robin by staff member, oldest record first within a member), each page within `pageTimeoutMs`.
  * The queue is the table itself, so records left waiting or half-done by a stop or a crash are picked up
  * when the worker starts again; each start of an attempt is counted first, so a page that kills the
- * process cannot loop forever. A page over its time ends its record with an error, without more attempts.
+ * process cannot loop forever. A page over its time twice (once more on a restarted engine) ends its record with
+ * an error, without more attempts.
  */
 export function startScanWorker(options: {
   db: Db;
@@ -112,7 +114,7 @@ export function startScanWorker(options: {
       return;
     }
     candidates.sort((a, b) => (lastStart.get(a.member) ?? 0) - (lastStart.get(b.member) ?? 0) || a.id - b.id);
-    for (const head of candidates.slice(0, Math.max(0, MAX_ACTIVE - active.size))) {
+    for (const head of candidates) {
       starts += 1;
       lastStart.set(head.member, starts);
       const running = extract(head)

@@ -112,6 +112,13 @@ test.each<[string, ReceiptBody, string | null]>([
     body({ paymentBy: 1, roundingAmount: 900 }),
     'A rounding of 900.00 is more than rounding can be: at most 0.99 either way. Enter discounts and charges in their own fields.',
   ],
+  ['a discount as large as the lines', body({ paymentBy: 1, discountAmount: 99.99 }), null],
+  ['a negative total by adjustment', body({ paymentBy: 1, adjustedAmount: -150 }), 'The total must be more than zero.'],
+  [
+    'lines the GL rounds by 0.99 together',
+    body({ lines: Array.from({ length: 198 }, () => line({ price: 0.005 })), payments: [{ pymTypeId: 'p1', refNumber: null, amount: 0.99 }] }),
+    null,
+  ],
   [
     'a useful life below a year',
     body({ lines: [line({ ...asset, usefulLife: 0, salvageValue: 0, depreciationMethod: 0 })] }),

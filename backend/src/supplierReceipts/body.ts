@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { amount, isCalendarDate, multiLine, optionalText, singleLine } from '../schemas';
+import { isCalendarDate, measure, money, multiLine, optionalText, singleLine } from '../schemas';
 import { dimensionOrNull } from '../setup/read';
 import { DEFAULT_RECEIPT_LIMITS, type ReceiptLimits } from './limits';
 import { formatAmount, roundCents, toCents } from './money';
@@ -42,18 +42,18 @@ const lineSchema = z.object({
   cmpNobId: ref,
   description: text(500),
   pchRenewerDate: text(40),
-  qty: amount,
-  price: amount,
+  qty: measure,
+  price: measure,
   useAi: z.boolean().nullish().transform((v) => v ?? true),
   usefulLife: whole(-1000, 1000),
-  salvageValue: amount.nullish().transform((v) => v ?? null),
+  salvageValue: money.nullish().transform((v) => v ?? null),
   depreciationMethod: whole(-1000, 1000),
 });
 
 const paymentSchema = z.object({
   pymTypeId: ref,
   refNumber: text(100),
-  amount,
+  amount: money,
 });
 
 /** The receipt as the app sends it for saving and for the GL preview; members it always sends as null are not read. */
@@ -61,11 +61,11 @@ export const receiptBodySchema = z.object({
   transDate: singleLine(40),
   refNo: text(100),
   memo: optionalText(multiLine(2000)).optional().transform((v) => v ?? null),
-  discountAmount: amount,
-  serviceChargeAmount: amount,
-  taxAmount: amount,
-  adjustedAmount: amount,
-  roundingAmount: amount,
+  discountAmount: money,
+  serviceChargeAmount: money,
+  taxAmount: money,
+  adjustedAmount: money,
+  roundingAmount: money,
   paymentBy: z.union([z.literal(PAYMENT_BY_STAFF), z.literal(PAYMENT_BY_COMPANY)]),
   custSprId: ref,
   isPersonal: z.boolean().nullish().transform((v) => v ?? false),
@@ -163,6 +163,13 @@ export function validateReceipt(r: ReceiptBody, refs: ReceiptRefs, limits: Recei
   return serverChecks(r, refs, limits);
 }
 
+/** The GL's rounding row: the total less every row booked in whole cents (the receipt's rounding included). */
+export function glRoundingCents(r: ReceiptBody): number {
+  const lines = r.lines.reduce((sum, l) => sum + toCents(l.qty * l.price), 0);
+  const header = toCents(r.serviceChargeAmount) + toCents(r.taxAmount) + toCents(r.adjustedAmount) - toCents(r.discountAmount);
+  return toCents(totalsOf(r).grandTotal) - lines - header;
+}
+
 /** Far above any receipt, and low enough that sums of cents stay exact in doubles. */
 export const MAX_BOOKED_AMOUNT = 1e10;
 
@@ -180,12 +187,18 @@ function serverChecks(r: ReceiptBody, refs: ReceiptRefs, limits: ReceiptLimits):
   if (amounts.some((a) => Math.abs(a) > MAX_BOOKED_AMOUNT)) {
     return `Amounts above ${formatAmount(MAX_BOOKED_AMOUNT)} cannot be booked on a receipt.`;
   }
-  if (Math.abs(toCents(r.roundingAmount)) > toCents(limits.maxRounding)) {
-    return (
-      `A rounding of ${formatAmount(r.roundingAmount)} is more than rounding can be: at most ` +
-      `${formatAmount(limits.maxRounding)} either way. Enter discounts and charges in their own fields.`
-    );
+  const tooMuchRounding = (cents: number) =>
+    `A rounding of ${formatAmount(cents / 100)} is more than rounding can be: at most ` +
+    `${formatAmount(limits.maxRounding)} either way. Enter discounts and charges in their own fields.`;
+  if (Math.abs(toCents(r.roundingAmount)) > toCents(limits.maxRounding)) return tooMuchRounding(toCents(r.roundingAmount));
+  const { subTotal, grandTotal } = totalsOf(r);
+  if (toCents(r.discountAmount) > toCents(subTotal)) {
+    return `The discount (${formatAmount(r.discountAmount)}) is more than the lines add up to (${formatAmount(subTotal)}).`;
   }
+  if (!(toCents(grandTotal) > 0)) return 'The total must be more than zero.';
+  // The GL books each line in whole cents and its rounding row takes what they lose against the total: that row
+  // is rounding too, and is held to the same bound.
+  if (Math.abs(glRoundingCents(r)) > toCents(limits.maxRounding)) return tooMuchRounding(glRoundingCents(r));
   if (!isCalendarDate(r.transDate)) return `The receipt date ${r.transDate} is not a day of the calendar.`;
   if (r.paymentDate !== null && !isCalendarDate(r.paymentDate)) {
     return 'Payment date must be a date written yyyy-mm-dd, or left empty.';

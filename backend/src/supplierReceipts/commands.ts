@@ -1,6 +1,6 @@
 import type { AppContext, FeatureCommand } from '../feature';
 import { printable } from '../schemas';
-import { DocumentGone, StateConflict } from '../transition';
+import { DocumentGone, RequestMoved, StateConflict } from '../transition';
 import { type Decision, type DocRow, isPending, receiptStore } from './store';
 
 type Listed = Pick<
@@ -19,15 +19,17 @@ function stateOf(row: Listed): string {
 
 function describe(row: Listed): string {
   const who = `${row.staff_name} ${row.staff_code}, ${row.company_name ?? row.tenant_id}`;
+  // The request number is what a decision names, so that it decides what was listed and nothing sent since.
+  const request = isPending(row) ? `, request ${row.apv_req_id}` : '';
   return (
-    `Receipt ${row.id} (${printable(who)}, ${row.trans_date}, ${row.amount.toFixed(2)}, ${printable(row.doc_no ?? 'no number')}) ${stateOf(row)}` +
+    `Receipt ${row.id} (${printable(who)}, ${row.trans_date}, ${row.amount.toFixed(2)}, ${printable(row.doc_no ?? 'no number')}) ${stateOf(row)}${request}` +
     (row.ref_no ? ` - ref ${printable(row.ref_no)}` : '') +
     (row.memo ? ` - ${printable(row.memo)}` : '') +
     (row.apv_memo ? ` [${printable(row.apv_memo)}]` : '')
   );
 }
 
-function listed(ctx: AppContext, id: number | null): Listed[] {
+function listed(ctx: AppContext, id: number | null): IterableIterator<Listed> {
   return ctx.db
     .prepare(
       `SELECT d.id, d.tenant_id, d.trans_date, d.doc_no, d.ref_no, d.memo, d.amount, d.post_type, d.apv_type,
@@ -36,25 +38,51 @@ function listed(ctx: AppContext, id: number | null): Listed[] {
        JOIN staff s ON s.id = d.staff_id JOIN tenants t ON t.id = d.tenant_id
        LEFT JOIN rcpt_approvals a ON a.id = d.apv_req_id AND a.doc_id = d.id
        WHERE (? IS NULL OR d.id = ?)
-       ORDER BY d.id DESC LIMIT 200`,
+       ORDER BY d.id DESC`,
     )
-    .all(id, id) as Listed[];
+    .iterate(id, id) as IterableIterator<Listed>;
 }
+
+const USAGE: Record<Decision, string> = {
+  approve: 'approve rcpt <id> <request>',
+  reject: 'reject rcpt <id> <request> "memo"',
+  return: 'return rcpt <id> <request> "memo"',
+};
+
+/** Listed at most; the state is chosen before the cut, so that older pending requests are not hidden by newer drafts. */
+export const LIST_MAX = 200;
+
+function newest<T>(rows: Iterable<T>, isWanted: (row: T) => boolean): { rows: T[]; isCut: boolean } {
+  const out: T[] = [];
+  for (const row of rows) {
+    if (!isWanted(row)) continue;
+    if (out.length === LIST_MAX) return { rows: out, isCut: true };
+    out.push(row);
+  }
+  return { rows: out, isCut: false };
+}
+
+const cutNote = (state: string | undefined) =>
+  `(The newest ${LIST_MAX} are shown; older ones are left out${state ? '' : ': name a state to see fewer'}.)`;
 
 function decideCommand(decision: Decision): FeatureCommand['run'] {
   return (ctx, args) => {
-    const [idText, ...memoWords] = args;
-    if (!idText || !/^\d{1,15}$/.test(idText)) throw new Error('Give the id of the supplier receipt (see `list rcpt`).');
+    const [idText, requestText, ...memoWords] = args;
+    const isNumber = (t: string | undefined): t is string => t !== undefined && /^\d{1,15}$/.test(t);
+    if (!isNumber(idText) || !isNumber(requestText)) {
+      throw new Error(`Usage: ${USAGE[decision]} (the receipt and its request number as \`list rcpt pending\` shows them).`);
+    }
     const id = Number(idText);
     const memo = decision === 'approve' ? null : memoWords.join(' ').trim() || null;
     const store = receiptStore(ctx.db);
     let outcome: string;
     try {
-      outcome = store.decide(id, decision, memo, new Date());
+      outcome = store.decide(id, Number(requestText), decision, memo, new Date());
     } catch (err) {
+      if (err instanceof RequestMoved) throw new Error(err.message);
       if (!(err instanceof StateConflict || err instanceof DocumentGone)) throw err;
       // Told as the receipt stands now, which is what the approver needs to know.
-      const [now] = listed(ctx, id);
+      const [now] = [...listed(ctx, id)];
       if (now) throw new Error(`${describe(now)}: ${err.message}`);
       throw new Error(store.wasDeleted(id) ? `Receipt ${id} no longer exists.` : `There is no supplier receipt ${id}.`);
     }
@@ -64,21 +92,22 @@ function decideCommand(decision: Decision): FeatureCommand['run'] {
 
 export const supplierReceiptCommands: Record<string, FeatureCommand> = {
   'list rcpt': {
-    usage: `list rcpt [${STATES.join('|')}]   supplier receipts by staff, newest first`,
+    usage: `list rcpt [${STATES.join('|')}]   supplier receipts by staff, newest first; pending ones with their request number`,
     run(ctx, args) {
       const wanted = args.join(' ').toLowerCase() || undefined;
       if (wanted !== undefined && !STATES.includes(wanted)) throw new Error(`State must be one of ${STATES.join(', ')}.`);
-      const rows = listed(ctx, null).filter((r) => wanted === undefined || stateOf(r) === wanted);
-      return rows.length === 0 ? 'No supplier receipts.' : rows.map(describe).join('\n');
+      const { rows, isCut } = newest(listed(ctx, null), (r) => wanted === undefined || stateOf(r) === wanted);
+      if (rows.length === 0) return 'No supplier receipts.';
+      return [...rows.map(describe), ...(isCut ? [cutNote(wanted)] : [])].join('\n');
     },
   },
-  'approve rcpt': { usage: 'approve rcpt <id>   approve a pending request to post or void', run: decideCommand('approve') },
+  'approve rcpt': { usage: `${USAGE.approve}   approve a pending request to post or void`, run: decideCommand('approve') },
   'reject rcpt': {
-    usage: 'reject rcpt <id> "memo"   reject a pending request, with a note for the staff member',
+    usage: `${USAGE.reject}   reject a pending request, with a note for the staff member`,
     run: decideCommand('reject'),
   },
   'return rcpt': {
-    usage: 'return rcpt <id> "memo"   send a receipt waiting to be posted back for revision',
+    usage: `${USAGE.return}   send a receipt waiting to be posted back for revision`,
     run: decideCommand('return'),
   },
   'set rcpt approval': {

@@ -166,10 +166,12 @@ test.each<[string, Partial<ReceiptBody>, GlBook]>([
 });
 
 const cents = (max: number) => fc.integer({ min: -max, max }).map((c) => c / 100);
+/** Quantities and prices carry up to four decimals. */
+const fine = (min: number, max: number) => fc.integer({ min: min * 10_000, max: max * 10_000 }).map((n) => n / 10_000);
 const ids = ['supplies', 'laptop'];
 const genLine = fc.record({
-  qty: fc.oneof(fc.integer({ min: -5, max: 50 }), fc.double({ min: -5, max: 50, noNaN: true })),
-  price: fc.oneof(cents(100_000), fc.double({ min: -1000, max: 100_000, noNaN: true })),
+  qty: fc.oneof(fc.integer({ min: -5, max: 50 }), fine(-5, 50)),
+  price: fc.oneof(cents(100_000), fine(-1000, 100_000)),
   account: fc.constantFrom(...ids),
 });
 
@@ -179,7 +181,7 @@ const genReceipt = fc
     lines: fc.array(genLine, { minLength: 1, maxLength: 8 }),
     discountAmount: cents(5000),
     serviceChargeAmount: cents(5000),
-    taxAmount: fc.oneof(cents(5000), fc.double({ min: 0, max: 500, noNaN: true })),
+    taxAmount: fc.oneof(cents(5000), fc.integer({ min: 0, max: 50_000 }).map((c) => c / 100)),
     adjustedAmount: cents(500),
     roundingAmount: cents(5),
     paidByCompany: fc.boolean(),

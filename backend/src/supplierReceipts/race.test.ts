@@ -43,11 +43,12 @@ test('the approver deciding while another rejects and the staff member resubmits
     const sent = await server.as(alex, 'POST', RCPTS, saved());
     expect(sent.json.pendingApproval).toBe(true);
     const id = sent.json.docHdrId as string;
+    const listed = server.requestOf(id);
     let isAnswered = false;
     const others = async () => {
       for (let k = 0; !isAnswered; k++) {
         try {
-          server.command('reject rcpt', id, 'no');
+          server.command('reject rcpt', id, server.requestOf(id), 'no');
         } catch {
           // decided by the other approver, or not waiting
         }
@@ -59,7 +60,7 @@ test('the approver deciding while another rejects and the staff member resubmits
         if (round % 3 === 2 && (await server.as(alex, 'DELETE', `${RCPTS}/${id}`)).json?.message === 'Deleted.') return;
       }
     };
-    const decided = approver.run('approve', 'rcpt', id).then((answer) => {
+    const decided = approver.run('approve', 'rcpt', id, listed).then((answer) => {
       isAnswered = true;
       return answer;
     });
@@ -67,7 +68,10 @@ test('the approver deciding while another rejects and the staff member resubmits
     answers.push(answer.text);
   }
   expect(unapproved()).toEqual([]);
+  // What was posted is what the approver listed, never content sent after it.
+  const posted = server.db.prepare('SELECT id, memo FROM rcpt_docs WHERE id > ? AND post_type IS NULL').all(firstId) as { memo: string | null }[];
+  expect(posted.filter((d) => /resubmitted|edited/.test(d.memo ?? ''))).toEqual([]);
   // Every refusal is one line that says why, the deleted receipt included.
   const refusals = answers.filter((a) => !/^Receipt \d+ posted as SR-\d{4}-\d{5}\.$/.test(a));
-  expect(refusals.filter((a) => !/^(Receipt \d+ \(.*: It is not waiting for approval\.|Receipt \d+ no longer exists\.)$/.test(a))).toEqual([]);
+  expect(refusals.filter((a) => !/^(Receipt \d+ \(.*: It is not waiting for approval\.|Receipt \d+ no longer exists\.|Receipt \d+ has a newer request \(\d+\) since you listed it: list it again\.)$/.test(a))).toEqual([]);
 }, 120_000);

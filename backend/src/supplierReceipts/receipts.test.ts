@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { SETUP_SEED } from '../setup';
-import { receiptBodySchema, totalsOf } from './body';
+import { glRoundingCents, receiptBodySchema, totalsOf } from './body';
 import { toCents } from './money';
 import { RCPT_SEED } from './seed';
 import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, type ReceiptServer, line, receipt, saved, startReceiptServer } from './testServer';
@@ -176,10 +176,11 @@ describe('GL', () => {
   });
 
   const cents = (max: number) => fc.integer({ min: -max, max }).map((c) => c / 100);
+  const fine = (min: number, max: number) => fc.integer({ min: min * 10_000, max: max * 10_000 }).map((n) => n / 10_000);
   const genLine = fc.oneof(
     fc.record({ qty: fc.integer({ min: 1, max: 20 }), price: cents(50_000) }).map((l) => line(l)),
     fc
-      .record({ qty: fc.double({ min: -3, max: 30, noNaN: true }), price: fc.double({ min: 0, max: 999, noNaN: true }) })
+      .record({ qty: fine(-3, 30), price: fine(0, 999) })
       .map((l) => line({ ...l, lineType: 3, pchItmId: null, itemCoaAccId: R.coa.refreshments })),
     fc.constant(line({ lineType: 1, pchItmId: null, itmId: R.stockItems.cleaner, price: 45.9 })),
     fc.constant(line(laptop)),
@@ -189,7 +190,7 @@ describe('GL', () => {
       lines: fc.array(genLine, { minLength: 1, maxLength: 6 }),
       discountAmount: cents(2000),
       serviceChargeAmount: cents(2000),
-      taxAmount: fc.oneof(cents(2000), fc.double({ min: 0, max: 99, noNaN: true })),
+      taxAmount: fc.oneof(cents(2000), fc.integer({ min: 0, max: 9900 }).map((c) => c / 100)),
       roundingAmount: cents(5),
       paidByCompany: fc.boolean(),
       firstShare: fc.double({ min: 0, max: 1, noNaN: true }),
@@ -205,6 +206,12 @@ describe('GL', () => {
           ]
         : [];
       return body;
+    })
+    .filter((body) => {
+      // Valid: a total above zero, a discount within the lines, and the GL's rounding within its bound.
+      const r = receiptBodySchema.parse(body);
+      const { subTotal, grandTotal } = totalsOf(r);
+      return toCents(grandTotal) > 0 && toCents(r.discountAmount) <= toCents(subTotal) && Math.abs(glRoundingCents(r)) <= 99;
     });
 
   test('for any valid receipt the preview balances and posting stores exactly its rows', async () => {
@@ -243,6 +250,22 @@ describe('refusals', () => {
     ],
     ['a reference with a line break', saved({ refNo: 'a\nb' }), 400, 'The ref no must be a single line without control characters.'],
     ['no lines', saved({ lines: [] }), 422, 'Add at least one line.'],
+    ['a discount below a cent', saved({ paymentBy: 1, payments: [], discountAmount: 0.001 }), 400, 'The discount can have at most two decimals.'],
+    ['a price of five decimals on line 2', saved({ paymentBy: 1, payments: [], lines: [line(), line({ price: 1.00001 })] }), 400, 'Line 2: the price can have at most four decimals.'],
+    ['a quantity of five decimals', saved({ paymentBy: 1, payments: [], lines: [line({ qty: 0.00001 })] }), 400, 'Line 1: the quantity can have at most four decimals.'],
+    [
+      'a discount larger than the lines',
+      saved({ paymentBy: 1, payments: [], discountAmount: 50, lines: [line({ price: 1 })] }),
+      422,
+      'The discount (50.00) is more than the lines add up to (1.00).',
+    ],
+    ['a total of zero', saved({ paymentBy: 1, payments: [], lines: [line({ price: 0 })] }), 422, 'The total must be more than zero.'],
+    [
+      '200 lines of 0.005 paid 1.00, which the GL would round by a whole unit',
+      saved({ lines: Array.from({ length: 200 }, () => line({ price: 0.005 })), payments: [{ pymTypeId: D.pymTypes.cash, refNumber: null, amount: 1 }] }),
+      422,
+      'A rounding of -1.00 is more than rounding can be: at most 0.99 either way. Enter discounts and charges in their own fields.',
+    ],
     ['a line without branch', saved({ lines: [line({ bchId: '' })] }), 422, 'Every line needs a branch.'],
     [
       'payments short of the total',
@@ -351,24 +374,46 @@ describe('life of a receipt', () => {
       expect(res.json.error).toMatch(/^This receipt is waiting for the approver/);
     }
     expect(server.command('list rcpt', 'pending')).toMatch(
-      new RegExp(`^Receipt ${id} \\(Alex Tan S001, Tarvona Demo Trading, 2026-03-05, 800.00, no number\\) pending$`, 'm'),
+      new RegExp(`^Receipt ${id} \\(Alex Tan S001, Tarvona Demo Trading, 2026-03-05, 800.00, no number\\) pending, request \\d+$`, 'm'),
     );
 
-    expect(server.command('reject rcpt', id, 'Wrong', 'project')).toBe(`Receipt ${id} request to post rejected: Wrong project.`);
+    expect(server.command('reject rcpt', id, server.requestOf(id), 'Wrong', 'project')).toBe(`Receipt ${id} request to post rejected: Wrong project.`);
     const rejected = await header(id);
     expect(rejected).toMatchObject({ postType: 1, postApvType: 2, postApvRejectMemo: 'Wrong project' });
     expect(server.command('list rcpt', 'rejected')).toContain(`Receipt ${id} (`);
-    expect(() => server.command('approve rcpt', id)).toThrow(/\) rejected \[Wrong project\]: It is not waiting for approval\.$/);
+    expect(() => server.command('approve rcpt', id, server.requestOf(id))).toThrow(/\) rejected \[Wrong project\]: It is not waiting for approval\.$/);
 
     // Saved again for posting: a new request, and the approver's yes posts it with its number and GL.
     expect((await server.as(alex, 'PUT', `${RCPTS}/${id}`, big)).json.pendingApproval).toBe(true);
     expect((await header(id)).postApvReqId).not.toBe(rejected.postApvReqId);
-    expect(server.command('approve rcpt', id)).toMatch(new RegExp(`^Receipt ${id} posted as SR-2026-\\d{5}\\.$`));
+    expect(server.command('approve rcpt', id, server.requestOf(id))).toMatch(new RegExp(`^Receipt ${id} posted as SR-2026-\\d{5}\\.$`));
     const approved = await header(id);
     expect(approved).toMatchObject({ docNo: expect.stringMatching(/^SR-/), postApvType: 1 });
     expect(approved).not.toHaveProperty('postType');
     const { dr, cr } = totals((await gl(alex, id)).json);
     expect([dr, cr]).toEqual([80000, 80000]);
+  });
+
+  test('a decision names the request the approver listed: a receipt returned and edited since is not approved', async () => {
+    server.approvals(DEMO, 0, false);
+    const id = (await create(alex, saved())).json.docHdrId;
+    const listed = server.requestOf(id);
+    expect(() => server.command('approve rcpt', id)).toThrow('Usage: approve rcpt <id> <request> (the receipt and its request number as `list rcpt pending` shows them).');
+    expect(server.command('return rcpt', id, listed, 'Check', 'it')).toBe(`Receipt ${id} returned for revision: Check it.`);
+    const edited = saved({ lines: [line({ price: 98765.43 })], payments: [{ pymTypeId: D.pymTypes.cash, refNumber: null, amount: 98765.43 }] });
+    expect((await server.as(alex, 'PUT', `${RCPTS}/${id}`, edited)).json.pendingApproval).toBe(true);
+    const resent = server.requestOf(id);
+    expect(() => server.command('approve rcpt', id, listed)).toThrow(`Receipt ${id} has a newer request (${resent}) since you listed it: list it again.`);
+    expect(() => server.command('reject rcpt', id, String(Number(resent) + 1), 'x')).toThrow(`Receipt ${id} is waiting on request ${resent}, not ${Number(resent) + 1}: list it again.`);
+    expect(await header(id)).toMatchObject({ postType: 1, postApvType: 4 });
+    expect(server.command('approve rcpt', id, resent)).toMatch(/posted as SR-/);
+  });
+
+  test('a pending request stays listed behind 200 newer drafts', async () => {
+    server.approvals(DEMO, 0, false);
+    const id = (await create(alex, saved({ memo: 'old pending' }))).json.docHdrId;
+    for (let batch = 0; batch < 5; batch++) await Promise.all(Array.from({ length: 41 }, () => create(alex, saved({}, true))));
+    expect(server.command('list rcpt', 'pending')).toMatch(new RegExp(`^Receipt ${id} .* - old pending$`, 'm'));
   });
 
   test('approval of a void, and a rejected void leaves the receipt posted', async () => {
@@ -380,9 +425,9 @@ describe('life of a receipt', () => {
     }
     expect(await header(a.json.docHdrId)).toMatchObject({ postApvType: 4 });
     expect(server.command('list rcpt', 'void pending')).toContain(`, ${a.json.docNo}) void pending`);
-    expect(() => server.command('return rcpt', a.json.docHdrId, 'x')).toThrow(/Only a request to post can be returned for revision\.$/);
-    expect(server.command('approve rcpt', a.json.docHdrId)).toBe(`Receipt ${a.json.docHdrId} voided.`);
-    expect(server.command('reject rcpt', b.json.docHdrId, 'Keep it')).toBe(`Receipt ${b.json.docHdrId} request to void rejected: Keep it.`);
+    expect(() => server.command('return rcpt', a.json.docHdrId, server.requestOf(a.json.docHdrId), 'x')).toThrow(/Only a request to post can be returned for revision\.$/);
+    expect(server.command('approve rcpt', a.json.docHdrId, server.requestOf(a.json.docHdrId))).toBe(`Receipt ${a.json.docHdrId} voided.`);
+    expect(server.command('reject rcpt', b.json.docHdrId, server.requestOf(b.json.docHdrId), 'Keep it')).toBe(`Receipt ${b.json.docHdrId} request to void rejected: Keep it.`);
     expect(await header(a.json.docHdrId)).toMatchObject({ postType: 2 });
     const kept = await header(b.json.docHdrId);
     expect(kept).not.toHaveProperty('postType');
@@ -392,10 +437,10 @@ describe('life of a receipt', () => {
   test('an approver deciding on a receipt deleted meanwhile is told it no longer exists', async () => {
     server.approvals(DEMO, 0, false);
     const id = (await create(alex, saved())).json.docHdrId;
-    server.command('reject rcpt', id, 'No');
+    server.command('reject rcpt', id, server.requestOf(id), 'No');
     expect((await remove(alex, id)).json.message).toBe('Deleted.');
-    expect(() => server.command('approve rcpt', id)).toThrow(new Error(`Receipt ${id} no longer exists.`));
-    expect(() => server.command('approve rcpt', '999999')).toThrow(new Error('There is no supplier receipt 999999.'));
+    expect(() => server.command('approve rcpt', id, server.requestOf(id))).toThrow(new Error(`Receipt ${id} no longer exists.`));
+    expect(() => server.command('approve rcpt', '999999', '1')).toThrow(new Error('There is no supplier receipt 999999.'));
   });
 
   test('the approval setting command', async () => {
@@ -406,7 +451,7 @@ describe('life of a receipt', () => {
     expect(server.command('set rcpt approval', 'on', DEMO)).toContain('to post at any amount');
     const sent = await create(alex, saved());
     expect(sent.json.pendingApproval).toBe(true);
-    server.command('approve rcpt', sent.json.docHdrId);
+    server.command('approve rcpt', sent.json.docHdrId, server.requestOf(sent.json.docHdrId));
     expect((await remove(alex, sent.json.docHdrId)).json.pendingApproval).toBe(true);
     expect(server.command('set rcpt approval', 'off', DEMO)).toBe(`Supplier receipts at ${DEMO} no longer need approval to post or void.`);
     expect((await create(alex, saved())).json.pendingApproval).toBe(false);
@@ -420,8 +465,8 @@ describe('life of a receipt', () => {
     server.approvals(DEMO, 0, false);
     const sent = await create(alex, saved({ refNo: 'R-1', memo: 'ok\n\tnext' }));
     const listed = server.command('list rcpt', 'pending').split('\n').find((l) => l.startsWith(`Receipt ${sent.json.docHdrId} `))!;
-    expect(listed).toMatch(/\) pending - ref R-1 - ok\\n\\tnext$/);
-    expect(server.command('return rcpt', sent.json.docHdrId, 'line1\nline2')).toBe(`Receipt ${sent.json.docHdrId} returned for revision: line1\\nline2.`);
+    expect(listed).toMatch(/\) pending, request \d+ - ref R-1 - ok\\n\\tnext$/);
+    expect(server.command('return rcpt', sent.json.docHdrId, server.requestOf(sent.json.docHdrId), 'line1\nline2')).toBe(`Receipt ${sent.json.docHdrId} returned for revision: line1\\nline2.`);
     expect(await header(sent.json.docHdrId)).toMatchObject({ postType: 1, postApvType: 3, postApvRejectMemo: 'line1\nline2' });
   });
 

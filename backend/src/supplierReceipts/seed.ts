@@ -358,6 +358,6 @@ export function seedSupplierReceipts(db: Db, now: Date): void {
   for (const fate of demoReceipts(now)) {
     const id = Number(store.create(owner, store.checked(fate.body, books), () => [], fate.then === 'draft', books, now).docHdrId);
     if (fate.then === 'void') store.remove(owner, id, now);
-    if (fate.then === 'reject' || fate.then === 'return') store.decide(id, fate.then, fate.memo, now);
+    if (fate.then === 'reject' || fate.then === 'return') store.decide(id, store.pendingRequest(id)!, fate.then, fate.memo, now);
   }
 }

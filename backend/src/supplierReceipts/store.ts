@@ -1,6 +1,6 @@
 import type { Db } from '../feature';
 import { HttpError, withoutNulls } from '../http';
-import { guardedTable, hadId, runTransition } from '../transition';
+import { RequestMoved, guardedTable, hadId, runTransition } from '../transition';
 import {
   PAYMENT_BY_COMPANY,
   type ReceiptBody,
@@ -394,13 +394,14 @@ export function receiptStore(db: Db, limits: ReceiptLimits = receiptLimits()) {
       ),
 
     /** The approver's decision on the waiting request of receipt `id`; answers what came of it. */
-    decide(id: number, decision: Decision, memo: string | null, now: Date): string {
+    decide(id: number, requestId: number, decision: Decision, memo: string | null, now: Date): string {
       const requestOf = (d: DocRow) => (d.apv_req_id === null ? undefined : (q.approval.get(d.apv_req_id, d.id) as ApprovalRow | undefined));
       return runTransition(db, {
         read: () => doc(id),
         missing: `There is no supplier receipt ${id}.`,
         refusal: (d) => {
           if (!isPending(d)) return 'It is not waiting for approval.';
+          if (d.apv_req_id !== requestId) throw new RequestMoved('Receipt', id, requestId, d.apv_req_id!);
           const request = requestOf(d);
           if (!request) return 'Its approval request is missing.';
           if (request.status !== 'Pending') return REQUEST_MOVED;
@@ -423,6 +424,12 @@ export function receiptStore(db: Db, limits: ReceiptLimits = receiptLimits()) {
           return decision === 'reject' ? `request to ${request.kind} rejected` : 'returned for revision';
         },
       });
+    },
+
+    /** The number of the request receipt `id` waits on; null when it waits on none. */
+    pendingRequest(id: number): number | null {
+      const d = doc(id);
+      return d && isPending(d) ? d.apv_req_id : null;
     },
 
     /** Whether receipt `id` existed once: ids are never given twice. */

@@ -11,6 +11,8 @@ export { line, receipt, saved } from './fixtures';
 
 export type ReceiptServer = FeatureTestServer & {
   command(key: string, ...args: string[]): string;
+  /** The request number `list rcpt` shows beside pending receipt `id`, as the approver reads it; '0' when none. */
+  requestOf(id: string): string;
   /** Sets when the company sends postings and voids to an approver. */
   approvals(tenantId: string, postAbove: number | null, isVoidApproved: boolean): void;
 };
@@ -21,8 +23,10 @@ export const RECEIPT_FEATURES: FeatureModule[] = [setup, files, supplierReceipts
 /** The receipt feature with what it needs; `more` come before it (scan tables). */
 export async function startReceiptServer(more: FeatureModule[] = []): Promise<ReceiptServer> {
   const server = await startFeatureServer([setup, files, ...more, supplierReceipts]);
+  const command = (key: string, ...args: string[]) => supplierReceipts.commands![key].run({ db: server.db, config: server.config }, args);
   return Object.assign(server, {
-    command: (key: string, ...args: string[]) => supplierReceipts.commands![key].run({ db: server.db, config: server.config }, args),
+    command,
+    requestOf: (id: string) => new RegExp(`^Receipt ${id} \\(.*\\) (?:void )?pending, request (\\d+)`, 'm').exec(command('list rcpt'))?.[1] ?? '0',
     approvals: (tenantId: string, postAbove: number | null, isVoidApproved: boolean) =>
       setApprovals(server.db, tenantId, postAbove, isVoidApproved),
   });
