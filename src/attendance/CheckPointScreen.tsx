@@ -1,10 +1,10 @@
-import * as ImagePicker from 'expo-image-picker';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../common/Button';
 import { showAlert } from '../common/alert';
 import { useBackHandler } from '../common/backHandler';
+import { takePhoto as cameraPhoto } from '../common/camera';
 import { confirmDiscard } from '../common/confirmDiscard';
 import { useForbiddenExit, useMirroredState } from '../common/hooks';
 import { ListPlaceholder } from '../common/lists';
@@ -86,29 +86,19 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
       showAlert('Photo limit', `At most ${PHOTO_LIMIT} photos per check point.`);
       return;
     }
-    try {
-      const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) {
-        showAlert('Camera permission required', 'Please allow camera access to take a photo.');
-        return;
-      }
-      const result = await ImagePicker.launchCameraAsync({
-        quality: 0.6,
-        base64: true,
-        exif: false,
-        mediaTypes: ['images'],
-      });
-      if (result.canceled || !result.assets?.length) return;
-      const asset = result.assets[0];
-      if (!asset.base64) {
-        showAlert('Photo failed', 'Could not read the photo.');
-        return;
-      }
-      const photo = { uri: asset.uri, base64: asset.base64, fileName: asset.fileName || `chk-${Date.now()}.jpg` };
-      setPhotos((current) => (current.length >= PHOTO_LIMIT ? current : [...current, photo]));
-    } catch {
-      // A camera that fails outright leaves the photos as they were.
+    const choice = await cameraPhoto();
+    if (choice.status === 'denied') {
+      showAlert('Camera permission required', 'Please allow camera access to take a photo.');
+      return;
     }
+    if (choice.status !== 'chosen') return;
+    const asset = choice.photos[0];
+    if (!asset.base64) {
+      showAlert('Photo failed', 'Could not read the photo.');
+      return;
+    }
+    const photo = { uri: asset.uri, base64: asset.base64, fileName: asset.fileName || `chk-${Date.now()}.jpg` };
+    setPhotos((current) => (current.length >= PHOTO_LIMIT ? current : [...current, photo]));
   };
 
   const removePhoto = (index: number) => setPhotos((current) => current.filter((_, i) => i !== index));

@@ -1,9 +1,10 @@
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackHandler } from '../common/backHandler';
+import { LinkButton } from '../common/LinkButton';
 import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
 import { localDateTime } from './format';
-import { pagesOf, type ScanRecord } from './scanRecord';
-import { LinkButton } from '../common/LinkButton';
+import { pagesOf, scanTitle, type ScanRecord } from './scanRecord';
 
 export type RcptScanPickerProps = {
   scans: ScanRecord[];
@@ -16,6 +17,11 @@ export type RcptScanPickerProps = {
 
 /** The staff member's processed receipt images, over the editor; a tap chooses one to prefill from. */
 export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClose }: RcptScanPickerProps) {
+  // Back closes the picker, not the editor beneath it.
+  useBackHandler(() => {
+    onClose();
+    return true;
+  });
   return (
     <Modal visible animationType="slide" onRequestClose={onClose} aria-label="My receipt images">
       <View style={[theme.screen, theme.container]} testID="rcptEditor.scanPicker">
@@ -34,7 +40,7 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
                 style={[theme.card, item.aiCacheId === selectedScan && editorStyles.selectedCard]}
                 testID={`rcptEditor.scan.${item.aiCacheId}`}
               >
-                <Text style={theme.cardTitle}>{item.aiCacheName ?? '(processing…)'}</Text>
+                <Text style={theme.cardTitle}>{scanTitle(item)}</Text>
                 <Text style={theme.cardSub}>
                   {`${localDateTime(item.aiCacheCreateDate)}${pages > 1 ? ` · ${pages} pages` : ''}`}
                 </Text>
