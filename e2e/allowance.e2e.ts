@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 
-import { alertDialog, chooseCompany, launchBrowser, openApp, screenshot, signIn } from './browser';
+import { alertDialog, chooseCompany, launchBrowser, openApp, screenshot, signIn, expectAccessible } from './browser';
 
 let browser: Browser;
 
@@ -76,13 +76,14 @@ test('a company-paid voucher of two lines posts with the one payment following t
   await page.getByTestId('allowance.editor.memo').fill('Browser walk: two lines');
   await choose(page, 'allowance.line.1.account', 'Meals');
   await page.getByLabel('Line 1 amount').fill('12.5');
-  await page.getByRole('button', { name: '+ Add line' }).click();
+  await page.getByRole('button', { name: 'Add line' }).click();
   await choose(page, 'allowance.line.2.account', 'Travel / mileage');
   await page.getByLabel('Line 2 amount').fill('30');
   await choose(page, 'allowance.payment.1.type', 'Cash');
   await expect(page.getByLabel('Payment 1 amount').inputValue()).resolves.toBe('42.5');
   await expect(page.getByTestId('allowance.paymentsTotal').textContent()).resolves.toBe('Payments total: 42.50');
   await screenshot(page, 'allowance-editor');
+  await expectAccessible(page, 'allowance-editor');
 
   await page.getByRole('button', { name: 'Save & Post' }).click();
   await expect(dismissAlert(page, /^Posted \(.+\)$/)).resolves.toMatch(/^Posted \(.+\)$/);
@@ -90,6 +91,7 @@ test('a company-paid voucher of two lines posts with the one payment following t
   await row.getByText('42.50').waitFor();
   await row.getByText('Posted', { exact: true }).waitFor();
   await screenshot(page, 'allowance-list');
+  await expectAccessible(page, 'allowance-list');
   await context.close();
 });
 
@@ -100,7 +102,7 @@ test('two payments that do not balance the lines are refused before sending', as
 
   await choose(page, 'allowance.line.1.account', 'Meals');
   await page.getByLabel('Line 1 amount').fill('150');
-  await page.getByRole('button', { name: '+ Add payment' }).click();
+  await page.getByRole('button', { name: 'Add payment' }).click();
   await choose(page, 'allowance.payment.1.type', 'Cash');
   await choose(page, 'allowance.payment.2.type', 'Bank Transfer');
   await page.getByLabel('Payment 1 amount').fill('100');
@@ -182,5 +184,6 @@ test('a photo picked through the file chooser shows at once and again, signed, a
   );
   await page.getByTestId('allowance.photo.1.image').scrollIntoViewIfNeeded();
   await screenshot(page, 'allowance-photo');
+  await expectAccessible(page, 'allowance-photo');
   await context.close();
 });

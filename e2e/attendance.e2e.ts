@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 
-import { alertDialog, chooseCompany, launchBrowser, openApp, screenshot, signIn } from './browser';
+import { alertDialog, chooseCompany, launchBrowser, openApp, screenshot, signIn, expectAccessible } from './browser';
 
 const HEAD_OFFICE = { latitude: 3.139, longitude: 101.6869 };
 const FAR_AWAY = { latitude: 3.1, longitude: 101.6869 }; // about 4 km south, nearest to Head Office
@@ -43,12 +43,14 @@ test('punching at the office records an OK punch; far away the strict company re
   await expect(row.first().textContent()).resolves.toBe('OK');
   await page.getByText('Attendance Punch Out').waitFor();
   await screenshot(page, 'punch');
+  await expectAccessible(page, 'punch');
 
   await context.setGeolocation({ ...FAR_AWAY, accuracy: 10 });
   await page.getByRole('button', { name: 'Punch Out', exact: true }).click();
   const dialog = alertDialog(page);
   await dialog.getByText('Not at the office', { exact: true }).waitFor();
   await expect(dialog.textContent()).resolves.toMatch(/from Head Office/);
+  await expectAccessible(page, 'punch-refused-alert');
   await dismissAlert(page, 'Not at the office');
   await expect(row.count()).resolves.toBe(1);
   await page.getByText('Attendance Punch Out').waitFor();
@@ -77,6 +79,7 @@ test('a check point with a photo from the file chooser shows first in Recent wit
   await expect(rows.first().textContent()).resolves.toBe('Site visit · GPS');
   await page.locator('[data-testid^="chk.row."][data-testid$=".thumb"]').first().waitFor();
   await screenshot(page, 'checkpoint');
+  await expectAccessible(page, 'checkpoint');
   await context.close();
 });
 
@@ -94,6 +97,7 @@ test('an OT from 22:00 to 02:00 is applied, shown as Pending and cancelled', asy
   await pending.first().waitFor();
   await expect(page.getByText('(4h00)').count()).resolves.toBeGreaterThan(0);
   await screenshot(page, 'ot');
+  await expectAccessible(page, 'ot');
 
   await page.getByText('Month-end closing', { exact: false }).click();
   await dismissAlert(page, 'Cancel OT application', 'Cancel application');

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -79,4 +79,81 @@ export function alertDialog(page: Page) {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}
+
+/** The app's palette (and the white text it puts on its coloured buttons): contrast between these is the look. */
+const PALETTE = new Set(['#111418', '#1c2128', '#30363d', '#e6edf3', '#8b949e', '#2f81f7', '#f85149', '#3fb950', '#d29922', '#ffffff']);
+
+export type ContrastFinding = { target: string; text: string; fg: string; bg: string; ratio: number };
+export type AccessibilityReport = {
+  screen: string;
+  /** Serious and critical findings other than the palette's own contrast: these fail the walk. */
+  failures: { rule: string; impact: string; targets: string[] }[];
+  /** Every finding by rule, whatever its impact, for the record. */
+  byRule: Record<string, { impact: string; nodes: number }>;
+  paletteContrast: ContrastFinding[];
+  smallTargets: { target: string; width: number; height: number }[];
+};
+
+type AxeNode = { target: string[]; html: string; any: { id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] };
+type AxeResult = { id: string; impact: string | null; nodes: AxeNode[] };
+
+let axeSource: string | undefined;
+
+// The page-side code goes as text: Jest's transform would rewrite a function with helpers the page lacks.
+const SMALL_TARGETS_SCRIPT = `(() => {
+  const controls = document.querySelectorAll(
+    'button, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], a[href], input, textarea, select',
+  );
+  const small = [];
+  for (const el of controls) {
+    if (el.closest('[aria-hidden="true"]') || el.getAttribute('tabindex') === '-1') continue;
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+    if (box.width < 44 || box.height < 44) {
+      const name = el.getAttribute('aria-label') || el.getAttribute('data-testid') || el.textContent.trim().slice(0, 40) || el.tagName;
+      small.push({ target: name, width: Math.round(box.width * 10) / 10, height: Math.round(box.height * 10) / 10 });
+    }
+  }
+  return small;
+})()`;
+
+const AXE_RUN_SCRIPT = `axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations)`;
+
+/** Touch targets under 44 × 44 CSS pixels among the visible controls of the page. */
+async function smallTargetsOf(page: Page): Promise<AccessibilityReport['smallTargets']> {
+  return page.evaluate(SMALL_TARGETS_SCRIPT);
+}
+
+/**
+ * Runs axe-core on the page as it is now and measures its touch targets. The report goes to the artifacts
+ * folder; the walk fails on any serious or critical finding other than contrast between two palette colours,
+ * and on any control smaller than 44 × 44.
+ */
+export async function expectAccessible(page: Page, screenName: string): Promise<AccessibilityReport> {
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  // Evaluated through the DevTools protocol: the page's content security policy admits no injected script tag.
+  if (!(await page.evaluate(`'axe' in window`))) await page.evaluate(axeSource);
+  const violations: AxeResult[] = await page.evaluate(AXE_RUN_SCRIPT);
+
+  const report: AccessibilityReport = { screen: screenName, failures: [], byRule: {}, paletteContrast: [], smallTargets: await smallTargetsOf(page) };
+  for (const v of violations) {
+    const impact = v.impact ?? 'unknown';
+    report.byRule[v.id] = { impact, nodes: v.nodes.length };
+    const failing: string[] = [];
+    for (const node of v.nodes) {
+      const data = node.any.find((c) => c.id === 'color-contrast')?.data;
+      if (v.id === 'color-contrast' && data?.fgColor && data.bgColor && PALETTE.has(data.fgColor) && PALETTE.has(data.bgColor)) {
+        const text = /<[^>]*>([^<]*)/.exec(node.html)?.[1]?.trim() ?? '';
+        report.paletteContrast.push({ target: node.target.join(' '), text, fg: data.fgColor, bg: data.bgColor, ratio: data.contrastRatio ?? 0 });
+      } else {
+        failing.push(node.target.join(' '));
+      }
+    }
+    if ((impact === 'serious' || impact === 'critical') && failing.length > 0) report.failures.push({ rule: v.id, impact, targets: failing });
+  }
+  mkdirSync(path.join(artifactsDir, 'a11y'), { recursive: true });
+  writeFileSync(path.join(artifactsDir, 'a11y', `${screenName}.json`), JSON.stringify(report, null, 2));
+  expect({ screen: screenName, failures: report.failures, smallTargets: report.smallTargets }).toEqual({ screen: screenName, failures: [], smallTargets: [] });
+  return report;
 }

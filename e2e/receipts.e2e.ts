@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { SAMPLE_RECEIPT, receiptJpeg } from '../backend/src/scans/receiptImages';
-import { alertDialog, chooseCompany, DEMO_PHONE, launchBrowser, openApp, screenshot, signIn } from './browser';
+import { alertDialog, chooseCompany, DEMO_PHONE, launchBrowser, openApp, screenshot, signIn, expectAccessible } from './browser';
 
 let browser: Browser;
 
@@ -30,7 +30,7 @@ async function uploadSampleReceipt(page: Page) {
     await processed.waitFor({ timeout: 1500 }).catch(() => undefined);
   }
   await processed.waitFor({ timeout: 1000 });
-  await page.getByRole('button', { name: '‹ Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
 }
 
 /** Opens a line's purchase item picker, searches and chooses the item. */
@@ -94,6 +94,7 @@ test('a photographed receipt prefills a new supplier receipt, which is previewed
   await expect(page.getByTestId('rcptEditor.line.1.purchaseItem.text').textContent()).resolves.toBe('Mineral Water 500ml');
   await expect(page.getByTestId('rcptEditor.line.1.price').inputValue()).resolves.toBe('1.5');
   await screenshot(page, 'receipt-prefilled');
+  await expectAccessible(page, 'receipt-prefilled');
 
   // The office has no item for these two descriptions: one notice says so, and a post is refused where the
   // person can see it, at the top of the form, though the button sits at its foot.
@@ -104,18 +105,21 @@ test('a photographed receipt prefills a new supplier receipt, which is previewed
   await message.getByText(/^Purchase Item lines need a purchase item/).waitFor();
   await waitUntilInView(page, message);
   await screenshot(page, 'receipt-refused-in-view');
+  await expectAccessible(page, 'receipt-refused-in-view');
 
   await choosePurchaseItem(page, 2, 'meal', 'Meals for Meetings');
   await choosePurchaseItem(page, 3, 'paper', 'A4 Paper');
   await linesNotice.waitFor({ state: 'detached' });
   await expect(page.getByTestId('rcptEditor.grandTotal').textContent()).resolves.toBe('30.10');
   await screenshot(page, 'receipt-editor');
+  await expectAccessible(page, 'receipt-editor');
 
   await page.getByRole('button', { name: 'Preview GL' }).click();
   const gl = page.getByTestId('rcptEditor.gl');
   await gl.getByText('GL preview (not posted)').waitFor();
   await expect(gl.getByTestId('rcptEditor.gl.total').textContent()).resolves.toBe('Total DR 30.10Total CR 30.10');
   await screenshot(page, 'receipt-gl-preview');
+  await expectAccessible(page, 'receipt-gl-preview');
 
   await page.getByRole('button', { name: 'Save & Post' }).click();
   await dismissAlert(page, 'Supplier receipt posted.');
@@ -127,6 +131,7 @@ test('a photographed receipt prefills a new supplier receipt, which is previewed
   await row.getByText('Posted').waitFor();
   await expect(row.textContent()).resolves.toContain('Void');
   await screenshot(page, 'receipt-list');
+  await expectAccessible(page, 'receipt-list');
 
   await row.click();
   await page.getByText('View Supplier Receipt').waitFor();
@@ -134,6 +139,7 @@ test('a photographed receipt prefills a new supplier receipt, which is previewed
   await expect(page.getByTestId('rcptEditor.subtitle').textContent()).resolves.toContain(' · read only');
   await expect(page.getByRole('button', { name: 'Save & Post' }).count()).resolves.toBe(0);
   await screenshot(page, 'receipt-posted');
+  await expectAccessible(page, 'receipt-posted');
 
   // The image it was made from is marked in the picker of the next new receipt.
   await page.getByText('‹ Supplier Receipt by Staff').click();

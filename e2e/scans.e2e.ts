@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { SAMPLE_RECEIPT, receiptJpeg } from '../backend/src/scans/receiptImages';
-import { chooseCompany, launchBrowser, openApp, screenshot, signIn } from './browser';
+import { chooseCompany, launchBrowser, openApp, screenshot, signIn, expectAccessible } from './browser';
 
 let browser: Browser;
 
@@ -39,6 +39,7 @@ test('two receipt pages picked out of order, put in order, uploaded, processed a
   await expect(page.getByTestId('rcptImage.pending.0').textContent()).resolves.toContain('header.jpg');
   await expect(page.getByTestId('rcptImage.pending.1').textContent()).resolves.toContain('totals.jpg');
   await screenshot(page, 'receipt-pages');
+  await expectAccessible(page, 'receipt-pages');
 
   await page.getByTestId('rcptImage.upload').click();
   await page.getByText('Waiting for AI processing').waitFor();
@@ -54,6 +55,7 @@ test('two receipt pages picked out of order, put in order, uploaded, processed a
   await page.getByText('KEDAI RUNCIT MAJU SDN BHD · INV-20391').waitFor();
   await page.locator('[data-testid^="rcptImage.row."][data-testid$=".thumb"]').first().waitFor();
   await screenshot(page, 'receipt-images');
+  await expectAccessible(page, 'receipt-images');
 
   await page.getByText('KEDAI RUNCIT MAJU SDN BHD · INV-20391').click();
   const detail = page.getByTestId('rcptImage.detail');
@@ -74,7 +76,8 @@ test('two receipt pages picked out of order, put in order, uploaded, processed a
   // Let the detail finish sliding in before the picture is taken.
   await page.waitForTimeout(600);
   await screenshot(page, 'receipt-image-detail');
-  await page.getByRole('button', { name: '‹ Close' }).click();
+  await expectAccessible(page, 'receipt-image-detail');
+  await page.getByRole('button', { name: 'Close' }).click();
   await detail.waitFor({ state: 'detached' });
   await context.close();
 });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { alertDialog, chooseCompany, DEMO_PHONE, launchBrowser, openApp, screenshot, signIn } from './browser';
+import { alertDialog, chooseCompany, DEMO_PHONE, launchBrowser, openApp, screenshot, signIn, expectAccessible } from './browser';
 import { E2E_PASSWORD, readState } from './state';
 
 let browser: Browser;
@@ -32,17 +32,20 @@ test('a staff member signs in by email, picks a company and reaches the home men
   const { context, page } = await openApp(browser);
   await page.getByText('Sign in with your email or phone number').waitFor();
   await screenshot(page, 'login');
+  await expectAccessible(page, 'login');
   await signIn(page);
 
   await page.getByText('Pending approval').waitFor();
   await page.getByText('No staff record in this company').waitFor();
   await page.getByText('Tap to punch').waitFor();
   await screenshot(page, 'tenants');
+  await expectAccessible(page, 'tenants');
 
   await chooseCompany(page, 'Tarvona Demo Trading');
   await page.getByText('Tarvona Demo Trading').waitFor();
   await expectHome(page);
   await screenshot(page, 'home');
+  await expectAccessible(page, 'home');
 
   // The session survives a reload: the stored company opens the home menu again.
   await page.reload();
@@ -98,7 +101,7 @@ test("the browser's Back goes back a screen inside the app, and a reload stays o
   await page.getByRole('button', { name: 'Apply OT' }).waitFor();
 
   // Leaving in the app steps back over the screen's entry, so Back from home does not reopen it.
-  await page.getByRole('button', { name: '‹ Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
   await expectHome(page);
   await page.getByRole('button', { name: 'Check Point' }).click();
   await page.getByText('Check Point', { exact: true }).first().waitFor();

@@ -1,24 +1,27 @@
 // Accuracy and speed of the receipt extraction on a folder of real receipt scans (NNN.jpg with NNN.json keys):
 // the worker's own pipeline, a recognizer then extractReceipt, over every receipt, scored against the keys.
 //
-//   npm run bench:extract [folder] [--engine ppocr|tesseract] [--texts DIR] [--check]
+//   npm run bench:extract [folder] [--engine ppocr|tesseract] [--texts DIR] [--shrink] [--check]
 //
+// --shrink scales each page first as the app does before an upload (its longest side, JPEG quality).
 // --texts DIR reads the page text from DIR/NNN.txt (an OCR dump) instead of running an engine, so parser
 // changes can be measured in seconds. --check exits non-zero when a goal is missed. Each row marks company,
 // date and total: + right, . wrong, ! silently wrong (no error, and a grand total that is not the printed
 // one); the key follows a row whose company or date is wrong. BENCH_VERBOSE=1 prints the data too.
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+
+import sharp from 'sharp';
 
 import { MIN_CONFIDENCE, extractReceipt, type Outcome } from '../backend/src/scans/extract';
 import type { IsolationOptions } from '../backend/src/scans/engineHost';
 import { type Recognizer, ppocrRecognizer, tesseractRecognizer } from '../backend/src/scans/ocr';
 import type { ExtractedData } from '../backend/src/scans/parser';
 import { numberText, roundCents } from '../src/common/numbers';
+import { JPEG_QUALITY, LONGEST_SIDE } from '../src/common/photoFit';
 import { receiptTotals } from '../src/receipts/totals';
-import { repoRoot } from './lib';
+import { receiptsFolder } from './lib';
 
 // One entry per engine the server can run; the name is what --engine takes.
 const ENGINES: Record<string, (options: IsolationOptions) => Recognizer> = {
@@ -31,31 +34,32 @@ const GOALS = { date: 0.95, total: 0.9, company: 0.85, silentlyWrong: 0.03 };
 
 type Key = { company?: string; date?: string; total?: string };
 
-type Options = { folder: string; engine: string; texts: string | null; check: boolean };
-
-/** ../shared/receipts-real beside the checkout; for a git worktree, beside its main checkout. */
-function defaultFolder(): string {
-  const beside = path.resolve(repoRoot, '../shared/receipts-real');
-  if (existsSync(beside)) return beside;
-  const common = spawnSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], { cwd: repoRoot, encoding: 'utf8' });
-  const mainRoot = common.status === 0 ? path.dirname(common.stdout.trim()) : repoRoot;
-  return path.resolve(mainRoot, '../shared/receipts-real');
-}
+type Options = { folder: string; engine: string; texts: string | null; check: boolean; shrink: boolean };
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { folder: defaultFolder(), engine: DEFAULT_ENGINE, texts: null, check: false };
+  const options: Options = { folder: receiptsFolder(), engine: DEFAULT_ENGINE, texts: null, check: false, shrink: false };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--check') options.check = true;
+    else if (arg === '--shrink') options.shrink = true;
     else if (arg === '--engine') options.engine = argv[++i] ?? '';
     else if (arg === '--texts') options.texts = path.resolve(argv[++i] ?? '');
     else if (arg.startsWith('--')) throw new Error(`Unknown option ${arg}`);
-    else options.folder = path.resolve(repoRoot, arg);
+    else options.folder = receiptsFolder(arg);
   }
   if (!options.texts && !ENGINES[options.engine]) {
     throw new Error(`Unknown engine "${options.engine}"; known: ${Object.keys(ENGINES).join(', ')}`);
   }
   return options;
+}
+
+/** A page as the app sends it: no longer than its longest side, at its JPEG quality. */
+async function shrunk(jpeg: Buffer): Promise<Buffer> {
+  return sharp(jpeg)
+    .rotate()
+    .resize(LONGEST_SIDE, LONGEST_SIDE, { fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: Math.round(JPEG_QUALITY * 100) })
+    .toBuffer();
 }
 
 // --- scoring, written apart from the parser so that it does not grade itself --------------------------------
@@ -186,14 +190,15 @@ async function main(): Promise<number> {
   let peakRss = process.memoryUsage().rss;
   const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 50);
   const rows: Row[] = [];
-  const source = options.texts ? `texts ${options.texts}` : `engine ${options.engine}`;
+  const source = (options.texts ? `texts ${options.texts}` : `engine ${options.engine}`) + (options.shrink ? ', pages shrunk as the app sends them' : '');
   console.log(`Receipt extraction on ${ids.length} receipts of ${options.folder} (${source})\n`);
   console.log(`${'id'.padEnd(5)} C D T  conf ${'company read'.padEnd(34)} ${'date read'.padEnd(10)} ${'total'.padEnd(9)} ${'key'.padEnd(9)} error`);
   try {
     for (const id of ids) {
       currentId = id;
       const key = JSON.parse(readFileSync(path.join(options.folder, `${id}.json`), 'utf8')) as Key;
-      const jpeg = readFileSync(path.join(options.folder, `${id}.jpg`));
+      const original = readFileSync(path.join(options.folder, `${id}.jpg`));
+      const jpeg = options.shrink ? await shrunk(original) : original;
       const pages = async function* () {
         yield jpeg;
       };

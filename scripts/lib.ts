@@ -6,6 +6,22 @@ import zlib from 'node:zlib';
 
 export const repoRoot = path.resolve(__dirname, '..');
 
+/** Where the command was typed: npm runs a script from the package root and keeps the caller's folder here. */
+export const callerDir = process.env.INIT_CWD ?? process.cwd();
+
+/**
+ * The folder of real receipts: one given on the command line from where it was typed, else
+ * ../shared/receipts-real beside the checkout (for a git worktree, beside its main checkout).
+ */
+export function receiptsFolder(arg?: string): string {
+  if (arg) return path.resolve(callerDir, arg);
+  const beside = path.resolve(repoRoot, '../shared/receipts-real');
+  if (existsSync(beside)) return beside;
+  const common = spawnSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], { cwd: repoRoot, encoding: 'utf8' });
+  const mainRoot = common.status === 0 ? path.dirname(common.stdout.trim()) : repoRoot;
+  return path.resolve(mainRoot, '../shared/receipts-real');
+}
+
 /** Debian installs it as `chromium`; other systems may name it differently or set CHROMIUM_PATH. */
 export function findChromium(): string | null {
   const fromEnv = process.env.CHROMIUM_PATH;

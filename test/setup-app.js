@@ -1,3 +1,4 @@
+/* global jest */
 // Tests run against a loopback server by default; a test that needs another
 // address sets the variable before it loads the server modules.
 process.env.EXPO_PUBLIC_API_BASE_URL = process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:9';
@@ -10,3 +11,7 @@ VirtualizedList.prototype._scheduleCellsToRenderUpdate = function updateCellsNow
   this._updateCellsToRenderTimeoutID = null;
   this._updateCellsToRender();
 };
+
+// The date and time dialogs are native Android modules, absent under Jest: on the Android platform the library
+// looks them up as it loads. Tests that open a dialog read the calls of this `open`.
+jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } }));

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { photosOf } from '../../test/fakeImageManipulator';
 import { ScrollView } from 'react-native';
 
 import { takeBackAction } from '../common/backHandler';
@@ -10,6 +11,7 @@ import { EMPTY_GUID } from './allowanceRules';
 import { spyAlerts } from '../../test/alerts';
 import { installFakeFetch, ok, refusal, type FakeServer, type Responder } from '../../test/fakeFetch';
 
+jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/fakeImageManipulator').fakeImageManipulator());
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
@@ -343,7 +345,7 @@ describe('lines, payments and saving', () => {
 describe('photos', () => {
   beforeEach(() => serveSetup({ locations: ok([]) }));
   const cameraGives = (asset: Partial<ImagePicker.ImagePickerAsset>) =>
-    picker.launchCameraAsync.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///p.jpg', width: 1, height: 1, ...asset }] });
+    picker.launchCameraAsync.mockResolvedValueOnce({ canceled: false, assets: photosOf([{ uri: 'file:///p.jpg', width: 1, height: 1, ...asset }]) });
   const take = async () => {
     await act(async () => fireEvent.press(screen.getByText('Take photo')));
   };
@@ -356,9 +358,9 @@ describe('photos', () => {
     jest.spyOn(Date, 'now').mockReturnValue(1767225600000);
     await take();
 
-    expect(picker.launchCameraAsync).toHaveBeenCalledWith(expect.objectContaining({ quality: 0.6, base64: true, exif: false }));
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'] }));
     expect(server.sent(`POST ${BASE}/files-base64`)).toEqual([{ images: [{ base64: 'QUJD', fileName: 'staff-allowance-1767225600000.jpg' }] }]);
-    expect(byId('allowance.photo.1.image').props.source).toEqual({ uri: 'file:///p.jpg' });
+    expect(byId('allowance.photo.1.image').props.source).toEqual({ uri: 'file:///scaled/p.jpg' });
     expect(server.count('POST /api/files/sign')).toBe(0);
 
     choose('allowance.line.1.account', 'A1');
@@ -419,7 +421,7 @@ describe('photos', () => {
     fireEvent.press(byId('allowance.photo.4.remove'));
     cameraGives({ base64: 'QUJD' });
     await take();
-    expect(byId('allowance.photo.10.image').props.source).toEqual({ uri: 'file:///p.jpg' });
+    expect(byId('allowance.photo.10.image').props.source).toEqual({ uri: 'file:///scaled/p.jpg' });
     expect(screen.queryByTestId('allowance.photo.11.placeholder')).not.toBeOnTheScreen();
   });
 });
@@ -463,7 +465,7 @@ describe('leaving', () => {
 
   test('a photo upload that fails after the editor closed shows nothing', async () => {
     const upload = server.hold(`POST ${BASE}/files-base64`);
-    picker.launchCameraAsync.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'file:///p.jpg', width: 1, height: 1, base64: 'QUJD' }] });
+    picker.launchCameraAsync.mockResolvedValueOnce({ canceled: false, assets: photosOf([{ uri: 'file:///p.jpg', width: 1, height: 1, base64: 'QUJD' }]) });
     await openEditor();
     await act(async () => fireEvent.press(screen.getByText('Take photo')));
     expect(server.count(`POST ${BASE}/files-base64`)).toBe(1);

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import { useBackHandler } from '../common/backHandler';
 import { useUnloadGuard } from '../common/unloadGuard';
 import { SaveButtons } from '../common/Button';
 import { errorText } from '../common/errorMessage';
 import { useNotStaffExit } from '../common/hooks';
-import { colors, editorStyles, LINK_HIT_SLOP, theme } from '../common/theme';
+import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { useScrollToMessage } from '../common/useScrollToMessage';
 import { stfAllowanceApi, type AllowanceVoucher } from '../server/allowanceApi';
@@ -23,6 +23,7 @@ import {
   type AllowanceFormOptions,
   type AllowanceSetup,
 } from './useAllowanceForm';
+import { LinkButton } from '../common/LinkButton';
 
 export type AllowanceEditorProps = {
   vchrHdrId?: string;
@@ -97,7 +98,7 @@ function NotOpenYet({ error, isWaiting, onBack }: NotOpenYetProps) {
   return (
     <View style={theme.container}>
       <BackLink onPress={onBack} />
-      <Text style={theme.title}>Staff Allowance</Text>
+      <Text {...SCREEN_TITLE} style={theme.title}>Staff Allowance</Text>
       {error ? (
         <Text style={theme.error} testID="allowance.editor.message">
           {errorText(error, 'Failed to load.')}
@@ -111,9 +112,7 @@ function NotOpenYet({ error, isWaiting, onBack }: NotOpenYetProps) {
 
 function BackLink({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onPress} style={editorStyles.back} testID="allowance.editor.back">
-      <Text style={theme.backLink}>‹ Staff Allowances</Text>
-    </Pressable>
+    <LinkButton title="‹ Staff Allowances" onPress={onPress} style={editorStyles.back} testID="allowance.editor.back" />
   );
 }
 

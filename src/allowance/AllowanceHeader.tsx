@@ -1,10 +1,10 @@
 import { memo, useMemo } from 'react';
 import { Text, type LayoutChangeEvent } from 'react-native';
 
-import { DATE_KEYBOARD } from '../common/keyboards';
+import { DateField } from '../common/DateTimeFields';
 import { SelectField } from '../common/SelectField';
 import { TextField } from '../common/TextField';
-import { editorStyles, theme } from '../common/theme';
+import { editorStyles, SCREEN_TITLE, theme } from '../common/theme';
 import type { AllowanceStaff, SetupLocation } from '../server/allowanceApi';
 import { locationLabel, PAYMENT_BY_OPTIONS } from './allowanceRules';
 import { options } from './editorParts';
@@ -55,7 +55,7 @@ export const AllowanceHeader = memo(function AllowanceHeader({
   // The page's children, not a box of their own: the message line's layout is then its place in the page.
   return (
     <>
-      <Text style={theme.title}>{`${titleWord} Staff Allowance`}</Text>
+      <Text {...SCREEN_TITLE} style={theme.title}>{`${titleWord} Staff Allowance`}</Text>
       <Text style={theme.subtitle} numberOfLines={1}>
         {subtitle}
       </Text>
@@ -65,13 +65,11 @@ export const AllowanceHeader = memo(function AllowanceHeader({
         </Text>
       ) : null}
       <Text style={editorStyles.label}>Date (yyyy-mm-dd)</Text>
-      <TextField
+      <DateField
         accessibilityLabel="Date"
         value={date}
         onChangeText={(text) => setField('date', text)}
         placeholder="2026-01-31"
-        keyboardType={DATE_KEYBOARD}
-        autoCapitalize="none"
         editable={!isReadOnly}
         testID="allowance.editor.date"
       />

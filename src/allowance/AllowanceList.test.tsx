@@ -47,7 +47,7 @@ const row = (id: string) => screen.getByTestId(`allowance.row.${id}`);
 const buttonsOf = (id: string) =>
   within(row(id))
     .queryAllByRole('button')
-    .filter((b) => b.props.testID !== `allowance.row.${id}`)
+    .filter((b) => b.props.testID !== `allowance.row.${id}.open`)
     .map((b) => within(b).getByText(/.+/).props.children);
 
 describe('loading', () => {
@@ -76,7 +76,7 @@ describe('loading', () => {
       ['V6', 'Rejected: No receipt', colors.danger, ['Post', 'Delete']],
     ]);
 
-    fireEvent.press(row('V4'));
+    fireEvent.press(screen.getByTestId('allowance.row.V4.open'));
     expect(onOpen).toHaveBeenCalledWith('V4');
   });
 

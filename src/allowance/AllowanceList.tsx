@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { contentLabel } from '../common/contentLabel';
 import { showAlert } from '../common/alert';
 import { isDateText } from '../common/dates';
 import { DateRangeFields } from '../common/DateRangeFields';
@@ -9,7 +10,7 @@ import { useIsMounted, useLatest, useMirroredState, useNotStaffExit, usePullToRe
 import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
 import { formatAmount } from '../common/numbers';
 import { statusColor, statusText } from '../common/postingStatus';
-import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { stfAllowanceApi, type AllowanceListItem } from '../server/allowanceApi';
 import {
@@ -20,6 +21,7 @@ import {
   rowActions,
   type RowActions,
 } from './allowanceRules';
+import { LinkButton } from '../common/LinkButton';
 
 export type AllowanceListProps = {
   onBack: () => void;
@@ -57,24 +59,35 @@ const AllowanceRow = memo(function AllowanceRow({ item, isBusy, onOpen, onPost, 
   const actions = rowActions(item);
   const other = actions.other ? OUTLINES[actions.other] : undefined;
   const sub = dateText(item.transDate) + (item.refNo ? ` · ${item.refNo}` : '');
+  const title = item.docNo ?? '(draft)';
+  const amount = formatAmount(item.amount ?? 0);
+  // The row's actions sit beside the button that opens it, not inside it: a button holds no other button.
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(item.vchrHdrId)} style={theme.card} testID={id}>
-      <View style={styles.firstLine}>
-        <Text style={theme.cardTitle}>{item.docNo ?? '(draft)'}</Text>
-        <Text style={styles.amount} testID={`${id}.amount`}>
-          {formatAmount(item.amount ?? 0)}
+    <View style={theme.card} testID={id}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={contentLabel([title, amount, sub, item.memo, statusText(item)])}
+        onPress={() => onOpen(item.vchrHdrId)}
+        testID={`${id}.open`}
+      >
+        <View style={styles.firstLine}>
+          <Text style={theme.cardTitle}>{title}</Text>
+          <Text style={styles.amount} testID={`${id}.amount`}>
+            {amount}
+          </Text>
+        </View>
+        <Text style={theme.cardSub}>{sub}</Text>
+        {item.memo ? <Text style={theme.cardSub}>{item.memo}</Text> : null}
+        <Text style={[styles.status, { color: colors[statusColor(item)] }]} testID={`${id}.status`}>
+          {statusText(item)}
         </Text>
-      </View>
-      <Text style={theme.cardSub}>{sub}</Text>
-      {item.memo ? <Text style={theme.cardSub}>{item.memo}</Text> : null}
-      <Text style={[styles.status, { color: colors[statusColor(item)] }]} testID={`${id}.status`}>
-        {statusText(item)}
-      </Text>
+      </Pressable>
       {actions.canPost || other ? (
         <View style={styles.actions}>
           {actions.canPost ? (
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="Post"
               disabled={isBusy}
               onPress={() => onPost(item)}
               style={[styles.outline, { borderColor: colors.primary }]}
@@ -86,6 +99,7 @@ const AllowanceRow = memo(function AllowanceRow({ item, isBusy, onOpen, onPost, 
           {other ? (
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={other.label}
               disabled={isBusy}
               onPress={() => (actions.other === 'cancelApproval' ? onCancelApproval(item) : onRemove(item))}
               style={[styles.outline, { borderColor: actions.other === 'cancelApproval' ? colors.border : colors.danger }]}
@@ -96,7 +110,7 @@ const AllowanceRow = memo(function AllowanceRow({ item, isBusy, onOpen, onPost, 
           ) : null}
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 });
 
@@ -209,13 +223,9 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
   return (
     <View style={theme.container}>
       <View style={theme.headerRow}>
-        <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onBack} style={styles.side}>
-          <Text style={theme.backLink}>‹ Back</Text>
-        </Pressable>
-        <Text style={[theme.title, styles.title]}>Staff Allowances</Text>
-        <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onNew} style={[styles.side, styles.newSide]} testID="allowance.new">
-          <Text style={[theme.backLink, styles.newText]}>+ New</Text>
-        </Pressable>
+        <LinkButton title="‹ Back" onPress={onBack} style={styles.side} />
+        <Text {...SCREEN_TITLE} style={[theme.title, styles.title]}>Staff Allowances</Text>
+        <LinkButton title="+ New" onPress={onNew} style={[styles.side, styles.newSide]} testID="allowance.new" textStyle={styles.newText} />
       </View>
       {!isRangeValid ? (
         <Text style={theme.error} testID="allowance.list.error">

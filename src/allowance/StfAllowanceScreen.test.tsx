@@ -27,7 +27,7 @@ test('a row opens its voucher, and coming back creates the list afresh with the 
   const defaultFrom = screen.getByTestId('allowance.list.from').props.value;
   fireEvent.changeText(screen.getByTestId('allowance.list.from'), '2020-01-01');
 
-  fireEvent.press(screen.getByTestId('allowance.row.V1'));
+  fireEvent.press(screen.getByTestId('allowance.row.V1.open'));
   await waitFor(() => expect(screen.getByText('Edit Staff Allowance')).toBeOnTheScreen());
   expect(server.sent()).toContain('GET /api/vouchers/my-allowance/V1');
 
@@ -63,7 +63,7 @@ test('a save that answers after its editor was left, with another voucher open, 
   fireEvent.press(screen.getByText('‹ Staff Allowances'));
   await alerts.press('Discard');
   await waitFor(() => expect(screen.getByTestId('allowance.row.V2')).toBeOnTheScreen());
-  fireEvent.press(screen.getByTestId('allowance.row.V2'));
+  fireEvent.press(screen.getByTestId('allowance.row.V2.open'));
   await waitFor(() => expect(screen.getByText('Edit Staff Allowance')).toBeOnTheScreen());
   fireEvent.changeText(screen.getByTestId('allowance.editor.memo'), 'Second, edited');
 

@@ -32,6 +32,7 @@ export function OutlineButton({ label, onPress, disabled = false, testID }: { la
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label.replace(/^\+\s*/, '')}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}

@@ -1,7 +1,7 @@
-import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { showAlert } from '../common/alert';
+import { takePhoto as cameraPhoto } from '../common/camera';
 import { confirmDiscard } from '../common/confirmDiscard';
 import { today } from '../common/dates';
 import { errorText } from '../common/errorMessage';
@@ -245,20 +245,13 @@ export function useAllowanceForm({ setup, opened, vchrHdrId, onNotStaff, onDone 
       showAlert('Photo limit', `At most ${PHOTO_LIMIT} photos per staff allowance.`);
       return;
     }
-    let asset: ImagePicker.ImagePickerAsset | undefined;
-    try {
-      const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) {
-        alertIfOpen('Camera permission required', 'Please allow camera access to take a photo.');
-        return;
-      }
-      const result = await ImagePicker.launchCameraAsync({ quality: 0.6, base64: true, exif: false, mediaTypes: ['images'] });
-      if (result.canceled || !result.assets?.length) return;
-      asset = result.assets[0];
-    } catch {
-      // A camera that fails outright leaves the photos as they were.
+    const choice = await cameraPhoto();
+    if (choice.status === 'denied') {
+      alertIfOpen('Camera permission required', 'Please allow camera access to take a photo.');
       return;
     }
+    if (choice.status !== 'chosen') return;
+    const asset = choice.photos[0];
     if (!asset.base64) {
       alertIfOpen('Photo failed', 'Could not read the photo.');
       return;

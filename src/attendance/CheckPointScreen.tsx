@@ -1,10 +1,10 @@
-import * as ImagePicker from 'expo-image-picker';
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../common/Button';
 import { showAlert } from '../common/alert';
 import { useBackHandler } from '../common/backHandler';
+import { takePhoto as cameraPhoto } from '../common/camera';
 import { confirmDiscard } from '../common/confirmDiscard';
 import { useForbiddenExit, useMirroredState } from '../common/hooks';
 import { ListPlaceholder } from '../common/lists';
@@ -13,9 +13,10 @@ import { useUnloadGuard } from '../common/unloadGuard';
 import { useLoader } from '../common/useLoader';
 import { checkPointApi, type CheckPointOverview, type CheckPointRecord } from '../server/attendanceApi';
 import { errorText } from '../common/errorMessage';
-import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { accuracyText, fmtWhen, localIsoWithOffset } from './format';
 import { getGpsFix } from './location';
+import { LinkButton } from '../common/LinkButton';
 
 export type CheckPointScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };
 
@@ -41,7 +42,12 @@ const CheckPointRow = memo(function CheckPointRow({ record, onDelete }: CheckPoi
   return (
     <View style={[theme.card, styles.row]} testID={id}>
       {thumb ? (
-        <Image source={{ uri: `data:image/jpeg;base64,${thumb}` }} style={styles.rowThumb} testID={`${id}.thumb`} />
+        <Image
+          source={{ uri: `data:image/jpeg;base64,${thumb}` }}
+          accessibilityLabel="Check point photo"
+          style={styles.rowThumb}
+          testID={`${id}.thumb`}
+        />
       ) : (
         <View style={[styles.rowThumb, styles.emptyThumb]} testID={`${id}.noThumb`} />
       )}
@@ -56,14 +62,7 @@ const CheckPointRow = memo(function CheckPointRow({ record, onDelete }: CheckPoi
           {detailLine(record)}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        hitSlop={LINK_HIT_SLOP}
-        onPress={() => onDelete(record)}
-        testID={`${id}.delete`}
-      >
-        <Text style={styles.deleteLink}>Delete</Text>
-      </Pressable>
+      <LinkButton title="Delete" onPress={() => onDelete(record)} testID={`${id}.delete`} textStyle={styles.deleteLink} />
     </View>
   );
 });
@@ -87,29 +86,19 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
       showAlert('Photo limit', `At most ${PHOTO_LIMIT} photos per check point.`);
       return;
     }
-    try {
-      const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) {
-        showAlert('Camera permission required', 'Please allow camera access to take a photo.');
-        return;
-      }
-      const result = await ImagePicker.launchCameraAsync({
-        quality: 0.6,
-        base64: true,
-        exif: false,
-        mediaTypes: ['images'],
-      });
-      if (result.canceled || !result.assets?.length) return;
-      const asset = result.assets[0];
-      if (!asset.base64) {
-        showAlert('Photo failed', 'Could not read the photo.');
-        return;
-      }
-      const photo = { uri: asset.uri, base64: asset.base64, fileName: asset.fileName || `chk-${Date.now()}.jpg` };
-      setPhotos((current) => (current.length >= PHOTO_LIMIT ? current : [...current, photo]));
-    } catch {
-      // A camera that fails outright leaves the photos as they were.
+    const choice = await cameraPhoto();
+    if (choice.status === 'denied') {
+      showAlert('Camera permission required', 'Please allow camera access to take a photo.');
+      return;
     }
+    if (choice.status !== 'chosen') return;
+    const asset = choice.photos[0];
+    if (!asset.base64) {
+      showAlert('Photo failed', 'Could not read the photo.');
+      return;
+    }
+    const photo = { uri: asset.uri, base64: asset.base64, fileName: asset.fileName || `chk-${Date.now()}.jpg` };
+    setPhotos((current) => (current.length >= PHOTO_LIMIT ? current : [...current, photo]));
   };
 
   const removePhoto = (index: number) => setPhotos((current) => current.filter((_, i) => i !== index));
@@ -184,16 +173,14 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
   return (
     <View style={theme.container}>
       <View style={theme.headerRow}>
-        <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={leave}>
-          <Text style={theme.backLink}>‹ Back</Text>
-        </Pressable>
+        <LinkButton title="‹ Back" onPress={leave} />
         {isLoaded ? (
           <Text style={styles.staff} numberOfLines={1}>
             {`${overview.staffName ?? ''} · ${overview.staffCode ?? ''}`}
           </Text>
         ) : null}
       </View>
-      <Text style={theme.title}>Check Point</Text>
+      <Text {...SCREEN_TITLE} style={theme.title}>Check Point</Text>
       {error ? <Text style={theme.error}>{error}</Text> : null}
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.toggles}>
@@ -204,6 +191,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
               <Pressable
                 key={kindText(option)}
                 accessibilityRole="button"
+                accessibilityLabel={kindText(option)}
                 accessibilityState={{ selected: isChosen, disabled: isBusy }}
                 disabled={isBusy}
                 onPress={() => setIsIn(option)}
@@ -224,7 +212,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
               onLongPress={() => removePhoto(index)}
               testID={`chk.photo.${index}`}
             >
-              <Image source={{ uri: photo.uri }} style={styles.photo} />
+              <Image source={{ uri: photo.uri }} accessibilityLabel={`Photo ${index + 1}`} style={styles.photo} />
             </Pressable>
           ))}
           {photos.length < PHOTO_LIMIT ? (

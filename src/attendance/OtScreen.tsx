@@ -1,20 +1,22 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { contentLabel } from '../common/contentLabel';
 import { Button } from '../common/Button';
 import { showAlert } from '../common/alert';
 import { BackHeader } from '../common/BackHeader';
 import { isDateText } from '../common/dates';
 import { useForbiddenExit, useMirroredState, usePullToRefresh } from '../common/hooks';
-import { DATE_KEYBOARD, TIME_KEYBOARD } from '../common/keyboards';
+import { DateField, TimeField } from '../common/DateTimeFields';
 import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
 import { TextField } from '../common/TextField';
 import { useLoader } from '../common/useLoader';
 import { staffOtApi, type OtApplyRequest, type OtMonthOverview, type OtRecord } from '../server/attendanceApi';
 import { ApiError } from '../server/request';
 import { errorText } from '../common/errorMessage';
-import { colors, LINK_HIT_SLOP, theme, type ColorKey } from '../common/theme';
+import { colors, theme, type ColorKey } from '../common/theme';
 import { durationText, fmtDayMonth, fmtMonthTitle, fmtTime, isoDate, monthKey, nextIsoDate } from './format';
+import { LinkButton } from '../common/LinkButton';
 
 export type OtScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };
 
@@ -68,9 +70,13 @@ type OtRowProps = { record: OtRecord; isBusy: boolean; onCancel: (record: OtReco
 const OtRow = memo(function OtRow({ record, isBusy, onCancel }: OtRowProps) {
   const isPending = record.status === 'Pending';
   const id = `ot.row.${record.attOTRequestId}`;
+  const range = `${fmtDayMonth(record.date)}  ${rangeText(record)}  `;
+  const worked = `Actual ${durationText(record.actualOtMin)} · Payable ${durationText(record.payableOtMin)}${record.reason ? ` · ${record.reason}` : ''}`;
+  const label = contentLabel([`${range}(${durationText(record.min)})`, worked, record.rejectMemo, record.status, isPending ? 'tap to cancel' : undefined]);
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ disabled: !isPending || isBusy }}
       disabled={!isPending || isBusy}
       onPress={() => onCancel(record)}
@@ -79,12 +85,11 @@ const OtRow = memo(function OtRow({ record, isBusy, onCancel }: OtRowProps) {
     >
       <View style={styles.rowBody}>
         <Text style={styles.rowFirst} testID={`${id}.range`}>
-          {`${fmtDayMonth(record.date)}  ${rangeText(record)}  `}
+          {range}
           <Text style={styles.muted}>{`(${durationText(record.min)})`}</Text>
         </Text>
         <Text style={theme.cardSub} testID={`${id}.worked`}>
-          {`Actual ${durationText(record.actualOtMin)} · Payable ${durationText(record.payableOtMin)}`}
-          {record.reason ? ` · ${record.reason}` : ''}
+          {worked}
         </Text>
         {record.rejectMemo ? <Text style={styles.rejectMemo}>{record.rejectMemo}</Text> : null}
       </View>
@@ -185,13 +190,9 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
     <View style={theme.container}>
       <BackHeader title="OT Application" onBack={onBack} />
       <View style={styles.monthRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Previous month" hitSlop={LINK_HIT_SLOP} onPress={() => shiftMonth(-1)}>
-          <Text style={styles.arrow}>‹</Text>
-        </Pressable>
+        <LinkButton title="‹" accessibilityLabel="Previous month" onPress={() => shiftMonth(-1)} textStyle={styles.arrow} />
         <Text style={theme.cardTitle}>{fmtMonthTitle(month)}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Next month" hitSlop={LINK_HIT_SLOP} onPress={() => shiftMonth(1)}>
-          <Text style={styles.arrow}>›</Text>
-        </Pressable>
+        <LinkButton title="›" accessibilityLabel="Next month" onPress={() => shiftMonth(1)} textStyle={styles.arrow} />
       </View>
       {error ? <Text style={theme.error}>{error}</Text> : null}
       {isLoaded && !canApply ? (
@@ -206,38 +207,34 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
       {canApply && isFormOpen ? (
         <View style={theme.card}>
           <Text style={styles.label}>Date (yyyy-mm-dd)</Text>
-          <TextField
+          <DateField
             value={date}
             onChangeText={setDate}
             placeholder="2026-01-31"
             accessibilityLabel="Date (yyyy-mm-dd)"
-            keyboardType={DATE_KEYBOARD}
-            autoCapitalize="none"
-            autoCorrect={false}
+            pickerLabel="Pick OT date"
             testID="ot.form.date"
           />
           <View style={styles.times}>
             <View style={styles.time}>
               <Text style={styles.label}>From (hh:mm)</Text>
-              <TextField
+              <TimeField
                 value={from}
                 onChangeText={setFrom}
                 placeholder="18:00"
                 accessibilityLabel="From (hh:mm)"
-                keyboardType={TIME_KEYBOARD}
-                autoCorrect={false}
+                pickerLabel="Pick time for From"
                 testID="ot.form.from"
               />
             </View>
             <View style={styles.time}>
               <Text style={styles.label}>To (hh:mm)</Text>
-              <TextField
+              <TimeField
                 value={to}
                 onChangeText={setTo}
                 placeholder="20:00"
                 accessibilityLabel="To (hh:mm)"
-                keyboardType={TIME_KEYBOARD}
-                autoCorrect={false}
+                pickerLabel="Pick time for To"
                 testID="ot.form.to"
               />
             </View>
@@ -254,16 +251,7 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
             If To is earlier than From the OT ends on the next day. Paid OT will not exceed the actual OT worked.
           </Text>
           <Button title="Submit for approval" isBusy={isBusy} onPress={apply} style={styles.submit} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: isBusy }}
-            disabled={isBusy}
-            hitSlop={LINK_HIT_SLOP}
-            onPress={() => setIsFormOpen(false)}
-            style={styles.cancelLink}
-          >
-            <Text style={theme.backLink}>Cancel</Text>
-          </Pressable>
+          <LinkButton title="Cancel" onPress={() => setIsFormOpen(false)} style={styles.cancelLink} isDisabled={isBusy} />
         </View>
       ) : null}
       <Text style={[theme.cardTitle, styles.heading]}>My applications</Text>

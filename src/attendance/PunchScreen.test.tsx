@@ -119,8 +119,7 @@ describe('before and after the overview loads', () => {
     expect(screen.getByText('Attendance Punch Out')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Punch Out' })).toBeEnabled();
     expect(StyleSheet.flatten(punchButton().props.style)).toMatchObject({ backgroundColor: colors.danger });
-    expect(screen.getByText('PUNCH')).toBeOnTheScreen();
-    expect(screen.getByText('Out')).toBeOnTheScreen();
+    expect(punchButton()).toHaveTextContent('PUNCH Out', { exact: true });
     expect(
       screen.getByText('No punch location is set up for this company; punches are saved without a location check.'),
     ).toBeOnTheScreen();
@@ -188,6 +187,19 @@ describe('the day list', () => {
     const verdict = screen.getByTestId('punch.row.r1.verdict');
     expect(verdict).toHaveTextContent(text, { exact: true });
     expect(verdict).toHaveStyle({ color: colors[color] });
+  });
+
+  test('an invalid row says why beside "Invalid"; a counted one shows no reason even with a warning', async () => {
+    const why = 'The Warehouse requires its Wi-Fi (Tarvona-Warehouse); this punch is kept but does not count.';
+    await openScreen(
+      overview({
+        today: [record('r1', { valid: false, warning: why }), record('r2', { warning: 'GPS accuracy ±400 m is worse than the 150 m radius of HQ.' })],
+      }),
+    );
+
+    expect(screen.getByTestId('punch.row.r1.verdict')).toHaveTextContent('Invalid', { exact: true });
+    expect(screen.getByTestId('punch.row.r1.reason')).toHaveTextContent(why, { exact: true });
+    expect(screen.queryByTestId('punch.row.r2.reason')).toBeNull();
   });
 
   test('rows show the time, the direction and the device in the order received', async () => {

@@ -33,7 +33,7 @@ const directionText = (type: number | null | undefined) => (type === PUNCH_IN ? 
 
 function summaryOf(fix: GpsFix | undefined, wifi: WifiReading, beacons: BeaconRecord[]): string {
   const pieces = [
-    fix ? `GPS ±${accuracyText(fix.accuracyM)} m` : 'No GPS',
+    fix?.isMocked ? 'Simulated location' : fix ? `GPS ±${accuracyText(fix.accuracyM)} m` : 'No GPS',
     wifi.ssid !== undefined ? `Wi-Fi ${wifi.ssid}` : 'No Wi-Fi',
   ];
   if (beacons.length > 0) pieces.push(`${beacons.length} beacon(s)`);
@@ -41,7 +41,7 @@ function summaryOf(fix: GpsFix | undefined, wifi: WifiReading, beacons: BeaconRe
 }
 
 function punchRequestOf(fix: GpsFix | undefined, wifi: WifiReading, beacons: BeaconRecord[]): PunchRequest {
-  return {
+  const request: PunchRequest = {
     lat: fix?.lat ?? null,
     lng: fix?.lng ?? null,
     accuracyM: fix?.accuracyM ?? null,
@@ -51,6 +51,9 @@ function punchRequestOf(fix: GpsFix | undefined, wifi: WifiReading, beacons: Bea
     beacons,
     deviceRef: `android ${deviceModel() ?? ''}`.trim(),
   };
+  // Still sent: the server keeps the refused attempt, and a server that ignores the flag judges as before.
+  if (fix?.isMocked) request.isMocked = true;
+  return request;
 }
 
 type Verdict = { text: string; color: ColorKey };
@@ -73,15 +76,22 @@ const PunchRow = memo(function PunchRow({ record }: { record: PunchRecord }) {
   const verdict = verdictOf(record);
   const id = `punch.row.${record.attPunchId}`;
   return (
-    <View style={[theme.card, styles.row]} testID={id}>
-      <Text style={styles.rowTime}>{fmtTime(record.attPunchAt)}</Text>
-      <Text style={[styles.rowType, { color: isIn ? colors.success : colors.danger }]}>{isIn ? 'In' : 'Out'}</Text>
-      <Text style={styles.rowDevice} numberOfLines={1}>
-        {record.deviceName ?? ''}
-      </Text>
-      <Text style={[styles.rowVerdict, { color: colors[verdict.color] }]} testID={`${id}.verdict`}>
-        {verdict.text}
-      </Text>
+    <View style={theme.card} testID={id}>
+      <View style={styles.row}>
+        <Text style={styles.rowTime}>{fmtTime(record.attPunchAt)}</Text>
+        <Text style={[styles.rowType, { color: isIn ? colors.success : colors.danger }]}>{isIn ? 'In' : 'Out'}</Text>
+        <Text style={styles.rowDevice} numberOfLines={1}>
+          {record.deviceName ?? ''}
+        </Text>
+        <Text style={[styles.rowVerdict, { color: colors[verdict.color] }]} testID={`${id}.verdict`}>
+          {verdict.text}
+        </Text>
+      </View>
+      {record.valid !== true && record.warning ? (
+        <Text style={styles.rowReason} testID={`${id}.reason`}>
+          {record.warning}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -131,6 +141,7 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
     } catch (e) {
       if (leaveOnForbidden(e)) return;
       if (e instanceof ApiError && e.code === 'OUTSIDE_LOCATION') showAlert('Not at the office', e.message);
+      else if (e instanceof ApiError && e.code === 'MOCKED_LOCATION') showAlert('Simulated location', e.message);
       else showAlert('Punch failed', errorText(e));
     } finally {
       enterPhase('idle');
@@ -166,10 +177,11 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
         {phase !== 'idle' ? (
           <ActivityIndicator size="large" color={colors.onFilled} />
         ) : (
-          <>
-            <Text style={styles.punchWord}>PUNCH</Text>
+          // One text, so the visible words read as the button's name ("PUNCH In" is "Punch In").
+          <Text style={styles.punchWord}>
+            PUNCH{'\n'}
             <Text style={styles.punchDirection}>{direction}</Text>
-          </>
+          </Text>
         )}
       </Pressable>
       <Text style={styles.status} testID="punch.status">
@@ -199,8 +211,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 8,
   },
-  punchWord: { color: colors.onFilled, fontSize: 28, fontWeight: '700' },
-  punchDirection: { color: colors.onFilled, fontSize: 20, fontWeight: '600', marginTop: 4 },
+  punchWord: { color: colors.onFilled, fontSize: 28, fontWeight: '700', textAlign: 'center', lineHeight: 34 },
+  punchDirection: { fontSize: 20, fontWeight: '600' },
   status: { color: colors.muted, fontSize: 14, textAlign: 'center', marginTop: 12, marginBottom: 16 },
   heading: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -208,4 +220,5 @@ const styles = StyleSheet.create({
   rowType: { fontSize: 15, fontWeight: '700' },
   rowDevice: { flex: 1, color: colors.muted, fontSize: 13 },
   rowVerdict: { fontSize: 13, fontWeight: '600' },
+  rowReason: { color: colors.danger, fontSize: 13, marginTop: 6 },
 });

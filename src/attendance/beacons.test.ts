@@ -1,7 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import { BleManager } from 'react-native-ble-plx';
 
-import { BEACON_SCAN_MS, decodeBase64, decodeIBeacon, ensureBlePermission, scanBeacons } from './beacons';
+import { BEACON_SCAN_MS, decodeIBeacon, ensureBlePermission, scanBeacons } from './beacons';
 
 jest.mock('react-native-ble-plx', () => ({ BleManager: jest.fn() }));
 
@@ -54,15 +54,6 @@ describe('decodeIBeacon', () => {
   ])('gives null for %s', (_what, data) => {
     expect(decodeIBeacon(data)).toBeNull();
   });
-
-  test.each([[[]], [[0]], [[0, 255]], [[1, 2, 3]], [[251, 252, 253, 254]], [[0, 16, 131, 16, 81, 135, 32]]])(
-    'decodes base64 of %j as Node does',
-    (bytes) => {
-      const text = Buffer.from(bytes).toString('base64');
-      expect(Array.from(decodeBase64(text) ?? [])).toEqual(bytes);
-      expect(Array.from(decodeBase64(text.replace(/=+$/, '')) ?? [])).toEqual(bytes);
-    },
-  );
 });
 
 describe('ensureBlePermission', () => {

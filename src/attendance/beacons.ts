@@ -1,6 +1,8 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import type { BleManager, Device, ScanMode } from 'react-native-ble-plx';
 
+import { decodeBase64 } from '../common/base64';
+
 export type BeaconRecord = {
   uuid: string;
   major: number;
@@ -41,29 +43,6 @@ export async function ensureBlePermission(): Promise<boolean> {
     return wanted.every((p) => answers[p] === RESULTS.GRANTED);
   }
   return (await PermissionsAndroid.request(PERMISSIONS.ACCESS_FINE_LOCATION)) === RESULTS.GRANTED;
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Standard base64 to bytes; null for text that is not base64. Hermes has no Buffer. */
-export function decodeBase64(text: string): Uint8Array | null {
-  const clean = text.replace(/=+$/, '');
-  if (clean.length % 4 === 1) return null;
-  const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let bits = 0;
-  let bitCount = 0;
-  let out = 0;
-  for (const ch of clean) {
-    const value = BASE64.indexOf(ch);
-    if (value < 0) return null;
-    bits = (bits << 6) | value;
-    bitCount += 6;
-    if (bitCount >= 8) {
-      bitCount -= 8;
-      bytes[out++] = (bits >> bitCount) & 0xff;
-    }
-  }
-  return bytes;
 }
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');

@@ -6,6 +6,8 @@ export type GpsFix = {
   lng: number;
   /** Whole metres; absent when the location service reports no accuracy. */
   accuracyM?: number;
+  /** Android's word that a location-simulating app made this fix; absent where the platform says nothing. */
+  isMocked?: true;
 };
 
 const LAST_KNOWN_MAX_AGE_MS = 300000;
@@ -45,6 +47,7 @@ function toFix(position: Location.LocationObject): GpsFix {
   const { latitude, longitude, accuracy } = position.coords;
   const fix: GpsFix = { lat: latitude, lng: longitude };
   if (typeof accuracy === 'number' && Number.isFinite(accuracy)) fix.accuracyM = Math.round(accuracy);
+  if (position.mocked === true) fix.isMocked = true;
   return fix;
 }
 

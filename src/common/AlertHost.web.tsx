@@ -27,6 +27,7 @@ export function AlertHost() {
       transparent
       visible
       animationType="none"
+      aria-label={alert.title}
       onRequestClose={() => {
         const button = dismissButtonOf(alert);
         if (button) pressAlertButton(alert.id, button);

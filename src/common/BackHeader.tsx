@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { LINK_HIT_SLOP, theme } from './theme';
+import { SCREEN_TITLE, theme } from './theme';
+import { LinkButton } from './LinkButton';
 
 type BackHeaderProps = { title: string; onBack: () => void };
 
@@ -8,10 +9,8 @@ type BackHeaderProps = { title: string; onBack: () => void };
 export function BackHeader({ title, onBack }: BackHeaderProps) {
   return (
     <View style={theme.headerRow}>
-      <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onBack} style={styles.side}>
-        <Text style={theme.backLink}>‹ Back</Text>
-      </Pressable>
-      <Text style={[theme.title, styles.title]} numberOfLines={2}>
+      <LinkButton title="‹ Back" onPress={onBack} style={styles.side} />
+      <Text {...SCREEN_TITLE} style={[theme.title, styles.title]} numberOfLines={2}>
         {title}
       </Text>
       <View style={styles.side} />

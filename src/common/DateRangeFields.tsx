@@ -1,7 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { DATE_KEYBOARD } from './keyboards';
-import { TextField } from './TextField';
+import { DateField } from './DateTimeFields';
 import { editorStyles } from './theme';
 
 type DateRangeFieldsProps = {
@@ -13,31 +12,23 @@ type DateRangeFieldsProps = {
   testID: string;
 };
 
-/** A list's "From" and "To" dates side by side, typed yyyy-mm-dd. */
+/** A list's "From" and "To" dates side by side, typed yyyy-mm-dd or picked. */
 export function DateRangeFields({ from, to, onChangeFrom, onChangeTo, testID }: DateRangeFieldsProps) {
   return (
     <View style={editorStyles.pair}>
-      <DateField label="From" value={from} onChangeText={onChangeFrom} testID={`${testID}.from`} />
-      <DateField label="To" value={to} onChangeText={onChangeTo} testID={`${testID}.to`} />
+      <RangeEnd label="From" value={from} onChangeText={onChangeFrom} testID={`${testID}.from`} />
+      <RangeEnd label="To" value={to} onChangeText={onChangeTo} testID={`${testID}.to`} />
     </View>
   );
 }
 
-type DateFieldProps = { label: string; value: string; onChangeText: (text: string) => void; testID: string };
+type RangeEndProps = { label: string; value: string; onChangeText: (text: string) => void; testID: string };
 
-function DateField({ label, value, onChangeText, testID }: DateFieldProps) {
+function RangeEnd({ label, value, onChangeText, testID }: RangeEndProps) {
   return (
     <View style={editorStyles.cell}>
       <Text style={editorStyles.label}>{label}</Text>
-      <TextField
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder="yyyy-mm-dd"
-        keyboardType={DATE_KEYBOARD}
-        autoCapitalize="none"
-        testID={testID}
-      />
+      <DateField accessibilityLabel={label} value={value} onChangeText={onChangeText} placeholder="yyyy-mm-dd" testID={testID} />
     </View>
   );
 }

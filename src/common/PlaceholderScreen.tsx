@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from './theme';
+import { SCREEN_TITLE, theme } from './theme';
 
 export type PlaceholderScreenProps = { title: string; onBack: () => void };
 
@@ -11,7 +11,7 @@ export function PlaceholderScreen({ title, onBack }: PlaceholderScreenProps) {
       <Pressable accessibilityRole="button" onPress={onBack} style={styles.back}>
         <Text style={theme.backLink}>‹ Back</Text>
       </Pressable>
-      <Text style={theme.title}>{title}</Text>
+      <Text {...SCREEN_TITLE} style={theme.title}>{title}</Text>
       <Text style={theme.subtitle}>This feature is coming in a later update.</Text>
     </View>
   );

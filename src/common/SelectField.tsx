@@ -2,7 +2,8 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { useBackHandler } from './backHandler';
-import { colors, theme } from './theme';
+import { colors, SCREEN_TITLE, theme } from './theme';
+import { LinkButton } from './LinkButton';
 
 export type SelectOption = { value: string; label: string };
 
@@ -105,12 +106,15 @@ export function SelectField({
     [value, choose, testID],
   );
 
+  const fieldText = shownText ?? placeholder ?? 'Select…';
+  const fieldName = accessibilityLabel ?? caption ?? fieldText;
   return (
     <View>
       {caption ? <Text style={styles.caption}>{caption}</Text> : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? caption ?? placeholder ?? 'Select…'}
+        // The field's name and what it shows, so the spoken name holds the visible text as well.
+        accessibilityLabel={fieldName === fieldText ? fieldText : `${fieldName}, ${fieldText}`}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => setIsOpen(true)}
@@ -118,16 +122,14 @@ export function SelectField({
         testID={testID}
       >
         <Text style={shownText === undefined ? styles.placeholder : styles.shown} testID={`${testID}.text`}>
-          {shownText ?? placeholder ?? 'Select…'}
+          {fieldText}
         </Text>
       </Pressable>
       {isOpen ? (
-        <Modal visible animationType="slide" onRequestClose={cancel}>
+        <Modal visible animationType="slide" onRequestClose={cancel} aria-label={caption ?? fieldName}>
           <View style={[theme.screen, theme.container]} testID={`${testID}.list`}>
-            <Pressable accessibilityRole="button" hitSlop={12} onPress={cancel} style={styles.cancel} testID={`${testID}.cancel`}>
-              <Text style={theme.backLink}>‹ Cancel</Text>
-            </Pressable>
-            {caption ? <Text style={theme.title}>{caption}</Text> : null}
+            <LinkButton title="‹ Cancel" onPress={cancel} style={styles.cancel} testID={`${testID}.cancel`} />
+            {caption ? <Text {...SCREEN_TITLE} style={theme.title}>{caption}</Text> : null}
             <TextInput
               accessibilityLabel={caption ? `Search ${caption}` : 'Search'}
               autoFocus

@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
 import { errorText } from './errorMessage';
-import { colors, LINK_HIT_SLOP, theme } from './theme';
+import { colors, theme } from './theme';
+import { LinkButton } from './LinkButton';
 
 /** RefreshControl in the app's primary colour. Every prop is passed on: the scroll view adds its own. */
 export function PrimaryRefreshControl(props: RefreshControlProps) {
@@ -28,14 +29,7 @@ export function LoadErrorLine({ error, onRetry, testID = 'loadError' }: LoadErro
       <Text style={[theme.error, styles.errorText]} testID={`${testID}.text`}>
         {errorText(error)}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        hitSlop={LINK_HIT_SLOP}
-        onPress={onRetry}
-        testID={`${testID}.retry`}
-      >
-        <Text style={styles.retry}>Try again</Text>
-      </Pressable>
+      <LinkButton title="Try again" onPress={onRetry} testID={`${testID}.retry`} textStyle={styles.retry} />
     </View>
   );
 }

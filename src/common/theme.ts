@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextProps } from 'react-native';
 
 export const colors = {
   bg: '#111418',
@@ -85,7 +85,7 @@ export const editorStyles = StyleSheet.create({
 });
 
 /**
- * Touch reach of a text link on every side: a link line of 14 to 17 units is 16 to 20 high, so this
- * brings its touch area past 44 × 44 without moving anything drawn.
+ * Marks a screen's title as its top heading. Without a level the browser's accessibility tree takes a
+ * heading role for level 2, so the level goes with it; Android reads both as a header.
  */
-export const LINK_HIT_SLOP = 14;
+export const SCREEN_TITLE = { role: 'heading', 'aria-level': 1 } as Pick<TextProps, 'role'>;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DATE_KEYBOARD } from '../common/keyboards';
+import { DateField } from '../common/DateTimeFields';
 import { PrimarySwitch } from '../common/PrimarySwitch';
 import { SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
@@ -31,17 +31,22 @@ export function RcptHeaderSection({ form, supplierOptions, readOnly, setField, o
   return (
     <View>
       <Text style={editorStyles.label}>Receipt date</Text>
-      <TextField
+      <DateField
         value={form.transDate}
         onChangeText={(v) => setField('transDate', v)}
         placeholder="yyyy-mm-dd"
-        keyboardType={DATE_KEYBOARD}
-        autoCapitalize="none"
+        accessibilityLabel="Receipt date"
         editable={editable}
         testID="rcptEditor.transDate"
       />
       <Text style={editorStyles.label}>Supplier receipt no (Ref)</Text>
-      <TextField value={form.refNo} onChangeText={(v) => setField('refNo', v)} editable={editable} testID="rcptEditor.refNo" />
+      <TextField
+        value={form.refNo}
+        onChangeText={(v) => setField('refNo', v)}
+        editable={editable}
+        accessibilityLabel="Supplier receipt no (Ref)"
+        testID="rcptEditor.refNo"
+      />
       <Text style={editorStyles.label}>Memo</Text>
       <TextField
         value={form.memo}
@@ -49,6 +54,7 @@ export function RcptHeaderSection({ form, supplierOptions, readOnly, setField, o
         multiline
         style={styles.memo}
         editable={editable}
+        accessibilityLabel="Memo"
         testID="rcptEditor.memo"
       />
       <SelectField
@@ -84,12 +90,11 @@ export function RcptHeaderSection({ form, supplierOptions, readOnly, setField, o
         />
       </View>
       <Text style={editorStyles.label}>Payment date</Text>
-      <TextField
+      <DateField
         value={form.paymentDate}
         onChangeText={(v) => setField('paymentDate', v)}
         placeholder="yyyy-mm-dd"
-        keyboardType={DATE_KEYBOARD}
-        autoCapitalize="none"
+        accessibilityLabel="Payment date"
         editable={editable}
         testID="rcptEditor.paymentDate"
       />

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { LinkButton } from '../common/LinkButton';
 import { editorStyles, theme } from '../common/theme';
 import type { ReceiptLine } from './lines';
 import type { EditorLookups } from './lookups';
@@ -34,9 +35,7 @@ export function RcptLinesSection({ lines, lookups, readOnly, onChangeLine, onRem
         />
       ))}
       {readOnly ? null : (
-        <Pressable accessibilityRole="button" onPress={onAddLine} style={editorStyles.addLink} testID="rcptEditor.addLine">
-          <Text style={theme.backLink}>+ Add line</Text>
-        </Pressable>
+        <LinkButton title="+ Add line" onPress={onAddLine} style={editorStyles.addLink} testID="rcptEditor.addLine" />
       )}
     </View>
   );

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { contentLabel } from '../common/contentLabel';
 import { colors, theme } from '../common/theme';
 import type { ScanRecord } from './scanRecord';
 
@@ -17,21 +18,20 @@ export type RcptPagesSectionProps = {
 export function RcptPagesSection({ canPrefill, scans, selectedScan, fileNames, pageUrls, onOpenPicker }: RcptPagesSectionProps) {
   const selected = scans.find((s) => s.aiCacheId === selectedScan);
   const scanCount = scans.length;
+  const prefillTitle = selectedScan === '' ? 'Prefill from my receipt image…' : `Image: ${selected?.aiCacheName || selectedScan}`;
+  const prefillSub = `${scanCount} processed image${scanCount === 1 ? '' : 's'} from "Supplier Receipt Image by Staff"`;
   return (
     <View>
       {canPrefill ? (
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={contentLabel([prefillTitle, prefillSub])}
           onPress={onOpenPicker}
           style={[theme.card, styles.prefillCard]}
           testID="rcptEditor.prefill"
         >
-          <Text style={theme.cardTitle}>
-            {selectedScan === '' ? 'Prefill from my receipt image…' : `Image: ${selected?.aiCacheName || selectedScan}`}
-          </Text>
-          <Text style={theme.cardSub}>
-            {`${scanCount} processed image${scanCount === 1 ? '' : 's'} from "Supplier Receipt Image by Staff"`}
-          </Text>
+          <Text style={theme.cardTitle}>{prefillTitle}</Text>
+          <Text style={theme.cardSub}>{prefillSub}</Text>
         </Pressable>
       ) : null}
       {fileNames.length > 0 ? (

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { LinkButton } from '../common/LinkButton';
 import { formatAmount } from '../common/numbers';
 import { SelectField } from '../common/SelectField';
 import { TextField } from '../common/TextField';
@@ -45,14 +46,7 @@ export function RcptPaymentsSection({
             <View style={editorStyles.cardHead}>
               <Text style={theme.cardTitle}>{`#${i + 1}`}</Text>
               {readOnly ? null : (
-                <Pressable
-                  accessibilityRole="button"
-                  hitSlop={8}
-                  onPress={() => onRemovePayment(payment.key)}
-                  testID={`${id}.remove`}
-                >
-                  <Text style={editorStyles.remove}>Remove</Text>
-                </Pressable>
+                <LinkButton title="Remove" onPress={() => onRemovePayment(payment.key)} testID={`${id}.remove`} textStyle={editorStyles.remove} />
               )}
             </View>
             <SelectField
@@ -91,9 +85,7 @@ export function RcptPaymentsSection({
         );
       })}
       {readOnly ? null : (
-        <Pressable accessibilityRole="button" onPress={onAddPayment} style={editorStyles.addLink} testID="rcptEditor.addPayment">
-          <Text style={theme.backLink}>+ Add payment</Text>
-        </Pressable>
+        <LinkButton title="+ Add payment" onPress={onAddPayment} style={editorStyles.addLink} testID="rcptEditor.addPayment" />
       )}
       <Text
         style={[styles.paymentsTotal, { color: isBalanced ? colors.success : colors.danger }]}

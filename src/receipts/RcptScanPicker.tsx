@@ -1,8 +1,10 @@
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, editorStyles, theme } from '../common/theme';
+import { useBackHandler } from '../common/backHandler';
+import { LinkButton } from '../common/LinkButton';
+import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
 import { localDateTime } from './format';
-import { pagesOf, type ScanRecord } from './scanRecord';
+import { pagesOf, scanTitle, type ScanRecord } from './scanRecord';
 
 export type RcptScanPickerProps = {
   scans: ScanRecord[];
@@ -15,13 +17,16 @@ export type RcptScanPickerProps = {
 
 /** The staff member's processed receipt images, over the editor; a tap chooses one to prefill from. */
 export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClose }: RcptScanPickerProps) {
+  // Back closes the picker, not the editor beneath it.
+  useBackHandler(() => {
+    onClose();
+    return true;
+  });
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal visible animationType="slide" onRequestClose={onClose} aria-label="My receipt images">
       <View style={[theme.screen, theme.container]} testID="rcptEditor.scanPicker">
-        <Pressable accessibilityRole="button" hitSlop={12} onPress={onClose} style={editorStyles.back}>
-          <Text style={theme.backLink}>‹ Cancel</Text>
-        </Pressable>
-        <Text style={theme.title}>My receipt images</Text>
+        <LinkButton title="‹ Cancel" onPress={onClose} style={editorStyles.back} />
+        <Text {...SCREEN_TITLE} style={theme.title}>My receipt images</Text>
         <FlatList
           data={scans}
           keyExtractor={(scan) => scan.aiCacheId}
@@ -35,7 +40,7 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
                 style={[theme.card, item.aiCacheId === selectedScan && editorStyles.selectedCard]}
                 testID={`rcptEditor.scan.${item.aiCacheId}`}
               >
-                <Text style={theme.cardTitle}>{item.aiCacheName ?? '(processing…)'}</Text>
+                <Text style={theme.cardTitle}>{scanTitle(item)}</Text>
                 <Text style={theme.cardSub}>
                   {`${localDateTime(item.aiCacheCreateDate)}${pages > 1 ? ` · ${pages} pages` : ''}`}
                 </Text>

@@ -41,6 +41,7 @@ export function RcptTotalsSection({ form, totals, readOnly, setField }: RcptTota
               onChangeText={(v) => setField(name, v)}
               keyboardType="decimal-pad"
               editable={!readOnly}
+              accessibilityLabel={label}
               style={styles.adjustment}
               testID={`rcptEditor.${name}`}
             />

@@ -1,10 +1,10 @@
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatAmount } from '../common/numbers';
 import { PrimarySwitch } from '../common/PrimarySwitch';
 import { SelectField, type SelectOption } from '../common/SelectField';
-import { DATE_KEYBOARD } from '../common/keyboards';
+import { DateField } from '../common/DateTimeFields';
 import { TextField } from '../common/TextField';
 import { colors, theme } from '../common/theme';
 import {
@@ -21,6 +21,7 @@ import {
   type ReceiptLine,
 } from './lines';
 import type { EditorLookups } from './lookups';
+import { LinkButton } from '../common/LinkButton';
 
 /** The option lists that every line shares, built once per set of lookups. */
 export type SharedOptions = {
@@ -96,9 +97,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
       <View style={styles.head}>
         <Text style={theme.cardTitle}>{`#${position}`}</Text>
         {readOnly ? null : (
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onRemoveLine(line.key)} testID={`${id}.remove`}>
-            <Text style={styles.remove}>Remove</Text>
-          </Pressable>
+          <LinkButton title="Remove" onPress={() => onRemoveLine(line.key)} testID={`${id}.remove`} textStyle={styles.remove} />
         )}
       </View>
       <SelectField
@@ -224,12 +223,10 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
         </View>
       </View>
       <Text style={styles.label}>Renewal date (optional)</Text>
-      <TextField
+      <DateField
         value={line.renewerDate}
         onChangeText={(renewerDate) => change({ renewerDate })}
         placeholder="yyyy-mm-dd"
-        keyboardType={DATE_KEYBOARD}
-        autoCapitalize="none"
         editable={editable}
         accessibilityLabel={`Line ${position} renewal date`}
         testID={`${id}.renewerDate`}

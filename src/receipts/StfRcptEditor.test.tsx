@@ -8,7 +8,10 @@ import { colors } from '../common/theme';
 import { spyAlerts } from '../../test/alerts';
 import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
 import { LOOKUP_ROUTES, receiptAnswers, serveLookups } from '../../test/receiptFixtures';
+import { session } from '../server/session';
 import { StfRcptEditor } from './StfRcptEditor';
+
+jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 
 const CREATE = 'POST /api/my-stf-rcpts';
 const SIMULATE = 'POST /api/my-stf-rcpts/simulate-gl';
@@ -327,6 +330,46 @@ test('only the newest scan selection fills the receipt, whatever order the answe
 });
 
 describe('saving and the GL preview', () => {
+  test('what was chosen on a saved receipt from an image fills the next receipt of the supplier, and says so', async () => {
+    session.tenantId = 'T-learn';
+    const read = (amount: number) => ({
+      CompanyName: 'KEDAI ABC (M) SDN BHD',
+      Item: [
+        { Description: 'Teh Tarik', LineSumAmount: amount },
+        { Description: 'Roti Canai 2pcs', LineSumAmount: 3 },
+      ],
+    });
+    serveLookups(server, receiptAnswers({ scans: [{ aiCacheId: 'S1', processed: true }, { aiCacheId: 'S2', processed: true }] }));
+    server.on(SCAN, ok({ aiCacheId: 'S1', processed: true, retJson: JSON.stringify(read(5)) }));
+    server.on('GET /api/supplier-invoice/my/scans/S2', ok({ aiCacheId: 'S2', processed: true, retJson: JSON.stringify(read(7)) }));
+    server.on(CREATE, ok({ docNo: 'SR-0101' }));
+
+    await openEditor();
+    fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
+    fireEvent.press(screen.getByTestId('rcptEditor.scan.S1'));
+    await waitFor(() => expect(screen.getByTestId('rcptEditor.notice')).toHaveTextContent(/KEDAI ABC .* is not set up/));
+    choose('rcptEditor.supplier', 'SP2');
+    choose('rcptEditor.line.1.purchaseItem', 'PI2');
+    choose('rcptEditor.line.2.purchaseItem', 'PI1');
+    choose('rcptEditor.line.2.account', 'A9');
+    fireEvent.press(screen.getByTestId('rcptEditor.addPayment'));
+    choose('rcptEditor.payment.1.type', 'CASH');
+    fireEvent.press(screen.getByRole('button', { name: 'Save & Post' }));
+    await waitFor(() => expect(alerts.last()?.title).toBe('Supplier receipt posted.'));
+    screen.unmount();
+
+    await openEditor();
+    fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
+    fireEvent.press(screen.getByTestId('rcptEditor.scan.S2'));
+    await waitFor(() =>
+      expect(screen.getByTestId('rcptEditor.notice')).toHaveTextContent('Supplier chosen as on SR-0101. Items chosen as on SR-0101.', { exact: true }),
+    );
+    expect(
+      ['supplier', 'line.1.purchaseItem', 'line.1.account', 'line.2.purchaseItem', 'line.2.account'].map((f) => text(`rcptEditor.${f}.text`).trim()),
+    ).toEqual(['Office Mart', 'Printer paper', 'Office Supplies', 'Mineral water', 'Travel']);
+    expect(screen.queryByTestId('rcptEditor.linesNotice')).toBeNull();
+  });
+
   test.each([
     ['Save Draft', {}, 'Supplier receipt saved as draft.', true],
     ['Save & Post', {}, 'Supplier receipt posted.', false],
@@ -439,7 +482,13 @@ describe('where the person looks', () => {
     await alerts.press('Keep editing');
     expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('INV-1');
 
-    // The system back action (Android's button, the browser's Back) asks the same.
+    // The system back action (Android's button, the browser's Back) closes the picker first, and only then
+    // asks the same.
+    fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
+    act(() => void takeBackAction());
+    expect(screen.queryByTestId('rcptEditor.scanPicker')).toBeNull();
+    expect(alerts.titles()).toEqual(['Discard changes?']);
+    expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('INV-1');
     act(() => void takeBackAction());
     expect(alerts.titles()).toEqual(['Discard changes?', 'Discard changes?']);
     await alerts.press('Discard');
@@ -496,6 +545,7 @@ describe('a receipt prefilled from an image', () => {
       { aiCacheId: 'S1', aiCacheName: 'Grocer receipt', processed: true },
       { aiCacheId: 'S2', aiCacheName: 'Hardware', processed: true },
       { aiCacheId: 'S3', aiCacheName: 'Cafe', processed: true },
+      { aiCacheId: 'S4', aiCacheName: 'Grocer receipt again', processed: true, duplicateOf: 'S1' },
     ];
     const receipts = [
       { docHdrId: 'R1', docNo: 'SR-2026-00007', scanImageId: 'S1' },
@@ -509,6 +559,7 @@ describe('a receipt prefilled from an image', () => {
     expect(text('rcptEditor.scan.S1.used')).toBe('Already entered as SR-2026-00007');
     expect(text('rcptEditor.scan.S2.used')).toBe('Already entered in a draft receipt');
     expect(screen.queryByTestId('rcptEditor.scan.S3.used')).toBeNull();
+    expect(text('rcptEditor.scan.S4.used')).toBe('Already entered as SR-2026-00007');
 
     fireEvent.press(screen.getByTestId('rcptEditor.scan.S1'));
     expect(alerts.last()).toMatchObject({

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SaveButtons } from '../common/Button';
 
@@ -10,7 +10,7 @@ import { confirmDiscard } from '../common/confirmDiscard';
 import { errorText } from '../common/errorMessage';
 import { useIsMounted, useLatest, useNotStaffExit } from '../common/hooks';
 import { postingState, statusColor, statusText } from '../common/postingStatus';
-import { colors, editorStyles, theme } from '../common/theme';
+import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { stfRcptApi, type GlRow } from '../server/receiptsApi';
 import { formFromDoc, newForm, PAYMENT_BY_COMPANY, type ReceiptForm } from './lines';
@@ -23,6 +23,7 @@ import { RcptPaymentsSection } from './RcptPaymentsSection';
 import { RcptScanPicker } from './RcptScanPicker';
 import { RcptTotalsSection } from './RcptTotalsSection';
 import { type RcptFormOptions, useRcptForm } from './useRcptForm';
+import { LinkButton } from '../common/LinkButton';
 
 export type StfRcptEditorProps = {
   docHdrId?: string;
@@ -111,9 +112,7 @@ export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcp
 
 function BackLink({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" hitSlop={8} onPress={onPress} style={editorStyles.back}>
-      <Text style={theme.backLink}>‹ Supplier Receipt by Staff</Text>
-    </Pressable>
+    <LinkButton title="‹ Supplier Receipt by Staff" onPress={onPress} style={editorStyles.back} />
   );
 }
 
@@ -147,7 +146,7 @@ function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
     <View style={theme.container}>
       <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" testID="rcptEditor.form">
         <BackLink onPress={leave} />
-        <Text style={theme.title}>{`${readOnly ? 'View' : isNew ? 'New' : 'Edit'} Supplier Receipt`}</Text>
+        <Text {...SCREEN_TITLE} style={theme.title}>{`${readOnly ? 'View' : isNew ? 'New' : 'Edit'} Supplier Receipt`}</Text>
         <Text style={theme.subtitle} testID="rcptEditor.subtitle">
           {`Document No: ${form.docNo || '— (assigned on posting)'}${readOnly ? ' · read only' : ''}`}
           {lookups.staffName ? `\nStaff: ${lookups.staffName}` : ''}

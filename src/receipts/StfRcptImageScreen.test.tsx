@@ -1,14 +1,17 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { FlatList } from 'react-native';
+import { photosOf, resetFakePhotos } from '../../test/fakeImageManipulator';
+import { AppState, FlatList } from 'react-native';
 
+import { takeBackAction } from '../common/backHandler';
 import { colors } from '../common/theme';
 import { API_BASE_URL } from '../server/config';
 import { spyAlerts } from '../../test/alerts';
 import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
-import { POLL_INTERVAL_MS, StfRcptImageScreen, detailNote } from './StfRcptImageScreen';
+import { FIRST_POLL_MS, LONGEST_POLL_MS, StfRcptImageScreen, detailNote } from './StfRcptImageScreen';
 import type { ScanRecord } from './scanRecord';
 
+jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/fakeImageManipulator').fakeImageManipulator());
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
@@ -36,6 +39,7 @@ const onNotStaff = jest.fn();
 
 beforeEach(() => {
   jest.clearAllMocks();
+  resetFakePhotos();
   server = installFakeFetch();
   alerts = spyAlerts();
   // Every page signs to an address under the server unless a test says otherwise.
@@ -61,7 +65,7 @@ async function pullToRefresh() {
 
 function galleryReturns(...names: (string | null)[]) {
   const assets = names.map((fileName, i) => ({ uri: `file:///pick-${i}.jpg`, width: 10, height: 10, base64: `/9j/p${i}`, fileName }));
-  picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets } as ImagePicker.ImagePickerSuccessResult);
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: photosOf(assets) } as ImagePicker.ImagePickerSuccessResult);
 }
 
 async function pickFromGallery(...names: (string | null)[]) {
@@ -74,13 +78,14 @@ describe('scan list', () => {
     const created = '2026-03-12T02:30:00Z';
     await openScreen([
       scan(1, { aiCacheName: 'Kedai Maju · INV-1', aiCacheCreateDate: created, aiCacheFileNames: ['p/1a', 'p/1b'] }),
-      scan(2, { processed: false, error: 'Unreadable', aiCacheFileName: 'p/2' }),
+      // Local time, as the row shows it.
+      scan(2, { processed: false, error: 'Unreadable', aiCacheFileName: 'p/2', aiCacheCreateDate: '2026-03-12T09:15:00' }),
       waiting('3'),
       scan(4, { error: 'Totals differ', aiCacheName: 'Shop' }),
     ]);
     const table: [string, string, string, string, boolean, boolean, boolean][] = [
       ['1', 'Kedai Maju · INV-1', 'Processed — open it in "Supplier Receipt by Staff"', colors.success, false, false, true],
-      ['2', '(processing…)', 'Error: Unreadable', colors.danger, true, false, true],
+      ['2', 'Receipt of 12 Mar 09:15', 'Error: Unreadable', colors.danger, true, false, true],
       ['3', '(processing…)', 'Waiting for AI processing', colors.muted, false, true, false],
       ['4', 'Shop', 'Error: Totals differ', colors.danger, true, false, true],
     ];
@@ -97,18 +102,31 @@ describe('scan list', () => {
       `${new Date(created).toLocaleString()}  ·  2 pages`,
       { exact: true },
     );
-    expect(screen.getByTestId('rcptImage.row.2.when')).toHaveTextContent('', { exact: true });
+    expect(screen.getByTestId('rcptImage.row.2.when')).toHaveTextContent(new Date('2026-03-12T09:15:00').toLocaleString(), {
+      exact: true,
+    });
     expect(within(row('3')).getByText('🧾')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByTestId('rcptImage.row.2.thumb')).toBeOnTheScreen());
   });
 
-  test('a failed load shows its error with Try again and no rows; one tap recovers; a not-staff refusal leaves the company', async () => {
+  test('a record that looks like an earlier one says so in the warning colour, by that one\'s time when listed', async () => {
+    await openScreen([
+      scan(3, { duplicateOf: '99' }),
+      scan(2, { duplicateOf: '1' }),
+      scan(1, { aiCacheCreateDate: '2026-03-12T09:15:00' }),
+    ]);
+    expect(screen.getByTestId('rcptImage.row.2.duplicate')).toHaveTextContent('Looks like the receipt of 12 Mar 09:15', { exact: true });
+    expect(screen.getByTestId('rcptImage.row.2.duplicate')).toHaveStyle({ color: colors.warning });
+    expect(screen.getByTestId('rcptImage.row.3.duplicate')).toHaveTextContent('Looks like an earlier receipt', { exact: true });
+    expect(screen.queryByTestId('rcptImage.row.1.duplicate')).toBeNull();
+  });
+
+  test('a failed refresh keeps the rows under its error and Try again; one tap recovers; a not-staff refusal leaves the company', async () => {
     await openScreen([scan(1)]);
     server.on(LIST, refusal(500, 'Database is down'));
     await pullToRefresh();
     expect(screen.getByTestId('rcptImage.loadError.text')).toHaveTextContent('Database is down');
-    expect(screen.queryByTestId('rcptImage.row.1')).toBeNull();
-    expect(screen.queryByText('No receipt images yet. Take a photo to get started.')).toBeNull();
+    expect(screen.getByTestId('rcptImage.row.1')).toBeOnTheScreen();
 
     server.on(LIST, ok([scan(1), scan(2)]));
     await act(async () => fireEvent.press(screen.getByTestId('rcptImage.loadError.retry')));
@@ -118,6 +136,14 @@ describe('scan list', () => {
     server.on(LIST, refusal(403, 'Not a staff here', 'NOT_STAFF'));
     await pullToRefresh();
     expect(onNotStaff).toHaveBeenCalledWith('Not a staff here');
+  });
+
+  test('a failed first load shows its error and no rows nor empty text', async () => {
+    server.on(LIST, refusal(500, 'Database is down'));
+    render(<StfRcptImageScreen onBack={onBack} onNotStaff={onNotStaff} />);
+    await waitFor(() => expect(screen.getByTestId('rcptImage.loadError.text')).toHaveTextContent('Database is down'));
+    expect(screen.queryByText('No receipt images yet. Take a photo to get started.')).toBeNull();
+    expect(screen.queryByTestId('rcptImage.loading')).toBeNull();
   });
 });
 
@@ -135,29 +161,36 @@ describe('polling', () => {
     await act(async () => {});
   };
 
-  test('starts when a waiting record appears and stops when none waits', async () => {
-    await openScreen([scan(1)], [scan(1), waiting('2')], [scan(1), waiting('2')], [scan(1), scan(2)]);
-    await tick(POLL_INTERVAL_MS * 2);
+  test('a waiting record is asked after 3 s, then twice as long each time up to a minute, and no more once read', async () => {
+    const stillWaiting = Array.from({ length: 6 }, () => [waiting('2')]);
+    await openScreen([scan(1), waiting('2')], ...stillWaiting, [scan(1), scan(2)]);
+    expect(screen.getByTestId('rcptImage.row.2')).toHaveTextContent(/\(processing…\)/);
+    let delay = FIRST_POLL_MS;
+    for (let asked = 2; asked <= 8; asked++, delay = Math.min(delay * 2, LONGEST_POLL_MS)) {
+      await tick(delay - 1);
+      expect(server.count(LIST)).toBe(asked - 1);
+      await tick(1);
+      expect(server.count(LIST)).toBe(asked);
+    }
+    expect(delay).toBe(LONGEST_POLL_MS);
+    expect(screen.getByTestId('rcptImage.row.2.status')).toHaveTextContent(/^Processed/);
+    await tick(LONGEST_POLL_MS * 3);
+    expect(server.count(LIST)).toBe(8);
+  });
+
+  test('coming back to the app asks at once', async () => {
+    await openScreen([scan(1)], [scan(1), scan(2)]);
+    const onChange = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
+    await act(async () => onChange('background'));
     expect(server.count(LIST)).toBe(1);
-
-    await pullToRefresh();
-    expect(server.count(LIST)).toBe(2);
-    await tick(POLL_INTERVAL_MS - 1);
-    expect(server.count(LIST)).toBe(2);
-    await tick(1);
-    await waitFor(() => expect(server.count(LIST)).toBe(3));
-    await tick(POLL_INTERVAL_MS);
-    await waitFor(() => expect(screen.getByTestId('rcptImage.row.2.status')).toHaveTextContent(/^Processed/));
-    expect(server.count(LIST)).toBe(4);
-
-    await tick(POLL_INTERVAL_MS * 3);
-    expect(server.count(LIST)).toBe(4);
+    await act(async () => onChange('active'));
+    await waitFor(() => expect(screen.getByTestId('rcptImage.row.2')).toBeOnTheScreen());
   });
 
   test('stops when the screen closes', async () => {
     const view = await openScreen([waiting('1')]);
     view.unmount();
-    await tick(POLL_INTERVAL_MS * 3);
+    await tick(LONGEST_POLL_MS * 3);
     expect(server.count(LIST)).toBe(1);
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -203,6 +236,18 @@ describe('signed page addresses', () => {
 
     fireEvent.press(detail.getByText('‹ Close'));
     expect(screen.queryByTestId('rcptImage.detail')).toBeNull();
+
+    // Android's back button and the browser's Back close the view and leave the screen where it is.
+    fireEvent.press(screen.getByTestId('rcptImage.row.1.open'));
+    await screen.findByTestId('rcptImage.detail');
+    let isTaken = false;
+    act(() => {
+      isTaken = takeBackAction();
+    });
+    expect(isTaken).toBe(true);
+    expect(screen.queryByTestId('rcptImage.detail')).toBeNull();
+    expect(takeBackAction()).toBe(false);
+    expect(onBack).not.toHaveBeenCalled();
   });
 });
 
@@ -262,14 +307,9 @@ describe('pending pages and upload', () => {
     expect(screen.getByText('⬆️ Upload')).toBeOnTheScreen();
 
     await pickFromGallery('first.jpg', null);
-    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: true,
-      orderedSelection: true,
-      quality: 0.6,
-      base64: true,
-      exif: false,
-    });
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], allowsMultipleSelection: true, orderedSelection: true }),
+    );
     expect(screen.getByText('⬆️ Upload 2 pages')).toBeOnTheScreen();
     expect(screen.getByTestId('rcptImage.pending.0.up')).toBeDisabled();
     expect(screen.getByTestId('rcptImage.pending.1.down')).toBeDisabled();
@@ -341,10 +381,10 @@ describe('pending pages and upload', () => {
 
     picker.launchCameraAsync.mockResolvedValueOnce({
       canceled: false,
-      assets: [{ uri: 'file:///shot.jpg', width: 1, height: 1, base64: null }],
+      assets: photosOf([{ uri: 'file:///shot.jpg', width: 1, height: 1, base64: null }]),
     } as unknown as ImagePicker.ImagePickerSuccessResult);
     await act(async () => fireEvent.press(screen.getByText('📷 Take Photo')));
-    expect(picker.launchCameraAsync).toHaveBeenCalledWith({ quality: 0.6, base64: true, exif: false, mediaTypes: ['images'] });
+    expect(picker.launchCameraAsync).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'] }));
     expect(alerts.last()).toMatchObject({ title: 'Photo failed', message: 'Could not read one or more photos.' });
     expect(screen.queryByTestId('rcptImage.pending.0')).toBeNull();
   });

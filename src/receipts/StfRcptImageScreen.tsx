@@ -1,25 +1,30 @@
-import * as ImagePicker from 'expo-image-picker';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, AppState, FlatList, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { contentLabel } from '../common/contentLabel';
 import { showAlert } from '../common/alert';
+import { useBackHandler } from '../common/backHandler';
+import { pickPhotos as galleryPhotos, takePhoto as cameraPhoto } from '../common/camera';
 import { BackHeader } from '../common/BackHeader';
 import { Button } from '../common/Button';
 import { errorText } from '../common/errorMessage';
 import type { FeatureScreenProps } from '../common/featureScreen';
 import { useIsMounted, useMirroredState, useNotStaffExit, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
-import { colors, theme } from '../common/theme';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { type ScanRecord, stfRcptApi } from '../server/receiptsApi';
 import { signedFileUrl } from '../server/setupApi';
+import { shortDateTime } from './format';
 import { PAGE_LIMIT, type PendingPage, type PickedImage, addAssets, movePage } from './pendingPages';
-import { isWaiting, localDateTime, pagesOf } from './scanRecord';
+import { isWaiting, localDateTime, pagesOf, scanTitle } from './scanRecord';
+import { LinkButton } from '../common/LinkButton';
 
 export type StfRcptImageScreenProps = FeatureScreenProps;
 
-export const POLL_INTERVAL_MS = 60_000;
-const JPEG_QUALITY = 0.6;
+/** While a record waits the list is asked again after the first delay, then twice as long each time up to the last. */
+export const FIRST_POLL_MS = 3_000;
+export const LONGEST_POLL_MS = 60_000;
 
 type SignedUrls = Record<string, string>;
 
@@ -38,6 +43,13 @@ function statusOf(record: ScanRecord): { text: string; color: string } {
   return { text: 'Waiting for AI processing', color: colors.muted };
 }
 
+/** The warning of a record that looks like an earlier one, by that one's time when it is listed. */
+export function duplicateText(record: ScanRecord, byId: Map<string, ScanRecord>): string | undefined {
+  if (record.duplicateOf === undefined) return undefined;
+  const when = shortDateTime(byId.get(record.duplicateOf)?.aiCacheCreateDate);
+  return when ? `Looks like the receipt of ${when}` : 'Looks like an earlier receipt';
+}
+
 /** The closing line of the detail view. */
 export function detailNote(record: ScanRecord): string | null {
   if (record.error) return null;
@@ -51,23 +63,33 @@ export function detailNote(record: ScanRecord): string | null {
 type ScanRowProps = {
   record: ScanRecord;
   thumbnailUrl: string | undefined;
+  /** Said when the record looks like an earlier one. */
+  duplicateText: string | undefined;
   onOpen: (record: ScanRecord) => void;
   onRetry: (record: ScanRecord) => void;
   onDelete: (record: ScanRecord) => void;
 };
 
-const ScanRow = memo(function ScanRow({ record, thumbnailUrl, onOpen, onRetry, onDelete }: ScanRowProps) {
+const ScanRow = memo(function ScanRow({ record, thumbnailUrl, duplicateText, onOpen, onRetry, onDelete }: ScanRowProps) {
   const id = `rcptImage.row.${record.aiCacheId}`;
   const pageCount = pagesOf(record).length;
   const status = statusOf(record);
   const canDelete = record.processed || !!record.error;
+  const name = scanTitle(record);
+  const when = localDateTime(record.aiCacheCreateDate) + (pageCount > 1 ? `  ·  ${pageCount} pages` : '');
   // The row opens the record; its own actions sit beside that button, not inside it.
   return (
     <View style={[theme.card, styles.row]} testID={id}>
       <View style={styles.rowBody}>
-        <Pressable accessibilityRole="button" onPress={() => onOpen(record)} style={styles.rowOpen} testID={`${id}.open`}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={contentLabel([name, when, status.text])}
+          onPress={() => onOpen(record)}
+          style={styles.rowOpen}
+          testID={`${id}.open`}
+        >
           {thumbnailUrl ? (
-            <Image source={{ uri: thumbnailUrl }} style={styles.rowThumb} testID={`${id}.thumb`} />
+            <Image source={{ uri: thumbnailUrl }} accessibilityLabel={`${name}, first page`} style={styles.rowThumb} testID={`${id}.thumb`} />
           ) : (
             <View style={[styles.rowThumb, styles.noThumb]} testID={`${id}.noThumb`}>
               <Text style={styles.noThumbIcon}>🧾</Text>
@@ -75,39 +97,28 @@ const ScanRow = memo(function ScanRow({ record, thumbnailUrl, onOpen, onRetry, o
           )}
           <View style={styles.rowBody}>
             <Text style={theme.cardTitle} numberOfLines={2}>
-              {record.aiCacheName ?? '(processing…)'}
+              {name}
             </Text>
             <Text style={theme.cardSub} testID={`${id}.when`}>
-              {localDateTime(record.aiCacheCreateDate) + (pageCount > 1 ? `  ·  ${pageCount} pages` : '')}
+              {when}
             </Text>
             <Text style={[styles.status, { color: status.color }]} testID={`${id}.status`}>
               {status.text}
             </Text>
+            {duplicateText ? (
+              <Text style={[styles.status, { color: colors.warning }]} testID={`${id}.duplicate`}>
+                {duplicateText}
+              </Text>
+            ) : null}
           </View>
         </Pressable>
         {record.error ? (
-          <Pressable
-            accessibilityRole="button"
-            hitSlop={8}
-            onPress={() => onRetry(record)}
-            style={styles.retryButton}
-            testID={`${id}.retry`}
-          >
-            <Text style={styles.retry}>Retry</Text>
-          </Pressable>
+          <LinkButton title="Retry" onPress={() => onRetry(record)} style={styles.retryButton} testID={`${id}.retry`} textStyle={styles.retry} />
         ) : null}
       </View>
       {isWaiting(record) ? <ActivityIndicator color={colors.muted} testID={`${id}.busy`} /> : null}
       {canDelete ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Delete image"
-          hitSlop={8}
-          onPress={() => onDelete(record)}
-          testID={`${id}.delete`}
-        >
-          <Text style={styles.remove}>✕</Text>
-        </Pressable>
+        <LinkButton title="✕" accessibilityLabel="Delete image" onPress={() => onDelete(record)} testID={`${id}.delete`} textStyle={styles.remove} />
       ) : null}
     </View>
   );
@@ -127,7 +138,7 @@ function PendingRow({ page, index, count, onMove, onRemove }: PendingRowProps) {
   const isLast = index === count - 1;
   return (
     <View style={[theme.card, styles.row]} testID={id}>
-      <Image source={{ uri: page.uri }} style={styles.pendingThumb} />
+      <Image source={{ uri: page.uri }} accessibilityLabel={`Page ${index + 1}`} style={styles.pendingThumb} />
       <View style={styles.rowBody}>
         <Text style={theme.cardTitle}>{`Page ${index + 1}`}</Text>
         <Text style={theme.cardSub} numberOfLines={1}>
@@ -170,15 +181,19 @@ function PendingRow({ page, index, count, onMove, onRemove }: PendingRowProps) {
 type DetailViewProps = { record: ScanRecord; signed: SignedUrls; onClose: () => void };
 
 function DetailView({ record, signed, onClose }: DetailViewProps) {
+  // Back closes the view, not the screen beneath it.
+  useBackHandler(() => {
+    onClose();
+    return true;
+  });
   const pages = pagesOf(record);
   const note = detailNote(record);
+  const title = isWaiting(record) ? 'Receipt image' : scanTitle(record);
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal visible animationType="slide" onRequestClose={onClose} aria-label={title}>
       <View style={[theme.screen, theme.container]} testID="rcptImage.detail">
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={onClose} style={styles.close}>
-          <Text style={theme.backLink}>‹ Close</Text>
-        </Pressable>
-        <Text style={theme.title}>{record.aiCacheName ?? 'Receipt image'}</Text>
+        <LinkButton title="‹ Close" onPress={onClose} style={styles.close} />
+        <Text {...SCREEN_TITLE} style={theme.title}>{title}</Text>
         <ScrollView>
           {pages.map((path, index) => (
             <View key={path} style={styles.detailPage} testID={`rcptImage.detail.page.${index}`}>
@@ -186,6 +201,7 @@ function DetailView({ record, signed, onClose }: DetailViewProps) {
               {signed[path] ? (
                 <Image
                   source={{ uri: signed[path] }}
+                  accessibilityLabel={`Page ${index + 1}`}
                   resizeMode="contain"
                   style={styles.detailImage}
                   testID={`rcptImage.detail.image.${index}`}
@@ -224,12 +240,36 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
     void loadList();
   }, [loadList]);
 
-  const hasWaiting = list?.some(isWaiting) ?? false;
+  // A page is read in seconds: the first look comes soon, later ones less often. A newly waiting record
+  // (an upload, a retry) starts the count again.
+  const waitingIds = list?.filter(isWaiting).map((record) => record.aiCacheId).join(' ') ?? '';
   useEffect(() => {
-    if (!hasWaiting) return;
-    const timer = setInterval(() => void loadList(), POLL_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [hasWaiting, loadList]);
+    if (waitingIds === '') return;
+    let delay = FIRST_POLL_MS;
+    let isStopped = false;
+    let timer: ReturnType<typeof setTimeout>;
+    const schedule = () => {
+      timer = setTimeout(() => {
+        delay = Math.min(delay * 2, LONGEST_POLL_MS);
+        void loadList().then(() => {
+          if (!isStopped) schedule();
+        });
+      }, delay);
+    };
+    schedule();
+    return () => {
+      isStopped = true;
+      clearTimeout(timer);
+    };
+  }, [waitingIds, loadList]);
+
+  // Back from another app (or, in the browser, another tab), the list may be long out of date.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void loadList();
+    });
+    return () => subscription.remove();
+  }, [loadList]);
 
   // A path is asked for once at a time; a failure leaves it unsigned, so the next trigger tries again.
   const sign = useCallback(
@@ -261,38 +301,14 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
   };
 
   const takePhoto = async () => {
-    try {
-      const permission = await ImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) {
-        showAlert('Camera permission required', 'Please allow camera access to photograph receipts.');
-        return;
-      }
-      const result = await ImagePicker.launchCameraAsync({
-        quality: JPEG_QUALITY,
-        base64: true,
-        exif: false,
-        mediaTypes: ['images'],
-      });
-      if (!result.canceled && result.assets?.length) addPicked(result.assets);
-    } catch {
-      // A camera that fails outright leaves the pages as they were.
-    }
+    const choice = await cameraPhoto();
+    if (choice.status === 'denied') showAlert('Camera permission required', 'Please allow camera access to photograph receipts.');
+    else if (choice.status === 'chosen') addPicked(choice.photos);
   };
 
   const pickFromGallery = async () => {
-    try {
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: true,
-        orderedSelection: true,
-        quality: JPEG_QUALITY,
-        base64: true,
-        exif: false,
-      });
-      if (!result.canceled && result.assets?.length) addPicked(result.assets);
-    } catch {
-      // As for the camera.
-    }
+    const choice = await galleryPhotos();
+    if (choice.status === 'chosen') addPicked(choice.photos);
   };
 
   const movePending = useCallback(
@@ -369,6 +385,8 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
     [isMounted, update],
   );
 
+  const byId = useMemo(() => new Map((list ?? []).map((record) => [record.aiCacheId, record])), [list]);
+
   const hasPending = pending.length > 0;
   const uploadLabel = hasPending ? `⬆️ Upload ${pending.length} ${pending.length === 1 ? 'page' : 'pages'}` : '⬆️ Upload';
 
@@ -406,8 +424,8 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
       <BackHeader title="Supplier Receipt Image by Staff" onBack={onBack} />
       {state.error ? <LoadErrorLine error={state.error} onRetry={refresh} testID="rcptImage.loadError" /> : null}
       <FlatList
-        // A failed load shows its error and none of the rows from before it.
-        data={state.error ? [] : (list ?? [])}
+        // A failed refresh keeps the rows it could not renew, under its error line.
+        data={list ?? []}
         keyExtractor={(record) => record.aiCacheId}
         ListHeaderComponent={header}
         ListEmptyComponent={
@@ -423,6 +441,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
           <ScanRow
             record={item}
             thumbnailUrl={signed[pagesOf(item)[0]]}
+            duplicateText={duplicateText(item, byId)}
             onOpen={openRecord}
             onRetry={retry}
             onDelete={confirmDelete}
@@ -451,7 +470,7 @@ const styles = StyleSheet.create({
   retryButton: { alignSelf: 'flex-start', marginLeft: 76, marginTop: 6 },
   retry: { color: colors.primary, fontSize: 14, fontWeight: '600' },
   remove: { color: colors.danger, fontSize: 18, fontWeight: '700' },
-  pageButton: { paddingHorizontal: 6, paddingVertical: 4 },
+  pageButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   pageButtonText: { color: colors.text, fontSize: 18 },
   dimmed: { opacity: 0.3 },
   close: { alignSelf: 'flex-start' },

@@ -70,7 +70,7 @@ test.each([
   });
   expect(shown).toEqual(actions);
 
-  fireEvent.press(screen.getByTestId(`rcptList.row.${id}`));
+  fireEvent.press(screen.getByTestId(`rcptList.row.${id}.open`));
   expect(onOpen).toHaveBeenCalledWith(id, readOnly);
 });
 

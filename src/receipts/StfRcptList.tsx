@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { contentLabel } from '../common/contentLabel';
 import { showAlert } from '../common/alert';
 import { isDateText, today } from '../common/dates';
 import { DateRangeFields } from '../common/DateRangeFields';
@@ -10,11 +11,12 @@ import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common
 import { formatAmount } from '../common/numbers';
 import { isPending, POST_TYPE_DRAFT, POST_TYPE_VOID, statusColor, statusText } from '../common/postingStatus';
 import { TextField } from '../common/TextField';
-import { colors, theme } from '../common/theme';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { stfRcptApi, type ReceiptRow } from '../server/receiptsApi';
 import { daysBefore, localDate } from './format';
 import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF } from './lines';
+import { LinkButton } from '../common/LinkButton';
 
 export type StfRcptListProps = {
   onBack: () => void;
@@ -44,33 +46,40 @@ const ReceiptRowCard = memo(function ReceiptRowCard({ row, onOpen, onPost, onRem
   // A voided receipt has nothing left to undo: the server would only answer that it is already voided.
   const canRemove = !isVoided(row);
   const canPost = draft && !row.postApvReqId;
+  const title = row.docNo || '(draft)';
+  const amount = formatAmount(row.amount ?? 0);
+  const sub = `${localDate(row.transDate)} · ${paymentLabel}`;
+  // The row's actions sit beside the button that opens it, not inside it: a button holds no other button.
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(row)} style={theme.card} testID={id}>
-      <View style={styles.firstLine}>
-        <Text style={[theme.cardTitle, styles.docNo]}>{row.docNo || '(draft)'}</Text>
-        <Text style={styles.amount} testID={`${id}.amount`}>
-          {formatAmount(row.amount ?? 0)}
+    <View style={theme.card} testID={id}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={contentLabel([title, amount, sub, statusText(row)])}
+        onPress={() => onOpen(row)}
+        testID={`${id}.open`}
+      >
+        <View style={styles.firstLine}>
+          <Text style={[theme.cardTitle, styles.docNo]}>{title}</Text>
+          <Text style={styles.amount} testID={`${id}.amount`}>
+            {amount}
+          </Text>
+        </View>
+        <Text style={theme.cardSub}>{sub}</Text>
+        <Text style={[styles.status, { color: colors[statusColor(row)] }]} testID={`${id}.status`}>
+          {statusText(row)}
         </Text>
-      </View>
-      <Text style={theme.cardSub}>{`${localDate(row.transDate)} · ${paymentLabel}`}</Text>
-      <Text style={[styles.status, { color: colors[statusColor(row)] }]} testID={`${id}.status`}>
-        {statusText(row)}
-      </Text>
+      </Pressable>
       {isPending(row) || !(canPost || canRemove) ? null : (
         <View style={styles.actions}>
           {canPost ? (
-            <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onPost(row)} testID={`${id}.post`}>
-              <Text style={styles.postAction}>Post</Text>
-            </Pressable>
+            <LinkButton title="Post" onPress={() => onPost(row)} testID={`${id}.post`} textStyle={styles.postAction} />
           ) : null}
           {canRemove ? (
-            <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onRemove(row)} testID={`${id}.remove`}>
-              <Text style={styles.removeAction}>{draft ? 'Delete' : 'Void'}</Text>
-            </Pressable>
+            <LinkButton title={draft ? 'Delete' : 'Void'} onPress={() => onRemove(row)} testID={`${id}.remove`} textStyle={styles.removeAction} />
           ) : null}
         </View>
       )}
-    </Pressable>
+    </View>
   );
 });
 
@@ -173,15 +182,11 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
   return (
     <View style={theme.container}>
       <View style={theme.headerRow}>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={onBack} style={styles.side}>
-          <Text style={theme.backLink}>‹ Back</Text>
-        </Pressable>
-        <Text style={[theme.title, styles.title]} numberOfLines={2}>
+        <LinkButton title="‹ Back" onPress={onBack} style={styles.side} />
+        <Text {...SCREEN_TITLE} style={[theme.title, styles.title]} numberOfLines={2}>
           Supplier Receipt by Staff
         </Text>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={onNew} style={[styles.side, styles.newSide]}>
-          <Text style={theme.backLink}>+ New</Text>
-        </Pressable>
+        <LinkButton title="+ New" onPress={onNew} style={[styles.side, styles.newSide]} />
       </View>
       {hasDateError ? (
         <Text style={theme.error} testID="rcptList.error">
@@ -195,6 +200,7 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
         value={search}
         onChangeText={setSearch}
         placeholder="Doc no / ref / memo"
+        accessibilityLabel="Search doc no, ref or memo"
         returnKeyType="search"
         onSubmitEditing={() => void load()}
         autoCapitalize="none"

@@ -21,9 +21,13 @@ test('the chart is flattened depth first; inactive accounts go, their active chi
   ]);
 });
 
-test('inactive records and non-stock item types are left out; absent flags count as active', () => {
+test('inactive records, unprocessed images and non-stock item types are left out; absent flags count as active', () => {
   const lookups = receiptLookups({
-    scans: [{ aiCacheId: 'S1', processed: true }, { aiCacheId: 'S2', processed: true, error: 'Unreadable' }],
+    scans: [
+      { aiCacheId: 'S1', processed: true },
+      { aiCacheId: 'S2', processed: true, error: 'Unreadable' },
+      { aiCacheId: 'S3', processed: false },
+    ],
     suppliers: [{ custSprId: 'SP1', custSprActive: false }, { custSprId: 'SP2' }],
     branches: [{ bchId: 'B1', bchActive: false }, { bchId: 'B2', bchActive: true }],
     depts: [{ refId: 'D1', refActive: false }, { refId: 'D2' }],
@@ -36,7 +40,7 @@ test('inactive records and non-stock item types are left out; absent flags count
       { itmId: 'I4', itmType: 1, itmActive: false },
     ],
   });
-  expect(lookups.scans.map((s) => s.aiCacheId)).toEqual(['S1']);
+  expect(lookups.scans.map((s) => s.aiCacheId)).toEqual(['S1', 'S2']);
   expect(lookups.suppliers.map((s) => s.custSprId)).toEqual(['SP2']);
   expect(lookups.branches.map((b) => b.bchId)).toEqual(['B2']);
   expect(lookups.depts.map((d) => d.refId)).toEqual(['D2']);
@@ -45,8 +49,14 @@ test('inactive records and non-stock item types are left out; absent flags count
   expect(lookups.staffName).toBe('Alex Tan (S001)');
 });
 
-test('an image counts as used by the first receipt made from it that is not voided', () => {
+test('an image counts as used by the first receipt made from it that is not voided, or when the image it looks like is', () => {
   const lookups = receiptLookups({
+    scans: [
+      { aiCacheId: 'S1', processed: true },
+      { aiCacheId: 'S3', processed: true, duplicateOf: 'S1' },
+      { aiCacheId: 'S4', processed: true, duplicateOf: 'S9' },
+      { aiCacheId: 'S2', processed: true, duplicateOf: 'S1' },
+    ],
     receipts: [
       { docHdrId: 'R1', docNo: 'SR-1', postType: 2, scanImageId: 'S1' },
       { docHdrId: 'R2', docNo: 'SR-2', scanImageId: 'S1' },
@@ -55,7 +65,7 @@ test('an image counts as used by the first receipt made from it that is not void
       { docHdrId: 'R5', docNo: 'SR-5' },
     ],
   });
-  expect(lookups.usedScans).toEqual({ S1: 'SR-2', '7': '', S2: 'SR-4' });
+  expect(lookups.usedScans).toEqual({ S1: 'SR-2', '7': '', S2: 'SR-4', S3: 'SR-2' });
 });
 
 describe('loading', () => {

@@ -18,6 +18,8 @@ import type {
   UomConv,
 } from '../server/receiptsApi';
 import { rcptSetupApi, stfRcptApi } from '../server/receiptsApi';
+import { session } from '../server/session';
+import { emptyMemory, loadMemory, type PrefillMemory } from './prefillMemory';
 import type { ScanRecord } from './scanRecord';
 
 export type CoaRow = { node: CoaNode; depth: number };
@@ -42,10 +44,13 @@ export type EditorLookups = {
   staffName: string;
   /** By aiCacheId, the number of the receipt already made from that image ("" for a draft without one). */
   usedScans: Record<string, string>;
+  /** The choices made on earlier receipts from images, kept on this device for the company. */
+  memory: PrefillMemory;
 };
 
 /** The answers as they came, before the editor's filters. */
-export type LookupAnswers = Omit<EditorLookups, 'coaRows' | 'staffName' | 'usedScans'> & {
+export type LookupAnswers = Omit<EditorLookups, 'coaRows' | 'staffName' | 'usedScans' | 'memory'> & {
+  memory?: PrefillMemory;
   coa: CoaNode[];
   staff: StaffRecord | undefined;
   receipts: ReceiptRow[];
@@ -55,12 +60,20 @@ export type LookupAnswers = Omit<EditorLookups, 'coaRows' | 'staffName' | 'usedS
 export const ALL_RECEIPTS_FROM = '2000-01-01';
 export const ALL_RECEIPTS_TO = '2100-12-31';
 
-/** A voided receipt no longer counts: entering its image again is how it is put right. */
-function usedScans(receipts: ReceiptRow[]): Record<string, string> {
+/**
+ * A voided receipt no longer counts: entering its image again is how it is put right. An image that looks
+ * like an earlier one counts as used when that one is.
+ */
+function usedScans(receipts: ReceiptRow[], scans: ScanRecord[]): Record<string, string> {
   const used: Record<string, string> = {};
   for (const row of receipts) {
     if (!row.scanImageId || row.postType === POST_TYPE_VOID || row.scanImageId in used) continue;
     used[row.scanImageId] = row.docNo ?? '';
+  }
+  for (const scan of scans) {
+    if (scan.duplicateOf !== undefined && !(scan.aiCacheId in used) && scan.duplicateOf in used) {
+      used[scan.aiCacheId] = used[scan.duplicateOf];
+    }
   }
   return used;
 }
@@ -81,7 +94,8 @@ export function flattenCoa(tree: CoaNode[]): CoaRow[] {
 export function buildLookups(answers: LookupAnswers): EditorLookups {
   const staff = answers.staff;
   return {
-    scans: answers.scans.filter((scan) => !scan.error),
+    // A reading that ended with an error still carries what it read; only a record not yet read is left out.
+    scans: answers.scans.filter((scan) => scan.processed),
     suppliers: answers.suppliers.filter((s) => s.custSprActive !== false),
     branches: answers.branches.filter((b) => b.bchActive !== false),
     projects: answers.projects,
@@ -96,7 +110,8 @@ export function buildLookups(answers: LookupAnswers): EditorLookups {
     itemAccounts: answers.itemAccounts,
     pchMaps: answers.pchMaps,
     staffName: staff ? `${staff.staffName ?? ''} (${staff.staffCode ?? ''})` : '',
-    usedScans: usedScans(answers.receipts),
+    usedScans: usedScans(answers.receipts, answers.scans),
+    memory: answers.memory ?? emptyMemory(),
   };
 }
 
@@ -121,6 +136,7 @@ const LOOKUP_LOADERS: NamedLoaders<LookupAnswers> = {
   pchMaps: () => rcptSetupApi.pchMaps(),
   staff: () => rcptSetupApi.staff().then((staff) => staff ?? undefined, () => undefined),
   receipts: () => stfRcptApi.list(ALL_RECEIPTS_FROM, ALL_RECEIPTS_TO, '').catch((): ReceiptRow[] => []),
+  memory: () => loadMemory(session.tenantId),
 };
 
 export async function loadLookups(): Promise<EditorLookups> {

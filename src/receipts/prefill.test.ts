@@ -2,6 +2,7 @@ import { today } from '../common/dates';
 import { receiptLookups } from '../../test/receiptFixtures';
 import { newForm, PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, type ReceiptForm } from './lines';
 import { accountByName, depreciationMethodOf, lettersKey, missingChoices, prefillFromScan } from './prefill';
+import { emptyMemory, remember, type SavedChoices } from './prefillMemory';
 import type { ScanRecord } from './scanRecord';
 
 const lookups = receiptLookups();
@@ -145,6 +146,13 @@ describe('prefill from a scan', () => {
     expect(result.notice).toBe('Supplier "Unknown Traders Sdn Bhd" is not set up. Choose a supplier or leave it empty.');
   });
 
+  test('a supplier set up under a name close to the printed one is offered, to be checked', () => {
+    const result = prefillFromScan(lookups, typed(), scan({}, { CompanyName: 'OFFICE MARTS (M) SDN BHD' }));
+    expect(result.form.custSprId).toBe('SP2');
+    expect(result.notice).toBe('Supplier "OFFICE MARTS (M) SDN BHD" is not set up by that name; "Office Mart" is the closest. Check it.');
+    expect(prefillFromScan(lookups, typed(), scan({}, { CompanyName: 'OFFICE MART SDN. BHD.' })).notice).toBeUndefined();
+  });
+
   test('a blank supplier name leaves supplier, personal flag and memo alone', () => {
     const before = typed({ memo: '', custSprId: 'SP2', isPersonal: true });
     const { form, notice } = prefillFromScan(lookups, before, scan({}, { CompanyName: '   ' }));
@@ -202,5 +210,58 @@ describe('what the lines still lack', () => {
     ['only an account', [ln(3, '', '', '')], 'To post this receipt, choose a GL account for line 1.'],
   ])('%s', (_name, lines, notice) => {
     expect(missingChoices(lines)).toBe(notice);
+  });
+});
+
+describe('what was chosen on earlier receipts', () => {
+  const printed = {
+    CompanyName: 'UNKNOWN TRADERS SDN BHD',
+    Item: [
+      { Description: 'Mineral Water 500ml', LineSumAmount: 3 },
+      { Description: 'Teh Tarik (2)', LineSumAmount: 4 },
+      { Description: 'Roti Canai', LineSumAmount: 2 },
+    ],
+  };
+  const saved = (lines: SavedChoices['lines'], over: Partial<SavedChoices> = {}): SavedChoices => ({
+    docNo: 'SR-0007',
+    printedSupplier: 'Unknown Traders Sdn. Bhd.',
+    custSprId: 'SP2',
+    lines,
+    ...over,
+  });
+
+  test('the supplier, items and accounts chosen before fill the next receipt and the notice says so', () => {
+    const memory = remember(
+      emptyMemory(),
+      saved([
+        { printed: 'Mineral Water 500 ML', pchItmId: 'PI2', itemCoaAccId: 'A9' },
+        { printed: 'TEH TARIK (1)', pchItmId: 'PI1', itemCoaAccId: 'A2' },
+        { printed: 'Roti Canai', pchItmId: '', itemCoaAccId: 'A2' },
+      ]),
+    );
+    const { form, notice } = prefillFromScan({ ...lookups, memory }, typed(), scan({}, printed));
+    expect(form.custSprId).toBe('SP2');
+    // The earlier choice wins over the item the description names; a line left without an item teaches
+    // nothing, so it takes what the supplier's receipt had most (the first of a tie).
+    expect(form.lines.map((l) => [l.pchItmId, l.itemCoaAccId])).toEqual([
+      ['PI2', 'A9'],
+      ['PI1', 'A2'],
+      ['PI2', 'A9'],
+    ]);
+    expect(notice).toBe('Supplier chosen as on SR-0007. Items chosen as on SR-0007.');
+  });
+
+  test("the supplier's own choice comes before another supplier's; a choice no longer set up is passed over", () => {
+    let memory = remember(emptyMemory(), saved([{ printed: 'Teh Tarik', pchItmId: 'PI1', itemCoaAccId: 'GONE' }]));
+    memory = remember(memory, saved([{ printed: 'Teh Tarik', pchItmId: 'PI2', itemCoaAccId: 'A3' }], { docNo: 'SR-0009', printedSupplier: 'Other Shop', custSprId: 'SP-GONE' }));
+    const { form, notice } = prefillFromScan({ ...lookups, memory }, typed(), scan({}, printed));
+    expect(form.lines[1]).toMatchObject({ pchItmId: 'PI1', itemCoaAccId: '' });
+    expect(notice).toBe('Supplier chosen as on SR-0007. Items chosen as on SR-0007.');
+    const other = prefillFromScan({ ...lookups, memory }, typed(), scan({}, { ...printed, CompanyName: 'Other Shop' }));
+    expect(other.form).toMatchObject({ custSprId: '' });
+    expect(other.notice).toBe('Supplier "Other Shop" is not set up. Choose a supplier or leave it empty. Items chosen as on SR-0009.');
+    const elsewhere = prefillFromScan({ ...lookups, memory }, typed(), scan({}, { ...printed, CompanyName: 'Third Shop' }));
+    expect(elsewhere.form.lines[1]).toMatchObject({ pchItmId: 'PI2', itemCoaAccId: 'A3' });
+    expect(elsewhere.printed).toEqual({ supplier: 'Third Shop', lines: Object.fromEntries(elsewhere.form.lines.map((l, i) => [l.key, printed.Item[i].Description])) });
   });
 });

@@ -18,7 +18,9 @@ import {
   type ReceiptLine,
 } from './lines';
 import type { EditorLookups } from './lookups';
+import { rememberedItem, rememberedSupplier } from './prefillMemory';
 import { pagesOf, type ScanRecord } from './scanRecord';
+import { matchSupplierName } from './supplierMatch';
 
 const PERSONAL_SUPPLIER_BIT = 8;
 const STAFF_PAID_RET_TYPES = [1, 3];
@@ -60,9 +62,14 @@ const extractedSchema = z.object({
 /** The letters of a text in lower case: digits, blanks, punctuation and marks all go. */
 export const lettersKey = (text: string) => text.replace(/[^\p{L}]/gu, '').toLowerCase();
 
-export function matchSupplier(lookups: EditorLookups, name: string): Supplier | undefined {
-  const wanted = name.toLowerCase();
-  return lookups.suppliers.find((s) => (s.custSprName ?? '').trim().toLowerCase() === wanted);
+type SupplierChoice = { supplier: Supplier; isCertain: boolean; docNo?: string };
+
+/** The one chosen for this printed name before, while it is still set up; else the names compared. */
+export function matchSupplier(lookups: EditorLookups, name: string): SupplierChoice | undefined {
+  const remembered = rememberedSupplier(lookups.memory, name);
+  const chosen = remembered && lookups.suppliers.find((s) => s.custSprId === remembered.custSprId);
+  if (chosen) return { supplier: chosen, isCertain: true, docNo: remembered.docNo };
+  return matchSupplierName(lookups.suppliers, name);
 }
 
 /** An account named exactly so wins over an earlier one whose name only contains the text. */
@@ -89,15 +96,33 @@ export function depreciationMethodOf(value: number | string | undefined): string
   return '0';
 }
 
-export function lineFromItem(lookups: EditorLookups, item: ExtractedItem, defaults: LineDefaults): ReceiptLine {
+/**
+ * A receipt line from an extracted item. What the staff member chose for this printed description before
+ * comes first (while the item and account are still set up), then the item named by its match name.
+ * `remembered` tells which earlier receipt a choice came from.
+ */
+export function lineFromItem(
+  lookups: EditorLookups,
+  item: ExtractedItem,
+  defaults: LineDefaults,
+  custSprId = '',
+): ReceiptLine & { remembered?: string } {
   const key = lettersKey(item.Description ?? '');
-  const pchItem = key === '' ? undefined : lookups.pchItems.find((p) => (p.pchItmMatchName ?? '').toLowerCase() === key);
+  const choice = rememberedItem(lookups.memory, custSprId, item.Description ?? '');
+  const chosenItem = choice && lookups.pchItems.find((p) => p.pchItmId === choice.pchItmId);
+  const pchItem =
+    chosenItem ?? (key === '' ? undefined : lookups.pchItems.find((p) => (p.pchItmMatchName ?? '').toLowerCase() === key));
   const qty = item.Quantity !== undefined && item.Quantity > 0 ? item.Quantity : 1;
   const entry = item.ItemOfNatureOfBusiness[0];
+  const chosenAccount =
+    chosenItem && choice.itemCoaAccId !== '' && lookups.coaRows.some((row) => row.node.coaAccId === choice.itemCoaAccId)
+      ? choice.itemCoaAccId
+      : '';
   const byName = accountByName(lookups, entry?.Account);
   const itemCoaAccId =
-    byName !== '' ? byName : pchItem ? purchaseItemAccount(lookups, pchItem.pchItmId, defaults.cmpNobId) : '';
+    chosenAccount || byName || (pchItem ? purchaseItemAccount(lookups, pchItem.pchItmId, defaults.cmpNobId) : '');
   return {
+    ...(chosenItem ? { remembered: choice.docNo } : {}),
     key: nextKey(),
     lineType: LINE_PURCHASE_ITEM,
     ...defaults,
@@ -115,8 +140,16 @@ export function lineFromItem(lookups: EditorLookups, item: ExtractedItem, defaul
   };
 }
 
+/** The names as printed, which a saved receipt teaches the next prefill: the supplier's, and each line's by key. */
+export type PrintedNames = { supplier: string; lines: Record<number, string> };
+
 /** `isFilled` when the extracted data was applied; `message` then says what the reader could not vouch for. */
-export type PrefillResult = { form: ReceiptForm; message?: string; notice?: string; isFilled?: true };
+export type PrefillResult = { form: ReceiptForm; message?: string; notice?: string; isFilled?: true; printed?: PrintedNames };
+
+const earlierReceipt = (docNos: string[]) => {
+  const named = [...new Set(docNos.filter((d) => d !== ''))];
+  return named.length > 0 ? `as on ${named.join(', ')}` : 'as on an earlier receipt';
+};
 
 /**
  * Fills a new receipt from a scan record. The pages are taken first, so they show even when the record
@@ -161,18 +194,22 @@ export function prefillFromScan(
     rounding: numberText(data.RoundingAmount ?? 0),
   };
 
-  let notice: string | undefined;
+  const notices: string[] = [];
   const name = (data.CompanyName ?? '').trim();
   if (name !== '') {
-    const supplier = matchSupplier(lookups, name);
-    if (supplier) {
-      next.custSprId = supplier.custSprId;
-      next.isPersonal = ((supplier.custSprInfoType ?? 0) & PERSONAL_SUPPLIER_BIT) !== 0;
+    const match = matchSupplier(lookups, name);
+    if (match) {
+      next.custSprId = match.supplier.custSprId;
+      next.isPersonal = ((match.supplier.custSprInfoType ?? 0) & PERSONAL_SUPPLIER_BIT) !== 0;
+      if (match.docNo !== undefined) notices.push(`Supplier chosen ${earlierReceipt([match.docNo])}.`);
+      else if (!match.isCertain) {
+        notices.push(`Supplier "${name}" is not set up by that name; "${match.supplier.custSprName ?? ''}" is the closest. Check it.`);
+      }
     } else {
       next.custSprId = '';
       next.isPersonal = false;
       if (next.memo.trim() === '') next.memo = name;
-      notice = `Supplier "${name}" is not set up. Choose a supplier or leave it empty.`;
+      notices.push(`Supplier "${name}" is not set up. Choose a supplier or leave it empty.`);
     }
   }
 
@@ -182,8 +219,16 @@ export function prefillFromScan(
       : PAYMENT_BY_COMPANY;
   next.paymentDate = datePart(data.PaymentDate) || invoiceDate || today(now);
   const defaults = lineDefaults(lookups);
-  next.lines = data.Item.map((item) => lineFromItem(lookups, item, defaults));
-  return { form: next, message: errorMessage, notice, isFilled: true };
+  const printed: PrintedNames = { supplier: name, lines: {} };
+  const remembered: string[] = [];
+  next.lines = data.Item.map((item) => {
+    const { remembered: from, ...line } = lineFromItem(lookups, item, defaults, next.custSprId);
+    if (from !== undefined) remembered.push(from);
+    printed.lines[line.key] = item.Description ?? '';
+    return line;
+  });
+  if (remembered.length > 0) notices.push(`Items chosen ${earlierReceipt(remembered)}.`);
+  return { form: next, message: errorMessage, notice: notices.length > 0 ? notices.join(' ') : undefined, isFilled: true, printed };
 }
 
 const positions = (numbers: number[]) => {

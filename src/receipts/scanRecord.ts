@@ -1,4 +1,5 @@
 import type { ScanRecord } from '../server/receiptsApi';
+import { shortDateTime } from './format';
 
 export type { ScanRecord };
 
@@ -18,4 +19,12 @@ export function localDateTime(text: string | undefined): string {
   if (!text) return '';
   const at = new Date(text);
   return Number.isNaN(at.getTime()) ? '' : at.toLocaleString();
+}
+
+/** The record's name once read; until then "(processing…)", and a record no longer waiting goes by its time. */
+export function scanTitle(record: Pick<ScanRecord, 'processed'> & Partial<Pick<ScanRecord, 'aiCacheName' | 'error' | 'aiCacheCreateDate'>>): string {
+  if (record.aiCacheName) return record.aiCacheName;
+  if (isWaiting(record)) return '(processing…)';
+  const when = shortDateTime(record.aiCacheCreateDate);
+  return when ? `Receipt of ${when}` : 'Receipt image';
 }

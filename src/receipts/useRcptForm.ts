@@ -4,6 +4,7 @@ import { showAlert } from '../common/alert';
 import { errorText } from '../common/errorMessage';
 import { useIsMounted, useLatest, useMirroredState, useNotStaffExit } from '../common/hooks';
 import { stfRcptApi, type GlRow } from '../server/receiptsApi';
+import { session } from '../server/session';
 import { signedFileUrl } from '../server/setupApi';
 import {
   newLine,
@@ -15,7 +16,8 @@ import {
   type ReceiptLine,
 } from './lines';
 import type { EditorLookups } from './lookups';
-import { missingChoices, prefillFromScan } from './prefill';
+import { missingChoices, prefillFromScan, type PrintedNames } from './prefill';
+import { rememberChoices, savedChoicesOf } from './prefillMemory';
 import { buildBody, saveBody, validate } from './receiptBody';
 import type { ScanRecord } from './scanRecord';
 
@@ -64,6 +66,8 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
   const [actionMessages, setActionMessages] = useState(0);
   const [notice, setNotice] = useState<string | null>(null);
   const [isPrefilled, setIsPrefilled] = useState(false);
+  // The printed names of the prefill in the form, for the memory of the choices made on them.
+  const printedRef = useRef<PrintedNames | undefined>(undefined);
   const [glRows, setGlRows] = useState<GlRow[] | null>(storedGl ?? null);
   const [isSaving, isSavingNow, setSaving] = useMirroredState(false);
   const [isSimulating, isSimulatingNow, setSimulating] = useMirroredState(false);
@@ -145,6 +149,7 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
     setMessage(null);
     setNotice(null);
     setIsPrefilled(false);
+    printedRef.current = undefined;
     if (aiCacheId === '') {
       setField('fileNames', []);
       return;
@@ -162,6 +167,7 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
     setMessage(result.message ?? null);
     setNotice(result.notice ?? null);
     setIsPrefilled(result.isFilled === true);
+    printedRef.current = result.printed;
   };
 
   /** Selects a scan from the picker; one that a receipt was already made from is selected only once confirmed. */
@@ -211,6 +217,10 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
     try {
       const body = saveBody(receiptBody(), saveAsDraft);
       const reply = docHdrId === undefined ? await stfRcptApi.create(body) : await stfRcptApi.update(docHdrId, body);
+      const printed = printedRef.current;
+      if (printed && selectedScan !== '') {
+        await rememberChoices(session.tenantId, savedChoicesOf(form, printed, reply?.docNo ?? ''));
+      }
       if (!isMounted()) return;
       const title = saveAsDraft
         ? 'Supplier receipt saved as draft.'

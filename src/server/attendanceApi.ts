@@ -23,6 +23,7 @@ const punchRecord = z.object({
   inGeofence: maybe(z.boolean()),
   distanceM: maybe(z.number()),
   signalResult: maybe(z.number()),
+  warning: maybe(z.string()),
 });
 
 export type PunchRecord = z.output<typeof punchRecord>;
@@ -47,6 +48,8 @@ export type PunchRequest = {
   wifiRssi: number | null;
   beacons: unknown[];
   deviceRef: string;
+  /** Sent only when the phone reports the fix as simulated; a server may ignore it. */
+  isMocked?: true;
 };
 
 // An answer without its punch record cannot be shown, so it is unexpected as a whole.

@@ -17,6 +17,8 @@ export const scanRecordSchema = z.object({
   error: maybeText,
   retJson: maybeText,
   aiCacheRetType: maybeNumber,
+  /** The staff member's earlier record this one looks like (the same receipt entered again). */
+  duplicateOf: maybeId,
 });
 
 export type ScanRecord = z.output<typeof scanRecordSchema>;

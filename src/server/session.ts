@@ -1,32 +1,9 @@
+import { decodeBase64 } from '../common/base64';
 import { deleteItem, getItem, setItem } from './secureStore';
 
 const TOKEN_KEY = 'tarvona.staff.token';
 const TENANT_ID_KEY = 'tarvona.staff.tenantId';
 const TENANT_NAME_KEY = 'tarvona.staff.tenantName';
-
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-// Forgiving base64 (WHATWG Infra): whitespace ignored, padding optional.
-function decodeBase64(text: string): Uint8Array | null {
-  let data = text.replace(/[\t\n\f\r ]/g, '');
-  if (data.length % 4 === 0) data = data.replace(/={1,2}$/, '');
-  if (data.length % 4 === 1) return null;
-  const bytes = new Uint8Array(Math.floor((data.length * 3) / 4));
-  let buffer = 0;
-  let bits = 0;
-  let out = 0;
-  for (let i = 0; i < data.length; i++) {
-    const value = BASE64_ALPHABET.indexOf(data[i]);
-    if (value < 0) return null;
-    buffer = ((buffer << 6) | value) & 0xffffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      bytes[out++] = (buffer >> bits) & 0xff;
-    }
-  }
-  return bytes.subarray(0, out);
-}
 
 // Invalid UTF-8 means an unreadable payload, with or without TextDecoder.
 function decodeUtf8(bytes: Uint8Array): string | null {

@@ -162,7 +162,7 @@ export function AppContent() {
   };
 
   return (
-    <View style={[theme.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View role="main" style={[theme.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       {screen === null ? null : renderScreen(screen)}
     </View>
   );

@@ -6,7 +6,6 @@ import { session } from '../server/session';
 import { installFakeFetch, type FakeReply, type FakeServer } from '../../test/fakeFetch';
 import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
 import { HomeScreen } from './HomeScreen';
-import { LINK_HIT_SLOP } from '../common/theme';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 
@@ -126,10 +125,9 @@ test('a failed pull-to-refresh after a success shows the error and keeps the men
 test('"Switch" and "Log out" call their callbacks', async () => {
   server.on(ME, { body: OVERVIEW });
   const { onSwitchCompany, onLogout } = await renderHome();
-  // The touch area reaches the hit slop around the text; the 12-unit gap must not widen it further.
-  const switchButton = screen.getByRole('button', { name: 'Switch' });
-  expect(switchButton.props.hitSlop).toBe(LINK_HIT_SLOP);
-  expect(switchButton).toHaveStyle({ marginLeft: 12 });
+  // The touch box is 44 high around the text; the 12-unit gap sits outside it, not in it.
+  const switchButton = screen.getByRole('button', { name: 'Switch company' });
+  expect(switchButton).toHaveStyle({ minHeight: 44, minWidth: 44, marginLeft: 12 });
   expect(screen.getByText('Switch')).not.toHaveStyle({ marginLeft: 12 });
   fireEvent.press(screen.getByText('Switch'));
   fireEvent.press(screen.getByText('Log out'));

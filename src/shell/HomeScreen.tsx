@@ -8,7 +8,8 @@ import { PUNCH_IN, staffPunchApi, type PunchOverview } from '../server/attendanc
 import { session } from '../server/session';
 import { errorText } from '../common/errorMessage';
 import type { FeatureScreenName } from './screens';
-import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
+import { LinkButton } from '../common/LinkButton';
 
 export type HomeScreenProps = {
   onOpen: (name: FeatureScreenName) => void;
@@ -62,16 +63,14 @@ export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: Ho
     <View style={theme.container}>
       <View style={theme.headerRow}>
         <View style={styles.titleBlock}>
-          <Text style={styles.title} numberOfLines={2}>
+          <Text {...SCREEN_TITLE} style={styles.title} numberOfLines={2}>
             {title}
           </Text>
           {isLoaded ? (
             <Text style={theme.cardSub}>{`${overview.staffName ?? ''} · ${overview.staffCode ?? ''}`}</Text>
           ) : null}
         </View>
-        <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onSwitchCompany} style={styles.switchTouch}>
-          <Text style={styles.switch}>Switch</Text>
-        </Pressable>
+        <LinkButton title="Switch" accessibilityLabel="Switch company" onPress={onSwitchCompany} style={styles.switchTouch} textStyle={styles.switch} />
       </View>
       {error ? <Text style={[theme.error, styles.error]}>{error}</Text> : null}
       <ScrollView
@@ -84,6 +83,7 @@ export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: Ho
               <Pressable
                 key={tile.key}
                 accessibilityRole="button"
+                accessibilityLabel={tile.label}
                 accessibilityState={{ disabled: !isLoaded }}
                 disabled={!isLoaded}
                 onPress={() => onOpen(tile.key)}
@@ -96,9 +96,7 @@ export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: Ho
           </View>
         ))}
       </ScrollView>
-      <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onLogout} style={styles.logout}>
-        <Text style={theme.backLink}>Log out</Text>
-      </Pressable>
+      <LinkButton title="Log out" onPress={onLogout} style={styles.logout} />
     </View>
   );
 }

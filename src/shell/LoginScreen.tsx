@@ -1,14 +1,5 @@
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '../common/Button';
 import { useIsMounted, useMirroredState } from '../common/hooks';
@@ -16,7 +7,8 @@ import { TextField } from '../common/TextField';
 import { login as postLogin } from '../server/setupApi';
 import { session } from '../server/session';
 import { errorText } from '../common/errorMessage';
-import { colors, LINK_HIT_SLOP, theme } from '../common/theme';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
+import { LinkButton } from '../common/LinkButton';
 
 export type LoginScreenProps = {
   onLoggedIn: () => void;
@@ -72,7 +64,7 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <Text style={theme.title}>Tarvona Staff</Text>
+        <Text {...SCREEN_TITLE} style={theme.title}>Tarvona Staff</Text>
         <Text style={theme.subtitle}>Sign in with your email or phone number</Text>
         {error ? <Text style={theme.error}>{error}</Text> : null}
         <TextField
@@ -97,13 +89,10 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
             returnKeyType="go"
             onSubmitEditing={login}
           />
-          <Pressable
-            accessibilityRole="button"
-            hitSlop={LINK_HIT_SLOP}
-            onPress={() => setIsPasswordShown((shown) => !shown)}
-          >
-            <Text style={styles.toggle}>{isPasswordShown ? 'Hide' : 'Show'}</Text>
-          </Pressable>
+          <LinkButton
+            title={isPasswordShown ? 'Hide' : 'Show'}
+            accessibilityLabel={isPasswordShown ? 'Hide password' : 'Show password'}
+            onPress={() => setIsPasswordShown((shown) => !shown)} textStyle={styles.toggle} />
         </View>
         <Button title="Login" isBusy={isBusy} onPress={login} busyTestID="login.busy" />
       </ScrollView>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { contentLabel } from '../common/contentLabel';
 import { showAlert } from '../common/alert';
 import { useIsMounted, useLatest } from '../common/hooks';
 import { ListPlaceholder } from '../common/lists';
@@ -9,7 +10,8 @@ import { ApiError } from '../server/request';
 import { tenants, type Tenant } from '../server/setupApi';
 import { session } from '../server/session';
 import { errorText } from '../common/errorMessage';
-import { LINK_HIT_SLOP, theme } from '../common/theme';
+import { SCREEN_TITLE, theme } from '../common/theme';
+import { LinkButton } from '../common/LinkButton';
 
 export type TenantScreenProps = {
   onTenantSelected: () => void;
@@ -76,7 +78,7 @@ export function TenantScreen({ onTenantSelected, onLogout }: TenantScreenProps) 
   return (
     <View style={theme.container}>
       <View style={theme.headerRow}>
-        <Text style={theme.title}>Select company</Text>
+        <Text {...SCREEN_TITLE} style={theme.title}>Select company</Text>
       </View>
       {error ? <Text style={theme.error}>{error}</Text> : null}
       {companies !== null && companies.length > 0 ? (
@@ -88,9 +90,7 @@ export function TenantScreen({ onTenantSelected, onLogout }: TenantScreenProps) 
       ) : (
         <ListPlaceholder isLoaded={companies !== null} emptyText="You are not linked to any company yet." />
       )}
-      <Pressable accessibilityRole="button" hitSlop={LINK_HIT_SLOP} onPress={onLogout} style={styles.logout}>
-        <Text style={theme.backLink}>Log out</Text>
-      </Pressable>
+      <LinkButton title="Log out" onPress={onLogout} style={styles.logout} />
     </View>
   );
 }
@@ -103,16 +103,18 @@ function explainPending(tenant: Tenant): void {
 
 function TenantCard({ tenant, onSelect }: { tenant: Tenant; onSelect: (tenant: Tenant) => void }) {
   const isPending = tenant.isPending === true;
+  const name = tenant.tenantCompanyName || '(unnamed company)';
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={contentLabel([name, tenantSubLine(tenant)])}
       // Still pressable, so the tap can say why the company does not open.
       accessibilityState={{ disabled: isPending }}
       onPress={() => (isPending ? explainPending(tenant) : onSelect(tenant))}
       style={theme.card}
       testID={`tenants.card.${tenant.tenantId}`}
     >
-      <Text style={theme.cardTitle}>{tenant.tenantCompanyName || '(unnamed company)'}</Text>
+      <Text style={theme.cardTitle}>{name}</Text>
       <Text style={theme.cardSub}>{tenantSubLine(tenant)}</Text>
     </Pressable>
   );

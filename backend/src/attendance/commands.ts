@@ -58,6 +58,38 @@ export const attendanceCommands: Record<string, FeatureCommand> = {
         .join('\n');
     },
   },
+  'list refused': {
+    usage: 'list refused   punches refused as evidence (a simulated location), newest first',
+    run(ctx) {
+      const rows = ctx.db
+        .prepare(
+          `SELECT r.id, r.attempted_at, r.code, r.lat, r.lng, r.device_ref, s.staff_name, s.staff_code, t.company_name, r.tenant_id
+           FROM att_refused_punches r
+           JOIN staff s ON s.id = r.staff_id JOIN tenants t ON t.id = r.tenant_id
+           ORDER BY r.id DESC LIMIT 200`,
+        )
+        .all() as {
+        id: number;
+        attempted_at: string;
+        code: string;
+        lat: number | null;
+        lng: number | null;
+        device_ref: string;
+        staff_name: string;
+        staff_code: string;
+        company_name: string | null;
+        tenant_id: string;
+      }[];
+      if (rows.length === 0) return 'No refused punches.';
+      return rows
+        .map((r) => {
+          const where = r.lat === null || r.lng === null ? 'no fix' : `${r.lat}, ${r.lng}`;
+          const who = `${r.staff_name} ${r.staff_code}, ${r.company_name ?? r.tenant_id}`;
+          return `Refused ${r.id} (${printable(who)}) ${printable(r.attempted_at)} ${r.code} at ${where} from ${printable(r.device_ref)}`;
+        })
+        .join('\n');
+    },
+  },
   'approve ot': { usage: 'approve ot <id>   approve a pending OT application', run: decideCommand('Approved') },
   'reject ot': {
     usage: 'reject ot <id> "memo"   reject a pending OT application with a note for the staff member',

@@ -1,4 +1,4 @@
-import { type PunchLocation, type PunchPolicy, judgePunch } from './judge';
+import { MOCKED_LOCATION_MESSAGE, type PunchLocation, type PunchPolicy, judgePunch } from './judge';
 
 // Two offices 0.002° apart: a small one with its own access point and a large yard known only by network name.
 const kiosk: PunchLocation = { id: 1, name: 'Kiosk', lat: 3.0, lng: 101.0, radiusM: 30, requireSignal: true, wifiBssids: ['AA:AA:AA:AA:AA:AA'], wifiSsids: [], beacons: [] };
@@ -54,5 +54,42 @@ describe('the signal is judged only where the location requires one', () => {
   ])('without a fix or a match, when %s', (_name, locations, over, signalResult) => {
     expect(judgePunch(locations, 'lenient', at(null, over))).toMatchObject({ location: null, inGeofence: null, signalResult, valid: true, refusal: null });
     expect(judgePunch(locations, 'strict', at(null, over))).toMatchObject({ signalResult, valid: false, refusal: { code: 'LOCATION_REQUIRED' } });
+  });
+});
+
+describe('a fix the phone reports as simulated', () => {
+  // Each would count if it were real: inside with the access point, a matched signal far off, a company without locations.
+  test.each([
+    ['inside the kiosk on its access point', [kiosk, yard], at(3.0, { wifiBssid: 'AA:AA:AA:AA:AA:AA' })],
+    ['far off but on the kiosk access point', [kiosk], at(3.05, { wifiBssid: 'AA:AA:AA:AA:AA:AA' })],
+    ['a company without locations', [], at(3.0)],
+  ])('is refused as evidence under either policy: %s', (_name, locations, reading) => {
+    for (const policy of ['strict', 'lenient'] as const) {
+      expect(judgePunch(locations, policy, { ...reading, isMocked: true })).toMatchObject({
+        valid: false,
+        refusal: { code: 'MOCKED_LOCATION', message: MOCKED_LOCATION_MESSAGE, isEvidence: true },
+      });
+      expect(judgePunch(locations, policy, { ...reading, isMocked: false }).refusal).toBeNull();
+    }
+  });
+
+  test('other refusals are not kept as evidence', () => {
+    expect(judgePunch([kiosk], 'strict', at(3.1)).refusal).toMatchObject({ code: 'OUTSIDE_LOCATION', isEvidence: false });
+    expect(judgePunch([kiosk], 'strict', at(null)).refusal).toMatchObject({ code: 'LOCATION_REQUIRED', isEvidence: false });
+  });
+});
+
+describe('a kept punch that does not count says why', () => {
+  const beaconOnly: PunchLocation = { ...kiosk, name: 'Lab', wifiBssids: [], beacons: [{ uuid: 'ab', major: null, minor: null }] };
+  test.each([
+    ['the network name it lists', yard, at(3.002), 'strict', 'The Yard requires its Wi-Fi (Yard-WiFi); this punch is kept but does not count.'],
+    ['an access point only', kiosk, at(3.0), 'strict', 'The Kiosk requires its Wi-Fi; this punch is kept but does not count.'],
+    ['a beacon only', beaconOnly, at(3.0), 'strict', 'The Lab requires its beacon; this punch is kept but does not count.'],
+    ['and the poor accuracy too', yard, at(3.002, { accuracyM: 500 }), 'strict',
+      'The Yard requires its Wi-Fi (Yard-WiFi); this punch is kept but does not count. GPS accuracy ±500 m is worse than the 400 m radius of Yard.'],
+    ['nothing when it counts under the lenient policy', yard, at(3.002), 'lenient', null],
+    ['nothing when the signal matched', yard, at(3.002, { wifiSsid: 'Yard-WiFi' }), 'strict', null],
+  ] as const)('%s', (_name, loc, reading, policy, warning) => {
+    expect(judgePunch([loc], policy, reading)).toMatchObject({ inGeofence: true, valid: warning === null, warning, refusal: null });
   });
 });

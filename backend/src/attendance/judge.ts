@@ -34,6 +34,8 @@ export type PunchReading = {
   wifiSsid: string | null;
   wifiBssid: string | null;
   beacons: SeenBeacon[];
+  /** The phone's own word that the fix comes from a location-simulating app; browsers never send it. */
+  isMocked?: boolean | null;
 };
 
 export type Verdict = {
@@ -44,9 +46,12 @@ export type Verdict = {
   signalResult: number;
   valid: boolean;
   warning: string | null;
-  /** Set when the policy refuses the punch; nothing is stored then. */
-  refusal: { code: 'OUTSIDE_LOCATION' | 'LOCATION_REQUIRED'; message: string } | null;
+  /** Set when the punch is refused; only a refusal marked as evidence is stored, and apart from the punches. */
+  refusal: { code: 'OUTSIDE_LOCATION' | 'LOCATION_REQUIRED' | 'MOCKED_LOCATION'; message: string; isEvidence: boolean } | null;
 };
+
+export const MOCKED_LOCATION_MESSAGE =
+  'Your phone reports a simulated location. Turn off any location-simulating app to punch.';
 
 const EARTH_RADIUS_M = 6371008.8;
 
@@ -78,6 +83,13 @@ function signalMatches(loc: PunchLocation, r: PunchReading): boolean {
   );
 }
 
+/** What a location that requires a signal asks for, as the staff member would recognise it. */
+function requiredSignalText(loc: PunchLocation): string {
+  const wifi = loc.wifiSsids.length > 0 ? `its Wi-Fi (${loc.wifiSsids.join(', ')})` : loc.wifiBssids.length > 0 ? 'its Wi-Fi' : null;
+  const beacon = loc.beacons.length > 0 ? 'its beacon' : null;
+  return [wifi, beacon].filter((x) => x !== null).join(' or ') || 'its Wi-Fi or beacon';
+}
+
 function sentAnySignal(r: PunchReading): boolean {
   return r.wifiBssid !== null || r.wifiSsid !== null || r.beacons.length > 0;
 }
@@ -96,6 +108,18 @@ function signalResultAt(loc: PunchLocation, r: PunchReading): number {
  * but does not count; under the lenient policy every punch counts and the flags tell HR what was off.
  */
 export function judgePunch(locations: PunchLocation[], policy: PunchPolicy, r: PunchReading): Verdict {
+  // A simulated fix can be put inside any office, so no policy and no signal makes it count; the attempt is kept.
+  if (r.isMocked === true) {
+    return {
+      location: null,
+      inGeofence: null,
+      distanceM: null,
+      signalResult: SIGNAL_NOT_REQUIRED,
+      valid: false,
+      warning: MOCKED_LOCATION_MESSAGE,
+      refusal: { code: 'MOCKED_LOCATION', message: MOCKED_LOCATION_MESSAGE, isEvidence: true },
+    };
+  }
   if (locations.length === 0) {
     return {
       location: null,
@@ -126,13 +150,18 @@ export function judgePunch(locations: PunchLocation[], policy: PunchPolicy, r: P
   if (placed) {
     const signalResult = signalResultAt(placed.loc, r);
     const signalFailed = signalResult === SIGNAL_NOT_MATCHED || signalResult === SIGNAL_NOT_PROVIDED;
+    const valid = policy === 'lenient' || !signalFailed;
+    // A kept punch that does not count says why, or the staff member takes it for a good one.
+    const notCounted = valid
+      ? null
+      : `The ${placed.loc.name} requires ${requiredSignalText(placed.loc)}; this punch is kept but does not count.`;
     return {
       location: placed.loc,
       inGeofence: true,
       distanceM: placed.d === null ? null : Math.round(placed.d),
       signalResult,
-      valid: policy === 'lenient' || !signalFailed,
-      warning: warningAt(placed.loc),
+      valid,
+      warning: [notCounted, warningAt(placed.loc)].filter((x) => x !== null).join(' ') || null,
       refusal: null,
     };
   }
@@ -152,6 +181,7 @@ export function judgePunch(locations: PunchLocation[], policy: PunchPolicy, r: P
           ? {
               code: 'LOCATION_REQUIRED',
               message: 'Your location could not be read and no office Wi-Fi or beacon was found. Turn on location and try again.',
+              isEvidence: false,
             }
           : null,
     };
@@ -171,6 +201,7 @@ export function judgePunch(locations: PunchLocation[], policy: PunchPolicy, r: P
         ? {
             code: 'OUTSIDE_LOCATION',
             message: `You are ${distanceM} m from ${nearest.loc.name} (allowed ${nearest.loc.radiusM} m).`,
+            isEvidence: false,
           }
         : null,
   };

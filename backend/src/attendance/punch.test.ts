@@ -1,3 +1,4 @@
+import { attendance } from './index';
 import { DEMO, NORTHWIND, ALEX, BRIAN, type Caller, type TestServer, resetClock, setClock, startAttendanceServer } from './testServer';
 
 // Head Office (3.1390, 101.6869, 150 m) does not require its Wi-Fi; the Warehouse (3.1450, 101.6950, 200 m),
@@ -9,6 +10,7 @@ const NEAR_WAREHOUSE = { lat: 3.15, lng: 101.695 }; // 556 m north of the Wareho
 const OFFICE_BSSID = 'bc:de:f0:12:34:56';
 const WAREHOUSE_BSSID = 'bc:de:f0:12:34:57';
 const OFFICE_BEACON = { uuid: '5A4BCFCE174E4BACA814092E77F6B7E5', major: 100, minor: 7, rssi: -60 };
+const NOT_COUNTED = 'The Warehouse requires its Wi-Fi (Tarvona-Warehouse); this punch is kept but does not count.';
 
 const reading = (over: Record<string, unknown> = {}) => ({
   lat: null,
@@ -58,12 +60,14 @@ describe('verdict under the strict policy of the demo company', () => {
     const res = await server.as(alex, 'POST', '/api/att/staff-punch', reading(over));
     expect(res.status).toBe(200);
     expect(res.json.punch).toMatchObject({ ...expected, deviceName: 'Pixel 8' });
-    const names = ['attPunchAt', 'attPunchId', 'deviceName', 'distanceM', 'inGeofence', 'inferredType', 'signalResult', 'valid'];
+    const names = ['attPunchAt', 'attPunchId', 'deviceName', 'distanceM', 'inGeofence', 'inferredType', 'signalResult', 'valid', 'warning'];
     expect(names).toEqual(expect.arrayContaining(Object.keys(res.json.punch)));
     // Without a fix there is no distance to tell, and it is left out rather than null.
     expect('distanceM' in res.json.punch).toBe('lat' in over);
     expect(res.json.locationName).toBe(locationName);
-    expect(res.json).not.toHaveProperty('warning');
+    // A kept punch that does not count says why, in the answer and on the day's row.
+    expect(res.json.warning).toBe(expected.valid ? undefined : NOT_COUNTED);
+    expect(res.json.punch.warning).toBe(res.json.warning);
     expect(res.json.today.at(-1)).toEqual(res.json.punch);
   });
 
@@ -77,6 +81,29 @@ describe('verdict under the strict policy of the demo company', () => {
     const res = await server.as(alex, 'POST', '/api/att/staff-punch', reading(over));
     expect(res).toEqual({ status: 422, json: { error, code } });
     expect(punchCount()).toBe(before);
+  });
+
+  test('refuses a simulated fix whatever else backs it, and keeps the attempt apart from the punches', async () => {
+    const refusedCount = () => server.db.prepare('SELECT count(*) FROM att_refused_punches').pluck().get() as number;
+    const before = [punchCount(), refusedCount()];
+    const res = await server.as(alex, 'POST', '/api/att/staff-punch', reading({ ...INSIDE, wifiBssid: OFFICE_BSSID, isMocked: true }));
+    expect(res).toEqual({
+      status: 422,
+      json: { error: 'Your phone reports a simulated location. Turn off any location-simulating app to punch.', code: 'MOCKED_LOCATION' },
+    });
+    expect([punchCount(), refusedCount()]).toEqual([before[0], before[1] + 1]);
+    const row = server.db.prepare('SELECT * FROM att_refused_punches ORDER BY id DESC LIMIT 1').get() as { id: number };
+    expect(row).toMatchObject({ staff_id: expect.any(String), code: 'MOCKED_LOCATION', lat: INSIDE.lat, lng: INSIDE.lng, wifi_bssid: OFFICE_BSSID, device_ref: 'android Pixel 8' });
+    const listed = attendance.commands!['list refused'].run({ db: server.db, config: server.config }, []);
+    expect(listed.split('\n')[0]).toMatch(
+      new RegExp(`^Refused ${row.id} \\(Alex Tan S001, Tarvona Demo Trading\\) \\S+ MOCKED_LOCATION at 3\\.1395, 101\\.6869 from android Pixel 8$`),
+    );
+
+    // A browser sends no flag, an older app null: both punch as before.
+    for (const isMocked of [undefined, null, false]) {
+      const ok = await server.as(alex, 'POST', '/api/att/staff-punch', reading({ ...INSIDE, wifiBssid: OFFICE_BSSID, isMocked }));
+      expect(ok.json.punch).toMatchObject({ valid: true });
+    }
   });
 
   test('warns when the fix is less precise than the radius', async () => {

@@ -36,6 +36,8 @@ export const punchBodySchema = z
     wifiRssi: signalStrength.nullable(),
     beacons: z.array(beaconSchema).max(MAX_BEACONS),
     deviceRef: strippedLine(200).refine((s) => s !== '', { message: 'must not be blank' }),
+    // Android's word that the fix is simulated; absent from browsers and older apps.
+    isMocked: z.boolean().nullish(),
   })
   .superRefine((body, ctx) => {
     // Both coordinates or neither: a lone latitude is a broken reading, not half a location.
@@ -53,6 +55,8 @@ export type PunchRecord = {
   inGeofence?: boolean;
   distanceM?: number;
   signalResult: number;
+  /** Why a punch is off (does not count, poor accuracy), in words for the staff member. */
+  warning?: string;
 };
 
 type PunchRow = {
@@ -64,6 +68,7 @@ type PunchRow = {
   in_geofence: number | null;
   distance_m: number | null;
   signal_result: number;
+  warning: string | null;
 };
 
 type LocationRow = {
@@ -88,6 +93,7 @@ function toRecord(row: PunchRow): PunchRecord {
     inGeofence: row.in_geofence === null ? null : row.in_geofence === 1,
     distanceM: row.distance_m,
     signalResult: row.signal_result,
+    warning: row.warning,
   });
 }
 
@@ -107,7 +113,7 @@ export function punchStore(db: Db) {
   const policyOf = db.prepare('SELECT punch_policy FROM att_settings WHERE tenant_id = ?').pluck();
   const companyName = db.prepare('SELECT company_name FROM tenants WHERE id = ?').pluck();
   const dayPunches = db.prepare(
-    `SELECT id, punched_at, inferred_type, device_name, valid, in_geofence, distance_m, signal_result
+    `SELECT id, punched_at, inferred_type, device_name, valid, in_geofence, distance_m, signal_result, warning
      FROM att_punches WHERE staff_id = ? AND local_date = ? ORDER BY punched_at_ms, id`,
   );
   const insert = db.prepare(`
@@ -117,6 +123,12 @@ export function punchStore(db: Db) {
     VALUES (@tenantId, @staffId, @atMs, @at, @localDate, @type, @deviceRef, @deviceName, @valid, @inGeofence,
       @distanceM, @signalResult, @locationId, @warning, @lat, @lng, @accuracyM, @wifiSsid, @wifiBssid,
       @wifiRssi, @beacons)
+  `);
+  const insertRefused = db.prepare(`
+    INSERT INTO att_refused_punches (tenant_id, staff_id, attempted_at_ms, attempted_at, code, reason, device_ref,
+      lat, lng, accuracy_m, wifi_ssid, wifi_bssid, wifi_rssi, beacons)
+    VALUES (@tenantId, @staffId, @atMs, @at, @code, @reason, @deviceRef, @lat, @lng, @accuracyM, @wifiSsid,
+      @wifiBssid, @wifiRssi, @beacons)
   `);
 
   const locations = (tenantId: string): PunchLocation[] =>
@@ -141,6 +153,7 @@ export function punchStore(db: Db) {
     companyName: (tenantId: string) => (companyName.get(tenantId) as string | null | undefined) ?? null,
     policy: (tenantId: string): PunchPolicy => ((policyOf.get(tenantId) as PunchPolicy | undefined) ?? 'strict'),
     insert: (values: Record<string, unknown>) => Number(insert.run(values).lastInsertRowid),
+    insertRefused: (values: Record<string, unknown>) => Number(insertRefused.run(values).lastInsertRowid),
   };
 }
 
@@ -172,7 +185,27 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
       const day = localDate(now, staff.timeZone);
       const seen = reading.beacons.map((b) => ({ uuid: b.uuid, major: b.major ?? null, minor: b.minor ?? null }));
       const verdict = judgePunch(store.locations(staff.tenantId), store.policy(staff.tenantId), { ...reading, beacons: seen });
-      if (verdict.refusal) throw new HttpError(422, verdict.refusal.message, verdict.refusal.code);
+      if (verdict.refusal) {
+        if (verdict.refusal.isEvidence) {
+          store.insertRefused({
+            tenantId: staff.tenantId,
+            staffId: staff.staffId,
+            atMs: now.getTime(),
+            at: isoWithOffset(now, staff.timeZone),
+            code: verdict.refusal.code,
+            reason: verdict.refusal.message,
+            deviceRef: reading.deviceRef,
+            lat: reading.lat,
+            lng: reading.lng,
+            accuracyM: reading.accuracyM,
+            wifiSsid: reading.wifiSsid,
+            wifiBssid: reading.wifiBssid,
+            wifiRssi: reading.wifiRssi,
+            beacons: JSON.stringify(reading.beacons),
+          });
+        }
+        throw new HttpError(422, verdict.refusal.message, verdict.refusal.code);
+      }
 
       // The direction read and the punch written in one transaction that holds the write lock from its start,
       // so two quick taps alternate and a concurrent writer waits instead of failing the upgrade.

@@ -24,7 +24,7 @@ test('a database made before ids were kept unique keeps its rows and photos, and
   for (let i = 0; i < 3; i += 1) addCheckPoint.run();
   db.prepare("INSERT INTO att_check_point_images (check_point_id, seq, file_name, stored_name, byte_size, thumbnail) VALUES (2, 0, 'a.jpg', 'a', 1, 't')").run();
 
-  expect(migrate(db, groups(attendanceMigrations))).toEqual(['attendance:002_ids_never_reused']);
+  expect(migrate(db, groups(attendanceMigrations))).toEqual(['attendance:002_ids_never_reused', 'attendance:003_refused_punches']);
   expect(db.prepare('SELECT id FROM att_check_points ORDER BY id').pluck().all()).toEqual([1, 2, 3]);
   // Rebuilding the parent table must not cascade into its photos.
   expect(db.prepare('SELECT check_point_id FROM att_check_point_images').pluck().all()).toEqual([2]);

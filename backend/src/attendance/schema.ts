@@ -213,4 +213,28 @@ export const attendanceMigrations: Migration[] = [
       CREATE INDEX att_ot_requests_by_staff_date ON att_ot_requests (staff_id, ot_date);
     `,
   },
+  {
+    // Punches refused as evidence of a simulated location: never a punch of the day, kept for HR to see.
+    name: '003_refused_punches',
+    sql: `
+      CREATE TABLE att_refused_punches (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        tenant_id TEXT NOT NULL REFERENCES tenants (id) ON DELETE CASCADE,
+        staff_id TEXT NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+        attempted_at_ms INTEGER NOT NULL,
+        attempted_at TEXT NOT NULL,
+        code TEXT NOT NULL,
+        reason TEXT NOT NULL,
+        device_ref TEXT NOT NULL,
+        lat REAL,
+        lng REAL,
+        accuracy_m REAL,
+        wifi_ssid TEXT,
+        wifi_bssid TEXT,
+        wifi_rssi REAL,
+        beacons TEXT NOT NULL
+      );
+      CREATE INDEX att_refused_punches_by_staff ON att_refused_punches (staff_id, attempted_at_ms);
+    `,
+  },
 ];

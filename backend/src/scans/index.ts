@@ -1,5 +1,6 @@
 import type { AppContext, Db, FeatureModule } from '../feature';
 import { uploadAdmission } from '../files/quota';
+import { duplicateChecker, duplicateMigrations } from './duplicates';
 import { type Recognizer, defaultRecognizer } from './ocr';
 import { type PageStore, storedPages } from './pages';
 import { registerScanRoutes } from './routes';
@@ -18,7 +19,7 @@ export function scansFeature(options: ScansOptions = {}): FeatureModule {
   const workers = new WeakMap<Db, ScanWorker>();
   return {
     name: 'scans',
-    migrations: scanMigrations,
+    migrations: [...scanMigrations, ...duplicateMigrations],
     routes(app, ctx) {
       registerScanRoutes(app, {
         db: ctx.db,
@@ -34,6 +35,7 @@ export function scansFeature(options: ScansOptions = {}): FeatureModule {
         recognizer: options.recognizer ? options.recognizer() : defaultRecognizer(),
         log,
         pageTimeoutMs: ctx.config.ocrPageTimeoutMs,
+        afterRecord: duplicateChecker(ctx.db, pagesOf(ctx)),
       });
       workers.set(ctx.db, worker);
       return worker;

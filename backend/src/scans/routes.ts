@@ -24,9 +24,10 @@ type ScanRow = {
   name: string | null;
   error: string | null;
   ret_type: number | null;
+  duplicate_of: number | null;
 };
 
-const ROW_COLUMNS = 'id, created_at, state, name, error, ret_type';
+const ROW_COLUMNS = 'id, created_at, state, name, error, ret_type, duplicate_of';
 
 const uploadBody = z.object({
   images: z
@@ -95,6 +96,7 @@ export function registerScanRoutes(
       processed: row.state === 'done',
       error: row.error,
       aiCacheRetType: row.ret_type,
+      duplicateOf: row.duplicate_of,
       ...(retJson === undefined ? {} : { retJson }),
     });
 

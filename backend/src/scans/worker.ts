@@ -45,8 +45,10 @@ export function startScanWorker(options: {
   recognizer: Recognizer;
   log: FastifyBaseLogger;
   pageTimeoutMs: number;
+  /** Runs once a record's attempt has ended, whatever its outcome. */
+  afterRecord?: (scanId: number) => Promise<void>;
 }): ScanWorker {
-  const { db, pages, recognizer, log, pageTimeoutMs } = options;
+  const { db, pages, recognizer, log, pageTimeoutMs, afterRecord } = options;
   // The oldest unfinished record of each member (SQLite takes the bare columns from the MIN row).
   const heads = db.prepare(`
     SELECT MIN(id) AS id, attempts, tenant_id || ' ' || staff_id AS member FROM scan_records
@@ -116,6 +118,7 @@ export function startScanWorker(options: {
       starts += 1;
       lastStart.set(head.member, starts);
       const running = extract(head)
+        .then(() => afterRecord?.(head.id).catch((err) => log.warn({ err, scanId: head.id }, 'receipt duplicate check failed')))
         .catch((err) => {
           log.error({ err, scanId: head.id }, 'receipt worker could not record an outcome');
           return sleep(RETRY_QUEUE_MS);

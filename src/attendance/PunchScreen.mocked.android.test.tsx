@@ -1,0 +1,70 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+
+import { PUNCH_IN, PUNCH_OUT } from '../server/attendanceApi';
+import { PunchScreen } from './PunchScreen';
+import { spyAlerts } from '../../test/alerts';
+import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
+
+// Only Android reports that a fix comes from a location-simulating app: this file runs the punch as Android does,
+// through the real GPS reader, with the location service below it faked.
+jest.mock('react-native/Libraries/Utilities/Platform', () => {
+  const ios = jest.requireActual('react-native/Libraries/Utilities/Platform').default;
+  const select = (choices: Record<string, unknown>) => ('android' in choices ? choices.android : 'native' in choices ? choices.native : choices.default);
+  return { __esModule: true, default: { ...ios, OS: 'android', select } };
+});
+jest.mock('expo-location', () => ({
+  Accuracy: { High: 4 },
+  getForegroundPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  getCurrentPositionAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(async () => null),
+}));
+jest.mock('./wifi', () => ({ getWifiReading: jest.fn(async () => ({ ssid: 'Office', bssid: 'BC:DE:F0:12:34:56', rssi: -61 })) }));
+jest.mock('./beacons', () => ({ scanBeacons: jest.fn(async () => []) }));
+jest.mock('expo-device', () => ({ __esModule: true, modelName: 'Pixel 8' }));
+
+const ME = 'GET /api/att/staff-punch/me';
+const PUNCH = 'POST /api/att/staff-punch';
+const MOCKED = 'Your phone reports a simulated location. Turn off any location-simulating app to punch.';
+
+const fixOf = (mocked: boolean | undefined) =>
+  ({ coords: { latitude: 3.139, longitude: 101.6869, accuracy: 8 }, timestamp: Date.now(), mocked }) as Location.LocationObject;
+
+let server: FakeServer;
+let alerts: ReturnType<typeof spyAlerts>;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  server = installFakeFetch();
+  alerts = spyAlerts();
+  server.on(ME, ok({ nextType: PUNCH_IN, hasLocations: true, today: [] }));
+});
+
+async function punchWith(mocked: boolean | undefined) {
+  jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue(fixOf(mocked));
+  render(<PunchScreen onBack={jest.fn()} onNotStaff={jest.fn()} />);
+  await waitFor(() => expect(screen.getByTestId('punch.button')).toBeEnabled());
+  fireEvent.press(screen.getByTestId('punch.button'));
+  await waitFor(() => expect(alerts.calls()).toHaveLength(1));
+}
+
+test('a simulated fix is named before the answer, sent flagged, and its refusal shown', async () => {
+  server.on(PUNCH, refusal(422, MOCKED, 'MOCKED_LOCATION'));
+  await punchWith(true);
+
+  expect(server.sent(PUNCH)).toEqual([expect.objectContaining({ lat: 3.139, lng: 101.6869, isMocked: true })]);
+  expect(screen.getByTestId('punch.status')).toHaveTextContent('Simulated location · Wi-Fi Office', { exact: true });
+  expect(alerts.last()).toMatchObject({ title: 'Simulated location', message: MOCKED });
+  expect(screen.queryByTestId(/^punch\.row\./)).toBeNull();
+});
+
+test.each([false, undefined])('a fix reported as real (mocked: %s) is sent without the flag', async (mocked) => {
+  const punch = { attPunchId: 5, attPunchAt: '2026-01-31T09:05:00+08:00', inferredType: PUNCH_IN, valid: true, inGeofence: true, signalResult: 1 };
+  server.on(PUNCH, ok({ punch, locationName: 'Head Office', today: [punch], nextType: PUNCH_OUT }));
+  await punchWith(mocked);
+
+  expect(server.sent(PUNCH)[0]).not.toHaveProperty('isMocked');
+  expect(screen.getByTestId('punch.status')).toHaveTextContent('GPS ±8 m · Wi-Fi Office', { exact: true });
+  expect(alerts.last()?.title).toBe('Punched In at Head Office');
+});
