@@ -31,6 +31,7 @@ module.exports = {
       transform: nodeTransform,
       transformIgnorePatterns: ['/node_modules/(?!(jose|cookie|content-disposition)/)'],
       setupFiles: ['<rootDir>/test/setup-backend.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup-backend-after-env.ts'],
     },
     {
       displayName: 'e2e',
