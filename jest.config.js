@@ -2,15 +2,27 @@ const nodeTransform = {
   '\\.[jt]s$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }],
 };
 
-/** The app (React Native preset), the stand-in server (plain Node), and the browser walks. */
+const WEB_TESTS = '<rootDir>/src/**/*.web.test.ts?(x)';
+
+/**
+ * The app as Android runs it, its web-only modules in a browser-like project of their own, the stand-in
+ * server (plain Node), and the browser walks.
+ */
 module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       testEnvironment: '<rootDir>/test/jest-env-node-fetch.js',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/test/setup-app.js'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup-app-after-env.ts'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: [WEB_TESTS],
     },
     {
       displayName: 'backend',
@@ -18,6 +30,8 @@ module.exports = {
       testMatch: ['<rootDir>/backend/**/*.test.ts'],
       transform: nodeTransform,
       transformIgnorePatterns: ['/node_modules/(?!(jose|cookie|content-disposition)/)'],
+      setupFiles: ['<rootDir>/test/setup-backend.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setup-backend-after-env.ts'],
     },
     {
       displayName: 'e2e',

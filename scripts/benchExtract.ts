@@ -14,13 +14,13 @@ import { performance } from 'node:perf_hooks';
 
 import sharp from 'sharp';
 
-import { extractReceipt, type Outcome } from '../backend/src/scans/extract';
+import { MIN_CONFIDENCE, extractReceipt, type Outcome } from '../backend/src/scans/extract';
 import type { IsolationOptions } from '../backend/src/scans/engineHost';
 import { type Recognizer, ppocrRecognizer, tesseractRecognizer } from '../backend/src/scans/ocr';
 import type { ExtractedData } from '../backend/src/scans/parser';
 import { numberText, roundCents } from '../src/common/numbers';
 import { JPEG_QUALITY, LONGEST_SIDE } from '../src/common/photoFit';
-import { receiptTotals } from '../src/receipts/lines';
+import { receiptTotals } from '../src/receipts/totals';
 import { receiptsFolder } from './lib';
 
 // One entry per engine the server can run; the name is what --engine takes.
@@ -143,6 +143,7 @@ function dumpRecognizer(dir: string, current: () => string): Recognizer {
 
 type Row = {
   id: string;
+  confidence: number;
   outcome: Outcome;
   data: ExtractedData | null;
   ms: number;
@@ -173,15 +174,25 @@ async function main(): Promise<number> {
   let currentId = '';
   // The engine reads in a process of its own, as in the server; it reports that process's memory.
   let enginePeakRss = 0;
-  const recognizer = options.texts
+  const engine = options.texts
     ? dumpRecognizer(options.texts, () => currentId)
     : ENGINES[options.engine]({ onPage: ({ peakRss }) => (enginePeakRss = Math.max(enginePeakRss, peakRss)) });
+  // The engine's confidence in each receipt, to set the threshold below which its text needs an anchor.
+  let pageConfidence = 0;
+  const recognizer: Recognizer = {
+    async recognize(jpeg) {
+      const page = await engine.recognize(jpeg);
+      pageConfidence = page.confidence;
+      return page;
+    },
+    terminate: () => engine.terminate(),
+  };
   let peakRss = process.memoryUsage().rss;
   const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 50);
   const rows: Row[] = [];
   const source = (options.texts ? `texts ${options.texts}` : `engine ${options.engine}`) + (options.shrink ? ', pages shrunk as the app sends them' : '');
   console.log(`Receipt extraction on ${ids.length} receipts of ${options.folder} (${source})\n`);
-  console.log(`${'id'.padEnd(5)} C D T  ${'company read'.padEnd(34)} ${'date read'.padEnd(10)} ${'total'.padEnd(9)} ${'key'.padEnd(9)} error`);
+  console.log(`${'id'.padEnd(5)} C D T  conf ${'company read'.padEnd(34)} ${'date read'.padEnd(10)} ${'total'.padEnd(9)} ${'key'.padEnd(9)} error`);
   try {
     for (const id of ids) {
       currentId = id;
@@ -200,6 +211,7 @@ async function main(): Promise<number> {
       const totalRight = grand !== null && printed !== null && Math.abs(grand - printed) < 0.005;
       const row: Row = {
         id,
+        confidence: pageConfidence,
         outcome,
         data,
         ms,
@@ -211,7 +223,7 @@ async function main(): Promise<number> {
       rows.push(row);
       const mark = (ok: boolean) => (ok ? '+' : '.');
       console.log(
-        `${id.padEnd(5)} ${mark(row.company)} ${mark(row.date)} ${row.silentlyWrong ? '!' : mark(row.total)}  ${cut(data?.CompanyName, 34)} ${cut(data?.InvoiceDate, 10)} ${cut(grand === null ? null : grand.toFixed(2), 9)} ${cut(printed?.toFixed(2), 9)} ${outcome.error ? cut(outcome.error, 70) : ''}`,
+        `${id.padEnd(5)} ${mark(row.company)} ${mark(row.date)} ${row.silentlyWrong ? '!' : mark(row.total)}  ${row.confidence.toFixed(0).padStart(4)} ${cut(data?.CompanyName, 34)} ${cut(data?.InvoiceDate, 10)} ${cut(grand === null ? null : grand.toFixed(2), 9)} ${cut(printed?.toFixed(2), 9)} ${outcome.error ? cut(outcome.error, 70) : ''}`,
       );
       if (!row.company || !row.date) console.log(`${''.padEnd(12)} key: ${cut(key.company, 33)} ${cut(key.date, 10)}`);
       if (process.env.BENCH_VERBOSE) console.log(`      data: ${outcome.retJson}`);
@@ -236,6 +248,11 @@ async function main(): Promise<number> {
   console.log(`total right    ${count((r) => r.total)}  ${pct(count((r) => r.total), n)}   goal ≥ ${GOALS.total * 100}%`);
   console.log(`silently wrong ${count((r) => r.silentlyWrong)}  ${pct(count((r) => r.silentlyWrong), n)}   goal ≤ ${GOALS.silentlyWrong * 100}%`);
   console.log(`done, no error ${count((r) => r.outcome.state === 'done' && !r.outcome.error)}   with an error ${count((r) => !!r.outcome.error)}   no data ${count((r) => !r.data)}`);
+  const confidences = rows.map((r) => r.confidence);
+  const below = rows.filter((r) => r.confidence < MIN_CONFIDENCE);
+  console.log(
+    `confidence     min ${sortedPick(confidences, 0).toFixed(0)}   p5 ${sortedPick(confidences, 0.05).toFixed(0)}   median ${sortedPick(confidences, 0.5).toFixed(0)}   under ${MIN_CONFIDENCE}: ${below.length} (${below.filter((r) => r.total).length} with the right total)`,
+  );
   console.log(`time per page  median ${sortedPick(seconds, 0.5).toFixed(2)} s   p95 ${sortedPick(seconds, 0.95).toFixed(2)} s`);
   const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
   console.log(`peak RSS       ${mib(peakRss)} (this process)${enginePeakRss ? `, ${mib(enginePeakRss)} (the engine process)` : ''}`);

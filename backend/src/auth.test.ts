@@ -2,7 +2,9 @@ import http from 'node:http';
 
 import { SignJWT, decodeJwt } from 'jose';
 
+import { deferred } from '../../test/deferred';
 import { LOGIN_FAILURES_PER_ACCOUNT, LOGIN_FAILURES_PER_ADDRESS, LOGIN_FAILURES_PER_IDENTIFIER } from './limits';
+import * as passwords from './passwords';
 
 import { SEED } from './seed';
 import { TEST_PASSWORD, TEST_SECRET, type TestServer, loginToken, startTestServer } from './testSupport';
@@ -300,9 +302,25 @@ describe('password checks at once', () => {
   afterAll(() => target.close());
 
   test('beyond the running and the waiting checks a login is refused at once with 429 and Retry-After, and others are served', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => loginAt(target, '127.0.0.8', `nobody${i}@tarvona.test`, 'guess')),
+    // The checks are held until the logins beyond them have been answered, so that no check can end early
+    // and free its place, however fast the password hash.
+    const held = deferred<void>();
+    const verify = passwords.verifyPassword;
+    const check = jest.spyOn(passwords, 'verifyPassword').mockImplementation(async (...args) => {
+      await held.promise;
+      return verify(...args);
+    });
+    let answered = 0;
+    const answering = Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        loginAt(target, '127.0.0.8', `nobody${i}@tarvona.test`, 'guess').finally(() => (answered += 1)),
+      ),
     );
+    for (let i = 0; i < 500 && answered < 17; i += 1) await new Promise((r) => setTimeout(r, 10));
+    held.resolve();
+    const answers = await answering;
+    expect(check).toHaveBeenCalledTimes(3);
+    check.mockRestore();
     expect(statuses(answers)).toEqual({ 401: 3, 429: 17 });
     expect(answers.filter((a) => a.status === 429).every((a) => a.retryAfter === '1')).toBe(true);
     expect((await loginAt(target, '127.0.0.8', SEED.users.alex.email, TEST_PASSWORD)).status).toBe(200);

@@ -1,8 +1,6 @@
 import crypto from 'node:crypto';
 
-type ScryptParams = { N: number; r: number; p: number };
-
-const PARAMS: ScryptParams = { N: 16384, r: 8, p: 1 };
+import { SCRYPT_PARAMS as PARAMS, type ScryptParams } from './scryptCost';
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 const MAX_MEM = 64 * 1024 * 1024;

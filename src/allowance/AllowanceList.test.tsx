@@ -6,7 +6,11 @@ import { colors } from '../common/theme';
 import { AllowanceList } from './AllowanceList';
 import { defaultRange } from './allowanceRules';
 import { spyAlerts } from '../../test/alerts';
+import { fixClock } from '../../test/clock';
 import { installFakeFetch, ok, refusal, type FakeReply, type FakeServer } from '../../test/fakeFetch';
+
+// The cases type dates of their own into the range; on one of them the default range would not change.
+fixClock('2026-06-15T09:00:00');
 
 const LIST = 'GET /api/vouchers/my-allowance';
 const listOf = (from: string, to: string) => `${LIST}?from=${from}&to=${to}`;
@@ -52,7 +56,7 @@ describe('loading', () => {
     await openList();
 
     expect(screen.getByTestId('allowance.list.from').props.value).toBe(FROM);
-    expect(screen.getByTestId('allowance.list.to').props).toMatchObject({ value: TO, keyboardType: 'numbers-and-punctuation' });
+    expect(screen.getByTestId('allowance.list.to').props).toMatchObject({ value: TO, keyboardType: 'numeric' });
     expect(within(row('V1')).getByText('(draft)')).toBeTruthy();
     expect(within(row('V1')).getByText(`${new Date(2026, 2, 2).toLocaleDateString()} · R-1`)).toBeTruthy();
     expect(within(row('V1')).getByText('Taxi to client')).toBeTruthy();

@@ -4,12 +4,7 @@ import { AllowanceEditor } from './AllowanceEditor';
 import { AllowanceList } from './AllowanceList';
 import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
 
-// The number-and-punctuation keyboard exists on iOS only; this file looks at the fields as Android draws them.
-jest.mock('react-native/Libraries/Utilities/Platform', () => {
-  const ios = jest.requireActual('react-native/Libraries/Utilities/Platform').default;
-  const select = (choices: Record<string, unknown>) => ('android' in choices ? choices.android : 'native' in choices ? choices.native : choices.default);
-  return { __esModule: true, default: { ...ios, OS: 'android', select } };
-});
+// Android only: the number-and-punctuation keyboard exists on iOS alone. The app's tests run as Android.
 jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn(), launchCameraAsync: jest.fn() }));
 
 let server: FakeServer;

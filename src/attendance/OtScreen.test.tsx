@@ -6,11 +6,14 @@ import { colors } from '../common/theme';
 import { durationText, fmtDayMonth, fmtMonthTitle, fmtTime, isoDate, monthKey } from './format';
 import { OtScreen } from './OtScreen';
 import { spyAlerts } from '../../test/alerts';
+import { fixClock } from '../../test/clock';
 import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
 
 const APPLY = 'POST /api/att/staff-ot/apply';
 const meOf = (month: Date) => `GET /api/att/staff-ot/me?month=${monthKey(month)}`;
 
+// The requests named here are worked out from today once; the screen works them out again as it opens.
+fixClock('2026-06-15T10:00:00');
 const now = new Date();
 const thisMonth = new Date(now.getFullYear(), now.getMonth(), 1);
 const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
@@ -73,7 +76,7 @@ describe('the form', () => {
     expect(screen.getByTestId('ot.form.date').props.value).toBe(isoDate(new Date()));
     expect(screen.getByTestId('ot.form.to').props.value).toBe('20:00');
     expect(screen.getByPlaceholderText('2026-01-31').props).toMatchObject({
-      keyboardType: 'numbers-and-punctuation',
+      keyboardType: 'numeric',
       autoCapitalize: 'none',
     });
     // Screen readers name each field rather than read out its value.

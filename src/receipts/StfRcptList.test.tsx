@@ -4,10 +4,13 @@ import { today } from '../common/dates';
 import { formatAmount } from '../common/numbers';
 import { colors } from '../common/theme';
 import { spyAlerts } from '../../test/alerts';
+import { fixClock } from '../../test/clock';
 import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
 import { daysBefore } from './format';
 import { StfRcptList } from './StfRcptList';
 
+// The requests named here are worked out from today once; the screen works them out again as it opens.
+fixClock('2026-06-15T10:00:00');
 const START = `GET /api/my-stf-rcpts?from=${daysBefore(90)}&to=${today()}`;
 
 const DRAFT = { docHdrId: 'R1', amount: 1250.5, transDate: '2026-03-05T00:00:00', paymentBy: 1, postType: 1 };

@@ -1,11 +1,14 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { today } from '../common/dates';
+import { fixClock } from '../../test/clock';
 import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
 import { serveLookups } from '../../test/receiptFixtures';
 import { daysBefore } from './format';
 import { StfRcptScreen } from './StfRcptScreen';
 
+// The requests named here are worked out from today once; the screen works them out again as it opens.
+fixClock('2026-06-15T10:00:00');
 const START = `GET /api/my-stf-rcpts?from=${daysBefore(90)}&to=${today()}`;
 const POSTED = { docHdrId: 'R4', docNo: 'SR-4', amount: 80 };
 

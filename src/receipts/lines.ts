@@ -1,5 +1,5 @@
 import { isDateText, today } from '../common/dates';
-import { numberText, readNumber, roundCents } from '../common/numbers';
+import { numberText, readNumber } from '../common/numbers';
 import type { Nob, Project, ReceiptDoc, ReceiptDocLine } from '../server/receiptsApi';
 import type { EditorLookups } from './lookups';
 
@@ -264,28 +264,7 @@ export function formFromDoc(lookups: EditorLookups, doc: ReceiptDoc, now: Date =
   };
 }
 
-export type Totals = { subTotal: number; grandTotal: number; paymentsTotal: number };
-
-type TotalsInput = Pick<ReceiptForm, 'discount' | 'serviceCharge' | 'tax' | 'adjustment' | 'rounding'> & {
-  lines: Pick<ReceiptLine, 'qty' | 'price'>[];
-  payments: Pick<PaymentRow, 'amount'>[];
-};
-
-export const lineAmount = (line: Pick<ReceiptLine, 'qty' | 'price'>) => readNumber(line.qty) * readNumber(line.price);
-
-export function receiptTotals(form: TotalsInput): Totals {
-  const subTotal = roundCents(form.lines.reduce((sum, line) => sum + lineAmount(line), 0));
-  const grandTotal = roundCents(
-    subTotal -
-      readNumber(form.discount) +
-      readNumber(form.serviceCharge) +
-      readNumber(form.tax) +
-      readNumber(form.adjustment) +
-      readNumber(form.rounding),
-  );
-  const paymentsTotal = roundCents(form.payments.reduce((sum, p) => sum + readNumber(p.amount), 0));
-  return { subTotal, grandTotal, paymentsTotal };
-}
+export { lineAmount, receiptTotals, type Totals } from './totals';
 
 /**
  * A single payment row of a receipt paid by the company always carries the grand total; the same list comes

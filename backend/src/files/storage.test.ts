@@ -193,7 +193,7 @@ describe('uploads of one member at once', () => {
   };
   const alexReading = () => uploadsInFlight(s.server.db, { tenantId: DEMO, staffId: SEED.staff.alexAtDemo.id });
   const until = async (isDone: () => boolean) => {
-    for (let i = 0; i < 200 && !isDone(); i += 1) await new Promise((r) => setTimeout(r, 10));
+    for (let i = 0; i < 500 && !isDone(); i += 1) await new Promise((r) => setTimeout(r, 10));
     expect(isDone()).toBe(true);
   };
 

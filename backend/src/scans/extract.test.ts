@@ -26,7 +26,7 @@ test('a receipt read in part keeps what was read with an error saying what is mi
 
 test.each([
   ['a blank page', '', 90],
-  ['guesses on a noisy page', 'Jee 3.10\nWELL HOUSE 12.50', 12],
+  ['guesses on a blurred page', 'Jee 3.10\nWELL HOUSE 12.50', 62],
 ])('%s fails with no data', async (_name, text, confidence) => {
   const outcome = await extractReceipt(fakeRecognizer(() => ({ text, confidence })).recognizer, pages(1));
   expect(outcome).toEqual({ state: 'failed', name: null, error: UNREADABLE, retJson: null, retType: null });

@@ -3,9 +3,10 @@ import { setImmediate as yieldToEventLoop } from 'node:timers/promises';
 import type { Recognizer } from './ocr';
 import { UNREADABLE, parseReceipt } from './parser';
 
-// Below this mean confidence tesseract is mostly guessing: its text counts only when the parser finds a
-// total or a date in it, never on a stray word or amount alone.
-const MIN_CONFIDENCE = 35;
+// Below this mean confidence PP-OCR is mostly guessing: its text counts only when the parser finds a total or
+// a date in it, never on a stray word or amount alone. On the 83 real receipts of `npm run bench:extract` it
+// gives 85 to 98 (median 97); on pure grain about 40, on a receipt blurred past reading 60 to 70.
+export const MIN_CONFIDENCE = 75;
 
 export type Outcome = {
   state: 'done' | 'failed';

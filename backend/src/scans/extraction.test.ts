@@ -1,16 +1,17 @@
 import sharp from 'sharp';
 
-import { type Recognizer, tesseractRecognizer } from './ocr';
+import { type Recognizer, defaultRecognizer } from './ocr';
 import { UNREADABLE } from './parser';
 import { SAMPLE_INVOICE, SAMPLE_RECEIPT, receiptJpeg } from './receiptImages';
 import { extractReceipt } from './extract';
 
-// Real recognition of receipts rendered in the test; a handful of pages keeps the run short.
+// Real recognition, by the engine the server reads with, of receipts rendered in the test; a handful of pages
+// keeps the run short.
 jest.setTimeout(60_000);
 
 let recognizer: Recognizer;
 beforeAll(() => {
-  recognizer = tesseractRecognizer();
+  recognizer = defaultRecognizer();
 });
 afterAll(() => recognizer.terminate());
 

@@ -37,7 +37,7 @@ export async function startScanServer(options: ScansOptions & { config?: Config 
 }
 
 /**
- * Stands in for tesseract: answers `text` for every page (or what `read` makes of its bytes), and can be
+ * Stands in for the OCR engine: answers `text` for every page (or what `read` makes of its bytes), and can be
  * held so that a record stays in the middle of its extraction.
  */
 export function fakeRecognizer(read: (jpeg: Buffer) => PageText | Promise<PageText>) {

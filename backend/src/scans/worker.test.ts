@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import sharp from 'sharp';
 
 import { SEED } from '../seed';
@@ -60,7 +62,19 @@ const uploadPages = async (caller: Caller, base64: string[]) => {
 
 test('members take turns page by page; within a member the oldest record goes first', async () => {
   const pages = await labelledPages(['X1', 'X2', 'X3', 'X4', 'Y1', 'Z1', 'Z2']);
-  const ocr = fakeRecognizer(() => receiptText);
+  // A page waits its turn once read from disk. This engine answers only when no page is being read, so that
+  // every member's next page is waiting when the engine is free, as behind a real engine's time per page.
+  const readFile = fs.promises.readFile;
+  let reading = 0;
+  const reads = jest.spyOn(fs.promises, 'readFile').mockImplementation((...args: Parameters<typeof readFile>) => {
+    reading += 1;
+    return readFile(...args).finally(() => (reading -= 1));
+  });
+  const ocr = fakeRecognizer(async () => {
+    await new Promise((r) => setTimeout(r, 10));
+    await until(() => reading === 0);
+    return receiptText;
+  });
   ocr.hold();
   server = await startScanServer({ recognizer: () => ocr.recognizer });
   const alex = await server.login(SEED.users.alex.email);
@@ -72,6 +86,7 @@ test('members take turns page by page; within a member the oldest record goes fi
   await uploadPages(brian, ['Z1', 'Z2'].map(pages.base64));
   ocr.release();
   await server.worker.idle();
+  reads.mockRestore();
   expect(ocr.calls.map(pages.labelOf)).toEqual(['X1', 'Z1', 'X2', 'Z2', 'X3', 'X4', 'Y1']);
   const states = await server.as(alex, 'GET', `${SCANS}?all=true`);
   expect(states.json.map((r: { processed: boolean }) => r.processed)).toEqual([true, true]);
