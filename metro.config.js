@@ -3,7 +3,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { zodMiniSubset } = require('./scripts/zodMiniSubset');
+const { zodMiniSubset } = require('./scripts/build/zodMiniSubset');
 
 const config = getDefaultConfig(__dirname);
 

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, findChromium, freePort, startStandin } from '../scripts/lib';
+import { buildWeb, findChromium, freePort, startStandin } from '../scripts/build/lib';
 
 import { E2E_PASSWORD, saveState } from './state';
 

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 
-import { stopProcess, type StandinProcess } from '../scripts/lib';
+import { stopProcess, type StandinProcess } from '../scripts/build/lib';
 
 import { readState } from './state';
 

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { buildWeb, repoRoot } from './lib';
+import { buildWeb, repoRoot } from './build/lib';
 
 const host = process.env.STANDIN_HOST ?? '127.0.0.1';
 const port = process.env.STANDIN_PORT ?? '8787';

@@ -8,24 +8,24 @@ import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fast
 
 import { allowance } from './allowance';
 import { attendance } from './attendance';
-import { registerAuthRoutes } from './auth';
+import { registerAuthRoutes } from './auth/routes';
 import type { Config } from './config';
-import { coreMigrations } from './coreSchema';
-import { claimDataDir, dbPath, demoPasswordForSeed, ensureDataDir, prepareDatabaseFiles, resolveTokenSecret } from './dataDir';
-import { migrate, openDatabase } from './db';
+import { coreMigrations } from './data/coreSchema';
+import { claimDataDir, dbPath, demoPasswordForSeed, ensureDataDir, prepareDatabaseFiles, resolveTokenSecret } from './data/dataDir';
+import { migrate, openDatabase } from './data/db';
 import type { AppContext, Db, FeatureModule, FeatureService } from './feature';
-import { createGuard } from './guard';
-import { toErrorResponse } from './http';
-import { registerCors } from './cors';
+import { createGuard } from './http/guard';
+import { toErrorResponse } from './http/errors';
+import { registerCors } from './http/cors';
 import { files } from './files';
-import { registerRateLimits } from './limits';
-import { seedDatabase } from './seed';
-import { type SessionStore, sessionStore } from './sessions';
+import { registerRateLimits } from './http/limits';
+import { seedDatabase } from './data/seed';
+import { type SessionStore, sessionStore } from './auth/sessions';
 import { setup } from './setup';
 import { supplierReceipts } from './supplierReceipts';
-import { registerTenantRoutes } from './tenants';
-import { tokenKeys } from './tokens';
-import { registerWeb } from './web';
+import { registerTenantRoutes } from './auth/tenants';
+import { tokenKeys } from './auth/tokens';
+import { registerWeb } from './http/web';
 import { scans } from './scans';
 
 const DEFAULT_BODY_LIMIT = 1024 * 1024;

@@ -1,6 +1,6 @@
 import { defaultFeatures, openDataFolder } from './app';
 import { type Config, loadConfig } from './config';
-import { DataFolderInUseError, claimDataDir, deleteDatabase, seededDemoPassword } from './dataDir';
+import { DataFolderInUseError, claimDataDir, deleteDatabase, seededDemoPassword } from './data/dataDir';
 import type { AppContext, FeatureModule } from './feature';
 
 type Command = { usage: string; run(args: string[]): string };

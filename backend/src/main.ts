@@ -1,7 +1,7 @@
 import { OPENAPI_PATH, buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
-import { DataFolderInUseError, seededDemoPassword } from './dataDir';
-import { SEED } from './seed';
+import { DataFolderInUseError, seededDemoPassword } from './data/dataDir';
+import { SEED } from './data/seed';
 
 function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || host.startsWith('127.');

@@ -3,7 +3,7 @@
 // Exports bundle the reduced zod/mini that metro.config.js builds; the app's schemas must all build and read
 // answers on it as on the library itself.
 jest.mock('zod/mini', () => {
-  const { zodMiniSubset } = require('../../scripts/zodMiniSubset');
+  const { zodMiniSubset } = require('../../scripts/build/zodMiniSubset');
   return require(zodMiniSubset(process.cwd(), Object.keys(jest.requireActual('zod/mini'))));
 });
 

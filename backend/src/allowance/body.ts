@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { MAX_FILE_COUNT } from './limits';
-import { calendarDate, money, multiLine, singleLine } from '../schemas';
+import { calendarDate, money, multiLine, singleLine } from '../http/schemas';
 
 const id = singleLine(64);
 const maybeText = (schema: z.ZodString | z.ZodType<string>) => schema.nullable().optional();

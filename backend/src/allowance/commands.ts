@@ -1,7 +1,7 @@
 import type { AppContext, FeatureCommand } from '../feature';
-import { printable } from '../schemas';
+import { printable } from '../http/schemas';
 import { setNeedsApproval } from './seed';
-import { DocumentGone, RequestMoved, StateConflict } from '../transition';
+import { DocumentGone, RequestMoved, StateConflict } from '../data/transition';
 import { type Decision, type VoucherRow, isPending, voucherStore } from './vouchers';
 
 type Listed = VoucherRow & { staff_name: string; staff_code: string; company_name: string | null; action: string | null };

@@ -1,9 +1,9 @@
-import { type Approver, startApprover } from '../approverClient';
-import { BRIAN, type Caller, type FeatureTestServer, NORTHWIND, startFeatureServer } from '../featureTestServer';
+import { type Approver, startApprover } from '../../test/approverClient';
+import { BRIAN, type Caller, type FeatureTestServer, NORTHWIND, startFeatureServer } from '../../test/featureServer';
 import { files } from '../files';
 import { SETUP_SEED, setup } from '../setup';
 import { allowance } from './index';
-import { demoBody } from './testFixture';
+import { demoBody } from '../../test/allowanceFixture';
 
 // The approver's command runs in a process of its own on the same data folder while the staff member, through the
 // server, cancels the request and edits, resubmits or deletes the voucher, over and over until the command answers.

@@ -4,10 +4,10 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import type { AppContext } from '../feature';
 import { decodeBase64, storeJpegs, uploadAdmission } from '../files';
-import { staffOf } from '../guard';
-import { HttpError, errorBody } from '../http';
-import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../limits';
-import { idParams } from '../schemas';
+import { staffOf } from '../http/guard';
+import { HttpError, errorBody } from '../http/errors';
+import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../http/limits';
+import { idParams } from '../http/schemas';
 import { rangeQuery, uploadBody, voucherBody } from './body';
 import { UPLOAD_BODY_LIMIT } from './limits';
 import {

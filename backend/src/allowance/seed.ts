@@ -1,5 +1,5 @@
 import type { Db } from '../feature';
-import { SEED } from '../seed';
+import { SEED } from '../data/seed';
 import { SETUP_SEED } from '../setup';
 import type { VoucherBody } from './body';
 import { type Owner, voucherStore } from './vouchers';

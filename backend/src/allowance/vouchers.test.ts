@@ -1,13 +1,13 @@
 import * as fc from 'fast-check';
 import sharp from 'sharp';
 
-import { ALEX, BRIAN, type Caller, DEMO, type FeatureTestServer, NORTHWIND, startFeatureServer } from '../featureTestServer';
+import { ALEX, BRIAN, type Caller, DEMO, type FeatureTestServer, NORTHWIND, startFeatureServer } from '../../test/featureServer';
 import { files } from '../files';
-import { brokenJpegs, hugeProgressiveJpeg } from '../files/brokenJpegs';
+import { brokenJpegs, hugeProgressiveJpeg } from '../../test/brokenJpegs';
 import { SETUP_SEED, setup } from '../setup';
 import { allowanceCommands } from './commands';
 import { allowance } from './index';
-import { demoBody, withLine } from './testFixture';
+import { demoBody, withLine } from '../../test/allowanceFixture';
 import { total } from './vouchers';
 
 const d = SETUP_SEED.demo;

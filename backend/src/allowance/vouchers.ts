@@ -1,8 +1,8 @@
 import type { Db } from '../feature';
 import { foreignFileNames } from '../files';
-import { HttpError, withoutNulls } from '../http';
+import { HttpError, withoutNulls } from '../http/errors';
 import { SPECIAL_ACC, checkDimensions, dimensionOrNull, setupReader, staffClaimAccount } from '../setup';
-import { DocumentGone, RequestMoved, StateConflict, guardedTable, hadId, runTransition } from '../transition';
+import { DocumentGone, RequestMoved, StateConflict, guardedTable, hadId, runTransition } from '../data/transition';
 import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, type VoucherBody } from './body';
 import { MAX_AMOUNT } from './limits';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { clock } from './clock';
-import { ALEX, BRIAN, type Caller, DEMO, type TestServer, resetClock, setClock, startAttendanceServer } from './testServer';
+import { ALEX, BRIAN, type Caller, DEMO, type TestServer, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
 
 let server: TestServer;
 let alex: Caller;

@@ -4,10 +4,10 @@ import { z } from 'zod';
 
 import type { AppContext } from '../feature';
 import { checkStorageRoom, uploadAdmission } from '../files/quota';
-import { staffOf } from '../guard';
-import { HttpError, errorBody, withoutNulls } from '../http';
-import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../limits';
-import { boundedText, idParams, latitude, longitude, multiLine, optionalText } from '../schemas';
+import { staffOf } from '../http/guard';
+import { HttpError, errorBody, withoutNulls } from '../http/errors';
+import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../http/limits';
+import { boundedText, idParams, latitude, longitude, multiLine, optionalText } from '../http/schemas';
 import { clock } from './clock';
 import { type PreparedImage, decodeBase64, imageStore, prepareJpeg } from './images';
 import { parseOffsetDateTime } from './time';

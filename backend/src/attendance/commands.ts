@@ -1,5 +1,5 @@
 import type { AppContext, FeatureCommand } from '../feature';
-import { printable } from '../schemas';
+import { printable } from '../http/schemas';
 import { OT_COLUMNS, type OtRow, otStore } from './ot';
 
 type Listed = OtRow & { staff_name: string; staff_code: string; company_name: string | null };

@@ -1,7 +1,7 @@
 import { attendance } from './index';
-import { PUNCH_RATE_LIMIT } from '../limits';
-import { TEST_PASSWORD } from '../testSupport';
-import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, type TestServer, resetClock, setClock, startAttendanceServer } from './testServer';
+import { PUNCH_RATE_LIMIT } from '../http/limits';
+import { TEST_PASSWORD } from '../../test/support';
+import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, type TestServer, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
 
 // Input no app sends: oversized, deeply nested, padded, out of range, with control characters, or too often.
 let server: TestServer;

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { HttpError } from '../http';
-import { writeWhole } from '../wholeFile';
+import { HttpError } from '../http/errors';
+import { writeWhole } from '../files/wholeFile';
 
 export const THUMBNAIL_PX = 160;
 // Well above any phone camera; refuses decompression bombs before libvips allocates for them.

@@ -1,5 +1,5 @@
 import { attendance } from './index';
-import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, type TestServer, resetClock, setClock, startAttendanceServer } from './testServer';
+import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, type TestServer, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
 
 let server: TestServer;
 let alex: Caller;

@@ -3,10 +3,10 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { AppContext, Db } from '../feature';
-import { staffOf } from '../guard';
-import { HttpError, withoutNulls } from '../http';
-import { WRITE_RATE_LIMIT } from '../limits';
-import { MAX_YEAR, MIN_YEAR, idParams, optionalText, strippedLine } from '../schemas';
+import { staffOf } from '../http/guard';
+import { HttpError, withoutNulls } from '../http/errors';
+import { WRITE_RATE_LIMIT } from '../http/limits';
+import { MAX_YEAR, MIN_YEAR, idParams, optionalText, strippedLine } from '../http/schemas';
 import { clock } from './clock';
 import { PUNCH_IN, PUNCH_OUT } from './judge';
 import { addDays, parseDate, parseLocalDateTime, zonedToDate } from './time';

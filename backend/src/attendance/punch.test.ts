@@ -1,5 +1,5 @@
 import { attendance } from './index';
-import { DEMO, NORTHWIND, ALEX, BRIAN, type Caller, type TestServer, resetClock, setClock, startAttendanceServer } from './testServer';
+import { DEMO, NORTHWIND, ALEX, BRIAN, type Caller, type TestServer, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
 
 // Head Office (3.1390, 101.6869, 150 m) does not require its Wi-Fi; the Warehouse (3.1450, 101.6950, 200 m),
 // 1120 m away, does. 0.01° of latitude is 1111.95 m on the mean sphere.

@@ -3,10 +3,10 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { AppContext, Db } from '../feature';
-import { staffOf } from '../guard';
-import { HttpError, withoutNulls } from '../http';
-import { PUNCH_RATE_LIMIT } from '../limits';
-import { latitude, longitude, optionalText, strippedLine } from '../schemas';
+import { staffOf } from '../http/guard';
+import { HttpError, withoutNulls } from '../http/errors';
+import { PUNCH_RATE_LIMIT } from '../http/limits';
+import { latitude, longitude, optionalText, strippedLine } from '../http/schemas';
 import { clock } from './clock';
 import { type PunchLocation, type PunchPolicy, judgePunch, nextTypeAfter } from './judge';
 import { isoWithOffset, localDate } from './time';

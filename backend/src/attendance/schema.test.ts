@@ -3,11 +3,11 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { coreMigrations } from '../coreSchema';
-import { migrate, openDatabase } from '../db';
-import { tempDir } from '../testSupport';
+import { coreMigrations } from '../data/coreSchema';
+import { migrate, openDatabase } from '../data/db';
+import { tempDir } from '../../test/support';
 import { attendanceMigrations } from './schema';
-import { ALEX, DEMO, resetClock, setClock, startAttendanceServer } from './testServer';
+import { ALEX, DEMO, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
 
 test('a database made before ids were kept unique keeps its rows and photos, and hands out no id twice', () => {
   const db = openDatabase(path.join(tempDir(), 'old.db'));

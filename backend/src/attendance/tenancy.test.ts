@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { BRIAN, type Caller, DEMO, NORTHWIND, type TestServer, resetClock, setClock, startAttendanceServer } from './testServer';
+import { BRIAN, type Caller, DEMO, NORTHWIND, type TestServer, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
 
 // Brian is staff of both companies under one account, so only the company header tells his two staff records
 // apart: a row made in one company must stay out of reach from the other, even with its id in hand.

@@ -6,8 +6,8 @@ import sharp from 'sharp';
 import { z } from 'zod';
 
 import type { FeatureModule } from '../feature';
-import { ALEX, BRIAN, type Caller, DEMO, type FeatureTestServer, NORTHWIND, startFeatureServer } from '../featureTestServer';
-import { staffOf } from '../guard';
+import { ALEX, BRIAN, type Caller, DEMO, type FeatureTestServer, NORTHWIND, startFeatureServer } from '../../test/featureServer';
+import { staffOf } from '../http/guard';
 import { files, storeJpegBase64 } from './index';
 import { MAX_FILE_BYTES, filesDir, sweepStoredFiles } from './store';
 

@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext, Db } from '../feature';
-import { staffOf } from '../guard';
-import { HttpError } from '../http';
-import { RATE_LIMITED } from '../limits';
+import { staffOf } from '../http/guard';
+import { HttpError } from '../http/errors';
+import { RATE_LIMITED } from '../http/limits';
 
 export const STORAGE_FULL = 'STORAGE_FULL';
 /** Uploads of one staff member that are read and checked at once; a further one is refused before its body is read. */

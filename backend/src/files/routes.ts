@@ -5,9 +5,9 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { AppContext } from '../feature';
-import { staffOf } from '../guard';
-import { HttpError } from '../http';
-import { singleLine } from '../schemas';
+import { staffOf } from '../http/guard';
+import { HttpError } from '../http/errors';
+import { singleLine } from '../http/schemas';
 import type { FileSigner } from './signing';
 import { fileOwner, isStoredName, storedPath } from './store';
 

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { resolveDataSecret } from '../dataDir';
+import { resolveDataSecret } from '../data/dataDir';
 
 const SECRET_FILE = 'file-url-secret';
 /** How long a signed file address stays usable. */

@@ -4,8 +4,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import type { AppContext, Db } from '../feature';
-import { HttpError } from '../http';
-import { writeWhole } from '../wholeFile';
+import { HttpError } from '../http/errors';
+import { writeWhole } from './wholeFile';
 import { checkStorageRoom } from './quota';
 import { namedFiles, namedFilesQuery } from './references';
 

@@ -1,9 +1,9 @@
-import { SEED } from '../seed';
+import { SEED } from '../data/seed';
 import { isSameSupplier, looksLikeSame, readingOf } from './duplicates';
 import { hashDistance, pageHash } from './pageHash';
 import { SAMPLE_INVOICE, SAMPLE_RECEIPT, receiptJpeg } from './receiptImages';
 import { secondShot } from './secondShot';
-import { type Caller, type ScanTestServer, fakeRecognizer, startScanServer } from './testServer';
+import { type Caller, type ScanTestServer, fakeRecognizer, startScanServer } from '../../test/scansServer';
 
 const UPLOAD = '/api/supplier-invoice/my/upload-base64';
 const SCANS = '/api/supplier-invoice/my/scans';

@@ -1,6 +1,6 @@
 import { extractReceipt } from './extract';
 import { UNREADABLE } from './parser';
-import { fakeRecognizer } from './testServer';
+import { fakeRecognizer } from '../../test/scansServer';
 
 async function* pages(n: number) {
   for (let i = 0; i < n; i += 1) yield Buffer.from([i]);

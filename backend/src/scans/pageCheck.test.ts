@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 
-import { SEED } from '../seed';
-import { fakeRecognizer, startScanServer } from './testServer';
+import { SEED } from '../data/seed';
+import { fakeRecognizer, startScanServer } from '../../test/scansServer';
 
 const UPLOAD = '/api/supplier-invoice/my/upload-base64';
 const SCANS = '/api/supplier-invoice/my/scans';

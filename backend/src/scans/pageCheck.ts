@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { HttpError } from '../http';
+import { HttpError } from '../http/errors';
 
 // Bounds of a page that a camera or scanner could have made. The largest phone photos are 108 MP
 // (12000 × 9000) and a 600 dpi scan of an A3 sheet is 70 MP, so 120 MP leaves room for both. A receipt

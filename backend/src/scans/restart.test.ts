@@ -6,11 +6,11 @@ import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
 import { repoRoot } from '../config';
-import { dbPath } from '../dataDir';
-import { SEED } from '../seed';
-import { TEST_PASSWORD, testConfig, testEnv } from '../testSupport';
+import { dbPath } from '../data/dataDir';
+import { SEED } from '../data/seed';
+import { TEST_PASSWORD, testConfig, testEnv } from '../../test/support';
 import { SAMPLE_RECEIPT, receiptJpeg } from './receiptImages';
-import { fakeRecognizer, startScanServer } from './testServer';
+import { fakeRecognizer, startScanServer } from '../../test/scansServer';
 import { GAVE_UP, MAX_ATTEMPTS } from './worker';
 
 const UPLOAD = '/api/supplier-invoice/my/upload-base64';

@@ -3,12 +3,12 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { brokenJpegs } from '../files/brokenJpegs';
-import { SEED } from '../seed';
+import { brokenJpegs } from '../../test/brokenJpegs';
+import { SEED } from '../data/seed';
 import { takeProcessedScanPages } from './link';
 import { UNREADABLE } from './parser';
 import { SAMPLE_RECEIPT } from './receiptImages';
-import { type Caller, type ScanTestServer, fakeRecognizer, startScanServer } from './testServer';
+import { type Caller, type ScanTestServer, fakeRecognizer, startScanServer } from '../../test/scansServer';
 
 const UPLOAD = '/api/supplier-invoice/my/upload-base64';
 const SCANS = '/api/supplier-invoice/my/scans';

@@ -4,10 +4,10 @@ import { z } from 'zod';
 
 import type { Db } from '../feature';
 import { decodeBase64 } from '../files/store';
-import { staffOf } from '../guard';
-import { HttpError, errorBody, withoutNulls } from '../http';
-import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../limits';
-import { idParams, singleLine } from '../schemas';
+import { staffOf } from '../http/guard';
+import { HttpError, errorBody, withoutNulls } from '../http/errors';
+import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../http/limits';
+import { idParams, singleLine } from '../http/schemas';
 import { checkPageShapes } from './pageCheck';
 import type { PageStore } from './pages';
 

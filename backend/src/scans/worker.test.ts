@@ -2,11 +2,11 @@ import fs from 'node:fs';
 
 import sharp from 'sharp';
 
-import { SEED } from '../seed';
-import { testConfig } from '../testSupport';
+import { SEED } from '../data/seed';
+import { testConfig } from '../../test/support';
 import type { PageText, Recognizer } from './ocr';
 import { SAMPLE_RECEIPT } from './receiptImages';
-import { type Caller, type ScanTestServer, fakeRecognizer, startScanServer } from './testServer';
+import { type Caller, type ScanTestServer, fakeRecognizer, startScanServer } from '../../test/scansServer';
 import { timedOutError } from './worker';
 
 const UPLOAD = '/api/supplier-invoice/my/upload-base64';

@@ -1,5 +1,5 @@
 import type { Db } from '../feature';
-import { HttpError } from '../http';
+import { HttpError } from '../http/errors';
 
 /** Tables of the setup lists, for modules that join against them. */
 export const SETUP_TABLES = {

@@ -3,8 +3,8 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { AppContext } from '../feature';
-import { callerOf } from '../guard';
-import { withoutNulls } from '../http';
+import { callerOf } from '../http/guard';
+import { withoutNulls } from '../http/errors';
 
 type CoaRow = {
   id: string;

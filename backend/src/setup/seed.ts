@@ -1,5 +1,5 @@
 import type { Db } from '../feature';
-import { SEED } from '../seed';
+import { SEED } from '../data/seed';
 import { SPECIAL_ACC } from './read';
 
 /** GUID-shaped ids that stay the same on every seed, so tests and demos can name a record. */

@@ -1,5 +1,5 @@
-import { ALEX, BRIAN, type Caller, DEMO, type FeatureTestServer, NORTHWIND, startFeatureServer } from '../featureTestServer';
-import { HttpError } from '../http';
+import { ALEX, BRIAN, type Caller, DEMO, type FeatureTestServer, NORTHWIND, startFeatureServer } from '../../test/featureServer';
+import { HttpError } from '../http/errors';
 import { SETUP_SEED, checkDimensions, setup } from './index';
 
 const D = SETUP_SEED.demo;

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { isCalendarDate, measure, money, multiLine, optionalText, singleLine } from '../schemas';
+import { isCalendarDate, measure, money, multiLine, optionalText, singleLine } from '../http/schemas';
 import { dimensionOrNull } from '../setup/read';
 import { DEFAULT_RECEIPT_LIMITS, type ReceiptLimits } from './limits';
 import { formatAmount, roundCents, toCents } from './money';

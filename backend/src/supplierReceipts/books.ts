@@ -1,5 +1,5 @@
 import type { Db } from '../feature';
-import type { StaffCaller } from '../guard';
+import type { StaffCaller } from '../http/guard';
 import { SPECIAL_ACC, setupReader } from '../setup/read';
 import { LINE_PURCHASE_ITEM, LINE_STOCK_ITEM, type ReceiptRefs } from './body';
 import type { GlBook, HeaderAccount } from './gl';

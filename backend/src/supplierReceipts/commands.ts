@@ -1,6 +1,6 @@
 import type { AppContext, FeatureCommand } from '../feature';
-import { printable } from '../schemas';
-import { DocumentGone, RequestMoved, StateConflict } from '../transition';
+import { printable } from '../http/schemas';
+import { DocumentGone, RequestMoved, StateConflict } from '../data/transition';
 import { type Decision, type DocRow, isPending, receiptStore } from './store';
 
 type Listed = Pick<

@@ -1,5 +1,5 @@
-import { type Approver, startApprover } from '../approverClient';
-import { ALEX, type Caller, DEMO, RECEIPT_FEATURES, type ReceiptServer, saved, startReceiptServer } from './testServer';
+import { type Approver, startApprover } from '../../test/approverClient';
+import { ALEX, type Caller, DEMO, RECEIPT_FEATURES, type ReceiptServer, saved, startReceiptServer } from '../../test/receiptsServer';
 
 // The approver's command runs in a process of its own on the same data folder, while a second approver (the
 // server's own connection) rejects the same request and the staff member resubmits, re-posts or deletes the

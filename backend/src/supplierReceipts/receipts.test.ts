@@ -4,7 +4,7 @@ import { SETUP_SEED } from '../setup';
 import { glRoundingCents, receiptBodySchema, totalsOf } from './body';
 import { toCents } from './money';
 import { RCPT_SEED } from './seed';
-import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, type ReceiptServer, line, receipt, saved, startReceiptServer } from './testServer';
+import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, type ReceiptServer, line, receipt, saved, startReceiptServer } from '../../test/receiptsServer';
 
 const D = SETUP_SEED.demo;
 const R = RCPT_SEED.demo;

@@ -4,10 +4,10 @@ import { z } from 'zod';
 
 import type { AppContext } from '../feature';
 import { foreignFileNames } from '../files/store';
-import { type StaffCaller, staffOf } from '../guard';
-import { HttpError } from '../http';
-import { WRITE_RATE_LIMIT } from '../limits';
-import { calendarDate, idParams, singleLine } from '../schemas';
+import { type StaffCaller, staffOf } from '../http/guard';
+import { HttpError } from '../http/errors';
+import { WRITE_RATE_LIMIT } from '../http/limits';
+import { calendarDate, idParams, singleLine } from '../http/schemas';
 import { type ReceiptBody, receiptBodySchema, saveBodySchema } from './body';
 import { booksFor } from './books';
 import { glRow } from './gl';

@@ -3,8 +3,8 @@ import sharp from 'sharp';
 import type { FeatureModule } from '../feature';
 import { storeJpegs } from '../files/store';
 import { scanMigrations } from '../scans/schema';
-import { SEED } from '../seed';
-import { ALEX, type Caller, DEMO, type ReceiptServer, saved, startReceiptServer } from './testServer';
+import { SEED } from '../data/seed';
+import { ALEX, type Caller, DEMO, type ReceiptServer, saved, startReceiptServer } from '../../test/receiptsServer';
 
 // The scan tables without their worker: records are written here as the worker would leave them.
 const scanTables: FeatureModule = { name: 'scans', migrations: scanMigrations, routes() {} };

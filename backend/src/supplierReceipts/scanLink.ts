@@ -1,5 +1,5 @@
 import type { Db } from '../feature';
-import { HttpError } from '../http';
+import { HttpError } from '../http/errors';
 import { takeProcessedScanPages } from '../scans/link';
 
 /**

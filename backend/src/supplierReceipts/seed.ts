@@ -1,6 +1,6 @@
 import { addDays, localParts } from '../attendance/time';
 import type { Db } from '../feature';
-import { SEED } from '../seed';
+import { SEED } from '../data/seed';
 import { SETUP_SEED } from '../setup';
 import { gid } from '../setup/seed';
 import { type ReceiptBody, type ReceiptLine, receiptBodySchema } from './body';

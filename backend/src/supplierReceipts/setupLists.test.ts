@@ -1,6 +1,6 @@
 import { SETUP_SEED } from '../setup';
 import { RCPT_SEED } from './seed';
-import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, type ReceiptServer, startReceiptServer } from './testServer';
+import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, type ReceiptServer, startReceiptServer } from '../../test/receiptsServer';
 
 const R = RCPT_SEED.demo;
 

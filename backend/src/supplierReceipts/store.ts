@@ -1,6 +1,6 @@
 import type { Db } from '../feature';
-import { HttpError, withoutNulls } from '../http';
-import { RequestMoved, guardedTable, hadId, runTransition } from '../transition';
+import { HttpError, withoutNulls } from '../http/errors';
+import { RequestMoved, guardedTable, hadId, runTransition } from '../data/transition';
 import {
   PAYMENT_BY_COMPANY,
   type ReceiptBody,

@@ -1,0 +1,40 @@
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+
+import { OPENAPI_PATH, defaultFeatures } from '../app';
+import type { FeatureModule } from '../feature';
+import { type TestServer, startTestServer } from '../../test/support';
+
+// A module registered after the others, as new feature modules are: its routes must appear without any listing.
+const late: FeatureModule = {
+  name: 'late',
+  migrations: [],
+  routes(app) {
+    app.withTypeProvider<ZodTypeProvider>().put(
+      '/api/late/:id',
+      { schema: { body: z.object({ note: z.string().max(20) }) } },
+      async () => ({}),
+    );
+  },
+};
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ features: [...defaultFeatures, late] });
+});
+afterAll(() => server.close());
+
+test('the OpenAPI document lists every API route with its request schema', async () => {
+  const res = await server.call(OPENAPI_PATH);
+  expect(res.status).toBe(200);
+  const listed = Object.entries(res.json.paths as Record<string, Record<string, unknown>>).flatMap(([url, ops]) =>
+    Object.keys(ops).map((method) => `${method.toUpperCase()} ${url}`),
+  );
+  const registered = server.apiRoutes.map((r) => `${r.method} ${r.url.replace(/:(\w+)/g, '{$1}')}`);
+  expect(registered).toEqual(expect.arrayContaining(['POST /api/auth/login', 'POST /api/att/staff-punch', 'PUT /api/late/{id}']));
+  expect(listed.sort()).toEqual(registered.sort());
+
+  const body = (method: string, url: string) => res.json.paths[url][method].requestBody.content['application/json'].schema;
+  expect(body('post', '/api/att/staff-punch').properties.beacons).toMatchObject({ type: 'array', maxItems: 100 });
+  expect(body('put', '/api/late/{id}').properties.note).toMatchObject({ type: 'string', maxLength: 20 });
+});

@@ -1,0 +1,48 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
+
+import { repoRoot } from '../src/config';
+import type { FeatureModule } from '../src/feature';
+import { TEST_PASSWORD, TEST_SECRET } from './support';
+
+export type ApproverAnswer = { ok: boolean; text: string };
+
+export type Approver = {
+  /** Runs the command words in the other process, as `npm run standin -- …` would; resolves with its answer. */
+  run(...argv: string[]): Promise<ApproverAnswer>;
+  stop(): Promise<void>;
+};
+
+/** The approver's command line in a process of its own, on the data folder of a test server with `features`. */
+export async function startApprover(dataDir: string, features: FeatureModule[]): Promise<Approver> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'backend/test/approverProcess.ts')], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      STANDIN_DATA_DIR: dataDir,
+      STANDIN_TOKEN_SECRET: TEST_SECRET,
+      STANDIN_DEMO_PASSWORD: TEST_PASSWORD,
+      STANDIN_LOG_LEVEL: 'silent',
+      APPROVER_FEATURES: features.map((f) => f.name).join(','),
+    },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const waiting: ((answer: ApproverAnswer) => void)[] = [];
+  readline.createInterface({ input: child.stdout! }).on('line', (line) => waiting.shift()?.(JSON.parse(line) as ApproverAnswer));
+  const next = () => new Promise<ApproverAnswer>((resolve) => waiting.push(resolve));
+  await next();
+  return {
+    run(...argv) {
+      const answer = next();
+      child.stdin!.write(`${JSON.stringify(argv)}\n`);
+      return answer;
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.stdin!.end();
+      }),
+  };
+}

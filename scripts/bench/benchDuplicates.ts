@@ -1,0 +1,98 @@
+// Whether a receipt entered twice is caught: every receipt of a folder of real scans (NNN.jpg) is uploaded
+// as one staff member would, then a second shot of each (70 %, turned 2°, JPEG 50, a little darker), all
+// read by the real engine. A second shot must be marked as the duplicate of its first; no first may be.
+//
+//   npm run bench:duplicates [folder] [-- --check]
+import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { files } from '../../backend/src/files';
+import { scansFeature, type ScanWorker } from '../../backend/src/scans';
+import { readingOf } from '../../backend/src/scans/duplicates';
+import { hashDistance, pageHash } from '../../backend/src/scans/pageHash';
+import { secondShot } from '../../backend/src/scans/secondShot';
+import { SEED } from '../../backend/src/data/seed';
+import { loginToken, startTestServer } from '../../backend/test/support';
+import { receiptsFolder } from '../build/lib';
+
+const GOAL_CAUGHT = 0.95;
+
+type Listed = { aiCacheId: number; duplicateOf?: number; processed: boolean; error?: string };
+
+async function main(argv: string[]): Promise<number> {
+  const check = argv.includes('--check');
+  const folder = receiptsFolder(argv.find((a) => !a.startsWith('--')));
+  const ids = readdirSync(folder)
+    .filter((f) => /^\d+\.jpg$/.test(f))
+    .map((f) => f.slice(0, -4))
+    .sort();
+  if (ids.length === 0) throw new Error(`No NNN.jpg receipts in ${folder}`);
+  console.log(`Duplicates on ${ids.length} receipts of ${folder}, each uploaded and then shot again\n`);
+
+  const server = await startTestServer({ features: [files, scansFeature()] });
+  const worker = server.services.scans as ScanWorker;
+  const started = performance.now();
+  try {
+    const token = await loginToken(server, SEED.users.alex.email);
+    const tenantId = SEED.tenants.demo.id;
+    const upload = async (jpeg: Buffer, fileName: string): Promise<number> => {
+      const res = await server.call('/api/supplier-invoice/my/upload-base64', {
+        method: 'POST',
+        token,
+        tenantId,
+        body: { images: [{ base64: jpeg.toString('base64'), fileName }] },
+      });
+      if (res.status !== 201) throw new Error(`upload of ${fileName} failed: ${res.status} ${res.text}`);
+      return res.json.aiCacheId as number;
+    };
+    const firsts = new Map<string, number>();
+    const seconds = new Map<string, number>();
+    for (const id of ids) firsts.set(id, await upload(readFileSync(path.join(folder, `${id}.jpg`)), `${id}.jpg`));
+    for (const id of ids) seconds.set(id, await upload(await secondShot(readFileSync(path.join(folder, `${id}.jpg`))), `${id}-again.jpg`));
+    await worker.idle();
+
+    const res = await server.call('/api/supplier-invoice/my/scans?all=true', { token, tenantId });
+    const byId = new Map((res.json as Listed[]).map((r) => [r.aiCacheId, r]));
+    const missed: string[] = [];
+    const wrong: string[] = [];
+    const flagged: string[] = [];
+    for (const id of ids) {
+      const first = firsts.get(id)!;
+      if (byId.get(first)?.duplicateOf !== undefined) flagged.push(`${id} (as ${byId.get(first)!.duplicateOf})`);
+      const again = byId.get(seconds.get(id)!)?.duplicateOf;
+      if (again === undefined) missed.push(id);
+      else if (again !== first) wrong.push(`${id} (as record ${again}, not ${first})`);
+    }
+    // What the check saw of each missed pair: how far apart the pages are and what was read of each.
+    for (const id of missed) {
+      const jpeg = readFileSync(path.join(folder, `${id}.jpg`));
+      const distance = hashDistance(await pageHash(jpeg), await pageHash(await secondShot(jpeg)));
+      const readOf = async (scanId: number) =>
+        readingOf(((await server.call(`/api/supplier-invoice/my/scans/${scanId}`, { token, tenantId })).json as { retJson?: string }).retJson ?? null);
+      const [a, b] = [await readOf(firsts.get(id)!), await readOf(seconds.get(id)!)];
+      console.log(`  ${id}: pages ${distance} bits apart; read ${JSON.stringify(a)} then ${JSON.stringify(b)}`);
+    }
+    const caught = ids.length - missed.length - wrong.length;
+    const rate = caught / ids.length;
+    console.log(`second shots caught   ${caught}/${ids.length} (${(rate * 100).toFixed(1)} %, goal ≥ ${GOAL_CAUGHT * 100} %)`);
+    if (missed.length > 0) console.log(`  missed: ${missed.join(' ')}`);
+    if (wrong.length > 0) console.log(`  taken for another receipt: ${wrong.join(', ')}`);
+    console.log(`distinct receipts flagged ${flagged.length} (goal 0)${flagged.length ? `: ${flagged.join(', ')}` : ''}`);
+    console.log(`\n${ids.length * 2} pages read in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+    const isMet = rate >= GOAL_CAUGHT && flagged.length === 0;
+    if (!isMet) console.log('\nGOAL MISSED');
+    return check && !isMet ? 1 : 0;
+  } finally {
+    await server.close();
+    rmSync(server.config.dataDir, { recursive: true, force: true });
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,124 @@
+/**
+ * The staff member's side of `npm run bench:prefill`, in the app's Jest setup so that the app's own modules
+ * run: for each receipt in order, the editor's lookups, the prefill from its image, the picks a person
+ * would still make, the save and what it teaches the next prefill. Run by scripts/bench/benchPrefill.ts only.
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+
+import { newForm, newLine, newPayment, purchaseItemAccount, receiptTotals, type ReceiptForm, type ReceiptLine } from '../../src/receipts/lines';
+import { loadLookups, type EditorLookups } from '../../src/receipts/lookups';
+import { lettersKey, prefillFromScan } from '../../src/receipts/prefill';
+import { rememberChoices, savedChoicesOf } from '../../src/receipts/prefillMemory';
+import { buildBody, saveBody, validate } from '../../src/receipts/receiptBody';
+import { type ScanRecord, stfRcptApi } from '../../src/server/receiptsApi';
+import { ApiError } from '../../src/server/request';
+import { session } from '../../src/server/session';
+import type { PrefillManifest } from './benchPrefill';
+
+jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
+
+// The preset's fetch is a stub; this run talks to the real server.
+declare const nodeFetch: typeof fetch;
+
+const WHOLE_RECEIPT = /^Whole receipt/;
+
+const failure = (e: unknown) => (e instanceof ApiError ? `${e.status} ${e.message} ${e.code ?? ''}`.trim() : String(e));
+
+/** The fixed rule a person stands in for: an item by the description's letters, its account, else the first leaf. */
+function ruleChoice(lookups: EditorLookups, line: ReceiptLine): { pchItmId: string; itemCoaAccId: string } {
+  const items = lookups.pchItems;
+  const pchItmId = line.pchItmId || items[lettersKey(line.description).length % items.length].pchItmId;
+  const leaf = lookups.coaRows.find((row) => (row.node.children ?? []).length === 0)?.node.coaAccId ?? '';
+  const itemCoaAccId = line.itemCoaAccId || purchaseItemAccount(lookups, pchItmId, line.cmpNobId) || leaf;
+  return { pchItmId, itemCoaAccId };
+}
+
+type Row = { id: string; supplier: string; isFirst: boolean; isOneByOne: boolean; supplierPicks: number; itemPicks: number; accountPicks: number; lines: number; note: string };
+
+test('picks per receipt', async () => {
+  globalThis.fetch = nodeFetch;
+  const manifest = JSON.parse(readFileSync(process.env.BENCH_PREFILL_MANIFEST!, 'utf8')) as PrefillManifest;
+  await session.setToken(manifest.token);
+  await session.setTenant(manifest.tenantId, 'Demo');
+  const seen = new Set<string>();
+  const rows: Row[] = [];
+  for (const receipt of manifest.receipts) {
+    let lookups: EditorLookups;
+    let record: ScanRecord;
+    try {
+      lookups = await loadLookups();
+      record = await stfRcptApi.scan(receipt.scanId);
+    } catch (e) {
+      throw new Error(`Loading receipt ${receipt.id} failed: ${failure(e)}`);
+    }
+    const result = prefillFromScan(lookups, newForm(lookups), record);
+    const isFirst = !seen.has(receipt.custSprId);
+    seen.add(receipt.custSprId);
+    const row: Row = { id: receipt.id, supplier: receipt.supplier, isFirst, isOneByOne: false, supplierPicks: 0, itemPicks: 0, accountPicks: 0, lines: 0, note: '' };
+    rows.push(row);
+    if (!result.isFilled || !result.printed) {
+      row.note = 'not read';
+      continue;
+    }
+    let form: ReceiptForm = result.form;
+    row.lines = form.lines.length;
+    row.isOneByOne = form.lines.length > 0 && !form.lines.some((l) => WHOLE_RECEIPT.test(l.description));
+    if (form.custSprId !== receipt.custSprId) row.supplierPicks = 1;
+    form = { ...form, custSprId: receipt.custSprId };
+    if (form.lines.length === 0) {
+      // Nothing read line by line: the person adds one line for the whole amount.
+      form = { ...form, lines: [{ ...newLine(lookups), description: 'Receipt' }] };
+    }
+    form = {
+      ...form,
+      lines: form.lines.map((line) => {
+        if (line.pchItmId === '') row.itemPicks += 1;
+        const choice = ruleChoice(lookups, line);
+        if (line.itemCoaAccId === '' && purchaseItemAccount(lookups, choice.pchItmId, line.cmpNobId) === '') row.accountPicks += 1;
+        return { ...line, ...choice };
+      }),
+    };
+    if (form.payments.length === 0) form = { ...form, payments: [{ ...newPayment([], receiptTotals(form).grandTotal), pymTypeId: lookups.pymTypes[0]?.pymtypeid ?? '' }] };
+    const problem = validate(lookups, form);
+    if (problem) {
+      row.note = `not saved: ${problem}`;
+      continue;
+    }
+    let reply: Awaited<ReturnType<typeof stfRcptApi.create>>;
+    try {
+      reply = await stfRcptApi.create(saveBody(buildBody(lookups, form, { isExisting: false, selectedScan: receipt.scanId }), false));
+    } catch (e) {
+      row.note = `not saved: ${failure(e)}`;
+      continue;
+    }
+    await rememberChoices(session.tenantId, savedChoicesOf(form, result.printed, reply?.docNo ?? ''));
+  }
+  writeFileSync(manifest.reportFile, report(rows));
+});
+
+function report(rows: Row[]): string {
+  const picks = (r: Row) => r.supplierPicks + r.itemPicks + r.accountPicks;
+  const out = ['receipt  supplier                                   first  lines  picks (supplier item account)'];
+  for (const r of rows) {
+    out.push(
+      `${r.id.padEnd(8)} ${r.supplier.slice(0, 42).padEnd(42)} ${r.isFirst ? 'yes' : '   '}    ${String(r.lines).padStart(3)}${r.isOneByOne ? ' ' : '*'}  ${String(picks(r)).padStart(3)} (${r.supplierPicks} ${r.itemPicks} ${r.accountPicks})${r.note ? `  ${r.note}` : ''}`,
+    );
+  }
+  const group = (list: Row[]) => {
+    const total = list.reduce((s, r) => s + picks(r), 0);
+    return `${list.length} receipts, ${total} picks, ${(total / Math.max(1, list.length)).toFixed(2)} per receipt, ${list.filter((r) => picks(r) === 0).length} without a pick`;
+  };
+  const later = rows.filter((r) => !r.isFirst);
+  const laterOneByOne = later.filter((r) => r.isOneByOne);
+  const missed = laterOneByOne.filter((r) => picks(r) > 0);
+  out.push(
+    '',
+    '* lines not read one by one (one line for the whole receipt)',
+    '',
+    `first receipt of a supplier   ${group(rows.filter((r) => r.isFirst))}`,
+    `later receipts                ${group(later)}`,
+    `  of them read line by line   ${group(laterOneByOne)} (goal: no pick)`,
+  );
+  if (missed.length > 0) out.push('', `GOAL MISSED: picks on ${missed.map((r) => r.id).join(' ')}`);
+  return `${out.join('\n')}\n`;
+}

@@ -1,0 +1,119 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs, { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+export const repoRoot = path.resolve(__dirname, '..', '..');
+
+/** Where the command was typed: npm runs a script from the package root and keeps the caller's folder here. */
+export const callerDir = process.env.INIT_CWD ?? process.cwd();
+
+/**
+ * The folder of real receipts: one given on the command line from where it was typed, else
+ * ../shared/receipts-real beside the checkout (for a git worktree, beside its main checkout).
+ */
+export function receiptsFolder(arg?: string): string {
+  if (arg) return path.resolve(callerDir, arg);
+  const beside = path.resolve(repoRoot, '../shared/receipts-real');
+  if (existsSync(beside)) return beside;
+  const common = spawnSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], { cwd: repoRoot, encoding: 'utf8' });
+  const mainRoot = common.status === 0 ? path.dirname(common.stdout.trim()) : repoRoot;
+  return path.resolve(mainRoot, '../shared/receipts-real');
+}
+
+/** Debian installs it as `chromium`; other systems may name it differently or set CHROMIUM_PATH. */
+export function findChromium(): string | null {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  return null;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The server address is compiled into the web bundle, so every build names the server it talks to. */
+export function buildWeb(outDir: string, apiBaseUrl: string): void {
+  const result = spawnSync(
+    path.join(repoRoot, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`Web build failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
+  }
+  precompress(outDir);
+}
+
+const COMPRESSIBLE = /\.(?:js|css|html|json|svg|map)$/;
+
+/**
+ * Writes a brotli (quality 11) and a gzip copy beside each text file of the build, which the server sends
+ * as they are: about a tenth smaller than what it could afford to compress per request, and no work then.
+ */
+function precompress(dir: string): void {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name)) continue;
+    const content = fs.readFileSync(file);
+    if (content.length < 1024) continue;
+    fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(content, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content, { level: 9 }));
+  }
+}
+
+export type StandinProcess = { child: ChildProcess; baseUrl: string; output: () => string };
+
+export async function startStandin(env: Record<string, string>, baseUrl: string): Promise<StandinProcess> {
+  const child = spawn(path.join(repoRoot, 'node_modules/.bin/tsx'), ['backend/src/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) break;
+    try {
+      await fetch(`${baseUrl}/`);
+      return { child, baseUrl, output: () => output };
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  child.kill();
+  throw new Error(`The stand-in server did not start:\n${output}`);
+}
+
+export function stopProcess(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+  });
+}
