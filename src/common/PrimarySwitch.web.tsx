@@ -29,6 +29,6 @@ const styles = StyleSheet.create({
   box: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.5 },
   track: { width: 40, height: 20, borderRadius: 10, justifyContent: 'center', paddingHorizontal: 2 },
-  thumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: '#ffffff' },
+  thumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: colors.onFilled },
   thumbOn: { alignSelf: 'flex-end' },
 });
