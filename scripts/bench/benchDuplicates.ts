@@ -3,7 +3,7 @@
 // read by the real engine. A second shot must be marked as the duplicate of its first; no first may be.
 //
 //   npm run bench:duplicates [folder] [-- --check]
-import { readFileSync, readdirSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -14,7 +14,7 @@ import { hashDistance, pageHash } from '../../backend/src/scans/pageHash';
 import { secondShot } from '../../backend/src/scans/secondShot';
 import { SEED } from '../../backend/src/data/seed';
 import { loginToken, startTestServer } from '../../backend/test/support';
-import { receiptsFolder } from '../build/lib';
+import { receiptIds, receiptsFolder } from '../build/lib';
 
 const GOAL_CAUGHT = 0.95;
 
@@ -23,11 +23,7 @@ type Listed = { aiCacheId: number; duplicateOf?: number; processed: boolean; err
 async function main(argv: string[]): Promise<number> {
   const check = argv.includes('--check');
   const folder = receiptsFolder(argv.find((a) => !a.startsWith('--')));
-  const ids = readdirSync(folder)
-    .filter((f) => /^\d+\.jpg$/.test(f))
-    .map((f) => f.slice(0, -4))
-    .sort();
-  if (ids.length === 0) throw new Error(`No NNN.jpg receipts in ${folder}`);
+  const ids = receiptIds(folder);
   console.log(`Duplicates on ${ids.length} receipts of ${folder}, each uploaded and then shot again\n`);
 
   const server = await startTestServer({ features: [files, scansFeature()] });

@@ -8,7 +8,7 @@
 // changes can be measured in seconds. --check exits non-zero when a goal is missed. Each row marks company,
 // date and total: + right, . wrong, ! silently wrong (no error, and a grand total that is not the printed
 // one); the key follows a row whose company or date is wrong. BENCH_VERBOSE=1 prints the data too.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -21,7 +21,7 @@ import type { ExtractedData } from '../../backend/src/scans/parser';
 import { numberText, roundCents } from '../../src/common/numbers';
 import { JPEG_QUALITY, LONGEST_SIDE } from '../../src/common/photoFit';
 import { receiptTotals } from '../../src/receipts/totals';
-import { receiptsFolder } from '../build/lib';
+import { receiptIds, receiptsFolder } from '../build/lib';
 
 // One entry per engine the server can run; the name is what --engine takes.
 const ENGINES: Record<string, (options: IsolationOptions) => Recognizer> = {
@@ -165,11 +165,7 @@ const cut = (text: string | undefined | null, width: number) => {
 
 async function main(): Promise<number> {
   const options = parseArgs(process.argv.slice(2));
-  const ids = readdirSync(options.folder)
-    .filter((f) => /^\d+\.jpg$/i.test(f))
-    .map((f) => f.replace(/\.jpg$/i, ''))
-    .sort();
-  if (ids.length === 0) throw new Error(`No NNN.jpg receipts in ${options.folder}`);
+  const ids = receiptIds(options.folder);
 
   let currentId = '';
   // The engine reads in a process of its own, as in the server; it reports that process's memory.

@@ -6,7 +6,7 @@
 //
 //   npm run bench:prefill [folder] [-- --check]
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -15,7 +15,7 @@ import type { ScanWorker } from '../../backend/src/scans';
 import { SEED } from '../../backend/src/data/seed';
 import { loginToken, startTestServer } from '../../backend/test/support';
 import { supplierKey } from '../../src/receipts/supplierMatch';
-import { receiptsFolder, repoRoot } from '../build/lib';
+import { receiptIds, receiptsFolder, repoRoot } from '../build/lib';
 
 export type PrefillManifest = {
   baseUrl: string;
@@ -39,11 +39,7 @@ function listName(printed: string): string {
 async function main(argv: string[]): Promise<number> {
   const check = argv.includes('--check');
   const folder = receiptsFolder(argv.find((a) => !a.startsWith('--')));
-  const ids = readdirSync(folder)
-    .filter((f) => /^\d+\.jpg$/.test(f))
-    .map((f) => f.slice(0, -4))
-    .sort();
-  if (ids.length === 0) throw new Error(`No NNN.jpg receipts in ${folder}`);
+  const ids = receiptIds(folder);
   console.log(`Prefill picks on ${ids.length} receipts of ${folder}, entered in order by one staff member\n`);
 
   const server = await startTestServer({ features: defaultFeatures });

@@ -22,6 +22,17 @@ export function receiptsFolder(arg?: string): string {
   return path.resolve(mainRoot, '../shared/receipts-real');
 }
 
+/** The receipts of a folder of real scans (NNN.jpg, with NNN.json keys beside them), in order. */
+export function receiptIds(folder: string): string[] {
+  const ids = fs
+    .readdirSync(folder)
+    .filter((f) => /^\d+\.jpg$/.test(f))
+    .map((f) => f.slice(0, -'.jpg'.length))
+    .sort();
+  if (ids.length === 0) throw new Error(`No NNN.jpg receipts in ${folder}`);
+  return ids;
+}
+
 /** Debian installs it as `chromium`; other systems may name it differently or set CHROMIUM_PATH. */
 export function findChromium(): string | null {
   const fromEnv = process.env.CHROMIUM_PATH;

@@ -1,3 +1,4 @@
+import { cutNote, decisionTarget, newest } from '../approverCommands';
 import type { AppContext, FeatureCommand } from '../feature';
 import { printable } from '../http/schemas';
 import { setNeedsApproval } from './seed';
@@ -49,35 +50,18 @@ const USAGE: Record<Decision, string> = {
   return: 'return voucher <id> <request> "memo"',
 };
 
-/** Listed at most; the state is chosen before the cut, so that older pending requests are not hidden by newer drafts. */
-export const LIST_MAX = 200;
-
-function newest<T>(rows: Iterable<T>, isWanted: (row: T) => boolean): { rows: T[]; isCut: boolean } {
-  const out: T[] = [];
-  for (const row of rows) {
-    if (!isWanted(row)) continue;
-    if (out.length === LIST_MAX) return { rows: out, isCut: true };
-    out.push(row);
-  }
-  return { rows: out, isCut: false };
-}
-
-const cutNote = (state: string | undefined) =>
-  `(The newest ${LIST_MAX} are shown; older ones are left out${state ? '' : ': name a state to see fewer'}.)`;
-
 function decideCommand(decision: Decision): FeatureCommand['run'] {
   return (ctx, args) => {
-    const [idText, requestText, ...memoWords] = args;
-    const isNumber = (t: string | undefined): t is string => t !== undefined && /^\d{1,15}$/.test(t);
-    if (!isNumber(idText) || !isNumber(requestText)) {
+    const target = decisionTarget(args);
+    if (!target) {
       throw new Error(`Usage: ${USAGE[decision]} (the voucher and its request number as \`list voucher pending\` shows them).`);
     }
-    const id = Number(idText);
+    const { id, request, memoWords } = target;
     const memo = decision === 'approve' ? null : memoWords.join(' ').trim() || null;
     const store = voucherStore(ctx);
     let outcome: string;
     try {
-      outcome = store.decide(id, Number(requestText), decision, memo);
+      outcome = store.decide(id, request, decision, memo);
     } catch (err) {
       if (err instanceof RequestMoved) throw new Error(err.message);
       if (!(err instanceof StateConflict || err instanceof DocumentGone)) throw err;

@@ -184,25 +184,25 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
       const now = clock.now();
       const day = localDate(now, staff.timeZone);
       const seen = reading.beacons.map((b) => ({ uuid: b.uuid, major: b.major ?? null, minor: b.minor ?? null }));
+      // What the phone read, kept with a punch and with a refused attempt alike.
+      const evidence = {
+        tenantId: staff.tenantId,
+        staffId: staff.staffId,
+        atMs: now.getTime(),
+        at: isoWithOffset(now, staff.timeZone),
+        deviceRef: reading.deviceRef,
+        lat: reading.lat,
+        lng: reading.lng,
+        accuracyM: reading.accuracyM,
+        wifiSsid: reading.wifiSsid,
+        wifiBssid: reading.wifiBssid,
+        wifiRssi: reading.wifiRssi,
+        beacons: JSON.stringify(reading.beacons),
+      };
       const verdict = judgePunch(store.locations(staff.tenantId), store.policy(staff.tenantId), { ...reading, beacons: seen });
       if (verdict.refusal) {
         if (verdict.refusal.isEvidence) {
-          store.insertRefused({
-            tenantId: staff.tenantId,
-            staffId: staff.staffId,
-            atMs: now.getTime(),
-            at: isoWithOffset(now, staff.timeZone),
-            code: verdict.refusal.code,
-            reason: verdict.refusal.message,
-            deviceRef: reading.deviceRef,
-            lat: reading.lat,
-            lng: reading.lng,
-            accuracyM: reading.accuracyM,
-            wifiSsid: reading.wifiSsid,
-            wifiBssid: reading.wifiBssid,
-            wifiRssi: reading.wifiRssi,
-            beacons: JSON.stringify(reading.beacons),
-          });
+          store.insertRefused({ ...evidence, code: verdict.refusal.code, reason: verdict.refusal.message });
         }
         throw new HttpError(422, verdict.refusal.message, verdict.refusal.code);
       }
@@ -212,13 +212,9 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
       const result = ctx.db.transaction(() => {
         const type = nextTypeOf(store.today(staff.staffId, day));
         const id = store.insert({
-          tenantId: staff.tenantId,
-          staffId: staff.staffId,
-          atMs: now.getTime(),
-          at: isoWithOffset(now, staff.timeZone),
+          ...evidence,
           localDate: day,
           type,
-          deviceRef: reading.deviceRef,
           deviceName: deviceNameOf(reading.deviceRef),
           valid: verdict.valid ? 1 : 0,
           inGeofence: verdict.inGeofence === null ? null : verdict.inGeofence ? 1 : 0,
@@ -226,13 +222,6 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
           signalResult: verdict.signalResult,
           locationId: verdict.location?.id ?? null,
           warning: verdict.warning,
-          lat: reading.lat,
-          lng: reading.lng,
-          accuracyM: reading.accuracyM,
-          wifiSsid: reading.wifiSsid,
-          wifiBssid: reading.wifiBssid,
-          wifiRssi: reading.wifiRssi,
-          beacons: JSON.stringify(reading.beacons),
         });
         const today = store.today(staff.staffId, day);
         return { today, punch: today.find((p) => p.attPunchId === id)! };
