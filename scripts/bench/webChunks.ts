@@ -82,7 +82,8 @@ function groupOf(source: string | undefined): string {
   const inModules = clean.lastIndexOf('node_modules/');
   if (inModules >= 0) {
     const parts = clean.slice(inModules + 'node_modules/'.length).split('/');
-    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+    // Scoped packages by scope and name; modules built into the cache (the reduced zod) by their folder.
+    return parts[0].startsWith('@') || parts[0] === '.cache' ? `${parts[0]}/${parts[1]}` : parts[0];
   }
   if (clean.startsWith('src/')) return clean.split('/').slice(0, 2).join('/') + '/';
   if (!clean.includes('/')) return `(${clean})`;
