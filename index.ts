@@ -1,5 +1,5 @@
-import { registerRootComponent } from 'expo';
-
+// First, as the library's entry was: its start-up (on the web, the loader of later chunks) runs before the app.
+import { registerRootComponent } from './src/shell/registerRoot';
 import App from './src/shell/App';
 
 registerRootComponent(App);

@@ -10,14 +10,27 @@ const config = getDefaultConfig(__dirname);
 // Exports (web and Android) carry only the parts of zod/mini the app calls. The module is built once when
 // Metro starts, from the sources as they are then, so the development server keeps the whole library: a
 // check added while it runs works at once.
+// Two modules of react-native-web that a page does not need are answered with empty ones in exports: the style
+// checks (they run in development builds only) and the prefixes of CSS values for browsers older than the
+// library itself supports (it writes logical properties unprefixed). Both are in the first download.
 if (process.env.NODE_ENV === 'production') {
   const zodMini = zodMiniSubset(__dirname);
   const defaultResolve = config.resolver.resolveRequest;
   const nodeModules = `${path.sep}node_modules${path.sep}`;
+  const buildDir = path.join(__dirname, 'scripts', 'build');
+  const styleSheet = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
+  const prefixData = path.join('react-native-web', 'dist', 'modules', 'prefixStyles', 'static.js');
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     // Only the app's own imports; zod's modules inside the reduced file are bundled into it already.
     if (moduleName === 'zod/mini' && !context.originModulePath.includes(nodeModules)) {
       return { type: 'sourceFile', filePath: zodMini };
+    }
+    if (moduleName === './validate' && context.originModulePath.endsWith(styleSheet)) {
+      return { type: 'sourceFile', filePath: path.join(buildDir, 'noStyleValidation.js') };
+    }
+    // Property prefixes (user-select and the like) stay; the value plugins go.
+    if (moduleName.startsWith('inline-style-prefixer/lib/plugins/') && context.originModulePath.endsWith(prefixData)) {
+      return { type: 'sourceFile', filePath: path.join(buildDir, 'noValuePrefixes.js') };
     }
     return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
   };

@@ -17,7 +17,7 @@ const RUNS = 5;
 // A mid-range phone on a poor mobile link.
 const CPU_SLOWDOWN = 4;
 const LINK = { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
-const GOALS = { firstVisitBrotliKb: 120, wholeRawKb: 700, loginMs: 3000, selectOpenMs: 100 };
+const GOALS = { firstVisitBrotliKb: 100, wholeRawKb: 700, loginMs: 3000, selectOpenMs: 100 };
 
 const kB = (bytes: number) => bytes / 1000;
 // As the stand-in server compresses its answers.
@@ -62,20 +62,44 @@ function androidSize(outDir: string, apiBaseUrl: string) {
   report('android: JS bundle (Hermes bytecode, raw)', kB(raw), 'kB', null);
 }
 
+// Installed before the page's own scripts: the page's clock at the first frame drawn after the login form
+// (its identifier field and its Login button) came into the document. Read in the page, the figure leaves out
+// how long the driver takes to notice, which grows with the load of the machine.
+const MARK_LOGIN_FORM = `(() => {
+  const isShown = () =>
+    document.querySelector('input[placeholder="Email or phone number"]') !== null &&
+    document.querySelector('[role="button"][aria-label="Login"], button[aria-label="Login"]') !== null;
+  new MutationObserver((_, observer) => {
+    if (!isShown()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => { window.__loginFormDrawnAt = performance.now(); }));
+  }).observe(document, { subtree: true, childList: true });
+})()`;
+
+type LoginTimes = { drawnMs: number; seenMs: number };
+
 /** From the start of navigation to a login form that takes input, with the CPU and the link slowed. */
-async function loginUsableMs(page: Page, baseUrl: string): Promise<number> {
+async function loginUsableMs(page: Page, baseUrl: string): Promise<LoginTimes> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(MARK_LOGIN_FORM);
   await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
   await page.getByPlaceholder('Email or phone number').waitFor({ timeout: 60_000 });
   await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 60_000 });
-  const ms = await page.evaluate(() => performance.now());
+  const seenMs = await page.evaluate(() => performance.now());
+  // The mark's frames may still be ahead when the driver has seen the form.
+  let drawnMs: unknown;
+  for (let tries = 0; typeof drawnMs !== 'number' && tries < 100; tries += 1) {
+    drawnMs = await page.evaluate('window.__loginFormDrawnAt');
+    if (typeof drawnMs !== 'number') await page.waitForTimeout(50);
+  }
+  if (typeof drawnMs !== 'number') throw new Error('The page did not mark the login form as drawn.');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-  return ms;
+  return { drawnMs, seenMs };
 }
 
 const ACCOUNTS = Array.from({ length: 10_000 }, (_, i) => ({
@@ -148,13 +172,14 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const logins: number[] = [];
+    const logins: LoginTimes[] = [];
     for (let run = 0; run < RUNS; run += 1) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       logins.push(await loginUsableMs(await context.newPage(), baseUrl));
       await context.close();
     }
-    report(`login usable, CPU ÷${CPU_SLOWDOWN}, 400 kbit/s, 400 ms (median of ${RUNS})`, median(logins), 'ms', GOALS.loginMs);
+    report(`login usable, CPU ÷${CPU_SLOWDOWN}, 400 kbit/s, 400 ms (median of ${RUNS})`, median(logins.map((t) => t.drawnMs)), 'ms', GOALS.loginMs);
+    report('… the same, when the driver has seen the form', median(logins.map((t) => t.seenMs)), 'ms', null);
 
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const opens = await selectOpenMs(await context.newPage(), baseUrl);

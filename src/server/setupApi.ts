@@ -7,10 +7,6 @@ import { api } from './request';
 /** One record of a setup list; each editor reads the members it needs. */
 export type SetupRecord = Record<string, unknown>;
 
-const loginAnswer = z.object({ accessToken: maybe(z.string()) });
-
-export type LoginAnswer = z.output<typeof loginAnswer>;
-
 const tenant = z.object({
   tenantId: z.string().check(z.minLength(1)),
   tenantCompanyName: maybe(z.string()),
@@ -24,9 +20,6 @@ export type Tenant = z.output<typeof tenant>;
 const signFileAnswer = z.nullish(z.object({ url: maybe(z.string()) }));
 
 export type SignFileAnswer = z.output<typeof signFileAnswer>;
-
-export const login = (identifier: string, password: string) =>
-  api.post('/api/auth/login', { identifier, password }).then(answerOf(loginAnswer));
 
 export const tenants = () => api.get('/api/tenants').then(answerOf(entries(tenant)));
 

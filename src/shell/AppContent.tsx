@@ -9,6 +9,7 @@ import { errorText } from '../common/errorMessage';
 import { LoginScreen } from './LoginScreen';
 import { useSafeAreaInsets } from './platformChrome';
 import { createScreenHistory, type ScreenHistory } from './screenHistory';
+import { prefetchScreenCode } from './screenCode';
 import { ScreenCodeHost } from './ScreenCodeHost';
 import { FEATURE_TITLES, isFeatureScreen, type ScreenName } from './screens';
 import { theme } from '../common/theme';
@@ -98,6 +99,12 @@ export function AppContent() {
       historyRef.current = null;
     };
   }, [setScreen]);
+
+  // Once the first screen is drawn, the code of the screens after it is fetched while the user reads it.
+  const isStarted = screen !== null;
+  useEffect(() => {
+    if (isStarted) prefetchScreenCode();
+  }, [isStarted]);
 
   const switchCompany = useCallback(async () => {
     try {

@@ -1,14 +1,15 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '../common/Button';
 import { useIsMounted, useMirroredState } from '../common/hooks';
 import { TextField } from '../common/TextField';
-import { login as postLogin } from '../server/setupApi';
+import { login as postLogin } from '../server/authApi';
 import { session } from '../server/session';
 import { errorText } from '../common/errorMessage';
 import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { LinkButton } from '../common/LinkButton';
+import { LoginFrame } from './LoginFrame';
 
 export type LoginScreenProps = {
   onLoggedIn: () => void;
@@ -58,12 +59,7 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
+    <LoginFrame contentStyle={styles.content}>
         <Text {...SCREEN_TITLE} style={theme.title}>Tarvona Staff</Text>
         <Text style={theme.subtitle}>Sign in with your email or phone number</Text>
         {error ? <Text style={theme.error}>{error}</Text> : null}
@@ -95,13 +91,11 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
             onPress={() => setIsPasswordShown((shown) => !shown)} textStyle={styles.toggle} />
         </View>
         <Button title="Login" isBusy={isBusy} onPress={login} busyTestID="login.busy" />
-      </ScrollView>
-    </KeyboardAvoidingView>
+    </LoginFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   // The container's padding, but growing instead of flex: 1 so the form can still scroll.
   content: { flexGrow: 1, justifyContent: 'center', padding: theme.container.padding },
   passwordRow: { flexDirection: 'row', alignItems: 'center', padding: 0, paddingRight: 14 },

@@ -38,3 +38,9 @@ test('the first web chunk holds the login screen and the request pipeline, and n
   );
   expect(later).toEqual([]);
 });
+
+test('the first web chunk reads no answer through the schema library, which comes with the later screens', () => {
+  const files = [...firstChunkFiles(path.join(SRC, 'shell/App.tsx'))];
+  const withSchemas = files.filter((file) => /\bfrom\s+['"]zod\//.test(fs.readFileSync(file, 'utf8')));
+  expect(withSchemas.map((file) => path.relative(SRC, file))).toEqual([]);
+});

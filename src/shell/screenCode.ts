@@ -1,11 +1,15 @@
+import { presentModule } from '../common/lazyModule';
 import { SIGNED_IN_CODE, type SignedInCode } from './signedInCode';
 
 export type { SignedInCode } from './signedInCode';
 
 // The phone app carries its whole bundle, so the code of every screen is there from the start.
+const code = presentModule<SignedInCode>(SIGNED_IN_CODE);
 
 /** The code of the screens after login, when it is there already. */
-export const loadedScreenCode = (): SignedInCode | null => SIGNED_IN_CODE;
+export const loadedScreenCode = code.loaded;
 
 /** Fetches the code of the screens after login; every caller shares one fetch. */
-export const loadScreenCode = (): Promise<SignedInCode> => Promise.resolve(SIGNED_IN_CODE);
+export const loadScreenCode = code.load;
+
+export const prefetchScreenCode = (): void => undefined;

@@ -1,3 +1,4 @@
+import { lazyModule } from '../common/lazyModule';
 import type { SignedInCode } from './signedInCode';
 
 export type { SignedInCode } from './signedInCode';
@@ -6,19 +7,21 @@ export type { SignedInCode } from './signedInCode';
 // screen and the request pipeline only. It is one chunk on purpose: the export loads whatever two chunks
 // share together with the first page, so screens split further would bring their shared code back into it.
 // Nothing the login screen imports may import signedInCode or the screens, or they return to the first chunk.
-let loaded: SignedInCode | null = null;
-let pending: Promise<SignedInCode> | null = null;
+const code = lazyModule<SignedInCode>(() => import('./signedInCode').then((module) => module.SIGNED_IN_CODE));
 
-export const loadedScreenCode = (): SignedInCode | null => loaded;
+/** The code of the screens after login, when it is there already. */
+export const loadedScreenCode = code.loaded;
 
-export function loadScreenCode(): Promise<SignedInCode> {
-  pending ??= import('./signedInCode').then(
-    (module) => (loaded = module.SIGNED_IN_CODE),
-    (error: unknown) => {
-      // A failed fetch (the connection dropped) is tried again by the next caller.
-      pending = null;
-      throw error;
-    },
-  );
-  return pending;
+/** Fetches the code of the screens after login; every caller shares one fetch. */
+export const loadScreenCode = code.load;
+
+/**
+ * Fetches that code once the first screen is drawn and the page is idle, so that it is there, or on its way,
+ * when the login succeeds; a failed fetch is tried again by the screen that needs it.
+ */
+export function prefetchScreenCode(): void {
+  if (code.loaded()) return;
+  const start = () => void code.load().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 });
+  else setTimeout(start, 0);
 }
