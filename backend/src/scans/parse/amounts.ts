@@ -116,7 +116,7 @@ const wholeQuantity = (text: string) => {
 const QUANTITY_RULES: RegExp[] = [
   /(?:^|\s|@)(\d{1,3})\s?(?:x|×|\*|@)(?=\s|\d|$)/i, // 2 x 4.50, 3 @ 17.83, 1x, @3 X
   /(?:^|\s)\d+[.,]\d{2}\s?(?:x|×|\*)\s?(\d{1,3})(?=\s|$)/i, // 5.90 x 3
-  /(?:^|\s)(\d{1,3})\s?(?:pcs?|pc|unit|units|ea|nos|btl|pkt)(?=\s|$)/i, // 2PCS, 1 PC
+  /(?:^|\s)(\d{1,3})\s?(?:pcs?|pc|unit|units|ea|nos|btl|pkt|ctn|cin|kg|bag|box|tin)(?=\s|@|$)/i, // 2PCS, 1 PC, 1 CTN, 4 bag@
   /(?:^|\s)x\s?(\d{1,3})(?=\s|$)/i, // x2
 ];
 
@@ -174,6 +174,26 @@ export function tidy(text: string): string {
     .slice(0, 200);
 }
 
+// A unit of the quantity column ("1 CTN 31.50 31.50"), which names nothing.
+const UNIT_ONLY = /^(?:x|pcs?|pc|unit|units|ea|nos|btl|pkt|ctn|cin|kg|bag|box|tin|set)$/i;
+
+/**
+ * The item's name as printed, without what tills print around it: a tax code in front or after ("SR",
+ * "*S"), an item code or barcode in front ("I0010000035-", "D19", "33101").
+ */
+export function itemName(text: string): string {
+  let t = tidy(text)
+    .replace(/\s+\*\s?[a-z]{1,2}$/i, '')
+    .replace(/\s+(?:sr|zrl?)$/i, '');
+  for (let i = 0; i < 3; i += 1) {
+    const next = t.replace(/^(?:sr|zrl?|[a-z]{1,2}\d{2,}|\d{4,}|[a-z]?\d{6,}-?)(?:-|\s+)/i, '');
+    if (next === t) break;
+    t = next;
+  }
+  t = tidy(t);
+  return UNIT_ONLY.test(t) ? '' : t;
+}
+
 const isDescription = (line: Line) =>
   letters(line.text) >= 3 && !labelOf(line.text) && !NOT_ITEM.test(line.text) && amountsIn(line.text).length === 0;
 
@@ -182,8 +202,10 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
   const read: MoneyRead = { items: [], totals: [], paid: [], summary: [], adjustmentIndexes: [] };
   let itemsEnded = false;
   let inSummary = false;
+  // The text lines since the last item line: the name of the next one when names are printed above.
   let pending: Line[] = [];
-  let isBelow = false;
+  // Item lines printed without a name, with the text lines above and below them that could be it.
+  const nameless: { item: ItemLine; above: string; below: Line | null }[] = [];
   const used = new Set<number>();
   const set = (key: 'subtotal' | 'tax' | 'sst' | 'service' | 'discount' | 'rounding' | 'cash' | 'change', value: number) => {
     read[key] ??= value;
@@ -209,9 +231,10 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
       }
     }
     if (!found) {
-      // Only the text lines right above an item can be its description.
-      if (!itemsEnded && !isHeader(line) && isDescription(line)) pending = [...pending.slice(-1), line];
-      else pending = [];
+      // Only the text lines right above an item can be its name; a line of codes or numbers between them
+      // ("CE72- 10", a shelf code) is skipped.
+      if (!itemsEnded && !isHeader(line) && isDescription(line) && itemName(line.text) !== '') pending = [...pending.slice(-1), line];
+      else if (letters(line.text) >= 3 || isHeader(line)) pending = [];
       continue;
     }
     const values = amountsIn(line.text);
@@ -230,7 +253,9 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
       if (label === 'total') {
         // A negative total (returns on a delivery note) is never the total, but it adds into it.
         if (value !== 0 && read.totals.length < MAX_TOTALS) read.totals.push({ value, rank, index: line.index });
-        itemsEnded = true;
+        // The total of one tax rate's part is followed by the items of the next rate.
+        if (rank >= 0 || read.items.length === 0) itemsEnded = true;
+        pending = [];
       } else if (label === 'subtotal') {
         set('subtotal', value);
         if (rank > 0 && value > 0 && read.totals.length < MAX_TOTALS) read.totals.push({ value, rank: 0, index: line.index });
@@ -244,7 +269,11 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
         if (value > 0) read.paid.push(value);
         itemsEnded ||= read.items.length > 0;
       } else if (label === 'discount') {
-        if (value !== 0) set('discount', Math.abs(value));
+        // A discount printed with its minus among the item lines belongs to the item above it.
+        if (!itemsEnded && value < 0 && read.items.length > 0 && read.items.length < MAX_ITEMS) {
+          read.items.push({ description: tidy(found.before) || 'Discount', quantity: 1, amount: value });
+          pending = [];
+        } else if (value !== 0) set('discount', Math.abs(value));
       } else {
         if (label === 'tax' || label === 'sst' || label === 'service') read.adjustmentIndexes.push(line.index);
         set(label, label === 'cash' || label === 'change' ? Math.abs(value) : value);
@@ -256,7 +285,9 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
     if (itemsEnded || read.items.length >= MAX_ITEMS || isHeader(line) || NOT_ITEM.test(line.text) || /%\s*$/.test(found.before)) {
       continue;
     }
-    let { description, quantity } = splitItem(found.before, found.amount);
+    const split = splitItem(found.before, found.amount);
+    const description = itemName(split.description);
+    const { quantity } = split;
     // "@3 X RM 2.50" under an item of 7.50: its quantity and unit price, not an item of its own.
     const previous = read.items[read.items.length - 1];
     if (letters(description) === 0 && quantity > 1 && previous && Math.abs(round2(quantity * found.amount) - previous.amount) < 0.011) {
@@ -264,19 +295,24 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
       pending = [];
       continue;
     }
+    if (letters(description) < 2 && found.amount <= 0) {
+      pending = [];
+      continue;
+    }
+    const item: ItemLine = { description, quantity, amount: found.amount };
     if (letters(description) < 3) {
-      // Code and amounts on one line, the description above it or below it: below when the first such
-      // item has one there, and then for the rest of the receipt.
-      const next = lines[i + 1] && !used.has(i + 1) && isDescription(lines[i + 1]) ? lines[i + 1] : null;
-      if (next && (isBelow || read.items.length === 0 || pending.length === 0)) {
-        description = tidy(next.text);
-        used.add(i + 1);
-        isBelow = true;
-      } else if (pending.length > 0) description = tidy(pending.map((l) => l.text).join(' '));
+      const next = lines[i + 1] && isDescription(lines[i + 1]) && !isHeader(lines[i + 1]) ? lines[i + 1] : null;
+      nameless.push({ item, above: pending.map((l) => itemName(l.text)).filter(Boolean).join(' '), below: next && itemName(next.text) ? next : null });
     }
     pending = [];
-    if (letters(description) < 2 && found.amount <= 0) continue;
-    read.items.push({ description: description || 'Item', quantity, amount: found.amount });
+    read.items.push(item);
+  }
+  // Names printed under their numbers leave a name under the last item too; names printed above leave the
+  // totals there.
+  const isBelow = nameless.length > 0 && nameless[nameless.length - 1].below !== null;
+  for (const n of nameless) {
+    const name = isBelow ? (n.below ? itemName(n.below.text) : '') : n.above;
+    n.item.description = name || n.item.description || 'Item';
   }
   return read;
 }
