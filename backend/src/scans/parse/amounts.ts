@@ -22,8 +22,8 @@ export type Labelled = { label: Label; rank: number };
 // OCR turns a letter of TOTAL into another now and then ("Totsl", "To%al").
 const TOTAL_WORD = /\b(?:[a-z%$]otal|t[a-z%$0]tal|to[a-z%$]al|tot[a-z%$]l|tota[a-z1%$]?)\b|\btotal|\bttl\b|\bjumlah\b/;
 const TO_PAY = /\bto (?:be )?pa(?:y|id)\b|\bamount payable\b|\bamount due\b|\bbalance due\b/;
-const COUNT = /\b(?:item\(s\)|qty\(s\)|qty|quantity|item count|items? sold|no\.? of items?|#\s?items?|items?\s*:|pcs|units?)\b|\btotal\s*(?:qty|quantity|items?|no)\b/;
-const ROUNDING = /\bround|\brnd\b|\bradj\b/;
+const COUNT = /\b\d+\s?items\b|\bvolume\b|\b(?:item\(s\)|qty\(s\)|qty|quantity|item count|items? sold|no\.? of items?|#\s?items?|items?\s*:|pcs|units?)\b|\btotal\s*(?:qty|quantity|items?|no)\b/;
+const ROUNDING = /\bround|\brou[a-z]{1,3}ing\b|\brnd\b|\bradj\b/;
 const SUBTOTAL = /\bsub[\s-]{0,2}t[o0]tal|\bsubtotal|\bsub ttl|\bexc[il1](?:uding|\.)?\b|\bbefore (?:tax|gst|sst|disc)|\bamount before\b|\bnet amt\b/;
 const INCLUSIVE = /\binc[a-z]*|total\s?incl|incl\./;
 const AFTER_ADJUSTMENT = /\baft(?:er)?\b.*\b(?:adj|rnd|round)|\badj(?:usted)?\b.*\btotal\b/;
@@ -116,7 +116,7 @@ const wholeQuantity = (text: string) => {
 const QUANTITY_RULES: RegExp[] = [
   /(?:^|\s|@)(\d{1,3})\s?(?:x|×|\*|@)(?=\s|\d|$)/i, // 2 x 4.50, 3 @ 17.83, 1x, @3 X
   /(?:^|\s)\d+[.,]\d{2}\s?(?:x|×|\*)\s?(\d{1,3})(?=\s|$)/i, // 5.90 x 3
-  /(?:^|\s)(\d{1,3})\s?(?:pcs?|pc|unit|units|ea|nos|btl|pkt|ctn|cin|kg|bag|box|tin)(?=\s|@|$)/i, // 2PCS, 1 PC, 1 CTN, 4 bag@
+  /(?:^|\s)(\d{1,3})\s?(?:pcs?|pc|unit|units|ea|nos|btl|pkt|ctn|cin)(?=\s|@|$)/i, // 2PCS, 1 PC, 1 CTN
   /(?:^|\s)x\s?(\d{1,3})(?=\s|$)/i, // x2
 ];
 
@@ -186,7 +186,7 @@ export function itemName(text: string): string {
     .replace(/\s+\*\s?[a-z]{1,2}$/i, '')
     .replace(/\s+(?:sr|zrl?)$/i, '');
   for (let i = 0; i < 3; i += 1) {
-    const next = t.replace(/^(?:sr|zrl?|[a-z]{1,2}\d{2,}|\d{4,}|[a-z]?\d{6,}-?)(?:-|\s+)/i, '');
+    const next = t.replace(/^(?:sr|zrl?|\d{1,2}\.(?=\s?\d{3,}-)|\d{3,}-\d{3,}|[a-z]{1,3}\d{2,}|\d{4,}|[a-z]?\d{6,}-?)(?:-|\s+)/i, '');
     if (next === t) break;
     t = next;
   }
@@ -194,8 +194,12 @@ export function itemName(text: string): string {
   return UNIT_ONLY.test(t) ? '' : t;
 }
 
-const isDescription = (line: Line) =>
-  letters(line.text) >= 3 && !labelOf(line.text) && !NOT_ITEM.test(line.text) && amountsIn(line.text).length === 0;
+/** A line of text that can be an item's name: a tax or discount word in a name of three words or more is part of it. */
+function isDescription(line: Line): boolean {
+  if (letters(line.text) < 3 || NOT_ITEM.test(line.text) || amountsIn(line.text).length > 0) return false;
+  const label = labelOf(line.text)?.label;
+  return !label || (['discount', 'tax', 'sst'].includes(label) && line.text.split(' ').length >= 3);
+}
 
 /** Reads the labelled amounts, the payment and the item lines above the first subtotal or total. */
 export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): MoneyRead {
@@ -205,7 +209,16 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
   // The text lines since the last item line: the name of the next one when names are printed above.
   let pending: Line[] = [];
   // Item lines printed without a name, with the text lines above and below them that could be it.
-  const nameless: { item: ItemLine; above: string; below: Line | null }[] = [];
+  const nameless: { item: ItemLine; above: string; below: string }[] = [];
+  // Whether the last item line printed its own name: text lines after it then carry on that name.
+  let lastNamed = false;
+  const carryOn = () => {
+    const last = read.items[read.items.length - 1];
+    // Lines that start with a dash or a star are the parts of a set, not more of its name.
+    const more = pending.filter((l) => !/^[-*+#]/.test(l.text));
+    if (lastNamed && last && more.length > 0) last.description = tidy(`${last.description} ${more.map((l) => itemName(l.text)).join(' ')}`);
+    pending = [];
+  };
   const used = new Set<number>();
   const set = (key: 'subtotal' | 'tax' | 'sst' | 'service' | 'discount' | 'rounding' | 'cash' | 'change', value: number) => {
     read[key] ??= value;
@@ -221,6 +234,12 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
       continue;
     }
     let found = trailingAmount(line.text);
+    // "FRUITS @24.00": a name with its unit price; the amount follows on the next line.
+    if (found && /@\s*(?:rm)?$/i.test(found.before) && !itemsEnded) {
+      const name = { ...line, text: found.before.replace(/@\s*(?:rm)?$/i, '').trim() };
+      if (isDescription(name) && itemName(name.text) !== '') pending = [...pending.slice(-1), name];
+      continue;
+    }
     // A label whose amount stands alone on the next line.
     if (!found && letters(line.text) >= 3 && labelOf(line.text)) {
       const next = lines[i + 1];
@@ -254,11 +273,12 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
         // A negative total (returns on a delivery note) is never the total, but it adds into it.
         if (value !== 0 && read.totals.length < MAX_TOTALS) read.totals.push({ value, rank, index: line.index });
         // The total of one tax rate's part is followed by the items of the next rate.
+        if (!itemsEnded) carryOn();
         if (rank >= 0 || read.items.length === 0) itemsEnded = true;
-        pending = [];
       } else if (label === 'subtotal') {
         set('subtotal', value);
         if (rank > 0 && value > 0 && read.totals.length < MAX_TOTALS) read.totals.push({ value, rank: 0, index: line.index });
+        if (!itemsEnded) carryOn();
         itemsEnded = true;
       } else if (label === 'rounding') {
         set('rounding', value);
@@ -269,10 +289,11 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
         if (value > 0) read.paid.push(value);
         itemsEnded ||= read.items.length > 0;
       } else if (label === 'discount') {
-        // A discount printed with its minus among the item lines belongs to the item above it.
-        if (!itemsEnded && value < 0 && read.items.length > 0 && read.items.length < MAX_ITEMS) {
-          read.items.push({ description: tidy(found.before) || 'Discount', quantity: 1, amount: value });
-          pending = [];
+        // A discount among the item lines belongs to the item above it (whether OCR kept its minus or not).
+        if (!itemsEnded && value !== 0 && read.items.length > 0 && read.items.length < MAX_ITEMS) {
+          carryOn();
+          read.items.push({ description: tidy(found.before) || 'Discount', quantity: 1, amount: -Math.abs(value) });
+          lastNamed = false;
         } else if (value !== 0) set('discount', Math.abs(value));
       } else {
         if (label === 'tax' || label === 'sst' || label === 'service') read.adjustmentIndexes.push(line.index);
@@ -301,17 +322,32 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
     }
     const item: ItemLine = { description, quantity, amount: found.amount };
     if (letters(description) < 3) {
-      const next = lines[i + 1] && isDescription(lines[i + 1]) && !isHeader(lines[i + 1]) ? lines[i + 1] : null;
-      nameless.push({ item, above: pending.map((l) => itemName(l.text)).filter(Boolean).join(' '), below: next && itemName(next.text) ? next : null });
+      // The first item's lines above may be the header's: only the nearest is taken.
+      const above = (read.items.length === 0 ? pending.slice(-1) : pending).map((l) => itemName(l.text)).filter(Boolean);
+      const below: string[] = [];
+      for (let j = i + 1; j < lines.length && j <= i + 3 && isDescription(lines[j]) && !isHeader(lines[j]); j += 1) {
+        const name = itemName(lines[j].text);
+        if (name) below.push(name);
+      }
+      nameless.push({ item, above: above.join(' '), below: below.join(' ') });
+      pending = [];
+      lastNamed = false;
+    } else if (item.amount < 0 && lastNamed) {
+      // "PRICE OVERRIDE" above "GDN WATER 500ML 1.84-": the words above say what the deduction is.
+      item.description = tidy(`${pending.map((l) => itemName(l.text)).join(' ')} ${description}`);
+      pending = [];
+      lastNamed = false;
+    } else {
+      carryOn();
+      lastNamed = true;
     }
-    pending = [];
     read.items.push(item);
   }
   // Names printed under their numbers leave a name under the last item too; names printed above leave the
   // totals there.
-  const isBelow = nameless.length > 0 && nameless[nameless.length - 1].below !== null;
+  const isBelow = nameless.length > 0 && nameless[nameless.length - 1].below !== '';
   for (const n of nameless) {
-    const name = isBelow ? (n.below ? itemName(n.below.text) : '') : n.above;
+    const name = isBelow ? n.below : n.above;
     n.item.description = name || n.item.description || 'Item';
   }
   return read;
