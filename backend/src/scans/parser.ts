@@ -2,7 +2,7 @@
 // The rules live in ./parse; this puts their readings together so that the data adds up to the printed total
 // the way the editor adds it. Every pattern is bounded and the input is cut to a fixed size, so a hostile
 // page costs at most a few milliseconds.
-import { chooseTotal, fitAdjustments, healWords, readMoney, type MoneyRead } from './parse/amounts';
+import { cancels, chooseTotal, fitAdjustments, healWords, readMoney, type MoneyRead } from './parse/amounts';
 import { findCompany } from './parse/company';
 import { findDate, receiptDate } from './parse/date';
 import { findNumber } from './parse/number';
@@ -88,6 +88,9 @@ function plausible(read: Adjustments, total: number): Adjustments {
     const v = read[k];
     if (v !== undefined && v > 0 && v < total / 2) kept[k] = v;
   }
+  // A tax and a discount that cancel out are one amount under two misread labels.
+  const signed = (['tax', 'sst', 'service', 'discount'] as const).filter((k) => kept[k] !== undefined).map((k) => (k === 'discount' ? -kept[k]! : kept[k]!));
+  if (cancels(signed)) for (const k of ['tax', 'sst', 'service', 'discount'] as const) delete kept[k];
   if (read.rounding !== undefined && Math.abs(read.rounding) < 0.1) kept.rounding = read.rounding;
   return total - netOf(kept) > 0 ? kept : {};
 }

@@ -66,7 +66,8 @@ function labelOfWords(b: string): Labelled | null {
   // "Total 6% supplies": the part of the receipt at one tax rate.
   if (TOTAL_WORD.test(b) && /%\s*(?:s[a-z! ]{0,3}(?:pl|li)|sales|items?\b)/.test(b)) return { label: 'total', rank: -1 };
   if (TOTAL_WORD.test(b) && INCLUSIVE.test(b)) return { label: 'total', rank: 1 };
-  if (TOTAL_WORD.test(b) && DISCOUNT.test(b)) return { label: 'discount', rank: 0 };
+  // "Total Discount", "Total Savings": the sum of the discounts, rank 1.
+  if (TOTAL_WORD.test(b) && DISCOUNT.test(b)) return { label: 'discount', rank: 1 };
   if (TAX.test(b) && !INCLUSIVE.test(b)) return { label: SST.test(b) ? 'sst' : 'tax', rank: 0 };
   if (SERVICE.test(b)) return { label: 'service', rank: 0 };
   if (DISCOUNT.test(b)) return { label: 'discount', rank: 0 };
@@ -186,7 +187,7 @@ export function itemName(text: string): string {
     .replace(/\s+\*\s?[a-z]{1,2}$/i, '')
     .replace(/\s+(?:sr|zrl?)$/i, '');
   for (let i = 0; i < 3; i += 1) {
-    const next = t.replace(/^(?:sr|zrl?|\d{1,2}\.(?=\s?\d{3,}-)|\d{3,}-\d{3,}|[a-z]{1,3}\d{2,}|\d{4,}|[a-z]?\d{6,}-?)(?:-|\s+)/i, '');
+    const next = t.replace(/^(?:\d{1,2}\.\s?(?=\d{3,}-)|(?:sr|zrl?|\d{3,}-\d{3,}|[a-z]{1,3}\d{2,}|\d{4,}|[a-z]?\d{6,}-?)(?:-|\s+))/i, '');
     if (next === t) break;
     t = next;
   }
@@ -214,9 +215,11 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
   let lastNamed = false;
   const carryOn = () => {
     const last = read.items[read.items.length - 1];
-    // Lines that start with a dash or a star are the parts of a set, not more of its name.
-    const more = pending.filter((l) => !/^[-*+#]/.test(l.text));
-    if (lastNamed && last && more.length > 0) last.description = tidy(`${last.description} ${more.map((l) => itemName(l.text)).join(' ')}`);
+    // One line carries on the name; more lines, or a line that starts with a dash or a star, are the parts
+    // of a set.
+    if (lastNamed && last && pending.length === 1 && !/^[-*+#]/.test(pending[0].text)) {
+      last.description = tidy(`${last.description} ${itemName(pending[0].text)}`);
+    }
     pending = [];
   };
   const used = new Set<number>();
@@ -252,7 +255,7 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
     if (!found) {
       // Only the text lines right above an item can be its name; a line of codes or numbers between them
       // ("CE72- 10", a shelf code) is skipped.
-      if (!itemsEnded && !isHeader(line) && isDescription(line) && itemName(line.text) !== '') pending = [...pending.slice(-1), line];
+      if (!itemsEnded && !isHeader(line) && isDescription(line) && itemName(line.text) !== '') pending = [...pending.slice(-2), line];
       else if (letters(line.text) >= 3 || isHeader(line)) pending = [];
       continue;
     }
@@ -290,7 +293,7 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
         itemsEnded ||= read.items.length > 0;
       } else if (label === 'discount') {
         // A discount among the item lines belongs to the item above it (whether OCR kept its minus or not).
-        if (!itemsEnded && value !== 0 && read.items.length > 0 && read.items.length < MAX_ITEMS) {
+        if (!itemsEnded && rank === 0 && value !== 0 && read.items.length > 0 && read.items.length < MAX_ITEMS) {
           carryOn();
           read.items.push({ description: tidy(found.before) || 'Discount', quantity: 1, amount: -Math.abs(value) });
           lastNamed = false;
@@ -363,7 +366,10 @@ const equal = (a: number, b: number) => Math.abs(a - b) < TOLERANCE;
  * fit; a rounding whose sign OCR lost counts either way. Null when none fit.
  */
 export function fitAdjustments(base: number, total: number, read: Adjustments): Adjustments | null {
-  const parts = (['tax', 'sst', 'service', 'discount', 'rounding'] as const).filter((k) => read[k] !== undefined && read[k] !== 0);
+  // A tax or charge of half the bill or more is another amount under a misread label.
+  const parts = (['tax', 'sst', 'service', 'discount', 'rounding'] as const).filter(
+    (k) => read[k] !== undefined && read[k] !== 0 && !((k === 'tax' || k === 'sst' || k === 'service') && read[k]! >= total / 2),
+  );
   let best: Adjustments | null = null;
   let bestSize = -1;
   for (let mask = 0; mask < 1 << parts.length; mask += 1) {
@@ -379,7 +385,8 @@ export function fitAdjustments(base: number, total: number, read: Adjustments): 
         picked[k] = v;
         sum += k === 'discount' ? -v : v;
       }
-      if (equal(round2(sum), total)) {
+      // Amounts that cancel out (a tax and a discount of the same amount) fit any receipt: they prove nothing.
+      if (equal(round2(sum), total) && !cancels(Object.entries(picked).map(([k, v]) => (k === 'discount' ? -v : v)))) {
         // Amounts printed as zero fit any receipt; they stay in the data as read.
         for (const k of ['tax', 'sst', 'service', 'discount', 'rounding'] as const) if (read[k] === 0) picked[k] = 0;
         best = picked;
@@ -389,6 +396,16 @@ export function fitAdjustments(base: number, total: number, read: Adjustments): 
     }
   }
   return best;
+}
+
+/** Some of the amounts add up to nothing. */
+export function cancels(values: number[]): boolean {
+  for (let mask = 1; mask < 1 << values.length; mask += 1) {
+    let sum = 0;
+    for (let i = 0; i < values.length; i += 1) if (mask & (1 << i)) sum += values[i];
+    if (equal(round2(sum), 0)) return true;
+  }
+  return false;
 }
 
 export type TotalChoice = {
