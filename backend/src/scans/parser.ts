@@ -120,8 +120,20 @@ export function parseReceipt(raw: string, now: Date = new Date()): ParseResult {
   let items = read.items.map((i) => itemOf(i.description, i.quantity, i.amount));
   if (total) {
     const itemsSum = round2(read.items.reduce((s, i) => s + i.amount, 0));
-    const byItems = items.length > 0 ? fitAdjustments(itemsSum, total.value, read) : null;
-    const bySubtotal = read.subtotal !== undefined ? fitAdjustments(read.subtotal, total.value, read) : null;
+    // A tax or service charge whose own line OCR lost is still in the tax summary's rows; it counts only
+    // where it makes the receipt add up.
+    const fromSummary = (kind: 'tax' | 'service') => {
+      const rows = read.summary.filter((r) => r.kind === kind && r.tax > 0);
+      return rows.length > 0 ? round2(rows.reduce((s, r) => s + r.tax, 0)) : undefined;
+    };
+    const withSummary = {
+      ...read,
+      ...(read.tax === undefined && read.sst === undefined ? { tax: fromSummary('tax') } : {}),
+      ...(read.service === undefined ? { service: fromSummary('service') } : {}),
+    };
+    const fit = (base: number) => fitAdjustments(base, total.value, read) ?? fitAdjustments(base, total.value, withSummary);
+    const byItems = items.length > 0 ? fit(itemsSum) : null;
+    const bySubtotal = read.subtotal !== undefined ? fit(read.subtotal) : null;
     // The line for the whole receipt takes its account from the item lines that were read.
     const hint = read.items.map((i) => i.description).join(' ');
     if (byItems) adjustments = byItems;

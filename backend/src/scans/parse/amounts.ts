@@ -97,8 +97,8 @@ export type MoneyRead = {
   adjustmentIndexes: number[];
   paymentIndex?: number;
   paid: number[];
-  /** Base and tax of a tax summary table's rows (or its total row). */
-  summary: { base: number; tax: number }[];
+  /** Base and tax of a tax summary table's rows (or its total row), and what the row is. */
+  summary: { base: number; tax: number; kind: 'tax' | 'service' | 'total' }[];
 };
 
 // Lines that carry an amount but are never items: the header's numbers, times, contact details.
@@ -211,13 +211,15 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
   let pending: Line[] = [];
   // Item lines printed without a name, with the text lines above and below them that could be it.
   const nameless: { item: ItemLine; above: string; below: string }[] = [];
+  const lineOf = new Map<ItemLine, Line>();
   // Whether the last item line printed its own name: text lines after it then carry on that name.
   let lastNamed = false;
   const carryOn = () => {
     const last = read.items[read.items.length - 1];
     // One line carries on the name; more lines, or a line that starts with a dash or a star, are the parts
     // of a set.
-    if (lastNamed && last && pending.length === 1 && !/^[-*+#]/.test(pending[0].text)) {
+    const digits = (pending[0]?.text.match(/\d/g) ?? []).length;
+    if (lastNamed && last && pending.length === 1 && !/^[-*+#]/.test(pending[0].text) && letters(pending[0].text) >= 2 * digits) {
       last.description = tidy(`${last.description} ${itemName(pending[0].text)}`);
     }
     pending = [];
@@ -263,7 +265,8 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
     if (inSummary || (SUMMARY_ROW.test(line.lower) && values.length >= 2 && TAX.test(line.lower + ' ' + (lines[i - 1]?.lower ?? '')))) {
       if (values.length >= 2) {
         const [base, tax] = values.slice(-2).map((v) => v.value);
-        if (tax < base) read.summary.push({ base, tax });
+        const kind = /^total\b/.test(line.lower) ? 'total' : /\b(?:svc|service)\b/.test(line.lower) ? 'service' : 'tax';
+        if (tax < base) read.summary.push({ base, tax, kind });
       }
       continue;
     }
@@ -323,6 +326,12 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
       pending = [];
       continue;
     }
+    // "21.70 25.60" under the items: the sum of the lines above, printed without its label.
+    if (letters(found.before) === 0 && read.items.length >= 2 && equal(found.amount, round2(read.items.reduce((sum, it) => sum + it.amount, 0)))) {
+      set('subtotal', found.amount);
+      pending = [];
+      continue;
+    }
     const item: ItemLine = { description, quantity, amount: found.amount };
     if (letters(description) < 3) {
       // The first item's lines above may be the header's: only the nearest is taken.
@@ -344,12 +353,23 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
       carryOn();
       lastNamed = true;
     }
+    lineOf.set(item, line);
     read.items.push(item);
   }
   // Names printed under their numbers leave a name under the last item too; names printed above leave the
   // totals there.
   const isBelow = nameless.length > 0 && nameless[nameless.length - 1].below !== '';
   for (const n of nameless) {
+    if (isBelow && n.below === '') {
+      // "CUT FRUITS 1.99" under its numbers: a name that ends in a number is the name, not an item.
+      const k = read.items.indexOf(n.item);
+      const next = read.items[k + 1];
+      const nextLine = next && lineOf.get(next);
+      if (nextLine && nextLine.index === lineOf.get(n.item)!.index + 1 && !nameless.some((m) => m.item === next) && next.amount > 0) {
+        n.below = itemName(nextLine.text);
+        read.items.splice(k + 1, 1);
+      }
+    }
     const name = isBelow ? n.below : n.above;
     n.item.description = name || n.item.description || 'Item';
   }

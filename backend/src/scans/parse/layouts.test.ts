@@ -50,6 +50,16 @@ test.each([
     [['TAKE AWAY ROASTED DUCK WITH CHINESE HERB (HALF)', 33]],
   ],
   [
+    'the name under its numbers, one name ending in a number',
+    ['1x 000000381093   4.33ZR', 'JAMBU AIR MADU', '1x 000000388658   2.50ZR', 'CUT FRUITS 1.99', '1x 000000820868   8.00ZR', 'ZA M/N BEAUTY', 'Sub-total   14.83', 'Total Sales Incl GST   14.83', 'CASH   20.00', 'Item Count 3   Change Amt   5.17'],
+    [['JAMBU AIR MADU', 4.33], ['CUT FRUITS 1.99', 2.5], ['ZA M/N BEAUTY', 8]],
+  ],
+  [
+    'the sum of the lines printed under them without a label, then a coupon',
+    ['1   6"HT (TE)   12.80', '1   6"HT (BP)   12.80', '21.70 25.60', 'Sub-rotal   :   25.60', 'Coupon Discount   :   21.70', 'Grand Total   :   3.90', 'Payment   :   5.00', 'Change Due   :   1.10'],
+    [['6"HT (TE)', 12.8], ['6"HT (BP)', 12.8]],
+  ],
+  [
     'name and numbers on one row, the name going on in the row under it',
     ['Qly Description   Price Total', '2 1"TOWELROD   6.00   12.00 SR', 'BRACKET(END)', '1 SANDFLEX SAW   4.50   4.50 SR', 'BLADE 18T', '1SCREW   7.00   7.00 SR', 'Total   23.50', 'CASH   23.50'],
     [['1"TOWELROD BRACKET(END)', 12], ['SANDFLEX SAW BLADE 18T', 4.5], ['SCREW', 7]],
@@ -97,6 +107,13 @@ test.each([
   expect(data).not.toHaveProperty('ServiceChargeAmount');
   expect(total).toBe(77.2);
   expect(grandTotal(data)).toBe(77.2);
+});
+
+test('a service charge and tax whose lines OCR lost are taken from the tax summary where they add up', () => {
+  const { data, total } = parse(['SUB TOTAL   150.00', 'SERVICE CHARGE 10%   15 0', 'GST 6%', 'NET TOTAL   174.90', 'CASH   200.00', 'CHANGE   25.10', 'Tax Summary   Amount   Tax', 'SVC SERVICE CHARGE 10   150.00   15.00', 'SR GST 6%   165.00   9.90']);
+  expect(data).toMatchObject({ TaxAmount: 9.9, ServiceChargeAmount: 15 });
+  expect(total).toBe(174.9);
+  expect(grandTotal(data)).toBe(174.9);
 });
 
 test('a tax printed on top of the lines stays', () => {

@@ -61,7 +61,7 @@ export function amountsIn(text: string): Amount[] {
 
 // What may follow the amount of a line: a tax code (SR, ZR, S, Z, E, T, X, an asterisk; OCR reads S as 5 or
 // 8), a currency, a dot or a stray mark.
-const AFTER_AMOUNT = /^\s*(?:(?:sr|st|zr|zrl|rl|s|z|e|t|x|n|a|d|i|r|[58]r?|tx|gst|rm)\b|[*#$%]{1,2})?[\s.,:;'"`!*#)\]}-]*$/i;
+const AFTER_AMOUNT = /^\s*(?:(?:sr|st|zr|zrl|rl|s|z|e|t|x|n|a|c|d|i|r|[58]r?|tx|gst|rm)\b|[*#$%]{1,2})?[\s.,:;'"`!*#)\]}-]*$/i;
 
 /** The amount a line ends with, and the text before it. */
 export function trailingAmount(line: string): { amount: number; before: string } | null {
