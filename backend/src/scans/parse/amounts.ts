@@ -157,7 +157,10 @@ export function splitItem(before: string, amount: number): { description: string
   }
   if (quantity !== null && unitPrices.length > 0 && !priced(quantity) && priced(1)) quantity = 1;
   // Below five cents a unit, the "quantity" was a price that lost its decimal point.
-  if (quantity !== null && Math.abs(amount) / quantity < 0.05) quantity = 1;
+  if (quantity !== null && Math.abs(amount) / quantity < 0.05) {
+    quantity = 1;
+    cut = null;
+  }
   let words = cut ? `${text.slice(0, cut.start)} ${text.slice(cut.end)}` : text;
   // Unit prices, discounts, percentages and bare column numbers are not part of the description.
   words = words
@@ -187,12 +190,13 @@ export function itemName(text: string): string {
     .replace(/\s+\*\s?[a-z]{1,2}$/i, '')
     .replace(/\s+(?:sr|zrl?)$/i, '');
   for (let i = 0; i < 3; i += 1) {
-    const next = t.replace(/^(?:\d{1,2}\.\s?(?=\d{3,}-)|(?:sr|zrl?|\d{3,}-\d{3,}|[a-z]{1,3}\d{2,}|\d{4,}|[a-z]?\d{6,}-?)(?:-|\s+))/i, '');
+    const next = t.replace(/^(?:\d{1,2}\.\s?(?=\d{3,}-)|\d{1,2}\.\s(?=\p{L})|(?:sr|zrl?|\d{3,}-\d{3,}|[a-z]{1,3}\d{2,}|\d{4,}|[a-z]?\d{6,}-?)(?:-|\s+))/iu, '');
     if (next === t) break;
     t = next;
   }
   t = tidy(t);
-  return UNIT_ONLY.test(t) ? '' : t;
+  // A lone code ("6724MIX") names nothing either.
+  return UNIT_ONLY.test(t) || /^(?=(?:\S*\d){3})[\p{L}\d-]+$/u.test(t) ? '' : t;
 }
 
 /** A line of text that can be an item's name: a tax or discount word in a name of three words or more is part of it. */
@@ -360,9 +364,16 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
   // totals there.
   const isBelow = nameless.length > 0 && nameless[nameless.length - 1].below !== '';
   for (const n of nameless) {
+    // "2X 2.20" over "GDN WATER 500ML 4.40": the quantity and unit price of the item under it.
+    const k = read.items.indexOf(n.item);
+    const after = read.items[k + 1];
+    if (n.item.quantity > 1 && after && after.quantity === 1 && equal(round2(n.item.quantity * n.item.amount), after.amount) && !nameless.some((m) => m.item === after)) {
+      after.quantity = n.item.quantity;
+      read.items.splice(k, 1);
+      continue;
+    }
     if (isBelow && n.below === '') {
       // "CUT FRUITS 1.99" under its numbers: a name that ends in a number is the name, not an item.
-      const k = read.items.indexOf(n.item);
       const next = read.items[k + 1];
       const nextLine = next && lineOf.get(next);
       if (nextLine && nextLine.index === lineOf.get(n.item)!.index + 1 && !nameless.some((m) => m.item === next) && next.amount > 0) {

@@ -80,6 +80,16 @@ test.each([
     [['1000Z TP GIKEN', 93.9], ['Aeon card DISC', -4.69], ['TEFAL COMFORT M', 169], ['Item promo @149.00', -20]],
   ],
   [
+    'a lone code with its amount, the name under it',
+    ['6724MIX   43.00 ST', '06 # ZZ-2O6 COLEX BLACK BASIC', '6723MIX 2 X 43.00   86.00 ST', 'BLACK RAIN SHOE 41*(O8)', 'Total (Incl GST @ 6 )   129.00', 'CASH   150.00', 'Change   21.00'],
+    [['06 # ZZ-2O6 COLEX BLACK BASIC', 43], ['BLACK RAIN SHOE 41*(O8)', 86]],
+  ],
+  [
+    'the quantity and unit price above the item, a size that is no quantity',
+    ['2X 2.20', '0092000 GDN WATER 500ML   4.40 8', '121066051   0PTICARE 500X3   A   13.78   8', 'SUBTOTAL   18.18', 'TOTAL (GST INCL)   18.18', 'CASH   20.00', 'CHANGE DUE   1.82'],
+    [['GDN WATER 500ML', 4.4], ['0PTICARE 500X3 A', 13.78]],
+  ],
+  [
     'a price override above the deduction it names',
     ['0092000 GDN WATER 500ML   4.40 8', 'FRICE OVERIDE', 'GDN WATER 500ML   1.84-', 'SUBTOTAL   2.56', 'TOTAL (GST INCL)   2.56', 'CASH   5.00', 'CHANGE DUE   2.44'],
     [['GDN WATER 500ML', 4.4], ['FRICE OVERIDE GDN WATER 500ML', -1.84]],
