@@ -178,6 +178,12 @@ export function tidy(text: string): string {
     .slice(0, 200);
 }
 
+const startsWithCode = (text: string) => {
+  const t = tidy(text);
+  const name = itemName(t);
+  return name !== '' && name !== t && t.endsWith(name);
+};
+
 // A unit of the quantity column ("1 CTN 31.50 31.50"), which names nothing.
 const UNIT_ONLY = /^(?:x|pcs?|pc|unit|units|ea|nos|btl|pkt|ctn|cin|kg|bag|box|tin|set)$/i;
 
@@ -199,11 +205,14 @@ export function itemName(text: string): string {
   return UNIT_ONLY.test(t) || /^(?=(?:\S*\d){3})[\p{L}\d-]+$/u.test(t) ? '' : t;
 }
 
-/** A line of text that can be an item's name: a tax or discount word in a name of three words or more is part of it. */
+/**
+ * A line of text that can be an item's name. An adjustment's word without its amount is part of a name
+ * ("BRACKET(ROUND)", "Guiness Stout Promotion"); the words of totals, counts and payments are not.
+ */
 function isDescription(line: Line): boolean {
   if (letters(line.text) < 3 || NOT_ITEM.test(line.text) || amountsIn(line.text).length > 0) return false;
   const label = labelOf(line.text)?.label;
-  return !label || (['discount', 'tax', 'sst'].includes(label) && line.text.split(' ').length >= 3);
+  return !label || ['discount', 'tax', 'sst', 'rounding', 'service'].includes(label);
 }
 
 /** Reads the labelled amounts, the payment and the item lines above the first subtotal or total. */
@@ -338,8 +347,11 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
     }
     const item: ItemLine = { description, quantity, amount: found.amount };
     if (letters(description) < 3) {
-      // The first item's lines above may be the header's: only the nearest is taken.
-      const above = (read.items.length === 0 ? pending.slice(-1) : pending).map((l) => itemName(l.text)).filter(Boolean);
+      // The first item's lines above may be the header's: only the nearest is taken, or those from the
+      // nearest that starts with an item code.
+      const coded = pending.map((l) => startsWithCode(l.text)).lastIndexOf(true);
+      const own = read.items.length > 0 ? pending : coded >= 0 ? pending.slice(coded) : pending.slice(-1);
+      const above = own.map((l) => itemName(l.text)).filter(Boolean);
       const below: string[] = [];
       for (let j = i + 1; j < lines.length && j <= i + 3 && isDescription(lines[j]) && !isHeader(lines[j]); j += 1) {
         const name = itemName(lines[j].text);

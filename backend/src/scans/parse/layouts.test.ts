@@ -65,6 +65,16 @@ test.each([
     [['1"TOWELROD BRACKET(END)', 12], ['SANDFLEX SAW BLADE 18T', 4.5], ['SCREW', 7]],
   ],
   [
+    'a name going on in a row that holds an adjustment word',
+    ['4 3/4"TOWELROD   5.50 22.00 SR', 'BRACKET(ROUND)', '1SCREW   7.00   7.00 SR', 'Total   29.00', 'CASH   29.00'],
+    [['3/4"TOWELROD BRACKET(ROUND)', 22], ['SCREW', 7]],
+  ],
+  [
+    'the name under its numbers, the currency and the tax code misread',
+    ['*BILL*', '2x 1.00   RM2.00 Z', '*RUNCII', '4x 2.20   RN8. 80 7', '*RUNCIT', '2x 4.50   RM9. 00 2', '*RUNCIT', 'SUBTOTAL   RH19. 80', 'TIL CASH   RM19.80'],
+    [['RUNCII', 2], ['RUNCIT', 8.8], ['RUNCIT', 9]],
+  ],
+  [
     'name and numbers on one row, the parts of a set under it',
     ['1   Bag fee   RMO.20', '1   (MY) EDV Meal   RM11.90', '6" -Meatball Sub', '-16oz Fountain Drink', '- 1 Cookies', 'Total (Eat In)   RM12.10', 'Cash   RM20.00', 'Change   RM7.90'],
     [['Bag fee', 0.2], ['(MY) EDV Meal', 11.9]],

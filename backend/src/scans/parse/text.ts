@@ -34,6 +34,9 @@ export function receiptLines(raw: string): Line[] {
         // "TotalRM21.85", "RMO.02": the currency run into its label, an O for a zero.
         .replace(/(\p{L})(RM\s?[\dO])/gu, '$1 $2')
         .replace(/\bRM(\s?)[Oo](?=[.,]\d)/g, 'RM$10')
+        // "RN8. 80", "RH20.80": the currency misread; "RM9.00 2": its tax code Z read as a digit.
+        .replace(/\bR[NHK](?=\s?\d+ ?[.,] ?\d{2}\b)/g, 'RM')
+        .replace(/(\bRM\s?\d+ ?[.,] ?\d{2}) [27]\.?$/, '$1 Z')
         .replace(/(\d[.,]\d)[OoC](?=\s|$)/g, '$10'),
     )
     .filter((l) => /[\p{L}\p{N}]/u.test(l))
