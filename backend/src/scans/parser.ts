@@ -117,6 +117,14 @@ export function parseReceipt(raw: string, now: Date = new Date()): ParseResult {
   // A total chosen as the rounding of another one brings its rounding, whatever OCR made of the printed one.
   if (total?.rounding !== undefined) read.rounding = total.rounding;
   let adjustments: Adjustments = read;
+  if (total) {
+    // "VIP Disc. 10% -5.30" under an amount that is already net of it.
+    const net = read.items.filter((i) => !i.isDeduction);
+    const sumOf = (list: typeof read.items) => round2(list.reduce((s, i) => s + i.amount, 0));
+    if (net.length < read.items.length && !fitAdjustments(sumOf(read.items), total.value, read) && fitAdjustments(sumOf(net), total.value, read)) {
+      read.items = net;
+    }
+  }
   let items = read.items.map((i) => itemOf(i.description, i.quantity, i.amount));
   if (total) {
     const itemsSum = round2(read.items.reduce((s, i) => s + i.amount, 0));

@@ -79,7 +79,13 @@ function labelOfWords(b: string): Labelled | null {
   return null;
 }
 
-export type ItemLine = { description: string; quantity: number; amount: number };
+export type ItemLine = {
+  description: string;
+  quantity: number;
+  amount: number;
+  /** A discount printed under an item, which some tills have already taken off the item's amount. */
+  isDeduction?: boolean;
+};
 
 export type MoneyRead = {
   items: ItemLine[];
@@ -311,7 +317,7 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
         // A discount among the item lines belongs to the item above it (whether OCR kept its minus or not).
         if (!itemsEnded && rank === 0 && value !== 0 && read.items.length > 0 && read.items.length < MAX_ITEMS) {
           carryOn();
-          read.items.push({ description: tidy(found.before) || 'Discount', quantity: 1, amount: -Math.abs(value) });
+          read.items.push({ description: tidy(found.before) || 'Discount', quantity: 1, amount: -Math.abs(value), isDeduction: true });
           lastNamed = false;
         } else if (value !== 0) set('discount', Math.abs(value));
       } else {
@@ -486,9 +492,13 @@ export function chooseTotal(read: MoneyRead): TotalChoice | null {
   const scored: Scored[] = [];
   for (const [value, c] of candidates) {
     let evidence = 0;
-    if (tendered !== null && equal(tendered, value) && c.rank > -2) evidence += 2;
+    const linesFit = read.items.length > 0 && !!fitAdjustments(itemsSum, value, read);
+    // What was handed over less the change, where the lines agree with it without a rounding, stands for
+    // a misread total.
+    const linesFitUnrounded = linesFit && !!fitAdjustments(itemsSum, value, { ...read, rounding: undefined });
+    if (tendered !== null && equal(tendered, value) && (c.rank > -2 || linesFitUnrounded)) evidence += 2;
     if (read.paid.some((p) => equal(p, value))) evidence += 1;
-    if (read.items.length > 0 && fitAdjustments(itemsSum, value, read)) evidence += 1;
+    if (linesFit) evidence += 1;
     if (read.subtotal !== undefined && c.rank >= 0 && fitAdjustments(read.subtotal, value, read)) evidence += 1;
     if (read.summary.some((s) => equal(s.base + s.tax, value))) evidence += 1;
     if (c.lines > 1) evidence += 1;
@@ -509,7 +519,7 @@ export function chooseTotal(read: MoneyRead): TotalChoice | null {
       (t) => t.index > c.index && t.value > value && read.adjustmentIndexes.some((i) => i > c.index && i < t.index),
     );
     // A part of the receipt (one tax rate's total, the subtotal) is not the total while a larger total is printed.
-    const isPart = c.rank < 0 && read.totals.some((t) => t.rank >= 1 && t.value > value);
+    const isPart = c.rank < 0 && !(c.rank === -2 && linesFitUnrounded) && read.totals.some((t) => t.rank >= 1 && t.value > value);
     // A total well under the subtotal needs a discount to explain it.
     const isShort = evidence === 0 && read.subtotal !== undefined && read.discount === undefined && value < read.subtotal - 1;
     scored.push({ value, score: c.rank + 2 * evidence - (isShort ? 4 : 0) - (isIntermediate || isPart ? 3 : 0), evidence, index: c.index, rank: c.rank });

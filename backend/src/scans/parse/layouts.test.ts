@@ -109,6 +109,16 @@ test.each([
     ['Description U.P Iss ExC D Sale Amt(RM)', 'O.C. WHITE 2.13   6   4 0   2   4.26', 'WHOLEMEAL   2.78   2   3 0   -1   -2.78', 'Total 0% supplies:   1.48', 'CR-VANILLA 0.72 10   0 0   10   7.20', 'Total 6% supplies (excl. GST):   7.20', 'GST:   0.43', 'Total 6% supplies (Inc. GST):   7.63', 'Total Payable:   9.11'],
     [['O.C. WHITE', 4.26], ['WHOLEMEAL', -2.78], ['CR-VANILLA', 7.2]],
   ],
+  [
+    'a discount under an amount that is already net of it',
+    ['HERBY PIPA GAO CONCENTRATE-TCM   47.70', 'SR 005820091   2x 26.5000', 'VIP Disc.   10.00%   -5.30', 'SUBTOTAL INCL. GST 6.00% RM   47.70', 'TOTAL INCL. GST 6.00%   RM   47.70', 'VISA   47.70'],
+    [['HERBY PIPA GAO CONCENTRATE-TCM', 47.7]],
+  ],
+  [
+    'a misread total, the lines and the cash less the change agreeing on another',
+    ['154 AJIN0M0T0 1K8   RH20.80', '02 X RM 10.40', 'Total Sales (lnclvzive G5T) R   20.98', 'CASH RH   21.00', 'CHANGE RK   .20'],
+    [['AJIN0M0T0 1K8', 20.8]],
+  ],
 ])('%s', (_name, lines, items) => {
   const result = parse(lines);
   expect(linesOf(result.data)).toEqual(items);

@@ -34,6 +34,8 @@ export function receiptLines(raw: string): Line[] {
         // "TotalRM21.85", "RMO.02": the currency run into its label, an O for a zero.
         .replace(/(\p{L})(RM\s?[\dO])/gu, '$1 $2')
         .replace(/\bRM(\s?)[Oo](?=[.,]\d)/g, 'RM$10')
+        // "CHANGE RM .20": the zero before the point lost.
+        .replace(/(?<!\d)(\s)[.,](\d{2})$/, '$10.$2')
         // "RN8. 80", "RH20.80": the currency misread; "RM9.00 2": its tax code Z read as a digit.
         .replace(/\bR[NHK](?=\s?\d+ ?[.,] ?\d{2}\b)/g, 'RM')
         .replace(/(\bRM\s?\d+ ?[.,] ?\d{2}) [27]\.?$/, '$1 Z')
