@@ -6,7 +6,7 @@ import { cancels, chooseTotal, fitAdjustments, healWords, readMoney, type MoneyR
 import { findCompany } from './parse/company';
 import { findDate, receiptDate } from './parse/date';
 import { findNumber } from './parse/number';
-import { money, receiptLines, round2 } from './parse/text';
+import { money, receiptLines, round2, type Line } from './parse/text';
 
 export { findDate } from './parse/date';
 export { trailingAmount } from './parse/text';
@@ -106,7 +106,13 @@ export function parseReceipt(raw: string, now: Date = new Date()): ParseResult {
   const company = findCompany(lines);
   const number = findNumber(lines);
   const { date, paidOn: paymentDate } = receiptDate(lines, now);
-  const read = readMoney(lines, (line) => findDate(line.text, now) !== null);
+  // A line with the receipt's date, or a date with a time or a label, is the header's; "1. Mar 10-1M
+  // staples" is an item whose name looks like a date.
+  const isHeader = (line: Line) => {
+    const found = findDate(line.text, now);
+    return found !== null && (found === date || date === undefined || /\d:\d\d|\bdate\b|\bdt\b|\btarikh\b/i.test(line.text));
+  };
+  const read = readMoney(lines, isHeader);
   const total = chooseTotal(read);
 
   const data: ExtractedData = { Item: [] };

@@ -218,7 +218,8 @@ export function itemName(text: string): string {
 function isDescription(line: Line): boolean {
   if (letters(line.text) < 3 || NOT_ITEM.test(line.text) || amountsIn(line.text).length > 0) return false;
   const label = labelOf(line.text)?.label;
-  return !label || ['discount', 'tax', 'sst', 'rounding', 'service'].includes(label);
+  // A unit column's "PCS" is no count without its number.
+  return !label || ['discount', 'tax', 'sst', 'rounding', 'service'].includes(label) || (label === 'count' && /[^\d\s]\s+(?:pcs|units?)$/i.test(line.text) && !line.text.includes(':'));
 }
 
 /** Reads the labelled amounts, the payment and the item lines above the first subtotal or total. */
@@ -359,9 +360,14 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
       const own = read.items.length > 0 ? pending : coded >= 0 ? pending.slice(coded) : pending.slice(-1);
       const above = own.map((l) => itemName(l.text)).filter(Boolean);
       const below: string[] = [];
-      for (let j = i + 1; j < lines.length && j <= i + 3 && isDescription(lines[j]) && !isHeader(lines[j]); j += 1) {
-        const name = itemName(lines[j].text);
+      for (let j = i + 1, taken = 0; j < lines.length && taken < 3; j += 1) {
+        const l = lines[j];
+        // A line of codes or numbers between is skipped, as above.
+        if (letters(l.text) < 3 && amountsIn(l.text).length === 0 && !isHeader(l)) continue;
+        if (!isDescription(l) || isHeader(l)) break;
+        const name = itemName(l.text);
         if (name) below.push(name);
+        taken += 1;
       }
       nameless.push({ item, above: above.join(' '), below: below.join(' ') });
       pending = [];

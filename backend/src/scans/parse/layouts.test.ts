@@ -35,6 +35,21 @@ test.each([
     [['PRO ADHESIVE LABEL(WHITE)', 2.2], ['SONOFAX-EC THERMAL ROLL (BLUE)-(57MMX60MM) (10ROLL/PKT)', 36]],
   ],
   [
+    'the name above its numbers with a unit column, a code before the quantity',
+    ['Code   Qty U/Price   Total (MYR)', "1 LION FILE 6'S SPRING FILE   PCS", 'MFF350   50   1. 60   80.00 SR', 'Total Amount Payable :   80. 00', 'Cash Received :   100.00', 'Change :   20.00'],
+    [["1 LION FILE 6'S SPRING FILE PCS", 80]],
+  ],
+  [
+    'the name under its numbers past a row of codes, an S read as 9',
+    ['ITEH   QTY   U/P   ANOUNT', '2000160000024   1   15.00   15.00 9', '2', '20" 1.6KG X 500MM BIG STRETCH FILM', 'SUB-fOTAL (GST)   15.00', 'TOTAL   15.00', 'CASH   15.00'],
+    [['20" 1.6KG X 500MM BIG STRETCH FILM', 15]],
+  ],
+  [
+    'a name that reads like a date',
+    ['1. Mar 10-1M staples', '2 X14.20   28.40', 'Total Sales Inclusive GST @6%   28.40', 'CASH   30.00', 'CHANGE   1.60'],
+    [['Mar 10-1M staples', 28.4]],
+  ],
+  [
     'the name with its unit price above the code and amount',
     ['FRUITS   @24.00', '40158   *1   24.00', 'MANGO   @16.00', '40158   *1   16.00', 'VOLUME : 2 Items', 'Sub Total   RM40.00', 'Total   RM40.00', 'Reoeived Cash   RM50.00', 'Change   RM10.00'],
     [['FRUITS', 24], ['MANGO', 16]],

@@ -30,7 +30,7 @@ export function receiptLines(raw: string): Line[] {
         .replace(/(\d[.,]\d) (\d)(?!\d)/g, '$1$2')
         // "5.90SR" and "5.90 SR" read as "5.905R" or "5.908": the code's S taken for a digit.
         .replace(/(\d[.,]\d{2})[58$]R\b/gi, '$1 SR')
-        .replace(/(\d[.,]\d{2}) ?[58]$/, '$1 S')
+        .replace(/(\d[.,]\d{2}) ?-?[589]$/, '$1 S')
         // "TotalRM21.85", "RMO.02": the currency run into its label, an O for a zero.
         .replace(/(\p{L})(RM\s?[\dO])/gu, '$1 $2')
         .replace(/\bRM(\s?)[Oo](?=[.,]\d)/g, 'RM$10')
