@@ -346,8 +346,8 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
       pending = [];
       continue;
     }
-    // "21.70 25.60" under the items: the sum of the lines above, printed without its label.
-    if (letters(found.before) === 0 && read.items.length >= 2 && equal(found.amount, round2(read.items.reduce((sum, it) => sum + it.amount, 0)))) {
+    // "21.70 25.60" or "SUBYOTAL 43.40" under the items: the sum of the lines above, its label lost.
+    if ((letters(found.before) === 0 || /^\W*(?:sub|[a-z]?t[a-z]?tal\b)/i.test(found.before)) && read.items.length >= 2 && equal(found.amount, round2(read.items.reduce((sum, it) => sum + it.amount, 0)))) {
       set('subtotal', found.amount);
       pending = [];
       continue;
