@@ -146,7 +146,18 @@ export function parseReceipt(raw: string, now: Date = new Date()): ParseResult {
       ...(read.service === undefined ? { service: fromSummary('service') } : {}),
     };
     const fit = (base: number) => fitAdjustments(base, total.value, read) ?? fitAdjustments(base, total.value, withSummary);
-    const byItems = items.length > 0 ? fit(itemsSum) : null;
+    let byItems = items.length > 0 ? fit(itemsSum) : null;
+    // Rows that print the amount before tax beside the amount with it, and the tax under them: the amounts
+    // before tax and the tax, where those add up too.
+    const taxRead = (read.tax ?? 0) + (read.sst ?? 0);
+    if (byItems && taxRead > 0 && byItems.tax === undefined && byItems.sst === undefined && read.items.every((i) => i.beforeTax !== undefined)) {
+      const beforeTaxSum = round2(read.items.reduce((s, i) => s + i.beforeTax!, 0));
+      const split = fitAdjustments(beforeTaxSum, total.value, read);
+      if (split && (split.tax ?? 0) + (split.sst ?? 0) > 0) {
+        byItems = split;
+        items = read.items.map((i) => itemOf(i.description, i.quantity, i.beforeTax!));
+      }
+    }
     const bySubtotal = read.subtotal !== undefined ? fit(read.subtotal) : null;
     // The line for the whole receipt takes its account from the item lines that were read.
     const hint = read.items.map((i) => i.description).join(' ');

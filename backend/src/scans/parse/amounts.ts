@@ -27,7 +27,7 @@ const ROUNDING = /\bround|\brou[a-z]{1,3}ing\b|\brnd\b|\bradj\b/;
 const SUBTOTAL = /\bsub[\s-]{0,2}t[o0]tal|\bsubtotal|\bsub ttl|\bexc[il1](?:uding|\.)?\b|\bbefore (?:tax|gst|sst|disc)|\bamount before\b|\bnet amt\b/;
 const INCLUSIVE = /\binc[a-z]*|total\s?incl|incl\./;
 const AFTER_ADJUSTMENT = /\baft(?:er)?\b.*\b(?:adj|rnd|round)|\badj(?:usted)?\b.*\btotal\b/;
-const TAX = /\b(?:gst|sst|vat|tax|cukai)\b/;
+const TAX = /\b(?:gst|sst|vat|tax|cukai)(?![a-z])/;
 const SST = /\bsst\b|\bsales (?:and|&) service tax\b|\bservice tax\b/;
 const DISCOUNT = /\bdisc|\bdiscount|\bless\b|\bvoucher|\bpromo|\bsaving|\bpotongan\b|\bmember (?:disc|price)/;
 const SERVICE = /\b(?:service|serv|svc|srv|svr|s\/c)\b.*\b(?:chg|charges?|\d+\s?%)|\bservice charge|\bsvc chg\b/;
@@ -85,6 +85,8 @@ export type ItemLine = {
   amount: number;
   /** A discount printed under an item, which some tills have already taken off the item's amount. */
   isDeduction?: boolean;
+  /** "8.49 9.00 SR": the amount before tax, where the row prints it beside the amount with tax. */
+  beforeTax?: number;
 };
 
 export type MoneyRead = {
@@ -353,6 +355,8 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
       continue;
     }
     const item: ItemLine = { description, quantity, amount: found.amount };
+    const [beforeTax, withTax] = values.slice(-2).map((v) => v.value);
+    if (values.length >= 2 && beforeTax > 0 && withTax > beforeTax && withTax <= beforeTax * 1.25) item.beforeTax = beforeTax;
     if (letters(description) < 3) {
       // The first item's lines above may be the header's: only the nearest is taken, or those from the
       // nearest that starts with an item code.

@@ -161,6 +161,13 @@ test('a service charge and tax whose lines OCR lost are taken from the tax summa
   expect(grandTotal(data)).toBe(174.9);
 });
 
+test('rows with the amount before tax beside the amount with it, the tax under them: the amounts before tax and the tax', () => {
+  const { data, total } = parse(['Qty UOM U.Price Amt   Amt Inc.Tax Code', '013 SUMMER CUP 48X230ML', '1   BOX 8.49   8.49   9.00   SR', 'GST6%+ 0.51', 'Total Includes GsT 6%   9.00', 'Cash   50.00', 'Change   41.00']);
+  expect(linesOf(data)).toEqual([['013 SUMMER CUP 48X230ML', 8.49]]);
+  expect(data.TaxAmount).toBe(0.51);
+  expect(grandTotal(data)).toBe(total);
+});
+
 test('a tax printed on top of the lines stays', () => {
   const { data } = parse(['HH GUINESS 12 GLASSES 150.00', 'SUBTOTAL 150.00', 'SVC CHG 10% 15.00', 'GST 6% 9.90', 'TOTAL 174.90', 'CASH 200.00', 'CHANGE 25.10']);
   expect(data).toMatchObject({ TaxAmount: 9.9, ServiceChargeAmount: 15 });
