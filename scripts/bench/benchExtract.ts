@@ -54,6 +54,7 @@ export type LineKey = {
   discount: number | null;
   serviceCharge: number | null;
   readable?: boolean;
+  total?: number | null;
 };
 
 type Options = { folder: string; engine: string; texts: string | null; dump: string | null; check: boolean; shrink: boolean };
@@ -256,6 +257,8 @@ type Row = {
   silentlyWrong: boolean;
   lines: LineScore | null;
   adjustments: AdjustmentScore | null;
+  /** The grand total against the line key's total, which was read from the image apart from the key. */
+  totalByLineKey: boolean | null;
 };
 
 const sortedPick = (values: number[], share: number) => {
@@ -326,6 +329,7 @@ async function main(): Promise<number> {
         silentlyWrong: outcome.state === 'done' && outcome.error === null && !totalRight,
         lines: lineKey ? scoreLines(data, lineKey) : null,
         adjustments: lineKey ? scoreAdjustments(data, lineKey) : null,
+        totalByLineKey: lineKey && typeof lineKey.total === 'number' ? grand !== null && Math.abs(grand - lineKey.total) < 0.005 : null,
       };
       rows.push(row);
       const mark = (ok: boolean) => (ok ? '+' : '.');
@@ -381,6 +385,14 @@ async function main(): Promise<number> {
   console.log(`date right     ${count((r) => r.date)}  ${pct(count((r) => r.date), n)}   goal ≥ ${GOALS.date * 100}%`);
   console.log(`total right    ${count((r) => r.total)}  ${pct(count((r) => r.total), n)}   goal ≥ ${GOALS.total * 100}%`);
   console.log(`silently wrong ${count((r) => r.silentlyWrong)}  ${pct(count((r) => r.silentlyWrong), n)}   goal ≤ ${GOALS.silentlyWrong * 100}%`);
+  const byLineKey = rows.filter((r) => r.totalByLineKey !== null);
+  if (byLineKey.length > 0) {
+    const right = byLineKey.filter((r) => r.totalByLineKey).length;
+    const silent = byLineKey.filter((r) => !r.totalByLineKey && r.outcome.state === 'done' && r.outcome.error === null);
+    console.log(
+      `by the line keys' totals: total right ${right} of ${byLineKey.length}  ${pct(right, byLineKey.length)}, silently wrong ${silent.length}${silent.length ? ` (${silent.map((r) => r.id).join(', ')})` : ''}; the keys differ on ${rows.filter((r) => r.totalByLineKey !== null && r.totalByLineKey !== r.total).map((r) => r.id).join(', ') || 'none'}`,
+    );
+  }
   console.log(`key lines read ${linesRead} of ${keyLines}  ${pct(linesRead, keyLines)}   goal ≥ ${GOALS.keyLinesRead * 100}%`);
   console.log(`extracted lines that are key lines ${extractedLines - extraLines} of ${extractedLines}  ${pct(extractedLines - extraLines, extractedLines)}   goal ≥ ${GOALS.extractedLinesRight * 100}% (lines for a whole receipt: ${scored.filter((r) => r.lines!.wholeReceipt).length}, not counted)`);
   console.log(`receipts with every line right ${allRight} of ${scored.length}  ${pct(allRight, scored.length)}   goal ≥ ${GOALS.everyLineRight * 100}%`);
