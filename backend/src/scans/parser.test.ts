@@ -184,8 +184,13 @@ test.each([
   ],
   [
     'prices that include the tax: the tax is not added again',
-    ['1 KOTAK 8.49 9.00 SR', 'GST6% + 0.51', 'Total Includes GST 6% 9.00', 'GST Summary Amount Tax', 'SR 8.49 0.51'],
+    ['1 KOTAK 9.00 SR', 'GST @6% included in total 0.51', 'Total Includes GST 6% 9.00', 'GST Summary Amount Tax', 'SR 8.49 0.51'],
     {},
+  ],
+  [
+    'the amount before tax printed beside the one with it: the tax is read apart',
+    ['1 KOTAK 8.49 9.00 SR', 'GST6% + 0.51', 'Total Includes GST 6% 9.00', 'GST Summary Amount Tax', 'SR 8.49 0.51'],
+    { TaxAmount: 0.51 },
   ],
   [
     'a rounding whose minus was lost',

@@ -2,11 +2,11 @@
 // The rules live in ./parse; this puts their readings together so that the data adds up to the printed total
 // the way the editor adds it. Every pattern is bounded and the input is cut to a fixed size, so a hostile
 // page costs at most a few milliseconds.
-import { chooseTotal, fitAdjustments, healWords, readMoney, type MoneyRead } from './parse/amounts';
+import { cancels, chooseTotal, fitAdjustments, healWords, readMoney, type MoneyRead } from './parse/amounts';
 import { findCompany } from './parse/company';
 import { findDate, receiptDate } from './parse/date';
 import { findNumber } from './parse/number';
-import { money, receiptLines, round2 } from './parse/text';
+import { money, receiptLines, round2, type Line } from './parse/text';
 
 export { findDate } from './parse/date';
 export { trailingAmount } from './parse/text';
@@ -88,6 +88,9 @@ function plausible(read: Adjustments, total: number): Adjustments {
     const v = read[k];
     if (v !== undefined && v > 0 && v < total / 2) kept[k] = v;
   }
+  // A tax and a discount that cancel out are one amount under two misread labels.
+  const signed = (['tax', 'sst', 'service', 'discount'] as const).filter((k) => kept[k] !== undefined).map((k) => (k === 'discount' ? -kept[k]! : kept[k]!));
+  if (cancels(signed)) for (const k of ['tax', 'sst', 'service', 'discount'] as const) delete kept[k];
   if (read.rounding !== undefined && Math.abs(read.rounding) < 0.1) kept.rounding = read.rounding;
   return total - netOf(kept) > 0 ? kept : {};
 }
@@ -103,7 +106,13 @@ export function parseReceipt(raw: string, now: Date = new Date()): ParseResult {
   const company = findCompany(lines);
   const number = findNumber(lines);
   const { date, paidOn: paymentDate } = receiptDate(lines, now);
-  const read = readMoney(lines, (line) => findDate(line.text, now) !== null);
+  // A line with the receipt's date, or a date with a time or a label, is the header's; "1. Mar 10-1M
+  // staples" is an item whose name looks like a date.
+  const isHeader = (line: Line) => {
+    const found = findDate(line.text, now);
+    return found !== null && (found === date || date === undefined || /\d:\d\d|\bdate\b|\bdt\b|\btarikh\b/i.test(line.text));
+  };
+  const read = readMoney(lines, isHeader);
   const total = chooseTotal(read);
 
   const data: ExtractedData = { Item: [] };
@@ -114,11 +123,42 @@ export function parseReceipt(raw: string, now: Date = new Date()): ParseResult {
   // A total chosen as the rounding of another one brings its rounding, whatever OCR made of the printed one.
   if (total?.rounding !== undefined) read.rounding = total.rounding;
   let adjustments: Adjustments = read;
+  if (total) {
+    // "VIP Disc. 10% -5.30" under an amount that is already net of it.
+    const net = read.items.filter((i) => !i.isDeduction);
+    const sumOf = (list: typeof read.items) => round2(list.reduce((s, i) => s + i.amount, 0));
+    if (net.length < read.items.length && !fitAdjustments(sumOf(read.items), total.value, read) && fitAdjustments(sumOf(net), total.value, read)) {
+      read.items = net;
+    }
+  }
   let items = read.items.map((i) => itemOf(i.description, i.quantity, i.amount));
   if (total) {
     const itemsSum = round2(read.items.reduce((s, i) => s + i.amount, 0));
-    const byItems = items.length > 0 ? fitAdjustments(itemsSum, total.value, read) : null;
-    const bySubtotal = read.subtotal !== undefined ? fitAdjustments(read.subtotal, total.value, read) : null;
+    // A tax or service charge whose own line OCR lost is still in the tax summary's rows; it counts only
+    // where it makes the receipt add up.
+    const fromSummary = (kind: 'tax' | 'service') => {
+      const rows = read.summary.filter((r) => r.kind === kind && r.tax > 0);
+      return rows.length > 0 ? round2(rows.reduce((s, r) => s + r.tax, 0)) : undefined;
+    };
+    const withSummary = {
+      ...read,
+      ...(read.tax === undefined && read.sst === undefined ? { tax: fromSummary('tax') } : {}),
+      ...(read.service === undefined ? { service: fromSummary('service') } : {}),
+    };
+    const fit = (base: number) => fitAdjustments(base, total.value, read) ?? fitAdjustments(base, total.value, withSummary);
+    let byItems = items.length > 0 ? fit(itemsSum) : null;
+    // Rows that print the amount before tax beside the amount with it, and the tax under them: the amounts
+    // before tax and the tax, where those add up too.
+    const taxRead = (read.tax ?? 0) + (read.sst ?? 0);
+    if (byItems && taxRead > 0 && byItems.tax === undefined && byItems.sst === undefined && read.items.every((i) => i.beforeTax !== undefined)) {
+      const beforeTaxSum = round2(read.items.reduce((s, i) => s + i.beforeTax!, 0));
+      const split = fitAdjustments(beforeTaxSum, total.value, read);
+      if (split && (split.tax ?? 0) + (split.sst ?? 0) > 0) {
+        byItems = split;
+        items = read.items.map((i) => itemOf(i.description, i.quantity, i.beforeTax!));
+      }
+    }
+    const bySubtotal = read.subtotal !== undefined ? fit(read.subtotal) : null;
     // The line for the whole receipt takes its account from the item lines that were read.
     const hint = read.items.map((i) => i.description).join(' ');
     if (byItems) adjustments = byItems;

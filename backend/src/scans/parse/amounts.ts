@@ -22,12 +22,12 @@ export type Labelled = { label: Label; rank: number };
 // OCR turns a letter of TOTAL into another now and then ("Totsl", "To%al").
 const TOTAL_WORD = /\b(?:[a-z%$]otal|t[a-z%$0]tal|to[a-z%$]al|tot[a-z%$]l|tota[a-z1%$]?)\b|\btotal|\bttl\b|\bjumlah\b/;
 const TO_PAY = /\bto (?:be )?pa(?:y|id)\b|\bamount payable\b|\bamount due\b|\bbalance due\b/;
-const COUNT = /\b(?:item\(s\)|qty\(s\)|qty|quantity|item count|items? sold|no\.? of items?|#\s?items?|items?\s*:|pcs|units?)\b|\btotal\s*(?:qty|quantity|items?|no)\b/;
-const ROUNDING = /\bround|\brnd\b|\bradj\b/;
+const COUNT = /\b\d+\s?items\b|\bvolume\b|\b(?:item\(s\)|qty\(s\)|qty|quantity|item count|items? sold|no\.? of items?|#\s?items?|items?\s*:|pcs|units?)\b|\btotal\s*(?:qty|quantity|items?|no)\b/;
+const ROUNDING = /\bround|\brou[a-z]{1,3}ing\b|\brnd\b|\bradj\b/;
 const SUBTOTAL = /\bsub[\s-]{0,2}t[o0]tal|\bsubtotal|\bsub ttl|\bexc[il1](?:uding|\.)?\b|\bbefore (?:tax|gst|sst|disc)|\bamount before\b|\bnet amt\b/;
 const INCLUSIVE = /\binc[a-z]*|total\s?incl|incl\./;
 const AFTER_ADJUSTMENT = /\baft(?:er)?\b.*\b(?:adj|rnd|round)|\badj(?:usted)?\b.*\btotal\b/;
-const TAX = /\b(?:gst|sst|vat|tax|cukai)\b/;
+const TAX = /\b(?:gst|sst|vat|tax|cukai)(?![a-z])/;
 const SST = /\bsst\b|\bsales (?:and|&) service tax\b|\bservice tax\b/;
 const DISCOUNT = /\bdisc|\bdiscount|\bless\b|\bvoucher|\bpromo|\bsaving|\bpotongan\b|\bmember (?:disc|price)/;
 const SERVICE = /\b(?:service|serv|svc|srv|svr|s\/c)\b.*\b(?:chg|charges?|\d+\s?%)|\bservice charge|\bsvc chg\b/;
@@ -66,7 +66,8 @@ function labelOfWords(b: string): Labelled | null {
   // "Total 6% supplies": the part of the receipt at one tax rate.
   if (TOTAL_WORD.test(b) && /%\s*(?:s[a-z! ]{0,3}(?:pl|li)|sales|items?\b)/.test(b)) return { label: 'total', rank: -1 };
   if (TOTAL_WORD.test(b) && INCLUSIVE.test(b)) return { label: 'total', rank: 1 };
-  if (TOTAL_WORD.test(b) && DISCOUNT.test(b)) return { label: 'discount', rank: 0 };
+  // "Total Discount", "Total Savings": the sum of the discounts, rank 1.
+  if (TOTAL_WORD.test(b) && DISCOUNT.test(b)) return { label: 'discount', rank: 1 };
   if (TAX.test(b) && !INCLUSIVE.test(b)) return { label: SST.test(b) ? 'sst' : 'tax', rank: 0 };
   if (SERVICE.test(b)) return { label: 'service', rank: 0 };
   if (DISCOUNT.test(b)) return { label: 'discount', rank: 0 };
@@ -78,7 +79,15 @@ function labelOfWords(b: string): Labelled | null {
   return null;
 }
 
-export type ItemLine = { description: string; quantity: number; amount: number };
+export type ItemLine = {
+  description: string;
+  quantity: number;
+  amount: number;
+  /** A discount printed under an item, which some tills have already taken off the item's amount. */
+  isDeduction?: boolean;
+  /** "8.49 9.00 SR": the amount before tax, where the row prints it beside the amount with tax. */
+  beforeTax?: number;
+};
 
 export type MoneyRead = {
   items: ItemLine[];
@@ -96,8 +105,8 @@ export type MoneyRead = {
   adjustmentIndexes: number[];
   paymentIndex?: number;
   paid: number[];
-  /** Base and tax of a tax summary table's rows (or its total row). */
-  summary: { base: number; tax: number }[];
+  /** Base and tax of a tax summary table's rows (or its total row), and what the row is. */
+  summary: { base: number; tax: number; kind: 'tax' | 'service' | 'total' }[];
 };
 
 // Lines that carry an amount but are never items: the header's numbers, times, contact details.
@@ -116,7 +125,7 @@ const wholeQuantity = (text: string) => {
 const QUANTITY_RULES: RegExp[] = [
   /(?:^|\s|@)(\d{1,3})\s?(?:x|×|\*|@)(?=\s|\d|$)/i, // 2 x 4.50, 3 @ 17.83, 1x, @3 X
   /(?:^|\s)\d+[.,]\d{2}\s?(?:x|×|\*)\s?(\d{1,3})(?=\s|$)/i, // 5.90 x 3
-  /(?:^|\s)(\d{1,3})\s?(?:pcs?|pc|unit|units|ea|nos|btl|pkt)(?=\s|$)/i, // 2PCS, 1 PC
+  /(?:^|\s)(\d{1,3})\s?(?:pcs?|pc|unit|units|ea|nos|btl|pkt|ctn|cin)(?=\s|@|$)/i, // 2PCS, 1 PC, 1 CTN
   /(?:^|\s)x\s?(\d{1,3})(?=\s|$)/i, // x2
 ];
 
@@ -156,7 +165,10 @@ export function splitItem(before: string, amount: number): { description: string
   }
   if (quantity !== null && unitPrices.length > 0 && !priced(quantity) && priced(1)) quantity = 1;
   // Below five cents a unit, the "quantity" was a price that lost its decimal point.
-  if (quantity !== null && Math.abs(amount) / quantity < 0.05) quantity = 1;
+  if (quantity !== null && Math.abs(amount) / quantity < 0.05) {
+    quantity = 1;
+    cut = null;
+  }
   let words = cut ? `${text.slice(0, cut.start)} ${text.slice(cut.end)}` : text;
   // Unit prices, discounts, percentages and bare column numbers are not part of the description.
   words = words
@@ -174,16 +186,66 @@ export function tidy(text: string): string {
     .slice(0, 200);
 }
 
-const isDescription = (line: Line) =>
-  letters(line.text) >= 3 && !labelOf(line.text) && !NOT_ITEM.test(line.text) && amountsIn(line.text).length === 0;
+const startsWithCode = (text: string) => {
+  const t = tidy(text);
+  const name = itemName(t);
+  return name !== '' && name !== t && t.endsWith(name);
+};
+
+// A unit of the quantity column ("1 CTN 31.50 31.50"), which names nothing.
+const UNIT_ONLY = /^(?:x|pcs?|pc|unit|units|ea|nos|btl|pkt|ctn|cin|kg|bag|box|tin|set)$/i;
+
+/**
+ * The item's name as printed, without what tills print around it: a tax code in front or after ("SR",
+ * "*S"), an item code or barcode in front ("I0010000035-", "D19", "33101").
+ */
+export function itemName(text: string): string {
+  let t = tidy(text)
+    .replace(/\s+\*\s?[a-z]{1,2}$/i, '')
+    .replace(/\s+(?:sr|zrl?)$/i, '');
+  for (let i = 0; i < 3; i += 1) {
+    const next = t.replace(/^(?:\d{1,2}\.\s?(?=\d{3,}-)|\d{1,2}\.\s(?=\p{L})|(?:sr|zrl?|\d{3,}-\d{3,}|[a-z]{1,3}\d{2,}|\d{4,}|[a-z]?\d{6,}-?)(?:-|\s+))/iu, '');
+    if (next === t) break;
+    t = next;
+  }
+  t = tidy(t);
+  // A lone code ("6724MIX") names nothing either.
+  return UNIT_ONLY.test(t) || /^(?=(?:\S*\d){3})[\p{L}\d-]+$/u.test(t) ? '' : t;
+}
+
+/**
+ * A line of text that can be an item's name. An adjustment's word without its amount is part of a name
+ * ("BRACKET(ROUND)", "Guiness Stout Promotion"); the words of totals, counts and payments are not.
+ */
+function isDescription(line: Line): boolean {
+  if (letters(line.text) < 3 || NOT_ITEM.test(line.text) || amountsIn(line.text).length > 0) return false;
+  const label = labelOf(line.text)?.label;
+  // A unit column's "PCS" is no count without its number.
+  return !label || ['discount', 'tax', 'sst', 'rounding', 'service'].includes(label) || (label === 'count' && /[^\d\s]\s+(?:pcs|units?)$/i.test(line.text) && !line.text.includes(':'));
+}
 
 /** Reads the labelled amounts, the payment and the item lines above the first subtotal or total. */
 export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): MoneyRead {
   const read: MoneyRead = { items: [], totals: [], paid: [], summary: [], adjustmentIndexes: [] };
   let itemsEnded = false;
   let inSummary = false;
+  // The text lines since the last item line: the name of the next one when names are printed above.
   let pending: Line[] = [];
-  let isBelow = false;
+  // Item lines printed without a name, with the text lines above and below them that could be it.
+  const nameless: { item: ItemLine; above: string; below: string }[] = [];
+  const lineOf = new Map<ItemLine, Line>();
+  // Whether the last item line printed its own name: text lines after it then carry on that name.
+  let lastNamed = false;
+  const carryOn = () => {
+    const last = read.items[read.items.length - 1];
+    // One line carries on the name; more lines, or a line that starts with a dash or a star, are the parts
+    // of a set.
+    const digits = (pending[0]?.text.match(/\d/g) ?? []).length;
+    if (lastNamed && last && pending.length === 1 && !/^[-*+#]/.test(pending[0].text) && letters(pending[0].text) >= 2 * digits) {
+      last.description = tidy(`${last.description} ${itemName(pending[0].text)}`);
+    }
+    pending = [];
+  };
   const used = new Set<number>();
   const set = (key: 'subtotal' | 'tax' | 'sst' | 'service' | 'discount' | 'rounding' | 'cash' | 'change', value: number) => {
     read[key] ??= value;
@@ -199,6 +261,12 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
       continue;
     }
     let found = trailingAmount(line.text);
+    // "FRUITS @24.00": a name with its unit price; the amount follows on the next line.
+    if (found && /@\s*(?:rm)?$/i.test(found.before) && !itemsEnded) {
+      const name = { ...line, text: found.before.replace(/@\s*(?:rm)?$/i, '').trim() };
+      if (isDescription(name) && itemName(name.text) !== '') pending = [...pending.slice(-1), name];
+      continue;
+    }
     // A label whose amount stands alone on the next line.
     if (!found && letters(line.text) >= 3 && labelOf(line.text)) {
       const next = lines[i + 1];
@@ -209,16 +277,18 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
       }
     }
     if (!found) {
-      // Only the text lines right above an item can be its description.
-      if (!itemsEnded && !isHeader(line) && isDescription(line)) pending = [...pending.slice(-1), line];
-      else pending = [];
+      // Only the text lines right above an item can be its name; a line of codes or numbers between them
+      // ("CE72- 10", a shelf code) is skipped.
+      if (!itemsEnded && !isHeader(line) && isDescription(line) && itemName(line.text) !== '') pending = [...pending.slice(-2), line];
+      else if (letters(line.text) >= 3 || isHeader(line)) pending = [];
       continue;
     }
     const values = amountsIn(line.text);
     if (inSummary || (SUMMARY_ROW.test(line.lower) && values.length >= 2 && TAX.test(line.lower + ' ' + (lines[i - 1]?.lower ?? '')))) {
       if (values.length >= 2) {
         const [base, tax] = values.slice(-2).map((v) => v.value);
-        if (tax < base) read.summary.push({ base, tax });
+        const kind = /^total\b/.test(line.lower) ? 'total' : /\b(?:svc|service)\b/.test(line.lower) ? 'service' : 'tax';
+        if (tax < base) read.summary.push({ base, tax, kind });
       }
       continue;
     }
@@ -230,10 +300,13 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
       if (label === 'total') {
         // A negative total (returns on a delivery note) is never the total, but it adds into it.
         if (value !== 0 && read.totals.length < MAX_TOTALS) read.totals.push({ value, rank, index: line.index });
-        itemsEnded = true;
+        // The total of one tax rate's part is followed by the items of the next rate.
+        if (!itemsEnded) carryOn();
+        if (rank >= 0 || read.items.length === 0) itemsEnded = true;
       } else if (label === 'subtotal') {
         set('subtotal', value);
         if (rank > 0 && value > 0 && read.totals.length < MAX_TOTALS) read.totals.push({ value, rank: 0, index: line.index });
+        if (!itemsEnded) carryOn();
         itemsEnded = true;
       } else if (label === 'rounding') {
         set('rounding', value);
@@ -244,7 +317,12 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
         if (value > 0) read.paid.push(value);
         itemsEnded ||= read.items.length > 0;
       } else if (label === 'discount') {
-        if (value !== 0) set('discount', Math.abs(value));
+        // A discount among the item lines belongs to the item above it (whether OCR kept its minus or not).
+        if (!itemsEnded && rank === 0 && value !== 0 && read.items.length > 0 && read.items.length < MAX_ITEMS) {
+          carryOn();
+          read.items.push({ description: tidy(found.before) || 'Discount', quantity: 1, amount: -Math.abs(value), isDeduction: true });
+          lastNamed = false;
+        } else if (value !== 0) set('discount', Math.abs(value));
       } else {
         if (label === 'tax' || label === 'sst' || label === 'service') read.adjustmentIndexes.push(line.index);
         set(label, label === 'cash' || label === 'change' ? Math.abs(value) : value);
@@ -256,7 +334,9 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
     if (itemsEnded || read.items.length >= MAX_ITEMS || isHeader(line) || NOT_ITEM.test(line.text) || /%\s*$/.test(found.before)) {
       continue;
     }
-    let { description, quantity } = splitItem(found.before, found.amount);
+    const split = splitItem(found.before, found.amount);
+    const description = itemName(split.description);
+    const { quantity } = split;
     // "@3 X RM 2.50" under an item of 7.50: its quantity and unit price, not an item of its own.
     const previous = read.items[read.items.length - 1];
     if (letters(description) === 0 && quantity > 1 && previous && Math.abs(round2(quantity * found.amount) - previous.amount) < 0.011) {
@@ -264,19 +344,73 @@ export function readMoney(lines: Line[], isHeader: (line: Line) => boolean): Mon
       pending = [];
       continue;
     }
-    if (letters(description) < 3) {
-      // Code and amounts on one line, the description above it or below it: below when the first such
-      // item has one there, and then for the rest of the receipt.
-      const next = lines[i + 1] && !used.has(i + 1) && isDescription(lines[i + 1]) ? lines[i + 1] : null;
-      if (next && (isBelow || read.items.length === 0 || pending.length === 0)) {
-        description = tidy(next.text);
-        used.add(i + 1);
-        isBelow = true;
-      } else if (pending.length > 0) description = tidy(pending.map((l) => l.text).join(' '));
+    if (letters(description) < 2 && found.amount <= 0) {
+      pending = [];
+      continue;
     }
-    pending = [];
-    if (letters(description) < 2 && found.amount <= 0) continue;
-    read.items.push({ description: description || 'Item', quantity, amount: found.amount });
+    // "21.70 25.60" or "SUBYOTAL 43.40" under the items: the sum of the lines above, its label lost.
+    if ((letters(found.before) === 0 || /^\W*(?:sub|[a-z]?t[a-z]?tal\b)/i.test(found.before)) && read.items.length >= 2 && equal(found.amount, round2(read.items.reduce((sum, it) => sum + it.amount, 0)))) {
+      set('subtotal', found.amount);
+      pending = [];
+      continue;
+    }
+    const item: ItemLine = { description, quantity, amount: found.amount };
+    const [beforeTax, withTax] = values.slice(-2).map((v) => v.value);
+    if (values.length >= 2 && beforeTax > 0 && withTax > beforeTax && withTax <= beforeTax * 1.25) item.beforeTax = beforeTax;
+    if (letters(description) < 3) {
+      // The first item's lines above may be the header's: only the nearest is taken, or those from the
+      // nearest that starts with an item code.
+      const coded = pending.map((l) => startsWithCode(l.text)).lastIndexOf(true);
+      const own = read.items.length > 0 ? pending : coded >= 0 ? pending.slice(coded) : pending.slice(-1);
+      const above = own.map((l) => itemName(l.text)).filter(Boolean);
+      const below: string[] = [];
+      for (let j = i + 1, taken = 0; j < lines.length && taken < 3; j += 1) {
+        const l = lines[j];
+        // A line of codes or numbers between is skipped, as above.
+        if (letters(l.text) < 3 && amountsIn(l.text).length === 0 && !isHeader(l)) continue;
+        if (!isDescription(l) || isHeader(l)) break;
+        const name = itemName(l.text);
+        if (name) below.push(name);
+        taken += 1;
+      }
+      nameless.push({ item, above: above.join(' '), below: below.join(' ') });
+      pending = [];
+      lastNamed = false;
+    } else if (item.amount < 0 && lastNamed) {
+      // "PRICE OVERRIDE" above "GDN WATER 500ML 1.84-": the words above say what the deduction is.
+      item.description = tidy(`${pending.map((l) => itemName(l.text)).join(' ')} ${description}`);
+      pending = [];
+      lastNamed = false;
+    } else {
+      carryOn();
+      lastNamed = true;
+    }
+    lineOf.set(item, line);
+    read.items.push(item);
+  }
+  // Names printed under their numbers leave a name under the last item too; names printed above leave the
+  // totals there.
+  const isBelow = nameless.length > 0 && nameless[nameless.length - 1].below !== '';
+  for (const n of nameless) {
+    // "2X 2.20" over "GDN WATER 500ML 4.40": the quantity and unit price of the item under it.
+    const k = read.items.indexOf(n.item);
+    const after = read.items[k + 1];
+    if (n.item.quantity > 1 && after && after.quantity === 1 && equal(round2(n.item.quantity * n.item.amount), after.amount) && !nameless.some((m) => m.item === after)) {
+      after.quantity = n.item.quantity;
+      read.items.splice(k, 1);
+      continue;
+    }
+    if (isBelow && n.below === '') {
+      // "CUT FRUITS 1.99" under its numbers: a name that ends in a number is the name, not an item.
+      const next = read.items[k + 1];
+      const nextLine = next && lineOf.get(next);
+      if (nextLine && nextLine.index === lineOf.get(n.item)!.index + 1 && !nameless.some((m) => m.item === next) && next.amount > 0) {
+        n.below = itemName(nextLine.text);
+        read.items.splice(k + 1, 1);
+      }
+    }
+    const name = isBelow ? n.below : n.above;
+    n.item.description = name || n.item.description || 'Item';
   }
   return read;
 }
@@ -291,7 +425,10 @@ const equal = (a: number, b: number) => Math.abs(a - b) < TOLERANCE;
  * fit; a rounding whose sign OCR lost counts either way. Null when none fit.
  */
 export function fitAdjustments(base: number, total: number, read: Adjustments): Adjustments | null {
-  const parts = (['tax', 'sst', 'service', 'discount', 'rounding'] as const).filter((k) => read[k] !== undefined && read[k] !== 0);
+  // A tax or charge of half the bill or more is another amount under a misread label.
+  const parts = (['tax', 'sst', 'service', 'discount', 'rounding'] as const).filter(
+    (k) => read[k] !== undefined && read[k] !== 0 && !((k === 'tax' || k === 'sst' || k === 'service') && read[k]! >= total / 2),
+  );
   let best: Adjustments | null = null;
   let bestSize = -1;
   for (let mask = 0; mask < 1 << parts.length; mask += 1) {
@@ -307,7 +444,8 @@ export function fitAdjustments(base: number, total: number, read: Adjustments): 
         picked[k] = v;
         sum += k === 'discount' ? -v : v;
       }
-      if (equal(round2(sum), total)) {
+      // Amounts that cancel out (a tax and a discount of the same amount) fit any receipt: they prove nothing.
+      if (equal(round2(sum), total) && !cancels(Object.entries(picked).map(([k, v]) => (k === 'discount' ? -v : v)))) {
         // Amounts printed as zero fit any receipt; they stay in the data as read.
         for (const k of ['tax', 'sst', 'service', 'discount', 'rounding'] as const) if (read[k] === 0) picked[k] = 0;
         best = picked;
@@ -317,6 +455,16 @@ export function fitAdjustments(base: number, total: number, read: Adjustments): 
     }
   }
   return best;
+}
+
+/** Some of the amounts add up to nothing. */
+export function cancels(values: number[]): boolean {
+  for (let mask = 1; mask < 1 << values.length; mask += 1) {
+    let sum = 0;
+    for (let i = 0; i < values.length; i += 1) if (mask & (1 << i)) sum += values[i];
+    if (equal(round2(sum), 0)) return true;
+  }
+  return false;
 }
 
 export type TotalChoice = {
@@ -354,9 +502,13 @@ export function chooseTotal(read: MoneyRead): TotalChoice | null {
   const scored: Scored[] = [];
   for (const [value, c] of candidates) {
     let evidence = 0;
-    if (tendered !== null && equal(tendered, value) && c.rank > -2) evidence += 2;
+    const linesFit = read.items.length > 0 && !!fitAdjustments(itemsSum, value, read);
+    // What was handed over less the change, where the lines agree with it without a rounding, stands for
+    // a misread total.
+    const linesFitUnrounded = linesFit && !!fitAdjustments(itemsSum, value, { ...read, rounding: undefined });
+    if (tendered !== null && equal(tendered, value) && (c.rank > -2 || linesFitUnrounded)) evidence += 2;
     if (read.paid.some((p) => equal(p, value))) evidence += 1;
-    if (read.items.length > 0 && fitAdjustments(itemsSum, value, read)) evidence += 1;
+    if (linesFit) evidence += 1;
     if (read.subtotal !== undefined && c.rank >= 0 && fitAdjustments(read.subtotal, value, read)) evidence += 1;
     if (read.summary.some((s) => equal(s.base + s.tax, value))) evidence += 1;
     if (c.lines > 1) evidence += 1;
@@ -377,7 +529,7 @@ export function chooseTotal(read: MoneyRead): TotalChoice | null {
       (t) => t.index > c.index && t.value > value && read.adjustmentIndexes.some((i) => i > c.index && i < t.index),
     );
     // A part of the receipt (one tax rate's total, the subtotal) is not the total while a larger total is printed.
-    const isPart = c.rank < 0 && read.totals.some((t) => t.rank >= 1 && t.value > value);
+    const isPart = c.rank < 0 && !(c.rank === -2 && linesFitUnrounded) && read.totals.some((t) => t.rank >= 1 && t.value > value);
     // A total well under the subtotal needs a discount to explain it.
     const isShort = evidence === 0 && read.subtotal !== undefined && read.discount === undefined && value < read.subtotal - 1;
     scored.push({ value, score: c.rank + 2 * evidence - (isShort ? 4 : 0) - (isIntermediate || isPart ? 3 : 0), evidence, index: c.index, rank: c.rank });

@@ -30,10 +30,15 @@ export function receiptLines(raw: string): Line[] {
         .replace(/(\d[.,]\d) (\d)(?!\d)/g, '$1$2')
         // "5.90SR" and "5.90 SR" read as "5.905R" or "5.908": the code's S taken for a digit.
         .replace(/(\d[.,]\d{2})[58$]R\b/gi, '$1 SR')
-        .replace(/(\d[.,]\d{2})[58]$/, '$1 S')
+        .replace(/(\d[.,]\d{2}) ?-?[589]$/, '$1 S')
         // "TotalRM21.85", "RMO.02": the currency run into its label, an O for a zero.
         .replace(/(\p{L})(RM\s?[\dO])/gu, '$1 $2')
         .replace(/\bRM(\s?)[Oo](?=[.,]\d)/g, 'RM$10')
+        // "CHANGE RM .20": the zero before the point lost.
+        .replace(/(?<!\d)(\s)[.,](\d{2})$/, '$10.$2')
+        // "RN8. 80", "RH20.80": the currency misread; "RM9.00 2": its tax code Z read as a digit.
+        .replace(/\bR[NHK](?=\s?\d+ ?[.,] ?\d{2}\b)/g, 'RM')
+        .replace(/(\bRM\s?\d+ ?[.,] ?\d{2}) [27]\.?$/, '$1 Z')
         .replace(/(\d[.,]\d)[OoC](?=\s|$)/g, '$10'),
     )
     .filter((l) => /[\p{L}\p{N}]/u.test(l))
@@ -61,7 +66,7 @@ export function amountsIn(text: string): Amount[] {
 
 // What may follow the amount of a line: a tax code (SR, ZR, S, Z, E, T, X, an asterisk; OCR reads S as 5 or
 // 8), a currency, a dot or a stray mark.
-const AFTER_AMOUNT = /^\s*(?:(?:sr|zr|zrl|rl|s|z|e|t|x|n|a|d|i|r|[58]r?|tx|gst|rm)\b|[*#$%]{1,2})?[\s.,:;'"`!*#)\]}-]*$/i;
+const AFTER_AMOUNT = /^\s*(?:(?:sr|st|zr|zrl|rl|s|z|e|t|x|n|a|c|d|i|r|[58]r?|tx|gst|rm)\b|[*#$%]{1,2})?[\s.,:;'"`!*#)\]}-]*$/i;
 
 /** The amount a line ends with, and the text before it. */
 export function trailingAmount(line: string): { amount: number; before: string } | null {
