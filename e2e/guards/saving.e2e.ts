@@ -52,7 +52,7 @@ async function enterReceipt(page: Page) {
   await page.getByTestId(`${field}.list`).getByRole('button', { name: 'A4 Paper', exact: true }).click();
   await page.getByTestId(`${field}.list`).waitFor({ state: 'detached' });
   await page.getByLabel('Line 1 price').fill('73.19');
-  await expect(page.getByTestId('rcptEditor.grandTotal').textContent()).resolves.toBe('73.19');
+  await page.getByTestId('rcptEditor.grandTotal').filter({ hasText: /^73\.19$/ }).waitFor();
 }
 
 test('a second supplier receipt of the same date and total is asked about before it is saved', async () => {
@@ -67,7 +67,8 @@ test('a second supplier receipt of the same date and total is asked about before
   await page.getByRole('button', { name: 'Save & Post' }).click();
   const question = /^A draft of .+ is also 73\.19\. Save this one too\?$/;
   await pressInAlert(page, question, 'Cancel');
-  await expect(page.getByTestId('rcptEditor.grandTotal').textContent()).resolves.toBe('73.19');
+  // Nothing was saved: the editor is still open with the receipt in it.
+  await page.getByText('New Supplier Receipt').waitFor();
   await page.getByRole('button', { name: 'Save & Post' }).click();
   await pressInAlert(page, question, 'Save');
   await pressInAlert(page, /^Supplier receipt (posted|submitted for approval)\.$/, 'OK');
@@ -88,7 +89,7 @@ async function enterAllowance(page: Page) {
   await choose(page, 'allowance.line.1.account', 'Meals');
   await page.getByLabel('Line 1 amount').fill('61.27');
   await choose(page, 'allowance.payment.1.type', 'Cash');
-  await expect(page.getByLabel('Payment 1 amount').inputValue()).resolves.toBe('61.27');
+  await page.getByTestId('allowance.paymentsTotal').filter({ hasText: 'Payments total: 61.27' }).waitFor();
 }
 
 test('a second allowance of the same date and total is asked about; the one posted is named', async () => {
