@@ -4,9 +4,23 @@ const nodeTransform = {
 
 const WEB_TESTS = '<rootDir>/src/**/*.web.test.ts?(x)';
 
+/** Browser walks against a stand-in of their own; `server` tells the walks which one (see e2e/state.ts). */
+function e2eProject(displayName, testMatch, server, globalSetup) {
+  return {
+    displayName,
+    testEnvironment: 'node',
+    testMatch,
+    transform: nodeTransform,
+    globals: { E2E_SERVER: server },
+    globalSetup,
+    globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+  };
+}
+
 /**
  * The app as Android runs it, its web-only modules in a browser-like project of their own, the stand-in
- * server (plain Node), and the browser walks.
+ * server (plain Node), and the browser walks: all of them against the full stand-in, and those of the
+ * guards folder also against a plain one.
  */
 module.exports = {
   projects: [
@@ -33,13 +47,8 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setup-backend.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup-backend-after-env.ts'],
     },
-    {
-      displayName: 'e2e',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-      transform: nodeTransform,
-      globalSetup: '<rootDir>/e2e/globalSetup.ts',
-      globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
-    },
+    e2eProject('e2e', ['<rootDir>/e2e/**/*.e2e.ts'], 'full', '<rootDir>/e2e/globalSetup.ts'),
+    // The walks of the app's own guards once more, against a stand-in that speaks only the documented API.
+    e2eProject('e2e-plain', ['<rootDir>/e2e/guards/**/*.e2e.ts'], 'plain', '<rootDir>/e2e/globalSetupPlain.ts'),
   ],
 };

@@ -1,11 +1,14 @@
 import { rmSync } from 'node:fs';
 
-import { stopProcess, type StandinProcess } from '../scripts/build/lib';
+import { stopProcess } from '../scripts/build/lib';
 
-import { readState } from './state';
+import { startedServers } from './globalSetup';
 
+/** Shared by the e2e projects, so Jest runs it once: it stops every server the setups started. */
 export default async function globalTeardown(): Promise<void> {
-  const server = (globalThis as { __standin?: StandinProcess }).__standin;
-  if (server) await stopProcess(server.child);
-  rmSync(readState().workDir, { recursive: true, force: true });
+  for (const [server, { process, workDir }] of startedServers()) {
+    await stopProcess(process.child);
+    rmSync(workDir, { recursive: true, force: true });
+    startedServers().delete(server);
+  }
 }

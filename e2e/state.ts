@@ -1,13 +1,24 @@
 export type E2eState = { baseUrl: string; chromium: string; workDir: string; dataDir: string };
 
+/** Which stand-in a walk runs against: the full one, or the plain one that speaks only the documented API. */
+export type E2eServer = 'full' | 'plain';
+
 export const E2E_PASSWORD = 'e2e-Passw0rd!';
-/** Set by the global setup; test workers inherit the environment. */
-export function saveState(state: E2eState): void {
-  process.env.TARVONA_E2E_STATE = JSON.stringify(state);
+
+/** The server of the Jest project a walk runs in, which names it in its `globals`. */
+export function currentServer(): E2eServer {
+  return (globalThis as { E2E_SERVER?: E2eServer }).E2E_SERVER ?? 'full';
 }
 
-export function readState(): E2eState {
-  const raw = process.env.TARVONA_E2E_STATE;
+/** Set by the global setup; test workers inherit the environment. */
+export function saveState(state: E2eState, server: E2eServer = 'full'): void {
+  const text = JSON.stringify(state);
+  if (server === 'plain') process.env.TARVONA_E2E_STATE_PLAIN = text;
+  else process.env.TARVONA_E2E_STATE = text;
+}
+
+export function readState(server: E2eServer = currentServer()): E2eState {
+  const raw = server === 'plain' ? process.env.TARVONA_E2E_STATE_PLAIN : process.env.TARVONA_E2E_STATE;
   if (!raw) throw new Error('The browser tests run through `npm run test:e2e`, which starts the server.');
   return JSON.parse(raw) as E2eState;
 }

@@ -31,6 +31,11 @@ export type Config = {
   unusedFileGraceHours: number;
   /** How long the receipt reader may spend on one page before the record ends with an error. */
   ocrPageTimeoutMs: number;
+  /**
+   * Speak only the documented API, as the hosted service does: none of this server's own answer members and
+   * checks (receipt images marked as duplicates, the simulated-fix flag), so the app is shown to hold without them.
+   */
+  isPlain: boolean;
 };
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -68,6 +73,13 @@ function onOff(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be "on" or "off", got "${raw}".`);
 }
 
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined || raw === '0' || raw === 'off') return false;
+  if (raw === '1' || raw === 'on') return true;
+  throw new ConfigError(`${name} must be "1" or "0", got "${raw}".`);
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const tokenSecret = text(env, 'STANDIN_TOKEN_SECRET') ?? null;
   if (tokenSecret !== null && tokenSecret.length < MIN_SECRET_LENGTH) {
@@ -97,5 +109,6 @@ export function loadConfig(env: Env = process.env): Config {
     staffQuotaBytes: integer(env, 'STANDIN_STAFF_QUOTA_MB', 500, 1, 1024 * 1024) * 1024 * 1024,
     unusedFileGraceHours: integer(env, 'STANDIN_UNUSED_FILE_HOURS', 24, 1, 24 * 365),
     ocrPageTimeoutMs: integer(env, 'STANDIN_OCR_PAGE_TIMEOUT_MS', 15_000, 100, 600_000),
+    isPlain: flag(env, 'STANDIN_PLAIN'),
   };
 }

@@ -58,7 +58,7 @@ test('a save that answers after its editor was left, with another voucher open, 
   fireEvent.press(screen.getByTestId('allowance.line.1.account.option.A1'));
   fireEvent.changeText(screen.getByTestId('allowance.line.1.amount'), '9');
   fireEvent.press(screen.getByText('Save & Post'));
-  expect(server.count('POST /api/vouchers/my-allowance')).toBe(1);
+  await waitFor(() => expect(server.count('POST /api/vouchers/my-allowance')).toBe(1));
 
   fireEvent.press(screen.getByText('‹ Staff Allowances'));
   await alerts.press('Discard');

@@ -1,9 +1,9 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { AllowanceVoucher } from '../server/allowanceApi';
 import { newVoucher, openedVoucher, useAllowanceForm, type AllowanceSetup, type OpenedVoucher } from './useAllowanceForm';
 import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, type FakeServer } from '../../test/fakeFetch';
+import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
 
 jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn(), launchCameraAsync: jest.fn() }));
 
@@ -84,4 +84,59 @@ test('each refused save puts up its message again, counted so the page can bring
   await act(() => result.current.save(false));
   expect(result.current.messageSeq).toBe(2);
   expect(server.count(`POST ${BASE}`)).toBe(0);
+});
+
+describe('an allowance entered twice', () => {
+  const dayList = `GET ${BASE}?from=2026-03-12&to=2026-03-12`;
+
+  function validVoucher(vchrHdrId?: string) {
+    const opened = newVoucher(SETUP);
+    const rendered = openForm({ ...opened, form: { ...opened.form, date: '2026-03-12' } }, vchrHdrId);
+    const { result } = rendered;
+    act(() => result.current.changeLine(result.current.form.lines[0].key, { coaAccId: 'A1', amount: '45.6' }));
+    server.on(`POST ${BASE}`, ok({ docNo: 'SA-9' }));
+    return rendered;
+  }
+
+  test('a draft of the day with the same total asks first; Save sends it, Cancel does not', async () => {
+    server.on(dayList, ok([{ vchrHdrId: 'V1', amount: 45.6, postType: 1 }]));
+    const { result } = validVoucher();
+
+    // The save waits for the answer to its question, so it is started, not awaited.
+    let saving: Promise<void> | undefined;
+    act(() => void (saving = result.current.save(false)));
+    await waitFor(() => expect(alerts.last()?.message).toMatch(/^A draft of .+ is also 45\.60\. Save this one too\?$/));
+    await alerts.press('Cancel');
+    await act(() => saving!);
+    expect(server.count(`POST ${BASE}`)).toBe(0);
+    expect(result.current.isBusy).toBe(false);
+
+    act(() => void (saving = result.current.save(false)));
+    await waitFor(() => expect(alerts.calls()).toHaveLength(2));
+    await alerts.press('Save');
+    await act(() => saving!);
+    expect(server.sent(`POST ${BASE}`)).toEqual([expect.objectContaining({ transDate: '2026-03-12', saveAsDraft: false })]);
+    expect(alerts.last()?.title).toBe('Posted (SA-9)');
+  });
+
+  test.each([
+    ['only a voided one of that total', ok([{ vchrHdrId: 'V1', docNo: 'SA-1', amount: 45.6, postType: 2 }])],
+    ['the list refused', { status: 500, body: { error: 'Database is down' } }],
+  ])('%s: saved without asking', async (_, answer) => {
+    server.on(dayList, answer);
+    const { result } = validVoucher();
+
+    await act(() => result.current.save(false));
+    expect(server.count(`POST ${BASE}`)).toBe(1);
+    expect(alerts.titles()).toEqual(['Posted (SA-9)']);
+  });
+
+  test('a stored voucher saved again is not looked up', async () => {
+    server.on(`PUT ${BASE}/V7`, ok({}));
+    const { result } = validVoucher('V7');
+
+    await act(() => result.current.save(true));
+    expect(server.count(`PUT ${BASE}/V7`)).toBe(1);
+    expect(server.sent().filter((route) => route.startsWith(`GET ${BASE}?`))).toEqual([]);
+  });
 });

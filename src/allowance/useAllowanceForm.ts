@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { showAlert } from '../common/alert';
 import { takePhoto as cameraPhoto } from '../common/camera';
 import { confirmDiscard } from '../common/confirmDiscard';
+import { confirmNotEnteredTwice } from '../common/enteredTwice';
 import { today } from '../common/dates';
 import { errorText } from '../common/errorMessage';
 import { useIsMounted, useLatest, useMirroredState, useNotStaffExit } from '../common/hooks';
@@ -292,6 +293,11 @@ export function useAllowanceForm({ setup, opened, vchrHdrId, onNotStaff, onDone 
     const body = allowanceBody(form, saveAsDraft);
     setBusy(true);
     try {
+      if (!vchrHdrId) {
+        const { date } = form;
+        const isWanted = await confirmNotEnteredTwice(() => stfAllowanceApi.list(date, date), date, linesTotal);
+        if (!isWanted || !isMounted()) return;
+      }
       const reply = vchrHdrId ? await stfAllowanceApi.update(vchrHdrId, body) : await stfAllowanceApi.create(body);
       // The person left this editor meanwhile (and may be in another one): its answer changes nothing.
       if (!isMounted()) return;

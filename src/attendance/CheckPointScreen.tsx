@@ -15,7 +15,7 @@ import { checkPointApi, type CheckPointOverview, type CheckPointRecord } from '.
 import { errorText } from '../common/errorMessage';
 import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { accuracyText, fmtWhen, localIsoWithOffset } from './format';
-import { getGpsFix } from './location';
+import { getGpsFix, SIMULATED_LOCATION } from './location';
 import { LinkButton } from '../common/LinkButton';
 
 export type CheckPointScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };
@@ -112,6 +112,10 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
     setStatus('Getting location…');
     try {
       const fix = await getGpsFix();
+      if (fix?.isMocked) {
+        showAlert(SIMULATED_LOCATION.title, SIMULATED_LOCATION.message);
+        return;
+      }
       setStatus(fix ? `GPS ±${accuracyText(fix.accuracyM)} m · Saving…` : 'No location · Saving…');
       const record = await checkPointApi.create({
         stfChkIn: wasIn,

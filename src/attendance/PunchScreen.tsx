@@ -6,7 +6,7 @@ import { BackHeader } from '../common/BackHeader';
 import { useForbiddenExit, useMirroredState, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
 import { useLoader } from '../common/useLoader';
-import { deviceModel } from './deviceModel';
+import { deviceRef } from './deviceModel';
 import {
   PUNCH_IN,
   SIGNAL_MATCHED,
@@ -22,7 +22,7 @@ import { errorText } from '../common/errorMessage';
 import { colors, theme, type ColorKey } from '../common/theme';
 import { scanBeacons, type BeaconRecord } from './beacons';
 import { accuracyText, fmtTime } from './format';
-import { getGpsFix, type GpsFix } from './location';
+import { getGpsFix, SIMULATED_LOCATION, type GpsFix } from './location';
 import { getWifiReading, type WifiReading } from './wifi';
 
 export type PunchScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };
@@ -41,7 +41,7 @@ function summaryOf(fix: GpsFix | undefined, wifi: WifiReading, beacons: BeaconRe
 }
 
 function punchRequestOf(fix: GpsFix | undefined, wifi: WifiReading, beacons: BeaconRecord[]): PunchRequest {
-  const request: PunchRequest = {
+  return {
     lat: fix?.lat ?? null,
     lng: fix?.lng ?? null,
     accuracyM: fix?.accuracyM ?? null,
@@ -49,11 +49,8 @@ function punchRequestOf(fix: GpsFix | undefined, wifi: WifiReading, beacons: Bea
     wifiBssid: wifi.bssid ?? null,
     wifiRssi: wifi.rssi ?? null,
     beacons,
-    deviceRef: `android ${deviceModel() ?? ''}`.trim(),
+    deviceRef: deviceRef(),
   };
-  // Still sent: the server keeps the refused attempt, and a server that ignores the flag judges as before.
-  if (fix?.isMocked) request.isMocked = true;
-  return request;
 }
 
 type Verdict = { text: string; color: ColorKey };
@@ -127,6 +124,10 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
       ]);
       if (gpsFailure) throw gpsFailure.error;
       setStatus(summaryOf(fix, wifi, beacons));
+      if (fix?.isMocked) {
+        showAlert(SIMULATED_LOCATION.title, SIMULATED_LOCATION.message);
+        return;
+      }
       enterPhase('sending');
 
       const answer = await staffPunchApi.punch(punchRequestOf(fix, wifi, beacons));

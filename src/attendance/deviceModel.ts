@@ -1,6 +1,6 @@
 import * as Device from 'expo-device';
 
-/** The phone's model name as the system reports it, or null. */
-export function deviceModel(): string | null {
-  return Device.modelName;
+/** How a punch names the phone: "android" and the model name the system reports, or "android" alone. */
+export function deviceRef(): string {
+  return `android ${Device.modelName ?? ''}`.trim();
 }

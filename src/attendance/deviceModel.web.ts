@@ -1,5 +1,5 @@
-// A browser names no device model; expo-device would only guess one from the user agent, with a parser
-// that weighs more than the rest of the punch screen.
-export function deviceModel(): string | null {
-  return null;
+// A browser is no Android phone, whatever it runs on; and expo-device would only guess a model from the user
+// agent, with a parser that weighs more than the rest of the punch screen.
+export function deviceRef(): string {
+  return 'Browser';
 }

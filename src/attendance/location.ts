@@ -12,6 +12,15 @@ export type GpsFix = {
 
 const LAST_KNOWN_MAX_AGE_MS = 300000;
 
+/**
+ * Told when the phone says a location-simulating app made the fix. Such a fix is never sent: a server that
+ * knows nothing of the flag would take the made-up place for the real one.
+ */
+export const SIMULATED_LOCATION = {
+  title: 'Simulated location',
+  message: 'Your phone reports a simulated location. Turn off any location-simulating app to punch.',
+};
+
 // In the browser the location module asks for any cached position (maximumAge Infinity), which would
 // hand every punch the position of the first one; ask the browser for the position of now instead.
 const CURRENT_POSITION_OPTIONS = (

@@ -90,3 +90,62 @@ test('each message of Save or Preview GL counts, so the screen can bring it into
   await act(() => result.current.preview());
   expect(result.current).toMatchObject({ message: 'Add at least one line.', actionMessages: 2 });
 });
+
+describe('a receipt entered twice', () => {
+  const dayList = 'GET /api/my-stf-rcpts?from=2026-03-12&to=2026-03-12';
+
+  async function validReceipt(over: Partial<RcptFormOptions> = {}) {
+    const rendered = renderForm(over, { transDate: '2026-03-12' });
+    const { result } = rendered;
+    const [line] = result.current.form.lines;
+    act(() => result.current.onChangeLine(line.key, { pchItmId: 'PI2', itemCoaAccId: 'A3', price: '45.6' }));
+    act(() => result.current.addPayment());
+    act(() => result.current.changePayment(result.current.form.payments[0].key, { pymTypeId: 'CASH' }));
+    server.on(CREATE, ok({}));
+    return rendered;
+  }
+
+  test('the day already holding the same total asks first; Cancel sends nothing, Save sends it', async () => {
+    server.on(dayList, ok([{ docHdrId: 'D1', docNo: 'SR-0012', amount: 45.6, postType: 0 }]));
+    const { result } = await validReceipt();
+
+    // The save waits for the answer to its question, so it is started, not awaited.
+    let saving: Promise<void> | undefined;
+    act(() => void (saving = result.current.save(false)));
+    await waitFor(() => expect(alerts.last()?.message).toMatch(/^SR-0012 of .+ is also 45\.60\. Save this one too\?$/));
+    expect(server.count(CREATE)).toBe(0);
+    await alerts.press('Cancel');
+    await act(() => saving!);
+    expect(server.count(CREATE)).toBe(0);
+    expect(result.current.isSaving).toBe(false);
+
+    act(() => void (saving = result.current.save(true)));
+    await waitFor(() => expect(alerts.calls()).toHaveLength(2));
+    await alerts.press('Save');
+    await act(() => saving!);
+    expect(server.sent(CREATE)).toEqual([expect.objectContaining({ saveAsDraft: true })]);
+    await waitFor(() => expect(alerts.last()?.title).toBe('Supplier receipt saved as draft.'));
+  });
+
+  test.each([
+    ['another total only', ok([{ docHdrId: 'D1', docNo: 'SR-0012', amount: 45.61 }])],
+    ['the list refused', { status: 500, body: { error: 'Database is down' } }],
+    ['no answer at all', { networkError: 'Network request failed' }],
+  ])('%s: saved without asking', async (_, answer) => {
+    server.on(dayList, answer);
+    const { result } = await validReceipt();
+
+    await act(() => result.current.save(false));
+    await waitFor(() => expect(server.count(CREATE)).toBe(1));
+    expect(alerts.titles()).toEqual(['Supplier receipt posted.']);
+  });
+
+  test('a receipt saved again is not looked up', async () => {
+    server.on('PUT /api/my-stf-rcpts/D1', ok({}));
+    const { result } = await validReceipt({ docHdrId: 'D1' });
+
+    await act(() => result.current.save(true));
+    await waitFor(() => expect(server.count('PUT /api/my-stf-rcpts/D1')).toBe(1));
+    expect(server.sent().filter((route) => route.startsWith('GET /api/my-stf-rcpts'))).toEqual([]);
+  });
+});

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '../common/alert';
+import { confirmNotEnteredTwice } from '../common/enteredTwice';
 import { errorText } from '../common/errorMessage';
 import { useIsMounted, useLatest, useMirroredState, useNotStaffExit } from '../common/hooks';
 import { stfRcptApi, type GlRow } from '../server/receiptsApi';
@@ -215,6 +216,11 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
     setSaving(true);
     setMessage(null);
     try {
+      if (docHdrId === undefined) {
+        const { transDate } = form;
+        const isWanted = await confirmNotEnteredTwice(() => stfRcptApi.list(transDate, transDate, ''), transDate, totals.grandTotal);
+        if (!isWanted || !isMounted()) return;
+      }
       const body = saveBody(receiptBody(), saveAsDraft);
       const reply = docHdrId === undefined ? await stfRcptApi.create(body) : await stfRcptApi.update(docHdrId, body);
       const printed = printedRef.current;

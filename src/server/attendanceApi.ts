@@ -48,8 +48,6 @@ export type PunchRequest = {
   wifiRssi: number | null;
   beacons: unknown[];
   deviceRef: string;
-  /** Sent only when the phone reports the fix as simulated; a server may ignore it. */
-  isMocked?: true;
 };
 
 // An answer without its punch record cannot be shown, so it is unexpected as a whole.

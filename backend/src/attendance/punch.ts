@@ -180,7 +180,8 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
     { schema: { body: punchBodySchema }, config: { rateLimit: PUNCH_RATE_LIMIT } },
     async (request) => {
       const staff = staffOf(request);
-      const reading = request.body;
+      // The hosted service knows no such member: a plain server drops it like any other unknown one.
+      const reading = ctx.config.isPlain ? { ...request.body, isMocked: null } : request.body;
       const now = clock.now();
       const day = localDate(now, staff.timeZone);
       const seen = reading.beacons.map((b) => ({ uuid: b.uuid, major: b.major ?? null, minor: b.minor ?? null }));

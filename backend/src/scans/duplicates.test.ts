@@ -4,6 +4,7 @@ import { hashDistance, pageHash } from './pageHash';
 import { SAMPLE_INVOICE, SAMPLE_RECEIPT, receiptJpeg } from './receiptImages';
 import { secondShot } from './secondShot';
 import { type Caller, type ScanTestServer, fakeRecognizer, startScanServer } from '../../test/scansServer';
+import { testConfig } from '../../test/support';
 
 const UPLOAD = '/api/supplier-invoice/my/upload-base64';
 const SCANS = '/api/supplier-invoice/my/scans';
@@ -102,4 +103,23 @@ describe('through the server', () => {
     expect((await server.as(alex, 'DELETE', `${SCANS}/${first.aiCacheId}`)).status).toBe(204);
     expect((await server.as(alex, 'GET', `${SCANS}/${again.aiCacheId}`)).json).not.toHaveProperty('duplicateOf');
   });
+});
+
+test('a plain server, speaking only the documented API, marks no receipt as another one', async () => {
+  const ocr = fakeRecognizer(() => ({ text: SAMPLE_RECEIPT.join('\n'), confidence: 90 }));
+  const server = await startScanServer({ recognizer: () => ocr.recognizer, config: testConfig({ STANDIN_PLAIN: '1' }) });
+  try {
+    const alex = await server.login(SEED.users.alex.email);
+    const receipt = (await receiptJpeg(SAMPLE_RECEIPT, { noise: 12 })).toString('base64');
+    for (let i = 0; i < 2; i += 1) {
+      expect((await server.as(alex, 'POST', UPLOAD, { images: [{ base64: receipt }] })).status).toBe(201);
+      await server.worker.idle();
+    }
+    const listed = (await server.as(alex, 'GET', `${SCANS}?all=true`)).json as Record<string, unknown>[];
+    expect(listed).toHaveLength(2);
+    expect(listed.filter((r) => 'duplicateOf' in r)).toEqual([]);
+    expect(server.db.prepare('SELECT count(*) FROM scan_records WHERE duplicate_of IS NOT NULL').pluck().get()).toBe(0);
+  } finally {
+    await server.stop();
+  }
 });

@@ -26,6 +26,7 @@ export function scansFeature(options: ScansOptions = {}): FeatureModule {
         pages: pagesOf(ctx),
         wake: () => workers.get(ctx.db)?.wake(),
         admitUpload: uploadAdmission(ctx),
+        isPlain: ctx.config.isPlain,
       });
     },
     start(ctx, log) {
@@ -35,7 +36,7 @@ export function scansFeature(options: ScansOptions = {}): FeatureModule {
         recognizer: options.recognizer ? options.recognizer() : defaultRecognizer(),
         log,
         pageTimeoutMs: ctx.config.ocrPageTimeoutMs,
-        afterRecord: duplicateChecker(ctx.db, pagesOf(ctx)),
+        afterRecord: ctx.config.isPlain ? undefined : duplicateChecker(ctx.db, pagesOf(ctx)),
       });
       workers.set(ctx.db, worker);
       return worker;

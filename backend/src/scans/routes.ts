@@ -58,7 +58,8 @@ export function registerScanRoutes(
     pages,
     wake,
     admitUpload,
-  }: { db: Db; pages: PageStore; wake: () => void; admitUpload?: onRequestHookHandler },
+    isPlain = false,
+  }: { db: Db; pages: PageStore; wake: () => void; admitUpload?: onRequestHookHandler; isPlain?: boolean },
 ): void {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
@@ -96,7 +97,7 @@ export function registerScanRoutes(
       processed: row.state === 'done',
       error: row.error,
       aiCacheRetType: row.ret_type,
-      duplicateOf: row.duplicate_of,
+      duplicateOf: isPlain ? null : row.duplicate_of,
       ...(retJson === undefined ? {} : { retJson }),
     });
 

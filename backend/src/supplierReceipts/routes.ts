@@ -21,7 +21,22 @@ const listQuery = z.object({ from: calendarDate, to: calendarDate, search: singl
 
 const refused = (message: string) => new HttpError(422, message);
 
-export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext): void {
+// What the documented API gives of a row; a plain server lists no more (no scan link, supplier or memo).
+const DOCUMENTED_ROW_MEMBERS = new Set([
+  'docHdrId',
+  'docNo',
+  'amount',
+  'transDate',
+  'paymentBy',
+  'postType',
+  'postApvType',
+  'postApvReqId',
+  'postApvRejectMemo',
+]);
+
+const documentedRow = (row: object) => Object.fromEntries(Object.entries(row).filter(([k]) => DOCUMENTED_ROW_MEMBERS.has(k)));
+
+export function registerReceiptRoutes(app: FastifyInstance, { db, config }: AppContext): void {
   const typed = app.withTypeProvider<ZodTypeProvider>();
   const store = receiptStore(db);
   const list = db.prepare(`
@@ -58,7 +73,7 @@ export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext):
     const rows = list.all(staff.tenantId, staff.staffId, from, to, pattern, pattern, pattern, pattern) as (DocRow & {
       cust_spr_name: string | null;
     })[];
-    return rows.map(listRow);
+    return config.isPlain ? rows.map((row) => documentedRow(listRow(row))) : rows.map(listRow);
   });
 
   typed.post(`${BASE}/simulate-gl`, { schema: { body: receiptBodySchema } }, async (request) => {

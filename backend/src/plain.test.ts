@@ -1,0 +1,43 @@
+import { attendance } from './attendance/index';
+import { files } from './files';
+import { setup } from './setup';
+import { supplierReceipts } from './supplierReceipts';
+import { RCPT_SEED } from './supplierReceipts/seed';
+import { ALEX, DEMO, type Caller, type FeatureTestServer, startFeatureServer } from '../test/featureServer';
+import { saved } from '../test/receiptFixtures';
+
+// A plain server answers as the hosted service does, so the app's own guards are seen to hold without ours.
+let server: FeatureTestServer;
+let alex: Caller;
+
+beforeAll(async () => {
+  server = await startFeatureServer([setup, files, supplierReceipts, attendance], { STANDIN_PLAIN: '1' });
+  alex = await server.login(ALEX, DEMO);
+});
+afterAll(() => server.stop());
+
+test('a punch flagged as simulated is judged on its readings alone, the flag ignored as unknown', async () => {
+  const punch = {
+    lat: 3.1395,
+    lng: 101.6869,
+    accuracyM: 10,
+    wifiSsid: null,
+    wifiBssid: null,
+    wifiRssi: null,
+    beacons: [],
+    deviceRef: 'android Pixel 8',
+    isMocked: true,
+  };
+  const res = await server.as(alex, 'POST', '/api/att/staff-punch', punch);
+  expect(res.status).toBe(200);
+  expect(res.json.punch).toMatchObject({ valid: true, inGeofence: true });
+  expect(server.db.prepare('SELECT count(*) FROM att_refused_punches').pluck().get()).toBe(0);
+});
+
+test('a receipt row lists the documented members only', async () => {
+  const body = saved({ refNo: 'INV-1', memo: 'Paper', custSprId: RCPT_SEED.demo.suppliers.rahman }, true);
+  expect((await server.as(alex, 'POST', '/api/my-stf-rcpts', body)).status).toBe(201);
+  const rows = (await server.as(alex, 'GET', '/api/my-stf-rcpts?from=2026-03-05&to=2026-03-05')).json as object[];
+
+  expect(rows).toEqual([{ docHdrId: expect.any(String), amount: 100, transDate: expect.stringMatching(/^2026-03-05/), paymentBy: 2, postType: 1 }]);
+});
