@@ -60,7 +60,7 @@ export async function startLanguage(): Promise<void> {
   } catch {
     // An unreadable choice is no choice.
   }
-  const next = chosen ?? pickLanguage(deviceLanguageTags());
+  const next = chosen ?? pickLanguage(deviceLanguageTags(), OFFERED_LANGUAGES);
   try {
     await setLanguage(next);
   } catch {

@@ -38,3 +38,9 @@ test('the first web chunk holds the login screen and the request pipeline, and n
   );
   expect(later).toEqual([]);
 });
+
+test('no language catalogue is in the first web chunk: each is fetched on its own', () => {
+  const files = [...firstChunkFiles(path.join(SRC, 'shell/App.tsx'))].map((file) => path.relative(SRC, file));
+  expect(files).toEqual(expect.arrayContaining(['i18n/index.ts', 'i18n/catalogues.web.ts']));
+  expect(files.filter((file) => /^i18n\/(en|ms|zh-Hans)\.ts$/.test(file))).toEqual([]);
+});
