@@ -3,20 +3,22 @@ import { useSyncExternalStore } from 'react';
 import { getItem, setItem } from '../server/secureStore';
 import { loadCatalogue, loadedCatalogue } from './catalogues';
 import { deviceLanguageTags } from './deviceLanguages';
+import { earlyLanguage } from './earlyLanguage';
 import { setDocumentLang } from './documentLang';
 import type { Catalogue, MessageKey, MessageParams } from './en';
-import { intlLocaleOf, isLanguage, OFFERED_LANGUAGES, pickLanguage, type Language } from './languages';
+import { intlLocaleOf, isLanguage, LANGUAGE_KEY, OFFERED_LANGUAGES, pickLanguage, type Language } from './languages';
 
 export type { MessageKey, PlainKey } from './en';
-export { LANGUAGE_NAMES, LANGUAGES, OFFERED_LANGUAGES, type Language } from './languages';
-
-/** Kept on the device beside the session, and not cleared at sign-out: it is the device's choice, not the account's. */
-export const LANGUAGE_KEY = 'tarvona.staff.language';
+export { LANGUAGE_KEY, LANGUAGE_NAMES, LANGUAGES, OFFERED_LANGUAGES, type Language } from './languages';
 
 let language: Language = 'en';
 let catalogue: Catalogue | null = loadedCatalogue('en');
 let locale = intlLocaleOf('en', deviceLanguageTags());
 const listeners = new Set<() => void>();
+
+// In a browser the likely catalogue is on its way as soon as this module runs; the start then finds it fetched.
+const early = earlyLanguage();
+if (early !== null) loadCatalogue(early).catch(() => undefined);
 
 const PLACEHOLDER = /\{(\w+)\}/g;
 

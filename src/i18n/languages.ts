@@ -1,3 +1,6 @@
+/** Where the language chosen on this device is kept, beside the session; a sign-out does not clear it. */
+export const LANGUAGE_KEY = 'tarvona.staff.language';
+
 /** Every language the app has a catalogue for. */
 export const LANGUAGES = ['en', 'ms', 'zh-Hans'] as const;
 export type Language = (typeof LANGUAGES)[number];
