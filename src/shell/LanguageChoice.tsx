@@ -15,7 +15,7 @@ export function LanguageChoice({ languages = OFFERED_LANGUAGES, style }: Languag
   const current = useLanguage();
   if (languages.length < 2) return null;
   return (
-    <View style={[styles.row, style]} accessibilityRole="radiogroup" accessibilityLabel={t('language.label')}>
+    <View style={[styles.row, style]}>
       <Text style={theme.cardSub}>{t('language.label')}</Text>
       {languages.map((language) => {
         const isCurrent = language === current;
