@@ -37,6 +37,7 @@ module.exports = {
       displayName: 'web',
       preset: 'jest-expo/web',
       testMatch: [WEB_TESTS],
+      setupFilesAfterEnv: ['<rootDir>/test/setup-web-after-env.ts'],
     },
     {
       displayName: 'backend',

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { SCREEN_TITLE, theme } from './theme';
 import { LinkButton } from './LinkButton';
+import { t } from '../i18n';
 
 type BackHeaderProps = { title: string; onBack: () => void };
 
@@ -9,7 +10,7 @@ type BackHeaderProps = { title: string; onBack: () => void };
 export function BackHeader({ title, onBack }: BackHeaderProps) {
   return (
     <View style={theme.headerRow}>
-      <LinkButton title="‹ Back" onPress={onBack} style={styles.side} />
+      <LinkButton title={t('common.back')} onPress={onBack} style={styles.side} />
       <Text {...SCREEN_TITLE} style={[theme.title, styles.title]} numberOfLines={2}>
         {title}
       </Text>

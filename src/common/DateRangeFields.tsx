@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 
 import { DateField } from './DateTimeFields';
 import { editorStyles } from './theme';
+import { t } from '../i18n';
 
 type DateRangeFieldsProps = {
   from: string;
@@ -16,8 +17,8 @@ type DateRangeFieldsProps = {
 export function DateRangeFields({ from, to, onChangeFrom, onChangeTo, testID }: DateRangeFieldsProps) {
   return (
     <View style={editorStyles.pair}>
-      <RangeEnd label="From" value={from} onChangeText={onChangeFrom} testID={`${testID}.from`} />
-      <RangeEnd label="To" value={to} onChangeText={onChangeTo} testID={`${testID}.to`} />
+      <RangeEnd label={t('common.from')} value={from} onChangeText={onChangeFrom} testID={`${testID}.from`} />
+      <RangeEnd label={t('common.to')} value={to} onChangeText={onChangeTo} testID={`${testID}.to`} />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { DATE_KEYBOARD, TIME_KEYBOARD } from './keyboards';
 import { PickerButton } from './PickerButton';
 import type { PickerMode } from './pickerValues';
 import { TextField } from './TextField';
+import { t } from '../i18n';
 
 export type DateTimeFieldProps = Omit<TextInputProps, 'value' | 'onChangeText' | 'keyboardType'> & {
   value: string;
@@ -11,6 +12,11 @@ export type DateTimeFieldProps = Omit<TextInputProps, 'value' | 'onChangeText' |
   /** What assistive technology reads for the picker button; by default "Pick date for {accessibilityLabel}". */
   pickerLabel?: string;
 };
+
+function pickerName(mode: PickerMode, name: string | undefined): string {
+  if (mode === 'date') return name ? t('common.pickDateFor', { name }) : t('common.pickDate');
+  return name ? t('common.pickTimeFor', { name }) : t('common.pickTime');
+}
 
 /**
  * A typed field with a button beside it that opens the platform's picker; the picked value is written into the
@@ -36,7 +42,7 @@ function PickedField({ mode, value, onChangeText, editable = true, pickerLabel, 
           mode={mode}
           value={value}
           onPick={onChangeText}
-          label={pickerLabel ?? (name ? `Pick ${mode} for ${name}` : `Pick ${mode}`)}
+          label={pickerLabel ?? pickerName(mode, name)}
           testID={testID === undefined ? undefined : `${testID}.pick`}
         />
       ) : null}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { PickerMode } from './pickerValues';
 import { colors } from './theme';
+import { t } from '../i18n';
 
 export type PickerButtonProps = {
   mode: PickerMode;
@@ -19,7 +20,7 @@ type FaceProps = { label: string; onPress: () => void; testID?: string };
 export function PickerButtonFace({ label, onPress, testID }: FaceProps) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button} testID={testID}>
-      <Text style={styles.glyph}>Pick</Text>
+      <Text style={styles.glyph}>{t('common.pick')}</Text>
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SCREEN_TITLE, theme } from './theme';
+import { t } from '../i18n';
 
 export type PlaceholderScreenProps = { title: string; onBack: () => void };
 
@@ -9,10 +10,10 @@ export function PlaceholderScreen({ title, onBack }: PlaceholderScreenProps) {
   return (
     <View style={theme.container}>
       <Pressable accessibilityRole="button" onPress={onBack} style={styles.back}>
-        <Text style={theme.backLink}>‹ Back</Text>
+        <Text style={theme.backLink}>{t('common.back')}</Text>
       </Pressable>
       <Text {...SCREEN_TITLE} style={theme.title}>{title}</Text>
-      <Text style={theme.subtitle}>This feature is coming in a later update.</Text>
+      <Text style={theme.subtitle}>{t('common.placeholderSoon')}</Text>
     </View>
   );
 }

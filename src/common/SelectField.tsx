@@ -4,6 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type Lis
 import { useBackHandler } from './backHandler';
 import { colors, SCREEN_TITLE, theme } from './theme';
 import { LinkButton } from './LinkButton';
+import { t } from '../i18n';
 
 export type SelectOption = { value: string; label: string };
 
@@ -106,7 +107,7 @@ export function SelectField({
     [value, choose, testID],
   );
 
-  const fieldText = shownText ?? placeholder ?? 'Select…';
+  const fieldText = shownText ?? placeholder ?? t('select.placeholder');
   const fieldName = accessibilityLabel ?? caption ?? fieldText;
   return (
     <View>
@@ -114,7 +115,7 @@ export function SelectField({
       <Pressable
         accessibilityRole="button"
         // The field's name and what it shows, so the spoken name holds the visible text as well.
-        accessibilityLabel={fieldName === fieldText ? fieldText : `${fieldName}, ${fieldText}`}
+        accessibilityLabel={fieldName === fieldText ? fieldText : t('select.labelWithValue', { name: fieldName, value: fieldText })}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => setIsOpen(true)}
@@ -128,15 +129,15 @@ export function SelectField({
       {isOpen ? (
         <Modal visible animationType="slide" onRequestClose={cancel} aria-label={caption ?? fieldName}>
           <View style={[theme.screen, theme.container]} testID={`${testID}.list`}>
-            <LinkButton title="‹ Cancel" onPress={cancel} style={styles.cancel} testID={`${testID}.cancel`} />
+            <LinkButton title={t('common.cancelBack')} onPress={cancel} style={styles.cancel} testID={`${testID}.cancel`} />
             {caption ? <Text {...SCREEN_TITLE} style={theme.title}>{caption}</Text> : null}
             <TextInput
-              accessibilityLabel={caption ? `Search ${caption}` : 'Search'}
+              accessibilityLabel={caption ? t('select.searchIn', { caption }) : t('select.search')}
               autoFocus
               autoCapitalize="none"
               autoCorrect={false}
               onChangeText={setSearch}
-              placeholder="Search…"
+              placeholder={t('select.searchPlaceholder')}
               placeholderTextColor={colors.muted}
               returnKeyType="search"
               style={theme.input}
@@ -157,16 +158,16 @@ export function SelectField({
                 allowClear ? (
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel="(none)"
+                    accessibilityLabel={t('select.none')}
                     onPress={() => choose('')}
                     style={[theme.card, styles.row]}
                     testID={`${testID}.none`}
                   >
-                    <Text style={styles.placeholder}>(none)</Text>
+                    <Text style={styles.placeholder}>{t('select.none')}</Text>
                   </Pressable>
                 ) : null
               }
-              ListEmptyComponent={<Text style={theme.subtitle}>No matches.</Text>}
+              ListEmptyComponent={<Text style={theme.subtitle}>{t('select.noMatches')}</Text>}
             />
           </View>
         </Modal>

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import type { AlertButton } from './alertTypes';
 
 export type QueuedAlert = {
@@ -6,8 +7,6 @@ export type QueuedAlert = {
   message?: string;
   buttons: AlertButton[];
 };
-
-const DEFAULT_BUTTONS: AlertButton[] = [{ text: 'OK' }];
 
 let queue: QueuedAlert[] = [];
 let nextId = 1;
@@ -18,7 +17,7 @@ function notify(): void {
 }
 
 export function enqueueAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  const shown = buttons && buttons.length > 0 ? [...buttons] : DEFAULT_BUTTONS;
+  const shown = buttons && buttons.length > 0 ? [...buttons] : [{ text: t('common.ok') }];
   queue = [...queue, { id: nextId++, title, message, buttons: shown }];
   notify();
 }

@@ -3,6 +3,7 @@ import { ActivityIndicator, RefreshControl, StyleSheet, Text, View, type Refresh
 import { errorText } from './errorMessage';
 import { colors, theme } from './theme';
 import { LinkButton } from './LinkButton';
+import { t } from '../i18n';
 
 /** RefreshControl in the app's primary colour. Every prop is passed on: the scroll view adds its own. */
 export function PrimaryRefreshControl(props: RefreshControlProps) {
@@ -27,9 +28,9 @@ export function LoadErrorLine({ error, onRetry, testID = 'loadError' }: LoadErro
   return (
     <View style={styles.errorRow} testID={testID}>
       <Text style={[theme.error, styles.errorText]} testID={`${testID}.text`}>
-        {errorText(error)}
+        {errorText(error, t('common.somethingWrong'))}
       </Text>
-      <LinkButton title="Try again" onPress={onRetry} testID={`${testID}.retry`} textStyle={styles.retry} />
+      <LinkButton title={t('common.tryAgain')} onPress={onRetry} testID={`${testID}.retry`} textStyle={styles.retry} />
     </View>
   );
 }

@@ -1,3 +1,5 @@
+import { intlLocale } from '../i18n';
+
 // Plain decimals as people type them: an optional sign, digits grouped by commas in threes or not at
 // all, and a decimal point. Exponents, spaces inside and trailing words are not numbers.
 const DECIMAL_TEXT = /^[+-]?(?:\d{1,3}(?:,\d{3})+|\d*)(?:\.\d*)?$/;
@@ -27,11 +29,11 @@ export function roundCents(n: number): number {
   return Math.round((n + 2 ** -52) * 100) / 100;
 }
 
-/** Money in the device's locale: grouped digits, exactly two decimals. */
+/** Money in the chosen language's locale: grouped digits, exactly two decimals. */
 export function formatAmount(n: number): string {
   // Anything that shows as zero is shown without a minus sign.
   const value = Math.abs(n) < 0.005 ? 0 : n;
-  return value.toLocaleString(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return value.toLocaleString(intlLocale(), { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }
 
 /** Shortest text that reads back as the same number, written out without an exponent. */

@@ -1,4 +1,5 @@
 import type { ColorKey } from './theme';
+import { t } from '../i18n';
 
 export const POST_TYPE_DRAFT = 1;
 export const POST_TYPE_VOID = 2;
@@ -45,20 +46,20 @@ export function postingState(record: PostingRecord): PostingState {
 export function statusText(record: PostingRecord): string {
   switch (postingState(record)) {
     case 'voided':
-      return 'Voided';
+      return t('status.voided');
     case 'pending':
-      return 'Pending approval';
+      return t('status.pending');
     case 'voidPending':
-      return 'Void pending approval';
+      return t('status.voidPending');
     case 'rejected':
     case 'revise': {
-      const label = rejectedLabel(record) as string;
-      return record.postApvRejectMemo ? `${label}: ${record.postApvRejectMemo}` : label;
+      const label = rejectedLabel(record) === 'Rejected' ? t('status.rejected') : t('status.revise');
+      return record.postApvRejectMemo ? t('status.withMemo', { label, memo: record.postApvRejectMemo }) : label;
     }
     case 'draft':
-      return 'Draft';
+      return t('status.draft');
     case 'posted':
-      return 'Posted';
+      return t('status.posted');
   }
 }
 

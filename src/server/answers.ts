@@ -1,7 +1,7 @@
 import type { $ZodType } from 'zod/v4/core';
 import { z } from 'zod/mini';
 
-import { ApiError, UNEXPECTED_ANSWER } from './request';
+import { unexpectedAnswer, UNEXPECTED_ANSWER } from './request';
 
 export { UNEXPECTED_ANSWER };
 
@@ -14,7 +14,7 @@ type Schema = $ZodType;
  */
 export function readAnswer<S extends Schema>(schema: S, answer: unknown): z.output<S> {
   const result = z.safeParse(schema, answer);
-  if (!result.success) throw new ApiError(0, UNEXPECTED_ANSWER);
+  if (!result.success) throw unexpectedAnswer();
   return result.data;
 }
 

@@ -1,8 +1,12 @@
 import { API_BASE_URL, LONG_REQUEST_TIMEOUT_MS, REFRESH_WITHIN_MS, REQUEST_TIMEOUT_MS } from './config';
+import { t } from '../i18n';
 import { session, sessionEvents } from './session';
 
-/** An answer the app cannot use; shown like any other failure. */
+/** An answer the app cannot use; shown like any other failure. This is its English text; throw `unexpectedAnswer()`. */
 export const UNEXPECTED_ANSWER = 'Unexpected answer from the server.';
+
+/** The failure of an answer the app cannot use, in the current language. */
+export const unexpectedAnswer = (): ApiError => new ApiError(0, t('request.unexpectedAnswer'));
 
 export class ApiError extends Error {
   readonly status: number;
@@ -22,7 +26,7 @@ export function isNotStaff(e: unknown): boolean {
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-const SESSION_EXPIRED_MESSAGE = 'Session expired. Please sign in again.';
+const sessionExpired = (): ApiError => new ApiError(401, t('request.sessionExpired'));
 
 function isAuthPath(path: string): boolean {
   return path.startsWith('/api/auth/');
@@ -33,13 +37,13 @@ function isCompanyFreePath(path: string): boolean {
 }
 
 function unreachableError(): ApiError {
-  return new ApiError(0, `Server not reachable at ${API_BASE_URL}. Is the backend running?`);
+  return new ApiError(0, t('request.unreachable', { url: API_BASE_URL }));
 }
 
 function networkError(e: unknown): ApiError {
   const message = (e as { message?: unknown } | null)?.message;
   const detail = typeof message === 'string' && message !== '' ? message : String(e);
-  return new ApiError(0, `Network error: ${detail}`);
+  return new ApiError(0, t('request.networkError', { detail }));
 }
 
 function isClientTimeout(e: unknown): boolean {
@@ -149,7 +153,7 @@ export async function request(
   if (session.token && !isAuthPath(path) && session.isExpiringWithin(REFRESH_WITHIN_MS)) {
     await refreshSession();
     // Logged out (or in as someone else) while waiting: the call must not go out under another session.
-    if (hasSignInEnded()) throw new ApiError(401, SESSION_EXPIRED_MESSAGE);
+    if (hasSignInEnded()) throw sessionExpired();
   }
 
   const headers: Record<string, string> = {};
@@ -180,13 +184,13 @@ export async function request(
 
   if (res.status === 401 && !isAuthPath(path)) {
     // A refusal of an ended sign-in is not the current session's: it neither repeats nor signs out.
-    if (hasSignInEnded()) throw new ApiError(401, SESSION_EXPIRED_MESSAGE);
+    if (hasSignInEnded()) throw sessionExpired();
     const isRenewed = !isRetry && !!session.token && (await refreshSession());
-    if (hasSignInEnded()) throw new ApiError(401, SESSION_EXPIRED_MESSAGE);
+    if (hasSignInEnded()) throw sessionExpired();
     if (isRenewed) return request(method, path, body, true, timeoutMs);
     await session.clear();
     sessionEvents.onUnauthorized?.();
-    throw new ApiError(401, SESSION_EXPIRED_MESSAGE);
+    throw sessionExpired();
   }
 
   if (res.ok) {
@@ -225,6 +229,6 @@ export const api = {
  */
 export function recordPath(base: string, id: string | number, rest = ''): string {
   const segment = String(id);
-  if (segment === '' || segment === '.' || segment === '..') throw new ApiError(0, UNEXPECTED_ANSWER);
+  if (segment === '' || segment === '.' || segment === '..') throw unexpectedAnswer();
   return `${base}/${encodeURIComponent(segment)}${rest}`;
 }

@@ -13,9 +13,7 @@ import { prefetchScreenCode } from './screenCode';
 import { ScreenCodeHost } from './ScreenCodeHost';
 import { FEATURE_TITLES, isFeatureScreen, type ScreenName } from './screens';
 import { theme } from '../common/theme';
-
-export const STORE_READ_ERROR = 'Could not read the saved session. Please sign in again.';
-const NOT_STAFF_MESSAGE = 'You are not a staff of this company.';
+import { startLanguage, t, useLanguage, type PlainKey } from '../i18n';
 
 /** The root screen the session allows: login without a token, company selection without a company, else home. */
 function sessionScreen(): ScreenName {
@@ -32,10 +30,11 @@ function allowedScreen(requested: ScreenName | null): ScreenName {
 export function AppContent() {
   const insets = useSafeAreaInsets();
   const [screen, setShownScreen] = useState<ScreenName | null>(null);
-  const [startupError, setStartupError] = useState<string | undefined>(undefined);
+  const [startupError, setStartupError] = useState<PlainKey | undefined>(undefined);
   const isMountedRef = useRef(true);
   const screenRef = useRef<ScreenName | null>(null);
   const historyRef = useRef<ScreenHistory | null>(null);
+  useLanguage();
 
   const setScreen = useCallback((next: ScreenName) => {
     if (!isMountedRef.current) return;
@@ -65,7 +64,13 @@ export function AppContent() {
       screenRef.current = next;
       setShownScreen(next);
     };
+    // The session is read first, the language beside it; the first screen waits for both.
     const loading = session.load();
+    const languageReady = startLanguage();
+    const ready = loading.then(
+      () => languageReady,
+      (error: unknown) => languageReady.then(() => Promise.reject(error)),
+    );
     sessionEvents.onTenantInvalid = () => setScreen('tenants');
     sessionEvents.onUnauthorized = () => setScreen('login');
     const subscription = AppState.addEventListener('change', (state) => {
@@ -74,7 +79,7 @@ export function AppContent() {
       }
     });
 
-    loading.then(
+    ready.then(
       () => {
         if (!isMountedRef.current) return;
         if (session.token) void refreshSession();
@@ -85,7 +90,7 @@ export function AppContent() {
         if (!isMountedRef.current) return;
         // Whatever was read before the failure must not outlive it: the user starts signed out.
         session.clear().catch(() => {});
-        setStartupError(STORE_READ_ERROR);
+        setStartupError('app.storeReadError');
         startAt('login');
       },
     );
@@ -110,7 +115,7 @@ export function AppContent() {
     try {
       await session.setTenant(null, null);
     } catch (e) {
-      showAlert('Failed', errorText(e));
+      showAlert(t('common.failed'), errorText(e, t('common.somethingWrong')));
       return;
     }
     setScreen('tenants');
@@ -120,7 +125,7 @@ export function AppContent() {
     try {
       await session.clear();
     } catch (e) {
-      showAlert('Failed', errorText(e));
+      showAlert(t('common.failed'), errorText(e, t('common.somethingWrong')));
       return;
     }
     setScreen('login');
@@ -128,7 +133,7 @@ export function AppContent() {
 
   const notStaff = useCallback(
     (message?: string) => {
-      showAlert('Cannot use this company', message || NOT_STAFF_MESSAGE);
+      showAlert(t('app.cannotUseCompany'), message || t('app.notStaff'));
       void switchCompany();
     },
     [switchCompany],
@@ -144,7 +149,7 @@ export function AppContent() {
   const renderScreen = (name: ScreenName) => {
     switch (name) {
       case 'login':
-        return <LoginScreen onLoggedIn={onLoggedIn} initialError={startupError} />;
+        return <LoginScreen onLoggedIn={onLoggedIn} initialError={startupError === undefined ? undefined : t(startupError)} />;
       case 'tenants':
         return <ScreenCodeHost>{(code) => <code.TenantScreen onTenantSelected={goHome} onLogout={logout} />}</ScreenCodeHost>;
       case 'home':
@@ -157,7 +162,7 @@ export function AppContent() {
         );
       default: {
         return (
-          <ScreenCodeHost key={name} title={FEATURE_TITLES[name]} onBack={goHome}>
+          <ScreenCodeHost key={name} title={t(FEATURE_TITLES[name])} onBack={goHome}>
             {(code) => {
               const Feature = code.features[name];
               return <Feature onBack={goHome} onNotStaff={notStaff} />;

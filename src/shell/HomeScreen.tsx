@@ -10,6 +10,8 @@ import { errorText } from '../common/errorMessage';
 import type { FeatureScreenName } from './screens';
 import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { LinkButton } from '../common/LinkButton';
+import { t, useLanguage, type PlainKey } from '../i18n';
+import { LanguageChoice } from './LanguageChoice';
 
 export type HomeScreenProps = {
   onOpen: (name: FeatureScreenName) => void;
@@ -18,23 +20,23 @@ export type HomeScreenProps = {
   onNotStaff: (message?: string) => void;
 };
 
-type Tile = { key: FeatureScreenName; label: string };
+type Tile = { key: FeatureScreenName; label: PlainKey };
 
-function punchLabel(overview: PunchOverview | undefined): string {
+function punchLabel(overview: PunchOverview | undefined): PlainKey {
   const nextType = overview?.nextType;
   return nextType !== undefined && nextType !== null && nextType !== PUNCH_IN
-    ? 'Attendance Punch Out'
-    : 'Attendance Punch In';
+    ? 'home.tile.punchOut'
+    : 'home.tile.punchIn';
 }
 
 function tilesFor(overview: PunchOverview | undefined): Tile[] {
   return [
     { key: 'punch', label: punchLabel(overview) },
-    { key: 'ot', label: 'OT Application' },
-    { key: 'allowance', label: 'Staff Allowances' },
-    { key: 'rcptImage', label: 'Supplier Receipt Image by Staff' },
-    { key: 'rcpt', label: 'Supplier Receipt by Staff' },
-    { key: 'checkpoint', label: 'Check Point' },
+    { key: 'ot', label: 'home.tile.ot' },
+    { key: 'allowance', label: 'home.tile.allowance' },
+    { key: 'rcptImage', label: 'home.tile.rcptImage' },
+    { key: 'rcpt', label: 'home.tile.rcpt' },
+    { key: 'checkpoint', label: 'home.tile.checkpoint' },
   ];
 }
 
@@ -46,6 +48,7 @@ function pairs<T>(items: T[]): T[][] {
 
 export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: HomeScreenProps) {
   const leaveOnForbidden = useForbiddenExit(onNotStaff);
+  useLanguage();
   const { state, load, reload } = useLoader<PunchOverview>({ onError: leaveOnForbidden });
 
   useEffect(() => {
@@ -56,8 +59,8 @@ export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: Ho
 
   const overview = state.data;
   const isLoaded = overview !== undefined;
-  const error = state.error === null ? '' : errorText(state.error);
-  const title = overview?.companyName || session.tenantName || 'Company';
+  const error = state.error === null ? '' : errorText(state.error, t('common.somethingWrong'));
+  const title = overview?.companyName || session.tenantName || t('home.companyFallback');
 
   return (
     <View style={theme.container}>
@@ -67,10 +70,10 @@ export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: Ho
             {title}
           </Text>
           {isLoaded ? (
-            <Text style={theme.cardSub}>{`${overview.staffName ?? ''} · ${overview.staffCode ?? ''}`}</Text>
+            <Text style={theme.cardSub}>{t('common.staffLine', { name: overview.staffName ?? '', code: overview.staffCode ?? '' })}</Text>
           ) : null}
         </View>
-        <LinkButton title="Switch" accessibilityLabel="Switch company" onPress={onSwitchCompany} style={styles.switchTouch} textStyle={styles.switch} />
+        <LinkButton title={t('home.switch')} accessibilityLabel={t('home.switchCompany')} onPress={onSwitchCompany} style={styles.switchTouch} textStyle={styles.switch} />
       </View>
       {error ? <Text style={[theme.error, styles.error]}>{error}</Text> : null}
       <ScrollView
@@ -83,20 +86,21 @@ export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: Ho
               <Pressable
                 key={tile.key}
                 accessibilityRole="button"
-                accessibilityLabel={tile.label}
+                accessibilityLabel={t(tile.label)}
                 accessibilityState={{ disabled: !isLoaded }}
                 disabled={!isLoaded}
                 onPress={() => onOpen(tile.key)}
                 style={[theme.card, styles.tile, !isLoaded && styles.dimmed]}
                 testID={`home.tile.${tile.key}`}
               >
-                <Text style={[theme.cardTitle, styles.tileLabel]}>{tile.label}</Text>
+                <Text style={[theme.cardTitle, styles.tileLabel]}>{t(tile.label)}</Text>
               </Pressable>
             ))}
           </View>
         ))}
       </ScrollView>
-      <LinkButton title="Log out" onPress={onLogout} style={styles.logout} />
+      <LanguageChoice style={styles.language} />
+      <LinkButton title={t('home.logout')} onPress={onLogout} style={styles.logout} />
     </View>
   );
 }
@@ -113,5 +117,6 @@ const styles = StyleSheet.create({
   tile: { flex: 1, minHeight: 110, alignItems: 'center', justifyContent: 'center' },
   tileLabel: { textAlign: 'center' },
   dimmed: { opacity: 0.6 },
+  language: { marginTop: 12 },
   logout: { alignSelf: 'center', marginTop: 12 },
 });

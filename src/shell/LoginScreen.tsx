@@ -9,6 +9,8 @@ import { session } from '../server/session';
 import { errorText } from '../common/errorMessage';
 import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { LinkButton } from '../common/LinkButton';
+import { t, useLanguage } from '../i18n';
+import { LanguageChoice } from './LanguageChoice';
 import { LoginFrame } from './LoginFrame';
 
 export type LoginScreenProps = {
@@ -20,9 +22,9 @@ export type LoginScreenProps = {
 /** What is missing before a login can be asked for, or undefined; blanks alone are no email or phone number. */
 export function missingCredentials(identifier: string, password: string): string | undefined {
   const hasIdentifier = identifier.trim() !== '';
-  if (!hasIdentifier && password === '') return 'Enter your email or phone number and your password.';
-  if (!hasIdentifier) return 'Enter your email or phone number.';
-  if (password === '') return 'Enter your password.';
+  if (!hasIdentifier && password === '') return t('login.missingBoth');
+  if (!hasIdentifier) return t('login.missingIdentifier');
+  if (password === '') return t('login.missingPassword');
   return undefined;
 }
 
@@ -33,6 +35,7 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
   const [error, setError] = useState<string | null>(initialError ?? null);
   const [isBusy, isBusyNow, setBusy] = useMirroredState(false);
   const isMounted = useIsMounted();
+  useLanguage();
 
   const login = async () => {
     if (isBusyNow()) return;
@@ -47,12 +50,12 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
       const { accessToken } = await postLogin(identifier, password);
       if (!isMounted()) return;
       // Without a token every later request would fail; treat it as a failed login.
-      if (!accessToken) throw new Error('Login failed.');
+      if (!accessToken) throw new Error(t('login.failed'));
       await session.setToken(accessToken);
       if (!isMounted()) return;
       onLoggedIn();
     } catch (e) {
-      if (isMounted()) setError(errorText(e, 'Login failed.'));
+      if (isMounted()) setError(errorText(e, t('login.failed')));
     } finally {
       setBusy(false);
     }
@@ -60,14 +63,14 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
 
   return (
     <LoginFrame contentStyle={styles.content}>
-        <Text {...SCREEN_TITLE} style={theme.title}>Tarvona Staff</Text>
-        <Text style={theme.subtitle}>Sign in with your email or phone number</Text>
+        <Text {...SCREEN_TITLE} style={theme.title}>{t('login.title')}</Text>
+        <Text style={theme.subtitle}>{t('login.subtitle')}</Text>
         {error ? <Text style={theme.error}>{error}</Text> : null}
         <TextField
           value={identifier}
           onChangeText={setIdentifier}
-          placeholder="Email or phone number"
-          accessibilityLabel="Email or phone number"
+          placeholder={t('login.identifier')}
+          accessibilityLabel={t('login.identifier')}
           autoCapitalize="none"
           autoCorrect={false}
         />
@@ -76,8 +79,8 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
             style={styles.passwordInput}
             value={password}
             onChangeText={setPassword}
-            placeholder="Password"
-            accessibilityLabel="Password"
+            placeholder={t('login.password')}
+            accessibilityLabel={t('login.password')}
             placeholderTextColor={colors.muted}
             autoCapitalize="none"
             autoCorrect={false}
@@ -86,11 +89,12 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
             onSubmitEditing={login}
           />
           <LinkButton
-            title={isPasswordShown ? 'Hide' : 'Show'}
-            accessibilityLabel={isPasswordShown ? 'Hide password' : 'Show password'}
+            title={isPasswordShown ? t('login.hide') : t('login.show')}
+            accessibilityLabel={isPasswordShown ? t('login.hidePassword') : t('login.showPassword')}
             onPress={() => setIsPasswordShown((shown) => !shown)} textStyle={styles.toggle} />
         </View>
-        <Button title="Login" isBusy={isBusy} onPress={login} busyTestID="login.busy" />
+        <Button title={t('login.submit')} isBusy={isBusy} onPress={login} busyTestID="login.busy" />
+        <LanguageChoice style={styles.language} />
     </LoginFrame>
   );
 }
@@ -101,4 +105,5 @@ const styles = StyleSheet.create({
   passwordRow: { flexDirection: 'row', alignItems: 'center', padding: 0, paddingRight: 14 },
   passwordInput: { flex: 1, color: colors.text, fontSize: 16, padding: 14 },
   toggle: { color: colors.primary, fontSize: 14, fontWeight: '600' },
+  language: { marginTop: 16 },
 });

@@ -5,9 +5,8 @@ import { currentAlert, subscribeAlerts } from '../common/alertQueue';
 import { BackHeader } from '../common/BackHeader';
 import { LoadErrorLine } from '../common/lists';
 import { colors, theme } from '../common/theme';
+import { t, useLanguage } from '../i18n';
 import { loadedScreenCode, loadScreenCode, type SignedInCode } from './screenCode';
-
-export const SCREEN_LOAD_ERROR = 'This screen could not be loaded. Check the connection and try again.';
 
 type ScreenCodeHostProps = {
   /** Title and way back of the waiting page, for a screen that has them. */
@@ -21,6 +20,7 @@ export function ScreenCodeHost({ title, onBack, children }: ScreenCodeHostProps)
   const [code, setCode] = useState(loadedScreenCode);
   const [attempt, setAttempt] = useState(0);
   const [failedAttempt, setFailedAttempt] = useState<number | null>(null);
+  useLanguage();
 
   useEffect(() => {
     if (code) return;
@@ -43,7 +43,7 @@ export function ScreenCodeHost({ title, onBack, children }: ScreenCodeHostProps)
     <View style={theme.container} testID="screenCode.loading">
       {title !== undefined && onBack ? <BackHeader title={title} onBack={onBack} /> : null}
       {failedAttempt === attempt ? (
-        <LoadErrorLine error={SCREEN_LOAD_ERROR} onRetry={() => setAttempt((n) => n + 1)} testID="screenCode.loadError" />
+        <LoadErrorLine error={t('common.screenLoadError')} onRetry={() => setAttempt((n) => n + 1)} testID="screenCode.loadError" />
       ) : (
         <ActivityIndicator color={colors.primary} style={styles.spinner} />
       )}

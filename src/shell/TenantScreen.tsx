@@ -12,6 +12,7 @@ import { session } from '../server/session';
 import { errorText } from '../common/errorMessage';
 import { SCREEN_TITLE, theme } from '../common/theme';
 import { LinkButton } from '../common/LinkButton';
+import { t, useLanguage } from '../i18n';
 
 export type TenantScreenProps = {
   onTenantSelected: () => void;
@@ -23,8 +24,8 @@ function hasStaffRecord(tenant: Tenant): boolean {
 }
 
 function tenantSubLine(tenant: Tenant): string {
-  if (tenant.isPending === true) return 'Pending approval';
-  return hasStaffRecord(tenant) ? 'Tap to punch' : 'No staff record in this company';
+  if (tenant.isPending === true) return t('tenants.pending');
+  return hasStaffRecord(tenant) ? t('tenants.tapToPunch') : t('tenants.noStaffRecord');
 }
 
 const isUnauthorized = (e: unknown) => e instanceof ApiError && e.status === 401;
@@ -44,6 +45,7 @@ export function TenantScreen({ onTenantSelected, onLogout }: TenantScreenProps) 
   const [selectError, setSelectError] = useState<unknown>(null);
   const isSelectingRef = useRef(false);
   const isMounted = useIsMounted();
+  useLanguage();
   const onLogoutRef = useLatest(onLogout);
   const { state, load } = useLoader<Tenant[]>({
     onError: (e) => {
@@ -73,12 +75,12 @@ export function TenantScreen({ onTenantSelected, onLogout }: TenantScreenProps) 
   // Nothing while loading; an empty list after a failure.
   const companies = state.data ?? (state.error === null ? null : []);
   const shownError = selectError ?? state.error;
-  const error = shownError === null ? '' : errorText(shownError);
+  const error = shownError === null ? '' : errorText(shownError, t('common.somethingWrong'));
 
   return (
     <View style={theme.container}>
       <View style={theme.headerRow}>
-        <Text {...SCREEN_TITLE} style={theme.title}>Select company</Text>
+        <Text {...SCREEN_TITLE} style={theme.title}>{t('tenants.title')}</Text>
       </View>
       {error ? <Text style={theme.error}>{error}</Text> : null}
       {companies !== null && companies.length > 0 ? (
@@ -88,22 +90,22 @@ export function TenantScreen({ onTenantSelected, onLogout }: TenantScreenProps) 
           renderItem={({ item }) => <TenantCard tenant={item} onSelect={select} />}
         />
       ) : (
-        <ListPlaceholder isLoaded={companies !== null} emptyText="You are not linked to any company yet." />
+        <ListPlaceholder isLoaded={companies !== null} emptyText={t('tenants.empty')} />
       )}
-      <LinkButton title="Log out" onPress={onLogout} style={styles.logout} />
+      <LinkButton title={t('tenants.logout')} onPress={onLogout} style={styles.logout} />
     </View>
   );
 }
 
 /** Why a company whose link is still pending cannot be opened, when its card is tapped. */
 function explainPending(tenant: Tenant): void {
-  const name = tenant.tenantCompanyName || 'This company';
-  showAlert('Not approved yet', `${name} has not approved your link yet. You can open it once the company approves it.`);
+  const name = tenant.tenantCompanyName || t('tenants.thisCompany');
+  showAlert(t('tenants.notApprovedTitle'), t('tenants.notApprovedMessage', { name }));
 }
 
 function TenantCard({ tenant, onSelect }: { tenant: Tenant; onSelect: (tenant: Tenant) => void }) {
   const isPending = tenant.isPending === true;
-  const name = tenant.tenantCompanyName || '(unnamed company)';
+  const name = tenant.tenantCompanyName || t('tenants.unnamed');
   return (
     <Pressable
       accessibilityRole="button"

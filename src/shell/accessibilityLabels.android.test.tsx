@@ -10,6 +10,7 @@ import { monthKey } from '../attendance/format';
 import { StfRcptEditor } from '../receipts/StfRcptEditor';
 import { StfRcptImageScreen } from '../receipts/StfRcptImageScreen';
 import { StfRcptList } from '../receipts/StfRcptList';
+import { setLanguage, t } from '../i18n';
 import { session } from '../server/session';
 import { HomeScreen } from './HomeScreen';
 import { LoginScreen } from './LoginScreen';
@@ -89,7 +90,7 @@ function serveAllowanceSetup() {
 type Walk = [name: string, setUp: () => void, screen: () => ReactElement, ready: () => Promise<unknown>, after?: () => Promise<void>];
 
 const walks: Walk[] = [
-  ['login', noop, () => <LoginScreen onLoggedIn={noop} />, () => screen.findByLabelText('Password')],
+  ['login', noop, () => <LoginScreen onLoggedIn={noop} />, () => screen.findByLabelText(t('login.password'))],
   [
     'company selection',
     () => server.on('GET /api/tenants', ok([{ tenantId: 't1', tenantCompanyName: 'Acme Trading', staffId: 'S1' }, { tenantId: 't2', tenantCompanyName: 'Birch', isPending: true }])),
@@ -160,4 +161,23 @@ test.each(walks.map((walk) => [walk[0], walk] as const))('every control of the %
   await ready();
   if (after) await act(after);
   expect(unlabelled(screen.UNSAFE_root)).toEqual([]);
+});
+
+// The screens converted to the catalogues, drawn again in each other language.
+const SPOKEN_IN_EVERY_LANGUAGE = new Set(['login', 'company selection', 'home']);
+
+describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
+  beforeEach(() => setLanguage(language));
+  // Still drawn here: the switch back redraws the screen.
+  afterEach(() => act(() => setLanguage('en')));
+
+  test.each(walks.filter((walk) => SPOKEN_IN_EVERY_LANGUAGE.has(walk[0])).map((walk) => [walk[0], walk] as const))(
+    'every control of the %s screen has a label',
+    async (_name, [, setUp, draw, ready]) => {
+      setUp();
+      render(draw());
+      await ready();
+      expect(unlabelled(screen.UNSAFE_root)).toEqual([]);
+    },
+  );
 });

@@ -44,3 +44,9 @@ test('the first web chunk reads no answer through the schema library, which come
   const withSchemas = files.filter((file) => /\bfrom\s+['"]zod\//.test(fs.readFileSync(file, 'utf8')));
   expect(withSchemas.map((file) => path.relative(SRC, file))).toEqual([]);
 });
+
+test('no language catalogue is in the first web chunk: each is fetched on its own', () => {
+  const files = [...firstChunkFiles(path.join(SRC, 'shell/App.tsx'))].map((file) => path.relative(SRC, file));
+  expect(files).toEqual(expect.arrayContaining(['i18n/index.ts', 'i18n/catalogues.web.ts']));
+  expect(files.filter((file) => /^i18n\/(en|ms|zh-Hans)\.ts$/.test(file))).toEqual([]);
+});

@@ -1,3 +1,5 @@
+import type { PlainKey } from '../i18n';
+
 export type FeatureScreenName = 'punch' | 'checkpoint' | 'ot' | 'allowance' | 'rcptImage' | 'rcpt';
 
 export type ScreenName = 'login' | 'tenants' | 'home' | FeatureScreenName;
@@ -11,11 +13,11 @@ export function isFeatureScreen(name: string): name is FeatureScreenName {
 }
 
 /** The titles of the feature screens, as their home tiles name them; shown while a screen's code is fetched. */
-export const FEATURE_TITLES: Record<FeatureScreenName, string> = {
-  punch: 'Attendance Punch',
-  checkpoint: 'Check Point',
-  ot: 'OT Application',
-  allowance: 'Staff Allowances',
-  rcptImage: 'Supplier Receipt Image by Staff',
-  rcpt: 'Supplier Receipt by Staff',
+export const FEATURE_TITLES: Record<FeatureScreenName, PlainKey> = {
+  punch: 'screen.punch',
+  checkpoint: 'screen.checkpoint',
+  ot: 'screen.ot',
+  allowance: 'screen.allowance',
+  rcptImage: 'screen.rcptImage',
+  rcpt: 'screen.rcpt',
 };

@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { en } from '../i18n/en';
+import { ms } from '../i18n/ms';
+import { zhHans } from '../i18n/zh-Hans';
+import { LANGUAGE_KEY, setLanguage, type Language } from '../i18n';
+import { session } from '../server/session';
+import { spyAlerts } from '../../test/alerts';
+import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import type { MemorySecureStore } from '../../test/memorySecureStore';
+import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
+import App from './App';
+import { HomeScreen } from './HomeScreen';
+import { LoginScreen } from './LoginScreen';
+import { TenantScreen } from './TenantScreen';
+
+jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+// Every language offered, as it will be once every screen speaks them.
+jest.mock('../i18n/languages', () => ({ ...jest.requireActual('../i18n/languages'), OFFERED_LANGUAGES: ['en', 'ms', 'zh-Hans'] }));
+
+const { store } = jest.requireMock<MemorySecureStore>('expo-secure-store');
+const CATALOGUES = { ms, 'zh-Hans': zhHans } as const;
+type ReactTestInstance = typeof screen.UNSAFE_root;
+
+/** Every text a person sees or hears on the screen: texts, labels and placeholders. */
+function shownTexts(root: ReactTestInstance): string[] {
+  const texts = new Set<string>();
+  for (const node of root.findAll((n: ReactTestInstance) => typeof n.type === 'string')) {
+    for (const child of node.children) if (typeof child === 'string' && child.trim() !== '') texts.add(child.trim());
+    for (const prop of ['accessibilityLabel', 'placeholder']) {
+      const value = node.props[prop];
+      if (typeof value === 'string' && value.trim() !== '') texts.add(value.trim());
+    }
+  }
+  return [...texts];
+}
+
+/** English left on a screen drawn in `language`: a shown text that is an English catalogue text the language words otherwise. */
+function englishLeft(language: keyof typeof CATALOGUES): string[] {
+  const catalogue = CATALOGUES[language];
+  const english = new Set(
+    (Object.keys(en) as (keyof typeof en)[]).filter((key) => catalogue[key] !== en[key]).map((key) => en[key] as string),
+  );
+  return shownTexts(screen.UNSAFE_root).filter((text) => english.has(text));
+}
+
+let server: FakeServer;
+
+beforeEach(async () => {
+  server = installFakeFetch();
+  spyAlerts();
+  store.clear();
+  await session.clear();
+  await setLanguage('en');
+});
+
+afterAll(() => setLanguage('en'));
+
+const noop = () => undefined;
+
+describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
+  const words = CATALOGUES[language];
+  beforeEach(() => setLanguage(language));
+
+  test('the login screen, its checks and its failures speak the language', async () => {
+    render(<LoginScreen onLoggedIn={noop} />);
+    expect(screen.getByText(words['login.subtitle'])).toBeTruthy();
+    fireEvent.press(screen.getByText(words['login.submit']));
+    expect(await screen.findByText(words['login.missingBoth'])).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText(words['login.identifier']), 'ann@example.test');
+    fireEvent.changeText(screen.getByLabelText(words['login.password']), 'secret');
+    server.on('POST /api/auth/login', { networkError: 'socket hang up' });
+    fireEvent.press(screen.getByText(words['login.submit']));
+    expect(await screen.findByText(words['request.networkError'].replace('{detail}', 'socket hang up'))).toBeTruthy();
+    expect(englishLeft(language)).toEqual([]);
+  });
+
+  test('company selection names each card state in the language', async () => {
+    await session.setToken(tokenExpiringIn(2 * HOUR_MS));
+    server.on('GET /api/tenants', ok([
+      { tenantId: 't1', tenantCompanyName: 'Acme Trading', staffId: 'S1' },
+      { tenantId: 't2', isPending: true },
+      { tenantId: 't3', tenantCompanyName: 'Birch', staffId: null },
+    ]));
+    render(<TenantScreen onTenantSelected={noop} onLogout={noop} />);
+    expect(await screen.findByText(words['tenants.tapToPunch'])).toBeTruthy();
+    expect(screen.getByText(words['tenants.unnamed'])).toBeTruthy();
+    expect(screen.getByText(words['tenants.pending'])).toBeTruthy();
+    expect(screen.getByText(words['tenants.noStaffRecord'])).toBeTruthy();
+    expect(englishLeft(language)).toEqual([]);
+  });
+
+  test('the home menu labels its tiles in the language, the punch tile by direction', async () => {
+    await session.setToken(tokenExpiringIn(2 * HOUR_MS));
+    await session.setTenant('c1', 'Acme Trading');
+    server.on('GET /api/att/staff-punch/me', ok({ companyName: 'Acme Trading', staffName: 'Ann Lee', staffCode: 'S001', nextType: 2 }));
+    render(<HomeScreen onOpen={noop} onSwitchCompany={noop} onLogout={noop} onNotStaff={noop} />);
+    expect(await screen.findByText(words['home.tile.punchOut'])).toBeTruthy();
+    for (const key of ['home.tile.ot', 'home.tile.allowance', 'home.tile.rcptImage', 'home.tile.rcpt', 'home.tile.checkpoint', 'home.switch', 'home.logout'] as const) {
+      expect(screen.getByText(words[key])).toBeTruthy();
+    }
+    expect(englishLeft(language)).toEqual([]);
+  });
+});
+
+test('the language choice on the login screen switches it at once and is kept on the device', async () => {
+  render(<LoginScreen onLoggedIn={noop} />);
+  fireEvent.changeText(screen.getByLabelText('Email or phone number'), 'ann@example.test');
+  fireEvent.press(screen.getByText('Bahasa Melayu'));
+  expect(await screen.findByText('Log Masuk')).toBeTruthy();
+  // What was typed stays: the screen is drawn again, not made anew.
+  expect(screen.getByLabelText('E-mel atau nombor telefon').props.value).toBe('ann@example.test');
+  await waitFor(() => expect(store.get(LANGUAGE_KEY)).toBe('ms'));
+  fireEvent.press(screen.getByText('简体中文'));
+  expect(await screen.findByText('登录')).toBeTruthy();
+  await waitFor(() => expect(store.get(LANGUAGE_KEY)).toBe('zh-Hans'));
+});
+
+test.each([
+  ['zh-Hans', '请使用电邮或手机号码登录'],
+  ['ms', 'Log masuk dengan e-mel atau nombor telefon anda'],
+] as [Language, string][])('the app starts in the language kept on the device (%s), signed out too', async (language, subtitle) => {
+  store.set(LANGUAGE_KEY, language);
+  render(<App />);
+  expect(await screen.findByText(subtitle)).toBeTruthy();
+});
+
+test('the home menu offers the language choice and a sign-out keeps it', async () => {
+  await session.setToken(tokenExpiringIn(2 * HOUR_MS));
+  await session.setTenant('c1', 'Acme Trading');
+  server.on('GET /api/att/staff-punch/me', ok({ companyName: 'Acme Trading', staffName: 'Ann Lee', staffCode: 'S001', nextType: 1 }));
+  render(<App />);
+  fireEvent.press(await screen.findByText('简体中文'));
+  expect(await screen.findByText('考勤上班打卡')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByText('登出')));
+  expect(await screen.findByText('请使用电邮或手机号码登录')).toBeTruthy();
+  expect(store.get(LANGUAGE_KEY)).toBe('zh-Hans');
+});
