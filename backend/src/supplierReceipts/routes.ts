@@ -74,7 +74,7 @@ export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext):
     async (request, reply) => {
       const staff = staffOf(request);
       const books = booksFor(db, staff);
-      const r = store.checked(request.body, books);
+      const r = store.checked(request.body, books, request.body.saveAsDraft ? 'draft' : 'post');
       const answer = store.create(staff, r, () => pagesFor(staff, r, true)!, request.body.saveAsDraft, books, new Date());
       return reply.status(201).send(answer);
     },
@@ -99,7 +99,7 @@ export function registerReceiptRoutes(app: FastifyInstance, { db }: AppContext):
       const id = Number(request.params.id);
       ownDoc(staff, request.params.id);
       const books = booksFor(db, staff);
-      const r = store.checked(request.body, books);
+      const r = store.checked(request.body, books, request.body.saveAsDraft ? 'draft' : 'post');
       return store.update(staff, id, r, () => pagesFor(staff, r, false), request.body.saveAsDraft, books, new Date());
     },
   );
