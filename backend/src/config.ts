@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import type { DocumentLimits } from './data/documentRoom';
+
 export type Config = {
   host: string;
   port: number;
@@ -27,6 +29,8 @@ export type Config = {
   isRateLimited: boolean;
   /** Bytes of uploaded photos and pages one staff member may keep stored. */
   staffQuotaBytes: number;
+  /** Documents one staff member may keep in a company (receipts and vouchers, their lines, refused punches). */
+  staffDocuments: DocumentLimits;
   /** An uploaded file that no document names is removed once it is older than this. */
   unusedFileGraceHours: number;
   /** How long the receipt reader may spend on one page before the record ends with an error. */
@@ -95,6 +99,11 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'STANDIN_LOG_LEVEL') ?? 'warn',
     isRateLimited: onOff(env, 'STANDIN_RATE_LIMITS', true),
     staffQuotaBytes: integer(env, 'STANDIN_STAFF_QUOTA_MB', 500, 1, 1024 * 1024) * 1024 * 1024,
+    staffDocuments: {
+      documents: integer(env, 'STANDIN_STAFF_DOCUMENTS', 5_000, 1, 10_000_000),
+      lines: integer(env, 'STANDIN_STAFF_DOCUMENT_LINES', 25_000, 1, 100_000_000),
+      refusedPunches: integer(env, 'STANDIN_STAFF_REFUSED_PUNCHES', 1_000, 0, 10_000_000),
+    },
     unusedFileGraceHours: integer(env, 'STANDIN_UNUSED_FILE_HOURS', 24, 1, 24 * 365),
     ocrPageTimeoutMs: integer(env, 'STANDIN_OCR_PAGE_TIMEOUT_MS', 15_000, 100, 600_000),
   };

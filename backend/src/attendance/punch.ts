@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import type { AppContext, Db } from '../feature';
 import { staffOf } from '../http/guard';
+import { keepsRefusedPunch } from '../data/documentRoom';
 import { HttpError, withoutNulls } from '../http/errors';
 import { PUNCH_RATE_LIMIT } from '../http/limits';
 import { latitude, longitude, optionalText, strippedLine } from '../http/schemas';
@@ -201,7 +202,8 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
       };
       const verdict = judgePunch(store.locations(staff.tenantId), store.policy(staff.tenantId), { ...reading, beacons: seen });
       if (verdict.refusal) {
-        if (verdict.refusal.isEvidence) {
+        // Past the member's bound the attempt is still refused, only no longer kept: a script cannot fill the disk.
+        if (verdict.refusal.isEvidence && keepsRefusedPunch(ctx.db, ctx.config.staffDocuments, staff)) {
           store.insertRefused({ ...evidence, code: verdict.refusal.code, reason: verdict.refusal.message });
         }
         throw new HttpError(422, verdict.refusal.message, verdict.refusal.code);
