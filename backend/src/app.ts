@@ -16,6 +16,7 @@ import { migrate, openDatabase } from './data/db';
 import type { AppContext, Db, FeatureModule, FeatureService } from './feature';
 import { createGuard } from './http/guard';
 import { toErrorResponse } from './http/errors';
+import { limitConnections, serverFactory } from './http/connections';
 import { registerCors } from './http/cors';
 import { files } from './files';
 import { registerRateLimits } from './http/limits';
@@ -104,6 +105,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const app = Fastify({
     bodyLimit: DEFAULT_BODY_LIMIT,
+    serverFactory: serverFactory(config.connections),
     logger:
       config.logLevel === 'silent'
         ? false
@@ -128,6 +130,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return reply.code(status).send(body);
   });
 
+  limitConnections(app, config.connections, DEFAULT_BODY_LIMIT);
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
   });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import type { DocumentLimits } from './data/documentRoom';
+import type { ConnectionLimits } from './http/connections';
 
 export type Config = {
   host: string;
@@ -33,6 +34,8 @@ export type Config = {
   staffDocuments: DocumentLimits;
   /** An uploaded file that no document names is removed once it is older than this. */
   unusedFileGraceHours: number;
+  /** Connections per client address and the times a request has to arrive in. */
+  connections: ConnectionLimits;
   /** How long the receipt reader may spend on one page before the record ends with an error. */
   ocrPageTimeoutMs: number;
 };
@@ -105,6 +108,13 @@ export function loadConfig(env: Env = process.env): Config {
       refusedPunches: integer(env, 'STANDIN_STAFF_REFUSED_PUNCHES', 1_000, 0, 10_000_000),
     },
     unusedFileGraceHours: integer(env, 'STANDIN_UNUSED_FILE_HOURS', 24, 1, 24 * 365),
+    connections: {
+      perAddress: integer(env, 'STANDIN_CONNECTIONS_PER_ADDRESS', 512, 1, 100_000),
+      headersMs: integer(env, 'STANDIN_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
+      bodyMs: integer(env, 'STANDIN_BODY_TIMEOUT_MS', 30_000, 100, 600_000),
+      uploadBodyMs: integer(env, 'STANDIN_UPLOAD_BODY_TIMEOUT_MS', 180_000, 100, 3_600_000),
+      idleMs: integer(env, 'STANDIN_IDLE_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    },
     ocrPageTimeoutMs: integer(env, 'STANDIN_OCR_PAGE_TIMEOUT_MS', 15_000, 100, 600_000),
   };
 }
