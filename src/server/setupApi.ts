@@ -3,6 +3,7 @@ import { z } from 'zod/mini';
 import { completeFileUrl } from '../common/fileUrl';
 import { answerOf, entries, idText, maybe, maybeFlag, maybeId, maybeText } from './answers';
 import { api } from './request';
+import { session } from './session';
 
 /** One record of a setup list; each editor reads the members it needs. */
 export type SetupRecord = Record<string, unknown>;
@@ -27,6 +28,12 @@ export type SignFileAnswer = z.output<typeof signFileAnswer>;
 
 export const login = (identifier: string, password: string) =>
   api.post('/api/auth/login', { identifier, password }).then(answerOf(loginAnswer));
+
+/**
+ * Ends the sign-in on the server, so that a copy of the token is of no use afterwards. Sent with the token still
+ * held; the caller clears the session whatever this answers.
+ */
+export const logoutOnServer = () => api.post('/api/auth/logout', { accessToken: session.token ?? null }).then(() => undefined);
 
 export const tenants = () => api.get('/api/tenants').then(answerOf(entries(tenant)));
 

@@ -192,6 +192,29 @@ describe('refresh', () => {
   });
 });
 
+describe('logout', () => {
+  test('ends the sign-in: its token and every token renewed from it are refused, and renewing it fails', async () => {
+    const token = await loginToken(server, SEED.users.alex.email);
+    const renewed = (await post('/api/auth/refresh', { accessToken: token })).json.accessToken;
+    const other = await loginToken(server, SEED.users.alex.email);
+    const out = await server.call('/api/auth/logout', { method: 'POST', token });
+    expect(out.status).toBe(204);
+    for (const t of [token, renewed]) expect((await server.call('/api/tenants', { token: t })).status).toBe(401);
+    expect((await post('/api/auth/refresh', { accessToken: renewed })).status).toBe(401);
+    // Another sign-in of the same account goes on.
+    expect((await server.call('/api/tenants', { token: other })).status).toBe(200);
+  });
+
+  test.each([
+    ['the token in the body', (t: string) => ({ method: 'POST', body: { accessToken: t } })],
+    ['no token at all', () => ({ method: 'POST' })],
+    ['a made-up token', () => ({ method: 'POST', token: 'a.b.c' })],
+  ])('answers 204 for %s', async (_name, options) => {
+    const token = await loginToken(server, SEED.users.brian.phone);
+    expect((await server.call('/api/auth/logout', options(token))).status).toBe(204);
+  });
+});
+
 /** A login sent from one of the loopback addresses, as from another machine. */
 const loginAt = (target: TestServer, localAddress: string, identifier: string, password: string, cookie?: string) =>
   new Promise<{ status: number; retryAfter: string | undefined; cookie: string | undefined }>((resolve, reject) => {

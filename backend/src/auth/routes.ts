@@ -40,6 +40,8 @@ const refreshBody = z.object({ accessToken: z.string().max(4096) });
 
 const tokenAnswer = z.object({ accessToken: z.string() });
 
+const logoutBody = z.object({ accessToken: z.string().max(4096).nullish() }).nullish();
+
 /** Emails are matched without regard to case, phone numbers as written. */
 function normalisedIdentifier(identifier: string): string {
   const trimmed = identifier.trim();
@@ -85,8 +87,8 @@ export function registerAuthRoutes(app: FastifyInstance, { db, secret, sessions,
       try {
         const identifier = normalisedIdentifier(request.body.identifier);
         const user = findUser(identifier);
-        const isOwnDevice = user !== undefined && devices.isProofFor(request.headers.cookie, user.id);
-        const reservation = isLimited ? limiter.reserve(request.ip, identifier, user?.id ?? null, Date.now(), isOwnDevice) : null;
+        const device = user === undefined ? null : devices.proofFor(request.headers.cookie, user.id);
+        const reservation = isLimited ? limiter.reserve(request.ip, identifier, user?.id ?? null, Date.now(), device) : null;
         if (reservation && !reservation.ok) throw refuse(reply, reservation.retryAfterSeconds);
         const isValid = await verifyPassword(request.body.password, user?.hash ?? null);
         if (!user || !isValid) throw new HttpError(401, INVALID_LOGIN);
@@ -96,6 +98,19 @@ export function registerAuthRoutes(app: FastifyInstance, { db, secret, sessions,
       } finally {
         leave();
       }
+    },
+  );
+
+  // Signing out ends the sign-in here too, so that a copy of its token is of no use afterwards. The token comes
+  // as the bearer credential or in the body; the answer is the same whatever it names.
+  typed.post(
+    '/api/auth/logout',
+    { schema: { body: logoutBody, security: [] } },
+    async (request, reply) => {
+      const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
+      const token = bearer ?? request.body?.accessToken ?? null;
+      if (token) await sessions.signOut(token);
+      return reply.status(204).send();
     },
   );
 
