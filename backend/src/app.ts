@@ -16,6 +16,7 @@ import { migrate, openDatabase } from './data/db';
 import type { AppContext, Db, FeatureModule, FeatureService } from './feature';
 import { createGuard } from './http/guard';
 import { toErrorResponse } from './http/errors';
+import { retryWritesWhenBusy } from './http/busyRetry';
 import { limitConnections, serverFactory } from './http/connections';
 import { registerCors } from './http/cors';
 import { files } from './files';
@@ -94,9 +95,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   try {
     keys = tokenKeys(resolveTokenSecret(config));
     db = openDataFolder(config, features);
-    // Opened and migrated with the long wait; from now on a lock held elsewhere is answered 503 at once rather
-    // than waited for, since each wait blocks every request of this process.
-    db.pragma(`busy_timeout = ${config.dbBusyTimeoutMs}`);
+    // Opened and migrated with the long wait; from now on the connection never waits for a lock held elsewhere,
+    // since each wait would block every request of this process: writes are tried again off the event loop.
+    db.pragma('busy_timeout = 0');
   } catch (err) {
     release();
     throw err;
@@ -119,11 +120,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if (!route.url.startsWith('/api/')) return;
     for (const method of [route.method].flat()) if (method !== 'HEAD') apiRoutes.push({ method, url: route.url });
   });
+  retryWritesWhenBusy(app, config.dbBusyTimeoutMs);
   app.decorateRequest('userId', null);
   app.decorateRequest('caller', null);
 
   app.setErrorHandler((err, request, reply) => {
-    const { status, body, isFault, headers } = toErrorResponse(err, request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT);
+    const bodyLimit = request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT;
+    const asked = { method: request.method, url: request.url, isUpload: bodyLimit > DEFAULT_BODY_LIMIT };
+    const { status, body, isFault, headers } = toErrorResponse(err, bodyLimit, asked);
     if (isFault) request.log.error({ err }, 'Unhandled error');
     else if (status >= 500) request.log.warn({ err }, body.error);
     if (headers) reply.headers(headers);

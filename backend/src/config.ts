@@ -18,7 +18,7 @@ export type Config = {
   /** Password checks that may run at once, and how many more may wait for one; the rest are refused at once. */
   passwordChecks: number;
   passwordCheckQueue: number;
-  /** How long a write waits for a lock another connection holds before it is answered 503. */
+  /** How long a write is tried again while another connection holds the lock, before it is answered 503. */
   dbBusyTimeoutMs: number;
   /** Null: generated on first start and kept in the data folder. */
   tokenSecret: string | null;
@@ -92,7 +92,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessionMaxAgeSeconds: integer(env, 'STANDIN_SESSION_MAX_AGE', 30 * 86400, 60, 365 * 86400),
     passwordChecks: integer(env, 'STANDIN_PASSWORD_CHECKS', 2, 1, 64),
     passwordCheckQueue: integer(env, 'STANDIN_PASSWORD_QUEUE', 32, 0, 10_000),
-    dbBusyTimeoutMs: integer(env, 'STANDIN_DB_BUSY_MS', 100, 0, 60_000),
+    dbBusyTimeoutMs: integer(env, 'STANDIN_DB_BUSY_MS', 1000, 0, 60_000),
     tokenSecret,
     demoPassword: text(env, 'STANDIN_DEMO_PASSWORD') ?? null,
     corsOrigins: origins
