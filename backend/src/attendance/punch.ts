@@ -161,7 +161,7 @@ export function punchStore(db: Db) {
 export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void {
   const typed = app.withTypeProvider<ZodTypeProvider>();
   const store = punchStore(ctx.db);
-  const nextTypeOf = (today: PunchRecord[]) => nextTypeAfter(today.at(-1)?.inferredType ?? null);
+  const nextTypeOf = (today: PunchRecord[]) => nextTypeAfter(today.filter((p) => p.valid).at(-1)?.inferredType ?? null);
 
   typed.get('/api/att/staff-punch/me', async (request) => {
     const staff = staffOf(request);
