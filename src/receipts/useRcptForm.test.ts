@@ -90,3 +90,16 @@ test('each message of Save or Preview GL counts, so the screen can bring it into
   await act(() => result.current.preview());
   expect(result.current).toMatchObject({ message: 'Add at least one line.', actionMessages: 2 });
 });
+
+test('a draft that adds up to nothing is saved; posting it is refused before anything is sent', async () => {
+  const { result } = renderForm({}, { paymentBy: 1 });
+  const [line] = result.current.form.lines;
+  act(() => result.current.onChangeLine(line.key, { pchItmId: 'PI2', itemCoaAccId: 'A3', price: '0' }));
+  await act(() => result.current.save(false));
+  expect(result.current.message).toBe('The total must be more than zero.');
+  expect(server.count(CREATE)).toBe(0);
+  server.on(CREATE, ok({}));
+  await act(() => result.current.save(true));
+  expect(result.current.message).toBeNull();
+  expect(server.sent(CREATE)).toEqual([expect.objectContaining({ saveAsDraft: true })]);
+});
