@@ -171,6 +171,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       isLimited: config.isRateLimited,
       passwordChecks: config.passwordChecks,
       passwordCheckQueue: config.passwordCheckQueue,
+      busyBudgetMs: config.dbBusyTimeoutMs,
     });
     registerTenantRoutes(app, db, guard.authenticate);
 

@@ -3,6 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { Db } from '../feature';
+import { whileBusy } from '../http/busyRetry';
 import { HttpError } from '../http/errors';
 import { checkSlots, deviceProofs, loginLimiter } from './loginLimits';
 import {
@@ -29,6 +30,8 @@ type AuthOptions = {
   isLimited: boolean;
   passwordChecks: number;
   passwordCheckQueue: number;
+  /** How long the last writes of a sign-in wait out a lock held elsewhere. */
+  busyBudgetMs: number;
 };
 
 const loginBody = z.object({
@@ -48,7 +51,10 @@ function normalisedIdentifier(identifier: string): string {
   return trimmed.includes('@') ? trimmed.toLowerCase() : trimmed;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, { db, secret, sessions, isLimited, passwordChecks, passwordCheckQueue }: AuthOptions) {
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  { db, secret, sessions, isLimited, passwordChecks, passwordCheckQueue, busyBudgetMs }: AuthOptions,
+) {
   const byEmail = db.prepare('SELECT id, password_hash AS hash FROM users WHERE email = ?');
   const byPhone = db.prepare('SELECT id, password_hash AS hash FROM users WHERE phone = ?');
 
@@ -92,9 +98,14 @@ export function registerAuthRoutes(app: FastifyInstance, { db, secret, sessions,
         if (reservation && !reservation.ok) throw refuse(reply, reservation.retryAfterSeconds);
         const isValid = await verifyPassword(request.body.password, user?.hash ?? null);
         if (!user || !isValid) throw new HttpError(401, INVALID_LOGIN);
-        reservation?.attempt.succeeded(user.id);
+        // Past the password check: a lock met now is waited out here, since running the login again would count
+        // this right password as a failure.
+        const accessToken = await whileBusy(() => {
+          reservation?.attempt.succeeded(user.id);
+          return sessions.signIn(user.id);
+        }, busyBudgetMs);
         reply.header('Set-Cookie', devices.cookieFor(user.id));
-        return { accessToken: await sessions.signIn(user.id) };
+        return { accessToken };
       } finally {
         leave();
       }

@@ -34,3 +34,21 @@ export function retryWritesWhenBusy(app: FastifyInstance, budgetMs: number): voi
     };
   });
 }
+
+/**
+ * Runs `write` until it gets past a lock held elsewhere or `budgetMs` is spent, waiting off the event loop. For
+ * the last writes of a request whose earlier steps must not run twice (a sign-in after its password check).
+ */
+export async function whileBusy<T>(write: () => T | Promise<T>, budgetMs: number): Promise<T> {
+  const started = Date.now();
+  let wait = 2;
+  for (;;) {
+    try {
+      return await write();
+    } catch (err) {
+      if (!isBusy(err) || Date.now() - started + wait > budgetMs) throw err;
+      await sleep(wait);
+      wait = Math.min(wait * 2, 25);
+    }
+  }
+}
