@@ -16,6 +16,8 @@ import { migrate, openDatabase } from './data/db';
 import type { AppContext, Db, FeatureModule, FeatureService } from './feature';
 import { createGuard } from './http/guard';
 import { toErrorResponse } from './http/errors';
+import { retryWritesWhenBusy } from './http/busyRetry';
+import { limitConnections, serverFactory } from './http/connections';
 import { registerCors } from './http/cors';
 import { files } from './files';
 import { registerRateLimits } from './http/limits';
@@ -93,9 +95,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   try {
     keys = tokenKeys(resolveTokenSecret(config));
     db = openDataFolder(config, features);
-    // Opened and migrated with the long wait; from now on a lock held elsewhere is answered 503 at once rather
-    // than waited for, since each wait blocks every request of this process.
-    db.pragma(`busy_timeout = ${config.dbBusyTimeoutMs}`);
+    // Opened and migrated with the long wait; from now on the connection never waits for a lock held elsewhere,
+    // since each wait would block every request of this process: writes are tried again off the event loop.
+    db.pragma('busy_timeout = 0');
   } catch (err) {
     release();
     throw err;
@@ -104,6 +106,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const app = Fastify({
     bodyLimit: DEFAULT_BODY_LIMIT,
+    serverFactory: serverFactory(config.connections),
     logger:
       config.logLevel === 'silent'
         ? false
@@ -117,17 +120,21 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if (!route.url.startsWith('/api/')) return;
     for (const method of [route.method].flat()) if (method !== 'HEAD') apiRoutes.push({ method, url: route.url });
   });
+  retryWritesWhenBusy(app, config.dbBusyTimeoutMs);
   app.decorateRequest('userId', null);
   app.decorateRequest('caller', null);
 
   app.setErrorHandler((err, request, reply) => {
-    const { status, body, isFault, headers } = toErrorResponse(err, request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT);
+    const bodyLimit = request.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT;
+    const asked = { method: request.method, url: request.url, isUpload: bodyLimit > DEFAULT_BODY_LIMIT };
+    const { status, body, isFault, headers } = toErrorResponse(err, bodyLimit, asked);
     if (isFault) request.log.error({ err }, 'Unhandled error');
     else if (status >= 500) request.log.warn({ err }, body.error);
     if (headers) reply.headers(headers);
     return reply.code(status).send(body);
   });
 
+  limitConnections(app, config.connections, DEFAULT_BODY_LIMIT);
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
   });
@@ -164,6 +171,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       isLimited: config.isRateLimited,
       passwordChecks: config.passwordChecks,
       passwordCheckQueue: config.passwordCheckQueue,
+      busyBudgetMs: config.dbBusyTimeoutMs,
     });
     registerTenantRoutes(app, db, guard.authenticate);
 

@@ -1,5 +1,8 @@
 import path from 'node:path';
 
+import type { DocumentLimits } from './data/documentRoom';
+import type { ConnectionLimits } from './http/connections';
+
 export type Config = {
   host: string;
   port: number;
@@ -15,7 +18,7 @@ export type Config = {
   /** Password checks that may run at once, and how many more may wait for one; the rest are refused at once. */
   passwordChecks: number;
   passwordCheckQueue: number;
-  /** How long a write waits for a lock another connection holds before it is answered 503. */
+  /** How long a write is tried again while another connection holds the lock, before it is answered 503. */
   dbBusyTimeoutMs: number;
   /** Null: generated on first start and kept in the data folder. */
   tokenSecret: string | null;
@@ -27,8 +30,12 @@ export type Config = {
   isRateLimited: boolean;
   /** Bytes of uploaded photos and pages one staff member may keep stored. */
   staffQuotaBytes: number;
+  /** Documents one staff member may keep in a company (receipts and vouchers, their lines, refused punches). */
+  staffDocuments: DocumentLimits;
   /** An uploaded file that no document names is removed once it is older than this. */
   unusedFileGraceHours: number;
+  /** Connections per client address and the times a request has to arrive in. */
+  connections: ConnectionLimits;
   /** How long the receipt reader may spend on one page before the record ends with an error. */
   ocrPageTimeoutMs: number;
   /**
@@ -97,7 +104,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessionMaxAgeSeconds: integer(env, 'STANDIN_SESSION_MAX_AGE', 30 * 86400, 60, 365 * 86400),
     passwordChecks: integer(env, 'STANDIN_PASSWORD_CHECKS', 2, 1, 64),
     passwordCheckQueue: integer(env, 'STANDIN_PASSWORD_QUEUE', 32, 0, 10_000),
-    dbBusyTimeoutMs: integer(env, 'STANDIN_DB_BUSY_MS', 100, 0, 60_000),
+    dbBusyTimeoutMs: integer(env, 'STANDIN_DB_BUSY_MS', 1000, 0, 60_000),
     tokenSecret,
     demoPassword: text(env, 'STANDIN_DEMO_PASSWORD') ?? null,
     corsOrigins: origins
@@ -107,7 +114,19 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'STANDIN_LOG_LEVEL') ?? 'warn',
     isRateLimited: onOff(env, 'STANDIN_RATE_LIMITS', true),
     staffQuotaBytes: integer(env, 'STANDIN_STAFF_QUOTA_MB', 500, 1, 1024 * 1024) * 1024 * 1024,
+    staffDocuments: {
+      documents: integer(env, 'STANDIN_STAFF_DOCUMENTS', 5_000, 1, 10_000_000),
+      lines: integer(env, 'STANDIN_STAFF_DOCUMENT_LINES', 25_000, 1, 100_000_000),
+      refusedPunches: integer(env, 'STANDIN_STAFF_REFUSED_PUNCHES', 1_000, 0, 10_000_000),
+    },
     unusedFileGraceHours: integer(env, 'STANDIN_UNUSED_FILE_HOURS', 24, 1, 24 * 365),
+    connections: {
+      perAddress: integer(env, 'STANDIN_CONNECTIONS_PER_ADDRESS', 512, 1, 100_000),
+      headersMs: integer(env, 'STANDIN_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
+      bodyMs: integer(env, 'STANDIN_BODY_TIMEOUT_MS', 30_000, 100, 600_000),
+      uploadBodyMs: integer(env, 'STANDIN_UPLOAD_BODY_TIMEOUT_MS', 180_000, 100, 3_600_000),
+      idleMs: integer(env, 'STANDIN_IDLE_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    },
     ocrPageTimeoutMs: integer(env, 'STANDIN_OCR_PAGE_TIMEOUT_MS', 15_000, 100, 600_000),
     isPlain: flag(env, 'STANDIN_PLAIN'),
   };

@@ -19,3 +19,22 @@ export async function hugeProgressiveJpeg(): Promise<string> {
   const jpeg = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#f4f4f0' } }).jpeg({ progressive: true }).toBuffer();
   return jpeg.toString('base64');
 }
+
+/** A few hundred bytes of progressive JPEG whose frame header claims 10000 × 12000 (120 megapixels). */
+export async function progressiveClaimingHuge(): Promise<string> {
+  const tiny = await sharp({ create: { width: 16, height: 16, channels: 3, background: '#808080' } }).jpeg({ progressive: true }).toBuffer();
+  const huge = Buffer.from(tiny);
+  const sof = huge.indexOf(Buffer.from([0xff, 0xc2]));
+  huge.writeUInt16BE(12000, sof + 5);
+  huge.writeUInt16BE(10000, sof + 7);
+  return huge.toString('base64');
+}
+
+/** A JPEG as a phone writes it: EXIF with the camera, the place (GPS) and a turned orientation, and a comment. */
+export async function phoneJpeg(): Promise<Buffer> {
+  return sharp({ create: { width: 40, height: 20, channels: 3, background: '#3a6' } })
+    .jpeg()
+    .withExif({ IFD0: { Make: 'PhoneCo', Copyright: 'Alex' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '3/1 8/1 2000/100' } })
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
+}

@@ -3,11 +3,13 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import zlib from 'node:zlib';
 
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
 import { defaultFeatures } from '../../backend/src/app';
@@ -193,6 +195,8 @@ async function main() {
 
   missed += await abusiveMember();
   missed += await loginBurst();
+  missed += await slowBodyFlood();
+  missed += await heldLock();
   webBundleSizes();
   // In a process of its own, so that its peak memory is the worker's and not what the cases above left.
   const scans = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'benchScans.ts')], { stdio: 'inherit' });
@@ -412,6 +416,124 @@ async function loginBurst(): Promise<number> {
   return ok ? 0 : 1;
 }
 
+const FLOOD_ADDRESSES = 10;
+const FLOOD_PER_ADDRESS = 700;
+const FLOOD_SECONDS = 35;
+const GOAL_FLOOD_P99_MS = 250;
+
+/** Another member reading their companies every 20 ms while `busy` runs; the sorted latencies. */
+async function othersDuring(server: TestServer, token: string, busy: () => Promise<void>): Promise<number[]> {
+  const times: number[] = [];
+  let isBusy = true;
+  const reader = (async () => {
+    while (isBusy) {
+      const sent = performance.now();
+      await expectOk(server, '/api/tenants', { token });
+      times.push(performance.now() - sent);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
+  await busy();
+  isBusy = false;
+  await reader;
+  return times.sort((a, b) => a - b);
+}
+
+const latencyLine = (what: string, times: number[], goal: number) => {
+  const p99 = percentile(times, 99);
+  return {
+    ok: p99 < goal,
+    text: `  ${what}: p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${times[times.length - 1].toFixed(1)} ms over ${times.length} calls (goal p99 < ${goal} ms)  ${p99 < goal ? 'ok' : 'MISSED'}`,
+  };
+};
+
+/**
+ * Slow bodies: 10 addresses each open 700 connections to /api/auth/login and send a byte every 2 s, for 35 s,
+ * while another member reads their companies. Reports how many connections the server kept and the member's latency.
+ */
+async function slowBodyFlood(): Promise<number> {
+  const server = await startTestServer({ env: { STANDIN_RATE_LIMITS: 'on' } });
+  const port = Number(new URL(server.base).port);
+  const token = (await expectOk(server, '/api/auth/login', { method: 'POST', body: { identifier: SEED.users.brian.phone, password: TEST_PASSWORD } })).json.accessToken;
+  let opened = 0;
+  let refusedAtOnce = 0;
+  let closedByServer = 0;
+  const sockets: net.Socket[] = [];
+  const times = await othersDuring(server, token, async () => {
+    for (let a = 0; a < FLOOD_ADDRESSES; a++) {
+      for (let i = 0; i < FLOOD_PER_ADDRESS; i++) {
+        const socket = net.connect({ host: '127.0.0.1', port, localAddress: `127.0.9.${a + 1}` });
+        const started = performance.now();
+        socket.on('connect', () => {
+          opened += 1;
+          socket.write('POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{');
+        });
+        socket.on('error', () => {});
+        socket.on('close', () => {
+          if (performance.now() - started < 500) refusedAtOnce += 1;
+          else closedByServer += 1;
+        });
+        sockets.push(socket);
+      }
+      await new Promise((r) => setImmediate(r));
+    }
+    const drip = setInterval(() => sockets.forEach((s) => !s.destroyed && s.write(' ')), 2000);
+    await new Promise((r) => setTimeout(r, FLOOD_SECONDS * 1000));
+    clearInterval(drip);
+  });
+  const held = sockets.filter((s) => !s.destroyed).length;
+  sockets.forEach((s) => s.destroy());
+  await server.close();
+  const line = latencyLine("another member's GET /api/tenants meanwhile", times, GOAL_FLOOD_P99_MS);
+  console.log(
+    [
+      '',
+      `slow-body flood: ${FLOOD_ADDRESSES} addresses × ${FLOOD_PER_ADDRESS} connections dripping a byte every 2 s for ${FLOOD_SECONDS} s`,
+      `  ${opened} connected, ${refusedAtOnce} closed at once (over the per-address cap), ${closedByServer} closed later (body time), ${held} still open at the end`,
+      line.text,
+    ].join('\n'),
+  );
+  return line.ok ? 0 : 1;
+}
+
+const LOCK_SECONDS = 5;
+
+/**
+ * A held lock: another program holds the write lock for 5 s while 34 logins and 30 receipt saves come in and
+ * another member reads their companies. Reports the reads' latency and what the writes were answered.
+ */
+async function heldLock(): Promise<number> {
+  const server = await startTestServer({ features: defaultFeatures, env: { STANDIN_DB_BUSY_MS: String(LOCK_SECONDS * 1000 + 2000) } });
+  const token = (await expectOk(server, '/api/auth/login', { method: 'POST', body: { identifier: SEED.users.brian.phone, password: TEST_PASSWORD } })).json.accessToken;
+  const alex = (await expectOk(server, '/api/auth/login', { method: 'POST', body: { identifier: SEED.users.alex.email, password: TEST_PASSWORD } })).json.accessToken;
+  const other = new Database(dbPath(server.config.dataDir));
+  let writes: number[] = [];
+  const times = await othersDuring(server, token, async () => {
+    other.prepare('BEGIN IMMEDIATE').run();
+    const sent = [
+      ...Array.from({ length: 34 }, () => server.call('/api/auth/login', { method: 'POST', body: { identifier: SEED.users.alex.email, password: TEST_PASSWORD } })),
+      ...Array.from({ length: 30 }, () => server.call('/api/my-stf-rcpts', { method: 'POST', token: alex, tenantId: SEED.tenants.demo.id, body: saved({}, true) })),
+    ];
+    await new Promise((r) => setTimeout(r, LOCK_SECONDS * 1000));
+    other.prepare('ROLLBACK').run();
+    writes = (await Promise.all(sent)).map((r) => r.status);
+  });
+  other.close();
+  await server.close();
+  const tally = new Map<number, number>();
+  for (const status of writes) tally.set(status, (tally.get(status) ?? 0) + 1);
+  const line = latencyLine("another member's GET /api/tenants meanwhile", times, GOAL_FLOOD_P99_MS);
+  console.log(
+    [
+      '',
+      `held lock: another program holds the write lock for ${LOCK_SECONDS} s; 34 logins and 30 receipt saves come in`,
+      `  the writes, once it let go: ${[...tally].map(([s, n]) => `${n}×${s}`).join(', ')}`,
+      line.text,
+    ].join('\n'),
+  );
+  return line.ok ? 0 : 1;
+}
+
 /** The built web app's script, as sent: raw, and compressed the way the server compresses it. */
 function webBundleSizes(): void {
   const dir = path.join(loadConfig().webDir, '_expo', 'static', 'js', 'web');
@@ -429,8 +551,8 @@ function webBundleSizes(): void {
   }
 }
 
-// BENCH=login (or abuse) measures the login burst (or the abusive member) alone.
-const alone: Record<string, () => Promise<number>> = { login: loginBurst, abuse: abusiveMember };
+// BENCH=login (abuse, flood, lock) measures the login burst (the abusive member, the slow-body flood, the held lock) alone.
+const alone: Record<string, () => Promise<number>> = { login: loginBurst, abuse: abusiveMember, flood: slowBodyFlood, lock: heldLock };
 const only = alone[process.env.BENCH ?? ''];
 const run = only ? () => only().then((missed) => process.exit(missed ? 1 : 0)) : main;
 run().catch((err) => {

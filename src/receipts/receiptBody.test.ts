@@ -117,11 +117,57 @@ describe('what the server refuses about the totals, checked before sending in th
       'The discount (150.00) is more than the lines add up to (100.00).',
     ],
     ['a total of zero', { discount: '100', payments: pay('0') }, 'The total must be more than zero.'],
-    ['a total below zero', { lines: [line({ qty: '-1' })], payments: pay('-50') }, 'The total must be more than zero.'],
+    ['a total below zero', { adjustment: '-100', lines: [line({ qty: '1' })], payments: pay('-50') }, 'The total must be more than zero.'],
     ['paid by the staff member too', { paymentBy: PAYMENT_BY_STAFF, discount: '100' }, 'The total must be more than zero.'],
     ['before the payments', { rounding: '5', payments: [] }, `A rounding of 5.00 ${ROUNDING_RULE}`],
   ])('%s', (_name, over, message) => {
     expect(validate(lookups, form(over))).toBe(message);
+  });
+});
+
+describe('signs, and what a draft needs beside posting', () => {
+  const pay = (...amounts: string[]) => amounts.map((amount, i) => ({ key: i + 1, pymTypeId: 'CASH', refNumber: '', amount }));
+  const NET = 'Enter a return net of what was bought.';
+  test.each<[string, Partial<ReceiptForm>, string]>([
+    [
+      'a line of qty -1 crediting another account',
+      { lines: [line({ qty: '1', price: '1000000' }), line({ qty: '-1', price: '999999', itemCoaAccId: 'FA' })], payments: pay('1') },
+      `Line 2: the qty cannot be negative. ${NET}`,
+    ],
+    ['a negative price', { lines: [line({ price: '-5' })], payments: pay('-10') }, `Line 1: the price cannot be negative. ${NET}`],
+    ['a negative tax', { tax: '-3', payments: pay('97') }, 'The tax cannot be negative.'],
+    ['a negative service charge', { serviceCharge: '-99', payments: pay('1') }, 'The service charge cannot be negative.'],
+    ['a negative discount', { discount: '-500', payments: pay('600') }, 'The discount cannot be negative.'],
+    ['a negative payment beside a larger one', { payments: pay('1200', '-1100') }, 'Payment 2: the amount cannot be negative.'],
+  ])('%s is refused for a draft and for posting alike', (_name, over, message) => {
+    expect(validate(lookups, form(over), 'draft')).toBe(message);
+    expect(validate(lookups, form(over), 'post')).toBe(message);
+  });
+
+  test.each<[string, Partial<ReceiptForm>, string | undefined, string]>([
+    ['a receipt of nothing', { lines: [line({ price: '0' })], payments: pay('0') }, undefined, 'The total must be more than zero.'],
+    [
+      'a discount above the lines, which makes a credit note',
+      { discount: '150', payments: pay('-50') },
+      'The total cannot be negative.',
+      'The discount (150.00) is more than the lines add up to (100.00).',
+    ],
+    [
+      'a large rounding',
+      { rounding: '5', payments: pay('105') },
+      undefined,
+      'A rounding of 5.00 is more than rounding can be: at most 0.99 either way. Enter discounts and charges in their own fields.',
+    ],
+    [
+      'an adjustment that takes a large purchase down to a small total',
+      { lines: [line({ qty: '1', price: '1000000' })], adjustment: '-999999', payments: pay('1') },
+      undefined,
+      'An adjustment of -999,999.00 is more than adjustment can be: at most 100.00 either way. Enter discounts and charges in their own fields.',
+    ],
+  ])('%s: as a draft, then for posting', (_name, over, asDraft, forPosting) => {
+    expect(validate(lookups, form(over), 'draft')).toBe(asDraft);
+    expect(validate(lookups, form(over), 'post')).toBe(forPosting);
+    expect(validate(lookups, form(over))).toBe(forPosting);
   });
 });
 

@@ -63,6 +63,11 @@ function numberProblem(what: string, text: string, maxDecimals: number): string 
   return undefined;
 }
 
+const RETURN_NET = 'Enter a return net of what was bought.';
+
+/** Only the adjustment and the rounding go either way: a negative tax or charge would book a credit. */
+const NEVER_NEGATIVE = new Set(['discount', 'serviceCharge', 'tax']);
+
 const ADJUSTMENT_NAMES = [
   ['discount', 'The discount'],
   ['serviceCharge', 'The service charge'],
@@ -78,6 +83,8 @@ function amountProblem(lookups: EditorLookups, form: ReceiptForm): string | unde
     const problem =
       numberProblem(`${name} qty`, line.qty, QTY_PRICE_DECIMALS) ??
       numberProblem(`${name} price`, line.price, QTY_PRICE_DECIMALS) ??
+      (readNumber(line.qty) < 0 ? `${name} qty cannot be negative. ${RETURN_NET}` : undefined) ??
+      (readNumber(line.price) < 0 ? `${name} price cannot be negative. ${RETURN_NET}` : undefined) ??
       (Math.abs(lineAmount(line)) > MAX_RECEIPT_AMOUNT ? tooLarge(`${name} amount`) : undefined) ??
       (usesFixedAssetFields(lookups, line) && line.salvageValue !== ''
         ? numberProblem(`${name} salvage value`, line.salvageValue, AMOUNT_DECIMALS)
@@ -89,6 +96,7 @@ function amountProblem(lookups: EditorLookups, form: ReceiptForm): string | unde
     if (form[field].trim() === '') continue;
     const problem = numberProblem(what, form[field], AMOUNT_DECIMALS);
     if (problem) return problem;
+    if (NEVER_NEGATIVE.has(field) && readNumber(form[field]) < 0) return `${what} cannot be negative.`;
   }
   const { subTotal, grandTotal } = receiptTotals(form);
   if (Math.abs(subTotal) > MAX_RECEIPT_AMOUNT) return tooLarge('The sub total');
@@ -99,16 +107,29 @@ function amountProblem(lookups: EditorLookups, form: ReceiptForm): string | unde
 /** The most a rounding may be, either way, as the server books it by default; discounts and charges have their own fields. */
 export const MAX_ROUNDING = 0.99;
 
+/** The most an adjustment may be, either way, as the server books it by default. */
+export const MAX_ADJUSTMENT = 100;
+
+/**
+ * A draft is work in progress: it is saved with whatever it adds up to, but never as a credit note. Posting,
+ * and sending for approval, also needs a total above zero, a discount within the lines and small roundings.
+ */
+export type SaveStage = 'draft' | 'post';
+
+const beyond = (what: string, value: number, max: number) =>
+  `A${what === 'adjustment' ? 'n' : ''} ${what} of ${formatAmount(value)} is more than ${what} can be: at most ` +
+  `${formatAmount(max)} either way. Enter discounts and charges in their own fields.`;
+
+const cents = (value: number) => Math.round(Math.abs(value) * 100);
+
 /** What the server refuses about the adjustments and the total, in its own words. */
-function totalsProblem(form: ReceiptForm): string | undefined {
+function totalsProblem(form: ReceiptForm, stage: SaveStage): string | undefined {
   const { subTotal, grandTotal } = receiptTotals(form);
+  if (stage === 'draft') return grandTotal < 0 ? 'The total cannot be negative.' : undefined;
   const rounding = readNumber(form.rounding);
-  if (Math.round(Math.abs(rounding) * 100) > Math.round(MAX_ROUNDING * 100)) {
-    return (
-      `A rounding of ${formatAmount(rounding)} is more than rounding can be: at most ` +
-      `${formatAmount(MAX_ROUNDING)} either way. Enter discounts and charges in their own fields.`
-    );
-  }
+  if (cents(rounding) > cents(MAX_ROUNDING)) return beyond('rounding', rounding, MAX_ROUNDING);
+  const adjustment = readNumber(form.adjustment);
+  if (cents(adjustment) > cents(MAX_ADJUSTMENT)) return beyond('adjustment', adjustment, MAX_ADJUSTMENT);
   const discount = readNumber(form.discount);
   if (discount > 0 && discount > subTotal) {
     return `The discount (${formatAmount(discount)}) is more than the lines add up to (${formatAmount(subTotal)}).`;
@@ -121,12 +142,16 @@ function paymentAmountProblem(form: ReceiptForm): string | undefined {
   for (const [i, payment] of form.payments.entries()) {
     const problem = numberProblem(`Payment ${i + 1}: the amount`, payment.amount, AMOUNT_DECIMALS);
     if (problem) return problem;
+    if (readNumber(payment.amount) < 0) return `Payment ${i + 1}: the amount cannot be negative.`;
   }
   return undefined;
 }
 
-/** The first thing that stops the receipt from being sent, or undefined when it can go. */
-export function validate(lookups: EditorLookups, form: ReceiptForm): string | undefined {
+/**
+ * The first thing that stops the receipt from being sent, or undefined when it can go. The GL preview shows
+ * what posting would book, so it is checked as posting is.
+ */
+export function validate(lookups: EditorLookups, form: ReceiptForm, stage: SaveStage = 'post'): string | undefined {
   if (!isDateText(form.transDate)) return 'Date must be yyyy-mm-dd.';
   if (form.lines.length === 0) return 'Add at least one line.';
   const amounts = amountProblem(lookups, form);
@@ -134,7 +159,7 @@ export function validate(lookups: EditorLookups, form: ReceiptForm): string | un
   for (const check of lineChecks(lookups)) {
     if (form.lines.some(check.fails)) return check.message;
   }
-  const totals = totalsProblem(form);
+  const totals = totalsProblem(form, stage);
   if (totals) return totals;
   if (form.paymentBy !== PAYMENT_BY_COMPANY) return undefined;
   if (form.payments.length === 0) return "Add at least one payment row for 'Paid by Company'.";

@@ -149,3 +149,16 @@ describe('a receipt entered twice', () => {
     expect(server.sent().filter((route) => route.startsWith('GET /api/my-stf-rcpts'))).toEqual([]);
   });
 });
+
+test('a draft that adds up to nothing is saved; posting it is refused before anything is sent', async () => {
+  const { result } = renderForm({}, { paymentBy: 1 });
+  const [line] = result.current.form.lines;
+  act(() => result.current.onChangeLine(line.key, { pchItmId: 'PI2', itemCoaAccId: 'A3', price: '0' }));
+  await act(() => result.current.save(false));
+  expect(result.current.message).toBe('The total must be more than zero.');
+  expect(server.count(CREATE)).toBe(0);
+  server.on(CREATE, ok({}));
+  await act(() => result.current.save(true));
+  expect(result.current.message).toBeNull();
+  expect(server.sent(CREATE)).toEqual([expect.objectContaining({ saveAsDraft: true })]);
+});

@@ -208,7 +208,7 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
 
   const save = async (saveAsDraft: boolean) => {
     if (isSavingNow()) return;
-    const problem = validate(lookups, form);
+    const problem = validate(lookups, form, saveAsDraft ? 'draft' : 'post');
     if (problem) {
       showActionMessage(problem);
       return;

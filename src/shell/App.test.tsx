@@ -205,6 +205,25 @@ describe('shell actions', () => {
     expect(store.size).toBe(0);
   });
 
+  test.each([
+    ['answers', { status: 204 }],
+    ['fails', { networkError: 'offline' }],
+    ['never answers', null],
+  ])('"Log out" ends the sign-in on the server with the token it held, and signs out when the server %s', async (_name, reply) => {
+    seed(DAYS_TOKEN, 'c1', 'Acme Trading');
+    if (reply) server.on('POST /api/auth/logout', reply);
+    else server.hold('POST /api/auth/logout');
+    await start('Ann Lee · S001');
+
+    await act(() => fireEvent.press(screen.getByText('Log out')));
+
+    expect(screen.getByText(LOGIN_LINE)).toBeOnTheScreen();
+    expect(store.size).toBe(0);
+    const call = server.calls.find((c) => c.path === '/api/auth/logout')!;
+    expect(call.headers.Authorization).toBe(`Bearer ${DAYS_TOKEN}`);
+    expect(JSON.parse(call.body!)).toEqual({ accessToken: DAYS_TOKEN });
+  });
+
   test('a store that cannot be written keeps the screen and says why', async () => {
     seed(DAYS_TOKEN, 'c1', 'Acme Trading');
     await start('Ann Lee · S001');

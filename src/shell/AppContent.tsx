@@ -4,6 +4,7 @@ import { AppState, View } from 'react-native';
 import { showAlert } from '../common/alert';
 import { REFRESH_WITHIN_MS } from '../server/config';
 import { refreshSession } from '../server/request';
+import { logoutOnServer } from '../server/authApi';
 import { session, sessionEvents } from '../server/session';
 import { errorText } from '../common/errorMessage';
 import { LoginScreen } from './LoginScreen';
@@ -122,6 +123,8 @@ export function AppContent() {
   }, [setScreen]);
 
   const logout = useCallback(async () => {
+    // Started before the session is cleared, so that it carries the token; not waited for.
+    logoutOnServer().catch(() => {});
     try {
       await session.clear();
     } catch (e) {

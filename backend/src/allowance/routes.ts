@@ -2,6 +2,7 @@ import type {} from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
+import { checkDocumentRoom, linesOfDocument } from '../data/documentRoom';
 import type { AppContext } from '../feature';
 import { decodeBase64, storeJpegs, uploadAdmission } from '../files';
 import { staffOf } from '../http/guard';
@@ -65,13 +66,22 @@ export function registerAllowanceRoutes(app: FastifyInstance, ctx: AppContext): 
   typed.post(
     BASE,
     { schema: { body: voucherBody }, config: { rateLimit: WRITE_RATE_LIMIT } },
-    async (request, reply) => reply.status(201).send(store.create(staffOf(request), request.body)),
+    async (request, reply) => {
+      const staff = staffOf(request);
+      checkDocumentRoom(ctx.db, ctx.config.staffDocuments, staff, 1, request.body.lines.length);
+      return reply.status(201).send(store.create(staff, request.body));
+    },
   );
 
   typed.put(
     `${BASE}/:id`,
     { schema: { params: idParams, body: voucherBody }, config: { rateLimit: WRITE_RATE_LIMIT } },
-    async (request) => store.update(staffOf(request), Number(request.params.id), request.body),
+    async (request) => {
+      const staff = staffOf(request);
+      const id = Number(request.params.id);
+      checkDocumentRoom(ctx.db, ctx.config.staffDocuments, staff, 0, request.body.lines.length - linesOfDocument(ctx.db, 'voucher', id));
+      return store.update(staff, id, request.body);
+    },
   );
 
   typed.post(

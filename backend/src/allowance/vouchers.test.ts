@@ -130,7 +130,7 @@ describe('validation', () => {
     ['no branch', withLine({ bchId: null }), 422, 'Line 1: Branch is required.'],
     ['an inactive branch', withLine({ bchId: d.branches.closed }), 422, 'Line 1: the branch does not exist or is inactive.'],
     ['an inactive project', withLine({ projId: d.projects.hqLegacy }), 422, 'Line 1: the project does not exist or is inactive.'],
-    ['payments that do not balance', { payments: [{ pymTypeId: d.pymTypes.cash, amount: 40, refNo: null }] }, 422, 'Not balanced: lines 50.00 <> payments 40.00.'],
+    ['payments that do not balance', { payments: [{ pymTypeId: d.pymTypes.cash, amount: 40, refNo: null }] }, 422, 'Not balanced: the payments add up to 40.00, the lines to 50.00.'],
     ['company payment without payments', { payments: [] }, 422, 'Enter at least one payment.'],
     ['a payment type not for staff', { payments: [{ pymTypeId: d.pymTypes.pettyCash, amount: 50, refNo: null }] }, 422, 'Payment 1: the payment type does not exist or cannot be used for staff allowances.'],
     ['an inactive payment type', { payments: [{ pymTypeId: d.pymTypes.cheque, amount: 50, refNo: null }] }, 422, 'Payment 1: the payment type does not exist or cannot be used for staff allowances.'],

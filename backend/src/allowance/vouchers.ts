@@ -166,7 +166,8 @@ export function checkVoucher(db: Db, owner: Owner, body: Omit<VoucherBody, 'save
     });
     const paid = total(payments.map((p) => p.amount));
     if (paid > MAX_AMOUNT) refuse(`The payments add up to ${TOO_LARGE}`);
-    if (paid !== linesTotal) refuse(`Not balanced: lines ${linesTotal.toFixed(2)} <> payments ${paid.toFixed(2)}.`);
+    // In the app's words, so that a person reads the same whichever side found it.
+    if (paid !== linesTotal) refuse(`Not balanced: the payments add up to ${AMOUNT_FORMAT.format(paid)}, the lines to ${AMOUNT_FORMAT.format(linesTotal)}.`);
   }
 
   const fileNames = body.fileNames ?? [];

@@ -3,6 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { clock } from './clock';
+import { brokenJpegs, phoneJpeg, progressiveClaimingHuge } from '../../test/brokenJpegs';
 import { ALEX, BRIAN, type Caller, DEMO, type TestServer, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
 
 let server: TestServer;
@@ -91,6 +92,16 @@ test('lists the last 7 days, newest first', async () => {
   expect(me.json.recent[0]).toEqual({ stfChkId: expect.any(Number), stfChkIn: true, stfChkTime: '2026-03-27T08:00:00+00:00', images: [] });
 });
 
+test('a photo is stored without what the camera wrote about it, its orientation apart', async () => {
+  const res = await server.as(alex, 'POST', '/api/staff/check-points', checkPoint({ images: [{ base64: (await phoneJpeg()).toString('base64'), fileName: 'a.jpg' }] }));
+  expect(res.status).toBe(201);
+  const stored = server.db.prepare('SELECT stored_name FROM att_check_point_images ORDER BY rowid DESC LIMIT 1').pluck().get() as string;
+  const bytes = fs.readFileSync(path.join(photoDir(), stored));
+  expect(bytes.includes(Buffer.from('PhoneCo'))).toBe(false);
+  expect(bytes.includes(Buffer.from('GPS'))).toBe(false);
+  expect(await sharp(bytes).metadata()).toMatchObject({ orientation: 6, width: 40, height: 20 });
+});
+
 describe('refusals store nothing', () => {
   test.each([
     ['six photos', async () => checkPoint({ images: Array.from({ length: 6 }, () => ({ base64: photo, fileName: 'a.jpg' })) }), 400, 'At most 5 photos per check point.'],
@@ -101,6 +112,14 @@ describe('refusals store nothing', () => {
     ['a latitude out of range', async () => checkPoint({ stfChkLat: -91, stfChkLng: 0 }), 400, expect.stringContaining('stfChkLat')],
     ['a numeric direction', async () => checkPoint({ stfChkIn: 1 }), 400, expect.stringContaining('stfChkIn')],
     ['an overlong memo', async () => checkPoint({ stfChkMemo: 'm'.repeat(1001) }), 400, 'The memo is too long (at most 1,000 characters).'],
+    ['a few bytes that claim 10900 × 10900', async () => checkPoint({ images: [{ base64: (await brokenJpegs()).tinyClaimingHuge, fileName: 'a.jpg' }] }), 400, 'Photo 1 could not be read as a JPEG image.'],
+    ['half a photo', async () => checkPoint({ images: [{ base64: (await brokenJpegs()).half, fileName: 'a.jpg' }] }), 400, 'Photo 1 could not be read as a JPEG image.'],
+    [
+      'a progressive JPEG of 120 megapixels',
+      async () => checkPoint({ images: [{ base64: await progressiveClaimingHuge(), fileName: 'a.jpg' }] }),
+      422,
+      'Photo 1 is a progressive JPEG of 120.0 megapixels, more than the server decodes in that form. Upload the photo as the camera took it, or save it as a standard (baseline) JPEG.',
+    ],
     ['a body above 25 MiB', async () => checkPoint({ images: [{ base64: 'A'.repeat(26 * 1024 * 1024), fileName: 'big.jpg' }] }), 413, expect.stringContaining('at most 25 MiB')],
   ])('%s', async (_name, body, status, error) => {
     const [before, filesBefore] = [count(), storedFiles().length];

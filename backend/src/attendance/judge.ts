@@ -150,18 +150,26 @@ export function judgePunch(locations: PunchLocation[], policy: PunchPolicy, r: P
   if (placed) {
     const signalResult = signalResultAt(placed.loc, r);
     const signalFailed = signalResult === SIGNAL_NOT_MATCHED || signalResult === SIGNAL_NOT_PROVIDED;
-    const valid = policy === 'lenient' || !signalFailed;
+    // A fix whose accuracy is worse than the radius may lie anywhere around the office: by itself it does not
+    // show the punch was made there.
+    const isVague = !matched.includes(placed) && warningAt(placed.loc) !== null;
+    const valid = policy === 'lenient' || (!signalFailed && !isVague);
     // A kept punch that does not count says why, or the staff member takes it for a good one.
     const notCounted = valid
       ? null
-      : `The ${placed.loc.name} requires ${requiredSignalText(placed.loc)}; this punch is kept but does not count.`;
+      : signalFailed
+        ? `The ${placed.loc.name} requires ${requiredSignalText(placed.loc)}; this punch is kept but does not count.`
+        : 'This punch is kept but does not count.';
     return {
       location: placed.loc,
       inGeofence: true,
       distanceM: placed.d === null ? null : Math.round(placed.d),
       signalResult,
       valid,
-      warning: [notCounted, warningAt(placed.loc)].filter((x) => x !== null).join(' ') || null,
+      warning: (isVague && !valid && !signalFailed
+        ? [warningAt(placed.loc), notCounted]
+        : [notCounted, warningAt(placed.loc)]
+      ).filter((x) => x !== null).join(' ') || null,
       refusal: null,
     };
   }
@@ -207,6 +215,7 @@ export function judgePunch(locations: PunchLocation[], policy: PunchPolicy, r: P
   };
 }
 
+/** The direction of the next punch: after the day's last punch that counted (one kept but not counted turns nothing). */
 export function nextTypeAfter(lastType: number | null): number {
   return lastType === PUNCH_IN ? PUNCH_OUT : PUNCH_IN;
 }

@@ -171,6 +171,20 @@ test('directions alternate within the company-local day and restart at local mid
   resetClock();
 });
 
+test('a fix vaguer than the radius is kept but does not count, nor does it turn the direction', async () => {
+  setClock('2026-03-12T08:00:00');
+  const punch = async (over: Record<string, unknown>) => (await server.as(brianAtDemo, 'POST', '/api/att/staff-punch', reading(over))).json;
+  expect((await punch({ ...INSIDE, wifiBssid: OFFICE_BSSID })).punch).toMatchObject({ inferredType: 1, valid: true });
+  // ±400 m at Head Office (150 m): the centre of the fix is inside, the fix could be anywhere around it.
+  const vague = await punch({ ...INSIDE, accuracyM: 400 });
+  expect(vague.punch).toMatchObject({ inferredType: 2, valid: false, inGeofence: true });
+  expect(vague.warning).toBe('GPS accuracy ±400 m is worse than the 150 m radius of Head Office. This punch is kept but does not count.');
+  // The Out that did not count leaves the day "in": the next punch is the Out again.
+  expect(vague.nextType).toBe(2);
+  expect((await punch({ ...INSIDE, wifiBssid: OFFICE_BSSID, accuracyM: 400 })).punch).toMatchObject({ inferredType: 2, valid: true });
+  resetClock();
+});
+
 describe('a malformed punch is refused with 400 and nothing is stored', () => {
   const without = (name: string) => {
     const r: Record<string, unknown> = reading(INSIDE);

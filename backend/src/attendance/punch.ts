@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import type { AppContext, Db } from '../feature';
 import { staffOf } from '../http/guard';
+import { keepsRefusedPunch } from '../data/documentRoom';
 import { HttpError, withoutNulls } from '../http/errors';
 import { PUNCH_RATE_LIMIT } from '../http/limits';
 import { latitude, longitude, optionalText, strippedLine } from '../http/schemas';
@@ -160,7 +161,7 @@ export function punchStore(db: Db) {
 export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void {
   const typed = app.withTypeProvider<ZodTypeProvider>();
   const store = punchStore(ctx.db);
-  const nextTypeOf = (today: PunchRecord[]) => nextTypeAfter(today.at(-1)?.inferredType ?? null);
+  const nextTypeOf = (today: PunchRecord[]) => nextTypeAfter(today.filter((p) => p.valid).at(-1)?.inferredType ?? null);
 
   typed.get('/api/att/staff-punch/me', async (request) => {
     const staff = staffOf(request);
@@ -202,7 +203,8 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
       };
       const verdict = judgePunch(store.locations(staff.tenantId), store.policy(staff.tenantId), { ...reading, beacons: seen });
       if (verdict.refusal) {
-        if (verdict.refusal.isEvidence) {
+        // Past the member's bound the attempt is still refused, only no longer kept: a script cannot fill the disk.
+        if (verdict.refusal.isEvidence && keepsRefusedPunch(ctx.db, ctx.config.staffDocuments, staff)) {
           store.insertRefused({ ...evidence, code: verdict.refusal.code, reason: verdict.refusal.message });
         }
         throw new HttpError(422, verdict.refusal.message, verdict.refusal.code);

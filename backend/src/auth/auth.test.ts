@@ -1,11 +1,14 @@
 import http from 'node:http';
 
+import Database from 'better-sqlite3';
+
 import { SignJWT, decodeJwt } from 'jose';
 
 import { deferred } from '../../../test/deferred';
 import { LOGIN_FAILURES_PER_ACCOUNT, LOGIN_FAILURES_PER_ADDRESS, LOGIN_FAILURES_PER_IDENTIFIER } from '../http/limits';
 import * as passwords from './passwords';
 
+import { dbPath } from '../data/dataDir';
 import { SEED } from '../data/seed';
 import { TEST_PASSWORD, TEST_SECRET, type TestServer, loginToken, startTestServer } from '../../test/support';
 import { signAccessToken, tokenKeys } from './tokens';
@@ -192,6 +195,29 @@ describe('refresh', () => {
   });
 });
 
+describe('logout', () => {
+  test('ends the sign-in: its token and every token renewed from it are refused, and renewing it fails', async () => {
+    const token = await loginToken(server, SEED.users.alex.email);
+    const renewed = (await post('/api/auth/refresh', { accessToken: token })).json.accessToken;
+    const other = await loginToken(server, SEED.users.alex.email);
+    const out = await server.call('/api/auth/logout', { method: 'POST', token });
+    expect(out.status).toBe(204);
+    for (const t of [token, renewed]) expect((await server.call('/api/tenants', { token: t })).status).toBe(401);
+    expect((await post('/api/auth/refresh', { accessToken: renewed })).status).toBe(401);
+    // Another sign-in of the same account goes on.
+    expect((await server.call('/api/tenants', { token: other })).status).toBe(200);
+  });
+
+  test.each([
+    ['the token in the body', (t: string) => ({ method: 'POST', body: { accessToken: t } })],
+    ['no token at all', () => ({ method: 'POST' })],
+    ['a made-up token', () => ({ method: 'POST', token: 'a.b.c' })],
+  ])('answers 204 for %s', async (_name, options) => {
+    const token = await loginToken(server, SEED.users.brian.phone);
+    expect((await server.call('/api/auth/logout', options(token))).status).toBe(204);
+  });
+});
+
 /** A login sent from one of the loopback addresses, as from another machine. */
 const loginAt = (target: TestServer, localAddress: string, identifier: string, password: string, cookie?: string) =>
   new Promise<{ status: number; retryAfter: string | undefined; cookie: string | undefined }>((resolve, reject) => {
@@ -292,6 +318,26 @@ describe('login bursts', () => {
     target = await startTestServer({ config: target.config });
     expect((await loginAt(target, '127.0.0.7', email, TEST_PASSWORD)).status).toBe(429);
   });
+});
+
+test('a lock another program takes during the password check is waited out, and the right password is not counted as a failure', async () => {
+  const target = await startTestServer({ env: { STANDIN_RATE_LIMITS: 'on', STANDIN_DB_BUSY_MS: '5000' } });
+  const other = new Database(dbPath(target.config.dataDir));
+  const verify = passwords.verifyPassword;
+  const check = jest.spyOn(passwords, 'verifyPassword').mockImplementation(async (...args) => {
+    other.prepare('BEGIN IMMEDIATE').run();
+    setTimeout(() => other.prepare('ROLLBACK').run(), 200);
+    return verify(...args);
+  });
+  try {
+    expect((await loginAt(target, '127.0.0.9', SEED.users.alex.email, TEST_PASSWORD)).status).toBe(200);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(target.db.prepare('SELECT count(*) FROM login_failures').pluck().get()).toBe(0);
+  } finally {
+    check.mockRestore();
+    other.close();
+    await target.close();
+  }
 });
 
 describe('password checks at once', () => {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 
 import type { Db } from '../feature';
+import { addressKey } from '../http/address';
 
 export type FailureLimit = { max: number; windowMs: number };
 
@@ -49,10 +50,15 @@ export function loginLimiter(db: Db, options: LoginLimitOptions) {
 
   return {
     /**
-     * Counts an attempt of `identifier` (by the account `userId`, when there is one) from `address`, unless a limit
-     * is reached. `isOwnDevice`: the client showed proof that it signed in to the account before.
+     * Counts an attempt of `identifier` (by the account `userId`, when there is one) from `ip`, unless a limit is
+     * reached. `device`: the nonce of the proof the client showed that it signed in to the account before.
      */
-    reserve(address: string, identifier: string, userId: string | null, now = Date.now(), isOwnDevice = false): Reservation {
+    reserve(ip: string, identifier: string, userId: string | null, now = Date.now(), device: string | null = null): Reservation {
+      // An IPv6 host picks any address of its /64 at will: the /64 is one address here.
+      const address = addressKey(ip);
+      // An account's email and phone are one account: counted by the account, neither gets a limit of its own.
+      const account = userId === null ? identifier : `user ${userId}`;
+      const isOwnDevice = device !== null;
       return db
         .transaction((): Reservation => {
           if (now - lastPrune > 60_000) {
@@ -61,12 +67,14 @@ export function loginLimiter(db: Db, options: LoginLimitOptions) {
             q.forget.run(now - options.knownForMs);
           }
           const counters: Counter[] = [
-            { kind: 'id-ip', key: `${address} ${identifier}`, limit: options.perIdentifier },
+            { kind: 'id-ip', key: `${address} ${account}`, limit: options.perIdentifier },
             { kind: 'ip', key: address, limit: options.perAddress },
           ];
           // The account's own addresses are not held by it, so that guesses from elsewhere cannot lock its owner out.
           const isKnown = isOwnDevice || (userId !== null && q.isKnown.get(userId, address, now - options.knownForMs) !== undefined);
-          if (!isKnown) counters.push({ kind: 'account', key: identifier, limit: options.perAccount });
+          if (!isKnown) counters.push({ kind: 'account', key: account, limit: options.perAccount });
+          // A device proof carried to other places (copied off the phone) gets one identifier's failures in all.
+          if (device !== null) counters.push({ kind: 'device', key: device, limit: options.perIdentifier });
           let wait = 0;
           for (const { kind, key, limit } of counters) {
             const { n, oldest } = q.count.get(kind, key, now - limit.windowMs) as { n: number; oldest: number | null };
@@ -120,24 +128,30 @@ const DEVICE_COOKIE = 'tarvona_device';
 
 /**
  * Proof that a client signed in to an account before, kept as a cookie: its address may change (a phone moving
- * between networks) and it is still not held by the account's limit. Signed, so that a stranger cannot make one.
+ * between networks) and it is still not held by the account's limit. Signed, so that a stranger cannot make one,
+ * and dated, so that it is honoured for `maxAgeSeconds` from the sign-in that set it and no longer.
  */
 export function deviceProofs(secret: Uint8Array, maxAgeSeconds: number) {
-  const sign = (userId: string, nonce: string) => crypto.createHmac('sha256', secret).update(`device ${userId} ${nonce}`).digest('base64url');
+  const sign = (userId: string, issuedAt: string, nonce: string) =>
+    crypto.createHmac('sha256', secret).update(`device ${userId} ${issuedAt} ${nonce}`).digest('base64url');
   return {
     /** The Set-Cookie value for a client that just signed in to `userId`. */
-    cookieFor(userId: string): string {
+    cookieFor(userId: string, now = Date.now()): string {
       const nonce = crypto.randomBytes(12).toString('base64url');
-      const value = `${Buffer.from(userId).toString('base64url')}.${nonce}.${sign(userId, nonce)}`;
+      const issuedAt = String(Math.floor(now / 1000));
+      const value = `${Buffer.from(userId).toString('base64url')}.${issuedAt}.${nonce}.${sign(userId, issuedAt, nonce)}`;
       return `${DEVICE_COOKIE}=${value}; Max-Age=${maxAgeSeconds}; Path=/api/auth; HttpOnly; SameSite=Strict`;
     },
-    /** Whether the Cookie header holds a proof for `userId`. */
-    isProofFor(cookieHeader: string | undefined, userId: string): boolean {
-      const match = new RegExp(`(?:^|;\\s*)${DEVICE_COOKIE}=([A-Za-z0-9_-]+)\\.([A-Za-z0-9_-]+)\\.([A-Za-z0-9_-]+)`).exec(cookieHeader ?? '');
-      if (!match || Buffer.from(match[1], 'base64url').toString() !== userId) return false;
-      const expected = Buffer.from(sign(userId, match[2]));
-      const given = Buffer.from(match[3]);
-      return given.length === expected.length && crypto.timingSafeEqual(given, expected);
+    /** The nonce of the proof for `userId` the Cookie header holds, still within its age; null when none. */
+    proofFor(cookieHeader: string | undefined, userId: string, now = Date.now()): string | null {
+      const match = new RegExp(`(?:^|;\\s*)${DEVICE_COOKIE}=([A-Za-z0-9_-]+)\\.(\\d{1,12})\\.([A-Za-z0-9_-]+)\\.([A-Za-z0-9_-]+)`).exec(cookieHeader ?? '');
+      if (!match || Buffer.from(match[1], 'base64url').toString() !== userId) return null;
+      const [, , issuedAt, nonce, signature] = match;
+      const expected = Buffer.from(sign(userId, issuedAt, nonce));
+      const given = Buffer.from(signature);
+      if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
+      const age = now / 1000 - Number(issuedAt);
+      return age >= -60 && age <= maxAgeSeconds ? nonce : null;
     },
   };
 }

@@ -3,6 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { Db } from '../feature';
+import { whileBusy } from '../http/busyRetry';
 import { HttpError } from '../http/errors';
 import { checkSlots, deviceProofs, loginLimiter } from './loginLimits';
 import {
@@ -29,6 +30,8 @@ type AuthOptions = {
   isLimited: boolean;
   passwordChecks: number;
   passwordCheckQueue: number;
+  /** How long the last writes of a sign-in wait out a lock held elsewhere. */
+  busyBudgetMs: number;
 };
 
 const loginBody = z.object({
@@ -40,13 +43,18 @@ const refreshBody = z.object({ accessToken: z.string().max(4096) });
 
 const tokenAnswer = z.object({ accessToken: z.string() });
 
+const logoutBody = z.object({ accessToken: z.string().max(4096).nullish() }).nullish();
+
 /** Emails are matched without regard to case, phone numbers as written. */
 function normalisedIdentifier(identifier: string): string {
   const trimmed = identifier.trim();
   return trimmed.includes('@') ? trimmed.toLowerCase() : trimmed;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, { db, secret, sessions, isLimited, passwordChecks, passwordCheckQueue }: AuthOptions) {
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  { db, secret, sessions, isLimited, passwordChecks, passwordCheckQueue, busyBudgetMs }: AuthOptions,
+) {
   const byEmail = db.prepare('SELECT id, password_hash AS hash FROM users WHERE email = ?');
   const byPhone = db.prepare('SELECT id, password_hash AS hash FROM users WHERE phone = ?');
 
@@ -85,17 +93,35 @@ export function registerAuthRoutes(app: FastifyInstance, { db, secret, sessions,
       try {
         const identifier = normalisedIdentifier(request.body.identifier);
         const user = findUser(identifier);
-        const isOwnDevice = user !== undefined && devices.isProofFor(request.headers.cookie, user.id);
-        const reservation = isLimited ? limiter.reserve(request.ip, identifier, user?.id ?? null, Date.now(), isOwnDevice) : null;
+        const device = user === undefined ? null : devices.proofFor(request.headers.cookie, user.id);
+        const reservation = isLimited ? limiter.reserve(request.ip, identifier, user?.id ?? null, Date.now(), device) : null;
         if (reservation && !reservation.ok) throw refuse(reply, reservation.retryAfterSeconds);
         const isValid = await verifyPassword(request.body.password, user?.hash ?? null);
         if (!user || !isValid) throw new HttpError(401, INVALID_LOGIN);
-        reservation?.attempt.succeeded(user.id);
+        // Past the password check: a lock met now is waited out here, since running the login again would count
+        // this right password as a failure.
+        const accessToken = await whileBusy(() => {
+          reservation?.attempt.succeeded(user.id);
+          return sessions.signIn(user.id);
+        }, busyBudgetMs);
         reply.header('Set-Cookie', devices.cookieFor(user.id));
-        return { accessToken: await sessions.signIn(user.id) };
+        return { accessToken };
       } finally {
         leave();
       }
+    },
+  );
+
+  // Signing out ends the sign-in here too, so that a copy of its token is of no use afterwards. The token comes
+  // as the bearer credential or in the body; the answer is the same whatever it names.
+  typed.post(
+    '/api/auth/logout',
+    { schema: { body: logoutBody, security: [] } },
+    async (request, reply) => {
+      const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
+      const token = bearer ?? request.body?.accessToken ?? null;
+      if (token) await sessions.signOut(token);
+      return reply.status(204).send();
     },
   );
 

@@ -90,6 +90,18 @@ export function sessionStore(db: Db, keys: TokenKeys, options: SessionOptions) {
       return typeof row === 'string' ? { ok: false, message: row } : { ok: true, userId: verified.userId };
     },
 
+    /**
+     * Ends the sign-in of `token`, with every token given in it. A token past its expiry still ends its sign-in
+     * (within the renewal window); anything else is no sign-in and changes nothing.
+     */
+    async signOut(token: string, now: Date = new Date()): Promise<void> {
+      const verified = await verifyAccessToken(keys, token, options.refreshWindowSeconds, now);
+      if (!verified.ok || !verified.sessionId || !verified.jti) return;
+      const row = q.read.get(verified.jti) as TokenRow | undefined;
+      if (!row || row.sessionId !== verified.sessionId || row.userId !== verified.userId) return;
+      q.revoke.run(seconds(now), row.sessionId);
+    },
+
     /** A new token for the sign-in of `token`, or why there is none. */
     async renew(token: string, now: Date = new Date()): Promise<{ ok: true; token: string } | { ok: false; message: string }> {
       const verified = await verifyAccessToken(keys, token, options.refreshWindowSeconds, now);

@@ -7,9 +7,10 @@ import sharp from 'sharp';
 import { allowance } from '../allowance';
 import { attendance } from '../attendance';
 import { dbPath } from '../data/dataDir';
+import { demoBody } from '../../test/allowanceFixture';
 import { ALEX, DEMO, type FeatureTestServer, startFeatureServer } from '../../test/featureServer';
 import { files } from './';
-import { BUSY_MESSAGE, NO_ROOM_MESSAGE } from '../http/errors';
+import { BUSY_MESSAGE, NO_ROOM_MESSAGE, toErrorResponse } from '../http/errors';
 import { SEED } from '../data/seed';
 import { setup } from '../setup';
 import { TEST_PASSWORD } from '../../test/support';
@@ -25,7 +26,7 @@ const UPLOAD = '/api/vouchers/my-allowance/files-base64';
 const photo = async (background: string) =>
   (await sharp({ create: { width: 60, height: 40, channels: 3, background } }).jpeg().toBuffer()).toString('base64');
 
-test('a write that cannot have the lock another connection holds answers 503 with Retry-After at once, and reads go on', async () => {
+test('a write that cannot have the lock another connection holds answers 503 with Retry-After once its wait is spent, and reads go on', async () => {
   const alex = await server.login(ALEX, DEMO);
   const other = new Database(dbPath(server.config.dataDir));
   other.prepare('BEGIN IMMEDIATE').run();
@@ -42,6 +43,28 @@ test('a write that cannot have the lock another connection holds answers 503 wit
     other.close();
   }
   expect((await server.call('/api/auth/login', { body: { identifier: SEED.users.alex.email, password: TEST_PASSWORD } })).status).toBe(200);
+});
+
+test('writes waiting for a held lock do not hold up reads: every read answers while the writes still wait', async () => {
+  const slow = await startFeatureServer([setup, files, attendance, allowance], { STANDIN_DB_BUSY_MS: '2000' });
+  try {
+    const alex = await slow.login(ALEX, DEMO);
+    const other = new Database(dbPath(slow.config.dataDir));
+    other.prepare('BEGIN IMMEDIATE').run();
+    let writesDone = 0;
+    const writes = Array.from({ length: 6 }, () =>
+      slow.as(alex, 'POST', '/api/vouchers/my-allowance', demoBody()).finally(() => (writesDone += 1)),
+    );
+    const reads = await Promise.all(Array.from({ length: 5 }, () => slow.call('/api/tenants', { token: alex.token })));
+    expect(reads.map((r) => r.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(writesDone).toBe(0);
+    // Let go while they wait: they go through.
+    other.prepare('ROLLBACK').run();
+    other.close();
+    expect((await Promise.all(writes)).map((w) => w.status)).toEqual(Array(6).fill(201));
+  } finally {
+    await slow.stop();
+  }
 });
 
 const CHECK_POINTS = '/api/staff/check-points';
@@ -79,4 +102,14 @@ test.each([
   expect(rows()).toBe(before.rows);
   jest.restoreAllMocks();
   expect((await server.as(alex, 'POST', url, body(images))).status).toBeLessThan(300);
+});
+
+test.each([
+  ['POST', '/api/auth/login', false, 'The server has no room to sign you in. Try again later.'],
+  ['POST', '/api/att/staff-punch', false, 'The server has no room to record your punch. Try again later.'],
+  ['PUT', '/api/my-stf-rcpts/7', false, 'The server has no room to save this. Try again later.'],
+  ['POST', '/api/scan-images', true, NO_ROOM_MESSAGE],
+])('a full disk under %s %s says what could not be done', (method, url, isUpload, message) => {
+  const full = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+  expect(toErrorResponse(full, 1024, { method, url, isUpload })).toMatchObject({ status: 507, body: { error: message } });
 });

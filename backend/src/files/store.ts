@@ -1,19 +1,15 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
 
 import type { AppContext, Db } from '../feature';
 import { HttpError } from '../http/errors';
+import { takePhoto } from './photos';
 import { writeWhole } from './wholeFile';
 import { checkStorageRoom } from './quota';
 import { namedFiles, namedFilesQuery } from './references';
 
-/** The largest JPEG a feature may store, after base64 decoding. */
-export const MAX_FILE_BYTES = 5 * 1024 * 1024;
-export const MAX_FILE_MIB = MAX_FILE_BYTES / 1024 / 1024;
-// Well above any phone camera; refuses decompression bombs before libvips allocates for them.
-const MAX_INPUT_PIXELS = 120_000_000;
+export { MAX_FILE_BYTES, MAX_FILE_MIB } from './photos';
 
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -41,42 +37,6 @@ export function storedPath(dataDir: string, name: string): string {
 
 export type FileOwner = { tenantId: string; staffId: string | null };
 
-// What a page is decoded to when it is checked: big enough that every entropy-coded block is read, small enough
-// that the decoder scales while decoding (an 8th of each side) and a page of any size costs little memory.
-const CHECK_SIDE = 512;
-// A progressive JPEG is decoded whole before it can be scaled: the decoder keeps two bytes per pixel and channel,
-// whatever the size asked for. Beyond this budget (about 45 megapixels of colour) the page costs more memory than
-// any photo is worth; cameras write baseline JPEGs, which decode scaled in little memory at any size.
-const MAX_PROGRESSIVE_BYTES = 256 * 1024 * 1024;
-
-/**
- * Refuses bytes that are not a decodable JPEG (the type is read from the bytes, not from any name). The whole image
- * is decoded, shrunk: a header alone would let half a photo, or a few bytes that claim 10900 × 10900, be stored.
- * Warnings count, since a page cut short is only a warning to the decoder.
- */
-async function checkJpeg(bytes: Buffer, label: string): Promise<void> {
-  if (bytes.length > MAX_FILE_BYTES) throw new HttpError(413, `${label} is too large: a photo may be at most ${MAX_FILE_MIB} MiB.`);
-  if (bytes.length < 3 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
-    throw new HttpError(400, `${label} is not a JPEG image.`);
-  }
-  try {
-    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning', sequentialRead: true });
-    const meta = await image.metadata();
-    if (meta.format !== 'jpeg') throw new Error(`format ${meta.format}`);
-    const pixels = (meta.width ?? 0) * (meta.height ?? 0);
-    if (meta.isProgressive && pixels * (meta.channels ?? 3) * 2 > MAX_PROGRESSIVE_BYTES) {
-      throw new HttpError(
-        422,
-        `${label} is a progressive JPEG of ${(pixels / 1_000_000).toFixed(1)} megapixels, more than the server decodes in that form. Upload the photo as the camera took it, or save it as a standard (baseline) JPEG.`,
-      );
-    }
-    await image.resize({ width: CHECK_SIDE, height: CHECK_SIDE, fit: 'inside', withoutEnlargement: true }).raw().toBuffer();
-  } catch (err) {
-    if (err instanceof HttpError) throw err;
-    throw new HttpError(400, `${label} could not be read as a JPEG image.`);
-  }
-}
-
 /**
  * Stores JPEG images for a feature and answers the names that documents carry, in order. Either all are
  * stored or none: a refused image leaves no earlier one behind.
@@ -87,8 +47,9 @@ export async function storeJpegs(
   purpose: string,
   images: { bytes: Buffer; label: string }[],
 ): Promise<string[]> {
-  for (const img of images) await checkJpeg(img.bytes, img.label);
-  const adding = images.reduce((sum, img) => sum + img.bytes.length, 0);
+  const photos: Buffer[] = [];
+  for (const img of images) photos.push((await takePhoto(img.bytes, img.label)).bytes);
+  const adding = photos.reduce((sum, bytes) => sum + bytes.length, 0);
   if (owner.staffId !== null) checkStorageRoom(ctx, { tenantId: owner.tenantId, staffId: owner.staffId }, adding);
   const dir = filesDir(ctx.config.dataDir);
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
@@ -97,16 +58,16 @@ export async function storeJpegs(
   );
   const names: string[] = [];
   try {
-    for (const img of images) {
+    for (const bytes of photos) {
       const name = `${crypto.randomUUID()}.jpg`;
       names.push(name);
-      writeWhole(storedPath(ctx.config.dataDir, name), img.bytes);
+      writeWhole(storedPath(ctx.config.dataDir, name), bytes);
     }
     const now = new Date().toISOString();
     ctx.db.transaction(() => {
       // Again where it counts: another upload of the same member may have been stored while these were written.
       if (owner.staffId !== null) checkStorageRoom(ctx, { tenantId: owner.tenantId, staffId: owner.staffId }, adding);
-      names.forEach((name, i) => insert.run(name, owner.tenantId, owner.staffId, purpose, images[i].bytes.length, now));
+      names.forEach((name, i) => insert.run(name, owner.tenantId, owner.staffId, purpose, photos[i].length, now));
     })();
     return names;
   } catch (err) {

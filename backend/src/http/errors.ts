@@ -1,3 +1,4 @@
+import { isBusy } from './busyRetry';
 import { type ValidationIssue, validationText } from './validationText';
 
 /** An error whose status, message and code reach the client as they are: `{ error, code? }`. */
@@ -38,8 +39,17 @@ function sizeText(bytes: number): string {
 export const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
 export const NO_ROOM_MESSAGE = 'The server has no room for this upload. Try again later.';
 
-// SQLite's codes for a lock another connection holds (the approver's command line, a backup), and for a full disk.
-const BUSY_CODES = /^SQLITE_(BUSY|LOCKED)/;
+/** What a full disk stopped, in the words of what was asked: an upload, a sign-in, a punch, or a save. */
+export function noRoomMessage(method: string, url: string, isUpload: boolean): string {
+  if (isUpload) return NO_ROOM_MESSAGE;
+  const path = url.split('?')[0];
+  if (path.startsWith('/api/auth/')) return 'The server has no room to sign you in. Try again later.';
+  if (path === '/api/att/staff-punch') return 'The server has no room to record your punch. Try again later.';
+  if (method === 'DELETE') return 'The server has no room to make this change. Try again later.';
+  return 'The server has no room to save this. Try again later.';
+}
+
+// SQLite's codes for a full disk, and the system's.
 const FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
 
 /**
@@ -49,6 +59,7 @@ const FULL_CODES = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
 export function toErrorResponse(
   err: unknown,
   bodyLimit: number,
+  asked: { method: string; url: string; isUpload: boolean } = { method: 'POST', url: '', isUpload: true },
 ): { status: number; body: ErrorBody; isFault: boolean; headers?: Record<string, string> } {
   if (err instanceof RangeError && /call stack/i.test(err.message)) {
     // Deeply nested input that slipped past every schema: the client's fault, and not worth a stack trace.
@@ -57,11 +68,11 @@ export function toErrorResponse(
   if (err instanceof HttpError) return { status: err.status, body: errorBody(err.message, err.code), isFault: false };
   const e = err as FrameworkError;
   // Both pass: a retry soon is all the client can do, and nothing of the request was kept.
-  if (typeof e?.code === 'string' && BUSY_CODES.test(e.code)) {
+  if (isBusy(e)) {
     return { status: 503, body: errorBody(BUSY_MESSAGE), isFault: false, headers: { 'Retry-After': '1' } };
   }
   if (typeof e?.code === 'string' && FULL_CODES.has(e.code)) {
-    return { status: 507, body: errorBody(NO_ROOM_MESSAGE), isFault: false };
+    return { status: 507, body: errorBody(noRoomMessage(asked.method, asked.url, asked.isUpload)), isFault: false };
   }
   if (e?.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
     return {

@@ -35,13 +35,19 @@ export const multiLine = (max: number) =>
 export const MIN_YEAR = 2000;
 export const MAX_YEAR = 2100;
 
-/** yyyy-mm-dd naming a day that exists, in years the business can have. */
-export function isCalendarDate(text: string): boolean {
+/** yyyy-mm-dd naming a day that exists, in any year. */
+export function isRealDay(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return false;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (year < MIN_YEAR || year > MAX_YEAR || month < 1 || month > 12 || day < 1) return false;
+  if (month < 1 || month > 12 || day < 1) return false;
   return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** yyyy-mm-dd naming a day that exists, in years the business can have. */
+export function isCalendarDate(text: string): boolean {
+  const year = Number(text.slice(0, 4));
+  return isRealDay(text) && year >= MIN_YEAR && year <= MAX_YEAR;
 }
 
 export const calendarDate = z

@@ -123,10 +123,11 @@ export function looksLikeSame(fresh: Compared, earlier: Compared): boolean {
   const sameTotal = x.total !== null && y.total !== null && Math.abs(x.total - y.total) < 0.005;
   const sameSupplier = isSameSupplier(x.company, y.company);
   if (sameDate && sameTotal && sameSupplier) return true;
-  if (nearest <= CLOSE_PAGE_DISTANCE && sameDate && sameSupplier) return true;
-  if (nearest > NEAR_PAGE_DISTANCE) return false;
   const otherDate = x.date !== '' && y.date !== '' && x.date !== y.date;
   const otherTotal = x.total !== null && y.total !== null && !sameTotal;
+  // Two receipts of one shop on one day share a template: a total read on both that differs tells them apart.
+  if (nearest <= CLOSE_PAGE_DISTANCE && sameDate && sameSupplier && !otherTotal) return true;
+  if (nearest > NEAR_PAGE_DISTANCE) return false;
   return (sameDate || sameTotal) && !otherDate && !otherTotal;
 }
 

@@ -14,6 +14,8 @@ export type Outcome = {
   error: string | null;
   retJson: string | null;
   retType: number | null;
+  /** Each page's hash as the engine gave it, null where it gave none. */
+  hashes?: (string | null)[];
 };
 
 /**
@@ -27,11 +29,13 @@ export async function extractReceipt(
   isStopped: () => boolean = () => false,
 ): Promise<Outcome | null> {
   const texts: string[] = [];
+  const hashes: (string | null)[] = [];
   let confidence = 0;
   for await (const image of images) {
     const page = await recognizer.recognize(image);
     if (isStopped()) return null;
     texts.push(page.text);
+    hashes.push(page.hash ?? null);
     confidence += page.confidence;
     await yieldToEventLoop();
   }
@@ -39,7 +43,7 @@ export async function extractReceipt(
   const isConfident = texts.length > 0 && confidence / texts.length >= MIN_CONFIDENCE;
   const hasAnchor = result !== null && (result.total !== null || result.data.InvoiceDate !== undefined);
   if (!result || !result.isUsable || (!isConfident && !hasAnchor)) {
-    return { state: 'failed', name: null, error: UNREADABLE, retJson: null, retType: null };
+    return { state: 'failed', name: null, error: UNREADABLE, retJson: null, retType: null, hashes };
   }
-  return { state: 'done', name: result.name, error: result.error, retJson: JSON.stringify(result.data), retType: result.retType };
+  return { state: 'done', name: result.name, error: result.error, retJson: JSON.stringify(result.data), retType: result.retType, hashes };
 }

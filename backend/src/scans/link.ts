@@ -19,3 +19,12 @@ export function takeProcessedScanPages(db: Db, owner: { tenantId: string; staffI
   db.prepare('UPDATE scan_records SET is_linked = 1 WHERE id = ?').run(id);
   return db.prepare('SELECT stored_name FROM scan_pages WHERE scan_id = ? ORDER BY seq').pluck().all(id) as string[];
 }
+
+/** The earlier receipt image that this one was found to repeat, or null (none found, or no such image). */
+export function duplicateOfScan(db: Db, scanId: string): number | null {
+  if (!/^[1-9]\d{0,15}$/.test(scanId)) return null;
+  const hasColumn = db.prepare("SELECT 1 FROM pragma_table_info('scan_records') WHERE name = 'duplicate_of'").get();
+  if (!hasColumn) return null;
+  const found = db.prepare('SELECT duplicate_of FROM scan_records WHERE id = ?').pluck().get(Number(scanId)) as number | null | undefined;
+  return found ?? null;
+}

@@ -1,7 +1,8 @@
 import { type IsolationOptions, isolatedRecognizer } from './engineHost';
 import { ppocrEngine } from './ppocr';
 
-export type PageText = { text: string; confidence: number };
+/** `hash`: the page's difference hash, when the engine's process worked it out beside the text. */
+export type PageText = { text: string; confidence: number; hash?: string };
 
 /**
  * Reads the text of one page image: one visual line a line, top to bottom, words left to right, two or more

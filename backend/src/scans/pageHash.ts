@@ -8,8 +8,17 @@ const TRIM_THRESHOLD = 40;
 
 export const PAGE_HASH_BITS = 2 * GRID * GRID;
 
+// The hash sees a grid of 9 × 9: the page is decoded at no more than this on its longer side, which a JPEG
+// decoder does while decoding (an eighth of each side at most), so a page of any size costs little time and memory.
+const DECODE_SIDE = 768;
+
 async function content(image: Buffer): Promise<Buffer> {
-  const { data, info } = await sharp(image, { failOn: 'none' }).rotate().greyscale().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(image, { failOn: 'none', limitInputPixels: 120_000_000, sequentialRead: true })
+    .rotate()
+    .resize(DECODE_SIDE, DECODE_SIDE, { fit: 'inside', withoutEnlargement: true })
+    .greyscale()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const raw = { raw: { width: info.width, height: info.height, channels: info.channels } } as const;
   try {
     const trimmed = await sharp(data, raw).trim({ threshold: TRIM_THRESHOLD }).raw().toBuffer({ resolveWithObject: true });

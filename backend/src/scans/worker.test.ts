@@ -8,6 +8,7 @@ import type { PageText, Recognizer } from './ocr';
 import { SAMPLE_RECEIPT } from './receiptImages';
 import { type Caller, type ScanTestServer, fakeRecognizer, startScanServer } from '../../test/scansServer';
 import { timedOutError } from './worker';
+import * as pageHashModule from './pageHash';
 
 const UPLOAD = '/api/supplier-invoice/my/upload-base64';
 const SCANS = '/api/supplier-invoice/my/scans';
@@ -114,7 +115,9 @@ test('a page over its time ends its record with an error saying what to do, and 
 
   const failed = await server.as(alex, 'GET', `${SCANS}/${stuck}`);
   expect(failed.json).toMatchObject({ processed: false, error: timedOutError(300) });
-  expect(failed.json.error).toMatch(/Photograph the receipt again closer and flat.*or upload fewer pages/);
+  // The engine failed, not the photo: nobody is sent to photograph the receipt again.
+  expect(failed.json.error).not.toMatch(/photograph/i);
+  expect(failed.json.error).toMatch(/upload the same pages again later, or enter the details yourself\.$/);
   expect((await server.as(brian, 'GET', `${SCANS}/${other}`)).json).toMatchObject({ processed: true });
   // Tried again on a fresh engine after the other member's turn, not three times; the rest of its pages were not read.
   expect(seen).toEqual(['stuck', 'other', 'stuck']);
@@ -156,4 +159,17 @@ test('the time limit is a setting with a bounded default', () => {
   expect(testConfig().ocrPageTimeoutMs).toBeLessThanOrEqual(15_000);
   expect(testConfig({ STANDIN_OCR_PAGE_TIMEOUT_MS: '4000' }).ocrPageTimeoutMs).toBe(4000);
   expect(() => testConfig({ STANDIN_OCR_PAGE_TIMEOUT_MS: 'soon' })).toThrow(/STANDIN_OCR_PAGE_TIMEOUT_MS/);
+});
+
+test("the pages' hashes come from the engine with their text: the server's process decodes no page for them", async () => {
+  const pages = await labelledPages(['one', 'two']);
+  const fake = fakeRecognizer((jpeg) => ({ ...receiptText, hash: pages.labelOf(jpeg) === 'one' ? 'a'.repeat(32) : 'b'.repeat(32) }));
+  server = await startScanServer({ recognizer: () => fake.recognizer });
+  const decoded = jest.spyOn(pageHashModule, 'pageHash');
+  const alex = await server.login(SEED.users.alex.email);
+  const id = await uploadPages(alex, [pages.base64('one'), pages.base64('two')]);
+  await server.worker.idle();
+  expect(server.db.prepare('SELECT hash FROM scan_page_hashes WHERE scan_id = ? ORDER BY seq').pluck().all(id)).toEqual(['a'.repeat(32), 'b'.repeat(32)]);
+  expect(decoded).not.toHaveBeenCalled();
+  decoded.mockRestore();
 });

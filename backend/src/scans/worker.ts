@@ -27,7 +27,7 @@ type QueueRow = { id: number; attempts: number };
 // there are. Each holds one page in memory while it waits.
 
 export const timedOutError = (timeoutMs: number) =>
-  `A page took longer than ${Math.max(1, Math.round(timeoutMs / 1000))} seconds to read, twice (the second time with the reader restarted), so reading stopped. Photograph the receipt again closer and flat, with only the receipt in the frame, or upload fewer pages; or enter the details yourself.`;
+  `A page took longer than ${Math.max(1, Math.round(timeoutMs / 1000))} seconds to read, twice (the second time with the reader restarted), so reading stopped. The server's reader failed, not your photo: upload the same pages again later, or enter the details yourself.`;
 
 type Head = QueueRow & { member: string };
 
@@ -62,6 +62,9 @@ export function startScanWorker(options: {
   `);
   const fail = db.prepare("UPDATE scan_records SET state = 'failed', error = ? WHERE id = ?");
   const pagesOf = db.prepare('SELECT stored_name FROM scan_pages WHERE scan_id = ? ORDER BY seq').pluck();
+  const keepHash = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'scan_page_hashes'").get()
+    ? db.prepare('INSERT OR REPLACE INTO scan_page_hashes (scan_id, seq, hash) VALUES (?, ?, ?)')
+    : null;
 
   const queue = pageQueue(recognizer, pageTimeoutMs);
   const active = new Map<string, Promise<void>>();
@@ -85,7 +88,14 @@ export function startScanWorker(options: {
       };
       const outcome = await extractReceipt(queue.forMember(row.member), images(), () => isStopped);
       // Stopped mid-record: it stays "working" and the next start runs it again.
-      if (outcome) finish.run({ id: row.id, ...outcome });
+      if (outcome) {
+        const { hashes, ...result } = outcome;
+        db.transaction(() => {
+          finish.run({ id: row.id, ...result });
+          // Kept for the duplicate check, which then has no page to decode in this process.
+          if (keepHash) hashes?.forEach((hash, seq) => hash !== null && keepHash.run(row.id, seq, hash));
+        })();
+      }
     } catch (err) {
       if (err instanceof QueueClosedError) return;
       if (err instanceof PageTimeoutError) {

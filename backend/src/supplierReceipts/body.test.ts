@@ -113,7 +113,7 @@ test.each<[string, ReceiptBody, string | null]>([
     'A rounding of 900.00 is more than rounding can be: at most 0.99 either way. Enter discounts and charges in their own fields.',
   ],
   ['a discount as large as the lines', body({ paymentBy: 1, discountAmount: 99.99 }), null],
-  ['a negative total by adjustment', body({ paymentBy: 1, adjustedAmount: -150 }), 'The total must be more than zero.'],
+  ['a negative total by adjustment', body({ paymentBy: 1, adjustedAmount: -100, lines: [line({ price: 50 })] }), 'The total must be more than zero.'],
   [
     'lines the GL rounds by 0.99 together',
     body({ lines: Array.from({ length: 198 }, () => line({ price: 0.005 })), payments: [{ pymTypeId: 'p1', refNumber: null, amount: 0.99 }] }),
@@ -135,7 +135,7 @@ test('numbers as ids read as texts, and the empty text as none', () => {
 });
 
 test('the largest rounding is a setting', () => {
-  expect(receiptLimits({})).toEqual({ maxRounding: 0.99 });
+  expect(receiptLimits({})).toEqual({ maxRounding: 0.99, maxAdjustment: 100 });
   const fiveSen = receiptLimits({ STANDIN_MAX_ROUNDING: '0.05' });
   expect(validateReceipt(body({ roundingAmount: 0.05, paymentBy: 1 }), refs, fiveSen)).toBeNull();
   expect(validateReceipt(body({ roundingAmount: -0.06, paymentBy: 1 }), refs, fiveSen)).toMatch(/^A rounding of -0.06 is more than rounding can be: at most 0.05 either way/);

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { isCalendarDate, measure, money, multiLine, optionalText, singleLine } from '../http/schemas';
+import { MAX_YEAR, MIN_YEAR, isCalendarDate, isRealDay, measure, money, multiLine, optionalText, singleLine } from '../http/schemas';
 import { dimensionOrNull } from '../setup/read';
 import { DEFAULT_RECEIPT_LIMITS, type ReceiptLimits } from './limits';
 import { formatAmount, roundCents, toCents } from './money';
@@ -125,14 +125,27 @@ export type ReceiptRefs = {
 const DATE_FORM = /^\d{4}-\d{2}-\d{2}$/;
 
 /**
+ * A draft is work in progress and keeps only what a receipt must always be; posting, and asking an approver
+ * to post, also needs a total above zero, a discount within the lines and roundings within their bounds.
+ */
+export type CheckStage = 'draft' | 'post';
+
+/**
  * The app's checks, in its order and with its texts, then what only the server can tell: real calendar
  * days and references that exist. Answers the first failing message, or null.
  */
-export function validateReceipt(r: ReceiptBody, refs: ReceiptRefs, limits: ReceiptLimits = DEFAULT_RECEIPT_LIMITS): string | null {
+export function validateReceipt(
+  r: ReceiptBody,
+  refs: ReceiptRefs,
+  limits: ReceiptLimits = DEFAULT_RECEIPT_LIMITS,
+  stage: CheckStage = 'post',
+): string | null {
   const lines = r.lines;
   const anyLine = (fails: (l: ReceiptLine) => boolean) => lines.some(fails);
   if (!DATE_FORM.test(r.transDate)) return 'Date must be yyyy-mm-dd.';
   if (lines.length === 0) return 'Add at least one line.';
+  const negative = negativeAmount(r);
+  if (negative) return negative;
   if (anyLine((l) => l.lineType === LINE_STOCK_ITEM && l.itmId === null)) return 'Stock Item lines need a stock item.';
   if (anyLine((l) => l.lineType === LINE_PURCHASE_ITEM && l.pchItmId === null)) {
     return 'Purchase Item lines need a purchase item. Ask the office to set up missing purchase items, or use a GL Account line.';
@@ -152,6 +165,8 @@ export function validateReceipt(r: ReceiptBody, refs: ReceiptRefs, limits: Recei
   ) {
     return 'Fixed asset lines need Useful Life, Salvage Value and Depreciation Method.';
   }
+  const totals = stage === 'post' ? postingProblem(r, limits) : draftProblem(r);
+  if (totals) return totals;
   if (r.paymentBy === PAYMENT_BY_COMPANY) {
     if (r.payments.length === 0) return "Add at least one payment row for 'Paid by Company'.";
     if (r.payments.some((p) => p.pymTypeId === null)) return 'Select a payment type for each payment row.';
@@ -160,7 +175,49 @@ export function validateReceipt(r: ReceiptBody, refs: ReceiptRefs, limits: Recei
       return `Payments total ${formatAmount(paymentsTotal)} must equal the receipt total ${formatAmount(grandTotal)}.`;
     }
   }
-  return serverChecks(r, refs, limits);
+  return serverChecks(r, refs, limits, stage);
+}
+
+/**
+ * Every amount but the adjustment and the rounding is zero or more: a negative line or tax would book a credit
+ * to any account the line names, and a return is entered net.
+ */
+function negativeAmount(r: ReceiptBody): string | null {
+  for (const [i, l] of r.lines.entries()) {
+    if (l.qty < 0) return `Line ${i + 1}: the qty cannot be negative. Enter a return net of what was bought.`;
+    if (l.price < 0) return `Line ${i + 1}: the price cannot be negative. Enter a return net of what was bought.`;
+  }
+  if (r.discountAmount < 0) return 'The discount cannot be negative.';
+  if (r.serviceChargeAmount < 0) return 'The service charge cannot be negative.';
+  if (r.taxAmount < 0) return 'The tax cannot be negative.';
+  for (const [i, p] of paymentsOf(r).entries()) {
+    if (p.amount < 0) return `Payment ${i + 1}: the amount cannot be negative.`;
+  }
+  return null;
+}
+
+/** A credit note is not a receipt, not even as a draft. */
+function draftProblem(r: ReceiptBody): string | null {
+  return toCents(totalsOf(r).grandTotal) < 0 ? 'The total cannot be negative.' : null;
+}
+
+const tooMuch = (what: string, cents: number, max: number) =>
+  `A${what === 'adjustment' ? 'n' : ''} ${what} of ${formatAmount(cents / 100)} is more than ${what} can be: at most ` +
+  `${formatAmount(max)} either way. Enter discounts and charges in their own fields.`;
+
+function postingProblem(r: ReceiptBody, limits: ReceiptLimits): string | null {
+  if (Math.abs(toCents(r.roundingAmount)) > toCents(limits.maxRounding)) {
+    return tooMuch('rounding', toCents(r.roundingAmount), limits.maxRounding);
+  }
+  if (Math.abs(toCents(r.adjustedAmount)) > toCents(limits.maxAdjustment)) {
+    return tooMuch('adjustment', toCents(r.adjustedAmount), limits.maxAdjustment);
+  }
+  const { subTotal, grandTotal } = totalsOf(r);
+  if (toCents(r.discountAmount) > toCents(subTotal)) {
+    return `The discount (${formatAmount(r.discountAmount)}) is more than the lines add up to (${formatAmount(subTotal)}).`;
+  }
+  if (!(toCents(grandTotal) > 0)) return 'The total must be more than zero.';
+  return null;
 }
 
 /** The GL's rounding row: the total less every row booked in whole cents (the receipt's rounding included). */
@@ -173,7 +230,7 @@ export function glRoundingCents(r: ReceiptBody): number {
 /** Far above any receipt, and low enough that sums of cents stay exact in doubles. */
 export const MAX_BOOKED_AMOUNT = 1e10;
 
-function serverChecks(r: ReceiptBody, refs: ReceiptRefs, limits: ReceiptLimits): string | null {
+function serverChecks(r: ReceiptBody, refs: ReceiptRefs, limits: ReceiptLimits, stage: CheckStage): string | null {
   const amounts = [
     ...r.lines.map((l) => l.qty * l.price),
     r.discountAmount,
@@ -187,19 +244,13 @@ function serverChecks(r: ReceiptBody, refs: ReceiptRefs, limits: ReceiptLimits):
   if (amounts.some((a) => Math.abs(a) > MAX_BOOKED_AMOUNT)) {
     return `Amounts above ${formatAmount(MAX_BOOKED_AMOUNT)} cannot be booked on a receipt.`;
   }
-  const tooMuchRounding = (cents: number) =>
-    `A rounding of ${formatAmount(cents / 100)} is more than rounding can be: at most ` +
-    `${formatAmount(limits.maxRounding)} either way. Enter discounts and charges in their own fields.`;
-  if (Math.abs(toCents(r.roundingAmount)) > toCents(limits.maxRounding)) return tooMuchRounding(toCents(r.roundingAmount));
-  const { subTotal, grandTotal } = totalsOf(r);
-  if (toCents(r.discountAmount) > toCents(subTotal)) {
-    return `The discount (${formatAmount(r.discountAmount)}) is more than the lines add up to (${formatAmount(subTotal)}).`;
-  }
-  if (!(toCents(grandTotal) > 0)) return 'The total must be more than zero.';
   // The GL books each line in whole cents and its rounding row takes what they lose against the total: that row
   // is rounding too, and is held to the same bound.
-  if (Math.abs(glRoundingCents(r)) > toCents(limits.maxRounding)) return tooMuchRounding(glRoundingCents(r));
-  if (!isCalendarDate(r.transDate)) return `The receipt date ${r.transDate} is not a day of the calendar.`;
+  if (stage === 'post' && Math.abs(glRoundingCents(r)) > toCents(limits.maxRounding)) {
+    return tooMuch('rounding', glRoundingCents(r), limits.maxRounding);
+  }
+  if (!isRealDay(r.transDate)) return `The receipt date ${r.transDate} is not a day of the calendar.`;
+  if (!isCalendarDate(r.transDate)) return `The receipt date ${r.transDate} is outside the years ${MIN_YEAR} to ${MAX_YEAR}.`;
   if (r.paymentDate !== null && !isCalendarDate(r.paymentDate)) {
     return 'Payment date must be a date written yyyy-mm-dd, or left empty.';
   }

@@ -7,7 +7,7 @@ import { type Decision, type DocRow, isPending, receiptStore } from './store';
 type Listed = Pick<
   DocRow,
   'id' | 'tenant_id' | 'trans_date' | 'doc_no' | 'ref_no' | 'memo' | 'amount' | 'post_type' | 'apv_type' | 'apv_req_id' | 'apv_memo'
-> & { staff_name: string; staff_code: string; company_name: string | null; kind: 'post' | 'void' | null };
+> & { staff_name: string; staff_code: string; company_name: string | null; kind: 'post' | 'void' | null; reason: string | null };
 
 const STATES = ['pending', 'void pending', 'draft', 'rejected', 'revise', 'posted', 'voided'];
 
@@ -21,7 +21,7 @@ function stateOf(row: Listed): string {
 function describe(row: Listed): string {
   const who = `${row.staff_name} ${row.staff_code}, ${row.company_name ?? row.tenant_id}`;
   // The request number is what a decision names, so that it decides what was listed and nothing sent since.
-  const request = isPending(row) ? `, request ${row.apv_req_id}` : '';
+  const request = isPending(row) ? `, request ${row.apv_req_id}${row.reason ? `: ${row.reason}` : ''}` : '';
   return (
     `Receipt ${row.id} (${printable(who)}, ${row.trans_date}, ${row.amount.toFixed(2)}, ${printable(row.doc_no ?? 'no number')}) ${stateOf(row)}${request}` +
     (row.ref_no ? ` - ref ${printable(row.ref_no)}` : '') +
@@ -34,7 +34,7 @@ function listed(ctx: AppContext, id: number | null): IterableIterator<Listed> {
   return ctx.db
     .prepare(
       `SELECT d.id, d.tenant_id, d.trans_date, d.doc_no, d.ref_no, d.memo, d.amount, d.post_type, d.apv_type,
-              d.apv_req_id, d.apv_memo, s.staff_name, s.staff_code, t.company_name, a.kind
+              d.apv_req_id, d.apv_memo, s.staff_name, s.staff_code, t.company_name, a.kind, a.reason
        FROM rcpt_docs d
        JOIN staff s ON s.id = d.staff_id JOIN tenants t ON t.id = d.tenant_id
        LEFT JOIN rcpt_approvals a ON a.id = d.apv_req_id AND a.doc_id = d.id

@@ -178,9 +178,9 @@ describe('GL', () => {
   const cents = (max: number) => fc.integer({ min: -max, max }).map((c) => c / 100);
   const fine = (min: number, max: number) => fc.integer({ min: min * 10_000, max: max * 10_000 }).map((n) => n / 10_000);
   const genLine = fc.oneof(
-    fc.record({ qty: fc.integer({ min: 1, max: 20 }), price: cents(50_000) }).map((l) => line(l)),
+    fc.record({ qty: fc.integer({ min: 1, max: 20 }), price: fine(0, 500).map((p) => Math.round(p * 100) / 100) }).map((l) => line(l)),
     fc
-      .record({ qty: fine(-3, 30), price: fine(0, 999) })
+      .record({ qty: fine(0, 30), price: fine(0, 999) })
       .map((l) => line({ ...l, lineType: 3, pchItmId: null, itemCoaAccId: R.coa.refreshments })),
     fc.constant(line({ lineType: 1, pchItmId: null, itmId: R.stockItems.cleaner, price: 45.9 })),
     fc.constant(line(laptop)),
@@ -188,9 +188,9 @@ describe('GL', () => {
   const genBody = fc
     .record({
       lines: fc.array(genLine, { minLength: 1, maxLength: 6 }),
-      discountAmount: cents(2000),
-      serviceChargeAmount: cents(2000),
-      taxAmount: fc.oneof(cents(2000), fc.integer({ min: 0, max: 9900 }).map((c) => c / 100)),
+      discountAmount: fc.integer({ min: 0, max: 2000 }).map((c) => c / 100),
+      serviceChargeAmount: fc.integer({ min: 0, max: 2000 }).map((c) => c / 100),
+      taxAmount: fc.integer({ min: 0, max: 9900 }).map((c) => c / 100),
       roundingAmount: cents(5),
       paidByCompany: fc.boolean(),
       firstShare: fc.double({ min: 0, max: 1, noNaN: true }),
@@ -324,6 +324,79 @@ describe('refusals', () => {
     // As a draft it can wait for the office to add the account.
     expect((await create(brianAtNorthwind, saved({ paymentBy: 1, payments: [], lines: [nLine], taxAmount: 6 }, true))).status).toBe(201);
   });
+});
+
+describe('signs, drafts and what posting needs', () => {
+  const staffClaim = (more: Record<string, unknown>, asDraft = false) => saved({ paymentBy: 1, payments: [], ...more }, asDraft);
+  const cash = (amount: number) => [{ pymTypeId: D.pymTypes.cash, refNumber: null, amount }];
+
+  test.each<[string, Record<string, unknown>, string]>([
+    [
+      'a line of qty -1 that credits another account',
+      { lines: [line({ price: 1000000 }), line({ qty: -1, price: 999999, lineType: 3, pchItmId: null, itemCoaAccId: R.coa.computers })], payments: cash(1) },
+      'Line 2: the qty cannot be negative. Enter a return net of what was bought.',
+    ],
+    ['a negative price', { lines: [line({ price: -5 })], payments: cash(-5) }, 'Line 1: the price cannot be negative. Enter a return net of what was bought.'],
+    ['a negative tax', { taxAmount: -3, payments: cash(97) }, 'The tax cannot be negative.'],
+    ['a negative service charge', { serviceChargeAmount: -99, payments: cash(1) }, 'The service charge cannot be negative.'],
+    ['a negative discount', { discountAmount: -500, payments: cash(600) }, 'The discount cannot be negative.'],
+    [
+      'a negative payment beside a larger one',
+      { payments: [...cash(1200), ...cash(-1100)] },
+      'Payment 2: the amount cannot be negative.',
+    ],
+  ])('%s is refused as a draft and for posting', async (_name, more, message) => {
+    for (const asDraft of [true, false]) {
+      const res = await create(alex, saved(more, asDraft));
+      expect(res).toEqual({ status: 422, json: { error: message } });
+    }
+    expect((await simulate(alex, saved(more))).json.error).toBe(message);
+  });
+
+  test('an adjustment is bounded like the rounding when posting, and a draft may wait with it', async () => {
+    const big = { lines: [line({ price: 1000000 })], adjustedAmount: -999999, payments: cash(1) };
+    const message = 'An adjustment of -999,999.00 is more than adjustment can be: at most 100.00 either way. Enter discounts and charges in their own fields.';
+    expect((await create(alex, saved(big))).json.error).toBe(message);
+    expect((await create(alex, saved({ adjustedAmount: -100, payments: cash(0.01) }, false))).status).toBe(422);
+    expect((await create(alex, saved({ lines: [line({ price: 200 })], adjustedAmount: -100, payments: cash(100) }))).status).toBe(201);
+    const draft = await create(alex, saved(big, true));
+    expect(draft.status).toBe(201);
+    // Posting what the draft stored meets the posting checks.
+    expect(await server.as(alex, 'POST', `${RCPTS}/${draft.json.docHdrId}/post`, {})).toEqual({ status: 422, json: { error: message } });
+  });
+
+  test('a draft of nothing can be saved; only posting needs a total above zero and a discount within the lines', async () => {
+    const nothing = staffClaim({ lines: [line({ price: 0 })] }, true);
+    expect((await create(alex, nothing)).status).toBe(201);
+    const overDiscount = staffClaim({ lines: [line({ price: 1 })], discountAmount: 50 }, true);
+    // A credit note is not a receipt, not even as a draft.
+    expect(await create(alex, overDiscount)).toEqual({ status: 422, json: { error: 'The total cannot be negative.' } });
+    const roundedDraft = staffClaim({ roundingAmount: 5 }, true);
+    const kept = await create(alex, roundedDraft);
+    expect(kept.status).toBe(201);
+    const posted = await server.as(alex, 'POST', `${RCPTS}/${kept.json.docHdrId}/post`, {});
+    expect(posted.json.error).toMatch(/^A rounding of 5.00 is more than rounding can be/);
+    // Asking an approver is posting too: the same checks before the request is made.
+    server.approvals(DEMO, 0, false);
+    const zero = await create(alex, nothing);
+    expect((await server.as(alex, 'POST', `${RCPTS}/${zero.json.docHdrId}/post`, {})).json.error).toBe('The total must be more than zero.');
+    expect(await header(zero.json.docHdrId)).toMatchObject({ postType: 1 });
+    expect(await header(zero.json.docHdrId)).not.toHaveProperty('postApvType');
+  });
+
+  test('approval is judged on the larger of the lines and the total', async () => {
+    server.approvals(DEMO, 1000, false);
+    const discounted = saved({ lines: [line({ price: 1050 })], discountAmount: 100, payments: cash(950) });
+    expect((await create(alex, discounted)).json.pendingApproval).toBe(true);
+    expect((await create(alex, saved({ lines: [line({ price: 950 })], payments: cash(950) }))).json.pendingApproval).toBe(false);
+  });
+
+  test('a day outside the years the books keep is told so, a day that does not exist as before', async () => {
+    expect((await create(alex, saved({ transDate: '1999-12-31' }))).json.error).toBe('The receipt date 1999-12-31 is outside the years 2000 to 2100.');
+    expect((await create(alex, saved({ transDate: '2026-02-30' }))).json.error).toBe('The receipt date 2026-02-30 is not a day of the calendar.');
+  });
+
+  const header = async (id: string) => (await server.as(alex, 'GET', `${RCPTS}/${id}`)).json.header;
 });
 
 describe('life of a receipt', () => {

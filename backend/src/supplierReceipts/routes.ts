@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import { checkDocumentRoom, linesOfDocument } from '../data/documentRoom';
 import type { AppContext } from '../feature';
 import { foreignFileNames } from '../files/store';
 import { type StaffCaller, staffOf } from '../http/guard';
@@ -89,7 +90,8 @@ export function registerReceiptRoutes(app: FastifyInstance, { db, config }: AppC
     async (request, reply) => {
       const staff = staffOf(request);
       const books = booksFor(db, staff);
-      const r = store.checked(request.body, books);
+      const r = store.checked(request.body, books, request.body.saveAsDraft ? 'draft' : 'post');
+      checkDocumentRoom(db, config.staffDocuments, staff, 1, r.lines.length);
       const answer = store.create(staff, r, () => pagesFor(staff, r, true)!, request.body.saveAsDraft, books, new Date());
       return reply.status(201).send(answer);
     },
@@ -114,7 +116,8 @@ export function registerReceiptRoutes(app: FastifyInstance, { db, config }: AppC
       const id = Number(request.params.id);
       ownDoc(staff, request.params.id);
       const books = booksFor(db, staff);
-      const r = store.checked(request.body, books);
+      const r = store.checked(request.body, books, request.body.saveAsDraft ? 'draft' : 'post');
+      checkDocumentRoom(db, config.staffDocuments, staff, 0, r.lines.length - linesOfDocument(db, 'receipt', id));
       return store.update(staff, id, r, () => pagesFor(staff, r, false), request.body.saveAsDraft, books, new Date());
     },
   );

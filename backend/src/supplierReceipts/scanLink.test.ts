@@ -2,12 +2,13 @@ import sharp from 'sharp';
 
 import type { FeatureModule } from '../feature';
 import { storeJpegs } from '../files/store';
+import { duplicateMigrations } from '../scans/duplicates';
 import { scanMigrations } from '../scans/schema';
 import { SEED } from '../data/seed';
 import { ALEX, type Caller, DEMO, type ReceiptServer, saved, startReceiptServer } from '../../test/receiptsServer';
 
 // The scan tables without their worker: records are written here as the worker would leave them.
-const scanTables: FeatureModule = { name: 'scans', migrations: scanMigrations, routes() {} };
+const scanTables: FeatureModule = { name: 'scans', migrations: [...scanMigrations, ...duplicateMigrations], routes() {} };
 
 let server: ReceiptServer;
 let alex: Caller;
@@ -75,4 +76,38 @@ test('a refused save leaves the receipt image free to delete with its pages', as
   const res = await server.as(alex, 'PUT', `${RCPTS}/${posted.json.docHdrId}`, saved({ scanImageId: image.id }));
   expect(res.status).toBe(409);
   expect(isLinked(image.id)).toBe(false);
+});
+
+describe('an image entered twice waits for the approver, whatever the amount', () => {
+  beforeEach(() => server.approvals(DEMO, 1000, false));
+  afterAll(() => server.approvals(DEMO, null, false));
+  const pendingLine = (id: string) => server.command('list rcpt', 'pending').split('\n').find((l) => l.startsWith(`Receipt ${id} `));
+
+  test('a second receipt from the same image, and a third once the first is voided', async () => {
+    const image = await scan(SEED.staff.alexAtDemo.id, 'done', 1);
+    const first = await server.as(alex, 'POST', RCPTS, saved({ scanImageId: image.id }));
+    expect(first.json).toMatchObject({ pendingApproval: false, docNo: expect.stringMatching(/^SR-/) });
+    const second = await server.as(alex, 'POST', RCPTS, saved({ scanImageId: image.id }));
+    expect(second.json).toMatchObject({ pendingApproval: true });
+    expect(pendingLine(second.json.docHdrId)).toMatch(new RegExp(`pending, request \\d+: same image as ${first.json.docNo}$`));
+    // A draft from it and then posting it is the same thing.
+    const draft = await server.as(alex, 'POST', RCPTS, saved({ scanImageId: image.id }, true));
+    expect((await server.as(alex, 'POST', `${RCPTS}/${draft.json.docHdrId}/post`, {})).json.pendingApproval).toBe(true);
+  });
+
+  test('an image the duplicate check found to repeat another, with or without a receipt of that one', async () => {
+    const earlier = await scan(SEED.staff.alexAtDemo.id, 'done', 1);
+    const again = await scan(SEED.staff.alexAtDemo.id, 'done', 1);
+    server.db.prepare('UPDATE scan_records SET duplicate_of = ? WHERE id = ?').run(Number(earlier.id), Number(again.id));
+    const unmatched = await server.as(alex, 'POST', RCPTS, saved({ scanImageId: again.id }));
+    expect(unmatched.json.pendingApproval).toBe(true);
+    expect(pendingLine(unmatched.json.docHdrId)).toMatch(new RegExp(`: looks like receipt image ${earlier.id}$`));
+    server.command('reject rcpt', unmatched.json.docHdrId, server.requestOf(unmatched.json.docHdrId), 'dup');
+    await server.as(alex, 'DELETE', `${RCPTS}/${unmatched.json.docHdrId}`);
+
+    const first = await server.as(alex, 'POST', RCPTS, saved({ scanImageId: earlier.id }));
+    const copy = await server.as(alex, 'POST', RCPTS, saved({ scanImageId: again.id }));
+    expect(copy.json.pendingApproval).toBe(true);
+    expect(pendingLine(copy.json.docHdrId)).toMatch(new RegExp(`: looks like ${first.json.docNo}$`));
+  });
 });

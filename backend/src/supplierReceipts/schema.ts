@@ -191,4 +191,12 @@ export const supplierReceiptMigrations: Migration[] = [
       );
     `,
   },
+  {
+    name: '003_receipt_approval_reasons',
+    sql: `
+      -- Why a posting waits for the approver beyond the company's amount (an image entered twice), for the list.
+      ALTER TABLE rcpt_approvals ADD COLUMN reason TEXT;
+      CREATE INDEX rcpt_docs_by_scan ON rcpt_docs (tenant_id, scan_image_id) WHERE scan_image_id IS NOT NULL;
+    `,
+  },
 ];

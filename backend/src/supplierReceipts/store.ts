@@ -3,6 +3,7 @@ import { HttpError, withoutNulls } from '../http/errors';
 import { RequestMoved, guardedTable, hadId, runTransition } from '../data/transition';
 import {
   PAYMENT_BY_COMPANY,
+  type CheckStage,
   type ReceiptBody,
   type ReceiptLine,
   paymentsOf,
@@ -13,6 +14,7 @@ import {
 import { type Books, booksFor } from './books';
 import { type GlEntry, GlSetupError, computeGl } from './gl';
 import { type ReceiptLimits, receiptLimits } from './limits';
+import { duplicateOfScan } from '../scans/link';
 
 export const POST_TYPE_DRAFT = 1;
 export const POST_TYPE_VOID = 2;
@@ -138,7 +140,12 @@ export function receiptStore(db: Db, limits: ReceiptLimits = receiptLimits()) {
       INSERT INTO rcpt_doc_numbers (tenant_id, year, last_no) VALUES (?, ?, 1)
       ON CONFLICT (tenant_id, year) DO UPDATE SET last_no = last_no + 1
       RETURNING last_no`).pluck(),
-    insertApproval: db.prepare("INSERT INTO rcpt_approvals (doc_id, kind, status, created_at) VALUES (?, ?, 'Pending', ?)"),
+    insertApproval: db.prepare("INSERT INTO rcpt_approvals (doc_id, kind, status, created_at, reason) VALUES (?, ?, 'Pending', ?, ?)"),
+    // Other receipts made from the same image, those voided apart: the one the image was first entered as first.
+    sameImage: db.prepare(`
+      SELECT id, doc_no FROM rcpt_docs
+      WHERE tenant_id = ? AND scan_image_id = ? AND id <> ? AND post_type IS NOT ${POST_TYPE_VOID}
+      ORDER BY doc_no IS NULL, id LIMIT 1`),
     approval: db.prepare('SELECT id, kind, status FROM rcpt_approvals WHERE id = ? AND doc_id = ?'),
     staff: db.prepare('SELECT staff_name AS staffName, staff_code AS staffCode FROM staff WHERE id = ?'),
   };
@@ -224,8 +231,8 @@ export function receiptStore(db: Db, limits: ReceiptLimits = receiptLimits()) {
   }
 
   /** Validated and ready to store: the fixed-asset fields only where they count, the payments only where paid. */
-  function checked(r: ReceiptBody, books: Books): ReceiptBody {
-    const message = validateReceipt(r, books.refs, limits);
+  function checked(r: ReceiptBody, books: Books, stage: CheckStage = 'post'): ReceiptBody {
+    const message = validateReceipt(r, books.refs, limits, stage);
     if (message) throw refused(message);
     const isFixedAsset = (id: string) => books.refs.isFixedAsset(id);
     return {
@@ -259,8 +266,8 @@ export function receiptStore(db: Db, limits: ReceiptLimits = receiptLimits()) {
     return docNo;
   }
 
-  function askApproval(d: DocRow, kind: 'post' | 'void', now: Date): void {
-    const reqId = Number(q.insertApproval.run(d.id, kind, now.toISOString()).lastInsertRowid);
+  function askApproval(d: DocRow, kind: 'post' | 'void', now: Date, reason: string | null = null): void {
+    const reqId = Number(q.insertApproval.run(d.id, kind, now.toISOString(), reason).lastInsertRowid);
     write.pending(d, { reqId, now: now.toISOString() }, MOVED);
   }
 
@@ -314,11 +321,32 @@ export function receiptStore(db: Db, limits: ReceiptLimits = receiptLimits()) {
     now,
   });
 
+  const named = (other: { id: number; doc_no: string | null }) => other.doc_no ?? `receipt ${other.id}`;
+
+  /**
+   * Why a receipt made from an image must wait for an approver whatever its amount: the image was already
+   * entered as a receipt that stands, or the duplicate check found it to repeat an earlier image. Null otherwise.
+   */
+  function imageConcern(d: DocRow): string | null {
+    if (d.scan_image_id === null) return null;
+    const same = q.sameImage.get(d.tenant_id, d.scan_image_id, d.id) as { id: number; doc_no: string | null } | undefined;
+    if (same) return `same image as ${named(same)}`;
+    const earlier = duplicateOfScan(db, d.scan_image_id);
+    if (earlier === null) return null;
+    const first = q.sameImage.get(d.tenant_id, String(earlier), d.id) as { id: number; doc_no: string | null } | undefined;
+    return first ? `looks like ${named(first)}` : `looks like receipt image ${earlier}`;
+  }
+
   /** Posts a draft, or asks for approval when the company wants an approver to decide. */
   function submit(d: DocRow, books: Books, now: Date): ActionReply {
     const docHdrId = String(d.id);
-    if (postNeedsApproval(settings(d.tenant_id), d.amount)) {
-      askApproval(d, 'post', now);
+    // What is stored may have been saved as a draft, under the draft's lighter checks.
+    const r = checked(body(d), books, 'post');
+    // A negative adjustment can bring a large purchase down to a small total: the larger of the two is judged.
+    const { subTotal, grandTotal } = totalsOf(r);
+    const concern = imageConcern(d);
+    if (concern !== null || postNeedsApproval(settings(d.tenant_id), Math.max(subTotal, grandTotal))) {
+      askApproval(d, 'post', now, concern);
       return { docHdrId, pendingApproval: true, message: 'Submitted for approval.' };
     }
     const docNo = postNow(d, books, null, now);
