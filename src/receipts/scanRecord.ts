@@ -1,5 +1,5 @@
 import type { ScanRecord } from '../server/receiptsApi';
-import { shortDateTime } from './format';
+import { localDateTime } from './format';
 
 export type { ScanRecord };
 
@@ -14,17 +14,10 @@ export function isWaiting(record: Pick<ScanRecord, 'processed'> & Partial<Pick<S
   return !record.processed && !record.error;
 }
 
-/** A server date-time in the device's time zone and locale; nothing for an absent or unreadable one. */
-export function localDateTime(text: string | undefined): string {
-  if (!text) return '';
-  const at = new Date(text);
-  return Number.isNaN(at.getTime()) ? '' : at.toLocaleString();
-}
-
 /** The record's name once read; until then "(processing…)", and a record no longer waiting goes by its time. */
 export function scanTitle(record: Pick<ScanRecord, 'processed'> & Partial<Pick<ScanRecord, 'aiCacheName' | 'error' | 'aiCacheCreateDate'>>): string {
   if (record.aiCacheName) return record.aiCacheName;
   if (isWaiting(record)) return '(processing…)';
-  const when = shortDateTime(record.aiCacheCreateDate);
+  const when = localDateTime(record.aiCacheCreateDate);
   return when ? `Receipt of ${when}` : 'Receipt image';
 }
