@@ -85,6 +85,9 @@ async function main(argv: string[]): Promise<number> {
   console.log(`caught within ${SAME_PAGE_BITS} bits:`);
   for (const row of rows) console.log(`  ${row}`);
   console.log(`\ndistinct receipts asked about: ${asked} pairs (goal 0); closest pair ${closest.pair} at ${closest.bits} bits`);
+  const widest = closest.bits - 1;
+  const atWidest = ids.filter((id) => hashDistance(shots.get('second shot')!.get(id)!, firsts.get(id)!) <= widest).length;
+  console.log(`at the widest distance that asks about no distinct receipt (${widest} bits): ${atWidest}/${ids.length} second shots caught`);
   console.log(`second shots caught: ${(mainRate * 100).toFixed(1)} % (goal ≥ ${GOAL_CAUGHT * 100} %)`);
   console.log(`${ids.length * (kinds.length + 1)} pages hashed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   const isMet = mainRate >= GOAL_CAUGHT && asked === 0;

@@ -33,6 +33,9 @@ const INK_DEPTH = 0.35;
 const LEAST_SHARE = 0.02;
 const MOST_SHARE = 0.5;
 const EDGE_SHARE = 0.01;
+const FRAME_SHARE = 0.02;
+// Cells within a grey level of each other are level, not one brighter: blank paper must not read as noise.
+const LEVEL = 1;
 
 /** Where the print lies: the rows and columns that hold the central part of the print. */
 function printBox(values: Float32Array, width: number, height: number): Box {
@@ -41,8 +44,11 @@ function printBox(values: Float32Array, width: number, height: number): Box {
   const ink = paper * (1 - INK_DEPTH);
   const rows = new Uint32Array(height);
   const cols = new Uint32Array(width);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
+  // The picture's own edge (a scanner's shadow, the table, a dark frame) is never print.
+  const fx = Math.ceil(width * FRAME_SHARE);
+  const fy = Math.ceil(height * FRAME_SHARE);
+  for (let y = fy; y < height - fy; y++) {
+    for (let x = fx; x < width - fx; x++) {
       if (values[y * width + x] < ink) {
         rows[y]++;
         cols[x]++;
@@ -111,8 +117,8 @@ export function pageHashOf(pixels: Pixels): string {
   const across = cells(values, width, box, GRID + 1, GRID);
   const down = cells(values, width, box, GRID, GRID + 1);
   const bits: number[] = [];
-  for (let y = 0; y < GRID; y++) for (let x = 0; x < GRID; x++) bits.push(across[y * (GRID + 1) + x] > across[y * (GRID + 1) + x + 1] ? 1 : 0);
-  for (let y = 0; y < GRID; y++) for (let x = 0; x < GRID; x++) bits.push(down[y * GRID + x] > down[(y + 1) * GRID + x] ? 1 : 0);
+  for (let y = 0; y < GRID; y++) for (let x = 0; x < GRID; x++) bits.push(across[y * (GRID + 1) + x] > across[y * (GRID + 1) + x + 1] + LEVEL ? 1 : 0);
+  for (let y = 0; y < GRID; y++) for (let x = 0; x < GRID; x++) bits.push(down[y * GRID + x] > down[(y + 1) * GRID + x] + LEVEL ? 1 : 0);
   let hex = '';
   for (let i = 0; i < bits.length; i += 4) hex += ((bits[i] << 3) | (bits[i + 1] << 2) | (bits[i + 2] << 1) | bits[i + 3]).toString(16);
   return hex;
@@ -192,4 +198,4 @@ function straightened(values: Float32Array, width: number, height: number, slope
 }
 
 /** Two pages this close (in bits) are taken for the same receipt; measured by `npm run bench:device-duplicates`. */
-export const SAME_PAGE_BITS = 64;
+export const SAME_PAGE_BITS = 60;
