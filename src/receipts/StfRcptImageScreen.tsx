@@ -17,10 +17,10 @@ import { type ScanRecord, stfRcptApi } from '../server/receiptsApi';
 import { signedFileUrl } from '../server/setupApi';
 import { useIsOffline } from '../common/connection';
 import { ApiError } from '../server/request';
-import { earlierUpload, keepScope, loadPending, loadSeen, rememberUploaded, savePending, type SeenPage, type UploadAttempt } from './deviceKeep';
+import { earlierUpload, keepScope, loadPending, loadSeen, rememberKnown, rememberUploaded, savePending, type SeenPage, type UploadAttempt } from './deviceKeep';
 import { localDateTime } from './format';
 import { PAGE_LIMIT, type PendingPage, type PickedImage, addAssets, movePage } from './pendingPages';
-import { isWaiting, pagesOf, scanTitle } from './scanRecord';
+import { isWaiting, pagesOf, scanFacts, scanTitle } from './scanRecord';
 import { LinkButton } from '../common/LinkButton';
 
 export type StfRcptImageScreenProps = FeatureScreenProps;
@@ -363,19 +363,20 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
   );
 
   // Once sent, the record is found in the list; its pages' hashes are kept with it for the next photo.
-  const finishUpload = async (pages: PendingPage[], list: ScanRecord[], attempt: UploadAttempt) => {
+  const finishUpload = async (pages: PendingPage[], list: ScanRecord[], attempt: UploadAttempt, earlier: SeenPage | null) => {
     const record = uploadedRecord(list, attempt, pages.length);
     const hashes = pages.flatMap((page) => (page.hash ? [page.hash] : []));
     if (record && scope !== null && hashes.length > 0) {
       seenRef.current = await rememberUploaded(scope, hashes, record.aiCacheId).catch(() => seenRef.current);
     }
+    if (record && scope !== null && earlier) await rememberKnown(scope, record.aiCacheId, { lookedLikeAt: earlier.at }).catch(() => undefined);
     if (!isMounted()) return;
     attemptRef.current = null;
     keepPending([]);
     update(() => list);
   };
 
-  const send = async (pages: PendingPage[]) => {
+  const send = async (pages: PendingPage[], earlier: SeenPage | null) => {
     if (isUploadingNow()) return;
     setUploading(true);
     try {
@@ -384,7 +385,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
       if (lost) {
         const list = await stfRcptApi.scans(true);
         if (uploadedRecord(list, lost, pages.length)) {
-          await finishUpload(pages, list, lost);
+          await finishUpload(pages, list, lost, earlier);
           return;
         }
       }
@@ -402,7 +403,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
         throw e;
       }
       const list = await stfRcptApi.scans(true);
-      await finishUpload(pages, list, attempt);
+      await finishUpload(pages, list, attempt, earlier);
     } catch (e) {
       if (!isMounted()) return;
       if (!leaveIfNotStaff(e)) showAlert('Upload failed', errorText(e, 'Unknown error'));
@@ -419,13 +420,13 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
       seenRef.current,
     );
     if (!earlier) {
-      void send(pages);
+      void send(pages, null);
       return;
     }
     const when = localDateTime(new Date(earlier.at).toISOString());
     showAlert('Photographed before', `This looks like the receipt you photographed on ${when}. Upload it again?`, [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Upload again', onPress: () => void send(pages) },
+      { text: 'Upload again', onPress: () => void send(pages, earlier) },
     ]);
   };
 
@@ -448,6 +449,8 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
       // An id the request refuses to put in a path may throw before any promise exists.
       new Promise<ScanRecord>((resolve) => resolve(stfRcptApi.scan(record.aiCacheId))).then(
         (answer) => {
+          const facts = scanFacts(answer.retJson);
+          if (facts && scope !== null) void rememberKnown(scope, answer.aiCacheId, facts).catch(() => undefined);
           if (!isMounted()) return;
           sign(pagesOf(answer));
           setDetail(answer);
@@ -457,7 +460,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
         },
       );
     },
-    [isMounted, sign],
+    [isMounted, sign, scope],
   );
 
   // One tap is one retry: taps while the record's retry and the reload after it run are ignored.

@@ -99,3 +99,23 @@ export async function savePending(scope: string, kept: KeptPending): Promise<voi
   if (kept.pages.length === 0) await removeKept(pendingKey(scope));
   else await writeKept(pendingKey(scope), JSON.stringify(kept));
 }
+
+/** What this device learnt of a record: its date and total once read here, and when it looked like an earlier upload. */
+export type KnownScan = { date?: string; total?: number; lookedLikeAt?: number };
+
+const KNOWN_LIMIT = 500;
+const knownKey = (scope: string) => `rcpt-known.${scope}`;
+
+export async function loadKnown(scope: string): Promise<Record<string, KnownScan>> {
+  const value = await readJson(knownKey(scope));
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, KnownScan>) : {};
+}
+
+export async function rememberKnown(scope: string, aiCacheId: string, known: KnownScan): Promise<void> {
+  const all = await loadKnown(scope);
+  const next = { ...all, [aiCacheId]: { ...all[aiCacheId], ...known } };
+  // The oldest entries go first: object keys keep the order they were added in.
+  const ids = Object.keys(next);
+  for (const id of ids.slice(0, Math.max(0, ids.length - KNOWN_LIMIT))) delete next[id];
+  await writeKept(knownKey(scope), JSON.stringify(next));
+}

@@ -21,3 +21,36 @@ export function scanTitle(record: Pick<ScanRecord, 'processed'> & Partial<Pick<S
   const when = localDateTime(record.aiCacheCreateDate);
   return when ? `Receipt of ${when}` : 'Receipt image';
 }
+
+/** What a record's extracted data says of its receipt date and grand total, as far as it says anything. */
+export type ScanFacts = { date?: string; total?: number };
+
+const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+export function scanFacts(retJson: string | undefined): ScanFacts | null {
+  if (!retJson) return null;
+  let data: unknown;
+  try {
+    data = JSON.parse(retJson);
+  } catch {
+    return null;
+  }
+  if (typeof data !== 'object' || data === null) return null;
+  const read = data as Record<string, unknown>;
+  const items = Array.isArray(read.Item) ? (read.Item as unknown[]) : [];
+  const facts: ScanFacts = {};
+  if (typeof read.InvoiceDate === 'string' && /^\d{4}-\d{2}-\d{2}/.test(read.InvoiceDate)) facts.date = read.InvoiceDate.slice(0, 10);
+  if (items.length > 0) {
+    const lines = items.reduce<number>((sum, item) => sum + amount((item as Record<string, unknown> | null)?.LineSumAmount), 0);
+    const total =
+      lines -
+      amount(read.DiscountAmount) +
+      amount(read.ServiceChargeAmount) +
+      amount(read.TaxAmount) +
+      amount(read.SstAmount) +
+      amount(read.AdjustedAmount) +
+      amount(read.RoundingAmount);
+    facts.total = Math.round(total * 100) / 100;
+  }
+  return facts.date === undefined && facts.total === undefined ? null : facts;
+}
