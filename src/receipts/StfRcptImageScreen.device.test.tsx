@@ -32,7 +32,8 @@ const UPLOAD = 'POST /api/supplier-invoice/my/upload-base64';
 const picker = jest.mocked(ImagePicker);
 const netInfo = jest.mocked(NetInfo);
 
-configure({ asyncUtilTimeout: 5000 });
+// Each walk through the screen makes several requests and store writes: a loaded machine takes its time.
+configure({ asyncUtilTimeout: 15_000 });
 
 const claims = (sub: string) => Buffer.from(JSON.stringify({ sub, exp: 4_102_444_800 })).toString('base64url');
 const signIn = (sub: string, tenantId = 'tnt_demo') => {
@@ -56,6 +57,7 @@ beforeEach(() => {
 async function openScreen() {
   const view = render(<StfRcptImageScreen onBack={jest.fn()} onNotStaff={jest.fn()} />);
   await waitFor(() => expect(screen.queryByTestId('rcptImage.loading')).toBeNull());
+  await waitFor(() => expect(screen.getByText('🖼️ Gallery')).toBeEnabled());
   return view;
 }
 

@@ -253,17 +253,20 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
   const isOffline = useIsOffline();
 
   // Pages kept from an earlier visit (or an app restart) come back, with what an unanswered upload left.
+  // Capture waits for them, so that a new page cannot overwrite what was kept before it was read.
+  const [isRestored, setRestored] = useState(scope === null);
   useEffect(() => {
     if (scope === null) return;
     void loadSeen(scope).then((seen) => {
       seenRef.current = seen;
     });
     void loadPending(scope).then((kept) => {
-      if (!isMounted() || kept.pages.length === 0) return;
+      if (!isMounted()) return;
       attemptRef.current = kept.attempt;
-      setPending([...kept.pages, ...pendingNow()].slice(0, PAGE_LIMIT));
+      if (kept.pages.length > 0) setPending(kept.pages.slice(0, PAGE_LIMIT));
+      setRestored(true);
     });
-  }, [scope, isMounted, pendingNow, setPending]);
+  }, [scope, isMounted, setPending]);
 
   const keepPending = useCallback(
     (pages: PendingPage[]) => {
@@ -509,8 +512,8 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
   const header = (
     <View>
       <View style={styles.captureRow}>
-        <Button title="📷 Take Photo" variant="secondary" isDisabled={isUploading} onPress={takePhoto} style={styles.capture} />
-        <Button title="🖼️ Gallery" variant="secondary" isDisabled={isUploading} onPress={pickFromGallery} style={styles.capture} />
+        <Button title="📷 Take Photo" variant="secondary" isDisabled={isUploading || !isRestored} onPress={takePhoto} style={styles.capture} />
+        <Button title="🖼️ Gallery" variant="secondary" isDisabled={isUploading || !isRestored} onPress={pickFromGallery} style={styles.capture} />
       </View>
       <Button
         title={uploadLabel}
