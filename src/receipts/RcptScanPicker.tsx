@@ -1,10 +1,31 @@
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackHandler } from '../common/backHandler';
+import { useIsMounted } from '../common/hooks';
 import { LinkButton } from '../common/LinkButton';
+import { formatAmount } from '../common/numbers';
 import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
-import { localDateTime } from './format';
+import { signedFileUrl } from '../server/setupApi';
+import { keepScope, loadKnown, type KnownScan } from './deviceKeep';
+import { localDate, localDateTime } from './format';
 import { pagesOf, scanTitle, type ScanRecord } from './scanRecord';
+
+/** The mark of a scan that looks like an earlier receipt, whether the server or this device found it. */
+export function lookedLikeText(scan: ScanRecord, known: KnownScan | undefined, byId: Map<string, ScanRecord>): string | null {
+  if (scan.duplicateOf !== undefined) {
+    const when = localDateTime(byId.get(scan.duplicateOf)?.aiCacheCreateDate);
+    return when ? `Looks like the receipt of ${when}` : 'Looks like an earlier receipt';
+  }
+  if (known?.lookedLikeAt !== undefined) return `Looks like the receipt of ${localDateTime(new Date(known.lookedLikeAt).toISOString())}`;
+  return null;
+}
+
+/** The receipt date and total this device knows of a scan, as one line; "" when it knows neither. */
+export function knownFactsText(known: KnownScan | undefined): string {
+  const parts = [known?.date ? localDate(known.date) : '', known?.total !== undefined ? formatAmount(known.total) : ''];
+  return parts.filter(Boolean).join(' · ');
+}
 
 export type RcptScanPickerProps = {
   scans: ScanRecord[];
@@ -22,6 +43,26 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
     onClose();
     return true;
   });
+  const isMounted = useIsMounted();
+  const [known, setKnown] = useState<Record<string, KnownScan>>({});
+  const [thumbs, setThumbs] = useState<Record<string, string>>({});
+  const byId = useMemo(() => new Map(scans.map((scan) => [scan.aiCacheId, scan])), [scans]);
+
+  useEffect(() => {
+    const scope = keepScope();
+    if (scope !== null) {
+      void loadKnown(scope).then((all) => {
+        if (isMounted()) setKnown(all);
+      });
+    }
+    // Each first page is signed as the pages are; one that fails stays a placeholder.
+    for (const path of new Set(scans.flatMap((scan) => pagesOf(scan).slice(0, 1)))) {
+      void signedFileUrl(path).then((url) => {
+        if (url !== null && isMounted()) setThumbs((current) => ({ ...current, [path]: url }));
+      });
+    }
+  }, [scans, isMounted]);
+
   return (
     <Modal visible animationType="slide" onRequestClose={onClose} aria-label="My receipt images">
       <View style={[theme.screen, theme.container]} testID="rcptEditor.scanPicker">
@@ -31,24 +72,47 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
           data={scans}
           keyExtractor={(scan) => scan.aiCacheId}
           renderItem={({ item }) => {
-            const pages = pagesOf(item).length;
+            const pages = pagesOf(item);
             const usedBy = usedScans[item.aiCacheId];
+            const thumb = pages[0] ? thumbs[pages[0]] : undefined;
+            const facts = knownFactsText(known[item.aiCacheId]);
+            const lookedLike = lookedLikeText(item, known[item.aiCacheId], byId);
+            const id = `rcptEditor.scan.${item.aiCacheId}`;
             return (
               <Pressable
                 accessibilityRole="button"
                 onPress={() => onSelect(item.aiCacheId)}
-                style={[theme.card, item.aiCacheId === selectedScan && editorStyles.selectedCard]}
-                testID={`rcptEditor.scan.${item.aiCacheId}`}
+                style={[theme.card, styles.row, item.aiCacheId === selectedScan && editorStyles.selectedCard]}
+                testID={id}
               >
-                <Text style={theme.cardTitle}>{scanTitle(item)}</Text>
-                <Text style={theme.cardSub}>
-                  {`${localDateTime(item.aiCacheCreateDate)}${pages > 1 ? ` · ${pages} pages` : ''}`}
-                </Text>
-                {usedBy !== undefined ? (
-                  <Text style={styles.used} testID={`rcptEditor.scan.${item.aiCacheId}.used`}>
-                    {usedBy ? `Already entered as ${usedBy}` : 'Already entered in a draft receipt'}
+                {thumb ? (
+                  <Image source={{ uri: thumb }} accessibilityLabel={`${scanTitle(item)}, first page`} style={styles.thumb} testID={`${id}.thumb`} />
+                ) : (
+                  <View style={[styles.thumb, styles.noThumb]}>
+                    <Text style={styles.noThumbIcon}>🧾</Text>
+                  </View>
+                )}
+                <View style={styles.body}>
+                  <Text style={theme.cardTitle}>{scanTitle(item)}</Text>
+                  <Text style={theme.cardSub}>
+                    {`${localDateTime(item.aiCacheCreateDate)}${pages.length > 1 ? ` · ${pages.length} pages` : ''}`}
                   </Text>
-                ) : null}
+                  {facts ? (
+                    <Text style={theme.cardSub} testID={`${id}.facts`}>
+                      {facts}
+                    </Text>
+                  ) : null}
+                  {lookedLike ? (
+                    <Text style={styles.used} testID={`${id}.lookedLike`}>
+                      {lookedLike}
+                    </Text>
+                  ) : null}
+                  {usedBy !== undefined ? (
+                    <Text style={styles.used} testID={`${id}.used`}>
+                      {usedBy ? `Already entered as ${usedBy}` : 'Already entered in a draft receipt'}
+                    </Text>
+                  ) : null}
+                </View>
               </Pressable>
             );
           }}
@@ -70,4 +134,9 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
 
 const styles = StyleSheet.create({
   used: { color: colors.warning, fontSize: 13, marginTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  body: { flex: 1 },
+  thumb: { width: 56, height: 56, borderRadius: 6 },
+  noThumb: { backgroundColor: colors.bg, borderWidth: 1, borderColor: colors.border, alignItems: 'center', justifyContent: 'center' },
+  noThumbIcon: { fontSize: 24 },
 });

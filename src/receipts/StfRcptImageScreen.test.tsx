@@ -9,6 +9,7 @@ import { API_BASE_URL } from '../server/config';
 import { spyAlerts } from '../../test/alerts';
 import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
 import { FIRST_POLL_MS, LONGEST_POLL_MS, StfRcptImageScreen, detailNote } from './StfRcptImageScreen';
+import { localDateTime } from './format';
 import type { ScanRecord } from './scanRecord';
 
 jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/fakeImageManipulator').fakeImageManipulator());
@@ -85,7 +86,7 @@ describe('scan list', () => {
     ]);
     const table: [string, string, string, string, boolean, boolean, boolean][] = [
       ['1', 'Kedai Maju · INV-1', 'Processed — open it in "Supplier Receipt by Staff"', colors.success, false, false, true],
-      ['2', 'Receipt of 12 Mar 09:15', 'Error: Unreadable', colors.danger, true, false, true],
+      ['2', `Receipt of ${localDateTime('2026-03-12T09:15:00')}`, 'Error: Unreadable', colors.danger, true, false, true],
       ['3', '(processing…)', 'Waiting for AI processing', colors.muted, false, true, false],
       ['4', 'Shop', 'Error: Totals differ', colors.danger, true, false, true],
     ];
@@ -99,10 +100,10 @@ describe('scan list', () => {
       expect(inRow.queryByText('✕') !== null).toBe(canDelete);
     }
     expect(screen.getByTestId('rcptImage.row.1.when')).toHaveTextContent(
-      `${new Date(created).toLocaleString()}  ·  2 pages`,
+      `${localDateTime(created)}  ·  2 pages`,
       { exact: true },
     );
-    expect(screen.getByTestId('rcptImage.row.2.when')).toHaveTextContent(new Date('2026-03-12T09:15:00').toLocaleString(), {
+    expect(screen.getByTestId('rcptImage.row.2.when')).toHaveTextContent(localDateTime('2026-03-12T09:15:00'), {
       exact: true,
     });
     expect(within(row('3')).getByText('🧾')).toBeOnTheScreen();
@@ -115,7 +116,7 @@ describe('scan list', () => {
       scan(2, { duplicateOf: '1' }),
       scan(1, { aiCacheCreateDate: '2026-03-12T09:15:00' }),
     ]);
-    expect(screen.getByTestId('rcptImage.row.2.duplicate')).toHaveTextContent('Looks like the receipt of 12 Mar 09:15', { exact: true });
+    expect(screen.getByTestId('rcptImage.row.2.duplicate')).toHaveTextContent(`Looks like the receipt of ${localDateTime('2026-03-12T09:15:00')}`, { exact: true });
     expect(screen.getByTestId('rcptImage.row.2.duplicate')).toHaveStyle({ color: colors.warning });
     expect(screen.getByTestId('rcptImage.row.3.duplicate')).toHaveTextContent('Looks like an earlier receipt', { exact: true });
     expect(screen.queryByTestId('rcptImage.row.1.duplicate')).toBeNull();
@@ -335,7 +336,8 @@ describe('pending pages and upload', () => {
         ],
       },
     ]);
-    expect(server.count(LIST)).toBe(2);
+    // On open, just before sending (to know the new record by) and after.
+    expect(server.count(LIST)).toBe(3);
     expect(screen.queryByTestId('rcptImage.pending.0')).toBeNull();
     expect(screen.getByText('Waiting for AI processing')).toBeOnTheScreen();
   });
@@ -369,7 +371,8 @@ describe('pending pages and upload', () => {
       opening.resolve(refusal(500, 'Too late'));
     });
     expect(alerts.calls()).toEqual([]);
-    expect(server.count(LIST)).toBe(1);
+    // On open and just before sending; no reload after the screen closed.
+    expect(server.count(LIST)).toBe(2);
   });
 
   test('the camera asks first; refused, it explains; a photo without data is reported', async () => {

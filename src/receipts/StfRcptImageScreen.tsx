@@ -15,9 +15,12 @@ import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { type ScanRecord, stfRcptApi } from '../server/receiptsApi';
 import { signedFileUrl } from '../server/setupApi';
-import { shortDateTime } from './format';
+import { useIsOffline } from '../common/connection';
+import { ApiError } from '../server/request';
+import { earlierUpload, keepScope, loadPending, loadSeen, rememberKnown, rememberUploaded, savePending, type SeenPage, type UploadAttempt } from './deviceKeep';
+import { localDateTime } from './format';
 import { PAGE_LIMIT, type PendingPage, type PickedImage, addAssets, movePage } from './pendingPages';
-import { isWaiting, localDateTime, pagesOf, scanTitle } from './scanRecord';
+import { isWaiting, pagesOf, scanFacts, scanTitle } from './scanRecord';
 import { LinkButton } from '../common/LinkButton';
 
 export type StfRcptImageScreenProps = FeatureScreenProps;
@@ -46,8 +49,19 @@ function statusOf(record: ScanRecord): { text: string; color: string } {
 /** The warning of a record that looks like an earlier one, by that one's time when it is listed. */
 export function duplicateText(record: ScanRecord, byId: Map<string, ScanRecord>): string | undefined {
   if (record.duplicateOf === undefined) return undefined;
-  const when = shortDateTime(byId.get(record.duplicateOf)?.aiCacheCreateDate);
+  const when = localDateTime(byId.get(record.duplicateOf)?.aiCacheCreateDate);
   return when ? `Looks like the receipt of ${when}` : 'Looks like an earlier receipt';
+}
+
+/**
+ * The record an upload made, known by the documented list alone: one not listed before it was sent, with as
+ * many pages; the newest such when there are several.
+ */
+export function uploadedRecord(list: ScanRecord[], attempt: UploadAttempt, pageCount: number): ScanRecord | null {
+  const known = new Set(attempt.knownIds);
+  const fresh = list.filter((record) => !known.has(record.aiCacheId) && pagesOf(record).length === pageCount);
+  const time = (record: ScanRecord) => Date.parse(record.aiCacheCreateDate ?? '') || 0;
+  return fresh.sort((a, b) => time(b) - time(a))[0] ?? null;
 }
 
 /** The closing line of the detail view. */
@@ -188,7 +202,7 @@ function DetailView({ record, signed, onClose }: DetailViewProps) {
   });
   const pages = pagesOf(record);
   const note = detailNote(record);
-  const title = isWaiting(record) ? 'Receipt image' : scanTitle(record);
+  const title = record.aiCacheName || (isWaiting(record) ? 'Receipt image' : scanTitle(record));
   return (
     <Modal visible animationType="slide" onRequestClose={onClose} aria-label={title}>
       <View style={[theme.screen, theme.container]} testID="rcptImage.detail">
@@ -232,6 +246,36 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
   const [signed, setSigned] = useState<SignedUrls>({});
   const signedRef = useRef<SignedUrls>({});
   const signingRef = useRef(new Set<string>());
+  const retryingRef = useRef(new Set<string>());
+  const scope = useMemo(() => keepScope(), []);
+  const seenRef = useRef<SeenPage[]>([]);
+  const attemptRef = useRef<UploadAttempt | null>(null);
+  const isOffline = useIsOffline();
+
+  // Pages kept from an earlier visit (or an app restart) come back, with what an unanswered upload left.
+  // Capture waits for them, so that a new page cannot overwrite what was kept before it was read.
+  const [isRestored, setRestored] = useState(scope === null);
+  useEffect(() => {
+    if (scope === null) return;
+    void loadSeen(scope).then((seen) => {
+      seenRef.current = seen;
+    });
+    void loadPending(scope).then((kept) => {
+      if (!isMounted()) return;
+      attemptRef.current = kept.attempt;
+      if (kept.pages.length > 0) setPending(kept.pages.slice(0, PAGE_LIMIT));
+      setRestored(true);
+    });
+  }, [scope, isMounted, setPending]);
+
+  const keepPending = useCallback(
+    (pages: PendingPage[]) => {
+      setPending(pages);
+      if (pages.length === 0) attemptRef.current = null;
+      if (scope !== null) void savePending(scope, { pages, attempt: attemptRef.current }).catch(() => undefined);
+    },
+    [scope, setPending],
+  );
 
   const loadList = useCallback(() => load('scans', () => stfRcptApi.scans(true)), [load]);
   const { isRefreshing, refresh } = usePullToRefresh(loadList);
@@ -295,40 +339,74 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
   const addPicked = (images: PickedImage[]) => {
     if (!isMounted()) return;
     const added = addAssets(pendingNow(), images);
-    setPending(added.pages);
+    keepPending(added.pages);
+    if (added.hasNotPhotos) showAlert('Not a photo', 'Only photos (JPEG, PNG, HEIC) can be pages.');
     if (added.hasSkipped) showAlert('Photo failed', 'Could not read one or more photos.');
     if (added.isCut) showAlert('Page limit', `At most ${PAGE_LIMIT} pages per receipt.`);
   };
 
   const takePhoto = async () => {
-    const choice = await cameraPhoto();
+    const choice = await cameraPhoto({ isHashed: true });
     if (choice.status === 'denied') showAlert('Camera permission required', 'Please allow camera access to photograph receipts.');
     else if (choice.status === 'chosen') addPicked(choice.photos);
   };
 
   const pickFromGallery = async () => {
-    const choice = await galleryPhotos();
+    const choice = await galleryPhotos({ isHashed: true });
     if (choice.status === 'chosen') addPicked(choice.photos);
   };
 
   const movePending = useCallback(
-    (index: number, step: -1 | 1) => setPending(movePage(pendingNow(), index, step)),
-    [pendingNow, setPending],
+    (index: number, step: -1 | 1) => keepPending(movePage(pendingNow(), index, step)),
+    [pendingNow, keepPending],
   );
   const removePending = useCallback(
-    (index: number) => setPending(pendingNow().filter((_, i) => i !== index)),
-    [pendingNow, setPending],
+    (index: number) => keepPending(pendingNow().filter((_, i) => i !== index)),
+    [pendingNow, keepPending],
   );
 
-  const upload = async () => {
-    const pages = pendingNow();
-    if (isUploadingNow() || pages.length === 0) return;
+  // Once sent, the record is found in the list; its pages' hashes are kept with it for the next photo.
+  const finishUpload = async (pages: PendingPage[], list: ScanRecord[], attempt: UploadAttempt, earlier: SeenPage | null) => {
+    const record = uploadedRecord(list, attempt, pages.length);
+    const hashes = pages.flatMap((page) => (page.hash ? [page.hash] : []));
+    if (record && scope !== null && hashes.length > 0) {
+      seenRef.current = await rememberUploaded(scope, hashes, record.aiCacheId).catch(() => seenRef.current);
+    }
+    if (record && scope !== null && earlier) await rememberKnown(scope, record.aiCacheId, { lookedLikeAt: earlier.at }).catch(() => undefined);
+    if (!isMounted()) return;
+    attemptRef.current = null;
+    keepPending([]);
+    update(() => list);
+  };
+
+  const send = async (pages: PendingPage[], earlier: SeenPage | null) => {
+    if (isUploadingNow()) return;
     setUploading(true);
     try {
-      await stfRcptApi.uploadScan(pages.map((page) => ({ base64: page.base64, fileName: page.name })));
-      if (!isMounted()) return;
-      setPending([]);
-      await loadList();
+      // An upload whose answer was lost may have made its record: look for it before sending again.
+      const lost = attemptRef.current;
+      if (lost) {
+        const list = await stfRcptApi.scans(true);
+        if (uploadedRecord(list, lost, pages.length)) {
+          await finishUpload(pages, list, lost, earlier);
+          return;
+        }
+      }
+      const attempt: UploadAttempt = { startedAt: Date.now(), knownIds: (await stfRcptApi.scans(true)).map((record) => record.aiCacheId) };
+      attemptRef.current = attempt;
+      if (scope !== null) await savePending(scope, { pages, attempt }).catch(() => undefined);
+      try {
+        await stfRcptApi.uploadScan(pages.map((page) => ({ base64: page.base64, fileName: page.name })));
+      } catch (e) {
+        // A refusal made nothing; only a call that got no answer may have reached the server.
+        if (!(e instanceof ApiError && e.status === 0)) {
+          attemptRef.current = null;
+          if (scope !== null) void savePending(scope, { pages, attempt: null }).catch(() => undefined);
+        }
+        throw e;
+      }
+      const list = await stfRcptApi.scans(true);
+      await finishUpload(pages, list, attempt, earlier);
     } catch (e) {
       if (!isMounted()) return;
       if (!leaveIfNotStaff(e)) showAlert('Upload failed', errorText(e, 'Unknown error'));
@@ -337,11 +415,45 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
     }
   };
 
+  const upload = () => {
+    const pages = pendingNow();
+    if (isUploadingNow() || pages.length === 0 || isOffline) return;
+    const earlier = earlierUpload(
+      pages.map((page) => page.hash),
+      seenRef.current,
+    );
+    if (!earlier) {
+      void send(pages, null);
+      return;
+    }
+    const when = localDateTime(new Date(earlier.at).toISOString());
+    showAlert('Photographed before', `This looks like the receipt you photographed on ${when}. Upload it again?`, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Upload again', onPress: () => void send(pages, earlier) },
+    ]);
+  };
+
+  // Back online with pages kept: offer the upload.
+  const wasOffline = useRef(isOffline);
+  useEffect(() => {
+    const cameBack = wasOffline.current && !isOffline;
+    wasOffline.current = isOffline;
+    if (!cameBack || pendingNow().length === 0) return;
+    const count = pendingNow().length;
+    showAlert('Back online', `Upload the ${count === 1 ? 'page' : `${count} pages`} kept on this phone now?`, [
+      { text: 'Later', style: 'cancel' },
+      { text: 'Upload', onPress: upload },
+    ]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isOffline]);
+
   const openRecord = useCallback(
     (record: ScanRecord) => {
       // An id the request refuses to put in a path may throw before any promise exists.
       new Promise<ScanRecord>((resolve) => resolve(stfRcptApi.scan(record.aiCacheId))).then(
         (answer) => {
+          const facts = scanFacts(answer.retJson);
+          if (facts && scope !== null) void rememberKnown(scope, answer.aiCacheId, facts).catch(() => undefined);
           if (!isMounted()) return;
           sign(pagesOf(answer));
           setDetail(answer);
@@ -351,18 +463,25 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
         },
       );
     },
-    [isMounted, sign],
+    [isMounted, sign, scope],
   );
 
+  // One tap is one retry: taps while the record's retry and the reload after it run are ignored.
   const retry = useCallback(
     async (record: ScanRecord) => {
+      if (retryingRef.current.has(record.aiCacheId)) return;
+      retryingRef.current.add(record.aiCacheId);
       try {
-        await stfRcptApi.refreshScan(record.aiCacheId);
-      } catch (e) {
-        if (isMounted()) showAlert('Retry failed', errorText(e, 'Unknown error'));
-        return;
+        try {
+          await stfRcptApi.refreshScan(record.aiCacheId);
+        } catch (e) {
+          if (isMounted()) showAlert('Retry failed', errorText(e, 'Unknown error'));
+          return;
+        }
+        if (isMounted()) await loadList();
+      } finally {
+        retryingRef.current.delete(record.aiCacheId);
       }
-      if (isMounted()) await loadList();
     },
     [isMounted, loadList],
   );
@@ -393,18 +512,23 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
   const header = (
     <View>
       <View style={styles.captureRow}>
-        <Button title="📷 Take Photo" variant="secondary" isDisabled={isUploading} onPress={takePhoto} style={styles.capture} />
-        <Button title="🖼️ Gallery" variant="secondary" isDisabled={isUploading} onPress={pickFromGallery} style={styles.capture} />
+        <Button title="📷 Take Photo" variant="secondary" isDisabled={isUploading || !isRestored} onPress={takePhoto} style={styles.capture} />
+        <Button title="🖼️ Gallery" variant="secondary" isDisabled={isUploading || !isRestored} onPress={pickFromGallery} style={styles.capture} />
       </View>
       <Button
         title={uploadLabel}
         color={hasPending ? colors.success : colors.border}
-        isDisabled={!hasPending}
+        isDisabled={!hasPending || isOffline}
         isBusy={isUploading}
         onPress={upload}
         style={styles.upload}
         testID="rcptImage.upload"
       />
+      {isOffline && hasPending ? (
+        <Text style={[theme.subtitle, styles.offline]} testID="rcptImage.offline">
+          No connection: these pages are kept on this phone and can be uploaded when you are online.
+        </Text>
+      ) : null}
       {pending.map((page, index) => (
         <PendingRow
           key={keyOf(page)}
@@ -458,6 +582,7 @@ const styles = StyleSheet.create({
   captureRow: { flexDirection: 'row', gap: 12, marginBottom: 8 },
   capture: { flex: 1, marginTop: 0, paddingVertical: 14 },
   upload: { marginBottom: 12 },
+  offline: { color: colors.warning, marginBottom: 12 },
   heading: { marginTop: 8, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowBody: { flex: 1 },

@@ -28,13 +28,3 @@ export function localDateTime(text: string | undefined): string {
 export function daysBefore(days: number, now: Date = new Date()): string {
   return today(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days));
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** A server date-time as a short local day and time ("12 Mar 09:15"); "" when absent or unreadable. */
-export function shortDateTime(text: string | undefined): string {
-  const d = valid(text);
-  if (!d) return '';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}

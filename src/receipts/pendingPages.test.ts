@@ -25,7 +25,7 @@ test('images without data are skipped and reported, the others still added; noth
     { uri: 'file:///b.jpg', base64: null, fileName: 'b.jpg' },
     { uri: 'file:///c.jpg', fileName: 'c.jpg' },
   ]);
-  expect(result).toEqual({ pages: [{ uri: 'file:///a.jpg', name: 'a.jpg', base64: '/9j/a' }], hasSkipped: true, isCut: false });
+  expect(result).toEqual({ pages: [{ uri: 'file:///a.jpg', name: 'a.jpg', base64: '/9j/a' }], hasSkipped: true, isCut: false, hasNotPhotos: false });
 });
 
 test('unnamed pages are named by the clock of each page and their place among the accepted ones', () => {

@@ -1,8 +1,8 @@
-/** A page captured or picked on this device and not yet uploaded. */
-export type PendingPage = { uri: string; name: string; base64: string };
+/** A page captured or picked on this device and not yet uploaded, with its page hash when one was read. */
+export type PendingPage = { uri: string; name: string; base64: string; hash?: string };
 
 /** What the picker hands back for one image (its members as the picker reports them). */
-export type PickedImage = { uri: string; base64?: string | null; fileName?: string | null };
+export type PickedImage = { uri: string; base64?: string | null; fileName?: string | null; hash?: string | null; isNotPhoto?: boolean };
 
 export const PAGE_LIMIT = 20;
 
@@ -12,6 +12,8 @@ export type AddedPages = {
   hasSkipped: boolean;
   /** The joined list went over the limit and was cut. */
   isCut: boolean;
+  /** Some of the files chosen were no photos. */
+  hasNotPhotos: boolean;
 };
 
 /**
@@ -24,12 +26,13 @@ export function addAssets(pending: PendingPage[], images: PickedImage[], now: ()
   for (const image of images) {
     if (!image.base64) continue;
     const name = image.fileName || `supplier-receipt-${Math.floor(now())}-${accepted.length + 1}.jpg`;
-    accepted.push({ uri: image.uri, name, base64: image.base64 });
+    accepted.push(image.hash ? { uri: image.uri, name, base64: image.base64, hash: image.hash } : { uri: image.uri, name, base64: image.base64 });
   }
   const joined = [...pending, ...accepted];
   return {
     pages: joined.slice(0, PAGE_LIMIT),
-    hasSkipped: accepted.length < images.length,
+    hasNotPhotos: images.some((image) => image.isNotPhoto),
+    hasSkipped: images.some((image) => !image.base64 && !image.isNotPhoto),
     isCut: joined.length > PAGE_LIMIT,
   };
 }

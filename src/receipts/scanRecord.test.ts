@@ -1,6 +1,6 @@
 import { readAnswer } from '../server/answers';
 import { scanRecordSchema } from '../server/receiptsApi';
-import { isWaiting, pagesOf } from './scanRecord';
+import { isWaiting, pagesOf, scanFacts } from './scanRecord';
 
 test.each([
   [{ aiCacheFileNames: ['a', 'b'], aiCacheFileName: 'c' }, ['a', 'b']],
@@ -34,4 +34,17 @@ test('a record with wrong-typed members reads them as absent', () => {
     retJson: undefined,
     aiCacheRetType: undefined,
   });
+});
+
+test.each([
+  ['lines, tax and a discount', { InvoiceDate: '2027-01-03T00:00:00', Item: [{ LineSumAmount: 40.1 }, { LineSumAmount: 5 }], TaxAmount: 2.7, DiscountAmount: 2.2 }, { date: '2027-01-03', total: 45.6 }],
+  ['a date and no lines', { InvoiceDate: '2027-01-03' }, { date: '2027-01-03' }],
+  ['an unreadable date', { InvoiceDate: '3 Jan', Item: [{ LineSumAmount: 'x' }] }, { total: 0 }],
+  ['nothing known', {}, null],
+])('scanFacts of %s', (_name, data, facts) => {
+  expect(scanFacts(JSON.stringify(data))).toEqual(facts);
+});
+
+test.each([undefined, '', 'not json', 'null', '7'])('scanFacts(%j) is null', (retJson) => {
+  expect(scanFacts(retJson)).toBeNull();
 });

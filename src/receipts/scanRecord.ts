@@ -1,5 +1,5 @@
 import type { ScanRecord } from '../server/receiptsApi';
-import { shortDateTime } from './format';
+import { localDateTime } from './format';
 
 export type { ScanRecord };
 
@@ -14,17 +14,43 @@ export function isWaiting(record: Pick<ScanRecord, 'processed'> & Partial<Pick<S
   return !record.processed && !record.error;
 }
 
-/** A server date-time in the device's time zone and locale; nothing for an absent or unreadable one. */
-export function localDateTime(text: string | undefined): string {
-  if (!text) return '';
-  const at = new Date(text);
-  return Number.isNaN(at.getTime()) ? '' : at.toLocaleString();
-}
-
 /** The record's name once read; until then "(processing…)", and a record no longer waiting goes by its time. */
 export function scanTitle(record: Pick<ScanRecord, 'processed'> & Partial<Pick<ScanRecord, 'aiCacheName' | 'error' | 'aiCacheCreateDate'>>): string {
   if (record.aiCacheName) return record.aiCacheName;
   if (isWaiting(record)) return '(processing…)';
-  const when = shortDateTime(record.aiCacheCreateDate);
+  const when = localDateTime(record.aiCacheCreateDate);
   return when ? `Receipt of ${when}` : 'Receipt image';
+}
+
+/** What a record's extracted data says of its receipt date and grand total, as far as it says anything. */
+export type ScanFacts = { date?: string; total?: number };
+
+const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+export function scanFacts(retJson: string | undefined): ScanFacts | null {
+  if (!retJson) return null;
+  let data: unknown;
+  try {
+    data = JSON.parse(retJson);
+  } catch {
+    return null;
+  }
+  if (typeof data !== 'object' || data === null) return null;
+  const read = data as Record<string, unknown>;
+  const items = Array.isArray(read.Item) ? (read.Item as unknown[]) : [];
+  const facts: ScanFacts = {};
+  if (typeof read.InvoiceDate === 'string' && /^\d{4}-\d{2}-\d{2}/.test(read.InvoiceDate)) facts.date = read.InvoiceDate.slice(0, 10);
+  if (items.length > 0) {
+    const lines = items.reduce<number>((sum, item) => sum + amount((item as Record<string, unknown> | null)?.LineSumAmount), 0);
+    const total =
+      lines -
+      amount(read.DiscountAmount) +
+      amount(read.ServiceChargeAmount) +
+      amount(read.TaxAmount) +
+      amount(read.SstAmount) +
+      amount(read.AdjustedAmount) +
+      amount(read.RoundingAmount);
+    facts.total = Math.round(total * 100) / 100;
+  }
+  return facts.date === undefined && facts.total === undefined ? null : facts;
 }

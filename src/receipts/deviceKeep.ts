@@ -1,0 +1,121 @@
+import { decodeBase64 } from '../common/base64';
+import { session } from '../server/session';
+import { readKept, removeKept, writeKept } from './deviceStore';
+import { hashDistance, SAME_PAGE_BITS } from '../common/pageHash';
+import type { PendingPage } from './pendingPages';
+
+/** A page this device uploaded: its hash, the record it went into and when (ms since 1970). */
+export type SeenPage = { hash: string; aiCacheId: string; at: number };
+
+/** An upload that was sent and got no answer: the records listed before it, to know it again by. */
+export type UploadAttempt = { startedAt: number; knownIds: string[] };
+
+export type KeptPending = { pages: PendingPage[]; attempt: UploadAttempt | null };
+
+export const SEEN_PAGE_LIMIT = 2000;
+export const SEEN_PAGE_DAYS = 180;
+const DAY_MS = 86_400_000;
+
+function subjectOf(token: string | null): string | null {
+  const payload = token?.split('.')[1];
+  const bytes = payload ? decodeBase64(payload.replace(/-/g, '+').replace(/_/g, '/')) : null;
+  if (!bytes) return null;
+  try {
+    const claims: unknown = JSON.parse(String.fromCharCode(...bytes));
+    const sub = (claims as { sub?: unknown } | null)?.sub;
+    return typeof sub === 'string' || typeof sub === 'number' ? String(sub) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What the device keeps belongs to the signed-in account (the token's subject) in the chosen company; null
+ * without either, and then nothing is read or kept.
+ */
+export function keepScope(): string | null {
+  const sub = subjectOf(session.token);
+  if (sub === null || !session.tenantId) return null;
+  const safe = (text: string) => text.replace(/[^\w-]/g, (ch) => `_${ch.charCodeAt(0).toString(16)}`);
+  return `${safe(sub)}.${safe(session.tenantId)}`;
+}
+
+async function readJson(key: string): Promise<unknown> {
+  const text = await readKept(key);
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+const seenKey = (scope: string) => `rcpt-seen.${scope}`;
+const pendingKey = (scope: string) => `rcpt-pending.${scope}`;
+
+/** The last pages uploaded from this device, newest last, within the limits. */
+export function boundSeen(pages: SeenPage[], now: number): SeenPage[] {
+  return pages.filter((page) => now - page.at <= SEEN_PAGE_DAYS * DAY_MS).slice(-SEEN_PAGE_LIMIT);
+}
+
+export async function loadSeen(scope: string, now = Date.now()): Promise<SeenPage[]> {
+  const value = await readJson(seenKey(scope));
+  if (!Array.isArray(value)) return [];
+  const pages = value.filter(
+    (p): p is SeenPage => typeof p?.hash === 'string' && typeof p?.aiCacheId === 'string' && typeof p?.at === 'number',
+  );
+  return boundSeen(pages, now);
+}
+
+export async function rememberUploaded(scope: string, hashes: string[], aiCacheId: string, now = Date.now()): Promise<SeenPage[]> {
+  const seen = boundSeen([...(await loadSeen(scope, now)), ...hashes.map((hash) => ({ hash, aiCacheId, at: now }))], now);
+  await writeKept(seenKey(scope), JSON.stringify(seen));
+  return seen;
+}
+
+/** The closest earlier upload that a page looks like, when one lies within the distance of a same receipt. */
+export function earlierUpload(hashes: (string | undefined)[], seen: SeenPage[]): SeenPage | null {
+  let best: { page: SeenPage; bits: number } | null = null;
+  for (const hash of hashes) {
+    if (!hash) continue;
+    for (const page of seen) {
+      const bits = hashDistance(hash, page.hash);
+      if (bits <= SAME_PAGE_BITS && (!best || bits < best.bits)) best = { page, bits };
+    }
+  }
+  return best?.page ?? null;
+}
+
+export async function loadPending(scope: string): Promise<KeptPending> {
+  const value = (await readJson(pendingKey(scope))) as Partial<KeptPending> | null;
+  const pages = Array.isArray(value?.pages)
+    ? value.pages.filter((p): p is PendingPage => typeof p?.uri === 'string' && typeof p?.name === 'string' && typeof p?.base64 === 'string')
+    : [];
+  const attempt = value?.attempt && typeof value.attempt.startedAt === 'number' && Array.isArray(value.attempt.knownIds) ? value.attempt : null;
+  return { pages, attempt };
+}
+
+export async function savePending(scope: string, kept: KeptPending): Promise<void> {
+  if (kept.pages.length === 0) await removeKept(pendingKey(scope));
+  else await writeKept(pendingKey(scope), JSON.stringify(kept));
+}
+
+/** What this device learnt of a record: its date and total once read here, and when it looked like an earlier upload. */
+export type KnownScan = { date?: string; total?: number; lookedLikeAt?: number };
+
+const KNOWN_LIMIT = 500;
+const knownKey = (scope: string) => `rcpt-known.${scope}`;
+
+export async function loadKnown(scope: string): Promise<Record<string, KnownScan>> {
+  const value = await readJson(knownKey(scope));
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, KnownScan>) : {};
+}
+
+export async function rememberKnown(scope: string, aiCacheId: string, known: KnownScan): Promise<void> {
+  const all = await loadKnown(scope);
+  const next = { ...all, [aiCacheId]: { ...all[aiCacheId], ...known } };
+  // The oldest entries go first: object keys keep the order they were added in.
+  const ids = Object.keys(next);
+  for (const id of ids.slice(0, Math.max(0, ids.length - KNOWN_LIMIT))) delete next[id];
+  await writeKept(knownKey(scope), JSON.stringify(next));
+}
