@@ -91,7 +91,7 @@ test('picks per receipt', async () => {
       row.note = `not saved: ${failure(e)}`;
       continue;
     }
-    await rememberChoices(session.tenantId, savedChoicesOf(form, result.printed, reply?.docNo ?? ''));
+    await rememberChoices(session, savedChoicesOf(form, result.printed, reply?.docNo ?? ''));
   }
   writeFileSync(manifest.reportFile, report(rows));
 });
