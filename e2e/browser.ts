@@ -64,7 +64,14 @@ export async function signIn(page: Page, identifier = DEMO_EMAIL, password = E2E
   await page.getByPlaceholder('Email or phone number').fill(identifier);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByText('Select company').waitFor();
+  await page
+    .getByText('Select company')
+    .waitFor()
+    .catch(async (error: Error) => {
+      // What the screen said instead (a network error, a refusal) is what to look at.
+      const shown = await page.locator('body').innerText().catch(() => '(page gone)');
+      throw new Error(`${error.message}\nThe page shows:\n${shown.slice(0, 500)}`);
+    });
 }
 
 export async function chooseCompany(page: Page, name: string): Promise<void> {
