@@ -1,7 +1,19 @@
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 
-import { alertDialog, chooseCompany, launchBrowser, openApp, screenshot, signIn, expectAccessible } from './browser';
+import {
+  alertDialog,
+  chooseCompany,
+  expectAccessible,
+  expectCount,
+  expectEventually,
+  expectText,
+  expectValue,
+  launchBrowser,
+  openApp,
+  screenshot,
+  signIn,
+} from './browser';
 
 let browser: Browser;
 
@@ -47,8 +59,8 @@ test('a pending voucher opens read-only as "View"', async () => {
   await openAllowances(page);
   await page.getByText('Overtime meals').click();
   await page.getByText('View Staff Allowance').waitFor();
-  await expect(page.getByText('Save & Post').count()).resolves.toBe(0);
-  await expect(page.getByText('+ Add line').count()).resolves.toBe(0);
+  await expectCount(page.getByText('Save & Post'), 0);
+  await expectCount(page.getByText('+ Add line'), 0);
   await page.getByText('‹ Staff Allowances').click();
   await page.getByText('Overtime meals').waitFor();
   await context.close();
@@ -80,8 +92,8 @@ test('a company-paid voucher of two lines posts with the one payment following t
   await choose(page, 'allowance.line.2.account', 'Travel / mileage');
   await page.getByLabel('Line 2 amount').fill('30');
   await choose(page, 'allowance.payment.1.type', 'Cash');
-  await expect(page.getByLabel('Payment 1 amount').inputValue()).resolves.toBe('42.5');
-  await expect(page.getByTestId('allowance.paymentsTotal').textContent()).resolves.toBe('Payments total: 42.50');
+  await expectValue(page.getByLabel('Payment 1 amount'), '42.5');
+  await expectText(page.getByTestId('allowance.paymentsTotal'), 'Payments total: 42.50');
   await screenshot(page, 'allowance-editor');
   await expectAccessible(page, 'allowance-editor');
 
@@ -109,7 +121,7 @@ test('two payments that do not balance the lines are refused before sending', as
   await page.getByLabel('Payment 2 amount').fill('30');
   await page.getByRole('button', { name: 'Save & Post' }).click();
   const message = page.getByTestId('allowance.editor.message');
-  await expect(message.textContent()).resolves.toBe('Not balanced: the payments add up to 130.00, the lines to 150.00.');
+  await expectText(message, 'Not balanced: the payments add up to 130.00, the lines to 150.00.');
   // Save sits at the bottom of the page and the message line near its top: the page scrolls up to it.
   await page.waitForFunction((el) => {
     const box = (el as HTMLElement).getBoundingClientRect();
@@ -121,7 +133,7 @@ test('two payments that do not balance the lines are refused before sending', as
   const dialog = alertDialog(page);
   await dialog.getByText('Discard changes?').waitFor();
   await dialog.getByRole('button', { name: 'Keep editing' }).click();
-  await expect(page.getByLabel('Payment 2 amount').inputValue()).resolves.toBe('30');
+  await expectValue(page.getByLabel('Payment 2 amount'), '30');
   await page.getByText('‹ Staff Allowances').click();
   await dialog.getByRole('button', { name: 'Discard' }).click();
   await page.getByText('Posted', { exact: true }).first().waitFor();
@@ -140,7 +152,7 @@ test('closing the tab over a changed editor asks the browser to confirm; over an
   expect(dialog.type()).toBe('beforeunload');
   await dialog.dismiss();
   // Staying was chosen: the editor is still there with what was typed.
-  await expect(page.getByTestId('allowance.editor.memo').inputValue()).resolves.toBe('Not saved yet');
+  await expectValue(page.getByTestId('allowance.editor.memo'), 'Not saved yet');
 
   await page.getByTestId('allowance.editor.memo').fill('');
   const asked: string[] = [];
@@ -177,7 +189,7 @@ test('a photo picked through the file chooser shows at once and again, signed, a
   await page.getByText('Edit Staff Allowance').waitFor();
   const picture = page.getByTestId('allowance.photo.1.image').locator('img');
   await picture.waitFor({ state: 'attached' });
-  await expect(picture.getAttribute('src')).resolves.toMatch(/\/api\/files\/[^?]+\?exp=\d+&sig=/);
+  await expectEventually(() => picture.getAttribute('src'), (src) => expect(src).toMatch(/\/api\/files\/[^?]+\?exp=\d+&sig=/));
   await page.waitForFunction(
     (el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth === 64,
     await picture.elementHandle(),

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 
-import { alertDialog, chooseCompany, launchBrowser, openApp, screenshot, signIn, expectAccessible } from './browser';
+import { alertDialog, chooseCompany, expectAccessible, expectCount, expectText, launchBrowser, openApp, screenshot, signIn } from './browser';
 
 const HEAD_OFFICE = { latitude: 3.139, longitude: 101.6869 };
 const FAR_AWAY = { latitude: 3.1, longitude: 101.6869 }; // about 4 km south, nearest to Head Office
@@ -38,9 +38,9 @@ test('punching at the office records an OK punch; far away the strict company re
 
   await page.getByRole('button', { name: 'Punch In', exact: true }).click();
   await dismissAlert(page, 'Punched In at Head Office');
-  await expect(page.getByTestId('punch.status').textContent()).resolves.toBe('GPS ±10 m · No Wi-Fi');
+  await expectText(page.getByTestId('punch.status'), 'GPS ±10 m · No Wi-Fi');
   const row = page.locator('[data-testid^="punch.row."][data-testid$=".verdict"]');
-  await expect(row.first().textContent()).resolves.toBe('OK');
+  await expectText(row.first(), 'OK');
   await page.getByText('Attendance Punch Out').waitFor();
   await screenshot(page, 'punch');
   await expectAccessible(page, 'punch');
@@ -49,10 +49,10 @@ test('punching at the office records an OK punch; far away the strict company re
   await page.getByRole('button', { name: 'Punch Out', exact: true }).click();
   const dialog = alertDialog(page);
   await dialog.getByText('Not at the office', { exact: true }).waitFor();
-  await expect(dialog.textContent()).resolves.toMatch(/from Head Office/);
+  await expectText(dialog, /from Head Office/);
   await expectAccessible(page, 'punch-refused-alert');
   await dismissAlert(page, 'Not at the office');
-  await expect(row.count()).resolves.toBe(1);
+  await expectCount(row, 1);
   await page.getByText('Attendance Punch Out').waitFor();
   await context.close();
 });
@@ -76,7 +76,7 @@ test('a check point with a photo from the file chooser shows first in Recent wit
   await dismissAlert(page, 'Checked In');
 
   const rows = page.locator('[data-testid^="chk.row."][data-testid$=".detail"]');
-  await expect(rows.first().textContent()).resolves.toBe('Site visit · GPS');
+  await expectText(rows.first(), 'Site visit · GPS');
   await page.locator('[data-testid^="chk.row."][data-testid$=".thumb"]').first().waitFor();
   await screenshot(page, 'checkpoint');
   await expectAccessible(page, 'checkpoint');
@@ -95,13 +95,13 @@ test('an OT from 22:00 to 02:00 is applied, shown as Pending and cancelled', asy
 
   const pending = page.locator('[data-testid^="ot.row."][data-testid$=".status"]', { hasText: 'Pending' });
   await pending.first().waitFor();
-  await expect(page.getByText('(4h00)').count()).resolves.toBeGreaterThan(0);
+  await page.getByText('(4h00)').first().waitFor();
   await screenshot(page, 'ot');
   await expectAccessible(page, 'ot');
 
   await page.getByText('Month-end closing', { exact: false }).click();
   await dismissAlert(page, 'Cancel OT application', 'Cancel application');
   await page.locator('[data-testid^="ot.row."][data-testid$=".status"]', { hasText: 'Voided' }).first().waitFor();
-  await expect(pending.count()).resolves.toBe(0);
+  await expectCount(pending, 0);
   await context.close();
 });

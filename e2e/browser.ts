@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { E2E_PASSWORD, readState } from './state';
 
@@ -64,7 +64,14 @@ export async function signIn(page: Page, identifier = DEMO_EMAIL, password = E2E
   await page.getByPlaceholder('Email or phone number').fill(identifier);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByText('Select company').waitFor();
+  await page
+    .getByText('Select company')
+    .waitFor()
+    .catch(async (error: Error) => {
+      // What the screen said instead (a network error, a refusal) is what to look at.
+      const shown = await page.locator('body').innerText().catch(() => '(page gone)');
+      throw new Error(`${error.message}\nThe page shows:\n${shown.slice(0, 500)}`);
+    });
 }
 
 export async function chooseCompany(page: Page, name: string): Promise<void> {
@@ -156,4 +163,100 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
   writeFileSync(path.join(artifactsDir, 'a11y', `${screenName}.json`), JSON.stringify(report, null, 2));
   expect({ screen: screenName, failures: report.failures, smallTargets: report.smallTargets }).toEqual({ screen: screenName, failures: [], smallTargets: [] });
   return report;
+}
+
+export type EventuallyOptions = { timeout?: number; interval?: number };
+
+/**
+ * Reads a value again and again until `accept` holds for it, and returns it. An answer from the server comes
+ * when it comes: a read right after a click may still see the screen as it was. Throws with the last value
+ * read (or the last error of reading) when `timeout` runs out.
+ */
+export async function waitForValue<T>(
+  read: () => Promise<T>,
+  accept: (value: T) => boolean,
+  { timeout = 20_000, interval = 100 }: EventuallyOptions = {},
+): Promise<T> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    let last: string;
+    try {
+      const value = await read();
+      if (accept(value)) return value;
+      last = `the last value read was ${JSON.stringify(value)}`;
+    } catch (error) {
+      last = `the last read failed: ${error instanceof Error ? error.message : String(error)}`;
+    }
+    if (Date.now() >= until) throw new Error(`Still not as expected after ${timeout} ms: ${last}`);
+    await new Promise((resolve) => setTimeout(resolve, interval));
+  }
+}
+
+/**
+ * Reads a value until `check` (a function of Jest `expect` calls) passes for it; on time-out the last failed
+ * expectation is thrown, so the report reads as Jest's own.
+ *
+ *   await expectEventually(() => field.inputValue(), (value) => expect(value).toBe('INV-20391'));
+ */
+export async function expectEventually<T>(
+  read: () => Promise<T>,
+  check: (value: T) => void,
+  options: EventuallyOptions = {},
+): Promise<T> {
+  let failure: unknown;
+  try {
+    return await waitForValue(
+      read,
+      (value) => {
+        try {
+          check(value);
+          return true;
+        } catch (error) {
+          failure = error;
+          return false;
+        }
+      },
+      options,
+    );
+  } catch (error) {
+    throw failure ?? error;
+  }
+}
+
+/** The element's text, once it equals `expected` (or matches it). */
+export function expectText(locator: Locator, expected: string | RegExp, options?: EventuallyOptions): Promise<string | null> {
+  return expectEventually(
+    () => locator.textContent({ timeout: 1000 }),
+    (text) => (typeof expected === 'string' ? expect(text).toBe(expected) : expect(text).toMatch(expected)),
+    options,
+  );
+}
+
+/** The field's value, once it equals `expected`. */
+export function expectValue(locator: Locator, expected: string, options?: EventuallyOptions): Promise<string> {
+  return expectEventually(() => locator.inputValue({ timeout: 1000 }), (value) => expect(value).toBe(expected), options);
+}
+
+/** How many elements the locator finds, once that is `expected`. */
+export function expectCount(locator: Locator, expected: number, options?: EventuallyOptions): Promise<number> {
+  return expectEventually(() => locator.count(), (count) => expect(count).toBe(expected), options);
+}
+
+/**
+ * For a page whose clock was installed: moves it on a minute at a time, so that the screen's polling looks
+ * again, until the locator shows. The server reads in real time, so the bound is real time too.
+ */
+export async function fastForwardUntilVisible(page: Page, locator: Locator, { timeout = 60_000 }: EventuallyOptions = {}): Promise<void> {
+  await waitForValue(
+    async () => {
+      if (await locator.isVisible()) return true;
+      await page.clock.fastForward(60_000);
+      return locator.waitFor({ timeout: 1500 }).then(
+        () => true,
+        () => false,
+      );
+    },
+    (shown) => shown,
+    { timeout, interval: 0 },
+  );
 }

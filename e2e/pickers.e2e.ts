@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { chooseCompany, expectAccessible, launchBrowser, openApp, signIn } from './browser';
+import { chooseCompany, expectAccessible, expectEventually, expectValue, launchBrowser, openApp, signIn } from './browser';
 
 let browser: Browser;
 
@@ -31,9 +31,9 @@ const pickersOpened = (page: Page): Promise<string[]> => page.evaluate('window._
 async function pick(page: Page, field: string, value: string) {
   const before = (await pickersOpened(page)).length;
   await page.getByTestId(`${field}.pick`).click();
-  await expect(pickersOpened(page).then((opened) => opened.length)).resolves.toBe(before + 1);
+  await expectEventually(() => pickersOpened(page), (opened) => expect(opened).toHaveLength(before + 1));
   await page.getByTestId(`${field}.pick.input`).fill(value);
-  await expect(page.getByTestId(field).inputValue()).resolves.toBe(value);
+  await expectValue(page.getByTestId(field), value);
 }
 
 test('the OT and allowance date and time fields take what their pickers give; a picker opens at what its field holds', async () => {
@@ -48,7 +48,10 @@ test('the OT and allowance date and time fields take what their pickers give; a 
   await pick(page, 'ot.form.from', '19:45');
   await pick(page, 'ot.form.to', '23:30');
   // The date picker opened at the typed date, the time picker at the typed time.
-  await expect(pickersOpened(page)).resolves.toEqual(['date 2026-02-03', 'time 21:15', expect.stringMatching(/^time \d\d:\d\d$/)]);
+  await expectEventually(
+    () => pickersOpened(page),
+    (opened) => expect(opened).toEqual(['date 2026-02-03', 'time 21:15', expect.stringMatching(/^time \d\d:\d\d$/)]),
+  );
   await expectAccessible(page, 'ot-form');
   await page.getByRole('button', { name: 'Back' }).click();
 

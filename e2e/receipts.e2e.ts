@@ -1,7 +1,21 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { SAMPLE_RECEIPT, receiptJpeg } from '../backend/src/scans/receiptImages';
-import { alertDialog, chooseCompany, DEMO_PHONE, launchBrowser, openApp, screenshot, signIn, expectAccessible } from './browser';
+import {
+  alertDialog,
+  chooseCompany,
+  DEMO_PHONE,
+  expectAccessible,
+  expectCount,
+  expectText,
+  expectValue,
+  fastForwardUntilVisible,
+  launchBrowser,
+  openApp,
+  screenshot,
+  signIn,
+  waitForValue,
+} from './browser';
 
 let browser: Browser;
 
@@ -25,11 +39,7 @@ async function uploadSampleReceipt(page: Page) {
   await page.getByTestId('rcptImage.upload').click();
   await page.getByText('Waiting for AI processing').waitFor();
   const processed = page.getByText(SCAN_NAME);
-  for (let i = 0; i < 20 && !(await processed.isVisible()); i += 1) {
-    await page.clock.fastForward(60_000);
-    await processed.waitFor({ timeout: 1500 }).catch(() => undefined);
-  }
-  await processed.waitFor({ timeout: 1000 });
+  await fastForwardUntilVisible(page, processed);
   await page.getByRole('button', { name: 'Back' }).click();
 }
 
@@ -41,18 +51,16 @@ async function choosePurchaseItem(page: Page, line: number, search: string, name
   await list.getByTestId(`${field}.search`).fill(search);
   await list.getByRole('button', { name, exact: true }).click();
   await list.waitFor({ state: 'detached' });
-  await expect(page.getByTestId(`${field}.text`).textContent()).resolves.toBe(name);
+  await expectText(page.getByTestId(`${field}.text`), name);
 }
 
 /** Waits until the element lies inside the window, as a smooth scroll brings it there. */
 async function waitUntilInView(page: Page, locator: Locator) {
   const height = page.viewportSize()?.height ?? 0;
-  for (let i = 0; i < 40; i += 1) {
-    const box = await locator.boundingBox();
-    if (box && box.y >= 0 && box.y + box.height <= height) return;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`Not scrolled into view: ${JSON.stringify(await locator.boundingBox())} in a window ${height} high`);
+  await waitForValue(
+    () => locator.boundingBox(),
+    (box) => box !== null && box.y >= 0 && box.y + box.height <= height,
+  );
 }
 
 async function dismissAlert(page: Page, title: string) {
@@ -73,33 +81,40 @@ test('a photographed receipt prefills a new supplier receipt, which is previewed
   await page.getByRole('button', { name: 'Supplier Receipt by Staff' }).click();
   await page.getByText('+ New').click();
   await page.getByText('New Supplier Receipt').waitFor();
-  await expect(page.getByTestId('rcptEditor.subtitle').textContent()).resolves.toBe(
-    'Document No: — (assigned on posting)\nStaff: Brian Lee (S002)',
-  );
+  await expectText(page.getByTestId('rcptEditor.subtitle'), 'Document No: — (assigned on posting)\nStaff: Brian Lee (S002)');
 
   await page.getByTestId('rcptEditor.prefill').click();
   const picker = page.getByTestId('rcptEditor.scanPicker');
   await picker.getByText('My receipt images').waitFor();
+  // The scan record is held back until the picker has closed, as on a busy server: the picker closes before
+  // the record arrives, so every field is read once the prefill has landed.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/supplier-invoice\/my\/scans\/[^/?]+$/, async (route) => {
+    await held;
+    await route.continue();
+  });
   await picker.getByText(SCAN_NAME).click();
   await picker.waitFor({ state: 'detached' });
+  release();
 
   // The shop is one of the company's suppliers: matched by name whatever its letter case.
-  await expect(page.getByTestId('rcptEditor.refNo').inputValue()).resolves.toBe('INV-20391');
-  await expect(page.getByTestId('rcptEditor.supplier.text').textContent()).resolves.toBe('Kedai Runcit Maju Sdn Bhd');
-  await expect(page.getByText(/is not set up/).count()).resolves.toBe(0);
-  await expect(page.getByTestId('rcptEditor.transDate').inputValue()).resolves.toBe('2026-03-12');
-  await expect(page.getByTestId('rcptEditor.paymentBy.text').textContent()).resolves.toBe('Paid by Me (Staff Claim)');
+  await expectValue(page.getByTestId('rcptEditor.refNo'), 'INV-20391');
+  await expectText(page.getByTestId('rcptEditor.supplier.text'), 'Kedai Runcit Maju Sdn Bhd');
+  await expectValue(page.getByTestId('rcptEditor.transDate'), '2026-03-12');
+  await expectText(page.getByTestId('rcptEditor.paymentBy.text'), 'Paid by Me (Staff Claim)');
   await page.getByRole('img', { name: 'Receipt page 1' }).waitFor();
-  await expect(page.locator('[data-testid^="rcptEditor.line."][data-testid$=".qty"]').count()).resolves.toBe(3);
-  await expect(page.getByTestId('rcptEditor.line.1.purchaseItem.text').textContent()).resolves.toBe('Mineral Water 500ml');
-  await expect(page.getByTestId('rcptEditor.line.1.price').inputValue()).resolves.toBe('1.5');
+  await expectCount(page.locator('[data-testid^="rcptEditor.line."][data-testid$=".qty"]'), 3);
+  await expectText(page.getByTestId('rcptEditor.line.1.purchaseItem.text'), 'Mineral Water 500ml');
+  await expectValue(page.getByTestId('rcptEditor.line.1.price'), '1.5');
+  await expectCount(page.getByText(/is not set up/), 0);
   await screenshot(page, 'receipt-prefilled');
   await expectAccessible(page, 'receipt-prefilled');
 
   // The office has no item for these two descriptions: one notice says so, and a post is refused where the
   // person can see it, at the top of the form, though the button sits at its foot.
   const linesNotice = page.getByTestId('rcptEditor.linesNotice');
-  await expect(linesNotice.textContent()).resolves.toMatch(/^To post this receipt, choose a purchase item for lines 2 and 3\b/);
+  await expectText(linesNotice, /^To post this receipt, choose a purchase item for lines 2 and 3\b/);
   await page.getByRole('button', { name: 'Save & Post' }).click();
   const message = page.getByTestId('rcptEditor.message');
   await message.getByText(/^Purchase Item lines need a purchase item/).waitFor();
@@ -110,14 +125,14 @@ test('a photographed receipt prefills a new supplier receipt, which is previewed
   await choosePurchaseItem(page, 2, 'meal', 'Meals for Meetings');
   await choosePurchaseItem(page, 3, 'paper', 'A4 Paper');
   await linesNotice.waitFor({ state: 'detached' });
-  await expect(page.getByTestId('rcptEditor.grandTotal').textContent()).resolves.toBe('30.10');
+  await expectText(page.getByTestId('rcptEditor.grandTotal'), '30.10');
   await screenshot(page, 'receipt-editor');
   await expectAccessible(page, 'receipt-editor');
 
   await page.getByRole('button', { name: 'Preview GL' }).click();
   const gl = page.getByTestId('rcptEditor.gl');
   await gl.getByText('GL preview (not posted)').waitFor();
-  await expect(gl.getByTestId('rcptEditor.gl.total').textContent()).resolves.toBe('Total DR 30.10Total CR 30.10');
+  await expectText(gl.getByTestId('rcptEditor.gl.total'), 'Total DR 30.10Total CR 30.10');
   await screenshot(page, 'receipt-gl-preview');
   await expectAccessible(page, 'receipt-gl-preview');
 
@@ -129,15 +144,15 @@ test('a photographed receipt prefills a new supplier receipt, which is previewed
   await page.getByPlaceholder('Doc no / ref / memo').fill('INV-20391');
   const row = page.locator('[data-testid^="rcptList.row."]').filter({ hasText: '30.10' }).first();
   await row.getByText('Posted').waitFor();
-  await expect(row.textContent()).resolves.toContain('Void');
+  await expectText(row, /Void/);
   await screenshot(page, 'receipt-list');
   await expectAccessible(page, 'receipt-list');
 
   await row.click();
   await page.getByText('View Supplier Receipt').waitFor();
   await page.getByText('GL', { exact: true }).waitFor();
-  await expect(page.getByTestId('rcptEditor.subtitle').textContent()).resolves.toContain(' · read only');
-  await expect(page.getByRole('button', { name: 'Save & Post' }).count()).resolves.toBe(0);
+  await expectText(page.getByTestId('rcptEditor.subtitle'), / · read only/);
+  await expectCount(page.getByRole('button', { name: 'Save & Post' }), 0);
   await screenshot(page, 'receipt-posted');
   await expectAccessible(page, 'receipt-posted');
 
@@ -145,6 +160,6 @@ test('a photographed receipt prefills a new supplier receipt, which is previewed
   await page.getByText('‹ Supplier Receipt by Staff').click();
   await page.getByText('+ New').click();
   await page.getByTestId('rcptEditor.prefill').click();
-  await expect(page.getByTestId('rcptEditor.scanPicker').getByText(/^Already entered as SR-2026-\d+$/).count()).resolves.toBe(1);
+  await expectCount(page.getByTestId('rcptEditor.scanPicker').getByText(/^Already entered as SR-2026-\d+$/), 1);
   await context.close();
 });

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { SAMPLE_RECEIPT, receiptJpeg } from '../backend/src/scans/receiptImages';
-import { chooseCompany, launchBrowser, openApp, screenshot, signIn, expectAccessible } from './browser';
+import { chooseCompany, expectAccessible, expectEventually, expectText, fastForwardUntilVisible, launchBrowser, openApp, screenshot, signIn } from './browser';
 
 let browser: Browser;
 
@@ -33,11 +33,11 @@ test('two receipt pages picked out of order, put in order, uploaded, processed a
     { name: 'header.jpg', mimeType: 'image/jpeg', buffer: header },
   ]);
   await page.getByText('⬆️ Upload 2 pages').waitFor();
-  await expect(page.getByTestId('rcptImage.pending.0').textContent()).resolves.toContain('totals.jpg');
+  await expectText(page.getByTestId('rcptImage.pending.0'), /totals\.jpg/);
 
   await page.getByRole('button', { name: 'Move page 2 up' }).click();
-  await expect(page.getByTestId('rcptImage.pending.0').textContent()).resolves.toContain('header.jpg');
-  await expect(page.getByTestId('rcptImage.pending.1').textContent()).resolves.toContain('totals.jpg');
+  await expectText(page.getByTestId('rcptImage.pending.0'), /header\.jpg/);
+  await expectText(page.getByTestId('rcptImage.pending.1'), /totals\.jpg/);
   await screenshot(page, 'receipt-pages');
   await expectAccessible(page, 'receipt-pages');
 
@@ -47,11 +47,7 @@ test('two receipt pages picked out of order, put in order, uploaded, processed a
 
   // The worker reads the pages in real time; each fast-forward lets the screen's poll look again.
   const processed = page.getByText('Processed — open it in "Supplier Receipt by Staff"');
-  for (let i = 0; i < 20 && !(await processed.isVisible()); i += 1) {
-    await page.clock.fastForward(60_000);
-    await processed.waitFor({ timeout: 1500 }).catch(() => undefined);
-  }
-  await processed.waitFor({ timeout: 1000 });
+  await fastForwardUntilVisible(page, processed);
   await page.getByText('KEDAI RUNCIT MAJU SDN BHD · INV-20391').waitFor();
   await page.locator('[data-testid^="rcptImage.row."][data-testid$=".thumb"]').first().waitFor();
   await screenshot(page, 'receipt-images');
@@ -63,13 +59,13 @@ test('two receipt pages picked out of order, put in order, uploaded, processed a
   await detail.getByTestId('rcptImage.detail.image.0').waitFor();
   await detail.getByTestId('rcptImage.detail.image.1').waitFor();
   // Both pages really load through their signed addresses.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-testid="rcptImage.detail"] img')].every((img) => (img as HTMLImageElement).complete),
+  await expectEventually(
+    () =>
+      detail.locator('img').evaluateAll((imgs) =>
+        imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+      ),
+    (loaded) => expect(loaded).toEqual([true, true]),
   );
-  const loaded = await detail.locator('img').evaluateAll((imgs) =>
-    imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
-  );
-  expect(loaded).toEqual([true, true]);
   await detail
     .getByText('Processed. Open "Supplier Receipt by Staff" and choose this image to create the document.')
     .waitFor();

@@ -10,3 +10,12 @@ export function tokenExpiringIn(ms: number, tag = ''): string {
 }
 
 export const HOUR_MS = 3600000;
+
+/** A JWT issued to the account `sub`, valid for eight hours (so no request renews it first). */
+export function tokenFor(sub: string): string {
+  const payload = btoa(JSON.stringify({ sub, exp: (Date.now() + 8 * HOUR_MS) / 1000 }))
+    .replace(/=+$/, '')
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_');
+  return `h.${payload}.s`;
+}

@@ -33,7 +33,24 @@ function ruleChoice(lookups: EditorLookups, line: ReceiptLine): { pchItmId: stri
   return { pchItmId, itemCoaAccId };
 }
 
-type Row = { id: string; supplier: string; isFirst: boolean; isOneByOne: boolean; supplierPicks: number; itemPicks: number; accountPicks: number; lines: number; note: string };
+type Row = {
+  id: string;
+  supplier: string;
+  isFirst: boolean;
+  isOneByOne: boolean;
+  supplierPicks: number;
+  itemPicks: number;
+  accountPicks: number;
+  lines: number;
+  /** Lines whose description an earlier receipt of the supplier printed, and of them those left without an item. */
+  seenLines: number;
+  seenPicks: number;
+  /** Lines whose item came from a choice made at another supplier. */
+  elsewhere: number;
+  /** Of them, lines the office's match name would have given an item otherwise. */
+  elsewhereOverMatch: number;
+  note: string;
+};
 
 test('picks per receipt', async () => {
   globalThis.fetch = nodeFetch;
@@ -41,6 +58,8 @@ test('picks per receipt', async () => {
   await session.setToken(manifest.token);
   await session.setTenant(manifest.tenantId, 'Demo');
   const seen = new Set<string>();
+  // The descriptions each supplier's earlier receipts printed, by their letters.
+  const printedBefore = new Map<string, Set<string>>();
   const rows: Row[] = [];
   for (const receipt of manifest.receipts) {
     let lookups: EditorLookups;
@@ -54,7 +73,7 @@ test('picks per receipt', async () => {
     const result = prefillFromScan(lookups, newForm(lookups), record);
     const isFirst = !seen.has(receipt.custSprId);
     seen.add(receipt.custSprId);
-    const row: Row = { id: receipt.id, supplier: receipt.supplier, isFirst, isOneByOne: false, supplierPicks: 0, itemPicks: 0, accountPicks: 0, lines: 0, note: '' };
+    const row: Row = { id: receipt.id, supplier: receipt.supplier, isFirst, isOneByOne: false, supplierPicks: 0, itemPicks: 0, accountPicks: 0, lines: 0, seenLines: 0, seenPicks: 0, elsewhere: 0, elsewhereOverMatch: 0, note: '' };
     rows.push(row);
     if (!result.isFilled || !result.printed) {
       row.note = 'not read';
@@ -62,6 +81,22 @@ test('picks per receipt', async () => {
     }
     let form: ReceiptForm = result.form;
     row.lines = form.lines.length;
+    const before = printedBefore.get(receipt.custSprId) ?? new Set<string>();
+    printedBefore.set(receipt.custSprId, before);
+    for (const line of form.lines) {
+      const printedKey = lettersKey(line.description);
+      if (printedKey !== '' && before.has(printedKey)) {
+        row.seenLines += 1;
+        if (line.pchItmId === '') row.seenPicks += 1;
+      }
+    }
+    for (const line of form.lines) before.add(lettersKey(line.description));
+    for (const line of form.lines) {
+      if (result.origins?.[line.key]?.kind !== 'elsewhere') continue;
+      row.elsewhere += 1;
+      const key = lettersKey(line.description);
+      if (key !== '' && lookups.pchItems.some((p) => (p.pchItmMatchName ?? '').toLowerCase() === key)) row.elsewhereOverMatch += 1;
+    }
     row.isOneByOne = form.lines.length > 0 && !form.lines.some((l) => WHOLE_RECEIPT.test(l.description));
     if (form.custSprId !== receipt.custSprId) row.supplierPicks = 1;
     form = { ...form, custSprId: receipt.custSprId };
@@ -91,7 +126,7 @@ test('picks per receipt', async () => {
       row.note = `not saved: ${failure(e)}`;
       continue;
     }
-    await rememberChoices(session.tenantId, savedChoicesOf(form, result.printed, reply?.docNo ?? ''));
+    await rememberChoices(session, savedChoicesOf(form, result.printed, reply?.docNo ?? ''));
   }
   writeFileSync(manifest.reportFile, report(rows));
 });
@@ -110,15 +145,26 @@ function report(rows: Row[]): string {
   };
   const later = rows.filter((r) => !r.isFirst);
   const laterOneByOne = later.filter((r) => r.isOneByOne);
-  const missed = laterOneByOne.filter((r) => picks(r) > 0);
+  // A description never printed before at the supplier is the person's to choose: nothing known stands for it.
+  const missed = rows.filter((r) => r.seenPicks > 0);
+  const sum = (list: Row[], f: (r: Row) => number) => list.reduce((s, r) => s + f(r), 0);
   out.push(
     '',
     '* lines not read one by one (one line for the whole receipt)',
     '',
     `first receipt of a supplier   ${group(rows.filter((r) => r.isFirst))}`,
     `later receipts                ${group(later)}`,
-    `  of them read line by line   ${group(laterOneByOne)} (goal: no pick)`,
+    `  of them read line by line   ${group(laterOneByOne)}`,
+    `lines printed on an earlier receipt of the supplier: ${sum(rows, (r) => r.seenLines)}, ${sum(rows, (r) => r.seenPicks)} left without an item (goal: none)`,
   );
-  if (missed.length > 0) out.push('', `GOAL MISSED: picks on ${missed.map((r) => r.id).join(' ')}`);
+  const elsewhere = rows.filter((r) => r.elsewhere > 0);
+  const overMatch = rows.filter((r) => r.elsewhereOverMatch > 0);
+  out.push(
+    `lines with an item chosen at another supplier: ${elsewhere.reduce((s, r) => s + r.elsewhere, 0)}` +
+      `${elsewhere.length > 0 ? ` (${elsewhere.map((r) => `${r.id}: ${r.elsewhere}`).join(', ')})` : ''}`,
+    `  of them where the match name would have set one   ${overMatch.reduce((s, r) => s + r.elsewhereOverMatch, 0)} (goal: none)`,
+  );
+  if (missed.length > 0) out.push('', `GOAL MISSED: lines printed before at the supplier left without an item on ${missed.map((r) => r.id).join(' ')}`);
+  if (overMatch.length > 0) out.push('', `GOAL MISSED: another supplier's choice over the match name on ${overMatch.map((r) => r.id).join(' ')}`);
   return `${out.join('\n')}\n`;
 }

@@ -1,6 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs, { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -56,20 +57,41 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** The server address is compiled into the web bundle, so every build names the server it talks to. */
+/** Every JavaScript file under a folder. */
+function scriptsIn(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? scriptsIn(file) : entry.name.endsWith('.js') ? [file] : [];
+  });
+}
+
+/**
+ * The server address is compiled into the web bundle, so every build names the server it talks to. Metro
+ * keeps its transform cache in the system's temporary folder, shared by every checkout on the machine, and
+ * an address inlined by another build running at the same time could come out of it: each build gets a
+ * cache of its own, and a bundle that does not name its address is refused.
+ */
 export function buildWeb(outDir: string, apiBaseUrl: string): void {
-  const result = spawnSync(
-    path.join(repoRoot, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`Web build failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvona-metro-'));
+  try {
+    const result = spawnSync(
+      path.join(repoRoot, 'node_modules/.bin/expo'),
+      ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      {
+        cwd: repoRoot,
+        env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1', TMPDIR: cacheDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        encoding: 'utf8',
+      },
+    );
+    if (result.status !== 0) {
+      throw new Error(`Web build failed (exit ${result.status}):\n${result.stdout}\n${result.stderr}`);
+    }
+  } finally {
+    fs.rmSync(cacheDir, { recursive: true, force: true });
+  }
+  if (!scriptsIn(outDir).some((file) => fs.readFileSync(file, 'utf8').includes(apiBaseUrl))) {
+    throw new Error(`The web build in ${outDir} does not name ${apiBaseUrl}: it was built for another server.`);
   }
   precompress(outDir);
 }

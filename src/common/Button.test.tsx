@@ -25,4 +25,5 @@ test.each([
   fireEvent.press(button);
   expect(onPress).not.toHaveBeenCalled();
   expect(screen.queryByTestId('busy') !== null).toBe(state.busy);
+  expect(StyleSheet.flatten(button.props.style).opacity).toBe(0.6);
 });

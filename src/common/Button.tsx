@@ -45,7 +45,8 @@ export function Button({
         theme.button,
         styles.touch,
         isPrimary ? color !== undefined && { backgroundColor: color } : styles.secondary,
-        cannotPress && !isBusy && theme.faded,
+        // Busy too: a button whose work runs looks as unavailable as it is, spinner or not.
+        cannotPress && theme.faded,
         style,
       ]}
       testID={testID}

@@ -14,10 +14,12 @@ export type RcptLinesSectionProps = {
   onChangeLine: (key: number, patch: Partial<ReceiptLine>) => void;
   onRemoveLine: (key: number) => void;
   onAddLine: () => void;
+  /** Where a prefill took each line's item from, by line key. */
+  origins?: Record<number, string>;
 };
 
 /** The heading "Lines", one card per line and "+ Add line". */
-export function RcptLinesSection({ lines, lookups, readOnly, onChangeLine, onRemoveLine, onAddLine }: RcptLinesSectionProps) {
+export function RcptLinesSection({ lines, lookups, readOnly, onChangeLine, onRemoveLine, onAddLine, origins }: RcptLinesSectionProps) {
   const options = useMemo(() => sharedOptions(lookups), [lookups]);
   return (
     <View>
@@ -32,6 +34,7 @@ export function RcptLinesSection({ lines, lookups, readOnly, onChangeLine, onRem
           readOnly={readOnly}
           onChangeLine={onChangeLine}
           onRemoveLine={onRemoveLine}
+          origin={origins?.[line.key]}
         />
       ))}
       {readOnly ? null : (

@@ -67,6 +67,8 @@ export type LineCardProps = {
   readOnly: boolean;
   onChangeLine: (key: number, patch: Partial<ReceiptLine>) => void;
   onRemoveLine: (key: number) => void;
+  /** Where a prefill took the line's item from, while the line still has it. */
+  origin?: string;
 };
 
 /** One receipt line; memoised so that typing in one line leaves the others as they were drawn. */
@@ -78,6 +80,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
   readOnly,
   onChangeLine,
   onRemoveLine,
+  origin,
 }: LineCardProps) {
   const id = `rcptEditor.line.${position}`;
   const change = (patch: Partial<ReceiptLine>) => onChangeLine(line.key, patch);
@@ -109,6 +112,11 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
         disabled={readOnly}
         testID={`${id}.lineType`}
       />
+      {origin ? (
+        <Text style={styles.origin} testID={`${id}.origin`}>
+          {origin}
+        </Text>
+      ) : null}
       {line.lineType === LINE_STOCK_ITEM ? (
         <SelectField
           label="Stock item"
@@ -285,6 +293,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
 });
 
 const styles = StyleSheet.create({
+  origin: { color: colors.muted, fontSize: 13, marginTop: 4 },
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
   remove: { color: colors.danger, fontSize: 15 },
   label: { color: colors.muted, fontSize: 13, marginBottom: 6 },

@@ -9,6 +9,7 @@ import { spyAlerts } from '../../test/alerts';
 import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
 import { LOOKUP_ROUTES, receiptAnswers, serveLookups } from '../../test/receiptFixtures';
 import { session } from '../server/session';
+import { tokenFor } from '../../test/tokens';
 import { StfRcptEditor } from './StfRcptEditor';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
@@ -332,6 +333,7 @@ test('only the newest scan selection fills the receipt, whatever order the answe
 describe('saving and the GL preview', () => {
   test('what was chosen on a saved receipt from an image fills the next receipt of the supplier, and says so', async () => {
     session.tenantId = 'T-learn';
+    session.token = tokenFor('usr-alex');
     const read = (amount: number) => ({
       CompanyName: 'KEDAI ABC (M) SDN BHD',
       Item: [
@@ -367,7 +369,21 @@ describe('saving and the GL preview', () => {
     expect(
       ['supplier', 'line.1.purchaseItem', 'line.1.account', 'line.2.purchaseItem', 'line.2.account'].map((f) => text(`rcptEditor.${f}.text`).trim()),
     ).toEqual(['Office Mart', 'Printer paper', 'Office Supplies', 'Mineral water', 'Travel']);
+    expect(text('rcptEditor.line.2.origin')).toBe('Item as chosen for this supplier on SR-0101.');
     expect(screen.queryByTestId('rcptEditor.linesNotice')).toBeNull();
+    // A line changed by hand no longer says where the prefill took its item from.
+    choose('rcptEditor.line.2.purchaseItem', 'PI2');
+    expect(screen.queryByTestId('rcptEditor.line.2.origin')).toBeNull();
+    screen.unmount();
+
+    // The next person on the device signs in to the same company: none of the choices above are theirs.
+    session.token = tokenFor('usr-brian');
+    await openEditor();
+    fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
+    fireEvent.press(screen.getByTestId('rcptEditor.scan.S2'));
+    await waitFor(() => expect(screen.getByTestId('rcptEditor.notice')).toHaveTextContent(/KEDAI ABC .* is not set up/));
+    expect(screen.getByTestId('rcptEditor.notice')).not.toHaveTextContent(/as on SR-0101/);
+    expect(text('rcptEditor.line.1.purchaseItem.text').trim()).not.toBe('Printer paper');
   });
 
   test.each([

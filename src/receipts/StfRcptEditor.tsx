@@ -193,6 +193,7 @@ function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
           onChangeLine={rcpt.onChangeLine}
           onRemoveLine={rcpt.onRemoveLine}
           onAddLine={rcpt.addLine}
+          origins={rcpt.lineOrigins}
         />
         <RcptTotalsSection form={form} totals={rcpt.totals} readOnly={readOnly} setField={rcpt.setField} />
         {form.paymentBy === PAYMENT_BY_COMPANY ? (

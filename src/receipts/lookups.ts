@@ -136,7 +136,7 @@ const LOOKUP_LOADERS: NamedLoaders<LookupAnswers> = {
   pchMaps: () => rcptSetupApi.pchMaps(),
   staff: () => rcptSetupApi.staff().then((staff) => staff ?? undefined, () => undefined),
   receipts: () => stfRcptApi.list(ALL_RECEIPTS_FROM, ALL_RECEIPTS_TO, '').catch((): ReceiptRow[] => []),
-  memory: () => loadMemory(session.tenantId),
+  memory: () => loadMemory(session),
 };
 
 export async function loadLookups(): Promise<EditorLookups> {

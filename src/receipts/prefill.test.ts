@@ -1,7 +1,7 @@
 import { today } from '../common/dates';
 import { receiptLookups } from '../../test/receiptFixtures';
 import { newForm, PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, type ReceiptForm } from './lines';
-import { accountByName, depreciationMethodOf, lettersKey, missingChoices, prefillFromScan } from './prefill';
+import { accountByName, depreciationMethodOf, lettersKey, missingChoices, originText, prefillFromScan } from './prefill';
 import { emptyMemory, remember, type SavedChoices } from './prefillMemory';
 import type { ScanRecord } from './scanRecord';
 
@@ -150,6 +150,8 @@ describe('prefill from a scan', () => {
     const result = prefillFromScan(lookups, typed(), scan({}, { CompanyName: 'OFFICE MARTS (M) SDN BHD' }));
     expect(result.form.custSprId).toBe('SP2');
     expect(result.notice).toBe('Supplier "OFFICE MARTS (M) SDN BHD" is not set up by that name; "Office Mart" is the closest. Check it.');
+    // Only a candidate: the printed name goes to an empty memo, as for an unknown supplier.
+    expect(result.form.memo).toBe('OFFICE MARTS (M) SDN BHD');
     expect(prefillFromScan(lookups, typed(), scan({}, { CompanyName: 'OFFICE MART SDN. BHD.' })).notice).toBeUndefined();
   });
 
@@ -230,7 +232,7 @@ describe('what was chosen on earlier receipts', () => {
     ...over,
   });
 
-  test('the supplier, items and accounts chosen before fill the next receipt and the notice says so', () => {
+  test("the supplier's own choices come first, even before the item the description names; a line never seen there gets none", () => {
     const memory = remember(
       emptyMemory(),
       saved([
@@ -239,29 +241,106 @@ describe('what was chosen on earlier receipts', () => {
         { printed: 'Roti Canai', pchItmId: '', itemCoaAccId: 'A2' },
       ]),
     );
-    const { form, notice } = prefillFromScan({ ...lookups, memory }, typed(), scan({}, printed));
+    const { form, notice, origins } = prefillFromScan({ ...lookups, memory }, typed(), scan({}, printed));
     expect(form.custSprId).toBe('SP2');
-    // The earlier choice wins over the item the description names; a line left without an item teaches
-    // nothing, so it takes what the supplier's receipt had most (the first of a tie).
+    // A line left without an item teaches nothing, and nothing else of the supplier's stands in for it.
     expect(form.lines.map((l) => [l.pchItmId, l.itemCoaAccId])).toEqual([
       ['PI2', 'A9'],
       ['PI1', 'A2'],
-      ['PI2', 'A9'],
+      ['', ''],
+    ]);
+    expect(form.lines.map((l) => origins?.[l.key] && originText(lookups, origins[l.key]))).toEqual([
+      'Item as chosen for this supplier on SR-0007.',
+      'Item as chosen for this supplier on SR-0007.',
+      undefined,
     ]);
     expect(notice).toBe('Supplier chosen as on SR-0007. Items chosen as on SR-0007.');
   });
 
-  test("the supplier's own choice comes before another supplier's; a choice no longer set up is passed over", () => {
-    let memory = remember(emptyMemory(), saved([{ printed: 'Teh Tarik', pchItmId: 'PI1', itemCoaAccId: 'GONE' }]));
-    memory = remember(memory, saved([{ printed: 'Teh Tarik', pchItmId: 'PI2', itemCoaAccId: 'A3' }], { docNo: 'SR-0009', printedSupplier: 'Other Shop', custSprId: 'SP-GONE' }));
+  test("another supplier's choice comes after the match name and the account read, and only for a specific description", () => {
+    // Learned at a food court (SP1): bogus and vague descriptions among them.
+    const memory = remember(
+      emptyMemory(),
+      saved(
+        [
+          { printed: 'Item', pchItmId: 'PI2', itemCoaAccId: 'A9' },
+          { printed: 'Whole receipt (item lines not read one by one)', pchItmId: 'PI2', itemCoaAccId: 'A9' },
+          { printed: 'Printer Paper A4', pchItmId: 'PI2', itemCoaAccId: 'A9' },
+          { printed: 'Mineral Water 500ml', pchItmId: 'PI2', itemCoaAccId: 'A9' },
+          { printed: 'Office Chair Mesh', pchItmId: 'PI2', itemCoaAccId: 'A9' },
+          { printed: 'Stapler', pchItmId: 'PI2', itemCoaAccId: 'A9' },
+          { printed: 'Whiteboards', pchItmId: 'PI1', itemCoaAccId: 'A9' },
+        ],
+        { printedSupplier: 'Kedai Runcit Ali', custSprId: 'SP1' },
+      ),
+    );
+    const elsewhere = {
+      CompanyName: 'Office Mart',
+      Item: [
+        { Description: 'ITEM', LineSumAmount: 40 },
+        { Description: 'Whole receipt (item lines not read one by one)', LineSumAmount: 40 },
+        { Description: 'Mineral Water 500ml', LineSumAmount: 2 },
+        { Description: 'Printer Paper A4', LineSumAmount: 9, ItemOfNatureOfBusiness: [{ Account: 'Travel' }] },
+        { Description: 'Stapler', LineSumAmount: 5 },
+        { Description: 'Office Chair Mesh', LineSumAmount: 300 },
+        { Description: 'Whiteboards', LineSumAmount: 30 },
+      ],
+    };
+    const { form, notice, origins } = prefillFromScan({ ...lookups, memory }, typed(), scan({}, elsewhere));
+    expect(form.lines.map((l) => [l.pchItmId, l.itemCoaAccId, origins?.[l.key]?.kind])).toEqual([
+      ['', '', undefined],
+      ['', '', undefined],
+      ['PI1', '', 'matchName'],
+      ['', 'A9', 'account'],
+      ['', '', undefined],
+      ['PI2', 'A9', 'elsewhere'],
+      ['PI1', 'A9', 'elsewhere'],
+    ]);
+    expect(originText(lookups, origins![form.lines[5].key])).toBe('Item as chosen at Kedai Runcit Ali on SR-0007: check it.');
+    expect(notice).toBe('The item of lines 6 and 7 was chosen at another supplier: check it.');
+  });
+
+  test('a choice no longer set up is passed over', () => {
+    const memory = remember(emptyMemory(), saved([{ printed: 'Teh Tarik', pchItmId: 'PI1', itemCoaAccId: 'GONE' }, { printed: 'Roti Canai', pchItmId: 'PI-GONE', itemCoaAccId: 'A3' }]));
     const { form, notice } = prefillFromScan({ ...lookups, memory }, typed(), scan({}, printed));
-    expect(form.lines[1]).toMatchObject({ pchItmId: 'PI1', itemCoaAccId: '' });
+    expect(form.lines.slice(1).map((l) => [l.pchItmId, l.itemCoaAccId])).toEqual([
+      ['PI1', ''],
+      ['', ''],
+    ]);
     expect(notice).toBe('Supplier chosen as on SR-0007. Items chosen as on SR-0007.');
     const other = prefillFromScan({ ...lookups, memory }, typed(), scan({}, { ...printed, CompanyName: 'Other Shop' }));
-    expect(other.form).toMatchObject({ custSprId: '' });
-    expect(other.notice).toBe('Supplier "Other Shop" is not set up. Choose a supplier or leave it empty. Items chosen as on SR-0009.');
-    const elsewhere = prefillFromScan({ ...lookups, memory }, typed(), scan({}, { ...printed, CompanyName: 'Third Shop' }));
-    expect(elsewhere.form.lines[1]).toMatchObject({ pchItmId: 'PI2', itemCoaAccId: 'A3' });
-    expect(elsewhere.printed).toEqual({ supplier: 'Third Shop', lines: Object.fromEntries(elsewhere.form.lines.map((l, i) => [l.key, printed.Item[i].Description])) });
+    expect(other.printed).toEqual({ supplier: 'Other Shop', lines: Object.fromEntries(other.form.lines.map((l, i) => [l.key, printed.Item[i].Description])) });
+  });
+
+  test('a supplier learned under its printed name is found again when the reader loses a bracket', () => {
+    const memory = remember(emptyMemory(), saved([], { printedSupplier: 'GARDENIA BAKERIES (KL) SDN BHD', custSprId: 'SP2' }));
+    const { form, notice } = prefillFromScan({ ...lookups, memory }, typed(), scan({}, { CompanyName: 'GARDENIA BAKERIES(KL SDN BHD' }));
+    expect(form.custSprId).toBe('SP2');
+    expect(notice).toBe('Supplier chosen as on SR-0007.');
+  });
+});
+
+describe('the adjustments read', () => {
+  const grocer = (over: object = {}) => ({ Item: [{ Description: 'Groceries', LineSumAmount: 77.2 }], ...over });
+  test.each([
+    ['kept when they fit the lines and the total', grocer({ TaxAmount: 3.03, DiscountAmount: 3.03, TotalAmount: 77.2 }), ['3.03', '3.03', '0'], undefined],
+    ['kept when no total is reported and none is outsized', grocer({ SstAmount: 4.63, RoundingAmount: -0.03 }), ['4.63', '0', '-0.03'], undefined],
+    [
+      'a tax and a discount each the whole bill cancel, and go',
+      grocer({ TaxAmount: 77.2, DiscountAmount: 77.2 }),
+      ['0', '0', '0'],
+      "The tax 77.20 and discount 77.20 read from the image are left at 0: the tax and discount are each half the receipt's total or more. Enter what the receipt prints.",
+    ],
+    [
+      'adjustments that do not add up to the total reported go',
+      grocer({ ServiceChargeAmount: 7.72, TotalAmount: 80 }),
+      ['0', '0', '0'],
+      "The service charge 7.72 read from the image is left at 0: with the lines they do not add up to the receipt's total of 80.00. Enter what the receipt prints.",
+    ],
+  ])('%s', (_name, extracted, [tax, discount, rounding], adjustmentsNotice) => {
+    const { form, notice } = prefillFromScan(lookups, typed(), scan({}, extracted));
+    expect([form.tax, form.discount, form.rounding]).toEqual([tax, discount, rounding]);
+    expect(form.lines.map((l) => l.price)).toEqual(['77.2']);
+    expect(notice).toBe(adjustmentsNotice);
   });
 });

@@ -18,7 +18,7 @@ import {
   type ReceiptLine,
 } from './lines';
 import type { EditorLookups } from './lookups';
-import { rememberedItem, rememberedSupplier } from './prefillMemory';
+import { choiceAtSupplier, choiceElsewhere, rememberedSupplier, type ItemChoice } from './prefillMemory';
 import { pagesOf, type ScanRecord } from './scanRecord';
 import { matchSupplierName } from './supplierMatch';
 
@@ -57,7 +57,10 @@ const extractedSchema = z.object({
   CompanyName: maybeText,
   PaymentDate: maybeText,
   Item: listOf(extractedItemSchema),
+  // The amount paid, as printed, from a reader that reports it; the adjustments are checked against it.
+  TotalAmount: maybeNumber,
 });
+type Extracted = z.output<typeof extractedSchema>;
 
 /** The letters of a text in lower case: digits, blanks, punctuation and marks all go. */
 export const lettersKey = (text: string) => text.replace(/[^\p{L}]/gu, '').toLowerCase();
@@ -97,38 +100,88 @@ export function depreciationMethodOf(value: number | string | undefined): string
 }
 
 /**
- * A receipt line from an extracted item. What the staff member chose for this printed description before
- * comes first (while the item and account are still set up), then the item named by its match name.
- * `remembered` tells which earlier receipt a choice came from.
+ * Where a prefilled line's item (or, without one, its account) came from: the choice made for this printed
+ * description at this supplier, the office's match name, the account named on the receipt, or the choice
+ * made for the description at another supplier.
+ */
+export type LineOrigin =
+  | { kind: 'supplier'; docNo: string }
+  | { kind: 'matchName' }
+  | { kind: 'account' }
+  | { kind: 'elsewhere'; docNo: string; custSprId?: string };
+
+const onReceipt = (docNo: string) => (docNo === '' ? 'on an earlier receipt' : `on ${docNo}`);
+
+/** What a prefilled line says of where its item came from. */
+export function originText(lookups: Pick<EditorLookups, 'suppliers'>, origin: LineOrigin): string {
+  switch (origin.kind) {
+    case 'supplier':
+      return `Item as chosen for this supplier ${onReceipt(origin.docNo)}.`;
+    case 'matchName':
+      return 'Item by its match name in the purchase item list.';
+    case 'account':
+      return 'GL account by the account named on the receipt.';
+    case 'elsewhere': {
+      const other = lookups.suppliers.find((s) => s.custSprId === origin.custSprId)?.custSprName?.trim();
+      return `Item as chosen at ${other ? other : 'another supplier'} ${onReceipt(origin.docNo)}: check it.`;
+    }
+  }
+}
+
+/**
+ * A receipt line from an extracted item. The item is, in this order: the one chosen for this printed
+ * description at this supplier before; the one whose match name is the description's key; none, when the
+ * receipt names an account; the one chosen for the description at another supplier, when the description
+ * is specific enough to tell goods apart. A choice no longer set up is passed over.
  */
 export function lineFromItem(
   lookups: EditorLookups,
   item: ExtractedItem,
   defaults: LineDefaults,
   custSprId = '',
-): ReceiptLine & { remembered?: string } {
-  const key = lettersKey(item.Description ?? '');
-  const choice = rememberedItem(lookups.memory, custSprId, item.Description ?? '');
-  const chosenItem = choice && lookups.pchItems.find((p) => p.pchItmId === choice.pchItmId);
-  const pchItem =
-    chosenItem ?? (key === '' ? undefined : lookups.pchItems.find((p) => (p.pchItmMatchName ?? '').toLowerCase() === key));
-  const qty = item.Quantity !== undefined && item.Quantity > 0 ? item.Quantity : 1;
+): ReceiptLine & { origin?: LineOrigin } {
+  const description = item.Description ?? '';
+  const key = lettersKey(description);
   const entry = item.ItemOfNatureOfBusiness[0];
-  const chosenAccount =
-    chosenItem && choice.itemCoaAccId !== '' && lookups.coaRows.some((row) => row.node.coaAccId === choice.itemCoaAccId)
-      ? choice.itemCoaAccId
-      : '';
   const byName = accountByName(lookups, entry?.Account);
-  const itemCoaAccId =
-    chosenAccount || byName || (pchItem ? purchaseItemAccount(lookups, pchItem.pchItmId, defaults.cmpNobId) : '');
+  const setUp = (choice: ItemChoice | undefined) =>
+    choice && lookups.pchItems.some((p) => p.pchItmId === choice.pchItmId) ? choice : undefined;
+  const accountOf = (choice: ItemChoice) =>
+    choice.itemCoaAccId !== '' && lookups.coaRows.some((row) => row.node.coaAccId === choice.itemCoaAccId) ? choice.itemCoaAccId : '';
+  const itemAccount = (pchItmId: string) => purchaseItemAccount(lookups, pchItmId, defaults.cmpNobId);
+
+  let pchItmId = '';
+  let itemCoaAccId = byName;
+  let origin: LineOrigin | undefined;
+  const own = setUp(choiceAtSupplier(lookups.memory, custSprId, description));
+  const named = key === '' ? undefined : lookups.pchItems.find((p) => (p.pchItmMatchName ?? '').toLowerCase() === key);
+  if (own) {
+    pchItmId = own.pchItmId;
+    itemCoaAccId = accountOf(own) || byName || itemAccount(own.pchItmId);
+    origin = { kind: 'supplier', docNo: own.docNo };
+  } else if (named) {
+    pchItmId = named.pchItmId;
+    itemCoaAccId = byName || itemAccount(named.pchItmId);
+    origin = { kind: 'matchName' };
+  } else if (byName !== '') {
+    origin = { kind: 'account' };
+  } else {
+    const elsewhere = setUp(choiceElsewhere(lookups.memory, custSprId, description));
+    if (elsewhere) {
+      pchItmId = elsewhere.pchItmId;
+      itemCoaAccId = accountOf(elsewhere) || itemAccount(elsewhere.pchItmId);
+      origin = { kind: 'elsewhere', docNo: elsewhere.docNo, custSprId: elsewhere.custSprId };
+    }
+  }
+  const qty = item.Quantity !== undefined && item.Quantity > 0 ? item.Quantity : 1;
   return {
-    ...(chosenItem ? { remembered: choice.docNo } : {}),
+    ...(origin ? { origin } : {}),
     key: nextKey(),
     lineType: LINE_PURCHASE_ITEM,
     ...defaults,
     itmId: '',
-    pchItmId: pchItem?.pchItmId ?? '',
-    description: item.Description ?? '',
+    pchItmId,
+    description,
     itemCoaAccId,
     qty: numberText(qty),
     price: numberText(roundCents((item.LineSumAmount ?? 0) / qty)),
@@ -140,11 +193,58 @@ export function lineFromItem(
   };
 }
 
+const ADJUSTMENT_NAMES = { tax: 'tax', discount: 'discount', serviceCharge: 'service charge', adjustment: 'adjustment', rounding: 'rounding' };
+type Adjustments = Record<keyof typeof ADJUSTMENT_NAMES, number>;
+
+const listed = (parts: string[]) => (parts.length === 1 ? parts[0] : `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}`);
+
+/**
+ * The adjustments as read, when they can be trusted: the lines and adjustments add up to the total the
+ * reader reports (when it reports one), and none is half the bill or more, as no receipt's tax, charge or
+ * discount is. Otherwise all are 0, and `notice` says what was read and left out, since a tax and a
+ * discount made up alike cancel in the grand total but post to the ledger.
+ */
+export function checkedAdjustments(data: Extracted): { values: Adjustments; notice?: string } {
+  const read: Adjustments = {
+    tax: (data.TaxAmount ?? 0) + (data.SstAmount ?? 0),
+    discount: data.DiscountAmount ?? 0,
+    serviceCharge: data.ServiceChargeAmount ?? 0,
+    adjustment: data.AdjustedAmount ?? 0,
+    rounding: data.RoundingAmount ?? 0,
+  };
+  const nonZero = (Object.keys(read) as (keyof Adjustments)[]).filter((k) => roundCents(read[k]) !== 0);
+  if (nonZero.length === 0) return { values: read };
+  const lines = data.Item.reduce((sum, item) => sum + (item.LineSumAmount ?? 0), 0);
+  const added = roundCents(lines + read.tax + read.serviceCharge + read.adjustment + read.rounding - read.discount);
+  const bill = data.TotalAmount ?? added;
+  const addsUp = data.TotalAmount === undefined || Math.abs(added - data.TotalAmount) < 0.005;
+  const outsized = nonZero.filter((k) => bill <= 0 || Math.abs(read[k]) * 2 >= bill);
+  if (addsUp && outsized.length === 0) return { values: read };
+  const what = listed(nonZero.map((k) => `${ADJUSTMENT_NAMES[k]} ${roundCents(read[k]).toFixed(2)}`));
+  const why = !addsUp
+    ? `with the lines they do not add up to the receipt's total of ${roundCents(bill).toFixed(2)}`
+    : outsized.length === 1
+      ? `the ${ADJUSTMENT_NAMES[outsized[0]]} is half the receipt's total or more`
+      : `the ${listed(outsized.map((k) => ADJUSTMENT_NAMES[k]))} are each half the receipt's total or more`;
+  return {
+    values: { tax: 0, discount: 0, serviceCharge: 0, adjustment: 0, rounding: 0 },
+    notice: `The ${what} read from the image ${nonZero.length === 1 ? 'is' : 'are'} left at 0: ${why}. Enter what the receipt prints.`,
+  };
+}
+
 /** The names as printed, which a saved receipt teaches the next prefill: the supplier's, and each line's by key. */
 export type PrintedNames = { supplier: string; lines: Record<number, string> };
 
 /** `isFilled` when the extracted data was applied; `message` then says what the reader could not vouch for. */
-export type PrefillResult = { form: ReceiptForm; message?: string; notice?: string; isFilled?: true; printed?: PrintedNames };
+export type PrefillResult = {
+  form: ReceiptForm;
+  message?: string;
+  notice?: string;
+  isFilled?: true;
+  printed?: PrintedNames;
+  /** Where each filled line's item came from, by line key. */
+  origins?: Record<number, LineOrigin>;
+};
 
 const earlierReceipt = (docNos: string[]) => {
   const named = [...new Set(docNos.filter((d) => d !== ''))];
@@ -183,15 +283,16 @@ export function prefillFromScan(
   const data = read.data;
 
   const invoiceDate = datePart(data.InvoiceDate);
+  const adjustments = checkedAdjustments(data);
   const next: ReceiptForm = {
     ...withPages,
     transDate: invoiceDate || today(now),
     refNo: data.InvoiceNo ?? '',
-    discount: numberText(data.DiscountAmount ?? 0),
-    serviceCharge: numberText(data.ServiceChargeAmount ?? 0),
-    tax: numberText((data.TaxAmount ?? 0) + (data.SstAmount ?? 0)),
-    adjustment: numberText(data.AdjustedAmount ?? 0),
-    rounding: numberText(data.RoundingAmount ?? 0),
+    discount: numberText(adjustments.values.discount),
+    serviceCharge: numberText(adjustments.values.serviceCharge),
+    tax: numberText(adjustments.values.tax),
+    adjustment: numberText(adjustments.values.adjustment),
+    rounding: numberText(adjustments.values.rounding),
   };
 
   const notices: string[] = [];
@@ -203,6 +304,8 @@ export function prefillFromScan(
       next.isPersonal = ((match.supplier.custSprInfoType ?? 0) & PERSONAL_SUPPLIER_BIT) !== 0;
       if (match.docNo !== undefined) notices.push(`Supplier chosen ${earlierReceipt([match.docNo])}.`);
       else if (!match.isCertain) {
+        // Only a candidate: the printed name is kept where the person can see it, as for an unknown one.
+        if (next.memo.trim() === '') next.memo = name;
         notices.push(`Supplier "${name}" is not set up by that name; "${match.supplier.custSprName ?? ''}" is the closest. Check it.`);
       }
     } else {
@@ -221,14 +324,27 @@ export function prefillFromScan(
   const defaults = lineDefaults(lookups);
   const printed: PrintedNames = { supplier: name, lines: {} };
   const remembered: string[] = [];
-  next.lines = data.Item.map((item) => {
-    const { remembered: from, ...line } = lineFromItem(lookups, item, defaults, next.custSprId);
-    if (from !== undefined) remembered.push(from);
+  const fromElsewhere: number[] = [];
+  const origins: Record<number, LineOrigin> = {};
+  next.lines = data.Item.map((item, i) => {
+    const { origin, ...line } = lineFromItem(lookups, item, defaults, next.custSprId);
+    if (origin) origins[line.key] = origin;
+    if (origin?.kind === 'supplier') remembered.push(origin.docNo);
+    if (origin?.kind === 'elsewhere') fromElsewhere.push(i + 1);
     printed.lines[line.key] = item.Description ?? '';
     return line;
   });
   if (remembered.length > 0) notices.push(`Items chosen ${earlierReceipt(remembered)}.`);
-  return { form: next, message: errorMessage, notice: notices.length > 0 ? notices.join(' ') : undefined, isFilled: true, printed };
+  if (fromElsewhere.length > 0) notices.push(`The item of ${positions(fromElsewhere)} was chosen at another supplier: check it.`);
+  if (adjustments.notice) notices.push(adjustments.notice);
+  return {
+    form: next,
+    message: errorMessage,
+    notice: notices.length > 0 ? notices.join(' ') : undefined,
+    isFilled: true,
+    printed,
+    origins,
+  };
 }
 
 const positions = (numbers: number[]) => {

@@ -1,10 +1,18 @@
 import { z } from 'zod/mini';
 
-import { getItem, setItem } from '../server/secureStore';
+import { deleteItem, getItem, setItem } from '../server/secureStore';
+import { tokenSubject } from '../server/session';
 import { supplierKey } from './supplierMatch';
 
 const supplierChoice = z.object({ custSprId: z.string(), docNo: z.string(), at: z.number() });
-const itemChoice = z.object({ pchItmId: z.string(), itemCoaAccId: z.string(), docNo: z.string(), at: z.number() });
+const itemChoice = z.object({
+  pchItmId: z.string(),
+  itemCoaAccId: z.string(),
+  docNo: z.string(),
+  at: z.number(),
+  /** The supplier of the receipt it was chosen on, when there was one. */
+  custSprId: z.optional(z.string()),
+});
 const memorySchema = z.object({
   suppliers: z.record(z.string(), supplierChoice),
   items: z.record(z.string(), itemChoice),
@@ -34,15 +42,35 @@ export function rememberedSupplier(memory: PrefillMemory, printed: string) {
   return key === '' ? undefined : memory.suppliers[key];
 }
 
+/** The choice made for this printed description on an earlier receipt of this supplier. */
+export function choiceAtSupplier(memory: PrefillMemory, custSprId: string, description: string): ItemChoice | undefined {
+  if (custSprId === '' || descriptionKey(description) === '') return undefined;
+  return memory.items[scopedKey(custSprId, description)];
+}
+
+// Words that name no goods: a line printed so says nothing about what was bought.
+const VAGUE_WORDS = new Set([
+  'item', 'items', 'barang', 'misc', 'miscellaneous', 'goods', 'product', 'products', 'others', 'other', 'service',
+  'services', 'sale', 'sales', 'purchase', 'amount', 'total', 'subtotal', 'qty', 'unit', 'units', 'pcs', 'pc', 'nos',
+]);
+
 /**
- * The choice for a printed description: the one made for it at this supplier, else at any supplier, else
- * (for a line never seen) the item chosen most on the supplier's last receipt.
+ * Whether a description tells goods apart well enough to carry a choice from one supplier to another: two
+ * words, or eight letters, once words that name nothing are left out. The line that stands for a whole
+ * receipt never does.
  */
-export function rememberedItem(memory: PrefillMemory, custSprId: string, description: string): ItemChoice | undefined {
-  const key = descriptionKey(description);
-  const ofSupplier = (k: string) => (custSprId === '' ? undefined : memory.items[scopedKey(custSprId, k)]);
-  const byDescription = key === '' ? undefined : (ofSupplier(description) ?? memory.items[key]);
-  return byDescription ?? ofSupplier('');
+export function isSpecificDescription(description: string): boolean {
+  if (descriptionKey(description).startsWith('wholereceipt')) return false;
+  const words = (description.toLowerCase().match(/\p{L}+/gu) ?? []).filter((w) => w.length > 1 && !VAGUE_WORDS.has(w));
+  return words.length >= 2 || words.join('').length >= 8;
+}
+
+/** The choice made for this description at another supplier, for a description specific enough to carry. */
+export function choiceElsewhere(memory: PrefillMemory, custSprId: string, description: string): ItemChoice | undefined {
+  if (!isSpecificDescription(description)) return undefined;
+  const choice = memory.items[descriptionKey(description)];
+  // Chosen at this very supplier, it would have been found as the supplier's own choice.
+  return choice && (custSprId === '' || choice.custSprId !== custSprId) ? choice : undefined;
 }
 
 export type SavedChoices = {
@@ -64,18 +92,13 @@ export function remember(memory: PrefillMemory, saved: SavedChoices, now: number
   const items = { ...memory.items };
   const printedKey = supplierKey(saved.printedSupplier);
   if (printedKey !== '' && saved.custSprId !== '') suppliers[printedKey] = { custSprId: saved.custSprId, docNo: saved.docNo, at: now };
-  const counts = new Map<string, { choice: ItemChoice; count: number }>();
   for (const line of saved.lines) {
-    if (line.pchItmId === '') continue;
-    const choice = { pchItmId: line.pchItmId, itemCoaAccId: line.itemCoaAccId, docNo: saved.docNo, at: now };
-    const counted = `${line.pchItmId} ${line.itemCoaAccId}`;
-    counts.set(counted, { choice, count: (counts.get(counted)?.count ?? 0) + 1 });
-    if (descriptionKey(line.printed) === '') continue;
+    if (line.pchItmId === '' || descriptionKey(line.printed) === '') continue;
+    const choice: ItemChoice = { pchItmId: line.pchItmId, itemCoaAccId: line.itemCoaAccId, docNo: saved.docNo, at: now };
+    if (saved.custSprId !== '') choice.custSprId = saved.custSprId;
     items[descriptionKey(line.printed)] = choice;
     if (saved.custSprId !== '') items[scopedKey(saved.custSprId, line.printed)] = choice;
   }
-  const most = [...counts.values()].sort((a, b) => b.count - a.count)[0];
-  if (most && saved.custSprId !== '') items[scopedKey(saved.custSprId, '')] = most.choice;
   return { suppliers: newest(suppliers, MAX_SUPPLIERS), items: newest(items, MAX_ITEMS) };
 }
 
@@ -95,13 +118,31 @@ export function savedChoicesOf(
   };
 }
 
-const storageKey = (tenantId: string) => `tarvona.staff.prefill.${tenantId.replace(/[^A-Za-z0-9._-]/g, '_')}`;
+// Kept per signed-in account and company: a device may pass from one person to the next.
+const storageKey = (account: string, tenantId: string) =>
+  `tarvona.staff.prefill.${account.replace(/[^A-Za-z0-9_-]/g, '_')}.${tenantId.replace(/[^A-Za-z0-9._-]/g, '_')}`;
+// Where the memory was kept before, per company only: whose choices it holds is not known.
+const sharedKey = (tenantId: string) => `tarvona.staff.prefill.${tenantId.replace(/[^A-Za-z0-9._-]/g, '_')}`;
 
-/** The company's memory on this device; none when it was never written or cannot be read. */
-export async function loadMemory(tenantId: string | null): Promise<PrefillMemory> {
-  if (!tenantId) return emptyMemory();
+/** Whose memory it is: the signed-in account (the token's subject) in the chosen company. */
+export type MemoryOwner = { token: string | null; tenantId: string | null };
+
+function keyOf(owner: MemoryOwner): string | undefined {
+  const account = tokenSubject(owner.token);
+  return account && owner.tenantId ? storageKey(account, owner.tenantId) : undefined;
+}
+
+/** The account's memory for the company on this device; none when it was never written or cannot be read. */
+export async function loadMemory(owner: MemoryOwner): Promise<PrefillMemory> {
+  const key = keyOf(owner);
+  if (!key || !owner.tenantId) return emptyMemory();
+  // Best effort: no one reads the shared memory of before, so it goes.
+  const tenantId = owner.tenantId;
+  Promise.resolve()
+    .then(() => deleteItem(sharedKey(tenantId)))
+    .catch(() => undefined);
   try {
-    const text = await getItem(storageKey(tenantId));
+    const text = await getItem(key);
     const read = text ? memorySchema.safeParse(JSON.parse(text)) : undefined;
     return read?.success ? read.data : emptyMemory();
   } catch {
@@ -109,12 +150,13 @@ export async function loadMemory(tenantId: string | null): Promise<PrefillMemory
   }
 }
 
-/** Adds a saved receipt's choices to the company's memory; a store that fails loses them and nothing else. */
-export async function rememberChoices(tenantId: string | null, saved: SavedChoices): Promise<void> {
-  if (!tenantId) return;
+/** Adds a saved receipt's choices to the account's memory; a store that fails loses them and nothing else. */
+export async function rememberChoices(owner: MemoryOwner, saved: SavedChoices): Promise<void> {
+  const key = keyOf(owner);
+  if (!key) return;
   try {
-    const next = remember(await loadMemory(tenantId), saved);
-    await setItem(storageKey(tenantId), JSON.stringify(next));
+    const next = remember(await loadMemory(owner), saved);
+    await setItem(key, JSON.stringify(next));
   } catch {
     // The receipt is saved; only the shortcut for the next one is lost.
   }

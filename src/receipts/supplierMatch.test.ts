@@ -16,6 +16,15 @@ test.each([
   expect(matchSupplierName(suppliers, printed)).toEqual({ supplier: expect.objectContaining({ custSprName: name }), isCertain });
 });
 
+test.each([
+  ['MR DIY', 'MR DIY'],
+  [' mr diy (m) sdn bhd ', 'Mr DIY (M) Sdn Bhd'],
+  ['MR. D.I.Y.', 'Mr DIY (M) Sdn Bhd'],
+])('the name as printed, but for case and outer blanks, wins over a normalised one: %j is %j', (printed, name) => {
+  const branches = ['Mr DIY (M) Sdn Bhd', 'MR DIY'].map((custSprName, i) => ({ custSprId: `B${i}`, custSprName }));
+  expect(matchSupplierName(branches, printed)).toEqual({ supplier: expect.objectContaining({ custSprName: name }), isCertain: true });
+});
+
 test.each(['RESTORAN WAN SHENG', 'SDN BHD', '', 'MR'])('%j finds no supplier', (printed) => {
   expect(matchSupplierName(suppliers, printed)).toBeUndefined();
 });
@@ -23,4 +32,7 @@ test.each(['RESTORAN WAN SHENG', 'SDN BHD', '', 'MR'])('%j finds no supplier', (
 test('the legal form, brackets, punctuation and case do not count', () => {
   expect(supplierKey('S.H.H. MOTOR (SUNGAI RENGIT) SDN. BHD.')).toBe(supplierKey('SHH Motor'));
   expect(supplierKey('Syarikat Perniagaan Gin Kee S / B')).toBe('syarikatperniagaanginkee');
+  // A bracket the reader lost, either one.
+  expect(supplierKey('GARDENIA BAKERIES(KL SDN BHD')).toBe(supplierKey('GARDENIA BAKERIES (KL) SDN BHD'));
+  expect(supplierKey('GARDENIA BAKERIES KL) SDN BHD')).toBe('gardeniabakeries');
 });

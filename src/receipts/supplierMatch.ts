@@ -9,7 +9,10 @@ const LEGAL_WORDS = new Set([
 export function supplierKey(name: string): string {
   return name
     .toLowerCase()
-    .replace(/\([^)]*\)/g, ' ')
+    .replace(/\([^()]*\)/g, ' ')
+    // A bracket the reader lost leaves its partner with the word it held: "BAKERIES(KL SDN BHD".
+    .replace(/\(\s*[^\s()]*/g, ' ')
+    .replace(/[^\s()]*\s*\)/g, ' ')
     .replace(/[.'’]/g, '')
     .replace(/\bs\s*\/\s*b\b/g, ' sb ')
     .split(/[^\p{L}\p{N}]+/u)
@@ -35,10 +38,14 @@ export type SupplierMatch = { supplier: Supplier; isCertain: boolean };
 const MIN_CONTAINED = 4;
 
 /**
- * The supplier a printed name stands for: certain when the names agree once normalised; otherwise the
- * nearest one within a misread letter in five, or whose name holds the other's, as a candidate to check.
+ * The supplier a printed name stands for: certain when the names are the same but for case and outer blanks,
+ * or else agree once normalised; otherwise the nearest one within a misread letter in five, or whose name
+ * holds the other's, as a candidate to check.
  */
 export function matchSupplierName(suppliers: Supplier[], printed: string): SupplierMatch | undefined {
+  const exact = printed.trim().toLowerCase();
+  const same = exact === '' ? undefined : suppliers.find((s) => (s.custSprName ?? '').trim().toLowerCase() === exact);
+  if (same) return { supplier: same, isCertain: true };
   const wanted = supplierKey(printed);
   if (wanted === '') return undefined;
   let best: { supplier: Supplier; distance: number } | undefined;

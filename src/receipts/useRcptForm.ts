@@ -17,7 +17,7 @@ import {
   type ReceiptLine,
 } from './lines';
 import type { EditorLookups } from './lookups';
-import { missingChoices, prefillFromScan, type PrintedNames } from './prefill';
+import { missingChoices, originText, prefillFromScan, type PrintedNames } from './prefill';
 import { rememberChoices, savedChoicesOf } from './prefillMemory';
 import { buildBody, saveBody, validate } from './receiptBody';
 import type { ScanRecord } from './scanRecord';
@@ -69,6 +69,8 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
   const [isPrefilled, setIsPrefilled] = useState(false);
   // The printed names of the prefill in the form, for the memory of the choices made on them.
   const printedRef = useRef<PrintedNames | undefined>(undefined);
+  // What the prefill filled each line with, and where from: said on the line while it still holds that.
+  const [filled, setFilled] = useState<Record<number, { text: string; pchItmId: string; itemCoaAccId: string }>>({});
   const [glRows, setGlRows] = useState<GlRow[] | null>(storedGl ?? null);
   const [isSaving, isSavingNow, setSaving] = useMirroredState(false);
   const [isSimulating, isSimulatingNow, setSimulating] = useMirroredState(false);
@@ -151,6 +153,7 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
     setNotice(null);
     setIsPrefilled(false);
     printedRef.current = undefined;
+    setFilled({});
     if (aiCacheId === '') {
       setField('fileNames', []);
       return;
@@ -169,6 +172,15 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
     setNotice(result.notice ?? null);
     setIsPrefilled(result.isFilled === true);
     printedRef.current = result.printed;
+    const origins = result.origins ?? {};
+    setFilled(
+      Object.fromEntries(
+        result.form.lines.flatMap((line) => {
+          const origin = origins[line.key];
+          return origin ? [[line.key, { text: originText(lookups, origin), pchItmId: line.pchItmId, itemCoaAccId: line.itemCoaAccId }]] : [];
+        }),
+      ),
+    );
   };
 
   /** Selects a scan from the picker; one that a receipt was already made from is selected only once confirmed. */
@@ -191,6 +203,14 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
 
   // What the prefilled lines still lack, while the person completes them.
   const linesNotice = useMemo(() => (isPrefilled ? missingChoices(form.lines) : undefined), [isPrefilled, form.lines]);
+  const lineOrigins = useMemo(() => {
+    const origins: Record<number, string> = {};
+    for (const line of form.lines) {
+      const was = filled[line.key];
+      if (was && was.pchItmId === line.pchItmId && was.itemCoaAccId === line.itemCoaAccId) origins[line.key] = was.text;
+    }
+    return origins;
+  }, [filled, form.lines]);
 
   const openedText = useMemo(() => JSON.stringify(opened), [opened]);
   /** Whether leaving now would lose something the person did. */
@@ -225,7 +245,7 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
       const reply = docHdrId === undefined ? await stfRcptApi.create(body) : await stfRcptApi.update(docHdrId, body);
       const printed = printedRef.current;
       if (printed && selectedScan !== '') {
-        await rememberChoices(session.tenantId, savedChoicesOf(form, printed, reply?.docNo ?? ''));
+        await rememberChoices(session, savedChoicesOf(form, printed, reply?.docNo ?? ''));
       }
       if (!isMounted()) return;
       const title = saveAsDraft
@@ -283,6 +303,7 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
     actionMessages,
     notice,
     linesNotice,
+    lineOrigins,
     glRows,
     isSaving,
     isSimulating,

@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import * as SecureStore from 'expo-secure-store';
 
-import { session, tokenExpiryMs } from './session';
+import { session, tokenExpiryMs, tokenSubject } from './session';
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(),
@@ -57,6 +57,16 @@ describe('tokenExpiryMs and isExpiringWithin', () => {
     expect(tokenExpiryMs(token)).toBe(expiry);
     session.token = token;
     expect(session.isExpiringWithin(ms)).toBe(expiring);
+  });
+
+  test.each([
+    ['the account it was issued to', jwt(b64url('{"sub":"usr_alex","exp":1}')), 'usr_alex'],
+    ['no subject', jwt(b64url('{"exp":1}')), null],
+    ['an empty subject', jwt(b64url('{"sub":""}')), null],
+    ['a subject that is no text', jwt(b64url('{"sub":7}')), null],
+    ['no token', null, null],
+  ])('tokenSubject: %s', (_name, token, subject) => {
+    expect(tokenSubject(token)).toBe(subject);
   });
 
   test('decodes an unpadded payload whose length is not a multiple of four', () => {

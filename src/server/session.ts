@@ -24,8 +24,8 @@ function decodeUtf8(bytes: Uint8Array): string | null {
   }
 }
 
-/** Expiry of a JWT in ms since the epoch, read from its `exp` claim; null when it cannot be read. */
-export function tokenExpiryMs(token: string | null | undefined): number | null {
+/** The claims of a JWT, unverified (the server checks it); null when they cannot be read. */
+function tokenClaims(token: string | null | undefined): Record<string, unknown> | null {
   if (!token) return null;
   const payload = token.split('.')[1];
   if (payload === undefined) return null;
@@ -40,8 +40,19 @@ export function tokenExpiryMs(token: string | null | undefined): number | null {
     return null;
   }
   if (typeof claims !== 'object' || claims === null || Array.isArray(claims)) return null;
-  const exp = (claims as Record<string, unknown>).exp;
+  return claims as Record<string, unknown>;
+}
+
+/** Expiry of a JWT in ms since the epoch, read from its `exp` claim; null when it cannot be read. */
+export function tokenExpiryMs(token: string | null | undefined): number | null {
+  const exp = tokenClaims(token)?.exp;
   return typeof exp === 'number' ? exp * 1000 : null;
+}
+
+/** The account a JWT was issued to (its `sub` claim); null when it cannot be read. */
+export function tokenSubject(token: string | null | undefined): string | null {
+  const sub = tokenClaims(token)?.sub;
+  return typeof sub === 'string' && sub !== '' ? sub : null;
 }
 
 function writeOrDelete(key: string, value: string | null): Promise<void> {

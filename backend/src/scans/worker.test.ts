@@ -109,9 +109,22 @@ test('a page over its time ends its record with an error saying what to do, and 
   server = await startScanServer({ recognizer: () => recognizer, config: testConfig({ STANDIN_OCR_PAGE_TIMEOUT_MS: '300' }) });
   const alex = await server.login(SEED.users.alex.email);
   const brian = await server.login(SEED.users.brian.phone!);
-  const stuck = await uploadPages(alex, [pages.base64('stuck'), pages.base64('after')]);
+  // Brian's page is held once read from disk until Alex's first page is in the engine, so that it waits its
+  // turn behind that page however slowly the uploads and the disk go.
+  const readFile = fs.promises.readFile;
+  let letOtherIn = () => {};
+  const otherMayGo = new Promise<void>((resolve) => (letOtherIn = resolve));
+  const reads = jest.spyOn(fs.promises, 'readFile').mockImplementation(async (...args: Parameters<typeof readFile>) => {
+    const content = await readFile(...args);
+    if (Buffer.isBuffer(content) && pages.labelOf(content) === 'other') await otherMayGo;
+    return content;
+  });
   const other = await uploadPages(brian, [pages.base64('other')]);
+  const stuck = await uploadPages(alex, [pages.base64('stuck'), pages.base64('after')]);
+  await until(() => seen.length === 1);
+  letOtherIn();
   await server.worker.idle();
+  reads.mockRestore();
 
   const failed = await server.as(alex, 'GET', `${SCANS}/${stuck}`);
   expect(failed.json).toMatchObject({ processed: false, error: timedOutError(300) });
