@@ -288,6 +288,13 @@ export const ms: Catalogue = {
   'allowance.notBalanced': 'Tidak seimbang: jumlah bayaran {payments}, jumlah baris {lines}.',
   'allowance.sentBack': 'Keputusan pelulus: {label}.',
   'allowance.sentBackMemo': 'Keputusan pelulus: {label} — {memo}',
+  'allowance.noAccounts': "Belum ada akaun Elaun Staf. Minta pejabat memetakan akaun kepada 'Staff Allowance' dalam Special Account Setup.",
+  'allowance.noPymTypes': "Tiada jenis bayaran yang boleh digunakan. Minta pejabat menandakan 'Payment to Supplier' pada jenis bayaran Cash / Manual.",
+  // Asked before a new document is saved when the day already holds one of the same total
+  'common.save': 'Simpan',
+  'common.enteredBefore': 'Sudah dimasukkan?',
+  'common.enteredTwiceDoc': '{doc} bertarikh {date} juga berjumlah {amount}. Simpan yang ini juga?',
+  'common.enteredTwiceDraft': 'Satu draf bertarikh {date} juga berjumlah {amount}. Simpan yang ini juga?',
 
   'rcptImage.title': 'Gambar Resit Pembekal oleh Staf',
   'rcptImage.error': 'Ralat: {error}',

@@ -287,6 +287,13 @@ export const zhHans: Catalogue = {
   'allowance.notBalanced': '不平衡：付款合计 {payments}，明细合计 {lines}。',
   'allowance.sentBack': '审批结果：{label}。',
   'allowance.sentBackMemo': '审批结果：{label}（{memo}）',
+  'allowance.noAccounts': '尚未设置员工津贴科目。请让办公室在 Special Account Setup 中把科目对应到“Staff Allowance”。',
+  'allowance.noPymTypes': '没有可用的付款方式。请让办公室在 Cash / Manual 付款方式上勾选“Payment to Supplier”。',
+  // Asked before a new document is saved when the day already holds one of the same total
+  'common.save': '保存',
+  'common.enteredBefore': '是否已录入？',
+  'common.enteredTwiceDoc': '{date} 的 {doc} 金额也是 {amount}。仍要保存这一笔吗？',
+  'common.enteredTwiceDraft': '{date} 有一份草稿金额也是 {amount}。仍要保存这一笔吗？',
 
   'rcptImage.title': '员工供应商收据图片',
   'rcptImage.error': '错误：{error}',
