@@ -291,9 +291,9 @@ export const zhHans: Catalogue = {
   'allowance.noPymTypes': '没有可用的付款方式。请让办公室在 Cash / Manual 付款方式上勾选“Payment to Supplier”。',
   // Asked before a new document is saved when the day already holds one of the same total
   'common.save': '保存',
-  'common.enteredBefore': '是否已录入？',
-  'common.enteredTwiceDoc': '{date} 的 {doc} 金额也是 {amount}。仍要保存这一笔吗？',
-  'common.enteredTwiceDraft': '{date} 有一份草稿金额也是 {amount}。仍要保存这一笔吗？',
+  'common.enteredBefore': '是否重复录入？',
+  'common.enteredTwiceDoc': '{date}的 {doc} 金额也是 {amount}。仍要保存这一笔吗？',
+  'common.enteredTwiceDraft': '{date}已有一份草稿，金额也是 {amount}。仍要保存这一笔吗？',
 
   'rcptImage.title': '员工供应商收据图片',
   'rcptImage.error': '错误：{error}',
