@@ -70,6 +70,8 @@ export const AllowanceHeader = memo(function AllowanceHeader({
       <Text style={editorStyles.label}>{t('allowance.date')}</Text>
       <DateField
         accessibilityLabel={t('allowance.date.label')}
+        // The field's name is the word "date": the picker's own label would say it twice.
+        pickerLabel={t('allowance.datePicker')}
         value={date}
         onChangeText={(text) => setField('date', text)}
         placeholder="2026-01-31"

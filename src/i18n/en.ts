@@ -267,6 +267,7 @@ export const en = {
   'allowance.empty': 'No staff allowances in this range.',
   'allowance.date': 'Date (yyyy-mm-dd)',
   'allowance.date.label': 'Date',
+  'allowance.datePicker': 'Pick date for Date',
   'allowance.account': 'Account',
   'allowance.lineAccount': 'Line {n} account',
   'allowance.lineBranch': 'Line {n} branch',

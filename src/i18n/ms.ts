@@ -254,6 +254,7 @@ export const ms: Catalogue = {
   'allowance.empty': 'Tiada tuntutan elaun dalam tempoh ini.',
   'allowance.date': 'Tarikh (yyyy-mm-dd)',
   'allowance.date.label': 'Tarikh',
+  'allowance.datePicker': 'Pilih tarikh',
   'allowance.account': 'Akaun',
   'allowance.lineAccount': 'Akaun baris {n}',
   'allowance.lineBranch': 'Cawangan baris {n}',

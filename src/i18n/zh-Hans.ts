@@ -254,6 +254,7 @@ export const zhHans: Catalogue = {
   'allowance.empty': '此期间没有津贴申请。',
   'allowance.date': '日期（yyyy-mm-dd）',
   'allowance.date.label': '日期',
+  'allowance.datePicker': '选择日期',
   'allowance.account': '科目',
   'allowance.lineAccount': '第 {n} 行科目',
   'allowance.lineBranch': '第 {n} 行分行',
