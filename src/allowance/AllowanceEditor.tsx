@@ -8,6 +8,7 @@ import { errorText } from '../common/errorMessage';
 import { useNotStaffExit } from '../common/hooks';
 import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
+import { t } from '../i18n';
 import { useScrollToMessage } from '../common/useScrollToMessage';
 import { stfAllowanceApi, type AllowanceVoucher } from '../server/allowanceApi';
 import { AllowanceHeader } from './AllowanceHeader';
@@ -98,10 +99,10 @@ function NotOpenYet({ error, isWaiting, onBack }: NotOpenYetProps) {
   return (
     <View style={theme.container}>
       <BackLink onPress={onBack} />
-      <Text {...SCREEN_TITLE} style={theme.title}>Staff Allowance</Text>
+      <Text {...SCREEN_TITLE} style={theme.title}>{t('allowance.title')}</Text>
       {error ? (
         <Text style={theme.error} testID="allowance.editor.message">
-          {errorText(error, 'Failed to load.')}
+          {errorText(error, t('common.failedToLoad'))}
         </Text>
       ) : isWaiting ? (
         <ActivityIndicator color={colors.primary} testID="allowance.editor.loading" />
@@ -112,7 +113,7 @@ function NotOpenYet({ error, isWaiting, onBack }: NotOpenYetProps) {
 
 function BackLink({ onPress }: { onPress: () => void }) {
   return (
-    <LinkButton title="‹ Staff Allowances" onPress={onPress} style={editorStyles.back} testID="allowance.editor.back" />
+    <LinkButton title={t('allowance.back')} onPress={onPress} style={editorStyles.back} testID="allowance.editor.back" />
   );
 }
 

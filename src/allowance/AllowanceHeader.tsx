@@ -5,6 +5,7 @@ import { DateField } from '../common/DateTimeFields';
 import { SelectField } from '../common/SelectField';
 import { TextField } from '../common/TextField';
 import { editorStyles, SCREEN_TITLE, theme } from '../common/theme';
+import { t } from '../i18n';
 import type { AllowanceStaff, SetupLocation } from '../server/allowanceApi';
 import { locationLabel, PAYMENT_BY_OPTIONS } from './allowanceRules';
 import { options } from './editorParts';
@@ -46,16 +47,18 @@ export const AllowanceHeader = memo(function AllowanceHeader({
   onChangeLocation,
   onChoosePaymentBy,
 }: AllowanceHeaderProps) {
+  const staffName = staff?.staffName ?? '';
   const subtitle =
-    (staff ? `${staff.staffName ?? ''}${staff.staffCode ? ` · ${staff.staffCode}` : ''} · ` : '') +
-    `Document No: ${docNo || '—'}` +
-    (isReadOnly ? ' · read only' : '');
-  const titleWord = isNew ? 'New' : isReadOnly ? 'View' : 'Edit';
+    (staff ? `${staff.staffCode ? t('common.staffLine', { name: staffName, code: staff.staffCode }) : staffName} · ` : '') +
+    t('common.documentNo', { docNo: docNo || '—' }) +
+    (isReadOnly ? t('common.readOnly') : '');
+  const title = isNew ? t('allowance.titleNew') : isReadOnly ? t('allowance.titleView') : t('allowance.titleEdit');
   const locationOptions = useMemo(() => options(locations, (l) => l.locId, locationLabel), [locations]);
+  const paymentByOptions = PAYMENT_BY_OPTIONS.map(({ value, label }) => ({ value, label: t(label) }));
   // The page's children, not a box of their own: the message line's layout is then its place in the page.
   return (
     <>
-      <Text {...SCREEN_TITLE} style={theme.title}>{`${titleWord} Staff Allowance`}</Text>
+      <Text {...SCREEN_TITLE} style={theme.title}>{title}</Text>
       <Text style={theme.subtitle} numberOfLines={1}>
         {subtitle}
       </Text>
@@ -64,27 +67,29 @@ export const AllowanceHeader = memo(function AllowanceHeader({
           {message}
         </Text>
       ) : null}
-      <Text style={editorStyles.label}>Date (yyyy-mm-dd)</Text>
+      <Text style={editorStyles.label}>{t('allowance.date')}</Text>
       <DateField
-        accessibilityLabel="Date"
+        accessibilityLabel={t('allowance.date.label')}
+        // The field's name is the word "date": the picker's own label would say it twice.
+        pickerLabel={t('allowance.datePicker')}
         value={date}
         onChangeText={(text) => setField('date', text)}
         placeholder="2026-01-31"
         editable={!isReadOnly}
         testID="allowance.editor.date"
       />
-      <Text style={editorStyles.label}>Ref No</Text>
+      <Text style={editorStyles.label}>{t('common.refNo')}</Text>
       <TextField
-        accessibilityLabel="Ref No"
+        accessibilityLabel={t('common.refNo')}
         value={refNo}
         onChangeText={(text) => setField('refNo', text)}
         maxLength={40}
         editable={!isReadOnly}
         testID="allowance.editor.refNo"
       />
-      <Text style={editorStyles.label}>Memo</Text>
+      <Text style={editorStyles.label}>{t('common.memo')}</Text>
       <TextField
-        accessibilityLabel="Memo"
+        accessibilityLabel={t('common.memo')}
         value={memoText}
         onChangeText={(text) => setField('memo', text)}
         multiline
@@ -93,20 +98,20 @@ export const AllowanceHeader = memo(function AllowanceHeader({
       />
       {locations.length > 0 ? (
         <SelectField
-          label="Location"
+          label={t('common.location')}
           value={locId}
           options={locationOptions}
           onChange={onChangeLocation}
-          placeholder="(none — set per line)"
+          placeholder={t('allowance.locationNone')}
           allowClear
           disabled={isReadOnly}
           testID="allowance.editor.location"
         />
       ) : null}
       <SelectField
-        label="Payment by"
+        label={t('common.paymentBy')}
         value={String(paymentBy)}
-        options={PAYMENT_BY_OPTIONS}
+        options={paymentByOptions}
         onChange={onChoosePaymentBy}
         disabled={isReadOnly}
         testID="allowance.editor.paymentBy"

@@ -5,6 +5,7 @@ import { formatAmount } from '../common/numbers';
 import { SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
 import { colors, editorStyles, theme } from '../common/theme';
+import { t } from '../i18n';
 import type { AllowanceAccount, Project } from '../server/allowanceApi';
 import { accountLabel, type LineRow, type SetupLists } from './allowanceRules';
 import { options, OutlineButton, RowHeader } from './editorParts';
@@ -49,10 +50,10 @@ const LineCard = memo(function LineCard({
     onChange(key, { bchId: next, projId: projects.find((p) => p.bchId === next)?.projId ?? '' });
   return (
     <View style={theme.card} testID={id}>
-      <RowHeader n={n} removeLabel={`Remove line ${n}`} onRemove={!isReadOnly && canRemove ? () => onRemove(key) : undefined} testID={id} />
+      <RowHeader n={n} removeLabel={t('allowance.removeLine', { n })} onRemove={!isReadOnly && canRemove ? () => onRemove(key) : undefined} testID={id} />
       <SelectField
-        label="Account"
-        accessibilityLabel={`Line ${n} account`}
+        label={t('allowance.account')}
+        accessibilityLabel={t('allowance.lineAccount', { n })}
         value={line.coaAccId}
         options={accountOptions}
         onChange={(next) => onChange(key, { coaAccId: next })}
@@ -61,8 +62,8 @@ const LineCard = memo(function LineCard({
       />
       {showDimensions && branchOptions.length > 1 ? (
         <SelectField
-          label="Branch"
-          accessibilityLabel={`Line ${n} branch`}
+          label={t('common.branch')}
+          accessibilityLabel={t('allowance.lineBranch', { n })}
           value={line.bchId ?? ''}
           options={branchOptions}
           onChange={chooseBranch}
@@ -72,8 +73,8 @@ const LineCard = memo(function LineCard({
       ) : null}
       {showDimensions && projectOptions.length > 1 ? (
         <SelectField
-          label="Project"
-          accessibilityLabel={`Line ${n} project`}
+          label={t('common.project')}
+          accessibilityLabel={t('allowance.lineProject', { n })}
           value={line.projId ?? ''}
           options={projectOptions}
           onChange={(next) => onChange(key, { projId: next })}
@@ -83,8 +84,8 @@ const LineCard = memo(function LineCard({
       ) : null}
       {showDimensions && departmentOptions.length > 1 ? (
         <SelectField
-          label="Department"
-          accessibilityLabel={`Line ${n} department`}
+          label={t('common.department')}
+          accessibilityLabel={t('allowance.lineDepartment', { n })}
           value={line.deptId ?? ''}
           options={departmentOptions}
           onChange={(next) => onChange(key, { deptId: next })}
@@ -94,8 +95,8 @@ const LineCard = memo(function LineCard({
       ) : null}
       {showDimensions && nobOptions.length > 1 ? (
         <SelectField
-          label="Nature of Business"
-          accessibilityLabel={`Line ${n} nature of business`}
+          label={t('common.nob')}
+          accessibilityLabel={t('allowance.lineNob', { n })}
           value={line.cmpNobId ?? ''}
           options={nobOptions}
           onChange={(next) => onChange(key, { cmpNobId: next })}
@@ -103,18 +104,18 @@ const LineCard = memo(function LineCard({
           testID={`${id}.nob`}
         />
       ) : null}
-      <Text style={editorStyles.label}>Amount</Text>
+      <Text style={editorStyles.label}>{t('common.amount')}</Text>
       <TextField
-        accessibilityLabel={`Line ${n} amount`}
+        accessibilityLabel={t('allowance.lineAmount', { n })}
         value={line.amount}
         onChangeText={(text) => onChange(key, { amount: text })}
         keyboardType="decimal-pad"
         editable={!isReadOnly}
         testID={`${id}.amount`}
       />
-      <Text style={editorStyles.label}>Description</Text>
+      <Text style={editorStyles.label}>{t('common.description')}</Text>
       <TextField
-        accessibilityLabel={`Line ${n} description`}
+        accessibilityLabel={t('allowance.lineDescription', { n })}
         value={line.description}
         onChangeText={(text) => onChange(key, { description: text })}
         maxLength={400}
@@ -156,11 +157,9 @@ export const AllowanceLines = memo(function AllowanceLines({
   const nobOptions = useMemo(() => options(lists.nobs, (r) => r.cmpNobId, (r) => r.cmpNobName), [lists]);
   return (
     <View>
-      <Text style={[theme.cardTitle, editorStyles.heading]}>To Account</Text>
+      <Text style={[theme.cardTitle, editorStyles.heading]}>{t('allowance.toAccount')}</Text>
       {accounts.length === 0 ? (
-        <Text style={theme.cardSub}>
-          No Staff Allowance account is set up. Ask the office to map accounts to &apos;Staff Allowance&apos; in Special Account Setup.
-        </Text>
+        <Text style={theme.cardSub}>{t('allowance.noAccounts')}</Text>
       ) : null}
       {lines.map((line, i) => (
         <LineCard
@@ -179,9 +178,9 @@ export const AllowanceLines = memo(function AllowanceLines({
           onRemove={onRemoveLine}
         />
       ))}
-      {!isReadOnly ? <OutlineButton label="+ Add line" onPress={onAddLine} testID="allowance.line.add" /> : null}
+      {!isReadOnly ? <OutlineButton label={t('common.addLine')} onPress={onAddLine} testID="allowance.line.add" /> : null}
       <Text style={[editorStyles.total, styles.linesTotal]} testID="allowance.linesTotal">
-        {`Lines total: ${formatAmount(linesTotal)}`}
+        {t('allowance.linesTotal', { amount: formatAmount(linesTotal) })}
       </Text>
     </View>
   );

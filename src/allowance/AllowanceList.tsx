@@ -3,15 +3,16 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { contentLabel } from '../common/contentLabel';
 import { showAlert } from '../common/alert';
-import { isDateText } from '../common/dates';
 import { DateRangeFields } from '../common/DateRangeFields';
 import { errorText } from '../common/errorMessage';
 import { useIsMounted, useLatest, useMirroredState, useNotStaffExit, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
+import { formatDate, isDateText } from '../common/dates';
 import { formatAmount } from '../common/numbers';
 import { statusColor, statusText } from '../common/postingStatus';
 import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
+import { t, type PlainKey } from '../i18n';
 import { stfAllowanceApi, type AllowanceListItem } from '../server/allowanceApi';
 import {
   defaultRange,
@@ -30,13 +31,11 @@ export type AllowanceListProps = {
   onOpen: (vchrHdrId: string) => void;
 };
 
-const DATE_ERROR = 'Use yyyy-mm-dd dates.';
-
 function dateText(transDate: string | undefined): string {
   if (!transDate) return '';
   // A bare date is a calendar day, not UTC midnight: read it as local.
   const date = /^\d{4}-\d{2}-\d{2}$/.test(transDate) ? new Date(`${transDate}T00:00:00`) : new Date(transDate);
-  return Number.isNaN(date.getTime()) ? transDate : date.toLocaleDateString();
+  return Number.isNaN(date.getTime()) ? transDate : formatDate(date);
 }
 
 type RowProps = {
@@ -48,18 +47,19 @@ type RowProps = {
   onRemove: (item: AllowanceListItem) => void;
 };
 
-const OUTLINES: Record<NonNullable<RowActions['other']>, { label: string; color: string }> = {
-  cancelApproval: { label: 'Cancel approval', color: colors.text },
-  delete: { label: 'Delete', color: colors.danger },
-  void: { label: 'Void', color: colors.danger },
+const OUTLINES: Record<NonNullable<RowActions['other']>, { label: PlainKey; color: string }> = {
+  cancelApproval: { label: 'allowance.cancelApproval', color: colors.text },
+  delete: { label: 'common.delete', color: colors.danger },
+  void: { label: 'common.void', color: colors.danger },
 };
 
 const AllowanceRow = memo(function AllowanceRow({ item, isBusy, onOpen, onPost, onCancelApproval, onRemove }: RowProps) {
   const id = `allowance.row.${item.vchrHdrId}`;
   const actions = rowActions(item);
-  const other = actions.other ? OUTLINES[actions.other] : undefined;
+  const outline = actions.other ? OUTLINES[actions.other] : undefined;
+  const other = outline ? { label: t(outline.label), color: outline.color } : undefined;
   const sub = dateText(item.transDate) + (item.refNo ? ` · ${item.refNo}` : '');
-  const title = item.docNo ?? '(draft)';
+  const title = item.docNo ?? t('common.draftNo');
   const amount = formatAmount(item.amount ?? 0);
   // The row's actions sit beside the button that opens it, not inside it: a button holds no other button.
   return (
@@ -87,13 +87,13 @@ const AllowanceRow = memo(function AllowanceRow({ item, isBusy, onOpen, onPost, 
           {actions.canPost ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Post"
+              accessibilityLabel={t('common.post')}
               disabled={isBusy}
               onPress={() => onPost(item)}
               style={[styles.outline, { borderColor: colors.primary }]}
               testID={`${id}.post`}
             >
-              <Text style={[styles.outlineText, { color: colors.primary }]}>Post</Text>
+              <Text style={[styles.outlineText, { color: colors.primary }]}>{t('common.post')}</Text>
             </Pressable>
           ) : null}
           {other ? (
@@ -161,16 +161,16 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
 
   const confirmPost = useCallback(
     (item: AllowanceListItem) =>
-      showAlert('Post', 'Post this draft staff allowance?', [
-        { text: 'Cancel', style: 'cancel' },
+      showAlert(t('common.post'), t('allowance.postMessage'), [
+        { text: t('common.cancel'), style: 'cancel' },
         {
-          text: 'Post',
+          text: t('common.post'),
           onPress: () =>
             void runAction(async () => {
               const reply = await stfAllowanceApi.post(item.vchrHdrId);
               alertIfOpen(postedTitle(reply));
               void reload();
-            }, 'Post failed'),
+            }, t('common.postFailed')),
         },
       ]),
     [runAction, reload, alertIfOpen],
@@ -178,16 +178,16 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
 
   const confirmCancelApproval = useCallback(
     (item: AllowanceListItem) =>
-      showAlert('Cancel approval', 'Cancel the approval request of this staff allowance?', [
-        { text: 'Keep', style: 'cancel' },
+      showAlert(t('allowance.cancelApproval'), t('allowance.cancelApprovalMessage'), [
+        { text: t('common.keep'), style: 'cancel' },
         {
-          text: 'Cancel request',
+          text: t('allowance.cancelRequest'),
           style: 'destructive',
           onPress: () =>
             void runAction(async () => {
               await stfAllowanceApi.cancelApproval(item.vchrHdrId);
               void reload();
-            }, 'Failed'),
+            }, t('common.failed')),
         },
       ]),
     [runAction, reload],
@@ -196,9 +196,9 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
   const confirmRemove = useCallback(
     (item: AllowanceListItem) => {
       const isDelete = isDeleteOf(item);
-      const word = isDelete ? 'Delete' : 'Void';
-      showAlert(word, isDelete ? 'Delete this draft staff allowance?' : 'Void this staff allowance?', [
-        { text: 'Cancel', style: 'cancel' },
+      const word = isDelete ? t('common.delete') : t('common.void');
+      showAlert(word, isDelete ? t('allowance.deleteMessage') : t('allowance.voidMessage'), [
+        { text: t('common.cancel'), style: 'cancel' },
         {
           text: word,
           style: 'destructive',
@@ -207,7 +207,7 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
               const reply = await stfAllowanceApi.remove(item.vchrHdrId);
               alertIfOpen(removedTitle(reply, isDelete));
               void reload();
-            }, 'Failed'),
+            }, t('common.failed')),
         },
       ]);
     },
@@ -223,13 +223,13 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
   return (
     <View style={theme.container}>
       <View style={theme.headerRow}>
-        <LinkButton title="‹ Back" onPress={onBack} style={styles.side} />
-        <Text {...SCREEN_TITLE} style={[theme.title, styles.title]}>Staff Allowances</Text>
-        <LinkButton title="+ New" onPress={onNew} style={[styles.side, styles.newSide]} testID="allowance.new" textStyle={styles.newText} />
+        <LinkButton title={t('common.back')} onPress={onBack} style={styles.side} />
+        <Text {...SCREEN_TITLE} style={[theme.title, styles.title]}>{t('allowance.listTitle')}</Text>
+        <LinkButton title={t('common.new')} onPress={onNew} style={[styles.side, styles.newSide]} testID="allowance.new" textStyle={styles.newText} />
       </View>
       {!isRangeValid ? (
         <Text style={theme.error} testID="allowance.list.error">
-          {DATE_ERROR}
+          {t('allowance.dateError')}
         </Text>
       ) : hasFailed ? (
         // The refresh's own indicator shows while the retry runs; the error stays until its answer.
@@ -253,7 +253,7 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
             />
           )}
           refreshControl={<PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} testID="allowance.list.refresh" />}
-          ListEmptyComponent={hasFailed ? null : <ListPlaceholder isLoaded emptyText="No staff allowances in this range." />}
+          ListEmptyComponent={hasFailed ? null : <ListPlaceholder isLoaded emptyText={t('allowance.empty')} />}
         />
       )}
     </View>

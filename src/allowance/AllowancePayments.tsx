@@ -5,6 +5,7 @@ import { formatAmount } from '../common/numbers';
 import { SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
 import { colors, editorStyles, theme } from '../common/theme';
+import { t } from '../i18n';
 import type { AllowancePymType } from '../server/allowanceApi';
 import type { PaymentRow } from './allowanceRules';
 import { options, OutlineButton, RowHeader } from './editorParts';
@@ -25,10 +26,10 @@ const PaymentCard = memo(function PaymentCard({ payment, n, isSingle, isReadOnly
   const id = `allowance.payment.${n}`;
   return (
     <View style={theme.card} testID={id}>
-      <RowHeader n={n} removeLabel={`Remove payment ${n}`} onRemove={!isReadOnly && !isSingle ? () => onRemove(key) : undefined} testID={id} />
+      <RowHeader n={n} removeLabel={t('allowance.removePayment', { n })} onRemove={!isReadOnly && !isSingle ? () => onRemove(key) : undefined} testID={id} />
       <SelectField
-        label="Payment Type"
-        accessibilityLabel={`Payment ${n} type`}
+        label={t('allowance.paymentType')}
+        accessibilityLabel={t('allowance.paymentTypeN', { n })}
         value={payment.pymTypeId}
         options={pymTypeOptions}
         onChange={(next) => onChange(key, { pymTypeId: next })}
@@ -37,9 +38,9 @@ const PaymentCard = memo(function PaymentCard({ payment, n, isSingle, isReadOnly
       />
       <View style={editorStyles.pair}>
         <View style={editorStyles.cell}>
-          <Text style={editorStyles.label}>Ref No</Text>
+          <Text style={editorStyles.label}>{t('common.refNo')}</Text>
           <TextField
-            accessibilityLabel={`Payment ${n} ref no`}
+            accessibilityLabel={t('allowance.paymentRefNo', { n })}
             value={payment.refNo}
             onChangeText={(text) => onChange(key, { refNo: text })}
             editable={!isReadOnly}
@@ -47,9 +48,9 @@ const PaymentCard = memo(function PaymentCard({ payment, n, isSingle, isReadOnly
           />
         </View>
         <View style={editorStyles.cell}>
-          <Text style={editorStyles.label}>Amount</Text>
+          <Text style={editorStyles.label}>{t('common.amount')}</Text>
           <TextField
-            accessibilityLabel={`Payment ${n} amount`}
+            accessibilityLabel={t('allowance.paymentAmount', { n })}
             value={payment.amount}
             onChangeText={(text) => onChange(key, { amount: text })}
             keyboardType="decimal-pad"
@@ -93,17 +94,15 @@ export const AllowancePayments = memo(function AllowancePayments({
   if (isStaffClaim) {
     return (
       <Text style={theme.cardSub} testID="allowance.staffClaim">
-        {`You paid this allowance yourself: ${formatAmount(linesTotal)} is credited to your Staff Account (staff claim) and the company pays you back with a Staff Voucher.`}
+        {t('allowance.staffClaimNote', { amount: formatAmount(linesTotal) })}
       </Text>
     );
   }
   return (
     <View>
-      <Text style={[theme.cardTitle, editorStyles.heading]}>Payment From</Text>
+      <Text style={[theme.cardTitle, editorStyles.heading]}>{t('allowance.paymentFrom')}</Text>
       {pymTypes.length === 0 ? (
-        <Text style={theme.cardSub}>
-          No payment type available. Ask the office to tick &apos;Payment to Supplier&apos; on a Cash / Manual payment type.
-        </Text>
+        <Text style={theme.cardSub}>{t('allowance.noPymTypes')}</Text>
       ) : null}
       {payments.map((payment, i) => (
         <PaymentCard
@@ -117,9 +116,9 @@ export const AllowancePayments = memo(function AllowancePayments({
           onRemove={onRemovePayment}
         />
       ))}
-      {!isReadOnly ? <OutlineButton label="+ Add payment" onPress={onAddPayment} testID="allowance.payment.add" /> : null}
+      {!isReadOnly ? <OutlineButton label={t('common.addPayment')} onPress={onAddPayment} testID="allowance.payment.add" /> : null}
       <Text style={[editorStyles.total, { color: balanced ? colors.success : colors.danger }]} testID="allowance.paymentsTotal">
-        {`Payments total: ${formatAmount(paymentsTotal)}${balanced ? '' : ' (not balanced)'}`}
+        {t(balanced ? 'allowance.paymentsTotal' : 'allowance.paymentsTotalUnbalanced', { amount: formatAmount(paymentsTotal) })}
       </Text>
     </View>
   );

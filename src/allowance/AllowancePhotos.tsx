@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, editorStyles, theme } from '../common/theme';
+import { t } from '../i18n';
 import { OutlineButton } from './editorParts';
 
 /** "Photos": the stored pictures (a placeholder until an address is known) and "Take photo". */
@@ -25,7 +26,7 @@ export const AllowancePhotos = memo(function AllowancePhotos({
 }: AllowancePhotosProps) {
   return (
     <View>
-      <Text style={[theme.cardTitle, editorStyles.heading]}>Photos</Text>
+      <Text style={[theme.cardTitle, editorStyles.heading]}>{t('allowance.photos')}</Text>
       {fileNames.length > 0 ? (
         <View style={styles.photos}>
           {fileNames.map((name, i) => {
@@ -34,21 +35,21 @@ export const AllowancePhotos = memo(function AllowancePhotos({
             return (
               <View key={`${name}#${i}`} style={styles.photo}>
                 {uri ? (
-                  <Image accessibilityLabel={`Photo ${i + 1}`} source={{ uri }} style={styles.picture} testID={`${id}.image`} />
+                  <Image accessibilityLabel={t('common.photoN', { n: i + 1 })} source={{ uri }} style={styles.picture} testID={`${id}.image`} />
                 ) : (
                   <View style={[styles.picture, styles.placeholder]} testID={`${id}.placeholder`}>
-                    <Text style={styles.placeholderText}>{`Photo ${i + 1}`}</Text>
+                    <Text style={styles.placeholderText}>{t('common.photoN', { n: i + 1 })}</Text>
                   </View>
                 )}
                 {!isReadOnly ? (
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel={`Remove photo ${i + 1}`}
+                    accessibilityLabel={t('common.removePhotoN', { n: i + 1 })}
                     onPress={() => onRemovePhoto(i)}
                     style={styles.photoRemove}
                     testID={`${id}.remove`}
                   >
-                    <Text style={editorStyles.remove}>Remove</Text>
+                    <Text style={editorStyles.remove}>{t('common.remove')}</Text>
                   </Pressable>
                 ) : null}
               </View>
@@ -57,7 +58,7 @@ export const AllowancePhotos = memo(function AllowancePhotos({
         </View>
       ) : null}
       {!isReadOnly ? (
-        <OutlineButton label="Take photo" onPress={() => void onTakePhoto()} disabled={isBusy} testID="allowance.photo.take" />
+        <OutlineButton label={t('common.takePhoto')} onPress={() => void onTakePhoto()} disabled={isBusy} testID="allowance.photo.take" />
       ) : null}
     </View>
   );

@@ -1,7 +1,7 @@
 import { isDateText, today } from '../common/dates';
+import { intlLocale, t, type PlainKey } from '../i18n';
 import { decimalIssue, formatAmount, MAX_AMOUNT, numberText, parseDecimal, readNumber, roundCents } from '../common/numbers';
 import { isPending, rejectedLabel, POST_TYPE_DRAFT, POST_TYPE_VOID } from '../common/postingStatus';
-import type { SelectOption } from '../common/SelectField';
 import type {
   AllowanceAccount,
   AllowanceBody,
@@ -22,9 +22,10 @@ export const PAYMENT_BY_COMPANY = 2;
 export const EMPTY_GUID = '00000000-0000-0000-0000-000000000000';
 export const PHOTO_LIMIT = 10;
 
-export const PAYMENT_BY_OPTIONS: readonly SelectOption[] = [
-  { value: '1', label: 'Paid by Me (Staff Claim)' },
-  { value: '2', label: 'Paid by Company (Full Payment)' },
+/** The "Payment by" choices; their labels are read in the current language where they are drawn. */
+export const PAYMENT_BY_OPTIONS: readonly { value: string; label: PlainKey }[] = [
+  { value: '1', label: 'common.paidByStaff' },
+  { value: '2', label: 'common.paidByCompany' },
 ];
 
 export type Dimensions = { bchId?: string; projId?: string; deptId?: string; cmpNobId?: string };
@@ -72,16 +73,16 @@ export const isDeleteOf = (item: AllowanceListItem) => item.postType === POST_TY
 
 /** Title of the alert after posting (or saving to post). */
 export function postedTitle(reply: AllowanceReply): string {
-  if (reply?.pendingApproval === true) return reply.message || 'Submitted for approval';
-  return reply?.docNo ? `Posted (${reply.docNo})` : 'Posted';
+  if (reply?.pendingApproval === true) return reply.message || t('common.submittedForApproval');
+  return reply?.docNo ? t('common.postedNo', { docNo: reply.docNo }) : t('common.posted');
 }
 
 export function removedTitle(reply: AllowanceReply, isDelete: boolean): string {
-  if (reply?.pendingApproval === true) return reply.message || 'Submitted for approval';
-  return isDelete ? 'Deleted' : 'Voided';
+  if (reply?.pendingApproval === true) return reply.message || t('common.submittedForApproval');
+  return isDelete ? t('common.deleted') : t('common.voided');
 }
 
-export const savedTitle = (reply: AllowanceReply, saveAsDraft: boolean) => (saveAsDraft ? 'Saved as draft' : postedTitle(reply));
+export const savedTitle = (reply: AllowanceReply, saveAsDraft: boolean) => (saveAsDraft ? t('common.savedAsDraft') : postedTitle(reply));
 
 const isActive = (flag: boolean | undefined) => flag !== false;
 
@@ -155,16 +156,17 @@ export const takenLines = (lines: readonly LineRow[]) =>
 
 export const takenPayments = (payments: readonly PaymentRow[]) => payments.filter((p) => amountValue(p.amount) !== 0);
 
-const MAX_AMOUNT_TEXT = MAX_AMOUNT.toLocaleString('en-US');
+// Read when a check fails, not when the module loads: the language may have changed since.
+const maxAmountText = () => new Intl.NumberFormat(intlLocale(), { maximumFractionDigits: 0 }).format(MAX_AMOUNT);
 
 /** Why a row's amount cannot be sent, worded to follow "Line 2: " or "Payment 2: ". */
 function amountProblem(text: string): string | undefined {
   const issue = text.trim() === '' ? undefined : decimalIssue(text, 2);
-  if (issue === 'invalid') return 'amount must be a plain number, such as 1,250.50.';
-  if (issue === 'decimals') return 'amount can have at most two decimals.';
+  if (issue === 'invalid') return t('allowance.amountNotNumber');
+  if (issue === 'decimals') return t('allowance.amountDecimals');
   const value = amountValue(text) ?? 0;
-  if (value <= 0) return 'amount must be greater than zero.';
-  if (value > MAX_AMOUNT) return `the amount is too large (at most ${MAX_AMOUNT_TEXT}).`;
+  if (value <= 0) return t('allowance.amountPositive');
+  if (value > MAX_AMOUNT) return t('allowance.amountTooLarge', { limit: maxAmountText() });
   return undefined;
 }
 
@@ -193,31 +195,31 @@ export type VoucherForm = {
 
 /** The first reason the voucher cannot be saved, or undefined. */
 export function validate(form: VoucherForm): string | undefined {
-  if (!isDateText(form.date)) return 'Date must be yyyy-mm-dd.';
+  if (!isDateText(form.date)) return t('common.dateMustBe');
   const lines = takenLines(form.lines);
-  if (lines.length === 0) return 'Enter at least one allowance line.';
+  if (lines.length === 0) return t('allowance.needLine');
   for (const [i, line] of lines.entries()) {
     const n = i + 1;
-    if (line.coaAccId === '') return `Line ${n}: select the allowance account.`;
+    if (line.coaAccId === '') return t('allowance.lineSelectAccount', { n });
     const problem = amountProblem(line.amount);
-    if (problem) return `Line ${n}: ${problem}`;
-    if (!line.bchId) return `Line ${n}: Branch is required.`;
+    if (problem) return t('allowance.lineProblem', { n, problem });
+    if (!line.bchId) return t('allowance.lineBranchRequired', { n });
   }
   // Balanced payments add up to the same total, so this one check bounds both.
   const linesTotal = totalOf(form.lines);
-  if (linesTotal > MAX_AMOUNT) return `The lines total is too large (at most ${MAX_AMOUNT_TEXT}).`;
+  if (linesTotal > MAX_AMOUNT) return t('allowance.linesTotalTooLarge', { limit: maxAmountText() });
   if (form.paymentBy === PAYMENT_BY_STAFF) return undefined;
   const payments = takenPayments(form.payments);
-  if (payments.length === 0) return 'Enter at least one payment.';
+  if (payments.length === 0) return t('allowance.needPayment');
   for (const [i, payment] of payments.entries()) {
     const n = i + 1;
-    if (payment.pymTypeId === '') return `Payment ${n}: select the payment type.`;
+    if (payment.pymTypeId === '') return t('allowance.paymentSelectType', { n });
     const problem = amountProblem(payment.amount);
-    if (problem) return `Payment ${n}: ${problem}`;
+    if (problem) return t('allowance.paymentProblem', { n, problem });
   }
   const paymentsTotal = totalOf(form.payments);
   if (isBalanced(form.paymentBy, linesTotal, paymentsTotal)) return undefined;
-  return `Not balanced: the payments add up to ${formatAmount(paymentsTotal)}, the lines to ${formatAmount(linesTotal)}.`;
+  return t('allowance.notBalanced', { payments: formatAmount(paymentsTotal), lines: formatAmount(linesTotal) });
 }
 
 const trimmedOrNull = (text: string) => text.trim() || null;
@@ -256,9 +258,11 @@ export function allowanceBody(form: VoucherForm, saveAsDraft: boolean): Allowanc
 
 /** The notice for a draft the approver sent back. */
 export function rejectionNotice(voucher: AllowanceVoucher): string | undefined {
-  const label = rejectedLabel(voucher);
-  if (!label) return undefined;
-  return `${label} by the approver${voucher.postApvRejectMemo ? `: ${voucher.postApvRejectMemo}` : '.'}`;
+  const state = rejectedLabel(voucher);
+  if (!state) return undefined;
+  const label = state === 'Rejected' ? t('status.rejected') : t('status.revise');
+  const memo = voucher.postApvRejectMemo;
+  return memo ? t('allowance.sentBackMemo', { label, memo }) : t('allowance.sentBack', { label });
 }
 
 export type LoadedForm = VoucherForm & { docNo: string; locId: string; isReadOnly: boolean; message?: string };

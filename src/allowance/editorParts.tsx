@@ -2,6 +2,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { SelectOption } from '../common/SelectField';
 import { editorStyles, theme } from '../common/theme';
+import { t } from '../i18n';
 
 /** Picker options from records; a missing label shows as empty. */
 export const options = <T,>(records: readonly T[], value: (r: T) => string, label: (r: T) => string | undefined): SelectOption[] =>
@@ -11,7 +12,7 @@ export const options = <T,>(records: readonly T[], value: (r: T) => string, labe
 export function RowHeader({ n, removeLabel, onRemove, testID }: { n: number; removeLabel: string; onRemove?: () => void; testID: string }) {
   return (
     <View style={editorStyles.cardHead}>
-      <Text style={theme.cardTitle}>{`#${n}`}</Text>
+      <Text style={theme.cardTitle}>{t('common.number', { n })}</Text>
       {onRemove ? (
         <Pressable
           accessibilityRole="button"
@@ -20,7 +21,7 @@ export function RowHeader({ n, removeLabel, onRemove, testID }: { n: number; rem
           style={editorStyles.removeTouch}
           testID={`${testID}.remove`}
         >
-          <Text style={editorStyles.remove}>Remove</Text>
+          <Text style={editorStyles.remove}>{t('common.remove')}</Text>
         </Pressable>
       ) : null}
     </View>

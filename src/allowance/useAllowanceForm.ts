@@ -8,6 +8,7 @@ import { today } from '../common/dates';
 import { errorText } from '../common/errorMessage';
 import { useIsMounted, useLatest, useMirroredState, useNotStaffExit } from '../common/hooks';
 import { loadAll } from '../common/loadAll';
+import { t } from '../i18n';
 import {
   allowanceSetupApi,
   stfAllowanceApi,
@@ -243,18 +244,18 @@ export function useAllowanceForm({ setup, opened, vchrHdrId, onNotStaff, onDone 
   const takePhoto = useCallback(async () => {
     if (isBusyNow()) return;
     if (formRef.current.fileNames.length >= PHOTO_LIMIT) {
-      showAlert('Photo limit', `At most ${PHOTO_LIMIT} photos per staff allowance.`);
+      showAlert(t('common.photoLimit'), t('allowance.photoLimit', { limit: PHOTO_LIMIT }));
       return;
     }
     const choice = await cameraPhoto();
     if (choice.status === 'denied') {
-      alertIfOpen('Camera permission required', 'Please allow camera access to take a photo.');
+      alertIfOpen(t('common.cameraPermissionTitle'), t('common.cameraPermissionPhoto'));
       return;
     }
     if (choice.status !== 'chosen') return;
     const asset = choice.photos[0];
     if (!asset.base64) {
-      alertIfOpen('Photo failed', 'Could not read the photo.');
+      alertIfOpen(t('common.photoFailed'), t('common.photoUnreadable'));
       return;
     }
     const localUri = asset.uri;
@@ -271,7 +272,7 @@ export function useAllowanceForm({ setup, opened, vchrHdrId, onNotStaff, onDone 
       });
       updateForm((f) => ({ ...f, fileNames: [...f.fileNames, ...answer.fileNames] }));
     } catch (e) {
-      if (!leaveIfNotStaff(e)) alertIfOpen('Photo upload failed', errorText(e));
+      if (!leaveIfNotStaff(e)) alertIfOpen(t('allowance.photoUploadFailed'), errorText(e));
     } finally {
       setBusy(false);
     }
@@ -301,9 +302,9 @@ export function useAllowanceForm({ setup, opened, vchrHdrId, onNotStaff, onDone 
       const reply = vchrHdrId ? await stfAllowanceApi.update(vchrHdrId, body) : await stfAllowanceApi.create(body);
       // The person left this editor meanwhile (and may be in another one): its answer changes nothing.
       if (!isMounted()) return;
-      showAlert(savedTitle(reply, saveAsDraft), undefined, [{ text: 'OK', onPress: () => onDoneRef.current() }]);
+      showAlert(savedTitle(reply, saveAsDraft), undefined, [{ text: t('common.ok'), onPress: () => onDoneRef.current() }]);
     } catch (e) {
-      if (!leaveIfNotStaff(e) && isMounted()) showActionMessage(errorText(e, 'Save failed.'));
+      if (!leaveIfNotStaff(e) && isMounted()) showActionMessage(errorText(e, t('common.saveFailedText')));
     } finally {
       setBusy(false);
     }

@@ -1,4 +1,6 @@
+import { t } from '../i18n';
 import { showAlert } from './alert';
+import { formatDate } from './dates';
 import { formatAmount, roundCents } from './numbers';
 import { POST_TYPE_VOID } from './postingStatus';
 
@@ -8,7 +10,7 @@ export type DatedDocument = { docNo?: string; amount?: number; postType?: number
 // A bare yyyy-mm-dd is a local date; Date would read it as UTC midnight, the day before west of Greenwich.
 function dayMonth(dateText: string): string {
   const [y, m, d] = dateText.split('-').map(Number);
-  return new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short' }).format(new Date(y, m - 1, d));
+  return formatDate(new Date(y, m - 1, d), { day: 'numeric', month: 'short' });
 }
 
 /** The first document that is not voided and has the same total to the cent; an absent amount is 0. */
@@ -18,7 +20,11 @@ export function sameTotalOf<T extends DatedDocument>(documents: T[], total: numb
 }
 
 export function enteredTwiceQuestion(document: DatedDocument, dateText: string, total: number): string {
-  return `${document.docNo || 'A draft'} of ${dayMonth(dateText)} is also ${formatAmount(total)}. Save this one too?`;
+  const date = dayMonth(dateText);
+  const amount = formatAmount(total);
+  return document.docNo
+    ? t('common.enteredTwiceDoc', { doc: document.docNo, date, amount })
+    : t('common.enteredTwiceDraft', { date, amount });
 }
 
 /**
@@ -40,9 +46,9 @@ export async function confirmNotEnteredTwice(
   const match = sameTotalOf(documents, total);
   if (!match) return true;
   return new Promise((resolve) => {
-    showAlert('Entered before?', enteredTwiceQuestion(match, dateText, total), [
-      { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
-      { text: 'Save', onPress: () => resolve(true) },
+    showAlert(t('common.enteredBefore'), enteredTwiceQuestion(match, dateText, total), [
+      { text: t('common.cancel'), style: 'cancel', onPress: () => resolve(false) },
+      { text: t('common.save'), onPress: () => resolve(true) },
     ]);
   });
 }

@@ -267,6 +267,7 @@ export const en = {
   'allowance.empty': 'No staff allowances in this range.',
   'allowance.date': 'Date (yyyy-mm-dd)',
   'allowance.date.label': 'Date',
+  'allowance.datePicker': 'Pick date for Date',
   'allowance.account': 'Account',
   'allowance.lineAccount': 'Line {n} account',
   'allowance.lineBranch': 'Line {n} branch',
@@ -301,6 +302,13 @@ export const en = {
   'allowance.notBalanced': 'Not balanced: the payments add up to {payments}, the lines to {lines}.',
   'allowance.sentBack': '{label} by the approver.',
   'allowance.sentBackMemo': '{label} by the approver: {memo}',
+  'allowance.noAccounts': "No Staff Allowance account is set up. Ask the office to map accounts to 'Staff Allowance' in Special Account Setup.",
+  'allowance.noPymTypes': "No payment type available. Ask the office to tick 'Payment to Supplier' on a Cash / Manual payment type.",
+  // Asked before a new document is saved when the day already holds one of the same total
+  'common.save': 'Save',
+  'common.enteredBefore': 'Entered before?',
+  'common.enteredTwiceDoc': '{doc} of {date} is also {amount}. Save this one too?',
+  'common.enteredTwiceDraft': 'A draft of {date} is also {amount}. Save this one too?',
 
   // Receipt images
   'rcptImage.title': 'Supplier Receipt Image by Staff',

@@ -254,6 +254,7 @@ export const zhHans: Catalogue = {
   'allowance.empty': '此期间没有津贴申请。',
   'allowance.date': '日期（yyyy-mm-dd）',
   'allowance.date.label': '日期',
+  'allowance.datePicker': '选择日期',
   'allowance.account': '科目',
   'allowance.lineAccount': '第 {n} 行科目',
   'allowance.lineBranch': '第 {n} 行分行',
@@ -287,6 +288,13 @@ export const zhHans: Catalogue = {
   'allowance.notBalanced': '不平衡：付款合计 {payments}，明细合计 {lines}。',
   'allowance.sentBack': '审批结果：{label}。',
   'allowance.sentBackMemo': '审批结果：{label}（{memo}）',
+  'allowance.noAccounts': '尚未设置员工津贴科目。请让办公室在 Special Account Setup 中把科目对应到“Staff Allowance”。',
+  'allowance.noPymTypes': '没有可用的付款方式。请让办公室在 Cash / Manual 付款方式上勾选“Payment to Supplier”。',
+  // Asked before a new document is saved when the day already holds one of the same total
+  'common.save': '保存',
+  'common.enteredBefore': '是否重复录入？',
+  'common.enteredTwiceDoc': '{date}的 {doc} 金额也是 {amount}。仍要保存这一笔吗？',
+  'common.enteredTwiceDraft': '{date}已有一份草稿，金额也是 {amount}。仍要保存这一笔吗？',
 
   'rcptImage.title': '员工供应商收据图片',
   'rcptImage.error': '错误：{error}',

@@ -166,6 +166,8 @@ test.each(walks.map((walk) => [walk[0], walk] as const))('every control of the %
 // The screens converted to the catalogues, drawn again in each other language.
 const SPOKEN_IN_EVERY_LANGUAGE = new Set(['login', 'company selection', 'home']);
 
+for (const walk of ['allowance list', 'allowance editor with a line and a payment']) SPOKEN_IN_EVERY_LANGUAGE.add(walk);
+
 describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
   beforeEach(() => setLanguage(language));
   // Still drawn here: the switch back redraws the screen.
