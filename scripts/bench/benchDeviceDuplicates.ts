@@ -3,7 +3,10 @@
 // pixels), and so is a second shot of each made as a phone would take it again: framed tighter (3 % off
 // each side), brighter (×1.25), turned the other way (−3°) and at a phone's 4,000 px; each change is also
 // measured alone, and the shrinking once more with nearest-neighbour sampling, as a device may scale.
-// A second shot must lie within SAME_PAGE_BITS of its first; no two distinct receipts may.
+// A second shot must lie within SAME_PAGE_BITS of its first; no two distinct receipts may. Since the rule
+// must hold on receipts nobody here saw, the bench also gives the margin between the farthest second shot
+// caught and the closest distinct pair, tries the widest safe distance chosen on one half of the receipts
+// on the other half, and times one page against as many pages as the phone keeps.
 //
 //   npm run bench:device-duplicates [folder] [-- --check]
 import { readFileSync } from 'node:fs';
@@ -17,6 +20,8 @@ import { receiptIds, receiptsFolder } from '../build/lib';
 
 const GOAL_CAUGHT = 0.95;
 const PHONE_SIDE = 4000;
+// As many pages as the phone keeps to compare with (SEEN_PAGE_LIMIT in src/receipts/deviceKeep.ts).
+const KEPT_PAGES = 2000;
 
 type Kernel = 'lanczos3' | 'nearest';
 
@@ -62,15 +67,14 @@ async function main(argv: string[]): Promise<number> {
       shots.get('nearest-neighbour shrink')!.set(id, await appHash(page, 'nearest'));
     }),
   );
-  let closest = { bits: Infinity, pair: '' };
-  let asked = 0;
+  const pairs: { bits: number; pair: string; a: number; b: number }[] = [];
   for (let i = 0; i < ids.length; i++) {
-    for (let k = i + 1; k < ids.length; k++) {
-      const bits = hashDistance(firsts.get(ids[i])!, firsts.get(ids[k])!);
-      if (bits <= SAME_PAGE_BITS) asked++;
-      if (bits < closest.bits) closest = { bits, pair: `${ids[i]}/${ids[k]}` };
-    }
+    for (let k = i + 1; k < ids.length; k++) pairs.push({ bits: hashDistance(firsts.get(ids[i])!, firsts.get(ids[k])!), pair: `${ids[i]}/${ids[k]}`, a: i, b: k });
   }
+  pairs.sort((x, y) => x.bits - y.bits);
+  const closest = pairs[0] ?? { bits: Infinity, pair: '-' };
+  const asked = pairs.filter((p) => p.bits <= SAME_PAGE_BITS).length;
+  const secondBits = (id: string) => hashDistance(shots.get('second shot')!.get(id)!, firsts.get(id)!);
   const rows: string[] = [];
   let mainRate = 0;
   for (const kind of kinds) {
@@ -84,10 +88,39 @@ async function main(argv: string[]): Promise<number> {
   }
   console.log(`caught within ${SAME_PAGE_BITS} bits:`);
   for (const row of rows) console.log(`  ${row}`);
-  console.log(`\ndistinct receipts asked about: ${asked} pairs (goal 0); closest pair ${closest.pair} at ${closest.bits} bits`);
+  console.log(`\ndistinct receipts asked about: ${asked} pairs (goal 0); closest pairs ${pairs.slice(0, 3).map((p) => `${p.pair} at ${p.bits}`).join(', ')} bits`);
+  // The margin says how the rule may fare on receipts nobody here saw: the room between the farthest second
+  // shot it catches and the closest two receipts that are not the same.
+  const caughtBits = ids.map(secondBits).filter((d) => d <= SAME_PAGE_BITS);
+  const farthestCaught = caughtBits.length > 0 ? Math.max(...caughtBits) : NaN;
+  const allWithin = Math.max(...ids.map(secondBits));
+  console.log(
+    `margin: farthest caught second shot ${farthestCaught} bits, closest distinct pair ${closest.bits} bits → ${closest.bits - farthestCaught} bits` +
+      `; every second shot lies within ${allWithin} bits (${closest.bits - allWithin} bits from the closest distinct pair)`,
+  );
   const widest = closest.bits - 1;
-  const atWidest = ids.filter((id) => hashDistance(shots.get('second shot')!.get(id)!, firsts.get(id)!) <= widest).length;
+  const atWidest = ids.filter((id) => secondBits(id) <= widest).length;
   console.log(`at the widest distance that asks about no distinct receipt (${widest} bits): ${atWidest}/${ids.length} second shots caught`);
+  // Held out: the widest distance with no false ask is chosen on one half of the receipts and tried on the other.
+  for (const [name, part] of [['even', 0], ['odd', 1]] as const) {
+    const inPart = (i: number) => i % 2 === part;
+    const chosen = (pairs.find((p) => inPart(p.a) && inPart(p.b))?.bits ?? Infinity) - 1;
+    const held = ids.filter((_id, i) => !inPart(i));
+    const heldCaught = held.filter((id) => secondBits(id) <= chosen).length;
+    const heldAsked = pairs.filter((p) => !inPart(p.a) && !inPart(p.b) && p.bits <= chosen).length;
+    console.log(
+      `held out: chosen on the ${name} half (${chosen} bits), on the other half ${heldCaught}/${held.length} second shots caught, ${heldAsked} distinct pairs asked about`,
+    );
+  }
+  // What a capture costs on the phone: one page compared with every page the device keeps.
+  const kept = Array.from({ length: KEPT_PAGES }, (_x, i) => firsts.get(ids[i % ids.length])!);
+  const probe = shots.get('second shot')!.get(ids[0])!;
+  const rounds = 20;
+  const t0 = performance.now();
+  let sink = 0;
+  for (let r = 0; r < rounds; r++) for (const hash of kept) sink += hashDistance(probe, hash);
+  const perCapture = (performance.now() - t0) / rounds;
+  console.log(`one page against ${KEPT_PAGES} kept: ${perCapture.toFixed(1)} ms here (checksum ${sink % 97}); kept form ${firsts.get(ids[0])!.length} characters a page`);
   console.log(`second shots caught: ${(mainRate * 100).toFixed(1)} % (goal ≥ ${GOAL_CAUGHT * 100} %)`);
   console.log(`${ids.length * (kinds.length + 1)} pages hashed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   const isMet = mainRate >= GOAL_CAUGHT && asked === 0;
