@@ -12,7 +12,8 @@ const config = getDefaultConfig(__dirname);
 // check added while it runs works at once.
 // Two modules of react-native-web that a page does not need are answered with empty ones in exports: the style
 // checks (they run in development builds only) and the prefixes of CSS values for browsers older than the
-// library itself supports (it writes logical properties unprefixed). Both are in the first download.
+// library itself supports (it writes logical properties unprefixed). Both are in the first download, as is the
+// color library's parser and table of names, whose work the browser does for the page (webColors.js).
 if (process.env.NODE_ENV === 'production') {
   const zodMini = zodMiniSubset(__dirname);
   const defaultResolve = config.resolver.resolveRequest;
@@ -27,6 +28,10 @@ if (process.env.NODE_ENV === 'production') {
     }
     if (moduleName === './validate' && context.originModulePath.endsWith(styleSheet)) {
       return { type: 'sourceFile', filePath: path.join(buildDir, 'noStyleValidation.js') };
+    }
+    // Colors are read with the browser's own parser (see webColors.js) rather than the library's table.
+    if (moduleName === '@react-native/normalize-colors' && platform === 'web' && context.originModulePath.includes(`${path.sep}react-native-web${path.sep}`)) {
+      return { type: 'sourceFile', filePath: path.join(buildDir, 'webColors.js') };
     }
     // Property prefixes (user-select and the like) stay; the value plugins go.
     if (moduleName.startsWith('inline-style-prefixer/lib/plugins/') && context.originModulePath.endsWith(prefixData)) {

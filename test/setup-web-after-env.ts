@@ -7,12 +7,16 @@ jest.mock('../src/i18n/catalogues', () => {
     'zh-Hans': () => jest.requireActual('../src/i18n/zh-Hans').zhHans,
   };
   const loaded = new Map<string, unknown>();
+  const load = async (language: string) => {
+    loaded.set(language, files[language]());
+    return loaded.get(language);
+  };
+  // The whole catalogue stands for the first screen's texts too.
   return {
     loadedCatalogue: (language: string) => loaded.get(language) ?? null,
-    loadCatalogue: async (language: string) => {
-      loaded.set(language, files[language]());
-      return loaded.get(language);
-    },
+    loadCatalogue: load,
+    loadedStartTexts: (language: string) => loaded.get(language) ?? null,
+    loadStartTexts: load,
   };
 });
 

@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { buildWeb, findChromium, freePort, repoRoot, startStandin, stopProcess } from '../build/lib';
+import { buildWeb, catalogueChunks, findChromium, freePort, repoRoot, startStandin, stopProcess } from '../build/lib';
 
 const PASSWORD = 'bench-Passw0rd!';
 const RUNS = 5;
@@ -40,14 +40,34 @@ function jsFiles(dir: string): string[] {
   });
 }
 
-function webSizes(webDir: string) {
-  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const firstScripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => path.join(webDir, m[1]));
-  const firstBrotli = firstScripts.reduce((sum, file) => sum + brotli(fs.readFileSync(file)), 0);
+/**
+ * The whole build as one visitor can download it: every script but the other languages' texts. It is counted
+ * with the largest language's, and the build with all of them is shown beside it.
+ */
+function wholeBuild(webDir: string) {
   const all = jsFiles(path.join(webDir, '_expo'));
-  const wholeRaw = all.reduce((sum, file) => sum + fs.statSync(file).size, 0);
-  report(`web: first visit, ${firstScripts.length} scripts (brotli)`, kB(firstBrotli), 'kB', GOALS.firstVisitBrotliKb);
-  report(`web: whole build, ${all.length} scripts (raw)`, kB(wholeRaw), 'kB', GOALS.wholeRawKb);
+  const size = (file: string) => fs.statSync(file).size;
+  const texts = catalogueChunks(webDir);
+  const ofLanguage = new Map<string, number>();
+  for (const chunk of texts) ofLanguage.set(chunk.language, (ofLanguage.get(chunk.language) ?? 0) + size(chunk.file));
+  const [largest, largestRaw] = [...ofLanguage].sort((a, b) => b[1] - a[1])[0] ?? ['', 0];
+  const textFiles = new Set(texts.map((chunk) => chunk.file));
+  const codeRaw = all.filter((file) => !textFiles.has(file)).reduce((sum, file) => sum + size(file), 0);
+  const allRaw = all.reduce((sum, file) => sum + size(file), 0);
+  report(`web: whole build with one language's texts (${largest}, the largest; raw)`, kB(codeRaw + largestRaw), 'kB', GOALS.wholeRawKb);
+  report(`… with all ${ofLanguage.size} languages' texts, ${all.length} scripts (raw)`, kB(allRaw), 'kB', null);
+}
+
+/** What the page fetched before its login form was drawn, as the page's resource timing lists it. */
+const SCRIPTS_BEFORE_LOGIN = `performance.getEntriesByType('resource')
+  .filter((entry) => entry.startTime < window.__loginFormDrawnAt && /\\.js$/.test(new URL(entry.name).pathname))
+  .map((entry) => new URL(entry.name).pathname)`;
+
+/** The first visit: every script the page loaded before the login was usable, brotli as the server sends. */
+function firstVisit(webDir: string, scripts: string[]) {
+  const firstBrotli = scripts.reduce((sum, script) => sum + brotli(fs.readFileSync(path.join(webDir, script))), 0);
+  report(`web: first visit, ${scripts.length} scripts before the login is drawn (brotli)`, kB(firstBrotli), 'kB', GOALS.firstVisitBrotliKb);
+  for (const script of scripts) console.log(`    ${path.basename(script)}`);
 }
 
 function androidSize(outDir: string, apiBaseUrl: string) {
@@ -76,7 +96,7 @@ const MARK_LOGIN_FORM = `(() => {
   }).observe(document, { subtree: true, childList: true });
 })()`;
 
-type LoginTimes = { drawnMs: number; seenMs: number };
+type LoginTimes = { drawnMs: number; seenMs: number; scripts: string[] };
 
 /** From the start of navigation to a login form that takes input, with the CPU and the link slowed. */
 async function loginUsableMs(page: Page, baseUrl: string): Promise<LoginTimes> {
@@ -97,9 +117,10 @@ async function loginUsableMs(page: Page, baseUrl: string): Promise<LoginTimes> {
     if (typeof drawnMs !== 'number') await page.waitForTimeout(50);
   }
   if (typeof drawnMs !== 'number') throw new Error('The page did not mark the login form as drawn.');
+  const scripts = (await page.evaluate(SCRIPTS_BEFORE_LOGIN)) as string[];
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-  return { drawnMs, seenMs };
+  return { drawnMs, seenMs, scripts };
 }
 
 const ACCOUNTS = Array.from({ length: 10_000 }, (_, i) => ({
@@ -159,7 +180,7 @@ async function main() {
   const baseUrl = `http://127.0.0.1:${port}`;
   if (prebuilt) fs.cpSync(prebuilt, webDir, { recursive: true });
   else buildWeb(webDir, baseUrl);
-  webSizes(webDir);
+  wholeBuild(webDir);
   if (!prebuilt) androidSize(path.join(workDir, 'android'), baseUrl);
 
   const server = await startStandin(
@@ -178,6 +199,7 @@ async function main() {
       logins.push(await loginUsableMs(await context.newPage(), baseUrl));
       await context.close();
     }
+    firstVisit(webDir, [...new Set(logins.flatMap((t) => t.scripts))]);
     report(`login usable, CPU ÷${CPU_SLOWDOWN}, 400 kbit/s, 400 ms (median of ${RUNS})`, median(logins.map((t) => t.drawnMs)), 'ms', GOALS.loginMs);
     report('… the same, when the driver has seen the form', median(logins.map((t) => t.seenMs)), 'ms', null);
 

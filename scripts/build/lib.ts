@@ -1,9 +1,12 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs, { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
+import { buildSync } from 'esbuild';
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
 
@@ -93,7 +96,62 @@ export function buildWeb(outDir: string, apiBaseUrl: string): void {
   if (!scriptsIn(outDir).some((file) => fs.readFileSync(file, 'utf8').includes(apiBaseUrl))) {
     throw new Error(`The web build in ${outDir} does not name ${apiBaseUrl}: it was built for another server.`);
   }
+  addStartTextsHint(outDir);
   precompress(outDir);
+}
+
+const WEB_CHUNKS = path.join('_expo', 'static', 'js', 'web');
+// The export names of each language's catalogue parts (src/i18n/*.start.ts, *.later.ts), which their chunks keep.
+const CATALOGUE_EXPORTS = /^__d\(function\(.{0,200}?Object\.defineProperty\(e,"(en|ms|zhHans)(Start|Later)"/;
+const LANGUAGE_OF_EXPORT: Record<string, string> = { en: 'en', ms: 'ms', zhHans: 'zh-Hans' };
+
+export type CatalogueChunk = { file: string; language: string; part: 'start' | 'later' };
+
+/** The chunks of a web build that hold a language's texts, found by the name their module exports. */
+export function catalogueChunks(webDir: string): CatalogueChunk[] {
+  const chunkDir = path.join(webDir, WEB_CHUNKS);
+  return fs
+    .readdirSync(chunkDir)
+    .filter((file) => file.endsWith('.js'))
+    .flatMap((file) => {
+      const code = fs.readFileSync(path.join(chunkDir, file), 'utf8').slice(0, 400);
+      const named = CATALOGUE_EXPORTS.exec(code);
+      if (!named) return [];
+      return [{ file: path.join(chunkDir, file), language: LANGUAGE_OF_EXPORT[named[1]], part: named[2] === 'Start' ? 'start' : 'later' } as const];
+    });
+}
+
+/**
+ * The login draws once its language's first-screen texts are there, and the app's script would ask for them
+ * only after it has arrived and run: one more round trip. A small script of the page's own (a file, as the
+ * server's CSP allows no inline script) picks the language as the app will and asks for that chunk at once.
+ */
+function addStartTextsHint(outDir: string): void {
+  const chunkDir = path.join(outDir, WEB_CHUNKS);
+  const webPath = (file: string) => '/' + path.relative(outDir, file).split(path.sep).join('/');
+  const chunks: Record<string, string> = {};
+  for (const chunk of catalogueChunks(outDir)) if (chunk.part === 'start') chunks[chunk.language] = webPath(chunk.file);
+  const missing = Object.values(LANGUAGE_OF_EXPORT).filter((language) => !(language in chunks));
+  if (missing.length > 0) throw new Error(`The web build has no chunk of the first-screen texts of ${missing.join(', ')}.`);
+  const built = buildSync({
+    entryPoints: [path.join(repoRoot, 'src/i18n/startTextsHint.web.ts')],
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+    resolveExtensions: ['.web.ts', '.ts'],
+    define: { START_TEXT_CHUNKS: JSON.stringify(chunks) },
+  });
+  const code = built.outputFiles[0].text;
+  const hash = createHash('sha256').update(code).digest('hex').slice(0, 32);
+  const file = `startTexts-${hash}.js`;
+  fs.writeFileSync(path.join(chunkDir, file), code);
+  const htmlFile = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(htmlFile, 'utf8');
+  if (!html.includes('</head>')) throw new Error('The exported index.html has no </head>.');
+  const src = webPath(path.join(chunkDir, file));
+  fs.writeFileSync(htmlFile, html.replace('</head>', `  <script src="${src}" async></script>\n  </head>`));
 }
 
 const COMPRESSIBLE = /\.(?:js|css|html|json|svg|map)$/;

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import { useBackHandler } from '../common/backHandler';
 import { useUnloadGuard } from '../common/unloadGuard';
-import { SaveButtons } from '../common/Button';
+import { SaveButtons } from '../common/SaveButtons';
 import { errorText } from '../common/errorMessage';
 import { useNotStaffExit } from '../common/hooks';
 import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';

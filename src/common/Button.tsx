@@ -1,7 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { t } from '../i18n';
-import { colors, editorStyles, theme } from './theme';
+import { colors, theme } from './theme';
 
 export type ButtonProps = {
   title: string;
@@ -66,15 +65,3 @@ const styles = StyleSheet.create({
   secondary: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
   secondaryText: { color: colors.text },
 });
-
-type SaveButtonsProps = { isSaving: boolean; onSave: (saveAsDraft: boolean) => unknown };
-
-/** An editor's "Save Draft" and "Save & Post", side by side; both wait while a save runs. */
-export function SaveButtons({ isSaving, onSave }: SaveButtonsProps) {
-  return (
-    <View style={editorStyles.saveRow}>
-      <Button title={t('common.saveDraft')} variant="secondary" isDisabled={isSaving} onPress={() => void onSave(true)} style={editorStyles.saveButton} />
-      <Button title={t('common.savePost')} isBusy={isSaving} onPress={() => void onSave(false)} style={editorStyles.saveButton} />
-    </View>
-  );
-}

@@ -1,10 +1,14 @@
-import { en, type Catalogue } from './en';
+import { en, type Catalogue, type StartTexts } from './en';
+import type { Language } from './languages';
 import { ms } from './ms';
 import { zhHans } from './zh-Hans';
-import type { Language } from './languages';
 
 // The phone app carries its whole bundle, so every catalogue is there from the start.
 const CATALOGUES: Record<Language, Catalogue> = { en, ms, 'zh-Hans': zhHans };
+
+export const loadedStartTexts = (language: Language): StartTexts | null => CATALOGUES[language];
+
+export const loadStartTexts = (language: Language): Promise<StartTexts> => Promise.resolve(CATALOGUES[language]);
 
 export const loadedCatalogue = (language: Language): Catalogue | null => CATALOGUES[language];
 

@@ -1,34 +1,40 @@
-import type { Catalogue } from './en';
+import { lazyModule, type LazyModule } from '../common/lazyModule';
+import type { Catalogue, LaterTexts, StartTexts } from './en';
 import type { Language } from './languages';
 
-// Each import() below is a chunk of its own, so a first visit downloads the chosen language's texts only.
-// Nothing in the first chunk may import a catalogue statically, or every language returns to it.
-const IMPORTS: Record<Language, () => Promise<Catalogue>> = {
-  en: () => import('./en').then((module) => module.en),
-  ms: () => import('./ms').then((module) => module.ms),
-  'zh-Hans': () => import('./zh-Hans').then((module) => module.zhHans),
+// Each import() below is a chunk of its own: a first visit downloads the chosen language's texts of the first
+// screen only (the exported page asks for them beside its script), and the rest once the screens after login
+// are fetched. Nothing in the first chunk may import a catalogue statically, or every language returns to it.
+const START: Record<Language, LazyModule<StartTexts>> = {
+  en: lazyModule(() => import('./en.start').then((module) => module.enStart)),
+  ms: lazyModule(() => import('./ms.start').then((module) => module.msStart)),
+  'zh-Hans': lazyModule(() => import('./zh-Hans.start').then((module) => module.zhHansStart)),
 };
 
-const loaded = new Map<Language, Catalogue>();
-const pending = new Map<Language, Promise<Catalogue>>();
+const LATER: Record<Language, LazyModule<LaterTexts>> = {
+  en: lazyModule(() => import('./en.later').then((module) => module.enLater)),
+  ms: lazyModule(() => import('./ms.later').then((module) => module.msLater)),
+  'zh-Hans': lazyModule(() => import('./zh-Hans.later').then((module) => module.zhHansLater)),
+};
 
-export const loadedCatalogue = (language: Language): Catalogue | null => loaded.get(language) ?? null;
+const whole = new Map<Language, Catalogue>();
 
-export function loadCatalogue(language: Language): Promise<Catalogue> {
-  let fetching = pending.get(language);
-  if (!fetching) {
-    fetching = IMPORTS[language]().then(
-      (catalogue) => {
-        loaded.set(language, catalogue);
-        return catalogue;
-      },
-      (error: unknown) => {
-        // A failed fetch (the connection dropped) is tried again by the next caller.
-        pending.delete(language);
-        throw error;
-      },
-    );
-    pending.set(language, fetching);
-  }
-  return fetching;
+export const loadedStartTexts = (language: Language): StartTexts | null => START[language].loaded();
+
+export const loadStartTexts = (language: Language): Promise<StartTexts> => START[language].load();
+
+export function loadedCatalogue(language: Language): Catalogue | null {
+  const known = whole.get(language);
+  if (known) return known;
+  const start = START[language].loaded();
+  const later = LATER[language].loaded();
+  if (!start || !later) return null;
+  const catalogue = { ...start, ...later };
+  whole.set(language, catalogue);
+  return catalogue;
+}
+
+export async function loadCatalogue(language: Language): Promise<Catalogue> {
+  await Promise.all([START[language].load(), LATER[language].load()]);
+  return loadedCatalogue(language) as Catalogue;
 }

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { getItem, setItem } from '../server/secureStore';
-import { loadCatalogue, loadedCatalogue } from './catalogues';
+import { loadCatalogue, loadedCatalogue, loadStartTexts } from './catalogues';
 import { deviceLanguageTags } from './deviceLanguages';
 import { earlyLanguage } from './earlyLanguage';
 import { setDocumentLang } from './documentLang';
@@ -12,13 +12,15 @@ export type { MessageKey, PlainKey } from './en';
 export { LANGUAGE_KEY, LANGUAGE_NAMES, LANGUAGES, OFFERED_LANGUAGES, type Language } from './languages';
 
 let language: Language = 'en';
-let catalogue: Catalogue | null = loadedCatalogue('en');
+// The whole catalogue, or in a browser until the screens after login are fetched, the first screen's texts.
+let catalogue: Partial<Catalogue> | null = loadedCatalogue('en');
 let locale = intlLocaleOf('en', deviceLanguageTags());
 const listeners = new Set<() => void>();
 
-// In a browser the likely catalogue is on its way as soon as this module runs; the start then finds it fetched.
+// In a browser the likely language's first texts are on their way as soon as this module runs (the exported
+// page asks for them even before); the start then finds them fetched.
 const early = earlyLanguage();
-if (early !== null) loadCatalogue(early).catch(() => undefined);
+if (early !== null) loadStartTexts(early).catch(() => undefined);
 
 const PLACEHOLDER = /\{(\w+)\}/g;
 
@@ -35,7 +37,7 @@ export const currentLanguage = (): Language => language;
 /** The Intl locale of the current language, for dates, times, numbers and amounts. */
 export const intlLocale = (): string => locale;
 
-function apply(next: Language, texts: Catalogue): void {
+function apply(next: Language, texts: Partial<Catalogue>): void {
   language = next;
   catalogue = texts;
   locale = intlLocaleOf(next, deviceLanguageTags());
@@ -48,6 +50,22 @@ export async function setLanguage(next: Language, { remember = false }: { rememb
   const texts = loadedCatalogue(next) ?? (await loadCatalogue(next));
   apply(next, texts);
   if (remember) await setItem(LANGUAGE_KEY, next);
+}
+
+/**
+ * The texts of the screens after login in the current language, which a browser's start does not bring: the
+ * code of those screens waits for them.
+ */
+export async function loadLaterTexts(): Promise<void> {
+  const current = language;
+  const texts = loadedCatalogue(current) ?? (await loadCatalogue(current));
+  if (language === current) catalogue = texts;
+}
+
+/** Starts in `next` as soon as the texts of the first screen are there. */
+async function startIn(next: Language): Promise<void> {
+  const texts = loadedCatalogue(next) ?? (await loadStartTexts(next));
+  apply(next, loadedCatalogue(next) ?? texts);
 }
 
 /**
@@ -64,9 +82,9 @@ export async function startLanguage(): Promise<void> {
   }
   const next = chosen ?? pickLanguage(deviceLanguageTags(), OFFERED_LANGUAGES);
   try {
-    await setLanguage(next);
+    await startIn(next);
   } catch {
-    if (next !== 'en') await setLanguage('en').catch(() => undefined);
+    if (next !== 'en') await startIn('en').catch(() => undefined);
   }
 }
 

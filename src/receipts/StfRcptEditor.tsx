@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SaveButtons } from '../common/Button';
+import { SaveButtons } from '../common/SaveButtons';
 
 import { useBackHandler } from '../common/backHandler';
 import { useUnloadGuard } from '../common/unloadGuard';

@@ -2,6 +2,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { en } from '../i18n/en';
+import { enStart } from '../i18n/en.start';
+
 // The browser's first chunk is what the entry reaches through static imports (a dynamic import() starts a
 // chunk of its own). Screens after the login, and the features, must stay out of it: one stray import of a
 // feature's helper would bring the feature, and all it imports, back into the first download.
@@ -48,5 +51,16 @@ test('the first web chunk reads no answer through the schema library, which come
 test('no language catalogue is in the first web chunk: each is fetched on its own', () => {
   const files = [...firstChunkFiles(path.join(SRC, 'shell/App.tsx'))].map((file) => path.relative(SRC, file));
   expect(files).toEqual(expect.arrayContaining(['i18n/index.ts', 'i18n/catalogues.web.ts']));
-  expect(files.filter((file) => /^i18n\/(en|ms|zh-Hans)\.ts$/.test(file))).toEqual([]);
+  expect(files.filter((file) => /^i18n\/(en|ms|zh-Hans)(\.start|\.later)?\.ts$/.test(file))).toEqual([]);
+});
+
+test('every text the first web chunk names is in the first part of the catalogues, which comes with it', () => {
+  const startKeys = new Set(Object.keys(enStart));
+  const named = [...firstChunkFiles(path.join(SRC, 'shell/App.tsx'))].flatMap((file) =>
+    [...fs.readFileSync(file, 'utf8').matchAll(/['"`]([\w-]+\.[\w.-]+)['"`]/g)]
+      .map((m) => m[1])
+      .filter((key) => key in en && !startKeys.has(key))
+      .map((key) => `${path.relative(SRC, file)}: ${key}`),
+  );
+  expect(named).toEqual([]);
 });

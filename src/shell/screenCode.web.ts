@@ -1,4 +1,5 @@
 import { lazyModule } from '../common/lazyModule';
+import { loadLaterTexts } from '../i18n';
 import type { SignedInCode } from './signedInCode';
 
 export type { SignedInCode } from './signedInCode';
@@ -7,7 +8,10 @@ export type { SignedInCode } from './signedInCode';
 // screen and the request pipeline only. It is one chunk on purpose: the export loads whatever two chunks
 // share together with the first page, so screens split further would bring their shared code back into it.
 // Nothing the login screen imports may import signedInCode or the screens, or they return to the first chunk.
-const code = lazyModule<SignedInCode>(() => import('./signedInCode').then((module) => module.SIGNED_IN_CODE));
+// The texts of those screens come beside their code.
+const code = lazyModule<SignedInCode>(() =>
+  Promise.all([import('./signedInCode'), loadLaterTexts()]).then(([module]) => module.SIGNED_IN_CODE),
+);
 
 /** The code of the screens after login, when it is there already. */
 export const loadedScreenCode = code.loaded;
