@@ -173,6 +173,10 @@ export const ms: Catalogue = {
   'punch.failed': 'Punch gagal',
   'punch.today': 'Hari ini',
   'punch.empty': 'Belum ada punch hari ini.',
+  'punch.noLocationSetUp': 'Tiada lokasi punch ditetapkan untuk syarikat ini; punch disimpan tanpa semakan lokasi.',
+  'punch.simulatedMessage': 'Telefon anda melaporkan lokasi simulasi. Matikan apa-apa aplikasi lokasi palsu untuk punch.',
+  'punch.face': 'PUNCH',
+  'punch.verdictOk': 'Sah',
 
   'checkpoint.title': 'Daftar Lokasi',
   'checkpoint.checkIn': 'Daftar Masuk',
@@ -231,6 +235,7 @@ export const ms: Catalogue = {
   'ot.status.pending': 'Menunggu',
   'ot.status.rejected': 'Ditolak',
   'ot.status.voided': 'Dibatalkan',
+  'ot.nextDayHint': 'Jika masa Hingga lebih awal daripada Dari, OT tamat pada hari berikutnya. OT yang dibayar tidak akan melebihi OT sebenar yang dikerjakan.',
 
   'allowance.listTitle': 'Tuntutan Elaun Staf',
   'allowance.title': 'Tuntutan Elaun Staf',

@@ -173,6 +173,10 @@ export const zhHans: Catalogue = {
   'punch.failed': '打卡失败',
   'punch.today': '今天',
   'punch.empty': '今天还没有打卡记录。',
+  'punch.noLocationSetUp': '本公司尚未设置打卡地点；打卡记录将直接保存，不作位置核对。',
+  'punch.simulatedMessage': '您的手机显示当前为模拟位置。请先关闭所有模拟定位应用，再进行打卡。',
+  'punch.face': '打卡',
+  'punch.verdictOk': '正常',
 
   'checkpoint.title': '外勤签到',
   'checkpoint.checkIn': '签到',
@@ -231,6 +235,7 @@ export const zhHans: Catalogue = {
   'ot.status.pending': '待审批',
   'ot.status.rejected': '已驳回',
   'ot.status.voided': '已作废',
+  'ot.nextDayHint': '若结束时间早于开始时间，加班将在次日结束。计薪加班时数不会超过实际加班时数。',
 
   'allowance.listTitle': '员工津贴申请',
   'allowance.title': '员工津贴申请',
