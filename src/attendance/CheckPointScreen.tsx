@@ -14,8 +14,9 @@ import { useLoader } from '../common/useLoader';
 import { checkPointApi, type CheckPointOverview, type CheckPointRecord } from '../server/attendanceApi';
 import { errorText } from '../common/errorMessage';
 import { colors, SCREEN_TITLE, theme } from '../common/theme';
+import { t } from '../i18n';
 import { accuracyText, fmtWhen, localIsoWithOffset } from './format';
-import { getGpsFix, SIMULATED_LOCATION } from './location';
+import { getGpsFix, simulatedLocationAlert } from './location';
 import { LinkButton } from '../common/LinkButton';
 
 export type CheckPointScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };
@@ -24,13 +25,13 @@ export const PHOTO_LIMIT = 5;
 
 type PendingPhoto = { uri: string; base64: string; fileName: string };
 
-const kindText = (isIn: boolean) => (isIn ? 'Check In' : 'Check Out');
+const kindText = (isIn: boolean) => t(isIn ? 'checkpoint.checkIn' : 'checkpoint.checkOut');
 
 function detailLine(record: CheckPointRecord): string {
   const pieces: string[] = [];
   if (record.stfChkMemo) pieces.push(record.stfChkMemo);
-  if (record.stfChkLat !== null && record.stfChkLat !== undefined) pieces.push('GPS');
-  if (record.images.length > 1) pieces.push(`${record.images.length} photos`);
+  if (record.stfChkLat !== null && record.stfChkLat !== undefined) pieces.push(t('checkpoint.gps'));
+  if (record.images.length > 1) pieces.push(t('checkpoint.photos', { count: record.images.length }));
   return pieces.join(' · ');
 }
 
@@ -44,7 +45,7 @@ const CheckPointRow = memo(function CheckPointRow({ record, onDelete }: CheckPoi
       {thumb ? (
         <Image
           source={{ uri: `data:image/jpeg;base64,${thumb}` }}
-          accessibilityLabel="Check point photo"
+          accessibilityLabel={t('checkpoint.photo')}
           style={styles.rowThumb}
           testID={`${id}.thumb`}
         />
@@ -54,7 +55,7 @@ const CheckPointRow = memo(function CheckPointRow({ record, onDelete }: CheckPoi
       <View style={styles.rowBody}>
         <Text style={styles.rowFirst}>
           <Text style={[styles.rowKind, { color: record.stfChkIn ? colors.success : colors.danger }]}>
-            {record.stfChkIn ? 'In' : 'Out'}
+            {t(record.stfChkIn ? 'checkpoint.in' : 'checkpoint.out')}
           </Text>
           {`  ${fmtWhen(record.stfChkTime)}`}
         </Text>
@@ -62,7 +63,7 @@ const CheckPointRow = memo(function CheckPointRow({ record, onDelete }: CheckPoi
           {detailLine(record)}
         </Text>
       </View>
-      <LinkButton title="Delete" onPress={() => onDelete(record)} testID={`${id}.delete`} textStyle={styles.deleteLink} />
+      <LinkButton title={t('common.delete')} onPress={() => onDelete(record)} testID={`${id}.delete`} textStyle={styles.deleteLink} />
     </View>
   );
 });
@@ -83,18 +84,18 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
 
   const takePhoto = async () => {
     if (photos.length >= PHOTO_LIMIT) {
-      showAlert('Photo limit', `At most ${PHOTO_LIMIT} photos per check point.`);
+      showAlert(t('common.photoLimit'), t('checkpoint.photoLimit', { limit: PHOTO_LIMIT }));
       return;
     }
     const choice = await cameraPhoto();
     if (choice.status === 'denied') {
-      showAlert('Camera permission required', 'Please allow camera access to take a photo.');
+      showAlert(t('common.cameraPermissionTitle'), t('common.cameraPermissionPhoto'));
       return;
     }
     if (choice.status !== 'chosen') return;
     const asset = choice.photos[0];
     if (!asset.base64) {
-      showAlert('Photo failed', 'Could not read the photo.');
+      showAlert(t('common.photoFailed'), t('common.photoUnreadable'));
       return;
     }
     const photo = { uri: asset.uri, base64: asset.base64, fileName: asset.fileName || `chk-${Date.now()}.jpg` };
@@ -109,14 +110,14 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
     clearError();
     const startedAt = new Date();
     const wasIn = isIn;
-    setStatus('Getting location…');
+    setStatus(t('checkpoint.gettingLocation'));
     try {
       const fix = await getGpsFix();
       if (fix?.isMocked) {
-        showAlert(SIMULATED_LOCATION.title, SIMULATED_LOCATION.message);
+        showAlert(...simulatedLocationAlert());
         return;
       }
-      setStatus(fix ? `GPS ±${accuracyText(fix.accuracyM)} m · Saving…` : 'No location · Saving…');
+      setStatus(fix ? t('checkpoint.gpsSaving', { accuracy: accuracyText(fix.accuracyM) }) : t('checkpoint.noLocationSaving'));
       const record = await checkPointApi.create({
         stfChkIn: wasIn,
         stfChkTime: localIsoWithOffset(startedAt),
@@ -129,9 +130,12 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
       setPhotos([]);
       setMemo('');
       const when = fmtWhen(record.stfChkTime);
-      showAlert(`Checked ${wasIn ? 'In' : 'Out'}`, fix ? when : `${when}\n\nSaved without location.`);
+      showAlert(
+        t(wasIn ? 'checkpoint.checkedIn' : 'checkpoint.checkedOut'),
+        fix ? when : t('checkpoint.savedWithoutLocation', { when }),
+      );
     } catch (e) {
-      if (!leaveOnForbidden(e)) showAlert('Save failed', errorText(e));
+      if (!leaveOnForbidden(e)) showAlert(t('common.saveFailed'), errorText(e));
     } finally {
       setBusy(false);
       setStatus(undefined);
@@ -146,13 +150,17 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
           (current) => current && { ...current, recent: current.recent.filter((r) => r.stfChkId !== record.stfChkId) },
         );
       } catch (e) {
-        showAlert('Delete failed', errorText(e));
+        showAlert(t('common.deleteFailed'), errorText(e));
       }
     };
-    showAlert('Delete check point?', `${kindText(record.stfChkIn)} at ${fmtWhen(record.stfChkTime)}`, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => void remove() },
-    ]);
+    showAlert(
+      t('checkpoint.deleteTitle'),
+      t('checkpoint.deleteMessage', { kind: kindText(record.stfChkIn), when: fmtWhen(record.stfChkTime) }),
+      [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('common.delete'), style: 'destructive', onPress: () => void remove() },
+      ],
+    );
   }, [update]);
 
   // A typed memo or a taken photo is work that leaving would lose: every way out asks first, as the editors do.
@@ -177,14 +185,16 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
   return (
     <View style={theme.container}>
       <View style={theme.headerRow}>
-        <LinkButton title="‹ Back" onPress={leave} />
+        <LinkButton title={t('common.back')} onPress={leave} />
         {isLoaded ? (
           <Text style={styles.staff} numberOfLines={1}>
-            {`${overview.staffName ?? ''} · ${overview.staffCode ?? ''}`}
+            {t('common.staffLine', { name: overview.staffName ?? '', code: overview.staffCode ?? '' })}
           </Text>
         ) : null}
       </View>
-      <Text {...SCREEN_TITLE} style={theme.title}>Check Point</Text>
+      <Text {...SCREEN_TITLE} style={theme.title}>
+        {t('checkpoint.title')}
+      </Text>
       {error ? <Text style={theme.error}>{error}</Text> : null}
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.toggles}>
@@ -193,7 +203,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
             const fill = option ? colors.success : colors.danger;
             return (
               <Pressable
-                key={kindText(option)}
+                key={String(option)}
                 accessibilityRole="button"
                 accessibilityLabel={kindText(option)}
                 accessibilityState={{ selected: isChosen, disabled: isBusy }}
@@ -211,40 +221,44 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
             <Pressable
               key={photo.uri}
               accessibilityRole="button"
-              accessibilityLabel={`Photo ${index + 1}`}
+              accessibilityLabel={t('common.photoN', { n: index + 1 })}
               disabled={isBusy}
               onLongPress={() => removePhoto(index)}
               testID={`chk.photo.${index}`}
             >
-              <Image source={{ uri: photo.uri }} accessibilityLabel={`Photo ${index + 1}`} style={styles.photo} />
+              <Image
+                source={{ uri: photo.uri }}
+                accessibilityLabel={t('common.photoN', { n: index + 1 })}
+                style={styles.photo}
+              />
             </Pressable>
           ))}
           {photos.length < PHOTO_LIMIT ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Add photo"
+              accessibilityLabel={t('common.addPhoto')}
               disabled={isBusy}
               onPress={takePhoto}
               style={[styles.photo, styles.addTile]}
               testID="chk.addPhoto"
             >
               <Text style={styles.addIcon}>📷</Text>
-              <Text style={styles.addLabel}>Photo</Text>
+              <Text style={styles.addLabel}>{t('common.photo')}</Text>
             </Pressable>
           ) : null}
         </View>
-        {photos.length > 0 ? <Text style={theme.subtitle}>Long-press a photo to remove it.</Text> : null}
+        {photos.length > 0 ? <Text style={theme.subtitle}>{t('checkpoint.longPressHint')}</Text> : null}
         <TextField
           style={styles.memo}
-          placeholder="Memo (optional)"
-          accessibilityLabel="Memo"
+          placeholder={t('checkpoint.memoPlaceholder')}
+          accessibilityLabel={t('common.memo')}
           multiline
           editable={!isBusy}
           value={memo}
           onChangeText={setMemo}
         />
         <Button
-          title={`Save ${kindText(isIn)}`}
+          title={t('checkpoint.save', { kind: kindText(isIn) })}
           color={directionColor}
           isDisabled={isSaveDisabled}
           isBusy={isBusy}
@@ -254,13 +268,13 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
         <Text style={styles.status} testID="chk.status">
           {status ?? ' '}
         </Text>
-        <Text style={[theme.cardTitle, styles.heading]}>Recent</Text>
+        <Text style={[theme.cardTitle, styles.heading]}>{t('checkpoint.recent')}</Text>
         {isLoaded && overview.recent.length > 0 ? (
           overview.recent.map((record) => (
             <CheckPointRow key={record.stfChkId} record={record} onDelete={confirmDelete} />
           ))
         ) : (
-          <ListPlaceholder isLoaded={isLoaded} emptyText="No check points in the last 7 days." loadingTestID="chk.loading" />
+          <ListPlaceholder isLoaded={isLoaded} emptyText={t('checkpoint.empty')} loadingTestID="chk.loading" />
         )}
       </ScrollView>
     </View>

@@ -15,6 +15,7 @@ import { staffOtApi, type OtApplyRequest, type OtMonthOverview, type OtRecord } 
 import { ApiError } from '../server/request';
 import { errorText } from '../common/errorMessage';
 import { colors, theme, type ColorKey } from '../common/theme';
+import { t, type PlainKey } from '../i18n';
 import { durationText, fmtDayMonth, fmtMonthTitle, fmtTime, isoDate, monthKey, nextIsoDate } from './format';
 import { LinkButton } from '../common/LinkButton';
 
@@ -22,7 +23,15 @@ export type OtScreenProps = { onBack: () => void; onNotStaff: (message?: string)
 
 const TIME_TEXT = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
 
-export const SAME_TIMES_MESSAGE = 'From and To are the same time.';
+// The server's status words, as this app names them; another word is shown as the server wrote it.
+const STATUS_TEXTS: Record<string, PlainKey> = {
+  Approved: 'ot.status.approved',
+  Pending: 'ot.status.pending',
+  Rejected: 'ot.status.rejected',
+  Voided: 'ot.status.voided',
+};
+
+const statusText = (status: string) => (Object.hasOwn(STATUS_TEXTS, status) ? t(STATUS_TEXTS[status]) : status);
 
 type ApplyForm = { date: string; from: string; to: string; reason: string };
 
@@ -30,12 +39,12 @@ type ApplyCheck = { isValid: true; body: OtApplyRequest } | { isValid: false; ti
 
 /** The apply request, or the alert that refuses the form. */
 function checkApplyForm(form: ApplyForm): ApplyCheck {
-  if (!isDateText(form.date)) return { isValid: false, title: 'Invalid date', message: 'Use yyyy-mm-dd.' };
+  if (!isDateText(form.date)) return { isValid: false, title: t('ot.invalidDate'), message: t('ot.useDate') };
   if (!TIME_TEXT.test(form.from) || !TIME_TEXT.test(form.to)) {
-    return { isValid: false, title: 'Invalid time', message: 'Use hh:mm (24-hour).' };
+    return { isValid: false, title: t('ot.invalidTime'), message: t('ot.useTime') };
   }
   // A range from a time to the same time would be read as 24 hours of OT, which is never what was meant.
-  if (form.from === form.to) return { isValid: false, title: 'Invalid time', message: SAME_TIMES_MESSAGE };
+  if (form.from === form.to) return { isValid: false, title: t('ot.invalidTime'), message: t('ot.sameTimes') };
   // Both texts are hh:mm, so comparing them as text orders them as times.
   const toDate = form.to <= form.from ? nextIsoDate(form.date) : form.date;
   return {
@@ -71,8 +80,14 @@ const OtRow = memo(function OtRow({ record, isBusy, onCancel }: OtRowProps) {
   const isPending = record.status === 'Pending';
   const id = `ot.row.${record.attOTRequestId}`;
   const range = `${fmtDayMonth(record.date)}  ${rangeText(record)}  `;
-  const worked = `Actual ${durationText(record.actualOtMin)} · Payable ${durationText(record.payableOtMin)}${record.reason ? ` · ${record.reason}` : ''}`;
-  const label = contentLabel([`${range}(${durationText(record.min)})`, worked, record.rejectMemo, record.status, isPending ? 'tap to cancel' : undefined]);
+  const worked = `${t('ot.worked', { actual: durationText(record.actualOtMin), payable: durationText(record.payableOtMin) })}${record.reason ? ` · ${record.reason}` : ''}`;
+  const label = contentLabel([
+    `${range}(${durationText(record.min)})`,
+    worked,
+    record.rejectMemo,
+    statusText(record.status),
+    isPending ? t('ot.tapToCancel') : undefined,
+  ]);
   return (
     <Pressable
       accessibilityRole="button"
@@ -95,9 +110,9 @@ const OtRow = memo(function OtRow({ record, isBusy, onCancel }: OtRowProps) {
       </View>
       <View style={styles.rowSide}>
         <Text style={[styles.status, { color: colors[statusColor(record.status)] }]} testID={`${id}.status`}>
-          {record.status}
+          {statusText(record.status)}
         </Text>
-        {isPending ? <Text style={styles.hint}>tap to cancel</Text> : null}
+        {isPending ? <Text style={styles.hint}>{t('ot.tapToCancel')}</Text> : null}
       </View>
     </Pressable>
   );
@@ -144,12 +159,12 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
       await staffOtApi.apply(check.body);
       setIsFormOpen(false);
       setReason('');
-      showAlert('OT applied', 'Your OT application has been sent for approval.');
+      showAlert(t('ot.applied'), t('ot.appliedMessage'));
       await reload();
     } catch (e) {
       if (leaveOnForbidden(e)) return;
-      if (e instanceof ApiError && e.code === 'OT_CANNOT_APPLY') showAlert('OT cannot apply', e.message);
-      else showAlert('Apply failed', errorText(e));
+      if (e instanceof ApiError && e.code === 'OT_CANNOT_APPLY') showAlert(t('ot.cannotApply'), e.message);
+      else showAlert(t('ot.applyFailed'), errorText(e));
     } finally {
       setBusy(false);
     }
@@ -164,17 +179,17 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
           await staffOtApi.cancel(record.attOTRequestId);
           await reload();
         } catch (e) {
-          showAlert('Cancel failed', errorText(e));
+          showAlert(t('ot.cancelFailed'), errorText(e));
         } finally {
           setBusy(false);
         }
       };
       showAlert(
-        'Cancel OT application',
+        t('ot.cancelTitle'),
         `${fmtDayMonth(record.date)} ${rangeText(record)} (${durationText(record.min)})`,
         [
-          { text: 'Keep', style: 'cancel' },
-          { text: 'Cancel application', style: 'destructive', onPress: () => void cancel() },
+          { text: t('common.keep'), style: 'cancel' },
+          { text: t('ot.cancelApplication'), style: 'destructive', onPress: () => void cancel() },
         ],
       );
     },
@@ -188,80 +203,78 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
 
   return (
     <View style={theme.container}>
-      <BackHeader title="OT Application" onBack={onBack} />
+      <BackHeader title={t('ot.title')} onBack={onBack} />
       <View style={styles.monthRow}>
-        <LinkButton title="‹" accessibilityLabel="Previous month" onPress={() => shiftMonth(-1)} textStyle={styles.arrow} />
+        <LinkButton title="‹" accessibilityLabel={t('ot.previousMonth')} onPress={() => shiftMonth(-1)} textStyle={styles.arrow} />
         <Text style={theme.cardTitle}>{fmtMonthTitle(month)}</Text>
-        <LinkButton title="›" accessibilityLabel="Next month" onPress={() => shiftMonth(1)} textStyle={styles.arrow} />
+        <LinkButton title="›" accessibilityLabel={t('ot.nextMonth')} onPress={() => shiftMonth(1)} textStyle={styles.arrow} />
       </View>
       {error ? <Text style={theme.error}>{error}</Text> : null}
       {isLoaded && !canApply ? (
         <View style={theme.card}>
-          <Text style={[theme.cardTitle, styles.warningTitle]}>{overview.cannotApplyReason || 'OT cannot apply'}</Text>
-          <Text style={theme.cardSub}>Please contact HR; OT for you is entered by HR in the attendance portal.</Text>
+          <Text style={[theme.cardTitle, styles.warningTitle]}>{overview.cannotApplyReason || t('ot.cannotApply')}</Text>
+          <Text style={theme.cardSub}>{t('ot.contactHr')}</Text>
         </View>
       ) : null}
       {canApply && !isFormOpen ? (
-        <Button title="Apply OT" isDisabled={isBusy} onPress={() => setIsFormOpen(true)} style={styles.applyButton} />
+        <Button title={t('ot.apply')} isDisabled={isBusy} onPress={() => setIsFormOpen(true)} style={styles.applyButton} />
       ) : null}
       {canApply && isFormOpen ? (
         <View style={theme.card}>
-          <Text style={styles.label}>Date (yyyy-mm-dd)</Text>
+          <Text style={styles.label}>{t('ot.date')}</Text>
           <DateField
             value={date}
             onChangeText={setDate}
             placeholder="2026-01-31"
-            accessibilityLabel="Date (yyyy-mm-dd)"
-            pickerLabel="Pick OT date"
+            accessibilityLabel={t('ot.date')}
+            pickerLabel={t('ot.pickDate')}
             testID="ot.form.date"
           />
           <View style={styles.times}>
             <View style={styles.time}>
-              <Text style={styles.label}>From (hh:mm)</Text>
+              <Text style={styles.label}>{t('ot.from')}</Text>
               <TimeField
                 value={from}
                 onChangeText={setFrom}
                 placeholder="18:00"
-                accessibilityLabel="From (hh:mm)"
-                pickerLabel="Pick time for From"
+                accessibilityLabel={t('ot.from')}
+                pickerLabel={t('ot.pickFrom')}
                 testID="ot.form.from"
               />
             </View>
             <View style={styles.time}>
-              <Text style={styles.label}>To (hh:mm)</Text>
+              <Text style={styles.label}>{t('ot.to')}</Text>
               <TimeField
                 value={to}
                 onChangeText={setTo}
                 placeholder="20:00"
-                accessibilityLabel="To (hh:mm)"
-                pickerLabel="Pick time for To"
+                accessibilityLabel={t('ot.to')}
+                pickerLabel={t('ot.pickTo')}
                 testID="ot.form.to"
               />
             </View>
           </View>
-          <Text style={styles.label}>Reason</Text>
+          <Text style={styles.label}>{t('ot.reason')}</Text>
           <TextField
             value={reason}
             onChangeText={setReason}
-            placeholder="Why OT is needed"
-            accessibilityLabel="Reason"
+            placeholder={t('ot.reasonPlaceholder')}
+            accessibilityLabel={t('ot.reason')}
             testID="ot.form.reason"
           />
-          <Text style={theme.cardSub}>
-            If To is earlier than From the OT ends on the next day. Paid OT will not exceed the actual OT worked.
-          </Text>
-          <Button title="Submit for approval" isBusy={isBusy} onPress={apply} style={styles.submit} />
-          <LinkButton title="Cancel" onPress={() => setIsFormOpen(false)} style={styles.cancelLink} isDisabled={isBusy} />
+          <Text style={theme.cardSub}>{t('ot.nextDayHint')}</Text>
+          <Button title={t('ot.submit')} isBusy={isBusy} onPress={apply} style={styles.submit} />
+          <LinkButton title={t('common.cancel')} onPress={() => setIsFormOpen(false)} style={styles.cancelLink} isDisabled={isBusy} />
         </View>
       ) : null}
-      <Text style={[theme.cardTitle, styles.heading]}>My applications</Text>
+      <Text style={[theme.cardTitle, styles.heading]}>{t('ot.mine')}</Text>
       <FlatList
         data={overview?.rows ?? []}
         keyExtractor={(record) => String(record.attOTRequestId)}
         renderItem={({ item }) => <OtRow record={item} isBusy={isBusy} onCancel={confirmCancel} />}
         refreshControl={<PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} testID="ot.refresh" />}
         ListEmptyComponent={
-          <ListPlaceholder isLoaded={isLoaded} emptyText="No OT application this month." loadingTestID="ot.loading" />
+          <ListPlaceholder isLoaded={isLoaded} emptyText={t('ot.empty')} loadingTestID="ot.loading" />
         }
       />
     </View>

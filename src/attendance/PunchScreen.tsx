@@ -20,23 +20,28 @@ import {
 import { ApiError } from '../server/request';
 import { errorText } from '../common/errorMessage';
 import { colors, theme, type ColorKey } from '../common/theme';
+import { t } from '../i18n';
 import { scanBeacons, type BeaconRecord } from './beacons';
 import { accuracyText, fmtTime } from './format';
-import { getGpsFix, SIMULATED_LOCATION, type GpsFix } from './location';
+import { getGpsFix, simulatedLocationAlert, type GpsFix } from './location';
 import { getWifiReading, type WifiReading } from './wifi';
 
 export type PunchScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };
 
 type PunchPhase = 'idle' | 'sensing' | 'sending';
 
-const directionText = (type: number | null | undefined) => (type === PUNCH_IN ? 'In' : 'Out');
+const directionText = (type: number | null | undefined) => t(type === PUNCH_IN ? 'punch.in' : 'punch.out');
 
 function summaryOf(fix: GpsFix | undefined, wifi: WifiReading, beacons: BeaconRecord[]): string {
   const pieces = [
-    fix?.isMocked ? 'Simulated location' : fix ? `GPS ±${accuracyText(fix.accuracyM)} m` : 'No GPS',
-    wifi.ssid !== undefined ? `Wi-Fi ${wifi.ssid}` : 'No Wi-Fi',
+    fix?.isMocked
+      ? t('punch.simulated')
+      : fix
+        ? t('punch.gps', { accuracy: accuracyText(fix.accuracyM) })
+        : t('punch.noGps'),
+    wifi.ssid !== undefined ? t('punch.wifi', { ssid: wifi.ssid }) : t('punch.noWifi'),
   ];
-  if (beacons.length > 0) pieces.push(`${beacons.length} beacon(s)`);
+  if (beacons.length > 0) pieces.push(t('punch.beacons', { count: beacons.length }));
   return pieces.join(' · ');
 }
 
@@ -56,16 +61,16 @@ function punchRequestOf(fix: GpsFix | undefined, wifi: WifiReading, beacons: Bea
 type Verdict = { text: string; color: ColorKey };
 
 function verdictOf(record: PunchRecord): Verdict {
-  if (record.valid !== true) return { text: 'Invalid', color: 'danger' };
+  if (record.valid !== true) return { text: t('punch.invalid'), color: 'danger' };
   if (record.inGeofence === false) {
     const distance = record.distanceM ?? undefined;
-    return { text: distance === undefined ? 'Outside' : `Outside (${distance} m)`, color: 'warning' };
+    return { text: distance === undefined ? t('punch.outside') : t('punch.outsideBy', { distance }), color: 'warning' };
   }
   if (record.signalResult === SIGNAL_NOT_MATCHED || record.signalResult === SIGNAL_NOT_PROVIDED) {
-    return { text: 'No office Wi-Fi', color: 'warning' };
+    return { text: t('punch.noOfficeWifi'), color: 'warning' };
   }
-  if (record.inGeofence === true || record.signalResult === SIGNAL_MATCHED) return { text: 'OK', color: 'success' };
-  return { text: record.deviceName ? '' : 'No location', color: 'muted' };
+  if (record.inGeofence === true || record.signalResult === SIGNAL_MATCHED) return { text: t('punch.verdictOk'), color: 'success' };
+  return { text: record.deviceName ? '' : t('punch.noLocation'), color: 'muted' };
 }
 
 const PunchRow = memo(function PunchRow({ record }: { record: PunchRecord }) {
@@ -76,7 +81,7 @@ const PunchRow = memo(function PunchRow({ record }: { record: PunchRecord }) {
     <View style={theme.card} testID={id}>
       <View style={styles.row}>
         <Text style={styles.rowTime}>{fmtTime(record.attPunchAt)}</Text>
-        <Text style={[styles.rowType, { color: isIn ? colors.success : colors.danger }]}>{isIn ? 'In' : 'Out'}</Text>
+        <Text style={[styles.rowType, { color: isIn ? colors.success : colors.danger }]}>{directionText(record.inferredType)}</Text>
         <Text style={styles.rowDevice} numberOfLines={1}>
           {record.deviceName ?? ''}
         </Text>
@@ -110,7 +115,7 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
     if (phaseNow() !== 'idle') return;
     enterPhase('sensing');
     clearError();
-    setStatus('Getting location…');
+    setStatus(t('punch.gettingLocation'));
     try {
       // All three run to the end even when the fix fails, so no scan outlives this punch.
       let gpsFailure: { error: unknown } | undefined;
@@ -125,7 +130,7 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
       if (gpsFailure) throw gpsFailure.error;
       setStatus(summaryOf(fix, wifi, beacons));
       if (fix?.isMocked) {
-        showAlert(SIMULATED_LOCATION.title, SIMULATED_LOCATION.message);
+        showAlert(...simulatedLocationAlert());
         return;
       }
       enterPhase('sending');
@@ -133,17 +138,19 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
       const answer = await staffPunchApi.punch(punchRequestOf(fix, wifi, beacons));
       // A load from before this answer may carry the day without this punch: update drops it.
       update((current) => current && { ...current, today: answer.today, nextType: answer.nextType });
-      const place = answer.locationName ? ` at ${answer.locationName}` : '';
+      const punched = directionText(answer.punch.inferredType);
       const time = fmtTime(answer.punch.attPunchAt);
       showAlert(
-        `Punched ${directionText(answer.punch.inferredType)}${place}`,
+        answer.locationName
+          ? t('punch.punchedAt', { direction: punched, place: answer.locationName })
+          : t('punch.punched', { direction: punched }),
         answer.warning ? `${time}\n\n${answer.warning}` : time,
       );
     } catch (e) {
       if (leaveOnForbidden(e)) return;
-      if (e instanceof ApiError && e.code === 'OUTSIDE_LOCATION') showAlert('Not at the office', e.message);
-      else if (e instanceof ApiError && e.code === 'MOCKED_LOCATION') showAlert('Simulated location', e.message);
-      else showAlert('Punch failed', errorText(e));
+      if (e instanceof ApiError && e.code === 'OUTSIDE_LOCATION') showAlert(t('punch.notAtOffice'), e.message);
+      else if (e instanceof ApiError && e.code === 'MOCKED_LOCATION') showAlert(t('punch.simulated'), e.message);
+      else showAlert(t('punch.failed'), errorText(e));
     } finally {
       enterPhase('idle');
     }
@@ -152,23 +159,23 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
   const overview = state.data;
   const isLoaded = overview !== undefined;
   const error = state.error === null ? '' : errorText(state.error);
+  const isIn = (overview?.nextType ?? PUNCH_IN) === PUNCH_IN;
   const direction = directionText(overview?.nextType ?? PUNCH_IN);
-  const isIn = direction === 'In';
   const isDisabled = phase !== 'idle' || !isLoaded;
-  const statusLine = phase === 'sending' ? 'Sending…' : phase === 'sensing' ? (status ?? 'Getting location…') : (status ?? ' ');
+  const isDirectionFirst = t('punch.button', { direction }).startsWith(direction);
+  const statusLine =
+    phase === 'sending' ? t('punch.sending') : phase === 'sensing' ? (status ?? t('punch.gettingLocation')) : (status ?? ' ');
 
   return (
     <View style={theme.container}>
-      <BackHeader title={`Attendance Punch ${direction}`} onBack={onBack} />
+      <BackHeader title={t('punch.title', { direction })} onBack={onBack} />
       {error ? <Text style={theme.error}>{error}</Text> : null}
       {isLoaded && overview.hasLocations !== true ? (
-        <Text style={theme.subtitle}>
-          No punch location is set up for this company; punches are saved without a location check.
-        </Text>
+        <Text style={theme.subtitle}>{t('punch.noLocationSetUp')}</Text>
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Punch ${direction}`}
+        accessibilityLabel={t('punch.button', { direction })}
         accessibilityState={{ disabled: isDisabled, busy: phase !== 'idle' }}
         disabled={isDisabled}
         onPress={punch}
@@ -178,24 +185,26 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
         {phase !== 'idle' ? (
           <ActivityIndicator size="large" color={colors.onFilled} />
         ) : (
-          // One text, so the visible words read as the button's name ("PUNCH In" is "Punch In").
+          // One text, so the visible words read as the button's name ("PUNCH In" is "Punch In"), in the
+          // order the language names the button (上班打卡 puts the direction first).
           <Text style={styles.punchWord}>
-            PUNCH{'\n'}
-            <Text style={styles.punchDirection}>{direction}</Text>
+            {isDirectionFirst ? <Text style={styles.punchDirection}>{direction}</Text> : t('punch.face')}
+            {'\n'}
+            {isDirectionFirst ? t('punch.face') : <Text style={styles.punchDirection}>{direction}</Text>}
           </Text>
         )}
       </Pressable>
       <Text style={styles.status} testID="punch.status">
         {statusLine}
       </Text>
-      <Text style={[theme.cardTitle, styles.heading]}>Today</Text>
+      <Text style={[theme.cardTitle, styles.heading]}>{t('punch.today')}</Text>
       <FlatList
         data={overview?.today ?? []}
         keyExtractor={(record) => String(record.attPunchId)}
         renderItem={({ item }) => <PunchRow record={item} />}
         refreshControl={<PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} testID="punch.refresh" />}
         ListEmptyComponent={
-          <ListPlaceholder isLoaded={isLoaded} emptyText="No punches yet today." loadingTestID="punch.loading" />
+          <ListPlaceholder isLoaded={isLoaded} emptyText={t('punch.empty')} loadingTestID="punch.loading" />
         }
       />
     </View>
@@ -220,6 +229,7 @@ const styles = StyleSheet.create({
   rowTime: { color: colors.text, fontSize: 16, fontWeight: '600' },
   rowType: { fontSize: 15, fontWeight: '700' },
   rowDevice: { flex: 1, color: colors.muted, fontSize: 13 },
-  rowVerdict: { fontSize: 13, fontWeight: '600' },
+  // Shrinks and wraps rather than pushing past the card where a language words the verdict at length.
+  rowVerdict: { flexShrink: 1, fontSize: 13, fontWeight: '600', textAlign: 'right' },
   rowReason: { color: colors.danger, fontSize: 13, marginTop: 6 },
 });

@@ -1,20 +1,18 @@
-import { today } from '../common/dates';
+import { formatDate, formatTime, today } from '../common/dates';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-
-const timeFormat = () => new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
 
 /** A server date-time as the local time of day, hour and minute with two digits each. */
 export function fmtTime(dateTime: string): string {
   const d = new Date(dateTime);
-  return Number.isNaN(d.getTime()) ? dateTime : timeFormat().format(d);
+  return Number.isNaN(d.getTime()) ? dateTime : formatTime(d);
 }
 
 /** A server date-time as the locale's numeric date, a blank and the local time of day. */
 export function fmtWhen(dateTime: string): string {
   const d = new Date(dateTime);
   if (Number.isNaN(d.getTime())) return dateTime;
-  return `${new Intl.DateTimeFormat().format(d)} ${timeFormat().format(d)}`;
+  return `${formatDate(d)} ${formatTime(d)}`;
 }
 
 // A bare yyyy-mm-dd is read as a local date; Date would read it as UTC midnight and
@@ -28,12 +26,12 @@ function parseDate(text: string): Date {
 export function fmtDayMonth(dateText: string): string {
   const d = parseDate(dateText);
   if (Number.isNaN(d.getTime())) return dateText;
-  return new Intl.DateTimeFormat(undefined, { day: '2-digit', month: 'short' }).format(d);
+  return formatDate(d, { day: '2-digit', month: 'short' });
 }
 
 /** The full month name and numeric year of a local date (January 2026). */
 export function fmtMonthTitle(d: Date): string {
-  return new Intl.DateTimeFormat(undefined, { month: 'long', year: 'numeric' }).format(d);
+  return formatDate(d, { month: 'long', year: 'numeric' });
 }
 
 /** A local date as yyyy-mm-dd. */

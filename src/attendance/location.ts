@@ -1,6 +1,8 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
+import { t } from '../i18n';
+
 export type GpsFix = {
   lat: number;
   lng: number;
@@ -16,10 +18,10 @@ const LAST_KNOWN_MAX_AGE_MS = 300000;
  * Told when the phone says a location-simulating app made the fix. Such a fix is never sent: a server that
  * knows nothing of the flag would take the made-up place for the real one.
  */
-export const SIMULATED_LOCATION = {
-  title: 'Simulated location',
-  message: 'Your phone reports a simulated location. Turn off any location-simulating app to punch.',
-};
+export const simulatedLocationAlert = (): [title: string, message: string] => [
+  t('punch.simulated'),
+  t('punch.simulatedMessage'),
+];
 
 // In the browser the location module asks for any cached position (maximumAge Infinity), which would
 // hand every punch the position of the first one; ask the browser for the position of now instead.

@@ -20,6 +20,8 @@ export function BackHeader({ title, onBack }: BackHeaderProps) {
 }
 
 const styles = StyleSheet.create({
-  side: { width: 64 },
+  // At least as wide as the English link; a longer word for Back ("‹ Kembali") widens its side a little
+  // rather than breaking onto two lines, and the title stays all but centred.
+  side: { minWidth: 64 },
   title: { flex: 1, textAlign: 'center' },
 });

@@ -139,6 +139,10 @@ export const enLater = {
   'punch.failed': 'Punch failed',
   'punch.today': 'Today',
   'punch.empty': 'No punches yet today.',
+  'punch.noLocationSetUp': 'No punch location is set up for this company; punches are saved without a location check.',
+  'punch.simulatedMessage': 'Your phone reports a simulated location. Turn off any location-simulating app to punch.',
+  'punch.face': 'PUNCH',
+  'punch.verdictOk': 'OK',
 
   // Check point
   'checkpoint.title': 'Check Point',
@@ -199,6 +203,7 @@ export const enLater = {
   'ot.status.pending': 'Pending',
   'ot.status.rejected': 'Rejected',
   'ot.status.voided': 'Voided',
+  'ot.nextDayHint': 'If To is earlier than From the OT ends on the next day. Paid OT will not exceed the actual OT worked.',
 
   // Staff allowances
   'allowance.listTitle': 'Staff Allowances',

@@ -119,8 +119,8 @@ const walks: Walk[] = [
     'OT with the form open',
     () => server.on(`GET /api/att/staff-ot/me?month=${monthKey(new Date())}`, ok({ canApply: true, rows: [{ attOTRequestId: 'o1', date: '2026-01-31', fromAt: '2026-01-31T18:00:00', toAt: '2026-01-31T20:00:00', min: 120, status: 'Pending' }] })),
     () => <OtScreen onBack={noop} onNotStaff={noop} />,
-    () => screen.findByText('Apply OT'),
-    async () => fireEvent.press(screen.getByText('Apply OT')),
+    () => screen.findByText(t('ot.apply')),
+    async () => fireEvent.press(screen.getByText(t('ot.apply'))),
   ],
   [
     'allowance list',
@@ -164,7 +164,14 @@ test.each(walks.map((walk) => [walk[0], walk] as const))('every control of the %
 });
 
 // The screens converted to the catalogues, drawn again in each other language.
-const SPOKEN_IN_EVERY_LANGUAGE = new Set(['login', 'company selection', 'home']);
+const SPOKEN_IN_EVERY_LANGUAGE = new Set([
+  'login',
+  'company selection',
+  'home',
+  'punch',
+  'check point',
+  'OT with the form open',
+]);
 
 for (const walk of ['allowance list', 'allowance editor with a line and a payment']) SPOKEN_IN_EVERY_LANGUAGE.add(walk);
 
@@ -175,10 +182,11 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
 
   test.each(walks.filter((walk) => SPOKEN_IN_EVERY_LANGUAGE.has(walk[0])).map((walk) => [walk[0], walk] as const))(
     'every control of the %s screen has a label',
-    async (_name, [, setUp, draw, ready]) => {
+    async (_name, [, setUp, draw, ready, after]) => {
       setUp();
       render(draw());
       await ready();
+      if (after) await act(after);
       expect(unlabelled(screen.UNSAFE_root)).toEqual([]);
     },
   );
