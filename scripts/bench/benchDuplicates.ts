@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { files } from '../../backend/src/files';
 import { scansFeature, type ScanWorker } from '../../backend/src/scans';
 import { type PageText, type Recognizer, defaultRecognizer } from '../../backend/src/scans/ocr';
-import { type Reading, readingOf } from '../../backend/src/scans/duplicates';
+import { CLOSE_PAGE_DISTANCE, type Reading, isSameSupplier, readingOf } from '../../backend/src/scans/duplicates';
 import { hashDistance, pageHash } from '../../backend/src/scans/pageHash';
 import { secondShot } from '../../backend/src/scans/secondShot';
 import { SEED } from '../../backend/src/data/seed';
@@ -111,12 +111,27 @@ async function main(argv: string[]): Promise<number> {
       const [a, b] = [await readOf(firsts.get(id)!), await readOf(seconds.get(id)!)];
       if (a.total !== null && b.total !== null && Math.abs(a.total - b.total) >= 0.005) otherTotals.push(`${id} (${shown(a)} then ${shown(b)})`);
     }
+    // Distinct receipts the close-page rule leaves to the totals alone: pages of one shop and day this near.
+    const hashesOf = server.db.prepare('SELECT hash FROM scan_page_hashes WHERE scan_id = ?').pluck();
+    const firstsRead = await Promise.all(ids.map(async (id) => ({ id, hashes: hashesOf.all(firsts.get(id)!) as string[], reading: await readOf(firsts.get(id)!) })));
+    const closePairs: string[] = [];
+    for (const [i, a] of firstsRead.entries()) {
+      for (const b of firstsRead.slice(i + 1)) {
+        const nearest = Math.min(Infinity, ...a.hashes.flatMap((x) => b.hashes.map((y) => hashDistance(x, y))));
+        if (nearest <= CLOSE_PAGE_DISTANCE && a.reading.date !== '' && a.reading.date === b.reading.date && isSameSupplier(a.reading.company, b.reading.company)) {
+          closePairs.push(`${a.id} and ${b.id} (${nearest} bits; ${shown(a.reading)} and ${shown(b.reading)})`);
+        }
+      }
+    }
     const caught = ids.length - missed.length - wrong.length;
     const rate = caught / ids.length;
     console.log(`second shots caught   ${caught}/${ids.length} (${(rate * 100).toFixed(1)} %, goal ≥ ${GOAL_CAUGHT * 100} %)`);
     if (missed.length > 0) console.log(`  missed: ${missed.join(' ')}`);
     if (wrong.length > 0) console.log(`  taken for another receipt: ${wrong.join(', ')}`);
     console.log(`  of them read with another total ${otherTotals.length}${otherTotals.map((t) => `\n    ${t}`).join('')}`);
+    const checkedCount = firstsRead.filter((r) => r.reading.isTotalChecked).length;
+    console.log(`first shots whose total the reader checked ${checkedCount}/${ids.length}`);
+    console.log(`distinct receipts of one shop and day within ${CLOSE_PAGE_DISTANCE} bits ${closePairs.length}${closePairs.map((t) => `\n    ${t}`).join('')}`);
     console.log(`distinct receipts flagged ${flagged.length} (goal 0)${flagged.length ? `: ${flagged.join(', ')}` : ''}`);
     console.log(`\n${ids.length * 2} pages read in ${((performance.now() - started) / 1000).toFixed(0)} s`);
     const isMet = rate >= GOAL_CAUGHT && flagged.length === 0;
