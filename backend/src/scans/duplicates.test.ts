@@ -23,7 +23,8 @@ test.each([
 });
 
 describe('what counts as the same receipt', () => {
-  const reading = (company: string, date: string, total: number | null) => ({ company, date, total });
+  // A total read is checked unless the case says otherwise.
+  const reading = (company: string, date: string, total: number | null, isTotalChecked = total !== null) => ({ company, date, total, isTotalChecked });
   const shop = reading('KEDAI MAJU SDN BHD', '2026-03-12', 30.1);
   // Hashes of 128 bits as hex: `far` is 64 bits from `base`, `near` 32, `close` 20, `same` 2.
   const base = '0'.repeat(32);
@@ -41,6 +42,9 @@ describe('what counts as the same receipt', () => {
     ['a near page of the same shop on another day', near, shop, reading('KEDAI MAJU SDN BHD', '2026-03-13', 30.1), false],
     ['a close page of the same shop and day, its total unread', close, shop, reading('KEDAI MAJU SDN BHD', '2026-03-12', null), true],
     ['a close page of the same shop and day with another total', close, shop, reading('KEDAI MAJU SDN BHD', '2026-03-12', 80.1), false],
+    ['a close page of the same shop and day, another total read unchecked', close, shop, reading('KEDAI MAJU SDN BHD', '2026-03-12', 80.1, false), true],
+    ['a close page of the same shop and day, the earlier total unchecked', close, reading('KEDAI MAJU SDN BHD', '2026-03-12', 30.1, false), reading('KEDAI MAJU SDN BHD', '2026-03-12', 80.1), true],
+    ['a near page of the same shop and day, another total read unchecked', near, shop, reading('KEDAI MAJU SDN BHD', '2026-03-12', 80.1, false), false],
     ['a near page of the same shop and day with another total', near, shop, reading('KEDAI MAJU SDN BHD', '2026-03-12', 80.1), false],
     ['a near page with another total', near, shop, reading('KEDAI MAJU SDN BHD', '2026-03-12', 31.1), false],
     ['a near page with nothing read to agree', near, reading('', '', null), reading('', '', null), false],
@@ -50,9 +54,10 @@ describe('what counts as the same receipt', () => {
 
   test('the grand total is the lines with the adjustments; a reading without lines has none', () => {
     const data = { CompanyName: 'A', InvoiceDate: '2026-03-12T00:00:00', Item: [{ LineSumAmount: 28.4 }], TaxAmount: 1.7, DiscountAmount: 1, RoundingAmount: -0.02 };
-    expect(readingOf(JSON.stringify(data))).toEqual({ company: 'A', date: '2026-03-12', total: 29.08 });
-    expect(readingOf(JSON.stringify({ Item: [] }))).toEqual({ company: '', date: '', total: null });
-    expect(readingOf('not json')).toEqual({ company: '', date: '', total: null });
+    expect(readingOf(JSON.stringify(data), 1)).toEqual({ company: 'A', date: '2026-03-12', total: 29.08, isTotalChecked: true });
+    expect(readingOf(JSON.stringify(data), null)).toMatchObject({ total: 29.08, isTotalChecked: false });
+    expect(readingOf(JSON.stringify({ Item: [] }), 1)).toEqual({ company: '', date: '', total: null, isTotalChecked: false });
+    expect(readingOf('not json')).toEqual({ company: '', date: '', total: null, isTotalChecked: false });
   });
 });
 
@@ -103,6 +108,40 @@ describe('through the server', () => {
     // The first one gone, nothing is left to be a copy of.
     expect((await server.as(alex, 'DELETE', `${SCANS}/${first.aiCacheId}`)).status).toBe(204);
     expect((await server.as(alex, 'GET', `${SCANS}/${again.aiCacheId}`)).json).not.toHaveProperty('duplicateOf');
+  });
+});
+
+describe('a second shot read with another total', () => {
+  let pageText: string[] = [];
+  const ocr = fakeRecognizer(() => ({ text: pageText.join('\n'), confidence: 90 }));
+  let server: ScanTestServer;
+  let alex: Caller;
+  beforeAll(async () => {
+    server = await startScanServer({ recognizer: () => ocr.recognizer });
+    alex = await server.login(SEED.users.alex.email);
+  });
+  afterAll(() => server.stop());
+
+  const read = async (jpeg: Buffer, text: string[]) => {
+    pageText = text;
+    const res = await server.as(alex, 'POST', UPLOAD, { images: [{ base64: jpeg.toString('base64') }] });
+    expect(res.status).toBe(201);
+    await server.worker.idle();
+    return (await server.as(alex, 'GET', `${SCANS}/${res.json.aiCacheId}`)).json as { aiCacheId: number; duplicateOf?: number };
+  };
+  const header = ['KEDAI RUNCIT MAJU SDN BHD', 'Date: 12/03/2026'];
+
+  // The second shot lies 12 bits from the first: near enough for shop and day to decide, unless the totals do.
+  afterEach(() => server.db.prepare('DELETE FROM scan_records').run());
+
+  test.each([
+    ['a total nothing else on the page confirms', true, [...header, 'TOTAL 80.10']],
+    ['a total its lines and the change confirm', false, [...header, 'Nasi Lemak Bungkus 1 6.50', 'TOTAL 6.50', 'CASH 10.00', 'CHANGE 3.50']],
+  ])('with %s is the same receipt: %s', async (_name, isSame, secondText) => {
+    const receipt = await receiptJpeg(SAMPLE_RECEIPT, { noise: 12 });
+    const first = await read(receipt, SAMPLE_RECEIPT);
+    const again = await read(await secondShot(receipt), secondText);
+    expect(again.duplicateOf).toBe(isSame ? first.aiCacheId : undefined);
   });
 });
 

@@ -16,6 +16,13 @@ export const duplicateMigrations: Migration[] = [
       );
     `,
   },
+  {
+    name: '004_scan_total_checked',
+    sql: `
+      -- 1 when the total read agreed with something else read on the receipt (its lines, subtotal or payment).
+      ALTER TABLE scan_records ADD COLUMN total_checked INTEGER;
+    `,
+  },
 ];
 
 /**
@@ -27,15 +34,22 @@ export const duplicateMigrations: Migration[] = [
 export const SAME_PAGE_DISTANCE = 4;
 export const NEAR_PAGE_DISTANCE = 40;
 /**
- * Closer still, a page of the same supplier and day is the same receipt even when the totals read differ:
- * a second photo, smaller and turned, is where the reader misses a digit.
+ * Closer still, a page of the same supplier and day is the same receipt unless both totals were checked
+ * and differ: a second photo, smaller and turned, is where the reader misses a digit, while two receipts of
+ * one shop on one day share a template and lie this close too.
  */
 export const CLOSE_PAGE_DISTANCE = 24;
 
 /** How many of a member's earlier records a new one is held against. */
 const EARLIER_COMPARED = 300;
 
-export type Reading = { company: string; date: string; total: number | null };
+export type Reading = {
+  company: string;
+  date: string;
+  total: number | null;
+  /** The reader found the total agreeing with the lines, the subtotal or the payment, and no payment against it. */
+  isTotalChecked: boolean;
+};
 
 const LEGAL_WORDS = /\b(?:sdn|bhd|berhad|s\/b|enterprise|enterprises|ent|trading|plt|llp|ltd|limited|co|company|inc|pte|corp|corporation|m)\b/g;
 
@@ -80,8 +94,8 @@ export function isSameSupplier(a: string, b: string): boolean {
 const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /** What a record's stored reading says of its supplier, date and grand total. */
-export function readingOf(retJson: string | null): Reading {
-  const none = { company: '', date: '', total: null };
+export function readingOf(retJson: string | null, totalChecked: number | null = null): Reading {
+  const none = { company: '', date: '', total: null, isTotalChecked: false };
   if (!retJson) return none;
   let data: Record<string, unknown>;
   try {
@@ -107,6 +121,7 @@ export function readingOf(retJson: string | null): Reading {
     company: typeof data.CompanyName === 'string' ? data.CompanyName : '',
     date: typeof data.InvoiceDate === 'string' ? data.InvoiceDate.slice(0, 10) : '',
     total,
+    isTotalChecked: total !== null && totalChecked === 1,
   };
 }
 
@@ -125,22 +140,29 @@ export function looksLikeSame(fresh: Compared, earlier: Compared): boolean {
   if (sameDate && sameTotal && sameSupplier) return true;
   const otherDate = x.date !== '' && y.date !== '' && x.date !== y.date;
   const otherTotal = x.total !== null && y.total !== null && !sameTotal;
-  // Two receipts of one shop on one day share a template: a total read on both that differs tells them apart.
-  if (nearest <= CLOSE_PAGE_DISTANCE && sameDate && sameSupplier && !otherTotal) return true;
+  if (nearest <= CLOSE_PAGE_DISTANCE && sameDate && sameSupplier && !(otherTotal && x.isTotalChecked && y.isTotalChecked)) return true;
   if (nearest > NEAR_PAGE_DISTANCE) return false;
   return (sameDate || sameTotal) && !otherDate && !otherTotal;
 }
 
-type RecordRow = { id: number; tenant_id: string; staff_id: string; state: string; ret_json: string | null; duplicate_of: number | null };
+type RecordRow = {
+  id: number;
+  tenant_id: string;
+  staff_id: string;
+  state: string;
+  ret_json: string | null;
+  total_checked: number | null;
+  duplicate_of: number | null;
+};
 
 /**
  * Marks a record whose reading has ended as the duplicate of a staff member's earlier record, or clears
  * the mark. Page hashes are worked out once and kept; a page that cannot be read as an image has none.
  */
 export function duplicateChecker(db: Db, pages: PageStore): (scanId: number) => Promise<void> {
-  const recordOf = db.prepare('SELECT id, tenant_id, staff_id, state, ret_json, duplicate_of FROM scan_records WHERE id = ?');
+  const recordOf = db.prepare('SELECT id, tenant_id, staff_id, state, ret_json, total_checked, duplicate_of FROM scan_records WHERE id = ?');
   const earlierOf = db.prepare(`
-    SELECT id, tenant_id, staff_id, state, ret_json, duplicate_of FROM scan_records
+    SELECT id, tenant_id, staff_id, state, ret_json, total_checked, duplicate_of FROM scan_records
     WHERE tenant_id = ? AND staff_id = ? AND id < ? AND state IN ('done', 'failed') ORDER BY id DESC LIMIT ${EARLIER_COMPARED}
   `);
   const pagesOf = db.prepare('SELECT seq, stored_name FROM scan_pages WHERE scan_id = ? ORDER BY seq');
@@ -167,10 +189,10 @@ export function duplicateChecker(db: Db, pages: PageStore): (scanId: number) => 
   return async (scanId) => {
     const row = recordOf.get(scanId) as RecordRow | undefined;
     if (!row || (row.state !== 'done' && row.state !== 'failed')) return;
-    const fresh = { hashes: await hashes(row.id), reading: readingOf(row.ret_json) };
+    const fresh = { hashes: await hashes(row.id), reading: readingOf(row.ret_json, row.total_checked) };
     let match: number | null = null;
     for (const earlier of earlierOf.all(row.tenant_id, row.staff_id, row.id) as RecordRow[]) {
-      if (looksLikeSame(fresh, { hashes: await hashes(earlier.id), reading: readingOf(earlier.ret_json) })) {
+      if (looksLikeSame(fresh, { hashes: await hashes(earlier.id), reading: readingOf(earlier.ret_json, earlier.total_checked) })) {
         // A copy of a copy points at the first one.
         match = earlier.duplicate_of ?? earlier.id;
         break;

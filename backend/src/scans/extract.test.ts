@@ -29,7 +29,7 @@ test.each([
   ['guesses on a blurred page', 'Jee 3.10\nWELL HOUSE 12.50', 62],
 ])('%s fails with no data', async (_name, text, confidence) => {
   const outcome = await extractReceipt(fakeRecognizer(() => ({ text, confidence })).recognizer, pages(1));
-  expect(outcome).toEqual({ state: 'failed', name: null, error: UNREADABLE, retJson: null, retType: null, hashes: [null] });
+  expect(outcome).toEqual({ state: 'failed', name: null, error: UNREADABLE, retJson: null, retType: null, totalChecked: null, hashes: [null] });
 });
 
 test('the pages of a receipt are read together', async () => {

@@ -14,6 +14,8 @@ export type Outcome = {
   error: string | null;
   retJson: string | null;
   retType: number | null;
+  /** 1 when the total read agrees with something else read on the receipt, 0 when it does not or none was read. */
+  totalChecked: number | null;
   /** Each page's hash as the engine gave it, null where it gave none. */
   hashes?: (string | null)[];
 };
@@ -43,7 +45,7 @@ export async function extractReceipt(
   const isConfident = texts.length > 0 && confidence / texts.length >= MIN_CONFIDENCE;
   const hasAnchor = result !== null && (result.total !== null || result.data.InvoiceDate !== undefined);
   if (!result || !result.isUsable || (!isConfident && !hasAnchor)) {
-    return { state: 'failed', name: null, error: UNREADABLE, retJson: null, retType: null, hashes };
+    return { state: 'failed', name: null, error: UNREADABLE, retJson: null, retType: null, totalChecked: null, hashes };
   }
-  return { state: 'done', name: result.name, error: result.error, retJson: JSON.stringify(result.data), retType: result.retType, hashes };
+  return { state: 'done', name: result.name, error: result.error, retJson: JSON.stringify(result.data), retType: result.retType, totalChecked: result.isTotalChecked ? 1 : 0, hashes };
 }

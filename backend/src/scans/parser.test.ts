@@ -262,7 +262,7 @@ test.each([
   ['no total line: what was handed over less the change, with the lines agreeing', ['Widget 9.50', 'Gadget 20.18', 'Total Sales (Inclusive of GST) :', 'CASH : 29.68', 'Change : 0.00'], 29.68],
 ])('%s', (_name, lines, total) => {
   const result = parse(['SHOP SDN BHD', 'Date 01/02/2026', ...lines]);
-  expect(result).toMatchObject({ total, error: null });
+  expect(result).toMatchObject({ total, isTotalChecked: true, error: null });
   expect(grandTotal(result.data)).toBe(total);
 });
 
@@ -274,8 +274,17 @@ test.each([
 ])('a total that %s is not presented as a good one', (_name, lines, total) => {
   const result = parse(['SHOP SDN BHD', 'Date 01/02/2026', ...lines]);
   expect(result.error).toBe(`The total read (${total.toFixed(2)}) could not be checked against the lines, the subtotal or the payment. Check it against the receipt.`);
+  expect(result.isTotalChecked).toBe(false);
   expect(result.data).toMatchObject({ CompanyName: 'SHOP SDN BHD', InvoiceDate: '2026-02-01' });
   expect(grandTotal(result.data)).toBe(total);
+});
+
+test.each([
+  ['a subtotal, the total line lost', ['Widget 144.68', 'SUB-TOTAL 144.68', 'TOTAL TAX 8.68', 'ROUNDING -0.01', 'TOTAL', 'CASH 53.35', 'CHANGE 0.00'], 144.68],
+  ['the amount before a rounding that was not read', ['Meat 3 Vege RM6.69', 'Veggies RM1.50', 'Total Amount: RM8.19', 'CASH RM8.20', 'Change RM0.00'], 8.19],
+])('lines that agree with %s do not check a total the payment disagrees with', (_name, lines, total) => {
+  const result = parse(['SHOP SDN BHD', 'Date 01/02/2026', ...lines]);
+  expect(result).toMatchObject({ total, isTotalChecked: false });
 });
 
 test.each([
@@ -288,6 +297,8 @@ test.each([
   expect(result.data.CompanyName).toBe('SHOP SDN BHD');
   expect(result.data.Item.map((i) => i.LineSumAmount)).toEqual([10]);
   expect(result.isUsable).toBe(true);
+  // Lines that no total was read for are not a checked total.
+  expect(result.isTotalChecked).toBe(result.total !== null);
 });
 
 test.each([

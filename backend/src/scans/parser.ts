@@ -41,6 +41,11 @@ export type ParseResult = {
   name: string | null;
   /** The total printed on the receipt, when one was found. */
   total: number | null;
+  /**
+   * The total agrees with something else read (the lines' sum, the subtotal, the payment or a second print)
+   * and the payment read, if any, does not put it elsewhere.
+   */
+  isTotalChecked: boolean;
   /** Set when the text cannot be used as it stands; a staff member can act on it. */
   error: string | null;
   /** Anything at all was read (a total, a date, a number or an item line); false for noise and blank pages. */
@@ -200,5 +205,14 @@ export function parseReceipt(raw: string, now: Date = new Date()): ParseResult {
   } else if (!total!.confirmed && items.length === 1 && items[0].Description === WHOLE_RECEIPT) {
     error = `The total read (${money(total!.value)}) could not be checked against the lines, the subtotal or the payment. Check it against the receipt.`;
   }
-  return { data, retType, name, total: total?.value ?? null, error, isUsable };
+  const isWhole = items.length === 1 && items[0].Description === WHOLE_RECEIPT;
+  // Lines read one by one are there only because they add up to the total; but lines that agree with a
+  // subtotal or the amount before rounding do not make it the total when the payment says otherwise.
+  const handedOver = read.cash ?? (read.paid.length > 0 ? Math.max(...read.paid) : undefined);
+  const tendered = handedOver !== undefined && read.change !== undefined ? round2(handedOver - read.change) : null;
+  const off = total && tendered !== null && tendered > 0 ? Math.abs(tendered - total.value) : 0;
+  // A few cents off is a rounding, where one is printed.
+  const isPaymentOff = off > 0.05 || (off >= 0.005 && read.rounding === undefined);
+  const isTotalChecked = !!total && (total.confirmed || !isWhole) && !isPaymentOff;
+  return { data, retType, name, total: total?.value ?? null, isTotalChecked, error, isUsable };
 }

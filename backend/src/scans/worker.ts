@@ -65,6 +65,9 @@ export function startScanWorker(options: {
   const keepHash = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'scan_page_hashes'").get()
     ? db.prepare('INSERT OR REPLACE INTO scan_page_hashes (scan_id, seq, hash) VALUES (?, ?, ?)')
     : null;
+  const keepTotalChecked = db.prepare("SELECT 1 FROM pragma_table_info('scan_records') WHERE name = 'total_checked'").get()
+    ? db.prepare('UPDATE scan_records SET total_checked = ? WHERE id = ?')
+    : null;
 
   const queue = pageQueue(recognizer, pageTimeoutMs);
   const active = new Map<string, Promise<void>>();
@@ -89,9 +92,9 @@ export function startScanWorker(options: {
       const outcome = await extractReceipt(queue.forMember(row.member), images(), () => isStopped);
       // Stopped mid-record: it stays "working" and the next start runs it again.
       if (outcome) {
-        const { hashes, ...result } = outcome;
+        const { hashes, totalChecked, ...result } = outcome;
         db.transaction(() => {
-          finish.run({ id: row.id, ...result });
+          if (finish.run({ id: row.id, ...result }).changes > 0) keepTotalChecked?.run(totalChecked, row.id);
           // Kept for the duplicate check, which then has no page to decode in this process.
           if (keepHash) hashes?.forEach((hash, seq) => hash !== null && keepHash.run(row.id, seq, hash));
         })();
