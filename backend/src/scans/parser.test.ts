@@ -128,6 +128,18 @@ test.each([
   [['tan chay yee', 'S.H.H. MOTOR (SUNGAI RENGIT) SDN. BHD.'], 'S.H.H. MOTOR (SUNGAI RENGIT) SDN. BHD.'],
   [['S&Y STATIONERY', '(002050590-H)'], 'S&Y STATIONERY'],
   [['Welcome to our shop', 'TAX INVOICE', 'Tel: 03-1234 5678'], undefined],
+  // OCR's digits inside words and legal suffixes; numbers and codes of the name itself stay.
+  [['POSTEI', 'YONG S0ON FATT 5/B (519537-X)', 'LOT P.T. 2811, JALAN ANGSA,'], 'YONG SOON FATT S/B'],
+  [['Golden Sc0op 5dn Bhd', 'No. 3, Jalan Kenari'], 'Golden Scoop Sdn Bhd'],
+  [['STAT1ONERY W0RLD'], 'STATIONERY WORLD'],
+  [['10 GRAM Gourmet Sdn Bhd'], '10 GRAM Gourmet Sdn Bhd'],
+  [['A1 AUTO PARTS ENTERPRISE', 'GST1D:000468594688'], 'A1 AUTO PARTS ENTERPRISE'],
+  // A word split by a space in a name in capitals and small letters; its small words stay apart.
+  [['Guar dian Health And Beauty Sd n Bhd'], 'Guardian Health And Beauty Sdn Bhd'],
+  [['Bread and Butter Bakery'], 'Bread and Butter Bakery'],
+  // A misread greeting names the brand but is no name; the brand printed under it, split by OCR, is.
+  [['Weicome to the Family', 'Fa milyMart', 'Maxincome Resounces SdnBhd (383322-D)', 'No 16A,Jalan Astaka U8/83'], 'FamilyMart'],
+  [['WELC0ME TO', 'KEDAI RUNCIT ZBH'], 'KEDAI RUNCIT ZBH'],
 ])('company of %j is %s', (lines, expected) => {
   expect(findCompany(receiptLines(lines.join('\n')))).toBe(expected);
 });

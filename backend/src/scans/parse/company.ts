@@ -16,6 +16,10 @@ const ADDRESS =
 const NOT_A_NAME =
   /\b(?:tax|invoice|receipt|gst|sst|tel|fax|phone|mobile|reg|registration|co\.? ?no|company no|date|time|cashier|welcome|thank|thanks|tq|shopping|copy|counter|table|order|member|www|http|email|hours?|open|page|bill|owned|no\s?:)\b/i;
 const NOT_A_NAME_GLUED = /taxinvoice|invoice|receipt|thankyou|shopping|welcome/i;
+// A greeting as OCR reads it ("Weicome", "We1come", "WELC0ME"): it names the shop but is no name.
+const GREETING = /\bw[ea][il1][c][o0]me|\bselamat datang\b/i;
+// Small words that stay in small letters inside a name printed in capitals and small letters.
+const SMALL_WORDS = new Set(['and', 'of', 'the', 'de', 'di', 'da', 'by', 'at', 'for', 'on', 'in', 'to', 'com', 'my']);
 // A name often wraps: a line that starts with its suffix or closes a bracket opened above continues it.
 const CONTINUES = /^(?:s[dob05]n\.? ?b[hn][dou]|bhd|berhad|s\/b|co\.|\(m\)|enterprise|trading|restaurant|restoran|[^()]*\))/i;
 
@@ -26,8 +30,39 @@ const withoutRegistration = (text: string) =>
     .replace(/\b(?:co\.? ?reg|company reg)\b.*$/i, ' ')
     .replace(/\s(?:fka|formerly)\b.*$/i, ' '); // "formerly known as" and the old name
 
+// OCR's confusions inside a word: a digit among letters ("SPEE0", "Sc0op", "S1LK") is the letter it looks like,
+// and "5/B", "5DN" are the legal suffix. Numbers standing alone ("99 SPEED MART", "10 GRAM") stay.
+const DIGIT_AS_LETTER: Record<string, string> = { '0': 'O', '1': 'I', '5': 'S', '8': 'B' };
+function repairLetters(text: string): string {
+  return text
+    .replace(/(?<![\p{L}\p{N}])5(?=\/[b8]\b|dn\b)/giu, 'S')
+    .replace(/(\bS\/)8\b/gi, '$1B')
+    .replace(/(?<=\p{L})[0158](?=\p{L})|(?<=\p{L}{2})0(?![\p{L}\p{N}])/gu, (d, offset: number, whole: string) => {
+      const word = /[\p{L}\p{N}]*$/u.exec(whole.slice(0, offset))![0] + /^[\p{L}\p{N}]*/u.exec(whole.slice(offset))![0];
+      // A code such as "GST1D" or "U8A": a word with other digits in it, or mostly not letters, is left alone.
+      const digits = word.replace(/\D/g, '').length;
+      if (digits !== 1 || letters(word) < 3) return d;
+      // In a word in small letters the digit is a small letter too.
+      return /\p{Ll}/u.test(whole[offset - 1]) ? DIGIT_AS_LETTER[d].toLowerCase() : DIGIT_AS_LETTER[d];
+    });
+}
+
+// A word split by a space: in a name printed in capitals and small letters, a word wholly in small letters
+// ("Fa milyMart", "Guar dian Health", "Sd n Bhd") is the end of the word before it.
+function joinSplitWords(text: string): string {
+  const words = text.split(' ');
+  const isMixed = words.some((w) => /^\p{Lu}\p{Ll}/u.test(w)) && text !== text.toUpperCase();
+  if (!isMixed) return text;
+  return words.reduce((out, w, i) => {
+    const previous = words[i - 1];
+    const isRest =
+      i > 0 && /^\p{Ll}+(?:\p{Lu}\p{Ll}*)?$/u.test(w) && !SMALL_WORDS.has(w) && /^\p{Lu}\p{Ll}*$/u.test(previous);
+    return isRest ? out + w : out === '' ? w : `${out} ${w}`;
+  }, '');
+}
+
 function cleanName(text: string): string {
-  return withoutRegistration(text)
+  return joinSplitWords(repairLetters(withoutRegistration(text)).replace(/\s+/g, ' ').trim())
     .replace(/^(?:[^\p{L}\p{N}]+|#?\d{4,}\s+)+/u, '') // a till's code or stray marks before the name
     .replace(/^(?:(?=\S*[a-z])\S{1,3}\s+)+(?=[A-Z0-9][^a-z]*$)/, '') // OCR's fragments before a name in capitals
     .replace(/[^\p{L}\p{N}).]+$/u, '')
@@ -36,7 +71,8 @@ function cleanName(text: string): string {
     .slice(0, MAX_NAME);
 }
 
-const isNotName = (text: string) => NOT_A_NAME.test(text) || NOT_A_NAME_GLUED.test(text.replace(/\s/g, ''));
+const isNotName = (text: string) =>
+  NOT_A_NAME.test(text) || GREETING.test(text) || NOT_A_NAME_GLUED.test(text.replace(/\s/g, ''));
 const isNameLike = (line: Line) => !ADDRESS.test(cleanName(line.text)) && !isNotName(line.text) && letters(line.text) >= 3;
 
 function score(line: Line, position: number, isBelowTitle: boolean, isFirstNameLike: boolean): number {
