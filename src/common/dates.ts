@@ -1,4 +1,4 @@
-import { intlLocale } from '../i18n';
+import { intlLocale } from '../i18n/locale';
 
 export const DATE_TEXT_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 

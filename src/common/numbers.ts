@@ -1,4 +1,4 @@
-import { intlLocale } from '../i18n';
+import { intlLocale } from '../i18n/locale';
 
 // Plain decimals as people type them: an optional sign, digits grouped by commas in threes or not at
 // all, and a decimal point. Exponents, spaces inside and trailing words are not numbers.

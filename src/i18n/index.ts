@@ -5,6 +5,7 @@ import { loadCatalogue, loadedCatalogue, loadStartTexts } from './catalogues';
 import { deviceLanguageTags } from './deviceLanguages';
 import { earlyLanguage } from './earlyLanguage';
 import { setDocumentLang } from './documentLang';
+import { setIntlLocale } from './locale';
 import type { Catalogue, MessageKey, MessageParams } from './en';
 import { intlLocaleOf, isLanguage, LANGUAGE_KEY, OFFERED_LANGUAGES, pickLanguage, type Language } from './languages';
 
@@ -14,7 +15,7 @@ export { LANGUAGE_KEY, LANGUAGE_NAMES, LANGUAGES, OFFERED_LANGUAGES, type Langua
 let language: Language = 'en';
 // The whole catalogue, or in a browser until the screens after login are fetched, the first screen's texts.
 let catalogue: Partial<Catalogue> | null = loadedCatalogue('en');
-let locale = intlLocaleOf('en', deviceLanguageTags());
+setIntlLocale(intlLocaleOf('en', deviceLanguageTags()));
 const listeners = new Set<() => void>();
 
 // In a browser the likely language's first texts are on their way as soon as this module runs (the exported
@@ -34,13 +35,12 @@ export function t<K extends MessageKey>(key: K, ...[params]: MessageParams<K>): 
 
 export const currentLanguage = (): Language => language;
 
-/** The Intl locale of the current language, for dates, times, numbers and amounts. */
-export const intlLocale = (): string => locale;
+export { intlLocale } from './locale';
 
 function apply(next: Language, texts: Partial<Catalogue>): void {
   language = next;
   catalogue = texts;
-  locale = intlLocaleOf(next, deviceLanguageTags());
+  setIntlLocale(intlLocaleOf(next, deviceLanguageTags()));
   setDocumentLang(next === 'en' ? 'en' : next === 'ms' ? 'ms' : 'zh-Hans');
   for (const listener of listeners) listener();
 }
