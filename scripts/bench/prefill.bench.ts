@@ -5,9 +5,9 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 
-import { newForm, newLine, newPayment, purchaseItemAccount, receiptTotals, type ReceiptForm, type ReceiptLine } from '../../src/receipts/lines';
+import { newForm, newLine, newPayment, purchaseItemAccount, purchaseItemChange, receiptTotals, type ReceiptForm, type ReceiptLine } from '../../src/receipts/lines';
 import { loadLookups, type EditorLookups } from '../../src/receipts/lookups';
-import { lettersKey, prefillFromScan } from '../../src/receipts/prefill';
+import { lettersKey, prefillFromScan, withChoiceOnSameDescription } from '../../src/receipts/prefill';
 import { rememberChoices, savedChoicesOf } from '../../src/receipts/prefillMemory';
 import { buildBody, saveBody, validate } from '../../src/receipts/receiptBody';
 import { type ScanRecord, stfRcptApi } from '../../src/server/receiptsApi';
@@ -42,9 +42,11 @@ type Row = {
   itemPicks: number;
   accountPicks: number;
   lines: number;
-  /** Lines whose description an earlier receipt of the supplier printed, and of them those left without an item. */
+  /** Lines whose description an earlier saved receipt of the supplier printed, and of them those left without an item. */
   seenLines: number;
   seenPicks: number;
+  /** Descriptions of the receipt that no earlier receipt printed at all, told apart by their letters. */
+  newDescriptions: number;
   /** Lines whose item came from a choice made at another supplier. */
   elsewhere: number;
   /** Of them, lines the office's match name would have given an item otherwise. */
@@ -60,6 +62,7 @@ test('picks per receipt', async () => {
   const seen = new Set<string>();
   // The descriptions each supplier's earlier receipts printed, by their letters.
   const printedBefore = new Map<string, Set<string>>();
+  const printedAnywhere = new Set<string>();
   const rows: Row[] = [];
   for (const receipt of manifest.receipts) {
     let lookups: EditorLookups;
@@ -73,7 +76,7 @@ test('picks per receipt', async () => {
     const result = prefillFromScan(lookups, newForm(lookups), record);
     const isFirst = !seen.has(receipt.custSprId);
     seen.add(receipt.custSprId);
-    const row: Row = { id: receipt.id, supplier: receipt.supplier, isFirst, isOneByOne: false, supplierPicks: 0, itemPicks: 0, accountPicks: 0, lines: 0, seenLines: 0, seenPicks: 0, elsewhere: 0, elsewhereOverMatch: 0, note: '' };
+    const row: Row = { id: receipt.id, supplier: receipt.supplier, isFirst, isOneByOne: false, supplierPicks: 0, itemPicks: 0, accountPicks: 0, lines: 0, seenLines: 0, seenPicks: 0, newDescriptions: 0, elsewhere: 0, elsewhereOverMatch: 0, note: '' };
     rows.push(row);
     if (!result.isFilled || !result.printed) {
       row.note = 'not read';
@@ -90,7 +93,9 @@ test('picks per receipt', async () => {
         if (line.pchItmId === '') row.seenPicks += 1;
       }
     }
-    for (const line of form.lines) before.add(lettersKey(line.description));
+    const fresh = new Set(form.lines.map((l) => lettersKey(l.description)).filter((k) => !printedAnywhere.has(k)));
+    row.newDescriptions = fresh.size;
+    for (const key of fresh) printedAnywhere.add(key);
     for (const line of form.lines) {
       if (result.origins?.[line.key]?.kind !== 'elsewhere') continue;
       row.elsewhere += 1;
@@ -104,15 +109,20 @@ test('picks per receipt', async () => {
       // Nothing read line by line: the person adds one line for the whole amount.
       form = { ...form, lines: [{ ...newLine(lookups), description: 'Receipt' }] };
     }
-    form = {
-      ...form,
-      lines: form.lines.map((line) => {
-        if (line.pchItmId === '') row.itemPicks += 1;
-        const choice = ruleChoice(lookups, line);
-        if (line.itemCoaAccId === '' && purchaseItemAccount(lookups, choice.pchItmId, line.cmpNobId) === '') row.accountPicks += 1;
-        return { ...line, ...choice };
-      }),
-    };
+    // The person goes down the lines; the editor gives what they choose on a line to the lines printed alike.
+    for (const { key } of form.lines) {
+      const line = form.lines.find((l) => l.key === key)!;
+      const choice = ruleChoice(lookups, line);
+      if (line.pchItmId === '') {
+        row.itemPicks += 1;
+        form = { ...form, lines: withChoiceOnSameDescription(lookups, form.lines, result.printed.lines, key, purchaseItemChange(lookups, line, choice.pchItmId)) };
+      }
+      const picked = form.lines.find((l) => l.key === key)!;
+      if (picked.itemCoaAccId === '') {
+        row.accountPicks += 1;
+        form = { ...form, lines: withChoiceOnSameDescription(lookups, form.lines, result.printed.lines, key, { itemCoaAccId: choice.itemCoaAccId }) };
+      }
+    }
     if (form.payments.length === 0) form = { ...form, payments: [{ ...newPayment([], receiptTotals(form).grandTotal), pymTypeId: lookups.pymTypes[0]?.pymtypeid ?? '' }] };
     const problem = validate(lookups, form);
     if (problem) {
@@ -127,6 +137,8 @@ test('picks per receipt', async () => {
       continue;
     }
     await rememberChoices(session, savedChoicesOf(form, result.printed, reply?.docNo ?? ''));
+    // A receipt that could not be saved taught nothing: only saved lines count as printed before.
+    for (const line of form.lines) before.add(lettersKey(line.description));
   }
   writeFileSync(manifest.reportFile, report(rows));
 });
@@ -155,7 +167,8 @@ function report(rows: Row[]): string {
     `first receipt of a supplier   ${group(rows.filter((r) => r.isFirst))}`,
     `later receipts                ${group(later)}`,
     `  of them read line by line   ${group(laterOneByOne)}`,
-    `lines printed on an earlier receipt of the supplier: ${sum(rows, (r) => r.seenLines)}, ${sum(rows, (r) => r.seenPicks)} left without an item (goal: none)`,
+    `item picks on first receipts ${sum(rows.filter((r) => r.isFirst), (r) => r.itemPicks)}; descriptions on them that no earlier receipt printed ${sum(rows.filter((r) => r.isFirst), (r) => r.newDescriptions)} (nothing known can fill those)`,
+    `lines printed on an earlier saved receipt of the supplier: ${sum(rows, (r) => r.seenLines)}, ${sum(rows, (r) => r.seenPicks)} left without an item (goal: none)`,
   );
   const elsewhere = rows.filter((r) => r.elsewhere > 0);
   const overMatch = rows.filter((r) => r.elsewhereOverMatch > 0);

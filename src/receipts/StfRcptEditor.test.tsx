@@ -386,6 +386,18 @@ describe('saving and the GL preview', () => {
     expect(text('rcptEditor.line.1.purchaseItem.text').trim()).not.toBe('Printer paper');
   });
 
+  test('an item chosen on a prefilled line fills the lines printed alike', async () => {
+    const item = (Description: string, LineSumAmount: number) => ({ Description, LineSumAmount });
+    serveLookups(server, receiptAnswers({ scans: [{ aiCacheId: 'S1', processed: true }] }));
+    server.on(SCAN, ok({ aiCacheId: 'S1', processed: true, retJson: JSON.stringify({ Item: [item('MAKANAN', 2.3), item('Teh', 1.4), item('MAKANAN', 1.6)] }) }));
+    await openEditor();
+    fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
+    fireEvent.press(screen.getByTestId('rcptEditor.scan.S1'));
+    await waitFor(() => expect(screen.getByTestId('rcptEditor.line.3.description').props.value).toBe('MAKANAN'));
+    choose('rcptEditor.line.1.purchaseItem', 'PI2');
+    expect([1, 2, 3].map((n) => text(`rcptEditor.line.${n}.purchaseItem.text`).trim())).toEqual(['Printer paper', expect.not.stringMatching('Printer paper'), 'Printer paper']);
+  });
+
   test.each([
     ['Save Draft', {}, 'Supplier receipt saved as draft.', true],
     ['Save & Post', {}, 'Supplier receipt posted.', false],

@@ -1,7 +1,7 @@
 import { today } from '../common/dates';
 import { receiptLookups } from '../../test/receiptFixtures';
-import { newForm, PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, type ReceiptForm } from './lines';
-import { accountByName, depreciationMethodOf, lettersKey, missingChoices, originText, prefillFromScan } from './prefill';
+import { newForm, newLine, PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, purchaseItemChange, type ReceiptForm } from './lines';
+import { accountByName, depreciationMethodOf, lettersKey, missingChoices, originText, prefillFromScan, withChoiceOnSameDescription } from './prefill';
 import { emptyMemory, remember, type SavedChoices } from './prefillMemory';
 import type { ScanRecord } from './scanRecord';
 
@@ -343,4 +343,56 @@ describe('the adjustments read', () => {
     expect(form.lines.map((l) => l.price)).toEqual(['77.2']);
     expect(notice).toBe(adjustmentsNotice);
   });
+});
+
+describe('discounts printed as lines of their own', () => {
+  const line = (Description: string, LineSumAmount: number, Quantity = 1) => ({ Description, LineSumAmount, Quantity });
+  test.each([
+    [
+      'a discount under each item is taken off it, keeping a quantity that still divides',
+      [line('Butter slice', 4.15), line('Discount', -0.2), line('LION FILE 6S', 80, 50), line('Discount @10.00', -8)],
+      [['Butter slice', '1', '3.95'], ['LION FILE 6S', '50', '1.44']],
+      'The discounts printed under lines 1 and 2 are taken off them.',
+    ],
+    [
+      'a price override naming its item, and a quantity that no longer divides becomes 1',
+      [line('GDN WATER 500ML', 4.4, 2), line('PRICE OVERIDE GDN WATER 500ML', -1.85), line('Aeon card DISC', 0)],
+      [['GDN WATER 500ML', '1', '2.55']],
+      'The discount printed under line 1 is taken off it.',
+    ],
+    [
+      'a return of other goods, a discount above what it follows, and one with nothing above stay lines',
+      [line('Item promo', -1), line('WHITE BREAD', 4.26, 2), line('WHOLEMEAL', -2.78), line('JUMBO', 3), line('Item promo', -5)],
+      [['Item promo', '1', '-1'], ['WHITE BREAD', '2', '2.13'], ['WHOLEMEAL', '1', '-2.78'], ['JUMBO', '1', '3'], ['Item promo', '1', '-5']],
+      undefined,
+    ],
+  ])('%s', (_name, Item, lines, takenNotice) => {
+    const { form, notice } = prefillFromScan(lookups, typed(), scan({}, { Item }));
+    expect(form.lines.map((l) => [l.description, l.qty, l.price])).toEqual(lines);
+    expect(notice).toBe(takenNotice);
+  });
+});
+
+test('a choice made on a prefilled line goes to the lines printed alike that lack it, and to no other', () => {
+  const item = (Description: string, LineSumAmount: number) => ({ Description, LineSumAmount });
+  const result = prefillFromScan(lookups, typed(), scan({}, { Item: [item('MAKANAN', 2.3), item('Teh', 1.4), item('Makanan ', 1.6), item('MAKANAN', 1)] }));
+  const [first, , third, fourth] = result.form.lines;
+  const printed = result.printed!.lines;
+  const byHand = { ...newLine(lookups), description: 'MAKANAN' };
+  let lines = withChoiceOnSameDescription(lookups, [...result.form.lines, byHand], printed, first.key, purchaseItemChange(lookups, first, 'PI1'));
+  expect(lines.map((l) => l.pchItmId)).toEqual(['PI1', '', 'PI1', 'PI1', '']);
+  // A line given another item keeps it; the account chosen then goes only to the lines of the same item.
+  lines = withChoiceOnSameDescription(lookups, lines, printed, fourth.key, purchaseItemChange(lookups, fourth, 'PI2'));
+  lines = withChoiceOnSameDescription(lookups, lines, printed, first.key, { itemCoaAccId: 'A9' });
+  expect(lines.map((l) => [l.description, l.pchItmId, l.itemCoaAccId])).toEqual([
+    ['MAKANAN', 'PI1', 'A9'],
+    ['Teh', '', ''],
+    ['Makanan ', 'PI1', 'A9'],
+    ['MAKANAN', 'PI2', 'A3'],
+    ['MAKANAN', '', ''],
+  ]);
+  expect(lines[2].key).toBe(third.key);
+  // Typing on a line, or clearing its item, is that line's alone.
+  const typedOn = withChoiceOnSameDescription(lookups, lines, printed, first.key, { pchItmId: '', price: '9' });
+  expect(typedOn.map((l) => [l.pchItmId, l.price])).toEqual([['', '9'], ['', '1.4'], ['PI1', '1.6'], ['PI2', '1'], ['', '0']]);
 });

@@ -13,6 +13,7 @@ import {
   PAYMENT_BY_COMPANY,
   PAYMENT_BY_STAFF,
   purchaseItemAccount,
+  purchaseItemChange,
   type LineDefaults,
   type ReceiptForm,
   type ReceiptLine,
@@ -193,6 +194,39 @@ export function lineFromItem(
   };
 }
 
+// Words a discount or price override printed as a line of its own carries: it names no goods of its own.
+const DISCOUNT_WORDS = /\b(?:disc|discount|discounts|diskaun|promo|promotion|saving|savings|override|overide|rebate|voucher|coupon|potongan)\b/i;
+
+/**
+ * The item lines with each discount printed under its item taken off that item's line: a line of no more
+ * than 0 whose description says it is a discount, or names the item above, while the item above stays at 0
+ * or more. A receipt cannot be saved with a negative line, and the discount costs no pick of its own. A
+ * return of other goods stays a line of its own. `into` lists the lines (1-based, after taking) that took one.
+ */
+export function withDiscountsTaken(items: ExtractedItem[]): { items: ExtractedItem[]; into: number[] } {
+  const kept: ExtractedItem[] = [];
+  const into = new Set<number>();
+  for (const item of items) {
+    const amount = item.LineSumAmount ?? 0;
+    const above = kept.at(-1);
+    const aboveKey = lettersKey(above?.Description ?? '');
+    const isDiscount =
+      DISCOUNT_WORDS.test(item.Description ?? '') || (aboveKey !== '' && lettersKey(item.Description ?? '').includes(aboveKey));
+    const net = roundCents((above?.LineSumAmount ?? 0) + amount);
+    if (!above || amount > 0 || !isDiscount || net < 0) {
+      kept.push(item);
+      continue;
+    }
+    const qty = above.Quantity !== undefined && above.Quantity > 0 ? above.Quantity : 1;
+    // The editor prices the line at the amount over the quantity in cents: a quantity that does not divide the
+    // net amount so would change the line's sum.
+    const keepsQty = roundCents(roundCents(net / qty) * qty) === net;
+    kept[kept.length - 1] = { ...above, LineSumAmount: net, Quantity: keepsQty ? above.Quantity : 1 };
+    into.add(kept.length);
+  }
+  return { items: kept, into: [...into] };
+}
+
 const ADJUSTMENT_NAMES = { tax: 'tax', discount: 'discount', serviceCharge: 'service charge', adjustment: 'adjustment', rounding: 'rounding' };
 type Adjustments = Record<keyof typeof ADJUSTMENT_NAMES, number>;
 
@@ -326,7 +360,8 @@ export function prefillFromScan(
   const remembered: string[] = [];
   const fromElsewhere: number[] = [];
   const origins: Record<number, LineOrigin> = {};
-  next.lines = data.Item.map((item, i) => {
+  const taken = withDiscountsTaken(data.Item);
+  next.lines = taken.items.map((item, i) => {
     const { origin, ...line } = lineFromItem(lookups, item, defaults, next.custSprId);
     if (origin) origins[line.key] = origin;
     if (origin?.kind === 'supplier') remembered.push(origin.docNo);
@@ -336,6 +371,9 @@ export function prefillFromScan(
   });
   if (remembered.length > 0) notices.push(`Items chosen ${earlierReceipt(remembered)}.`);
   if (fromElsewhere.length > 0) notices.push(`The item of ${positions(fromElsewhere)} was chosen at another supplier: check it.`);
+  if (taken.into.length > 0) {
+    notices.push(`The ${taken.into.length === 1 ? 'discount' : 'discounts'} printed under ${positions(taken.into)} ${taken.into.length === 1 ? 'is' : 'are'} taken off ${taken.into.length === 1 ? 'it' : 'them'}.`);
+  }
   if (adjustments.notice) notices.push(adjustments.notice);
   return {
     form: next,
@@ -345,6 +383,31 @@ export function prefillFromScan(
     printed,
     origins,
   };
+}
+
+/**
+ * A line changed with `patch`, and a purchase item or account chosen on a prefilled line given to the other
+ * prefilled lines of the same printed description that still lack it: the same goods on one receipt take the
+ * person's one choice. `printed` holds the printed description of each prefilled line by key.
+ */
+export function withChoiceOnSameDescription(
+  lookups: EditorLookups,
+  lines: ReceiptLine[],
+  printed: Record<number, string>,
+  key: number,
+  patch: Partial<ReceiptLine>,
+): ReceiptLine[] {
+  const changed = lines.map((line) => (line.key === key ? { ...line, ...patch } : line));
+  const chosen = changed.find((line) => line.key === key);
+  const printedKey = key in printed ? lettersKey(printed[key]) : '';
+  if (!chosen || printedKey === '' || (!patch.pchItmId && !patch.itemCoaAccId)) return changed;
+  return changed.map((line) => {
+    if (line.key === key || line.lineType !== chosen.lineType || !(line.key in printed) || lettersKey(printed[line.key]) !== printedKey) return line;
+    let next = line;
+    if (patch.pchItmId && next.lineType === LINE_PURCHASE_ITEM && next.pchItmId === '') next = { ...next, ...purchaseItemChange(lookups, next, patch.pchItmId) };
+    if (patch.itemCoaAccId && next.itemCoaAccId === '' && next.pchItmId === chosen.pchItmId) next = { ...next, itemCoaAccId: patch.itemCoaAccId };
+    return next;
+  });
 }
 
 const positions = (numbers: number[]) => {

@@ -1,7 +1,8 @@
 import { z } from 'zod/mini';
 
-import { deleteItem, getItem, setItem } from '../server/secureStore';
+import { deleteItem, getItem } from '../server/secureStore';
 import { tokenSubject } from '../server/session';
+import { readKept, writeKept } from './deviceStore';
 import { supplierKey } from './supplierMatch';
 
 const supplierChoice = z.object({ custSprId: z.string(), docNo: z.string(), at: z.number() });
@@ -24,9 +25,11 @@ export type ItemChoice = z.output<typeof itemChoice>;
 
 export const emptyMemory = (): PrefillMemory => ({ suppliers: {}, items: {} });
 
-// Enough for a year of a staff member's receipts; the oldest choices go first.
+// Enough for a year of a staff member's receipts; the oldest choices go first. Descriptions and ids can be
+// long, so the kept text is bounded too.
 const MAX_SUPPLIERS = 200;
 const MAX_ITEMS = 600;
+export const MAX_MEMORY_CHARS = 256 * 1024;
 
 /** An item's printed description as it is remembered: its letters in lower case (amounts and codes vary). */
 export const descriptionKey = (text: string) => text.replace(/[^\p{L}]/gu, '').toLowerCase();
@@ -99,7 +102,13 @@ export function remember(memory: PrefillMemory, saved: SavedChoices, now: number
     items[descriptionKey(line.printed)] = choice;
     if (saved.custSprId !== '') items[scopedKey(saved.custSprId, line.printed)] = choice;
   }
-  return { suppliers: newest(suppliers, MAX_SUPPLIERS), items: newest(items, MAX_ITEMS) };
+  let next = { suppliers: newest(suppliers, MAX_SUPPLIERS), items: newest(items, MAX_ITEMS) };
+  while (JSON.stringify(next).length > MAX_MEMORY_CHARS) {
+    const [s, i] = [Object.keys(next.suppliers).length, Object.keys(next.items).length];
+    if (s + i === 0) break;
+    next = { suppliers: newest(next.suppliers, Math.floor(s * 0.9)), items: newest(next.items, Math.floor(i * 0.9)) };
+  }
+  return next;
 }
 
 /** What a receipt made from an image was saved with, for the printed names its prefill put in the form. */
@@ -118,33 +127,61 @@ export function savedChoicesOf(
   };
 }
 
-// Kept per signed-in account and company: a device may pass from one person to the next.
-const storageKey = (account: string, tenantId: string) =>
+// Kept per signed-in account and company: a device may pass from one person to the next. In a file (in the
+// browser, IndexedDB): the memory runs past what a secure-store value holds on Android.
+const safe = (text: string) => text.replace(/[^\w-]/g, (ch) => `_${ch.charCodeAt(0).toString(16)}`);
+const keptKey = (account: string, tenantId: string) => `rcpt-prefill.${safe(account)}.${safe(tenantId)}`;
+// Where the memory was kept before, in the secure store: per account and company, and before that per company
+// only (whose choices that held is not known).
+const secureKey = (account: string, tenantId: string) =>
   `tarvona.staff.prefill.${account.replace(/[^A-Za-z0-9_-]/g, '_')}.${tenantId.replace(/[^A-Za-z0-9._-]/g, '_')}`;
-// Where the memory was kept before, per company only: whose choices it holds is not known.
 const sharedKey = (tenantId: string) => `tarvona.staff.prefill.${tenantId.replace(/[^A-Za-z0-9._-]/g, '_')}`;
 
 /** Whose memory it is: the signed-in account (the token's subject) in the chosen company. */
 export type MemoryOwner = { token: string | null; tenantId: string | null };
 
-function keyOf(owner: MemoryOwner): string | undefined {
+function ownerOf(owner: MemoryOwner): { account: string; tenantId: string } | undefined {
   const account = tokenSubject(owner.token);
-  return account && owner.tenantId ? storageKey(account, owner.tenantId) : undefined;
+  return account && owner.tenantId ? { account, tenantId: owner.tenantId } : undefined;
+}
+
+const parsed = (text: string | null): PrefillMemory | undefined => {
+  if (!text) return undefined;
+  try {
+    const read = memorySchema.safeParse(JSON.parse(text));
+    return read.success ? read.data : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * The memory kept in the secure store by earlier versions, moved to the device's files: read once, written
+ * to its file, then removed. An entry that cannot be read goes too.
+ */
+async function moveFromSecureStore(account: string, tenantId: string): Promise<PrefillMemory | undefined> {
+  const key = secureKey(account, tenantId);
+  const memory = parsed(await getItem(key).catch(() => null));
+  if (memory) {
+    try {
+      await writeKept(keptKey(account, tenantId), JSON.stringify(memory));
+    } catch {
+      // Left where it is, to be moved on a later read.
+      return memory;
+    }
+  }
+  await Promise.all([deleteItem(key), deleteItem(sharedKey(tenantId))]).catch(() => undefined);
+  return memory;
 }
 
 /** The account's memory for the company on this device; none when it was never written or cannot be read. */
 export async function loadMemory(owner: MemoryOwner): Promise<PrefillMemory> {
-  const key = keyOf(owner);
-  if (!key || !owner.tenantId) return emptyMemory();
-  // Best effort: no one reads the shared memory of before, so it goes.
-  const tenantId = owner.tenantId;
-  Promise.resolve()
-    .then(() => deleteItem(sharedKey(tenantId)))
-    .catch(() => undefined);
+  const who = ownerOf(owner);
+  if (!who) return emptyMemory();
   try {
-    const text = await getItem(key);
-    const read = text ? memorySchema.safeParse(JSON.parse(text)) : undefined;
-    return read?.success ? read.data : emptyMemory();
+    const text = await readKept(keptKey(who.account, who.tenantId));
+    if (text !== null) return parsed(text) ?? emptyMemory();
+    return (await moveFromSecureStore(who.account, who.tenantId)) ?? emptyMemory();
   } catch {
     return emptyMemory();
   }
@@ -152,11 +189,11 @@ export async function loadMemory(owner: MemoryOwner): Promise<PrefillMemory> {
 
 /** Adds a saved receipt's choices to the account's memory; a store that fails loses them and nothing else. */
 export async function rememberChoices(owner: MemoryOwner, saved: SavedChoices): Promise<void> {
-  const key = keyOf(owner);
-  if (!key) return;
+  const who = ownerOf(owner);
+  if (!who) return;
   try {
     const next = remember(await loadMemory(owner), saved);
-    await setItem(key, JSON.stringify(next));
+    await writeKept(keptKey(who.account, who.tenantId), JSON.stringify(next));
   } catch {
     // The receipt is saved; only the shortcut for the next one is lost.
   }

@@ -17,7 +17,7 @@ import {
   type ReceiptLine,
 } from './lines';
 import type { EditorLookups } from './lookups';
-import { missingChoices, originText, prefillFromScan, type PrintedNames } from './prefill';
+import { missingChoices, originText, prefillFromScan, withChoiceOnSameDescription, type PrintedNames } from './prefill';
 import { rememberChoices, savedChoicesOf } from './prefillMemory';
 import { buildBody, saveBody, validate } from './receiptBody';
 import type { ScanRecord } from './scanRecord';
@@ -99,9 +99,10 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
 
   const onChangeLine = useCallback(
     (key: number, patch: Partial<ReceiptLine>) => {
-      updateForm((f) => ({ ...f, lines: f.lines.map((line) => (line.key === key ? { ...line, ...patch } : line)) }));
+      const printed = printedRef.current?.lines ?? {};
+      updateForm((f) => ({ ...f, lines: withChoiceOnSameDescription(lookups, f.lines, printed, key, patch) }));
     },
-    [updateForm],
+    [updateForm, lookups],
   );
   const onRemoveLine = useCallback(
     (key: number) => {
