@@ -512,6 +512,7 @@ export const en = {
   'rcptImage.pagesAfter': '  ·  {count} pages',
   'rcptImage.browserNoStore': 'The browser keeps no data for this page.',
   'rcptImage.browserStoreFailed': 'The browser could not keep the data.',
+  'rcptList.dateError': 'Use yyyy-mm-dd dates.',
   'receipt.check.negative': '{what} cannot be negative.',
   'receipt.check.negativeReturn': '{what} cannot be negative. Enter a return net of what was bought.',
   'receipt.check.adjustmentBeyond':

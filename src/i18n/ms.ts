@@ -494,6 +494,7 @@ export const ms: Catalogue = {
   'rcptImage.pagesAfter': '  ·  {count} halaman',
   'rcptImage.browserNoStore': 'Pelayar tidak menyimpan data untuk halaman ini.',
   'rcptImage.browserStoreFailed': 'Pelayar tidak dapat menyimpan data.',
+  'rcptList.dateError': 'Gunakan tarikh dalam bentuk yyyy-mm-dd.',
   'receipt.check.negative': '{what} tidak boleh negatif.',
   'receipt.check.negativeReturn': '{what} tidak boleh negatif. Untuk barang yang dipulangkan, masukkan amaun bersih selepas ditolak daripada belian.',
   'receipt.check.adjustmentBeyond':

@@ -491,6 +491,7 @@ export const zhHans: Catalogue = {
   'rcptImage.pagesAfter': '  ·  {count} 页',
   'rcptImage.browserNoStore': '浏览器没有为此页面保存数据。',
   'rcptImage.browserStoreFailed': '浏览器无法保存数据。',
+  'rcptList.dateError': '日期请使用 yyyy-mm-dd 格式。',
   'receipt.check.negative': '{what}不能为负数。',
   'receipt.check.negativeReturn': '{what}不能为负数。退货请从所购商品中扣除后填写净额。',
   'receipt.check.adjustmentBeyond': '调整 {amount} 超出上限：上下最多 {limit}。折扣和收费请填写在各自的栏位。',
