@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { t } from '../i18n';
 import { colors, editorStyles, theme } from './theme';
 
 export type ButtonProps = {
@@ -72,8 +73,8 @@ type SaveButtonsProps = { isSaving: boolean; onSave: (saveAsDraft: boolean) => u
 export function SaveButtons({ isSaving, onSave }: SaveButtonsProps) {
   return (
     <View style={editorStyles.saveRow}>
-      <Button title="Save Draft" variant="secondary" isDisabled={isSaving} onPress={() => void onSave(true)} style={editorStyles.saveButton} />
-      <Button title="Save & Post" isBusy={isSaving} onPress={() => void onSave(false)} style={editorStyles.saveButton} />
+      <Button title={t('common.saveDraft')} variant="secondary" isDisabled={isSaving} onPress={() => void onSave(true)} style={editorStyles.saveButton} />
+      <Button title={t('common.savePost')} isBusy={isSaving} onPress={() => void onSave(false)} style={editorStyles.saveButton} />
     </View>
   );
 }

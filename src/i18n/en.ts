@@ -537,6 +537,7 @@ export const en = {
   'prefill.adjNotAddUp': "with the lines they do not add up to the receipt's total of {total}",
   'prefill.adjHalfOne': "the {what} is half the receipt's total or more",
   'prefill.adjHalfMany': "the {what} are each half the receipt's total or more",
+  'prefill.twoSentences': '{first} {second}',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -519,4 +519,5 @@ export const ms: Catalogue = {
   'prefill.adjNotAddUp': 'jumlahnya bersama baris tidak sama dengan jumlah resit {total}',
   'prefill.adjHalfOne': '{what} ialah separuh jumlah resit atau lebih',
   'prefill.adjHalfMany': '{what} masing-masing separuh jumlah resit atau lebih',
+  'prefill.twoSentences': '{first} {second}',
 };

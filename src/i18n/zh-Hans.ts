@@ -515,4 +515,5 @@ export const zhHans: Catalogue = {
   'prefill.adjNotAddUp': '与明细相加后不等于收据总额 {total}',
   'prefill.adjHalfOne': '{what}达到收据总额的一半或以上',
   'prefill.adjHalfMany': '{what}各自达到收据总额的一半或以上',
+  'prefill.twoSentences': '{first}{second}',
 };

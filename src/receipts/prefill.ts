@@ -350,7 +350,7 @@ export function prefillFromScan(
   return {
     form: next,
     message: errorMessage,
-    notice: notices.length > 0 ? notices.join(' ') : undefined,
+    notice: notices.length > 0 ? notices.reduce((first, second) => t('prefill.twoSentences', { first, second })) : undefined,
     isFilled: true,
     printed,
     origins,
@@ -376,6 +376,6 @@ export function missingChoices(lines: Pick<ReceiptLine, 'lineType' | 'itmId' | '
   ];
   const parts = needs.filter(([, at]) => at.length > 0).map(([what, at]) => t('prefill.needFor', { what: t(what), lines: positions(at) }));
   if (parts.length === 0) return undefined;
-  const hint = needs[0][1].length > 0 ? ` ${t('prefill.glHint')}` : '';
-  return t('prefill.toPost', { list: listed(parts) }) + hint;
+  const sentence = t('prefill.toPost', { list: listed(parts) });
+  return needs[0][1].length > 0 ? t('prefill.twoSentences', { first: sentence, second: t('prefill.glHint') }) : sentence;
 }
