@@ -164,7 +164,7 @@ test.each(walks.map((walk) => [walk[0], walk] as const))('every control of the %
 });
 
 // The screens converted to the catalogues, drawn again in each other language.
-const SPOKEN_IN_EVERY_LANGUAGE = new Set(['login', 'company selection', 'home']);
+const SPOKEN_IN_EVERY_LANGUAGE = new Set(['login', 'company selection', 'home', 'receipt list', 'receipt editor with a line and a payment', 'receipt images']);
 
 describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
   beforeEach(() => setLanguage(language));
@@ -173,10 +173,11 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
 
   test.each(walks.filter((walk) => SPOKEN_IN_EVERY_LANGUAGE.has(walk[0])).map((walk) => [walk[0], walk] as const))(
     'every control of the %s screen has a label',
-    async (_name, [, setUp, draw, ready]) => {
+    async (_name, [, setUp, draw, ready, after]) => {
       setUp();
       render(draw());
       await ready();
+      if (after) await act(after);
       expect(unlabelled(screen.UNSAFE_root)).toEqual([]);
     },
   );
