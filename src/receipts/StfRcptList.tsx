@@ -231,7 +231,8 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
 }
 
 const styles = StyleSheet.create({
-  side: { width: 64 },
+  // At least the width English needs; a longer word ("‹ Kembali") widens its side rather than wrapping.
+  side: { minWidth: 64, flexShrink: 0 },
   newSide: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center' },
   firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
