@@ -479,7 +479,7 @@ export const zhHans: Catalogue = {
   // Receipts: texts added since
   'rcptImage.notPhotoTitle': '不是照片',
   'rcptImage.notPhotoMessage': '只有照片（JPEG、PNG、HEIC）可作为页面。',
-  'rcptImage.photographedBeforeTitle': '之前拍过',
+  'rcptImage.photographedBeforeTitle': '之前已拍过',
   'rcptImage.photographedBefore': '这张看似您在 {when} 拍过的收据。要再次上传吗？',
   'rcptImage.uploadAgain': '再次上传',
   'rcptImage.backOnline': '已恢复联网',
