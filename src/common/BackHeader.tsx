@@ -11,7 +11,8 @@ export function BackHeader({ title, onBack }: BackHeaderProps) {
   return (
     <View style={theme.headerRow}>
       <LinkButton title={t('common.back')} onPress={onBack} style={styles.side} />
-      <Text {...SCREEN_TITLE} style={[theme.title, styles.title]} numberOfLines={2}>
+      {/* Three lines: a Malay title ("Gambar Resit Pembekal oleh Staf") needs them beside the back link at 360 dp. */}
+      <Text {...SCREEN_TITLE} style={[theme.title, styles.title]} numberOfLines={3}>
         {title}
       </Text>
       <View style={styles.side} />
@@ -20,8 +21,7 @@ export function BackHeader({ title, onBack }: BackHeaderProps) {
 }
 
 const styles = StyleSheet.create({
-  // At least as wide as the English link; a longer word for Back ("‹ Kembali") widens its side a little
-  // rather than breaking onto two lines, and the title stays all but centred.
-  side: { minWidth: 64 },
+  // At least the width English needs; a longer word ("‹ Kembali") widens the link rather than wrapping.
+  side: { minWidth: 64, flexShrink: 0 },
   title: { flex: 1, textAlign: 'center' },
 });

@@ -1,3 +1,5 @@
+import { t } from '../i18n';
+
 /** A text that is itself a JSON answer ({"message": …} or {"error": …}) says its words; any other stays. */
 function wordsOf(text: string): string {
   let parsed: unknown;
@@ -18,7 +20,7 @@ function wordsOf(text: string): string {
  * a thrown text as it is, else `fallback`. A message that is a JSON answer gives its `message`, else its
  * `error`.
  */
-export function errorText(error: unknown, fallback = 'Something went wrong.'): string {
+export function errorText(error: unknown, fallback = t('common.somethingWrong')): string {
   const message = (error as { message?: unknown } | null | undefined)?.message;
   if (typeof message === 'string' && message !== '') return wordsOf(message);
   if (typeof error === 'string' && error !== '') return wordsOf(error);

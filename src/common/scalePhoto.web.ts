@@ -1,4 +1,5 @@
 import { fittedSize, JPEG_QUALITY, type FittedPhoto } from './photoFit';
+import { t } from '../i18n';
 
 /** In the browser a canvas does the scaling; the native module would only weigh on the bundle. */
 export async function scalePhoto(uri: string): Promise<FittedPhoto> {
@@ -10,7 +11,7 @@ export async function scalePhoto(uri: string): Promise<FittedPhoto> {
   canvas.width = size.width;
   canvas.height = size.height;
   const context = canvas.getContext('2d');
-  if (!context) throw new Error('No canvas to scale the photo on.');
+  if (!context) throw new Error(t('common.noCanvas'));
   // A transparent picture would turn black as JPEG.
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, size.width, size.height);

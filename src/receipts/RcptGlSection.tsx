@@ -4,6 +4,7 @@ import { Button } from '../common/Button';
 import { formatAmount, roundCents } from '../common/numbers';
 import { colors, editorStyles, theme } from '../common/theme';
 import type { GlRow } from '../server/receiptsApi';
+import { t } from '../i18n';
 
 export type RcptGlSectionProps = {
   rows: GlRow[] | null;
@@ -18,7 +19,7 @@ export function RcptGlSection({ rows, readOnly, isSimulating, onPreview }: RcptG
     <View>
       {readOnly ? null : (
         <Button
-          title={isSimulating ? 'Simulating…' : 'Preview GL'}
+          title={isSimulating ? t('receipt.simulating') : t('receipt.previewGl')}
           variant="secondary"
           isDisabled={isSimulating}
           onPress={onPreview}
@@ -35,7 +36,7 @@ function GlRows({ rows, isStored }: { rows: GlRow[]; isStored: boolean }) {
   const totalCr = roundCents(rows.reduce((sum, row) => sum + (row.cr ?? 0), 0));
   return (
     <View testID="rcptEditor.gl">
-      <Text style={[theme.cardTitle, editorStyles.heading]}>{isStored ? 'GL' : 'GL preview (not posted)'}</Text>
+      <Text style={[theme.cardTitle, editorStyles.heading]}>{isStored ? t('receipt.gl') : t('receipt.glPreview')}</Text>
       {rows.map((row, i) => {
         const detail = [row.type, row.target, row.currency].filter((part) => !!part).join(' · ');
         return (
@@ -43,15 +44,15 @@ function GlRows({ rows, isStored }: { rows: GlRow[]; isStored: boolean }) {
             <Text style={theme.cardTitle}>{row.account}</Text>
             {detail ? <Text style={theme.cardSub}>{detail}</Text> : null}
             <View style={styles.glAmounts}>
-              <Text style={styles.glAmount}>{`DR ${formatAmount(row.dr ?? 0)}`}</Text>
-              <Text style={styles.glAmount}>{`CR ${formatAmount(row.cr ?? 0)}`}</Text>
+              <Text style={styles.glAmount}>{t('receipt.dr', { amount: formatAmount(row.dr ?? 0) })}</Text>
+              <Text style={styles.glAmount}>{t('receipt.cr', { amount: formatAmount(row.cr ?? 0) })}</Text>
             </View>
           </View>
         );
       })}
       <View style={styles.glAmounts} testID="rcptEditor.gl.total">
-        <Text style={styles.glTotal}>{`Total DR ${formatAmount(totalDr)}`}</Text>
-        <Text style={styles.glTotal}>{`Total CR ${formatAmount(totalCr)}`}</Text>
+        <Text style={styles.glTotal}>{t('receipt.totalDr', { amount: formatAmount(totalDr) })}</Text>
+        <Text style={styles.glTotal}>{t('receipt.totalCr', { amount: formatAmount(totalCr) })}</Text>
       </View>
     </View>
   );

@@ -6,10 +6,11 @@ import { SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
 import { colors, editorStyles } from '../common/theme';
 import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, type ReceiptForm } from './lines';
+import { t } from '../i18n';
 
-const PAYMENT_BY_OPTIONS: SelectOption[] = [
-  { value: String(PAYMENT_BY_STAFF), label: 'Paid by Me (Staff Claim)' },
-  { value: String(PAYMENT_BY_COMPANY), label: 'Paid by Company (Full Payment)' },
+const paymentByOptions = (): SelectOption[] => [
+  { value: String(PAYMENT_BY_STAFF), label: t('common.paidByStaff') },
+  { value: String(PAYMENT_BY_COMPANY), label: t('common.paidByCompany') },
 ];
 
 type HeaderForm = Pick<
@@ -30,48 +31,48 @@ export function RcptHeaderSection({ form, supplierOptions, readOnly, setField, o
   const editable = !readOnly;
   return (
     <View>
-      <Text style={editorStyles.label}>Receipt date</Text>
+      <Text style={editorStyles.label}>{t('receipt.date')}</Text>
       <DateField
         value={form.transDate}
         onChangeText={(v) => setField('transDate', v)}
         placeholder="yyyy-mm-dd"
-        accessibilityLabel="Receipt date"
+        accessibilityLabel={t('receipt.date')}
         editable={editable}
         testID="rcptEditor.transDate"
       />
-      <Text style={editorStyles.label}>Supplier receipt no (Ref)</Text>
+      <Text style={editorStyles.label}>{t('receipt.refNo')}</Text>
       <TextField
         value={form.refNo}
         onChangeText={(v) => setField('refNo', v)}
         editable={editable}
-        accessibilityLabel="Supplier receipt no (Ref)"
+        accessibilityLabel={t('receipt.refNo')}
         testID="rcptEditor.refNo"
       />
-      <Text style={editorStyles.label}>Memo</Text>
+      <Text style={editorStyles.label}>{t('common.memo')}</Text>
       <TextField
         value={form.memo}
         onChangeText={(v) => setField('memo', v)}
         multiline
         style={styles.memo}
         editable={editable}
-        accessibilityLabel="Memo"
+        accessibilityLabel={t('common.memo')}
         testID="rcptEditor.memo"
       />
       <SelectField
-        label="Payment by"
+        label={t('common.paymentBy')}
         value={String(form.paymentBy)}
-        options={PAYMENT_BY_OPTIONS}
+        options={paymentByOptions()}
         onChange={(v) => setField('paymentBy', Number(v))}
         disabled={readOnly}
         testID="rcptEditor.paymentBy"
       />
       <Text style={styles.hint}>
         {form.paymentBy === PAYMENT_BY_STAFF
-          ? 'The total is credited to your Staff Account (staff claim).'
-          : 'Recorded in your Staff Account and settled by the payments below.'}
+          ? t('receipt.staffClaimNote')
+          : t('receipt.companyNote')}
       </Text>
       <SelectField
-        label="Supplier"
+        label={t('receipt.supplier')}
         value={form.custSprId}
         options={supplierOptions}
         onChange={onChooseSupplier}
@@ -80,21 +81,21 @@ export function RcptHeaderSection({ form, supplierOptions, readOnly, setField, o
         testID="rcptEditor.supplier"
       />
       <View style={styles.switchRow}>
-        <Text style={styles.switchLabel}>Personal supplier</Text>
+        <Text style={styles.switchLabel}>{t('receipt.personalSupplier')}</Text>
         <PrimarySwitch
           value={form.isPersonal}
           onValueChange={(v) => setField('isPersonal', v)}
           disabled={readOnly}
-          accessibilityLabel="Personal supplier"
+          accessibilityLabel={t('receipt.personalSupplier')}
           testID="rcptEditor.personal"
         />
       </View>
-      <Text style={editorStyles.label}>Payment date</Text>
+      <Text style={editorStyles.label}>{t('receipt.paymentDate')}</Text>
       <DateField
         value={form.paymentDate}
         onChangeText={(v) => setField('paymentDate', v)}
         placeholder="yyyy-mm-dd"
-        accessibilityLabel="Payment date"
+        accessibilityLabel={t('receipt.paymentDate')}
         editable={editable}
         testID="rcptEditor.paymentDate"
       />

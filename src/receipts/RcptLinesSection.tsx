@@ -6,6 +6,7 @@ import { editorStyles, theme } from '../common/theme';
 import type { ReceiptLine } from './lines';
 import type { EditorLookups } from './lookups';
 import { ReceiptLineCard, sharedOptions } from './ReceiptLineCard';
+import { t } from '../i18n';
 
 export type RcptLinesSectionProps = {
   lines: ReceiptLine[];
@@ -23,7 +24,7 @@ export function RcptLinesSection({ lines, lookups, readOnly, onChangeLine, onRem
   const options = useMemo(() => sharedOptions(lookups), [lookups]);
   return (
     <View>
-      <Text style={[theme.cardTitle, editorStyles.heading]}>Lines</Text>
+      <Text style={[theme.cardTitle, editorStyles.heading]}>{t('receipt.lines')}</Text>
       {lines.map((line, i) => (
         <ReceiptLineCard
           key={line.key}
@@ -38,7 +39,7 @@ export function RcptLinesSection({ lines, lookups, readOnly, onChangeLine, onRem
         />
       ))}
       {readOnly ? null : (
-        <LinkButton title="+ Add line" onPress={onAddLine} style={editorStyles.addLink} testID="rcptEditor.addLine" />
+        <LinkButton title={t('common.addLine')} onPress={onAddLine} style={editorStyles.addLink} testID="rcptEditor.addLine" />
       )}
     </View>
   );

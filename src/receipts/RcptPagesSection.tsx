@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { contentLabel } from '../common/contentLabel';
 import { colors, theme } from '../common/theme';
 import type { ScanRecord } from './scanRecord';
+import { t } from '../i18n';
 
 export type RcptPagesSectionProps = {
   /** The prefill card is offered on a new receipt only. */
@@ -18,8 +19,8 @@ export type RcptPagesSectionProps = {
 export function RcptPagesSection({ canPrefill, scans, selectedScan, fileNames, pageUrls, onOpenPicker }: RcptPagesSectionProps) {
   const selected = scans.find((s) => s.aiCacheId === selectedScan);
   const scanCount = scans.length;
-  const prefillTitle = selectedScan === '' ? 'Prefill from my receipt image…' : `Image: ${selected?.aiCacheName || selectedScan}`;
-  const prefillSub = `${scanCount} processed image${scanCount === 1 ? '' : 's'} from "Supplier Receipt Image by Staff"`;
+  const prefillTitle = selectedScan === '' ? t('receipt.prefill') : t('receipt.prefillImage', { name: selected?.aiCacheName || selectedScan });
+  const prefillSub = t(scanCount === 1 ? 'receipt.prefillCountOne' : 'receipt.prefillCountMany', { count: scanCount });
   return (
     <View>
       {canPrefill ? (
@@ -44,10 +45,10 @@ export function RcptPagesSection({ canPrefill, scans, selectedScan, fileNames, p
                 source={{ uri: url }}
                 style={styles.page}
                 resizeMode="cover"
-                accessibilityLabel={`Receipt page ${i + 1}`}
+                accessibilityLabel={t('receipt.pageN', { n: i + 1 })}
               />
             ) : (
-              <View key={path} style={[styles.page, styles.pagePending]} accessibilityLabel={`Receipt page ${i + 1}`}>
+              <View key={path} style={[styles.page, styles.pagePending]} accessibilityLabel={t('receipt.pageN', { n: i + 1 })}>
                 <ActivityIndicator color={colors.primary} />
               </View>
             );

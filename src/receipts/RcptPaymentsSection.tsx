@@ -8,6 +8,7 @@ import { TextField } from '../common/TextField';
 import { colors, editorStyles, theme } from '../common/theme';
 import type { PaymentRow, Totals } from './lines';
 import type { EditorLookups } from './lookups';
+import { t } from '../i18n';
 
 export type RcptPaymentsSectionProps = {
   payments: PaymentRow[];
@@ -38,20 +39,20 @@ export function RcptPaymentsSection({
   const canTypeAmounts = !readOnly && payments.length >= 2;
   return (
     <View testID="rcptEditor.payments">
-      <Text style={[theme.cardTitle, editorStyles.heading]}>Payments (Paid by Company)</Text>
+      <Text style={[theme.cardTitle, editorStyles.heading]}>{t('receipt.payments')}</Text>
       {payments.map((payment, i) => {
         const id = `rcptEditor.payment.${i + 1}`;
         return (
           <View key={payment.key} style={theme.card} testID={id}>
             <View style={editorStyles.cardHead}>
-              <Text style={theme.cardTitle}>{`#${i + 1}`}</Text>
+              <Text style={theme.cardTitle}>{t('common.number', { n: i + 1 })}</Text>
               {readOnly ? null : (
-                <LinkButton title="Remove" onPress={() => onRemovePayment(payment.key)} testID={`${id}.remove`} textStyle={editorStyles.remove} />
+                <LinkButton title={t('common.remove')} onPress={() => onRemovePayment(payment.key)} testID={`${id}.remove`} textStyle={editorStyles.remove} />
               )}
             </View>
             <SelectField
-              label="Payment type"
-              accessibilityLabel={`Payment ${i + 1} type`}
+              label={t('receipt.paymentType')}
+              accessibilityLabel={t('receipt.paymentTypeN', { n: i + 1 })}
               value={payment.pymTypeId}
               options={pymTypeOptions}
               onChange={(pymTypeId) => onChangePayment(payment.key, { pymTypeId })}
@@ -60,23 +61,23 @@ export function RcptPaymentsSection({
             />
             <View style={editorStyles.pair}>
               <View style={editorStyles.cell}>
-                <Text style={editorStyles.label}>Ref number</Text>
+                <Text style={editorStyles.label}>{t('receipt.refNumber')}</Text>
                 <TextField
                   value={payment.refNumber}
                   onChangeText={(refNumber) => onChangePayment(payment.key, { refNumber })}
                   editable={!readOnly}
-                  accessibilityLabel={`Payment ${i + 1} ref number`}
+                  accessibilityLabel={t('receipt.paymentRefNumber', { n: i + 1 })}
                   testID={`${id}.ref`}
                 />
               </View>
               <View style={editorStyles.cell}>
-                <Text style={editorStyles.label}>Amount</Text>
+                <Text style={editorStyles.label}>{t('common.amount')}</Text>
                 <TextField
                   value={payment.amount}
                   onChangeText={(amount) => onChangePayment(payment.key, { amount })}
                   keyboardType="decimal-pad"
                   editable={canTypeAmounts}
-                  accessibilityLabel={`Payment ${i + 1} amount`}
+                  accessibilityLabel={t('receipt.paymentAmount', { n: i + 1 })}
                   testID={`${id}.amount`}
                 />
               </View>
@@ -85,13 +86,13 @@ export function RcptPaymentsSection({
         );
       })}
       {readOnly ? null : (
-        <LinkButton title="+ Add payment" onPress={onAddPayment} style={editorStyles.addLink} testID="rcptEditor.addPayment" />
+        <LinkButton title={t('common.addPayment')} onPress={onAddPayment} style={editorStyles.addLink} testID="rcptEditor.addPayment" />
       )}
       <Text
         style={[styles.paymentsTotal, { color: isBalanced ? colors.success : colors.danger }]}
         testID="rcptEditor.paymentsTotal"
       >
-        {`Payments total: ${formatAmount(totals.paymentsTotal)}${isBalanced ? '' : ' (must equal grand total)'}`}
+        {t(isBalanced ? 'receipt.paymentsTotal' : 'receipt.paymentsTotalUnbalanced', { amount: formatAmount(totals.paymentsTotal) })}
       </Text>
     </View>
   );

@@ -7,6 +7,7 @@ import { LinkButton } from '../common/LinkButton';
 import { formatAmount } from '../common/numbers';
 import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
 import { signedFileUrl } from '../server/setupApi';
+import { t } from '../i18n';
 import { keepScope, loadKnown, type KnownScan } from './deviceKeep';
 import { localDate, localDateTime } from './format';
 import { pagesOf, scanTitle, type ScanRecord } from './scanRecord';
@@ -15,9 +16,9 @@ import { pagesOf, scanTitle, type ScanRecord } from './scanRecord';
 export function lookedLikeText(scan: ScanRecord, known: KnownScan | undefined, byId: Map<string, ScanRecord>): string | null {
   if (scan.duplicateOf !== undefined) {
     const when = localDateTime(byId.get(scan.duplicateOf)?.aiCacheCreateDate);
-    return when ? `Looks like the receipt of ${when}` : 'Looks like an earlier receipt';
+    return when ? t('rcptImage.looksLike', { when }) : t('rcptImage.looksLikeEarlier');
   }
-  if (known?.lookedLikeAt !== undefined) return `Looks like the receipt of ${localDateTime(new Date(known.lookedLikeAt).toISOString())}`;
+  if (known?.lookedLikeAt !== undefined) return t('rcptImage.looksLike', { when: localDateTime(new Date(known.lookedLikeAt).toISOString()) });
   return null;
 }
 
@@ -64,10 +65,10 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
   }, [scans, isMounted]);
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose} aria-label="My receipt images">
+    <Modal visible animationType="slide" onRequestClose={onClose} aria-label={t('receipt.scanPickerTitle')}>
       <View style={[theme.screen, theme.container]} testID="rcptEditor.scanPicker">
-        <LinkButton title="‹ Cancel" onPress={onClose} style={editorStyles.back} />
-        <Text {...SCREEN_TITLE} style={theme.title}>My receipt images</Text>
+        <LinkButton title={t('common.cancelBack')} onPress={onClose} style={editorStyles.back} />
+        <Text {...SCREEN_TITLE} style={theme.title}>{t('receipt.scanPickerTitle')}</Text>
         <FlatList
           data={scans}
           keyExtractor={(scan) => scan.aiCacheId}
@@ -86,7 +87,7 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
                 testID={id}
               >
                 {thumb ? (
-                  <Image source={{ uri: thumb }} accessibilityLabel={`${scanTitle(item)}, first page`} style={styles.thumb} testID={`${id}.thumb`} />
+                  <Image source={{ uri: thumb }} accessibilityLabel={t('rcptImage.firstPage', { name: scanTitle(item) })} style={styles.thumb} testID={`${id}.thumb`} />
                 ) : (
                   <View style={[styles.thumb, styles.noThumb]}>
                     <Text style={styles.noThumbIcon}>🧾</Text>
@@ -95,7 +96,9 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
                 <View style={styles.body}>
                   <Text style={theme.cardTitle}>{scanTitle(item)}</Text>
                   <Text style={theme.cardSub}>
-                    {`${localDateTime(item.aiCacheCreateDate)}${pages.length > 1 ? ` · ${pages.length} pages` : ''}`}
+                    {pages.length > 1
+                      ? t('receipt.scanPages', { when: localDateTime(item.aiCacheCreateDate), count: pages.length })
+                      : localDateTime(item.aiCacheCreateDate)}
                   </Text>
                   {facts ? (
                     <Text style={theme.cardSub} testID={`${id}.facts`}>
@@ -109,7 +112,7 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
                   ) : null}
                   {usedBy !== undefined ? (
                     <Text style={styles.used} testID={`${id}.used`}>
-                      {usedBy ? `Already entered as ${usedBy}` : 'Already entered in a draft receipt'}
+                      {usedBy ? t('receipt.alreadyEnteredAs', { doc: usedBy }) : t('receipt.alreadyEnteredDraft')}
                     </Text>
                   ) : null}
                 </View>
@@ -117,12 +120,12 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
             );
           }}
           ListEmptyComponent={
-            <Text style={theme.subtitle}>No processed images. Use &quot;Supplier Receipt Image by Staff&quot; to capture one.</Text>
+            <Text style={theme.subtitle}>{t('receipt.noScans')}</Text>
           }
           ListFooterComponent={
             selectedScan !== '' ? (
               <Pressable accessibilityRole="button" onPress={() => onSelect('')} style={editorStyles.addLink}>
-                <Text style={theme.backLink}>Clear selection</Text>
+                <Text style={theme.backLink}>{t('receipt.clearSelection')}</Text>
               </Pressable>
             ) : null
           }

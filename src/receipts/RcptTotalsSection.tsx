@@ -4,14 +4,15 @@ import { formatAmount } from '../common/numbers';
 import { TextField } from '../common/TextField';
 import { colors, editorStyles, theme } from '../common/theme';
 import type { ReceiptForm, Totals } from './lines';
+import { t, type PlainKey } from '../i18n';
 
 type AdjustmentField = 'discount' | 'serviceCharge' | 'tax' | 'adjustment' | 'rounding';
-const ADJUSTMENTS: [AdjustmentField, string][] = [
-  ['discount', 'Discount'],
-  ['serviceCharge', 'Service charge'],
-  ['tax', 'Tax / SST'],
-  ['adjustment', 'Adjustment'],
-  ['rounding', 'Rounding'],
+const ADJUSTMENTS: [AdjustmentField, PlainKey][] = [
+  ['discount', 'receipt.discount'],
+  ['serviceCharge', 'receipt.serviceCharge'],
+  ['tax', 'receipt.tax'],
+  ['adjustment', 'receipt.adjustment'],
+  ['rounding', 'receipt.rounding'],
 ];
 
 export type RcptTotalsSectionProps = {
@@ -25,15 +26,15 @@ export type RcptTotalsSectionProps = {
 export function RcptTotalsSection({ form, totals, readOnly, setField }: RcptTotalsSectionProps) {
   return (
     <View>
-      <Text style={[theme.cardTitle, editorStyles.heading]}>Totals</Text>
+      <Text style={[theme.cardTitle, editorStyles.heading]}>{t('receipt.totals')}</Text>
       <View style={theme.card}>
         <View style={styles.totalRow}>
-          <Text style={styles.totalLabel}>Sub total</Text>
+          <Text style={styles.totalLabel}>{t('receipt.subTotal')}</Text>
           <Text style={styles.totalValue} testID="rcptEditor.subTotal">
             {formatAmount(totals.subTotal)}
           </Text>
         </View>
-        {ADJUSTMENTS.map(([name, label]) => (
+        {ADJUSTMENTS.map(([name, labelKey]) => [name, t(labelKey)] as const).map(([name, label]) => (
           <View key={name} style={styles.totalRow}>
             <Text style={styles.totalLabel}>{label}</Text>
             <TextField
@@ -48,7 +49,7 @@ export function RcptTotalsSection({ form, totals, readOnly, setField }: RcptTota
           </View>
         ))}
         <View style={styles.totalRow}>
-          <Text style={[theme.cardTitle, styles.totalLabel]}>Grand total</Text>
+          <Text style={[theme.cardTitle, styles.totalLabel]}>{t('receipt.grandTotal')}</Text>
           <Text style={[theme.cardTitle, styles.grandTotal]} testID="rcptEditor.grandTotal">
             {formatAmount(totals.grandTotal)}
           </Text>

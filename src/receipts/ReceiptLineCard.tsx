@@ -22,6 +22,7 @@ import {
 } from './lines';
 import type { EditorLookups } from './lookups';
 import { LinkButton } from '../common/LinkButton';
+import { t } from '../i18n';
 
 /** The option lists that every line shares, built once per set of lookups. */
 export type SharedOptions = {
@@ -48,15 +49,15 @@ export function sharedOptions(lookups: EditorLookups): SharedOptions {
   };
 }
 
-export const LINE_TYPE_OPTIONS: SelectOption[] = [
-  { value: '1', label: 'Stock Item' },
-  { value: '2', label: 'Purchase Item' },
-  { value: '3', label: 'GL Account' },
+export const lineTypeOptions = (): SelectOption[] => [
+  { value: '1', label: t('receipt.lineTypeStock') },
+  { value: '2', label: t('receipt.lineTypePurchase') },
+  { value: '3', label: t('receipt.lineTypeGl') },
 ];
 
-const DEPRECIATION_OPTIONS: SelectOption[] = [
-  { value: '0', label: 'Straight line' },
-  { value: '1', label: 'Reducing balance' },
+const depreciationOptions = (): SelectOption[] => [
+  { value: '0', label: t('receipt.straightLine') },
+  { value: '1', label: t('receipt.reducingBalance') },
 ];
 
 export type LineCardProps = {
@@ -98,16 +99,16 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
   return (
     <View style={theme.card} testID={id}>
       <View style={styles.head}>
-        <Text style={theme.cardTitle}>{`#${position}`}</Text>
+        <Text style={theme.cardTitle}>{t('common.number', { n: position })}</Text>
         {readOnly ? null : (
-          <LinkButton title="Remove" onPress={() => onRemoveLine(line.key)} testID={`${id}.remove`} textStyle={styles.remove} />
+          <LinkButton title={t('common.remove')} onPress={() => onRemoveLine(line.key)} testID={`${id}.remove`} textStyle={styles.remove} />
         )}
       </View>
       <SelectField
-        label="Line type"
-        accessibilityLabel={`Line ${position} line type`}
+        label={t('receipt.lineType')}
+        accessibilityLabel={t('receipt.lineLineType', { n: position })}
         value={String(line.lineType)}
-        options={LINE_TYPE_OPTIONS}
+        options={lineTypeOptions()}
         onChange={(value) => change(lineTypeChange(Number(value)))}
         disabled={readOnly}
         testID={`${id}.lineType`}
@@ -119,8 +120,8 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
       ) : null}
       {line.lineType === LINE_STOCK_ITEM ? (
         <SelectField
-          label="Stock item"
-          accessibilityLabel={`Line ${position} stock item`}
+          label={t('receipt.stockItem')}
+          accessibilityLabel={t('receipt.lineStockItem', { n: position })}
           value={line.itmId}
           options={options.stockItems}
           onChange={(value) => change(stockItemChange(lookups, line, value))}
@@ -130,8 +131,8 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
       ) : null}
       {line.lineType === LINE_PURCHASE_ITEM ? (
         <SelectField
-          label="Purchase item"
-          accessibilityLabel={`Line ${position} purchase item`}
+          label={t('receipt.purchaseItem')}
+          accessibilityLabel={t('receipt.linePurchaseItem', { n: position })}
           value={line.pchItmId}
           options={options.pchItems}
           onChange={(value) => change(purchaseItemChange(lookups, line, value))}
@@ -139,17 +140,17 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           testID={`${id}.purchaseItem`}
         />
       ) : null}
-      <Text style={styles.label}>Description</Text>
+      <Text style={styles.label}>{t('common.description')}</Text>
       <TextField
         value={line.description}
         onChangeText={(description) => change({ description })}
         editable={editable}
-        accessibilityLabel={`Line ${position} description`}
+        accessibilityLabel={t('receipt.lineDescription', { n: position })}
         testID={`${id}.description`}
       />
       <SelectField
-        label="GL account (DR)"
-        accessibilityLabel={`Line ${position} GL account`}
+        label={t('receipt.glAccountDr')}
+        accessibilityLabel={t('receipt.lineGlAccount', { n: position })}
         value={line.itemCoaAccId}
         options={options.accounts}
         onChange={(itemCoaAccId) => change({ itemCoaAccId })}
@@ -158,8 +159,8 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
       />
       {options.branches.length > 1 ? (
         <SelectField
-          label="Branch"
-          accessibilityLabel={`Line ${position} branch`}
+          label={t('common.branch')}
+          accessibilityLabel={t('receipt.lineBranch', { n: position })}
           value={line.bchId}
           options={options.branches}
           onChange={(value) => change(branchChange(lookups, line, value))}
@@ -169,8 +170,8 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
       ) : null}
       {projects.length > 1 ? (
         <SelectField
-          label="Project"
-          accessibilityLabel={`Line ${position} project`}
+          label={t('common.project')}
+          accessibilityLabel={t('receipt.lineProject', { n: position })}
           value={line.projId}
           options={projects}
           onChange={(projId) => change({ projId })}
@@ -180,8 +181,8 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
       ) : null}
       {options.depts.length > 1 ? (
         <SelectField
-          label="Department"
-          accessibilityLabel={`Line ${position} department`}
+          label={t('common.department')}
+          accessibilityLabel={t('receipt.lineDepartment', { n: position })}
           value={line.deptId}
           options={options.depts}
           onChange={(deptId) => change({ deptId })}
@@ -191,8 +192,8 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
       ) : null}
       {natures.length > 1 ? (
         <SelectField
-          label="Nature of Business"
-          accessibilityLabel={`Line ${position} nature of business`}
+          label={t('common.nob')}
+          accessibilityLabel={t('receipt.lineNob', { n: position })}
           value={line.cmpNobId}
           options={natures}
           onChange={(cmpNobId) => change({ cmpNobId })}
@@ -202,75 +203,75 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
       ) : null}
       <View style={styles.row}>
         <View style={styles.cell}>
-          <Text style={styles.label}>Qty</Text>
+          <Text style={styles.label}>{t('receipt.qty')}</Text>
           <TextField
             value={line.qty}
             onChangeText={(qty) => change({ qty })}
             keyboardType="decimal-pad"
             editable={editable}
-            accessibilityLabel={`Line ${position} qty`}
+            accessibilityLabel={t('receipt.lineQty', { n: position })}
             testID={`${id}.qty`}
           />
         </View>
         <View style={styles.cell}>
-          <Text style={styles.label}>Price</Text>
+          <Text style={styles.label}>{t('receipt.price')}</Text>
           <TextField
             value={line.price}
             onChangeText={(price) => change({ price })}
             keyboardType="decimal-pad"
             editable={editable}
-            accessibilityLabel={`Line ${position} price`}
+            accessibilityLabel={t('receipt.linePrice', { n: position })}
             testID={`${id}.price`}
           />
         </View>
         <View style={styles.cell}>
-          <Text style={styles.label}>Amount</Text>
+          <Text style={styles.label}>{t('common.amount')}</Text>
           <Text style={styles.amount} testID={`${id}.amount`}>
             {formatAmount(lineAmount(line))}
           </Text>
         </View>
       </View>
-      <Text style={styles.label}>Renewal date (optional)</Text>
+      <Text style={styles.label}>{t('receipt.renewalDate')}</Text>
       <DateField
         value={line.renewerDate}
         onChangeText={(renewerDate) => change({ renewerDate })}
         placeholder="yyyy-mm-dd"
         editable={editable}
-        accessibilityLabel={`Line ${position} renewal date`}
+        accessibilityLabel={t('receipt.lineRenewalDate', { n: position })}
         testID={`${id}.renewerDate`}
       />
       {isFixedAsset ? (
         <View testID={`${id}.fixedAsset`}>
-          <Text style={[theme.cardTitle, styles.subHeading]}>Fixed asset depreciation</Text>
+          <Text style={[theme.cardTitle, styles.subHeading]}>{t('receipt.fixedAsset')}</Text>
           <View style={styles.row}>
             <View style={styles.cell}>
-              <Text style={styles.label}>Useful life (yrs)</Text>
+              <Text style={styles.label}>{t('receipt.usefulLife')}</Text>
               <TextField
                 value={line.usefulLife}
                 onChangeText={(usefulLife) => change({ usefulLife })}
                 keyboardType="number-pad"
                 editable={editable}
-                accessibilityLabel={`Line ${position} useful life`}
+                accessibilityLabel={t('receipt.lineUsefulLife', { n: position })}
                 testID={`${id}.usefulLife`}
               />
             </View>
             <View style={styles.cell}>
-              <Text style={styles.label}>Salvage value</Text>
+              <Text style={styles.label}>{t('receipt.salvageValue')}</Text>
               <TextField
                 value={line.salvageValue}
                 onChangeText={(salvageValue) => change({ salvageValue })}
                 keyboardType="decimal-pad"
                 editable={editable}
-                accessibilityLabel={`Line ${position} salvage value`}
+                accessibilityLabel={t('receipt.lineSalvageValue', { n: position })}
                 testID={`${id}.salvageValue`}
               />
             </View>
           </View>
           <SelectField
-            label="Depreciation method"
-            accessibilityLabel={`Line ${position} depreciation method`}
+            label={t('receipt.depreciationMethod')}
+            accessibilityLabel={t('receipt.lineDepreciationMethod', { n: position })}
             value={line.depreciationMethod}
-            options={DEPRECIATION_OPTIONS}
+            options={depreciationOptions()}
             onChange={(depreciationMethod) => change({ depreciationMethod })}
             allowClear
             disabled={readOnly}
@@ -279,12 +280,12 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
         </View>
       ) : null}
       <View style={styles.switchRow}>
-        <Text style={styles.switchLabel}>Use AI for this line</Text>
+        <Text style={styles.switchLabel}>{t('receipt.useAi')}</Text>
         <PrimarySwitch
           value={line.useAi}
           onValueChange={(useAi) => change({ useAi })}
           disabled={readOnly}
-          accessibilityLabel={`Line ${position} use AI`}
+          accessibilityLabel={t('receipt.lineUseAi', { n: position })}
           testID={`${id}.useAi`}
         />
       </View>

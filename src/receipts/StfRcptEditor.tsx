@@ -24,6 +24,7 @@ import { RcptScanPicker } from './RcptScanPicker';
 import { RcptTotalsSection } from './RcptTotalsSection';
 import { type RcptFormOptions, useRcptForm } from './useRcptForm';
 import { LinkButton } from '../common/LinkButton';
+import { t } from '../i18n';
 
 export type StfRcptEditorProps = {
   docHdrId?: string;
@@ -80,7 +81,7 @@ export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcp
       <View style={theme.container}>
         {backLink}
         <Text style={theme.error} testID="rcptEditor.loadError">
-          {errorText(loadError, 'Failed to load.')}
+          {errorText(loadError, t('common.failedToLoad'))}
         </Text>
       </View>
     );
@@ -112,7 +113,7 @@ export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcp
 
 function BackLink({ onPress }: { onPress: () => void }) {
   return (
-    <LinkButton title="‹ Supplier Receipt by Staff" onPress={onPress} style={editorStyles.back} />
+    <LinkButton title={t('receipt.back')} onPress={onPress} style={editorStyles.back} />
   );
 }
 
@@ -146,10 +147,10 @@ function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
     <View style={theme.container}>
       <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" testID="rcptEditor.form">
         <BackLink onPress={leave} />
-        <Text {...SCREEN_TITLE} style={theme.title}>{`${readOnly ? 'View' : isNew ? 'New' : 'Edit'} Supplier Receipt`}</Text>
+        <Text {...SCREEN_TITLE} style={theme.title}>{readOnly ? t('receipt.titleView') : isNew ? t('receipt.titleNew') : t('receipt.titleEdit')}</Text>
         <Text style={theme.subtitle} testID="rcptEditor.subtitle">
-          {`Document No: ${form.docNo || '— (assigned on posting)'}${readOnly ? ' · read only' : ''}`}
-          {lookups.staffName ? `\nStaff: ${lookups.staffName}` : ''}
+          {t('receipt.documentNo', { docNo: form.docNo || t('receipt.docNoPending') }) + (readOnly ? t('receipt.readOnly') : '')}
+          {lookups.staffName ? `\n${t('receipt.staff', { name: lookups.staffName })}` : ''}
         </Text>
         {header && bannerState && BANNER_STATES.has(bannerState) ? (
           <Text style={[theme.error, { color: colors[statusColor(header)] }]} testID="rcptEditor.status">

@@ -22,6 +22,7 @@ import { localDateTime } from './format';
 import { PAGE_LIMIT, type PendingPage, type PickedImage, addAssets, movePage } from './pendingPages';
 import { isWaiting, pagesOf, scanFacts, scanTitle } from './scanRecord';
 import { LinkButton } from '../common/LinkButton';
+import { t } from '../i18n';
 
 export type StfRcptImageScreenProps = FeatureScreenProps;
 
@@ -41,16 +42,16 @@ function keyOf(page: PendingPage): string {
 }
 
 function statusOf(record: ScanRecord): { text: string; color: string } {
-  if (record.error) return { text: `Error: ${record.error}`, color: colors.danger };
-  if (record.processed) return { text: 'Processed — open it in "Supplier Receipt by Staff"', color: colors.success };
-  return { text: 'Waiting for AI processing', color: colors.muted };
+  if (record.error) return { text: t('rcptImage.error', { error: record.error }), color: colors.danger };
+  if (record.processed) return { text: t('rcptImage.processed'), color: colors.success };
+  return { text: t('rcptImage.waiting'), color: colors.muted };
 }
 
 /** The warning of a record that looks like an earlier one, by that one's time when it is listed. */
 export function duplicateText(record: ScanRecord, byId: Map<string, ScanRecord>): string | undefined {
   if (record.duplicateOf === undefined) return undefined;
   const when = localDateTime(byId.get(record.duplicateOf)?.aiCacheCreateDate);
-  return when ? `Looks like the receipt of ${when}` : 'Looks like an earlier receipt';
+  return when ? t('rcptImage.looksLike', { when }) : t('rcptImage.looksLikeEarlier');
 }
 
 /**
@@ -69,9 +70,9 @@ export function detailNote(record: ScanRecord): string | null {
   if (record.error) return null;
   // An empty retJson is no data, as the prefill reads it.
   if (record.processed || !!record.retJson) {
-    return 'Processed. Open "Supplier Receipt by Staff" and choose this image to create the document.';
+    return t('rcptImage.processedDetail');
   }
-  return 'Waiting for AI processing.';
+  return t('rcptImage.waitingDetail');
 }
 
 type ScanRowProps = {
@@ -90,7 +91,7 @@ const ScanRow = memo(function ScanRow({ record, thumbnailUrl, duplicateText, onO
   const status = statusOf(record);
   const canDelete = record.processed || !!record.error;
   const name = scanTitle(record);
-  const when = localDateTime(record.aiCacheCreateDate) + (pageCount > 1 ? `  ·  ${pageCount} pages` : '');
+  const when = localDateTime(record.aiCacheCreateDate) + (pageCount > 1 ? t('rcptImage.pagesAfter', { count: pageCount }) : '');
   // The row opens the record; its own actions sit beside that button, not inside it.
   return (
     <View style={[theme.card, styles.row]} testID={id}>
@@ -103,7 +104,7 @@ const ScanRow = memo(function ScanRow({ record, thumbnailUrl, duplicateText, onO
           testID={`${id}.open`}
         >
           {thumbnailUrl ? (
-            <Image source={{ uri: thumbnailUrl }} accessibilityLabel={`${name}, first page`} style={styles.rowThumb} testID={`${id}.thumb`} />
+            <Image source={{ uri: thumbnailUrl }} accessibilityLabel={t('rcptImage.firstPage', { name })} style={styles.rowThumb} testID={`${id}.thumb`} />
           ) : (
             <View style={[styles.rowThumb, styles.noThumb]} testID={`${id}.noThumb`}>
               <Text style={styles.noThumbIcon}>🧾</Text>
@@ -127,12 +128,12 @@ const ScanRow = memo(function ScanRow({ record, thumbnailUrl, duplicateText, onO
           </View>
         </Pressable>
         {record.error ? (
-          <LinkButton title="Retry" onPress={() => onRetry(record)} style={styles.retryButton} testID={`${id}.retry`} textStyle={styles.retry} />
+          <LinkButton title={t('rcptImage.retry')} onPress={() => onRetry(record)} style={styles.retryButton} testID={`${id}.retry`} textStyle={styles.retry} />
         ) : null}
       </View>
       {isWaiting(record) ? <ActivityIndicator color={colors.muted} testID={`${id}.busy`} /> : null}
       {canDelete ? (
-        <LinkButton title="✕" accessibilityLabel="Delete image" onPress={() => onDelete(record)} testID={`${id}.delete`} textStyle={styles.remove} />
+        <LinkButton title="✕" accessibilityLabel={t('rcptImage.deleteTitle')} onPress={() => onDelete(record)} testID={`${id}.delete`} textStyle={styles.remove} />
       ) : null}
     </View>
   );
@@ -152,16 +153,16 @@ function PendingRow({ page, index, count, onMove, onRemove }: PendingRowProps) {
   const isLast = index === count - 1;
   return (
     <View style={[theme.card, styles.row]} testID={id}>
-      <Image source={{ uri: page.uri }} accessibilityLabel={`Page ${index + 1}`} style={styles.pendingThumb} />
+      <Image source={{ uri: page.uri }} accessibilityLabel={t('rcptImage.page', { n: index + 1 })} style={styles.pendingThumb} />
       <View style={styles.rowBody}>
-        <Text style={theme.cardTitle}>{`Page ${index + 1}`}</Text>
+        <Text style={theme.cardTitle}>{t('rcptImage.page', { n: index + 1 })}</Text>
         <Text style={theme.cardSub} numberOfLines={1}>
           {page.name}
         </Text>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Move page ${index + 1} up`}
+        accessibilityLabel={t('rcptImage.moveUp', { n: index + 1 })}
         disabled={isFirst}
         onPress={() => onMove(index, -1)}
         style={[styles.pageButton, isFirst && styles.dimmed]}
@@ -171,7 +172,7 @@ function PendingRow({ page, index, count, onMove, onRemove }: PendingRowProps) {
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Move page ${index + 1} down`}
+        accessibilityLabel={t('rcptImage.moveDown', { n: index + 1 })}
         disabled={isLast}
         onPress={() => onMove(index, 1)}
         style={[styles.pageButton, isLast && styles.dimmed]}
@@ -181,7 +182,7 @@ function PendingRow({ page, index, count, onMove, onRemove }: PendingRowProps) {
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Remove page ${index + 1}`}
+        accessibilityLabel={t('rcptImage.removePage', { n: index + 1 })}
         onPress={() => onRemove(index)}
         style={styles.pageButton}
         testID={`${id}.remove`}
@@ -202,20 +203,20 @@ function DetailView({ record, signed, onClose }: DetailViewProps) {
   });
   const pages = pagesOf(record);
   const note = detailNote(record);
-  const title = record.aiCacheName || (isWaiting(record) ? 'Receipt image' : scanTitle(record));
+  const title = record.aiCacheName || (isWaiting(record) ? t('rcptImage.image') : scanTitle(record));
   return (
     <Modal visible animationType="slide" onRequestClose={onClose} aria-label={title}>
       <View style={[theme.screen, theme.container]} testID="rcptImage.detail">
-        <LinkButton title="‹ Close" onPress={onClose} style={styles.close} />
+        <LinkButton title={t('common.close')} onPress={onClose} style={styles.close} />
         <Text {...SCREEN_TITLE} style={theme.title}>{title}</Text>
         <ScrollView>
           {pages.map((path, index) => (
             <View key={path} style={styles.detailPage} testID={`rcptImage.detail.page.${index}`}>
-              {pages.length > 1 ? <Text style={theme.cardTitle}>{`Page ${index + 1}`}</Text> : null}
+              {pages.length > 1 ? <Text style={theme.cardTitle}>{t('rcptImage.page', { n: index + 1 })}</Text> : null}
               {signed[path] ? (
                 <Image
                   source={{ uri: signed[path] }}
-                  accessibilityLabel={`Page ${index + 1}`}
+                  accessibilityLabel={t('rcptImage.page', { n: index + 1 })}
                   resizeMode="contain"
                   style={styles.detailImage}
                   testID={`rcptImage.detail.image.${index}`}
@@ -225,7 +226,7 @@ function DetailView({ record, signed, onClose }: DetailViewProps) {
               )}
             </View>
           ))}
-          {record.error ? <Text style={theme.error}>{`Error: ${record.error}`}</Text> : null}
+          {record.error ? <Text style={theme.error}>{t('rcptImage.error', { error: record.error })}</Text> : null}
           {note ? <Text style={theme.subtitle}>{note}</Text> : null}
         </ScrollView>
       </View>
@@ -340,14 +341,14 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
     if (!isMounted()) return;
     const added = addAssets(pendingNow(), images);
     keepPending(added.pages);
-    if (added.hasNotPhotos) showAlert('Not a photo', 'Only photos (JPEG, PNG, HEIC) can be pages.');
-    if (added.hasSkipped) showAlert('Photo failed', 'Could not read one or more photos.');
-    if (added.isCut) showAlert('Page limit', `At most ${PAGE_LIMIT} pages per receipt.`);
+    if (added.hasNotPhotos) showAlert(t('rcptImage.notPhotoTitle'), t('rcptImage.notPhotoMessage'));
+    if (added.hasSkipped) showAlert(t('common.photoFailed'), t('rcptImage.photosUnreadable'));
+    if (added.isCut) showAlert(t('rcptImage.pageLimit'), t('rcptImage.pageLimitMessage', { limit: PAGE_LIMIT }));
   };
 
   const takePhoto = async () => {
     const choice = await cameraPhoto({ isHashed: true });
-    if (choice.status === 'denied') showAlert('Camera permission required', 'Please allow camera access to photograph receipts.');
+    if (choice.status === 'denied') showAlert(t('common.cameraPermissionTitle'), t('rcptImage.cameraPermission'));
     else if (choice.status === 'chosen') addPicked(choice.photos);
   };
 
@@ -409,7 +410,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
       await finishUpload(pages, list, attempt, earlier);
     } catch (e) {
       if (!isMounted()) return;
-      if (!leaveIfNotStaff(e)) showAlert('Upload failed', errorText(e, 'Unknown error'));
+      if (!leaveIfNotStaff(e)) showAlert(t('rcptImage.uploadFailed'), errorText(e, t('common.unknownError')));
     } finally {
       setUploading(false);
     }
@@ -427,9 +428,9 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
       return;
     }
     const when = localDateTime(new Date(earlier.at).toISOString());
-    showAlert('Photographed before', `This looks like the receipt you photographed on ${when}. Upload it again?`, [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Upload again', onPress: () => void send(pages, earlier) },
+    showAlert(t('rcptImage.photographedBeforeTitle'), t('rcptImage.photographedBefore', { when }), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('rcptImage.uploadAgain'), onPress: () => void send(pages, earlier) },
     ]);
   };
 
@@ -440,9 +441,9 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
     wasOffline.current = isOffline;
     if (!cameBack || pendingNow().length === 0) return;
     const count = pendingNow().length;
-    showAlert('Back online', `Upload the ${count === 1 ? 'page' : `${count} pages`} kept on this phone now?`, [
-      { text: 'Later', style: 'cancel' },
-      { text: 'Upload', onPress: upload },
+    showAlert(t('rcptImage.backOnline'), count === 1 ? t('rcptImage.uploadKeptOne') : t('rcptImage.uploadKeptMany', { count }), [
+      { text: t('rcptImage.later'), style: 'cancel' },
+      { text: t('rcptImage.uploadNow'), onPress: upload },
     ]);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOffline]);
@@ -459,7 +460,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
           setDetail(answer);
         },
         (e: unknown) => {
-          if (isMounted()) showAlert('Error', errorText(e));
+          if (isMounted()) showAlert(t('common.error'), errorText(e));
         },
       );
     },
@@ -475,7 +476,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
         try {
           await stfRcptApi.refreshScan(record.aiCacheId);
         } catch (e) {
-          if (isMounted()) showAlert('Retry failed', errorText(e, 'Unknown error'));
+          if (isMounted()) showAlert(t('rcptImage.retryFailed'), errorText(e, t('common.unknownError')));
           return;
         }
         if (isMounted()) await loadList();
@@ -493,12 +494,12 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
           await stfRcptApi.removeScan(record.aiCacheId);
           update((current) => current?.filter((r) => r.aiCacheId !== record.aiCacheId));
         } catch (e) {
-          if (isMounted()) showAlert('Delete failed', errorText(e, 'Unknown error'));
+          if (isMounted()) showAlert(t('common.deleteFailed'), errorText(e, t('common.unknownError')));
         }
       };
-      showAlert('Delete image', 'Delete this receipt image?', [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Delete', style: 'destructive', onPress: () => void remove() },
+      showAlert(t('rcptImage.deleteTitle'), t('rcptImage.deleteMessage'), [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('common.delete'), style: 'destructive', onPress: () => void remove() },
       ]);
     },
     [isMounted, update],
@@ -507,13 +508,13 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
   const byId = useMemo(() => new Map((list ?? []).map((record) => [record.aiCacheId, record])), [list]);
 
   const hasPending = pending.length > 0;
-  const uploadLabel = hasPending ? `⬆️ Upload ${pending.length} ${pending.length === 1 ? 'page' : 'pages'}` : '⬆️ Upload';
+  const uploadLabel = hasPending ? (pending.length === 1 ? t('rcptImage.uploadOne', { count: 1 }) : t('rcptImage.uploadMany', { count: pending.length })) : t('rcptImage.upload');
 
   const header = (
     <View>
       <View style={styles.captureRow}>
-        <Button title="📷 Take Photo" variant="secondary" isDisabled={isUploading || !isRestored} onPress={takePhoto} style={styles.capture} />
-        <Button title="🖼️ Gallery" variant="secondary" isDisabled={isUploading || !isRestored} onPress={pickFromGallery} style={styles.capture} />
+        <Button title={t('rcptImage.takePhoto')} variant="secondary" isDisabled={isUploading || !isRestored} onPress={takePhoto} style={styles.capture} />
+        <Button title={t('rcptImage.gallery')} variant="secondary" isDisabled={isUploading || !isRestored} onPress={pickFromGallery} style={styles.capture} />
       </View>
       <Button
         title={uploadLabel}
@@ -526,7 +527,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
       />
       {isOffline && hasPending ? (
         <Text style={[theme.subtitle, styles.offline]} testID="rcptImage.offline">
-          No connection: these pages are kept on this phone and can be uploaded when you are online.
+          {t('rcptImage.offlineKept')}
         </Text>
       ) : null}
       {pending.map((page, index) => (
@@ -539,13 +540,13 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
           onRemove={removePending}
         />
       ))}
-      <Text style={[theme.cardTitle, styles.heading]}>My receipt images</Text>
+      <Text style={[theme.cardTitle, styles.heading]}>{t('rcptImage.mine')}</Text>
     </View>
   );
 
   return (
     <View style={theme.container}>
-      <BackHeader title="Supplier Receipt Image by Staff" onBack={onBack} />
+      <BackHeader title={t('rcptImage.title')} onBack={onBack} />
       {state.error ? <LoadErrorLine error={state.error} onRetry={refresh} testID="rcptImage.loadError" /> : null}
       <FlatList
         // A failed refresh keeps the rows it could not renew, under its error line.
@@ -556,7 +557,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
           state.error ? null : (
           <ListPlaceholder
             isLoaded={isLoaded}
-            emptyText="No receipt images yet. Take a photo to get started."
+            emptyText={t('rcptImage.empty')}
             loadingTestID="rcptImage.loading"
           />
           )

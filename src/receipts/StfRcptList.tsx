@@ -17,6 +17,7 @@ import { stfRcptApi, type ReceiptRow } from '../server/receiptsApi';
 import { daysBefore, localDate } from './format';
 import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF } from './lines';
 import { LinkButton } from '../common/LinkButton';
+import { t, type PlainKey } from '../i18n';
 
 export type StfRcptListProps = {
   onBack: () => void;
@@ -29,8 +30,8 @@ const RANGE_DAYS = 90;
 
 const isDraft = (row: ReceiptRow) => row.postType === POST_TYPE_DRAFT;
 const isVoided = (row: ReceiptRow) => row.postType === POST_TYPE_VOID;
-const docName = (row: ReceiptRow) => row.docNo || 'this draft';
-const PAYMENT_LABELS: Record<number, string> = { [PAYMENT_BY_STAFF]: 'Paid by Me', [PAYMENT_BY_COMPANY]: 'Paid by Company' };
+const docName = (row: ReceiptRow) => row.docNo || t('rcptList.thisDraft');
+const PAYMENT_LABELS: Record<number, PlainKey> = { [PAYMENT_BY_STAFF]: 'rcptList.paidByMe', [PAYMENT_BY_COMPANY]: 'rcptList.paidByCompany' };
 
 type RowProps = {
   row: ReceiptRow;
@@ -42,11 +43,12 @@ type RowProps = {
 const ReceiptRowCard = memo(function ReceiptRowCard({ row, onOpen, onPost, onRemove }: RowProps) {
   const id = `rcptList.row.${row.docHdrId}`;
   const draft = isDraft(row);
-  const paymentLabel = row.paymentBy === undefined ? '' : (PAYMENT_LABELS[row.paymentBy] ?? '');
+  const paymentKey = row.paymentBy === undefined ? undefined : PAYMENT_LABELS[row.paymentBy];
+  const paymentLabel = paymentKey === undefined ? '' : t(paymentKey);
   // A voided receipt has nothing left to undo: the server would only answer that it is already voided.
   const canRemove = !isVoided(row);
   const canPost = draft && !row.postApvReqId;
-  const title = row.docNo || '(draft)';
+  const title = row.docNo || t('common.draftNo');
   const amount = formatAmount(row.amount ?? 0);
   const sub = `${localDate(row.transDate)} · ${paymentLabel}`;
   // The row's actions sit beside the button that opens it, not inside it: a button holds no other button.
@@ -72,10 +74,10 @@ const ReceiptRowCard = memo(function ReceiptRowCard({ row, onOpen, onPost, onRem
       {isPending(row) || !(canPost || canRemove) ? null : (
         <View style={styles.actions}>
           {canPost ? (
-            <LinkButton title="Post" onPress={() => onPost(row)} testID={`${id}.post`} textStyle={styles.postAction} />
+            <LinkButton title={t('common.post')} onPress={() => onPost(row)} testID={`${id}.post`} textStyle={styles.postAction} />
           ) : null}
           {canRemove ? (
-            <LinkButton title={draft ? 'Delete' : 'Void'} onPress={() => onRemove(row)} testID={`${id}.remove`} textStyle={styles.removeAction} />
+            <LinkButton title={draft ? t('common.delete') : t('common.void')} onPress={() => onRemove(row)} testID={`${id}.remove`} textStyle={styles.removeAction} />
           ) : null}
         </View>
       )}
@@ -131,16 +133,16 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
             const reply = await stfRcptApi.post(row.docHdrId);
             // The person has gone on to another view: its answer would stand over that one.
             if (!isMounted()) return;
-            showAlert(reply?.pendingApproval ? 'Submitted for approval' : 'Supplier receipt posted');
+            showAlert(reply?.pendingApproval ? t('common.submittedForApproval') : t('rcptList.posted'));
           } catch (e) {
-            if (isMounted()) showAlert('Post failed', errorText(e));
+            if (isMounted()) showAlert(t('common.postFailed'), errorText(e));
             return;
           }
           await loadRef.current();
         });
-      showAlert('Post', `Post ${docName(row)}?`, [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Post', onPress: () => void post() },
+      showAlert(t('common.post'), t('rcptList.postMessage', { doc: docName(row) }), [
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('common.post'), onPress: () => void post() },
       ]);
     },
     [runAction, loadRef, isMounted],
@@ -148,21 +150,21 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
 
   const confirmRemove = useCallback(
     (row: ReceiptRow) => {
-      const verb = isDraft(row) ? 'Delete' : 'Void';
+      const verb = isDraft(row) ? t('common.delete') : t('common.void');
       const remove = () =>
         runAction(async () => {
           try {
             const reply = await stfRcptApi.remove(row.docHdrId);
             if (!isMounted()) return;
-            showAlert(reply?.pendingApproval ? 'Submitted for approval' : isDraft(row) ? 'Deleted' : 'Voided');
+            showAlert(reply?.pendingApproval ? t('common.submittedForApproval') : isDraft(row) ? t('common.deleted') : t('common.voided'));
           } catch (e) {
-            if (isMounted()) showAlert('Failed', errorText(e));
+            if (isMounted()) showAlert(t('common.failed'), errorText(e));
             return;
           }
           await loadRef.current();
         });
-      showAlert(verb, `${verb} ${docName(row)}?`, [
-        { text: 'Cancel', style: 'cancel' },
+      showAlert(verb, t(isDraft(row) ? 'rcptList.deleteMessage' : 'rcptList.voidMessage', { doc: docName(row) }), [
+        { text: t('common.cancel'), style: 'cancel' },
         { text: verb, style: 'destructive', onPress: () => void remove() },
       ]);
     },
@@ -182,15 +184,15 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
   return (
     <View style={theme.container}>
       <View style={theme.headerRow}>
-        <LinkButton title="‹ Back" onPress={onBack} style={styles.side} />
+        <LinkButton title={t('common.back')} onPress={onBack} style={styles.side} />
         <Text {...SCREEN_TITLE} style={[theme.title, styles.title]} numberOfLines={2}>
-          Supplier Receipt by Staff
+          {t('rcptList.title')}
         </Text>
-        <LinkButton title="+ New" onPress={onNew} style={[styles.side, styles.newSide]} />
+        <LinkButton title={t('common.new')} onPress={onNew} style={[styles.side, styles.newSide]} />
       </View>
       {hasDateError ? (
         <Text style={theme.error} testID="rcptList.error">
-          Use yyyy-mm-dd dates.
+          {t('rcptList.dateError')}
         </Text>
       ) : loadError ? (
         <LoadErrorLine error={loadError} onRetry={() => void reload()} testID="rcptList.loadError" />
@@ -199,8 +201,8 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
       <TextField
         value={search}
         onChangeText={setSearch}
-        placeholder="Doc no / ref / memo"
-        accessibilityLabel="Search doc no, ref or memo"
+        placeholder={t('rcptList.searchPlaceholder')}
+        accessibilityLabel={t('rcptList.searchLabel')}
         returnKeyType="search"
         onSubmitEditing={() => void load()}
         autoCapitalize="none"
@@ -218,7 +220,7 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
           state.error ? null : (
             <ListPlaceholder
               isLoaded={isLoaded}
-              emptyText="No supplier receipts in this range."
+              emptyText={t('rcptList.empty')}
               loadingTestID="rcptList.loading"
             />
           )
@@ -229,7 +231,8 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
 }
 
 const styles = StyleSheet.create({
-  side: { width: 64 },
+  // At least the width English needs; a longer word ("‹ Kembali") widens its side rather than wrapping.
+  side: { minWidth: 64, flexShrink: 0 },
   newSide: { alignItems: 'flex-end' },
   title: { flex: 1, textAlign: 'center' },
   firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },

@@ -1,3 +1,5 @@
+import { t } from '../i18n';
+
 // In the browser the kept texts live in IndexedDB: pages run to megabytes, past what localStorage holds.
 const DB = 'tarvona.staff';
 const STORE = 'kept';
@@ -9,7 +11,7 @@ function database(): Promise<IDBDatabase> {
     const request = indexedDB.open(DB, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE);
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('The browser keeps no data for this page.'));
+    request.onerror = () => reject(request.error ?? new Error(t('rcptImage.browserNoStore')));
   }).catch((e: unknown) => {
     opened = null;
     throw e;
@@ -22,7 +24,7 @@ async function run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => 
   return new Promise<T>((resolve, reject) => {
     const request = act(db.transaction(STORE, mode).objectStore(STORE));
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('The browser could not keep the data.'));
+    request.onerror = () => reject(request.error ?? new Error(t('rcptImage.browserStoreFailed')));
   });
 }
 

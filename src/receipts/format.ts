@@ -1,4 +1,4 @@
-import { today } from '../common/dates';
+import { formatDate, formatDateTime, today } from '../common/dates';
 
 // A bare yyyy-mm-dd is a calendar date: reading it as UTC midnight would show the day before west of Greenwich.
 function parseDateTime(text: string): Date {
@@ -12,16 +12,16 @@ const valid = (text: string | undefined): Date | undefined => {
   return Number.isNaN(d.getTime()) ? undefined : d;
 };
 
-/** A server date or date-time as the device's local date; "" when absent or unreadable. */
+/** A server date or date-time as a local date in the chosen language; "" when absent or unreadable. */
 export function localDate(text: string | undefined): string {
   const d = valid(text);
-  return d ? new Intl.DateTimeFormat().format(d) : '';
+  return d ? formatDate(d) : '';
 }
 
-/** A server date-time as the device's local date and time; "" when absent or unreadable. */
+/** A server date-time as a local date and time in the chosen language; "" when absent or unreadable. */
 export function localDateTime(text: string | undefined): string {
   const d = valid(text);
-  return d ? new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeStyle: 'short' }).format(d) : '';
+  return d ? formatDateTime(d) : '';
 }
 
 /** The local calendar date a number of days before the given day, as yyyy-mm-dd. */

@@ -21,6 +21,7 @@ import { rcptSetupApi, stfRcptApi } from '../server/receiptsApi';
 import { session } from '../server/session';
 import { emptyMemory, loadMemory, type PrefillMemory } from './prefillMemory';
 import type { ScanRecord } from './scanRecord';
+import { t } from '../i18n';
 
 export type CoaRow = { node: CoaNode; depth: number };
 
@@ -109,7 +110,7 @@ export function buildLookups(answers: LookupAnswers): EditorLookups {
     uomConvs: answers.uomConvs,
     itemAccounts: answers.itemAccounts,
     pchMaps: answers.pchMaps,
-    staffName: staff ? `${staff.staffName ?? ''} (${staff.staffCode ?? ''})` : '',
+    staffName: staff ? t('common.staffWithCode', { name: staff.staffName ?? '', code: staff.staffCode ?? '' }) : '',
     usedScans: usedScans(answers.receipts, answers.scans),
     memory: answers.memory ?? emptyMemory(),
   };

@@ -2,7 +2,8 @@ import { z } from 'zod/mini';
 
 import { today } from '../common/dates';
 import { numberText, roundCents } from '../common/numbers';
-import { listOf, maybe, UNEXPECTED_ANSWER } from '../server/answers';
+import { t, type PlainKey } from '../i18n';
+import { listOf, maybe } from '../server/answers';
 import type { Supplier } from '../server/receiptsApi';
 import {
   datePart,
@@ -111,20 +112,20 @@ export type LineOrigin =
   | { kind: 'account' }
   | { kind: 'elsewhere'; docNo: string; custSprId?: string };
 
-const onReceipt = (docNo: string) => (docNo === '' ? 'on an earlier receipt' : `on ${docNo}`);
+const onReceipt = (docNo: string) => (docNo === '' ? t('prefill.onEarlier') : t('prefill.onReceipt', { docNo }));
 
 /** What a prefilled line says of where its item came from. */
 export function originText(lookups: Pick<EditorLookups, 'suppliers'>, origin: LineOrigin): string {
   switch (origin.kind) {
     case 'supplier':
-      return `Item as chosen for this supplier ${onReceipt(origin.docNo)}.`;
+      return t('prefill.originSupplier', { on: onReceipt(origin.docNo) });
     case 'matchName':
-      return 'Item by its match name in the purchase item list.';
+      return t('prefill.originMatchName');
     case 'account':
-      return 'GL account by the account named on the receipt.';
+      return t('prefill.originAccount');
     case 'elsewhere': {
       const other = lookups.suppliers.find((s) => s.custSprId === origin.custSprId)?.custSprName?.trim();
-      return `Item as chosen at ${other ? other : 'another supplier'} ${onReceipt(origin.docNo)}: check it.`;
+      return t('prefill.originElsewhere', { supplier: other ? other : t('prefill.anotherSupplier'), on: onReceipt(origin.docNo) });
     }
   }
 }
@@ -227,10 +228,19 @@ export function withDiscountsTaken(items: ExtractedItem[]): { items: ExtractedIt
   return { items: kept, into: [...into] };
 }
 
-const ADJUSTMENT_NAMES = { tax: 'tax', discount: 'discount', serviceCharge: 'service charge', adjustment: 'adjustment', rounding: 'rounding' };
+const ADJUSTMENT_NAMES = {
+  tax: 'prefill.adjTax',
+  discount: 'prefill.adjDiscount',
+  serviceCharge: 'prefill.adjServiceCharge',
+  adjustment: 'prefill.adjAdjustment',
+  rounding: 'prefill.adjRounding',
+} satisfies Record<string, PlainKey>;
 type Adjustments = Record<keyof typeof ADJUSTMENT_NAMES, number>;
 
-const listed = (parts: string[]) => (parts.length === 1 ? parts[0] : `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}`);
+const listed = (parts: string[]) =>
+  parts.length === 1
+    ? parts[0]
+    : t('prefill.listAnd', { list: parts.slice(0, -1).join(t('prefill.listSeparator')), last: parts.at(-1) ?? '' });
 
 /**
  * The adjustments as read, when they can be trusted: the lines and adjustments add up to the total the
@@ -254,15 +264,15 @@ export function checkedAdjustments(data: Extracted): { values: Adjustments; noti
   const addsUp = data.TotalAmount === undefined || Math.abs(added - data.TotalAmount) < 0.005;
   const outsized = nonZero.filter((k) => bill <= 0 || Math.abs(read[k]) * 2 >= bill);
   if (addsUp && outsized.length === 0) return { values: read };
-  const what = listed(nonZero.map((k) => `${ADJUSTMENT_NAMES[k]} ${roundCents(read[k]).toFixed(2)}`));
+  const what = listed(nonZero.map((k) => t('prefill.adjRead', { name: t(ADJUSTMENT_NAMES[k]), amount: roundCents(read[k]).toFixed(2) })));
   const why = !addsUp
-    ? `with the lines they do not add up to the receipt's total of ${roundCents(bill).toFixed(2)}`
+    ? t('prefill.adjNotAddUp', { total: roundCents(bill).toFixed(2) })
     : outsized.length === 1
-      ? `the ${ADJUSTMENT_NAMES[outsized[0]]} is half the receipt's total or more`
-      : `the ${listed(outsized.map((k) => ADJUSTMENT_NAMES[k]))} are each half the receipt's total or more`;
+      ? t('prefill.adjHalfOne', { what: t(ADJUSTMENT_NAMES[outsized[0]]) })
+      : t('prefill.adjHalfMany', { what: listed(outsized.map((k) => t(ADJUSTMENT_NAMES[k]))) });
   return {
     values: { tax: 0, discount: 0, serviceCharge: 0, adjustment: 0, rounding: 0 },
-    notice: `The ${what} read from the image ${nonZero.length === 1 ? 'is' : 'are'} left at 0: ${why}. Enter what the receipt prints.`,
+    notice: t(nonZero.length === 1 ? 'prefill.adjLeftOne' : 'prefill.adjLeftMany', { what, why }),
   };
 }
 
@@ -282,7 +292,7 @@ export type PrefillResult = {
 
 const earlierReceipt = (docNos: string[]) => {
   const named = [...new Set(docNos.filter((d) => d !== ''))];
-  return named.length > 0 ? `as on ${named.join(', ')}` : 'as on an earlier receipt';
+  return named.length > 0 ? t('prefill.asOn', { docs: named.join(t('prefill.listSeparator')) }) : t('prefill.asOnEarlier');
 };
 
 /**
@@ -296,14 +306,14 @@ export function prefillFromScan(
   now: Date = new Date(),
 ): PrefillResult {
   const withPages = { ...form, fileNames: pagesOf(record) };
-  const errorMessage = record.error ? `Selected receipt image has error: ${record.error}` : undefined;
+  const errorMessage = record.error ? t('prefill.scanError', { error: record.error }) : undefined;
   // A record that ends with an error may still carry what was read (a date, a total, the supplier): the
   // receipt starts from that, under the error that says what is missing.
   if (errorMessage && !record.retJson) return { form: withPages, message: errorMessage };
   if (!record.retJson) {
     return {
       form: withPages,
-      message: 'Selected receipt image has no extracted data yet; the AI worker may still be processing it.',
+      message: t('prefill.noData'),
     };
   }
   let parsed: unknown;
@@ -313,7 +323,7 @@ export function prefillFromScan(
     return { form: withPages, message: e instanceof Error ? e.message : String(e) };
   }
   const read = extractedSchema.safeParse(parsed);
-  if (!read.success) return { form: withPages, message: UNEXPECTED_ANSWER };
+  if (!read.success) return { form: withPages, message: t('request.unexpectedAnswer') };
   const data = read.data;
 
   const invoiceDate = datePart(data.InvoiceDate);
@@ -336,17 +346,17 @@ export function prefillFromScan(
     if (match) {
       next.custSprId = match.supplier.custSprId;
       next.isPersonal = ((match.supplier.custSprInfoType ?? 0) & PERSONAL_SUPPLIER_BIT) !== 0;
-      if (match.docNo !== undefined) notices.push(`Supplier chosen ${earlierReceipt([match.docNo])}.`);
+      if (match.docNo !== undefined) notices.push(t('prefill.supplierChosen', { source: earlierReceipt([match.docNo]) }));
       else if (!match.isCertain) {
         // Only a candidate: the printed name is kept where the person can see it, as for an unknown one.
         if (next.memo.trim() === '') next.memo = name;
-        notices.push(`Supplier "${name}" is not set up by that name; "${match.supplier.custSprName ?? ''}" is the closest. Check it.`);
+        notices.push(t('prefill.supplierClosest', { name, closest: match.supplier.custSprName ?? '' }));
       }
     } else {
       next.custSprId = '';
       next.isPersonal = false;
       if (next.memo.trim() === '') next.memo = name;
-      notices.push(`Supplier "${name}" is not set up. Choose a supplier or leave it empty.`);
+      notices.push(t('prefill.supplierMissing', { name }));
     }
   }
 
@@ -369,16 +379,20 @@ export function prefillFromScan(
     printed.lines[line.key] = item.Description ?? '';
     return line;
   });
-  if (remembered.length > 0) notices.push(`Items chosen ${earlierReceipt(remembered)}.`);
-  if (fromElsewhere.length > 0) notices.push(`The item of ${positions(fromElsewhere)} was chosen at another supplier: check it.`);
+  if (remembered.length > 0) notices.push(t('prefill.itemsChosen', { source: earlierReceipt(remembered) }));
+  if (fromElsewhere.length > 0) notices.push(t('prefill.itemsElsewhere', { lines: positions(fromElsewhere) }));
   if (taken.into.length > 0) {
-    notices.push(`The ${taken.into.length === 1 ? 'discount' : 'discounts'} printed under ${positions(taken.into)} ${taken.into.length === 1 ? 'is' : 'are'} taken off ${taken.into.length === 1 ? 'it' : 'them'}.`);
+    notices.push(
+      taken.into.length === 1
+        ? t('prefill.discountTaken', { line: positions(taken.into) })
+        : t('prefill.discountsTaken', { lines: positions(taken.into) }),
+    );
   }
   if (adjustments.notice) notices.push(adjustments.notice);
   return {
     form: next,
     message: errorMessage,
-    notice: notices.length > 0 ? notices.join(' ') : undefined,
+    notice: notices.length > 0 ? notices.reduce((first, second) => t('prefill.twoSentences', { first, second })) : undefined,
     isFilled: true,
     printed,
     origins,
@@ -411,8 +425,8 @@ export function withChoiceOnSameDescription(
 }
 
 const positions = (numbers: number[]) => {
-  const list = numbers.length === 1 ? String(numbers[0]) : `${numbers.slice(0, -1).join(', ')} and ${numbers.at(-1)}`;
-  return `${numbers.length === 1 ? 'line' : 'lines'} ${list}`;
+  const list = listed(numbers.map(String));
+  return t(numbers.length === 1 ? 'prefill.line' : 'prefill.lines', { list });
 };
 
 /**
@@ -422,14 +436,13 @@ const positions = (numbers: number[]) => {
 export function missingChoices(lines: Pick<ReceiptLine, 'lineType' | 'itmId' | 'pchItmId' | 'itemCoaAccId'>[]): string | undefined {
   const at = (fails: (line: (typeof lines)[number]) => boolean) =>
     lines.flatMap((line, i) => (fails(line) ? [i + 1] : []));
-  const needs: [string, number[]][] = [
-    ['a purchase item', at((l) => l.lineType === LINE_PURCHASE_ITEM && l.pchItmId === '')],
-    ['a stock item', at((l) => l.lineType === LINE_STOCK_ITEM && l.itmId === '')],
-    ['a GL account', at((l) => l.itemCoaAccId === '')],
+  const needs: [PlainKey, number[]][] = [
+    ['prefill.aPurchaseItem', at((l) => l.lineType === LINE_PURCHASE_ITEM && l.pchItmId === '')],
+    ['prefill.aStockItem', at((l) => l.lineType === LINE_STOCK_ITEM && l.itmId === '')],
+    ['prefill.aGlAccount', at((l) => l.itemCoaAccId === '')],
   ];
-  const parts = needs.filter(([, at]) => at.length > 0).map(([what, at]) => `${what} for ${positions(at)}`);
+  const parts = needs.filter(([, at]) => at.length > 0).map(([what, at]) => t('prefill.needFor', { what: t(what), lines: positions(at) }));
   if (parts.length === 0) return undefined;
-  const list = parts.length === 1 ? parts[0] : `${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}`;
-  const hint = needs[0][1].length > 0 ? ' A line without a purchase item can be a GL Account line.' : '';
-  return `To post this receipt, choose ${list}.${hint}`;
+  const sentence = t('prefill.toPost', { list: listed(parts) });
+  return needs[0][1].length > 0 ? t('prefill.twoSentences', { first: sentence, second: t('prefill.glHint') }) : sentence;
 }

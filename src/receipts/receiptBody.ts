@@ -11,6 +11,7 @@ import {
   type ReceiptLine,
 } from './lines';
 import type { EditorLookups } from './lookups';
+import { intlLocale, t, type PlainKey } from '../i18n';
 
 /** The account is a fixed-asset account and at least one of the three depreciation fields is filled. */
 export function usesFixedAssetFields(lookups: EditorLookups, line: ReceiptLine): boolean {
@@ -23,21 +24,20 @@ export function usesFixedAssetFields(lookups: EditorLookups, line: ReceiptLine):
 type LineCheck = { fails: (line: ReceiptLine) => boolean; message: string };
 
 const lineChecks = (lookups: EditorLookups): LineCheck[] => [
-  { fails: (l) => l.lineType === LINE_STOCK_ITEM && l.itmId === '', message: 'Stock Item lines need a stock item.' },
+  { fails: (l) => l.lineType === LINE_STOCK_ITEM && l.itmId === '', message: t('receipt.check.stockItem') },
   {
     fails: (l) => l.lineType === LINE_PURCHASE_ITEM && l.pchItmId === '',
-    message:
-      'Purchase Item lines need a purchase item. Ask the office to set up missing purchase items, or use a GL Account line.',
+    message: t('receipt.check.purchaseItem'),
   },
-  { fails: (l) => l.itemCoaAccId === '', message: 'Every line needs a GL account.' },
-  { fails: (l) => l.bchId === '', message: 'Every line needs a branch.' },
-  { fails: (l) => l.projId === '', message: 'Every line needs a project.' },
-  { fails: (l) => l.deptId === '', message: 'Every line needs a department.' },
-  { fails: (l) => l.cmpNobId === '', message: 'Every line needs a nature of business.' },
+  { fails: (l) => l.itemCoaAccId === '', message: t('receipt.check.glAccount') },
+  { fails: (l) => l.bchId === '', message: t('receipt.check.branch') },
+  { fails: (l) => l.projId === '', message: t('receipt.check.project') },
+  { fails: (l) => l.deptId === '', message: t('receipt.check.department') },
+  { fails: (l) => l.cmpNobId === '', message: t('receipt.check.nob') },
   {
     fails: (l) =>
       usesFixedAssetFields(lookups, l) && (l.usefulLife === '' || l.salvageValue === '' || l.depreciationMethod === ''),
-    message: 'Fixed asset lines need Useful Life, Salvage Value and Depreciation Method.',
+    message: t('receipt.check.fixedAsset'),
   },
 ];
 
@@ -47,8 +47,8 @@ export const QTY_PRICE_DECIMALS = 4;
 
 /** The largest amount, line amount or total the server books on a receipt. */
 export const MAX_RECEIPT_AMOUNT = 10_000_000_000;
-const LIMIT_TEXT = MAX_RECEIPT_AMOUNT.toLocaleString();
-const tooLarge = (what: string) => `${what} is too large (at most ${LIMIT_TEXT}).`;
+const tooLarge = (what: string) =>
+  t('receipt.check.tooLarge', { what, limit: new Intl.NumberFormat(intlLocale()).format(MAX_RECEIPT_AMOUNT) });
 
 /**
  * Why a typed number cannot be sent, in words that name the field ("Line 2: the price"), or undefined.
@@ -57,50 +57,49 @@ const tooLarge = (what: string) => `${what} is too large (at most ${LIMIT_TEXT})
  */
 function numberProblem(what: string, text: string, maxDecimals: number): string | undefined {
   const issue = decimalIssue(text, maxDecimals);
-  if (issue === 'invalid') return `${what} must be a plain number, such as 1,250.50.`;
-  if (issue === 'decimals') return `${what} can have at most ${maxDecimals} decimals.`;
+  if (issue === 'invalid') return t('receipt.check.notNumber', { what });
+  if (issue === 'decimals') return t('receipt.check.decimals', { what, limit: maxDecimals });
   if (Math.abs(parseDecimal(text) ?? 0) > MAX_RECEIPT_AMOUNT) return tooLarge(what);
   return undefined;
 }
-
-const RETURN_NET = 'Enter a return net of what was bought.';
 
 /** Only the adjustment and the rounding go either way: a negative tax or charge would book a credit. */
 const NEVER_NEGATIVE = new Set(['discount', 'serviceCharge', 'tax']);
 
 const ADJUSTMENT_NAMES = [
-  ['discount', 'The discount'],
-  ['serviceCharge', 'The service charge'],
-  ['tax', 'The tax'],
-  ['adjustment', 'The adjustment'],
-  ['rounding', 'The rounding'],
-] as const;
+  ['discount', 'receipt.check.theDiscount'],
+  ['serviceCharge', 'receipt.check.theServiceCharge'],
+  ['tax', 'receipt.check.theTax'],
+  ['adjustment', 'receipt.check.theAdjustment'],
+  ['rounding', 'receipt.check.theRounding'],
+] as const satisfies readonly (readonly [string, PlainKey])[];
 
 /** The numbers of the lines and the five adjustments, line by line, then the totals they make. */
 function amountProblem(lookups: EditorLookups, form: ReceiptForm): string | undefined {
   for (const [i, line] of form.lines.entries()) {
-    const name = `Line ${i + 1}: the`;
+    const n = i + 1;
     const problem =
-      numberProblem(`${name} qty`, line.qty, QTY_PRICE_DECIMALS) ??
-      numberProblem(`${name} price`, line.price, QTY_PRICE_DECIMALS) ??
-      (readNumber(line.qty) < 0 ? `${name} qty cannot be negative. ${RETURN_NET}` : undefined) ??
-      (readNumber(line.price) < 0 ? `${name} price cannot be negative. ${RETURN_NET}` : undefined) ??
-      (Math.abs(lineAmount(line)) > MAX_RECEIPT_AMOUNT ? tooLarge(`${name} amount`) : undefined) ??
+      numberProblem(t('receipt.check.lineQty', { n }), line.qty, QTY_PRICE_DECIMALS) ??
+      numberProblem(t('receipt.check.linePrice', { n }), line.price, QTY_PRICE_DECIMALS) ??
+      (readNumber(line.qty) < 0 ? t('receipt.check.negativeReturn', { what: t('receipt.check.lineQty', { n }) }) : undefined) ??
+      (readNumber(line.price) < 0 ? t('receipt.check.negativeReturn', { what: t('receipt.check.linePrice', { n }) }) : undefined) ??
+      (Math.abs(lineAmount(line)) > MAX_RECEIPT_AMOUNT ? tooLarge(t('receipt.check.lineAmount', { n })) : undefined) ??
       (usesFixedAssetFields(lookups, line) && line.salvageValue !== ''
-        ? numberProblem(`${name} salvage value`, line.salvageValue, AMOUNT_DECIMALS)
+        ? numberProblem(t('receipt.check.lineSalvageValue', { n }), line.salvageValue, AMOUNT_DECIMALS)
         : undefined);
     if (problem) return problem;
   }
-  for (const [field, what] of ADJUSTMENT_NAMES) {
+  for (const [field, whatKey] of ADJUSTMENT_NAMES) {
     // An adjustment left empty is none.
     if (form[field].trim() === '') continue;
+    const what = t(whatKey);
     const problem = numberProblem(what, form[field], AMOUNT_DECIMALS);
     if (problem) return problem;
-    if (NEVER_NEGATIVE.has(field) && readNumber(form[field]) < 0) return `${what} cannot be negative.`;
+    if (NEVER_NEGATIVE.has(field) && readNumber(form[field]) < 0) return t('receipt.check.negative', { what });
   }
   const { subTotal, grandTotal } = receiptTotals(form);
-  if (Math.abs(subTotal) > MAX_RECEIPT_AMOUNT) return tooLarge('The sub total');
-  if (Math.abs(grandTotal) > MAX_RECEIPT_AMOUNT) return tooLarge('The grand total');
+  if (Math.abs(subTotal) > MAX_RECEIPT_AMOUNT) return tooLarge(t('receipt.check.subTotal'));
+  if (Math.abs(grandTotal) > MAX_RECEIPT_AMOUNT) return tooLarge(t('receipt.check.grandTotal'));
   return undefined;
 }
 
@@ -116,33 +115,36 @@ export const MAX_ADJUSTMENT = 100;
  */
 export type SaveStage = 'draft' | 'post';
 
-const beyond = (what: string, value: number, max: number) =>
-  `A${what === 'adjustment' ? 'n' : ''} ${what} of ${formatAmount(value)} is more than ${what} can be: at most ` +
-  `${formatAmount(max)} either way. Enter discounts and charges in their own fields.`;
+const beyond = (what: 'rounding' | 'adjustment', value: number, max: number) =>
+  t(what === 'rounding' ? 'receipt.check.rounding' : 'receipt.check.adjustmentBeyond', {
+    amount: formatAmount(value),
+    limit: formatAmount(max),
+  });
 
 const cents = (value: number) => Math.round(Math.abs(value) * 100);
 
 /** What the server refuses about the adjustments and the total, in its own words. */
 function totalsProblem(form: ReceiptForm, stage: SaveStage): string | undefined {
   const { subTotal, grandTotal } = receiptTotals(form);
-  if (stage === 'draft') return grandTotal < 0 ? 'The total cannot be negative.' : undefined;
+  if (stage === 'draft') return grandTotal < 0 ? t('receipt.check.totalNegative') : undefined;
   const rounding = readNumber(form.rounding);
   if (cents(rounding) > cents(MAX_ROUNDING)) return beyond('rounding', rounding, MAX_ROUNDING);
   const adjustment = readNumber(form.adjustment);
   if (cents(adjustment) > cents(MAX_ADJUSTMENT)) return beyond('adjustment', adjustment, MAX_ADJUSTMENT);
   const discount = readNumber(form.discount);
   if (discount > 0 && discount > subTotal) {
-    return `The discount (${formatAmount(discount)}) is more than the lines add up to (${formatAmount(subTotal)}).`;
+    return t('receipt.check.discount', { discount: formatAmount(discount), subTotal: formatAmount(subTotal) });
   }
-  if (grandTotal <= 0) return 'The total must be more than zero.';
+  if (grandTotal <= 0) return t('receipt.check.totalPositive');
   return undefined;
 }
 
 function paymentAmountProblem(form: ReceiptForm): string | undefined {
   for (const [i, payment] of form.payments.entries()) {
-    const problem = numberProblem(`Payment ${i + 1}: the amount`, payment.amount, AMOUNT_DECIMALS);
+    const what = t('receipt.check.paymentAmount', { n: i + 1 });
+    const problem = numberProblem(what, payment.amount, AMOUNT_DECIMALS);
     if (problem) return problem;
-    if (readNumber(payment.amount) < 0) return `Payment ${i + 1}: the amount cannot be negative.`;
+    if (readNumber(payment.amount) < 0) return t('receipt.check.negative', { what });
   }
   return undefined;
 }
@@ -152,8 +154,8 @@ function paymentAmountProblem(form: ReceiptForm): string | undefined {
  * what posting would book, so it is checked as posting is.
  */
 export function validate(lookups: EditorLookups, form: ReceiptForm, stage: SaveStage = 'post'): string | undefined {
-  if (!isDateText(form.transDate)) return 'Date must be yyyy-mm-dd.';
-  if (form.lines.length === 0) return 'Add at least one line.';
+  if (!isDateText(form.transDate)) return t('common.dateMustBe');
+  if (form.lines.length === 0) return t('receipt.check.needLine');
   const amounts = amountProblem(lookups, form);
   if (amounts) return amounts;
   for (const check of lineChecks(lookups)) {
@@ -162,13 +164,13 @@ export function validate(lookups: EditorLookups, form: ReceiptForm, stage: SaveS
   const totals = totalsProblem(form, stage);
   if (totals) return totals;
   if (form.paymentBy !== PAYMENT_BY_COMPANY) return undefined;
-  if (form.payments.length === 0) return "Add at least one payment row for 'Paid by Company'.";
-  if (form.payments.some((p) => p.pymTypeId === '')) return 'Select a payment type for each payment row.';
+  if (form.payments.length === 0) return t('receipt.check.needPayment');
+  if (form.payments.some((p) => p.pymTypeId === '')) return t('receipt.check.paymentType');
   const paymentAmounts = paymentAmountProblem(form);
   if (paymentAmounts) return paymentAmounts;
   const { grandTotal, paymentsTotal } = receiptTotals(form);
   if (paymentsTotal !== grandTotal) {
-    return `Payments total ${formatAmount(paymentsTotal)} must equal the receipt total ${formatAmount(grandTotal)}.`;
+    return t('receipt.check.paymentsTotal', { payments: formatAmount(paymentsTotal), total: formatAmount(grandTotal) });
   }
   return undefined;
 }

@@ -1,5 +1,6 @@
 import type { ScanRecord } from '../server/receiptsApi';
 import { localDateTime } from './format';
+import { t } from '../i18n';
 
 export type { ScanRecord };
 
@@ -17,9 +18,9 @@ export function isWaiting(record: Pick<ScanRecord, 'processed'> & Partial<Pick<S
 /** The record's name once read; until then "(processing…)", and a record no longer waiting goes by its time. */
 export function scanTitle(record: Pick<ScanRecord, 'processed'> & Partial<Pick<ScanRecord, 'aiCacheName' | 'error' | 'aiCacheCreateDate'>>): string {
   if (record.aiCacheName) return record.aiCacheName;
-  if (isWaiting(record)) return '(processing…)';
+  if (isWaiting(record)) return t('rcptImage.processing');
   const when = localDateTime(record.aiCacheCreateDate);
-  return when ? `Receipt of ${when}` : 'Receipt image';
+  return when ? t('rcptImage.receiptOf', { when }) : t('rcptImage.image');
 }
 
 /** What a record's extracted data says of its receipt date and grand total, as far as it says anything. */

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { showAlert } from '../common/alert';
 import { confirmNotEnteredTwice } from '../common/enteredTwice';
 import { errorText } from '../common/errorMessage';
+import { t } from '../i18n';
 import { useIsMounted, useLatest, useMirroredState, useNotStaffExit } from '../common/hooks';
 import { stfRcptApi, type GlRow } from '../server/receiptsApi';
 import { session } from '../server/session';
@@ -193,11 +194,11 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
     }
     setIsPickerOpen(false);
     showAlert(
-      'Image already used',
-      `${usedBy ? `Receipt ${usedBy}` : 'A draft receipt'} was made from this image. Enter it again?`,
+      t('receipt.imageUsedTitle'),
+      usedBy ? t('receipt.imageUsedBy', { doc: usedBy }) : t('receipt.imageUsedDraft'),
       [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Use it again', onPress: () => void selectScan(aiCacheId) },
+        { text: t('common.cancel'), style: 'cancel' },
+        { text: t('receipt.useAgain'), onPress: () => void selectScan(aiCacheId) },
       ],
     );
   };
@@ -250,13 +251,13 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
       }
       if (!isMounted()) return;
       const title = saveAsDraft
-        ? 'Supplier receipt saved as draft.'
+        ? t('receipt.savedDraft')
         : reply?.pendingApproval
-          ? 'Supplier receipt submitted for approval.'
-          : 'Supplier receipt posted.';
-      showAlert(title, undefined, [{ text: 'OK', onPress: () => onDoneRef.current() }]);
+          ? t('receipt.submitted')
+          : t('receipt.posted');
+      showAlert(title, undefined, [{ text: t('common.ok'), onPress: () => onDoneRef.current() }]);
     } catch (e) {
-      if (!leaveIfNotStaff(e) && isMounted()) showActionMessage(errorText(e, 'Save failed.'));
+      if (!leaveIfNotStaff(e) && isMounted()) showActionMessage(errorText(e, t('common.saveFailedText')));
     } finally {
       setSaving(false);
     }

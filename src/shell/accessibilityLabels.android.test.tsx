@@ -171,9 +171,12 @@ const SPOKEN_IN_EVERY_LANGUAGE = new Set([
   'punch',
   'check point',
   'OT with the form open',
+  'allowance list',
+  'allowance editor with a line and a payment',
+  'receipt list',
+  'receipt editor with a line and a payment',
+  'receipt images',
 ]);
-
-for (const walk of ['allowance list', 'allowance editor with a line and a payment']) SPOKEN_IN_EVERY_LANGUAGE.add(walk);
 
 describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
   beforeEach(() => setLanguage(language));
