@@ -5,11 +5,12 @@ const nodeTransform = {
 const WEB_TESTS = '<rootDir>/src/**/*.web.test.ts?(x)';
 
 /** Browser walks against a stand-in of their own; `server` tells the walks which one (see e2e/state.ts). */
-function e2eProject(displayName, testMatch, server, globalSetup) {
+function e2eProject(displayName, testMatch, server, globalSetup, testPathIgnorePatterns = ['/node_modules/']) {
   return {
     displayName,
     testEnvironment: 'node',
     testMatch,
+    testPathIgnorePatterns,
     transform: nodeTransform,
     globals: { E2E_SERVER: server },
     globalSetup,
@@ -48,7 +49,10 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setup-backend.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup-backend-after-env.ts'],
     },
-    e2eProject('e2e', ['<rootDir>/e2e/**/*.e2e.ts'], 'full', '<rootDir>/e2e/globalSetup.ts'),
+    // The walk in the other languages has a server of its own: its punches, images and receipts would change
+    // what the English walks find for the same staff.
+    e2eProject('e2e', ['<rootDir>/e2e/**/*.e2e.ts'], 'full', '<rootDir>/e2e/globalSetup.ts', ['/node_modules/', '/e2e/languages\\.e2e\\.ts$']),
+    e2eProject('e2e-languages', ['<rootDir>/e2e/languages.e2e.ts'], 'languages', '<rootDir>/e2e/globalSetupLanguages.ts'),
     // The walks of the app's own guards once more, against a stand-in that speaks only the documented API.
     e2eProject('e2e-plain', ['<rootDir>/e2e/guards/**/*.e2e.ts'], 'plain', '<rootDir>/e2e/globalSetupPlain.ts'),
   ],

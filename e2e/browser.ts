@@ -25,12 +25,17 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type Place = { latitude: number; longitude: number; accuracy?: number };
 
+/** The browser's own language (`navigator.languages`) and window size, for a walk that needs other ones. */
+export type OpenOptions = { locale?: string; viewport?: { width: number; height: number } };
+
 export async function openApp(
   browser: Browser,
   place?: Place,
+  { locale, viewport = { width: 412, height: 915 } }: OpenOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport,
+    ...(locale ? { locale } : {}),
     ...(place ? { geolocation: { accuracy: 10, ...place }, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();

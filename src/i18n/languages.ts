@@ -9,7 +9,7 @@ export type Language = (typeof LANGUAGES)[number];
  * The languages a person can choose or the device can pick. A language joins only once every screen speaks
  * it: until then a choice of it would leave half the screens in English.
  */
-export const OFFERED_LANGUAGES: readonly Language[] = ['en'];
+export const OFFERED_LANGUAGES: readonly Language[] = ['en', 'ms', 'zh-Hans'];
 
 /** Each language named in itself, as the choice lists it. */
 export const LANGUAGE_NAMES: Record<Language, string> = {
