@@ -1,7 +1,12 @@
-import type { screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { en, type Catalogue } from '../src/i18n/en';
+import { ms } from '../src/i18n/ms';
+import { zhHans } from '../src/i18n/zh-Hans';
 import type { AlertCall } from './alerts';
+
+export const CATALOGUES = { ms, 'zh-Hans': zhHans } as const;
+export type OtherLanguage = keyof typeof CATALOGUES;
 
 type ReactTestInstance = typeof screen.UNSAFE_root;
 
@@ -18,6 +23,7 @@ export function shownTexts(root: ReactTestInstance): string[] {
     if (node.type === 'Text') add(textOf(node));
     for (const child of node.children) add(child);
     add(node.props.accessibilityLabel);
+    add(node.props['aria-label']);
     add(node.props.placeholder);
   }
   return [...texts];
@@ -63,3 +69,7 @@ export function englishLeft(texts: readonly string[], catalogue: Catalogue, allo
   }
   return found;
 }
+
+/** English left on the screen drawn now in `language`, and in `more` (a status line, alert texts). */
+export const englishLeftOnScreen = (language: OtherLanguage, more: readonly (string | undefined)[] = []): string[] =>
+  englishLeft([...shownTexts(screen.UNSAFE_root), ...more.filter((text): text is string => text !== undefined)], CATALOGUES[language]);

@@ -10,8 +10,8 @@ import {
   SIGNAL_NOT_REQUIRED,
   type PunchRecord,
 } from '../server/attendanceApi';
-import { spyAlerts, type AlertCall } from '../../test/alerts';
-import { CATALOGUES, englishLeft } from '../../test/englishLeft';
+import { spyAlerts } from '../../test/alerts';
+import { alertTexts, CATALOGUES, englishLeftOnScreen as englishLeft } from '../../test/untranslated';
 import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
 import { scanBeacons } from './beacons';
 import { CheckPointScreen } from './CheckPointScreen';
@@ -47,7 +47,6 @@ beforeEach(() => {
 afterAll(() => setLanguage('en'));
 
 /** Every word of every alert so far: titles, messages and buttons. */
-const alertTexts = (calls: AlertCall[]) => calls.flatMap((c) => [c.title, c.message, ...(c.buttons ?? []).map((b) => b.text)]);
 
 const at = (hour: number, minute: number) => new Date(2026, 0, 31, hour, minute).toISOString();
 

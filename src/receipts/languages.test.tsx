@@ -1,11 +1,9 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-import { en } from '../i18n/en';
-import { ms } from '../i18n/ms';
-import { zhHans } from '../i18n/zh-Hans';
 import { setLanguage, t } from '../i18n';
 import { spyAlerts } from '../../test/alerts';
+import { CATALOGUES, englishLeftOnScreen as englishLeft } from '../../test/untranslated';
 import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
 import { photosOf, resetFakePhotos } from '../../test/fakeImageManipulator';
 import { receiptAnswers, receiptLookups, serveLookups } from '../../test/receiptFixtures';
@@ -25,37 +23,6 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 configure({ asyncUtilTimeout: 5000 });
-
-const CATALOGUES = { ms, 'zh-Hans': zhHans } as const;
-type ReactTestInstance = typeof screen.UNSAFE_root;
-
-/** Every text a person sees or hears on the screen: texts, labels and placeholders. */
-function shownTexts(root: ReactTestInstance): string[] {
-  const texts = new Set<string>();
-  for (const node of root.findAll((n: ReactTestInstance) => typeof n.type === 'string')) {
-    for (const child of node.children) if (typeof child === 'string' && child.trim() !== '') texts.add(child.trim());
-    for (const prop of ['accessibilityLabel', 'aria-label', 'placeholder']) {
-      const value = node.props[prop];
-      if (typeof value === 'string' && value.trim() !== '') texts.add(value.trim());
-    }
-  }
-  return [...texts];
-}
-
-/**
- * English left on a screen drawn in `language`: a shown text that an English catalogue text makes, its
- * placeholders filled with anything, where the language words it otherwise. Names, codes and the server's
- * messages are in no catalogue, so they pass.
- */
-function englishLeft(language: keyof typeof CATALOGUES, texts = shownTexts(screen.UNSAFE_root)): string[] {
-  const catalogue = CATALOGUES[language];
-  const escape = (piece: string) => piece.replace(/[.*+?^$()|[\]\\]/g, '\\$&');
-  const english = (Object.keys(en) as (keyof typeof en)[])
-    // A text with no English word of its own outside its placeholders ("{first} {second}") says nothing in English.
-    .filter((key) => catalogue[key] !== en[key] && /[A-Za-z]{2,}/.test((en[key] as string).replace(/\{\w+\}/g, '')))
-    .map((key) => new RegExp(`^${(en[key] as string).trim().split(/\{\w+\}/).map(escape).join('.+')}$`, 's'));
-  return texts.filter((text) => english.some((pattern) => pattern.test(text)));
-}
 
 const LIST = 'GET /api/supplier-invoice/my/scans?all=true';
 const SCAN = 'GET /api/supplier-invoice/my/scans/S1';

@@ -1,11 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { en } from '../i18n/en';
-import { ms } from '../i18n/ms';
-import { zhHans } from '../i18n/zh-Hans';
 import { LANGUAGE_KEY, setLanguage, type Language } from '../i18n';
 import { session } from '../server/session';
 import { spyAlerts } from '../../test/alerts';
+import { CATALOGUES, englishLeftOnScreen as englishLeft } from '../../test/untranslated';
 import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
 import type { MemorySecureStore } from '../../test/memorySecureStore';
 import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
@@ -20,31 +18,6 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('../i18n/languages', () => ({ ...jest.requireActual('../i18n/languages'), OFFERED_LANGUAGES: ['en', 'ms', 'zh-Hans'] }));
 
 const { store } = jest.requireMock<MemorySecureStore>('expo-secure-store');
-const CATALOGUES = { ms, 'zh-Hans': zhHans } as const;
-type ReactTestInstance = typeof screen.UNSAFE_root;
-
-/** Every text a person sees or hears on the screen: texts, labels and placeholders. */
-function shownTexts(root: ReactTestInstance): string[] {
-  const texts = new Set<string>();
-  for (const node of root.findAll((n: ReactTestInstance) => typeof n.type === 'string')) {
-    for (const child of node.children) if (typeof child === 'string' && child.trim() !== '') texts.add(child.trim());
-    for (const prop of ['accessibilityLabel', 'placeholder']) {
-      const value = node.props[prop];
-      if (typeof value === 'string' && value.trim() !== '') texts.add(value.trim());
-    }
-  }
-  return [...texts];
-}
-
-/** English left on a screen drawn in `language`: a shown text that is an English catalogue text the language words otherwise. */
-function englishLeft(language: keyof typeof CATALOGUES): string[] {
-  const catalogue = CATALOGUES[language];
-  const english = new Set(
-    (Object.keys(en) as (keyof typeof en)[]).filter((key) => catalogue[key] !== en[key]).map((key) => en[key] as string),
-  );
-  return shownTexts(screen.UNSAFE_root).filter((text) => english.has(text));
-}
-
 let server: FakeServer;
 
 beforeEach(async () => {
