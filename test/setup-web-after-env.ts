@@ -15,7 +15,6 @@ jest.mock('../src/i18n/catalogues', () => {
   return {
     loadedCatalogue: (language: string) => loaded.get(language) ?? null,
     loadCatalogue: load,
-    loadedStartTexts: (language: string) => loaded.get(language) ?? null,
     loadStartTexts: load,
   };
 });

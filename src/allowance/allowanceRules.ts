@@ -1,7 +1,7 @@
 import { isDateText, today } from '../common/dates';
 import { intlLocale, t, type PlainKey } from '../i18n';
 import { decimalIssue, formatAmount, MAX_AMOUNT, numberText, parseDecimal, readNumber, roundCents } from '../common/numbers';
-import { isPending, rejectedLabel, POST_TYPE_DRAFT, POST_TYPE_VOID } from '../common/postingStatus';
+import { isPending, rejectedLabel, rejectedText, POST_TYPE_DRAFT, POST_TYPE_VOID } from '../common/postingStatus';
 import type {
   AllowanceAccount,
   AllowanceBody,
@@ -258,9 +258,8 @@ export function allowanceBody(form: VoucherForm, saveAsDraft: boolean): Allowanc
 
 /** The notice for a draft the approver sent back. */
 export function rejectionNotice(voucher: AllowanceVoucher): string | undefined {
-  const state = rejectedLabel(voucher);
-  if (!state) return undefined;
-  const label = state === 'Rejected' ? t('status.rejected') : t('status.revise');
+  if (!rejectedLabel(voucher)) return undefined;
+  const label = rejectedText(voucher);
   const memo = voucher.postApvRejectMemo;
   return memo ? t('allowance.sentBackMemo', { label, memo }) : t('allowance.sentBack', { label });
 }

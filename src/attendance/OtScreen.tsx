@@ -27,8 +27,8 @@ const TIME_TEXT = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
 const STATUS_TEXTS: Record<string, PlainKey> = {
   Approved: 'ot.status.approved',
   Pending: 'ot.status.pending',
-  Rejected: 'ot.status.rejected',
-  Voided: 'ot.status.voided',
+  Rejected: 'status.rejected',
+  Voided: 'status.voided',
 };
 
 const statusText = (status: string) => (Object.hasOwn(STATUS_TEXTS, status) ? t(STATUS_TEXTS[status]) : status);

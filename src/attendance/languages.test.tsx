@@ -46,8 +46,6 @@ beforeEach(() => {
 
 afterAll(() => setLanguage('en'));
 
-/** Every word of every alert so far: titles, messages and buttons. */
-
 const at = (hour: number, minute: number) => new Date(2026, 0, 31, hour, minute).toISOString();
 
 const punchRecord = (id: string, over: Partial<PunchRecord> = {}): PunchRecord => ({
@@ -175,7 +173,7 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
     const locale = language === 'ms' ? 'ms-MY' : 'zh-Hans-MY';
     expect(screen.getByText(new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(month))).toBeTruthy();
     expect(screen.getAllByText(words['ot.worked'].replace('{actual}', '1h30').replace('{payable}', '1h00'))).toHaveLength(4);
-    for (const key of ['ot.status.approved', 'ot.status.rejected', 'ot.status.voided', 'ot.tapToCancel', 'ot.mine'] as const) {
+    for (const key of ['ot.status.approved', 'status.rejected', 'status.voided', 'ot.tapToCancel', 'ot.mine'] as const) {
       expect(screen.getByText(words[key])).toBeTruthy();
     }
 

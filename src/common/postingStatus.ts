@@ -43,6 +43,10 @@ export function postingState(record: PostingRecord): PostingState {
   return isDraft(record) ? 'draft' : 'posted';
 }
 
+/** The word for a document the approver rejected or sent back for revision, in the current language. */
+export const rejectedText = (record: PostingRecord): string =>
+  rejectedLabel(record) === 'Rejected' ? t('status.rejected') : t('status.revise');
+
 export function statusText(record: PostingRecord): string {
   switch (postingState(record)) {
     case 'voided':
@@ -53,7 +57,7 @@ export function statusText(record: PostingRecord): string {
       return t('status.voidPending');
     case 'rejected':
     case 'revise': {
-      const label = rejectedLabel(record) === 'Rejected' ? t('status.rejected') : t('status.revise');
+      const label = rejectedText(record);
       return record.postApvRejectMemo ? t('status.withMemo', { label, memo: record.postApvRejectMemo }) : label;
     }
     case 'draft':

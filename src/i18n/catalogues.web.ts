@@ -19,7 +19,6 @@ const LATER: Record<Language, LazyModule<LaterTexts>> = {
 
 const whole = new Map<Language, Catalogue>();
 
-export const loadedStartTexts = (language: Language): StartTexts | null => START[language].loaded();
 
 export const loadStartTexts = (language: Language): Promise<StartTexts> => START[language].load();
 

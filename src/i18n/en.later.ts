@@ -201,8 +201,6 @@ export const enLater = {
   'ot.empty': 'No OT application this month.',
   'ot.status.approved': 'Approved',
   'ot.status.pending': 'Pending',
-  'ot.status.rejected': 'Rejected',
-  'ot.status.voided': 'Voided',
   'ot.nextDayHint': 'If To is earlier than From the OT ends on the next day. Paid OT will not exceed the actual OT worked.',
 
   // Staff allowances

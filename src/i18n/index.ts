@@ -7,10 +7,10 @@ import { earlyLanguage } from './earlyLanguage';
 import { setDocumentLang } from './documentLang';
 import { setIntlLocale } from './locale';
 import type { Catalogue, MessageKey, MessageParams } from './en';
-import { intlLocaleOf, isLanguage, LANGUAGE_KEY, OFFERED_LANGUAGES, pickLanguage, type Language } from './languages';
+import { intlLocaleOf, LANGUAGE_KEY, startingLanguage, type Language } from './languages';
 
 export type { MessageKey, PlainKey } from './en';
-export { LANGUAGE_KEY, LANGUAGE_NAMES, LANGUAGES, OFFERED_LANGUAGES, type Language } from './languages';
+export { LANGUAGE_KEY, LANGUAGE_NAMES, OFFERED_LANGUAGES, type Language } from './languages';
 
 let language: Language = 'en';
 // The whole catalogue, or in a browser until the screens after login are fetched, the first screen's texts.
@@ -41,7 +41,7 @@ function apply(next: Language, texts: Partial<Catalogue>): void {
   language = next;
   catalogue = texts;
   setIntlLocale(intlLocaleOf(next, deviceLanguageTags()));
-  setDocumentLang(next === 'en' ? 'en' : next === 'ms' ? 'ms' : 'zh-Hans');
+  setDocumentLang(next);
   for (const listener of listeners) listener();
 }
 
@@ -73,14 +73,13 @@ async function startIn(next: Language): Promise<void> {
  * else English. Never fails: a store that cannot be read, or a catalogue that cannot be fetched, leaves English.
  */
 export async function startLanguage(): Promise<void> {
-  let chosen: Language | null = null;
+  let stored: string | null = null;
   try {
-    const stored = await getItem(LANGUAGE_KEY);
-    if (isLanguage(stored) && OFFERED_LANGUAGES.includes(stored)) chosen = stored;
+    stored = await getItem(LANGUAGE_KEY);
   } catch {
     // An unreadable choice is no choice.
   }
-  const next = chosen ?? pickLanguage(deviceLanguageTags(), OFFERED_LANGUAGES);
+  const next = startingLanguage(stored, deviceLanguageTags());
   try {
     await startIn(next);
   } catch {

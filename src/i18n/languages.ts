@@ -58,6 +58,11 @@ export function pickLanguage(deviceTags: readonly string[], offered: readonly La
   return 'en';
 }
 
+/** The language to start in: `stored`, the choice kept on the device, while it is offered; else the device's. */
+export function startingLanguage(stored: unknown, deviceTags: readonly string[]): Language {
+  return isLanguage(stored) && OFFERED_LANGUAGES.includes(stored) ? stored : pickLanguage(deviceTags, OFFERED_LANGUAGES);
+}
+
 /**
  * The Intl locale of a language. For English the device's own locale is kept when it is an English one, so
  * dates and amounts look as they always did there; any other device gets Malaysian English.

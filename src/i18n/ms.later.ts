@@ -195,8 +195,6 @@ export const msLater: LaterTexts = {
   'ot.empty': 'Tiada permohonan OT bulan ini.',
   'ot.status.approved': 'Diluluskan',
   'ot.status.pending': 'Menunggu',
-  'ot.status.rejected': 'Ditolak',
-  'ot.status.voided': 'Dibatalkan',
   'ot.nextDayHint': 'Jika masa Hingga lebih awal daripada Dari, OT tamat pada hari berikutnya. OT yang dibayar tidak akan melebihi OT sebenar yang dikerjakan.',
 
   'allowance.listTitle': 'Tuntutan Elaun Staf',

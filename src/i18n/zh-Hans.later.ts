@@ -195,8 +195,6 @@ export const zhHansLater: LaterTexts = {
   'ot.empty': '本月没有加班申请。',
   'ot.status.approved': '已批准',
   'ot.status.pending': '待审批',
-  'ot.status.rejected': '已驳回',
-  'ot.status.voided': '已作废',
   'ot.nextDayHint': '若结束时间早于开始时间，加班将在次日结束。计薪加班时数不会超过实际加班时数。',
 
   'allowance.listTitle': '员工津贴申请',
