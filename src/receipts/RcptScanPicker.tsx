@@ -10,14 +10,12 @@ import { signedFileUrl } from '../server/setupApi';
 import { t } from '../i18n';
 import { keepScope, loadKnown, type KnownScan } from './deviceKeep';
 import { localDate, localDateTime } from './format';
-import { pagesOf, scanTitle, type ScanRecord } from './scanRecord';
+import { duplicateText, pagesOf, scanTitle, type ScanRecord } from './scanRecord';
 
 /** The mark of a scan that looks like an earlier receipt, whether the server or this device found it. */
 export function lookedLikeText(scan: ScanRecord, known: KnownScan | undefined, byId: Map<string, ScanRecord>): string | null {
-  if (scan.duplicateOf !== undefined) {
-    const when = localDateTime(byId.get(scan.duplicateOf)?.aiCacheCreateDate);
-    return when ? t('rcptImage.looksLike', { when }) : t('rcptImage.looksLikeEarlier');
-  }
+  const fromServer = duplicateText(scan, byId);
+  if (fromServer !== undefined) return fromServer;
   if (known?.lookedLikeAt !== undefined) return t('rcptImage.looksLike', { when: localDateTime(new Date(known.lookedLikeAt).toISOString()) });
   return null;
 }

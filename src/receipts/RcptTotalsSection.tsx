@@ -34,15 +34,15 @@ export function RcptTotalsSection({ form, totals, readOnly, setField }: RcptTota
             {formatAmount(totals.subTotal)}
           </Text>
         </View>
-        {ADJUSTMENTS.map(([name, labelKey]) => [name, t(labelKey)] as const).map(([name, label]) => (
+        {ADJUSTMENTS.map(([name, labelKey]) => (
           <View key={name} style={styles.totalRow}>
-            <Text style={styles.totalLabel}>{label}</Text>
+            <Text style={styles.totalLabel}>{t(labelKey)}</Text>
             <TextField
               value={form[name]}
               onChangeText={(v) => setField(name, v)}
               keyboardType="decimal-pad"
               editable={!readOnly}
-              accessibilityLabel={label}
+              accessibilityLabel={t(labelKey)}
               style={styles.adjustment}
               testID={`rcptEditor.${name}`}
             />

@@ -20,7 +20,7 @@ import { ApiError } from '../server/request';
 import { earlierUpload, keepScope, loadPending, loadSeen, rememberKnown, rememberUploaded, savePending, type SeenPage, type UploadAttempt } from './deviceKeep';
 import { localDateTime } from './format';
 import { PAGE_LIMIT, type PendingPage, type PickedImage, addAssets, movePage } from './pendingPages';
-import { isWaiting, pagesOf, scanFacts, scanTitle } from './scanRecord';
+import { duplicateText, isWaiting, pagesOf, scanFacts, scanTitle } from './scanRecord';
 import { LinkButton } from '../common/LinkButton';
 import { t } from '../i18n';
 
@@ -45,13 +45,6 @@ function statusOf(record: ScanRecord): { text: string; color: string } {
   if (record.error) return { text: t('rcptImage.error', { error: record.error }), color: colors.danger };
   if (record.processed) return { text: t('rcptImage.processed'), color: colors.success };
   return { text: t('rcptImage.waiting'), color: colors.muted };
-}
-
-/** The warning of a record that looks like an earlier one, by that one's time when it is listed. */
-export function duplicateText(record: ScanRecord, byId: Map<string, ScanRecord>): string | undefined {
-  if (record.duplicateOf === undefined) return undefined;
-  const when = localDateTime(byId.get(record.duplicateOf)?.aiCacheCreateDate);
-  return when ? t('rcptImage.looksLike', { when }) : t('rcptImage.looksLikeEarlier');
 }
 
 /**
@@ -384,16 +377,14 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
     if (isUploadingNow()) return;
     setUploading(true);
     try {
+      const before = await stfRcptApi.scans(true);
       // An upload whose answer was lost may have made its record: look for it before sending again.
       const lost = attemptRef.current;
-      if (lost) {
-        const list = await stfRcptApi.scans(true);
-        if (uploadedRecord(list, lost, pages.length)) {
-          await finishUpload(pages, list, lost, earlier);
-          return;
-        }
+      if (lost && uploadedRecord(before, lost, pages.length)) {
+        await finishUpload(pages, before, lost, earlier);
+        return;
       }
-      const attempt: UploadAttempt = { startedAt: Date.now(), knownIds: (await stfRcptApi.scans(true)).map((record) => record.aiCacheId) };
+      const attempt: UploadAttempt = { startedAt: Date.now(), knownIds: before.map((record) => record.aiCacheId) };
       attemptRef.current = attempt;
       if (scope !== null) await savePending(scope, { pages, attempt }).catch(() => undefined);
       try {

@@ -1,5 +1,4 @@
-import { decodeBase64 } from '../common/base64';
-import { session } from '../server/session';
+import { session, tokenSubject } from '../server/session';
 import { readKept, removeKept, writeKept } from './deviceStore';
 import { hashDistance, SAME_PAGE_BITS } from '../common/pageHash';
 import type { PendingPage } from './pendingPages';
@@ -16,28 +15,17 @@ export const SEEN_PAGE_LIMIT = 2000;
 export const SEEN_PAGE_DAYS = 180;
 const DAY_MS = 86_400_000;
 
-function subjectOf(token: string | null): string | null {
-  const payload = token?.split('.')[1];
-  const bytes = payload ? decodeBase64(payload.replace(/-/g, '+').replace(/_/g, '/')) : null;
-  if (!bytes) return null;
-  try {
-    const claims: unknown = JSON.parse(String.fromCharCode(...bytes));
-    const sub = (claims as { sub?: unknown } | null)?.sub;
-    return typeof sub === 'string' || typeof sub === 'number' ? String(sub) : null;
-  } catch {
-    return null;
-  }
-}
+/** A part of a device key: characters other than letters, digits, `_` and `-` written as `_` and their code. */
+export const keyPart = (text: string) => text.replace(/[^\w-]/g, (ch) => `_${ch.charCodeAt(0).toString(16)}`);
 
 /**
  * What the device keeps belongs to the signed-in account (the token's subject) in the chosen company; null
  * without either, and then nothing is read or kept.
  */
 export function keepScope(): string | null {
-  const sub = subjectOf(session.token);
+  const sub = tokenSubject(session.token);
   if (sub === null || !session.tenantId) return null;
-  const safe = (text: string) => text.replace(/[^\w-]/g, (ch) => `_${ch.charCodeAt(0).toString(16)}`);
-  return `${safe(sub)}.${safe(session.tenantId)}`;
+  return `${keyPart(sub)}.${keyPart(session.tenantId)}`;
 }
 
 async function readJson(key: string): Promise<unknown> {

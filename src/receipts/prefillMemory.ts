@@ -2,6 +2,7 @@ import { z } from 'zod/mini';
 
 import { deleteItem, getItem } from '../server/secureStore';
 import { tokenSubject } from '../server/session';
+import { keyPart } from './deviceKeep';
 import { readKept, writeKept } from './deviceStore';
 import { supplierKey } from './supplierMatch';
 
@@ -129,8 +130,7 @@ export function savedChoicesOf(
 
 // Kept per signed-in account and company: a device may pass from one person to the next. In a file (in the
 // browser, IndexedDB): the memory runs past what a secure-store value holds on Android.
-const safe = (text: string) => text.replace(/[^\w-]/g, (ch) => `_${ch.charCodeAt(0).toString(16)}`);
-const keptKey = (account: string, tenantId: string) => `rcpt-prefill.${safe(account)}.${safe(tenantId)}`;
+const keptKey = (account: string, tenantId: string) => `rcpt-prefill.${keyPart(account)}.${keyPart(tenantId)}`;
 // Where the memory was kept before, in the secure store: per account and company, and before that per company
 // only (whose choices that held is not known).
 const secureKey = (account: string, tenantId: string) =>

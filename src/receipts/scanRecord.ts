@@ -55,3 +55,10 @@ export function scanFacts(retJson: string | undefined): ScanFacts | null {
   }
   return facts.date === undefined && facts.total === undefined ? null : facts;
 }
+
+/** The warning of a record that looks like an earlier one, by that one's time when it is listed. */
+export function duplicateText(record: ScanRecord, byId: Map<string, ScanRecord>): string | undefined {
+  if (record.duplicateOf === undefined) return undefined;
+  const when = localDateTime(byId.get(record.duplicateOf)?.aiCacheCreateDate);
+  return when ? t('rcptImage.looksLike', { when }) : t('rcptImage.looksLikeEarlier');
+}

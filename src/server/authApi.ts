@@ -1,4 +1,4 @@
-import { api, ApiError, UNEXPECTED_ANSWER } from './request';
+import { api, unexpectedAnswer } from './request';
 import { session } from './session';
 
 // The login screen is the first page of the web app, so its one answer is checked here by hand: the schema
@@ -9,7 +9,7 @@ export type LoginAnswer = { accessToken?: string };
 
 /** A JSON object, of which only a text `accessToken` is read; any other answer fails as an unexpected one. */
 export function readLoginAnswer(answer: unknown): LoginAnswer {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw new ApiError(0, UNEXPECTED_ANSWER);
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw unexpectedAnswer();
   const { accessToken } = answer as { accessToken?: unknown };
   return typeof accessToken === 'string' ? { accessToken } : {};
 }
