@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  choose,
   alertDialog,
   chooseCompany,
   expectAccessible,
@@ -36,13 +37,6 @@ async function openAllowances(page: Page) {
 async function newVoucher(page: Page) {
   await page.getByTestId('allowance.new').click();
   await page.getByText('New Staff Allowance').waitFor();
-}
-
-/** Opens a picker and chooses the row with this label. */
-async function choose(page: Page, field: string, label: string) {
-  await page.getByTestId(field).click();
-  await page.getByTestId(`${field}.list`).getByRole('button', { name: label, exact: true }).click();
-  await page.getByTestId(`${field}.list`).waitFor({ state: 'detached' });
 }
 
 async function dismissAlert(page: Page, title: string | RegExp) {

@@ -5,6 +5,8 @@ import { en, type Catalogue } from '../src/i18n/en';
 import { ms } from '../src/i18n/ms';
 import { zhHans } from '../src/i18n/zh-Hans';
 import {
+  choose,
+  choosePurchaseItem,
   alertDialog,
   chooseCompany,
   DEMO_EMAIL,
@@ -109,23 +111,6 @@ async function dismissAlert(page: Page, catalogue: Catalogue, title: string | Re
   await dialog.getByText(title).waitFor();
   await dialog.getByRole('button', { name: catalogue['common.ok'], exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
-}
-
-/** Opens a picker and chooses the row with this label. */
-async function choose(page: Page, field: string, label: string) {
-  await page.getByTestId(field).click();
-  await page.getByTestId(`${field}.list`).getByRole('button', { name: label, exact: true }).click();
-  await page.getByTestId(`${field}.list`).waitFor({ state: 'detached' });
-}
-
-async function choosePurchaseItem(page: Page, line: number, search: string, name: string) {
-  const field = `rcptEditor.line.${line}.purchaseItem`;
-  await page.getByTestId(field).click();
-  const list = page.getByTestId(`${field}.list`);
-  await list.getByTestId(`${field}.search`).fill(search);
-  await list.getByRole('button', { name, exact: true }).click();
-  await list.waitFor({ state: 'detached' });
-  await expectText(page.getByTestId(`${field}.text`), name);
 }
 
 async function backHome(page: Page, catalogue: Catalogue, staff: string) {

@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { SAMPLE_RECEIPT, receiptJpeg } from '../backend/src/scans/receiptImages';
 import {
+  choosePurchaseItem,
   alertDialog,
   chooseCompany,
   DEMO_PHONE,
@@ -41,17 +42,6 @@ async function uploadSampleReceipt(page: Page) {
   const processed = page.getByText(SCAN_NAME);
   await fastForwardUntilVisible(page, processed);
   await page.getByRole('button', { name: 'Back' }).click();
-}
-
-/** Opens a line's purchase item picker, searches and chooses the item. */
-async function choosePurchaseItem(page: Page, line: number, search: string, name: string) {
-  const field = `rcptEditor.line.${line}.purchaseItem`;
-  await page.getByTestId(field).click();
-  const list = page.getByTestId(`${field}.list`);
-  await list.getByTestId(`${field}.search`).fill(search);
-  await list.getByRole('button', { name, exact: true }).click();
-  await list.waitFor({ state: 'detached' });
-  await expectText(page.getByTestId(`${field}.text`), name);
 }
 
 /** Waits until the element lies inside the window, as a smooth scroll brings it there. */

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { alertDialog, chooseCompany, launchBrowser, openApp, signIn } from '../browser';
+import { alertDialog, choose, chooseCompany, launchBrowser, openApp, signIn } from '../browser';
 
 // Run against the full stand-in and against a plain one: the question comes from the app reading the
 // server's own lists, so it must come either way.
@@ -14,13 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Opens a picker and chooses the row with this label. */
-async function choose(page: Page, field: string, label: string) {
-  await page.getByTestId(field).click();
-  await page.getByTestId(`${field}.list`).getByRole('button', { name: label, exact: true }).click();
-  await page.getByTestId(`${field}.list`).waitFor({ state: 'detached' });
-}
 
 /** Answers the alert that shows this text; the next alert may be up before this one is seen to go. */
 async function pressInAlert(page: Page, text: string | RegExp, button: string) {
