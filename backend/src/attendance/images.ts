@@ -6,7 +6,6 @@ import { takePhoto } from '../files/photos';
 import { writeWhole } from '../files/wholeFile';
 
 export { decodeBase64 } from '../files/store';
-export { THUMBNAIL_PX, isJpegSignature } from '../files/photos';
 
 export type PreparedImage = { bytes: Buffer; thumbnail: string };
 

@@ -19,18 +19,8 @@ export function retryWritesWhenBusy(app: FastifyInstance, budgetMs: number): voi
     const methods = [route.method].flat();
     if (methods.every((m) => m === 'GET' || m === 'HEAD' || m === 'OPTIONS')) return;
     const handler = route.handler as (...args: Parameters<RouteHandlerMethod>) => unknown;
-    route.handler = async function (this: FastifyInstance, request, reply) {
-      const started = Date.now();
-      let wait = 2;
-      for (;;) {
-        try {
-          return await handler.call(this, request, reply);
-        } catch (err) {
-          if (!isBusy(err) || reply.sent || Date.now() - started + wait > budgetMs) throw err;
-          await sleep(wait);
-          wait = Math.min(wait * 2, 25);
-        }
-      }
+    route.handler = function (this: FastifyInstance, request, reply) {
+      return whileBusy(() => handler.call(this, request, reply), budgetMs, () => !reply.sent);
     };
   });
 }
@@ -39,14 +29,14 @@ export function retryWritesWhenBusy(app: FastifyInstance, budgetMs: number): voi
  * Runs `write` until it gets past a lock held elsewhere or `budgetMs` is spent, waiting off the event loop. For
  * the last writes of a request whose earlier steps must not run twice (a sign-in after its password check).
  */
-export async function whileBusy<T>(write: () => T | Promise<T>, budgetMs: number): Promise<T> {
+export async function whileBusy<T>(write: () => T | Promise<T>, budgetMs: number, canRetry = () => true): Promise<T> {
   const started = Date.now();
   let wait = 2;
   for (;;) {
     try {
       return await write();
     } catch (err) {
-      if (!isBusy(err) || Date.now() - started + wait > budgetMs) throw err;
+      if (!isBusy(err) || !canRetry() || Date.now() - started + wait > budgetMs) throw err;
       await sleep(wait);
       wait = Math.min(wait * 2, 25);
     }
