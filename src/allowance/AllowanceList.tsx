@@ -4,14 +4,16 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { contentLabel } from '../common/contentLabel';
 import { showAlert } from '../common/alert';
 import { DateRangeFields } from '../common/DateRangeFields';
-import { errorText } from '../common/errorMessage';
-import { useIsMounted, useLatest, useMirroredState, useNotStaffExit, usePullToRefresh } from '../common/hooks';
+import { Button } from '../common/Button';
+import { useLatest, useNotStaffExit, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
 import { defaultRange, isDateText, localDate } from '../common/dates';
 import { formatAmount } from '../common/numbers';
 import { statusColor, statusText } from '../common/postingStatus';
-import { colors, SCREEN_TITLE, theme } from '../common/theme';
+import { ScreenHeader } from '../common/ScreenHeader';
+import { colors, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
+import { useRowAction } from '../common/useRowAction';
 import { t, type PlainKey } from '../i18n';
 import { stfAllowanceApi, type AllowanceListItem } from '../server/allowanceApi';
 import {
@@ -21,7 +23,6 @@ import {
   rowActions,
   type RowActions,
 } from './allowanceRules';
-import { LinkButton } from '../common/LinkButton';
 
 export type AllowanceListProps = {
   onBack: () => void;
@@ -42,7 +43,7 @@ type RowProps = {
   onRemove: (item: AllowanceListItem) => void;
 };
 
-const OUTLINES: Record<NonNullable<RowActions['other']>, { label: PlainKey; color: string }> = {
+const OTHERS: Record<NonNullable<RowActions['other']>, { label: PlainKey; color: string }> = {
   cancelApproval: { label: 'allowance.cancelApproval', color: colors.text },
   delete: { label: 'common.delete', color: colors.danger },
   void: { label: 'common.void', color: colors.danger },
@@ -51,8 +52,7 @@ const OUTLINES: Record<NonNullable<RowActions['other']>, { label: PlainKey; colo
 const AllowanceRow = memo(function AllowanceRow({ item, isBusy, onOpen, onPost, onCancelApproval, onRemove }: RowProps) {
   const id = `allowance.row.${item.vchrHdrId}`;
   const actions = rowActions(item);
-  const outline = actions.other ? OUTLINES[actions.other] : undefined;
-  const other = outline ? { label: t(outline.label), color: outline.color } : undefined;
+  const other = actions.other ? OTHERS[actions.other] : undefined;
   const sub = dateText(item.transDate) + (item.refNo ? ` · ${item.refNo}` : '');
   const title = item.docNo ?? t('common.draftNo');
   const amount = formatAmount(item.amount ?? 0);
@@ -80,28 +80,26 @@ const AllowanceRow = memo(function AllowanceRow({ item, isBusy, onOpen, onPost, 
       {actions.canPost || other ? (
         <View style={styles.actions}>
           {actions.canPost ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('common.post')}
-              disabled={isBusy}
+            <Button
+              variant="outline"
+              title={t('common.post')}
+              isDisabled={isBusy}
               onPress={() => onPost(item)}
-              style={[styles.outline, { borderColor: colors.primary }]}
+              style={styles.action}
+              textStyle={styles.actionText}
               testID={`${id}.post`}
-            >
-              <Text style={[styles.outlineText, { color: colors.primary }]}>{t('common.post')}</Text>
-            </Pressable>
+            />
           ) : null}
           {other ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={other.label}
-              disabled={isBusy}
+            <Button
+              variant="outline"
+              title={t(other.label)}
+              isDisabled={isBusy}
               onPress={() => (actions.other === 'cancelApproval' ? onCancelApproval(item) : onRemove(item))}
-              style={[styles.outline, { borderColor: actions.other === 'cancelApproval' ? colors.border : colors.danger }]}
+              style={[styles.action, { borderColor: actions.other === 'cancelApproval' ? colors.border : colors.danger }]}
+              textStyle={[styles.actionText, { color: other.color }]}
               testID={`${id}.${actions.other}`}
-            >
-              <Text style={[styles.outlineText, { color: other.color }]}>{other.label}</Text>
-            </Pressable>
+            />
           ) : null}
         </View>
       ) : null}
@@ -113,7 +111,6 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
   const [range] = useState(defaultRange);
   const [from, setFrom] = useState(range.from);
   const [to, setTo] = useState(range.to);
-  const [isBusy, isBusyNow, setBusy] = useMirroredState(false);
   const leaveIfNotStaff = useNotStaffExit(onNotStaff);
   const { state, load: startLoad } = useLoader<AllowanceListItem[]>({ onError: leaveIfNotStaff });
 
@@ -135,24 +132,7 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
     void load(from, to);
   }, [load, from, to]);
 
-  const isMounted = useIsMounted();
-  // A row action's answer that arrives after the list was left would put its alert over another view.
-  const alertIfOpen = useCallback((title: string, message?: string) => isMounted() && showAlert(title, message), [isMounted]);
-
-  const runAction = useCallback(
-    async (action: () => Promise<void>, failureTitle: string) => {
-      if (isBusyNow()) return;
-      setBusy(true);
-      try {
-        await action();
-      } catch (e) {
-        alertIfOpen(failureTitle, errorText(e));
-      } finally {
-        setBusy(false);
-      }
-    },
-    [isBusyNow, setBusy, alertIfOpen],
-  );
+  const { isBusy, run: runAction, alertIfOpen } = useRowAction();
 
   const confirmPost = useCallback(
     (item: AllowanceListItem) =>
@@ -217,11 +197,11 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
 
   return (
     <View style={theme.container}>
-      <View style={theme.headerRow}>
-        <LinkButton title={t('common.back')} onPress={onBack} style={styles.side} />
-        <Text {...SCREEN_TITLE} style={[theme.title, styles.title]}>{t('allowance.listTitle')}</Text>
-        <LinkButton title={t('common.new')} onPress={onNew} style={[styles.side, styles.newSide]} testID="allowance.new" textStyle={styles.newText} />
-      </View>
+      <ScreenHeader
+        title={t('allowance.listTitle')}
+        onBack={onBack}
+        right={<Button variant="link" title={t('common.new')} onPress={onNew} testID="allowance.new" textStyle={styles.newText} />}
+      />
       {!isRangeValid ? (
         <Text style={theme.error} testID="allowance.list.error">
           {t('allowance.dateError')}
@@ -256,22 +236,11 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
 }
 
 const styles = StyleSheet.create({
-  side: { minWidth: 64 },
-  newSide: { alignItems: 'flex-end' },
   newText: { fontWeight: '700' },
-  title: { flex: 1, textAlign: 'center' },
   firstLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   amount: { color: colors.primary, fontSize: 17, fontWeight: '600' },
   status: { fontSize: 13, fontWeight: '600', marginTop: 6 },
   actions: { flexDirection: 'row', gap: 8, marginTop: 10 },
-  outline: {
-    borderWidth: 1,
-    borderRadius: 8,
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  outlineText: { fontSize: 14, fontWeight: '600' },
+  action: { borderRadius: 8, paddingHorizontal: 14, marginBottom: 0 },
+  actionText: { fontSize: 14 },
 });

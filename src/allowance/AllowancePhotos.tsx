@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../common/Button';
 import { colors, editorStyles, theme } from '../common/theme';
 import { t } from '../i18n';
-import { OutlineButton } from './editorParts';
 
 /** "Photos": the stored pictures (a placeholder until an address is known) and "Take photo". */
 type AllowancePhotosProps = {
@@ -42,15 +42,14 @@ export const AllowancePhotos = memo(function AllowancePhotos({
                   </View>
                 )}
                 {!isReadOnly ? (
-                  <Pressable
-                    accessibilityRole="button"
+                  <Button
+                    variant="danger"
+                    title={t('common.remove')}
                     accessibilityLabel={t('common.removePhotoN', { n: i + 1 })}
                     onPress={() => onRemovePhoto(i)}
                     style={styles.photoRemove}
                     testID={`${id}.remove`}
-                  >
-                    <Text style={editorStyles.remove}>{t('common.remove')}</Text>
-                  </Pressable>
+                  />
                 ) : null}
               </View>
             );
@@ -58,7 +57,7 @@ export const AllowancePhotos = memo(function AllowancePhotos({
         </View>
       ) : null}
       {!isReadOnly ? (
-        <OutlineButton label={t('common.takePhoto')} onPress={() => void onTakePhoto()} disabled={isBusy} testID="allowance.photo.take" />
+        <Button variant="outline" title={t('common.takePhoto')} onPress={() => void onTakePhoto()} isDisabled={isBusy} testID="allowance.photo.take" />
       ) : null}
     </View>
   );
@@ -70,5 +69,5 @@ const styles = StyleSheet.create({
   picture: { width: 96, height: 96, borderRadius: 8 },
   placeholder: { backgroundColor: colors.card, alignItems: 'center', justifyContent: 'center' },
   placeholderText: { color: colors.muted, fontSize: 13 },
-  photoRemove: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
+  photoRemove: { alignItems: 'center' },
 });

@@ -4,26 +4,25 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Button } from '../common/Button';
 import { showAlert } from '../common/alert';
 import { useBackHandler } from '../common/backHandler';
-import { takePhoto as cameraPhoto } from '../common/camera';
+import { takeOnePhoto, type OnePhoto } from '../common/camera';
 import { confirmDiscard } from '../common/confirmDiscard';
 import { useForbiddenExit, useMirroredState } from '../common/hooks';
 import { ListPlaceholder } from '../common/lists';
+import { ScreenHeader } from '../common/ScreenHeader';
 import { TextField } from '../common/TextField';
 import { useUnloadGuard } from '../common/unloadGuard';
 import { useLoader } from '../common/useLoader';
+import { useRowAction } from '../common/useRowAction';
 import { checkPointApi, type CheckPointOverview, type CheckPointRecord } from '../server/attendanceApi';
 import { errorText } from '../common/errorMessage';
-import { colors, SCREEN_TITLE, theme } from '../common/theme';
+import { colors, theme } from '../common/theme';
 import { t } from '../i18n';
 import { accuracyText, fmtWhen, localIsoWithOffset } from './format';
 import { getGpsFix, simulatedLocationAlert } from './location';
-import { LinkButton } from '../common/LinkButton';
 
 export type CheckPointScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };
 
 export const PHOTO_LIMIT = 5;
-
-type PendingPhoto = { uri: string; base64: string; fileName: string };
 
 const kindText = (isIn: boolean) => t(isIn ? 'checkpoint.checkIn' : 'checkpoint.checkOut');
 
@@ -63,14 +62,14 @@ const CheckPointRow = memo(function CheckPointRow({ record, onDelete }: CheckPoi
           {detailLine(record)}
         </Text>
       </View>
-      <LinkButton title={t('common.delete')} onPress={() => onDelete(record)} testID={`${id}.delete`} textStyle={styles.deleteLink} />
+      <Button variant="danger" title={t('common.delete')} onPress={() => onDelete(record)} testID={`${id}.delete`} textStyle={styles.deleteLink} />
     </View>
   );
 });
 
 export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) {
   const [isIn, setIsIn] = useState(true);
-  const [photos, setPhotos] = useState<PendingPhoto[]>([]);
+  const [photos, setPhotos] = useState<OnePhoto[]>([]);
   const [memo, setMemo] = useState('');
   const [isBusy, isBusyNow, setBusy] = useMirroredState(false);
   const [status, setStatus] = useState<string>();
@@ -87,18 +86,8 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
       showAlert(t('common.photoLimit'), t('checkpoint.photoLimit', { limit: PHOTO_LIMIT }));
       return;
     }
-    const choice = await cameraPhoto();
-    if (choice.status === 'denied') {
-      showAlert(t('common.cameraPermissionTitle'), t('common.cameraPermissionPhoto'));
-      return;
-    }
-    if (choice.status !== 'chosen') return;
-    const asset = choice.photos[0];
-    if (!asset.base64) {
-      showAlert(t('common.photoFailed'), t('common.photoUnreadable'));
-      return;
-    }
-    const photo = { uri: asset.uri, base64: asset.base64, fileName: asset.fileName || `chk-${Date.now()}.jpg` };
+    const photo = await takeOnePhoto('chk');
+    if (photo === null) return;
     setPhotos((current) => (current.length >= PHOTO_LIMIT ? current : [...current, photo]));
   };
 
@@ -142,17 +131,13 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
     }
   };
 
+  const { run: runRowAction } = useRowAction();
   const confirmDelete = useCallback((record: CheckPointRecord) => {
-    const remove = async () => {
-      try {
+    const remove = () =>
+      runRowAction(async () => {
         await checkPointApi.remove(record.stfChkId);
-        update(
-          (current) => current && { ...current, recent: current.recent.filter((r) => r.stfChkId !== record.stfChkId) },
-        );
-      } catch (e) {
-        showAlert(t('common.deleteFailed'), errorText(e));
-      }
-    };
+        update((current) => current && { ...current, recent: current.recent.filter((r) => r.stfChkId !== record.stfChkId) });
+      }, t('common.deleteFailed'));
     showAlert(
       t('checkpoint.deleteTitle'),
       t('checkpoint.deleteMessage', { kind: kindText(record.stfChkIn), when: fmtWhen(record.stfChkTime) }),
@@ -161,7 +146,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
         { text: t('common.delete'), style: 'destructive', onPress: () => void remove() },
       ],
     );
-  }, [update]);
+  }, [runRowAction, update]);
 
   // A typed memo or a taken photo is work that leaving would lose: every way out asks first, as the editors do.
   const isChanged = memo.trim() !== '' || photos.length > 0;
@@ -184,17 +169,17 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
 
   return (
     <View style={theme.container}>
-      <View style={theme.headerRow}>
-        <LinkButton title={t('common.back')} onPress={leave} />
-        {isLoaded ? (
-          <Text style={styles.staff} numberOfLines={1}>
-            {t('common.staffLine', { name: overview.staffName ?? '', code: overview.staffCode ?? '' })}
-          </Text>
-        ) : null}
-      </View>
-      <Text {...SCREEN_TITLE} style={theme.title}>
-        {t('checkpoint.title')}
-      </Text>
+      <ScreenHeader
+        title={t('checkpoint.title')}
+        onBack={leave}
+        subtitle={
+          isLoaded ? (
+            <Text style={styles.staff} numberOfLines={1}>
+              {t('common.staffLine', { name: overview.staffName ?? '', code: overview.staffCode ?? '' })}
+            </Text>
+          ) : null
+        }
+      />
       {error ? <Text style={theme.error}>{error}</Text> : null}
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.toggles}>
@@ -282,7 +267,7 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
 }
 
 const styles = StyleSheet.create({
-  staff: { flex: 1, color: colors.muted, fontSize: 14, textAlign: 'right', marginLeft: 12, marginBottom: 12 },
+  staff: { color: colors.muted, fontSize: 14, textAlign: 'center', marginTop: 4 },
   toggles: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   toggle: { flex: 1, borderRadius: 10, borderWidth: 1, paddingVertical: 12, alignItems: 'center' },
   toggleIdle: { backgroundColor: colors.card, borderColor: colors.border },

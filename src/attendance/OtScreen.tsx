@@ -4,20 +4,20 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { contentLabel } from '../common/contentLabel';
 import { Button } from '../common/Button';
 import { showAlert } from '../common/alert';
-import { BackHeader } from '../common/BackHeader';
 import { isDateText } from '../common/dates';
-import { useForbiddenExit, useMirroredState, usePullToRefresh } from '../common/hooks';
+import { useForbiddenExit, usePullToRefresh } from '../common/hooks';
 import { DateField, TimeField } from '../common/DateTimeFields';
 import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
+import { ScreenHeader } from '../common/ScreenHeader';
 import { TextField } from '../common/TextField';
 import { useLoader } from '../common/useLoader';
+import { useRowAction } from '../common/useRowAction';
 import { staffOtApi, type OtApplyRequest, type OtMonthOverview, type OtRecord } from '../server/attendanceApi';
 import { ApiError } from '../server/request';
 import { errorText } from '../common/errorMessage';
 import { colors, theme, type ColorKey } from '../common/theme';
 import { t, type PlainKey } from '../i18n';
 import { durationText, fmtDayMonth, fmtMonthTitle, fmtTime, isoDate, monthKey, nextIsoDate } from './format';
-import { LinkButton } from '../common/LinkButton';
 
 export type OtScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };
 
@@ -120,7 +120,7 @@ const OtRow = memo(function OtRow({ record, isBusy, onCancel }: OtRowProps) {
 
 export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
   const [month, setMonth] = useState(() => new Date());
-  const [isBusy, isBusyNow, setBusy] = useMirroredState(false);
+  const { isBusy, run, alertIfOpen } = useRowAction();
   const [isFormOpen, setIsFormOpen] = useState(false);
   const [date, setDate] = useState(() => isoDate(new Date()));
   const [from, setFrom] = useState('18:00');
@@ -148,42 +148,35 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
   const shiftMonth = (delta: number) => setMonth(new Date(month.getFullYear(), month.getMonth() + delta, 1));
 
   const apply = async () => {
-    if (isBusyNow()) return;
+    if (isBusy) return;
     const check = checkApplyForm({ date, from, to, reason });
     if (!check.isValid) {
       showAlert(check.title, check.message);
       return;
     }
-    setBusy(true);
-    try {
-      await staffOtApi.apply(check.body);
+    await run(async () => {
+      try {
+        await staffOtApi.apply(check.body);
+      } catch (e) {
+        if (leaveOnForbidden(e)) return;
+        if (!(e instanceof ApiError && e.code === 'OT_CANNOT_APPLY')) throw e;
+        alertIfOpen(t('ot.cannotApply'), e.message);
+        return;
+      }
       setIsFormOpen(false);
       setReason('');
-      showAlert(t('ot.applied'), t('ot.appliedMessage'));
+      alertIfOpen(t('ot.applied'), t('ot.appliedMessage'));
       await reload();
-    } catch (e) {
-      if (leaveOnForbidden(e)) return;
-      if (e instanceof ApiError && e.code === 'OT_CANNOT_APPLY') showAlert(t('ot.cannotApply'), e.message);
-      else showAlert(t('ot.applyFailed'), errorText(e));
-    } finally {
-      setBusy(false);
-    }
+    }, t('ot.applyFailed'));
   };
 
   const confirmCancel = useCallback(
     (record: OtRecord) => {
-      const cancel = async () => {
-        if (isBusyNow()) return;
-        setBusy(true);
-        try {
+      const cancel = () =>
+        run(async () => {
           await staffOtApi.cancel(record.attOTRequestId);
           await reload();
-        } catch (e) {
-          showAlert(t('ot.cancelFailed'), errorText(e));
-        } finally {
-          setBusy(false);
-        }
-      };
+        }, t('ot.cancelFailed'));
       showAlert(
         t('ot.cancelTitle'),
         `${fmtDayMonth(record.date)} ${rangeText(record)} (${durationText(record.min)})`,
@@ -193,7 +186,7 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
         ],
       );
     },
-    [isBusyNow, reload, setBusy],
+    [run, reload],
   );
 
   const overview = state.data;
@@ -203,11 +196,11 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
 
   return (
     <View style={theme.container}>
-      <BackHeader title={t('ot.title')} onBack={onBack} />
+      <ScreenHeader title={t('ot.title')} onBack={onBack} />
       <View style={styles.monthRow}>
-        <LinkButton title="‹" accessibilityLabel={t('ot.previousMonth')} onPress={() => shiftMonth(-1)} textStyle={styles.arrow} />
+        <Button variant="link" title="‹" accessibilityLabel={t('ot.previousMonth')} onPress={() => shiftMonth(-1)} textStyle={styles.arrow} />
         <Text style={theme.cardTitle}>{fmtMonthTitle(month)}</Text>
-        <LinkButton title="›" accessibilityLabel={t('ot.nextMonth')} onPress={() => shiftMonth(1)} textStyle={styles.arrow} />
+        <Button variant="link" title="›" accessibilityLabel={t('ot.nextMonth')} onPress={() => shiftMonth(1)} textStyle={styles.arrow} />
       </View>
       {error ? <Text style={theme.error}>{error}</Text> : null}
       {isLoaded && !canApply ? (
@@ -221,50 +214,44 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
       ) : null}
       {canApply && isFormOpen ? (
         <View style={theme.card}>
-          <Text style={styles.label}>{t('ot.date')}</Text>
           <DateField
+            label={t('ot.date')}
             value={date}
             onChangeText={setDate}
             placeholder="2026-01-31"
-            accessibilityLabel={t('ot.date')}
             pickerLabel={t('ot.pickDate')}
             testID="ot.form.date"
           />
           <View style={styles.times}>
-            <View style={styles.time}>
-              <Text style={styles.label}>{t('ot.from')}</Text>
-              <TimeField
-                value={from}
-                onChangeText={setFrom}
-                placeholder="18:00"
-                accessibilityLabel={t('ot.from')}
-                pickerLabel={t('ot.pickFrom')}
-                testID="ot.form.from"
-              />
-            </View>
-            <View style={styles.time}>
-              <Text style={styles.label}>{t('ot.to')}</Text>
-              <TimeField
-                value={to}
-                onChangeText={setTo}
-                placeholder="20:00"
-                accessibilityLabel={t('ot.to')}
-                pickerLabel={t('ot.pickTo')}
-                testID="ot.form.to"
-              />
-            </View>
+            <TimeField
+              label={t('ot.from')}
+              value={from}
+              onChangeText={setFrom}
+              placeholder="18:00"
+              pickerLabel={t('ot.pickFrom')}
+              containerStyle={styles.time}
+              testID="ot.form.from"
+            />
+            <TimeField
+              label={t('ot.to')}
+              value={to}
+              onChangeText={setTo}
+              placeholder="20:00"
+              pickerLabel={t('ot.pickTo')}
+              containerStyle={styles.time}
+              testID="ot.form.to"
+            />
           </View>
-          <Text style={styles.label}>{t('ot.reason')}</Text>
           <TextField
+            label={t('ot.reason')}
             value={reason}
             onChangeText={setReason}
             placeholder={t('ot.reasonPlaceholder')}
-            accessibilityLabel={t('ot.reason')}
             testID="ot.form.reason"
           />
           <Text style={theme.cardSub}>{t('ot.nextDayHint')}</Text>
           <Button title={t('ot.submit')} isBusy={isBusy} onPress={apply} style={styles.submit} />
-          <LinkButton title={t('common.cancel')} onPress={() => setIsFormOpen(false)} style={styles.cancelLink} isDisabled={isBusy} />
+          <Button variant="link" title={t('common.cancel')} onPress={() => setIsFormOpen(false)} style={styles.cancelLink} isDisabled={isBusy} />
         </View>
       ) : null}
       <Text style={[theme.cardTitle, styles.heading]}>{t('ot.mine')}</Text>
@@ -286,7 +273,6 @@ const styles = StyleSheet.create({
   arrow: { color: colors.primary, fontSize: 28, paddingHorizontal: 12 },
   warningTitle: { color: colors.warning },
   applyButton: { marginBottom: 12 },
-  label: { color: colors.muted, fontSize: 13, marginBottom: 6 },
   times: { flexDirection: 'row', gap: 12 },
   time: { flex: 1 },
   submit: { marginTop: 12 },

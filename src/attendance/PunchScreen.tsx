@@ -2,7 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
-import { BackHeader } from '../common/BackHeader';
+import { ScreenHeader } from '../common/ScreenHeader';
 import { useForbiddenExit, useMirroredState, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
 import { useLoader } from '../common/useLoader';
@@ -168,7 +168,7 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
 
   return (
     <View style={theme.container}>
-      <BackHeader title={t('punch.title', { direction })} onBack={onBack} />
+      <ScreenHeader title={t('punch.title', { direction })} onBack={onBack} />
       {error ? <Text style={theme.error}>{error}</Text> : null}
       {isLoaded && overview.hasLocations !== true ? (
         <Text style={theme.subtitle}>{t('punch.noLocationSetUp')}</Text>

@@ -53,7 +53,8 @@ const styles = StyleSheet.create({
   // At least the width English needs; a longer word ("‹ Kembali") widens the link rather than wrapping.
   side: { minWidth: 64, flexShrink: 0 },
   end: { alignItems: 'flex-end' },
-  block: { flex: 1 },
-  title: { flexShrink: 1 },
+  // The title's own bottom margin moves under the subtitle, which sits close under the title.
+  block: { flex: 1, marginBottom: 16 },
+  title: { marginBottom: 0 },
   centred: { textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type Lis
 
 import { useBackHandler } from './backHandler';
 import { colors, SCREEN_TITLE, theme } from './theme';
-import { LinkButton } from './LinkButton';
+import { Button } from './Button';
 import { t } from '../i18n';
 
 export type SelectOption = { value: string; label: string };
@@ -133,7 +133,7 @@ export function SelectField({
       {isOpen ? (
         <Modal visible animationType="slide" onRequestClose={cancel} aria-label={caption ?? fieldName}>
           <View style={[theme.screen, theme.container]} testID={`${testID}.list`}>
-            <LinkButton title={t('common.cancelBack')} onPress={cancel} style={styles.cancel} testID={`${testID}.cancel`} />
+            <Button variant="link" title={t('common.cancelBack')} onPress={cancel} style={styles.cancel} testID={`${testID}.cancel`} />
             {caption ? <Text {...SCREEN_TITLE} style={theme.title}>{caption}</Text> : null}
             <TextInput
               accessibilityLabel={caption ? t('select.searchIn', { caption }) : t('select.search')}

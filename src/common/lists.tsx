@@ -2,7 +2,7 @@ import { ActivityIndicator, RefreshControl, StyleSheet, Text, View, type Refresh
 
 import { errorText } from './errorMessage';
 import { colors, theme } from './theme';
-import { LinkButton } from './LinkButton';
+import { Button } from './Button';
 import { t } from '../i18n';
 
 /** RefreshControl in the app's primary colour. Every prop is passed on: the scroll view adds its own. */
@@ -30,7 +30,7 @@ export function LoadErrorLine({ error, onRetry, testID = 'loadError' }: LoadErro
       <Text style={[theme.error, styles.errorText]} testID={`${testID}.text`}>
         {errorText(error, t('common.somethingWrong'))}
       </Text>
-      <LinkButton title={t('common.tryAgain')} onPress={onRetry} testID={`${testID}.retry`} textStyle={styles.retry} />
+      <Button variant="link" title={t('common.tryAgain')} onPress={onRetry} testID={`${testID}.retry`} textStyle={styles.retry} />
     </View>
   );
 }

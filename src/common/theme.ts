@@ -51,7 +51,6 @@ export const theme = StyleSheet.create({
   cardTitle: { color: colors.text, fontSize: 17, fontWeight: '600' },
   cardSub: { color: colors.muted, fontSize: 13, marginTop: 4 },
   error: { color: colors.danger, fontSize: 14, marginBottom: 12 },
-  backLink: { color: colors.primary, fontSize: 16, marginBottom: 12 },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   /** A control that cannot be pressed now. */
   faded: { opacity: 0.6 },

@@ -3,9 +3,10 @@ import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react
 
 import { useBackHandler } from '../common/backHandler';
 import { useIsMounted } from '../common/hooks';
-import { LinkButton } from '../common/LinkButton';
+import { Button } from '../common/Button';
 import { formatAmount } from '../common/numbers';
-import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
+import { ScreenHeader } from '../common/ScreenHeader';
+import { colors, editorStyles, theme } from '../common/theme';
 import { signedFileUrl } from '../server/setupApi';
 import { t } from '../i18n';
 import { keepScope, loadKnown, type KnownScan } from './deviceKeep';
@@ -65,8 +66,7 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
   return (
     <Modal visible animationType="slide" onRequestClose={onClose} aria-label={t('receipt.scanPickerTitle')}>
       <View style={[theme.screen, theme.container]} testID="rcptEditor.scanPicker">
-        <LinkButton title={t('common.cancelBack')} onPress={onClose} style={editorStyles.back} />
-        <Text {...SCREEN_TITLE} style={theme.title}>{t('receipt.scanPickerTitle')}</Text>
+        <ScreenHeader title={t('receipt.scanPickerTitle')} onBack={onClose} backTitle={t('common.cancelBack')} />
         <FlatList
           data={scans}
           keyExtractor={(scan) => scan.aiCacheId}
@@ -122,9 +122,7 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
           }
           ListFooterComponent={
             selectedScan !== '' ? (
-              <Pressable accessibilityRole="button" onPress={() => onSelect('')} style={editorStyles.addLink}>
-                <Text style={theme.backLink}>{t('receipt.clearSelection')}</Text>
-              </Pressable>
+              <Button variant="link" title={t('receipt.clearSelection')} onPress={() => onSelect('')} style={editorStyles.addLink} />
             ) : null
           }
         />

@@ -1,21 +1,22 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../common/Button';
 import { contentLabel } from '../common/contentLabel';
 import { showAlert } from '../common/alert';
 import { defaultRange, isDateText, localDate } from '../common/dates';
 import { DateRangeFields } from '../common/DateRangeFields';
-import { errorText } from '../common/errorMessage';
-import { useIsMounted, useLatest, useMirroredState, useNotStaffExit, usePullToRefresh } from '../common/hooks';
+import { useLatest, useNotStaffExit, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
 import { formatAmount } from '../common/numbers';
 import { isPending, POST_TYPE_DRAFT, POST_TYPE_VOID, statusColor, statusText } from '../common/postingStatus';
+import { ScreenHeader } from '../common/ScreenHeader';
 import { TextField } from '../common/TextField';
-import { colors, SCREEN_TITLE, theme } from '../common/theme';
+import { colors, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
+import { useRowAction } from '../common/useRowAction';
 import { stfRcptApi, type ReceiptRow } from '../server/receiptsApi';
 import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF } from './lines';
-import { LinkButton } from '../common/LinkButton';
 import { t, type PlainKey } from '../i18n';
 
 export type StfRcptListProps = {
@@ -71,10 +72,10 @@ const ReceiptRowCard = memo(function ReceiptRowCard({ row, onOpen, onPost, onRem
       {isPending(row) || !(canPost || canRemove) ? null : (
         <View style={styles.actions}>
           {canPost ? (
-            <LinkButton title={t('common.post')} onPress={() => onPost(row)} testID={`${id}.post`} textStyle={styles.postAction} />
+            <Button variant="link" title={t('common.post')} onPress={() => onPost(row)} testID={`${id}.post`} textStyle={styles.action} />
           ) : null}
           {canRemove ? (
-            <LinkButton title={draft ? t('common.delete') : t('common.void')} onPress={() => onRemove(row)} testID={`${id}.remove`} textStyle={styles.removeAction} />
+            <Button variant="danger" title={draft ? t('common.delete') : t('common.void')} onPress={() => onRemove(row)} testID={`${id}.remove`} textStyle={styles.action} />
           ) : null}
         </View>
       )}
@@ -87,10 +88,8 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
   const [from, setFrom] = useState(range.from);
   const [to, setTo] = useState(range.to);
   const [search, setSearch] = useState('');
-  const [, isBusyNow, setBusy] = useMirroredState(false);
   const leaveIfNotStaff = useNotStaffExit(onNotStaff);
   const onOpenRef = useLatest(onOpen);
-  const isMounted = useIsMounted();
 
   const { state, load: loadKey, reload } = useLoader<ReceiptRow[]>({ onError: leaveIfNotStaff });
 
@@ -110,40 +109,22 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
 
   const { isRefreshing, refresh } = usePullToRefresh(load);
 
-  const runAction = useCallback(
-    async (action: () => Promise<void>) => {
-      if (isBusyNow()) return;
-      setBusy(true);
-      try {
-        await action();
-      } finally {
-        setBusy(false);
-      }
-    },
-    [isBusyNow, setBusy],
-  );
+  const { run: runAction, alertIfOpen } = useRowAction();
 
   const confirmPost = useCallback(
     (row: ReceiptRow) => {
       const post = () =>
         runAction(async () => {
-          try {
-            const reply = await stfRcptApi.post(row.docHdrId);
-            // The person has gone on to another view: its answer would stand over that one.
-            if (!isMounted()) return;
-            showAlert(reply?.pendingApproval ? t('common.submittedForApproval') : t('rcptList.posted'));
-          } catch (e) {
-            if (isMounted()) showAlert(t('common.postFailed'), errorText(e));
-            return;
-          }
+          const reply = await stfRcptApi.post(row.docHdrId);
+          alertIfOpen(reply?.pendingApproval ? t('common.submittedForApproval') : t('rcptList.posted'));
           await loadRef.current();
-        });
+        }, t('common.postFailed'));
       showAlert(t('common.post'), t('rcptList.postMessage', { doc: docName(row) }), [
         { text: t('common.cancel'), style: 'cancel' },
         { text: t('common.post'), onPress: () => void post() },
       ]);
     },
-    [runAction, loadRef, isMounted],
+    [runAction, loadRef, alertIfOpen],
   );
 
   const confirmRemove = useCallback(
@@ -151,22 +132,16 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
       const verb = isDraft(row) ? t('common.delete') : t('common.void');
       const remove = () =>
         runAction(async () => {
-          try {
-            const reply = await stfRcptApi.remove(row.docHdrId);
-            if (!isMounted()) return;
-            showAlert(reply?.pendingApproval ? t('common.submittedForApproval') : isDraft(row) ? t('common.deleted') : t('common.voided'));
-          } catch (e) {
-            if (isMounted()) showAlert(t('common.failed'), errorText(e));
-            return;
-          }
+          const reply = await stfRcptApi.remove(row.docHdrId);
+          alertIfOpen(reply?.pendingApproval ? t('common.submittedForApproval') : isDraft(row) ? t('common.deleted') : t('common.voided'));
           await loadRef.current();
-        });
+        }, t('common.failed'));
       showAlert(verb, t(isDraft(row) ? 'rcptList.deleteMessage' : 'rcptList.voidMessage', { doc: docName(row) }), [
         { text: t('common.cancel'), style: 'cancel' },
         { text: verb, style: 'destructive', onPress: () => void remove() },
       ]);
     },
-    [runAction, loadRef, isMounted],
+    [runAction, loadRef, alertIfOpen],
   );
 
   const open = useCallback(
@@ -181,13 +156,7 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
 
   return (
     <View style={theme.container}>
-      <View style={theme.headerRow}>
-        <LinkButton title={t('common.back')} onPress={onBack} style={styles.side} />
-        <Text {...SCREEN_TITLE} style={[theme.title, styles.title]} numberOfLines={2}>
-          {t('rcptList.title')}
-        </Text>
-        <LinkButton title={t('common.new')} onPress={onNew} style={[styles.side, styles.newSide]} />
-      </View>
+      <ScreenHeader title={t('rcptList.title')} onBack={onBack} right={<Button variant="link" title={t('common.new')} onPress={onNew} />} />
       {hasDateError ? (
         <Text style={theme.error} testID="rcptList.error">
           {t('rcptList.dateError')}
@@ -229,15 +198,10 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
 }
 
 const styles = StyleSheet.create({
-  // At least the width English needs; a longer word ("‹ Kembali") widens its side rather than wrapping.
-  side: { minWidth: 64, flexShrink: 0 },
-  newSide: { alignItems: 'flex-end' },
-  title: { flex: 1, textAlign: 'center' },
   firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   docNo: { flexShrink: 1 },
   amount: { color: colors.primary, fontSize: 17, fontWeight: '600' },
   status: { fontSize: 13, marginTop: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 24, marginTop: 8 },
-  postAction: { color: colors.primary, fontSize: 15, fontWeight: '600' },
-  removeAction: { color: colors.danger, fontSize: 15, fontWeight: '600' },
+  action: { fontSize: 15, fontWeight: '600' },
 });

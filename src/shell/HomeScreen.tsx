@@ -8,8 +8,9 @@ import { PUNCH_IN, staffPunchApi, type PunchOverview } from '../server/attendanc
 import { session } from '../server/session';
 import { errorText } from '../common/errorMessage';
 import type { FeatureScreenName } from './screens';
-import { colors, SCREEN_TITLE, theme } from '../common/theme';
-import { LinkButton } from '../common/LinkButton';
+import { Button } from '../common/Button';
+import { ScreenHeader } from '../common/ScreenHeader';
+import { colors, theme } from '../common/theme';
 import { t, useLanguage, type PlainKey } from '../i18n';
 import { LanguageChoice } from './LanguageChoice';
 
@@ -64,18 +65,25 @@ export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: Ho
 
   return (
     <View style={theme.container}>
-      <View style={theme.headerRow}>
-        <View style={styles.titleBlock}>
-          <Text {...SCREEN_TITLE} style={styles.title} numberOfLines={2}>
-            {title}
-          </Text>
-          {isLoaded ? (
+      <ScreenHeader
+        title={title}
+        subtitle={
+          isLoaded ? (
             <Text style={theme.cardSub}>{t('common.staffLine', { name: overview.staffName ?? '', code: overview.staffCode ?? '' })}</Text>
-          ) : null}
-        </View>
-        <LinkButton title={t('home.switch')} accessibilityLabel={t('home.switchCompany')} onPress={onSwitchCompany} style={styles.switchTouch} textStyle={styles.switch} />
-      </View>
-      {error ? <Text style={[theme.error, styles.error]}>{error}</Text> : null}
+          ) : null
+        }
+        right={
+          <Button
+            variant="link"
+            title={t('home.switch')}
+            accessibilityLabel={t('home.switchCompany')}
+            onPress={onSwitchCompany}
+            style={styles.switchTouch}
+            textStyle={styles.switch}
+          />
+        }
+      />
+      {error ? <Text style={theme.error}>{error}</Text> : null}
       <ScrollView
         style={styles.grid}
         refreshControl={<PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
@@ -100,19 +108,16 @@ export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: Ho
         ))}
       </ScrollView>
       <LanguageChoice style={styles.language} />
-      <LinkButton title={t('home.logout')} onPress={onLogout} style={styles.logout} />
+      <Button variant="link" title={t('home.logout')} onPress={onLogout} style={styles.logout} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  titleBlock: { flex: 1 },
-  title: { color: colors.text, fontSize: 20, fontWeight: '700' },
   // The gap sits outside the pressable so the touch area reaches only hitSlop beyond the text.
   switchTouch: { marginLeft: 12 },
   switch: { color: colors.primary, fontSize: 16, fontWeight: '600' },
-  error: { marginTop: 12 },
-  grid: { flex: 1, marginTop: 16 },
+  grid: { flex: 1 },
   row: { flexDirection: 'row', gap: 12 },
   tile: { flex: 1, minHeight: 110, alignItems: 'center', justifyContent: 'center' },
   tileLabel: { textAlign: 'center' },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LinkButton } from '../common/LinkButton';
+import { Button } from '../common/Button';
 import { colors, theme } from '../common/theme';
 import { LANGUAGE_NAMES, OFFERED_LANGUAGES, setLanguage, t, useLanguage, type Language } from '../i18n';
 
@@ -20,7 +20,7 @@ export function LanguageChoice({ languages = OFFERED_LANGUAGES, style }: Languag
       {languages.map((language) => {
         const isCurrent = language === current;
         return (
-          <LinkButton
+          <Button variant="link"
             key={language}
             title={LANGUAGE_NAMES[language]}
             onPress={() => {

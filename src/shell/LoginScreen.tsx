@@ -8,7 +8,6 @@ import { login as postLogin } from '../server/authApi';
 import { session } from '../server/session';
 import { errorText } from '../common/errorMessage';
 import { colors, SCREEN_TITLE, theme } from '../common/theme';
-import { LinkButton } from '../common/LinkButton';
 import { t, useLanguage } from '../i18n';
 import { LanguageChoice } from './LanguageChoice';
 import { LoginFrame } from './LoginFrame';
@@ -88,7 +87,7 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
             returnKeyType="go"
             onSubmitEditing={login}
           />
-          <LinkButton
+          <Button variant="link"
             title={isPasswordShown ? t('login.hide') : t('login.show')}
             accessibilityLabel={isPasswordShown ? t('login.hidePassword') : t('login.showPassword')}
             onPress={() => setIsPasswordShown((shown) => !shown)} textStyle={styles.toggle} />

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { currentAlert, subscribeAlerts } from '../common/alertQueue';
-import { BackHeader } from '../common/BackHeader';
+import { ScreenHeader } from '../common/ScreenHeader';
 import { LoadErrorLine } from '../common/lists';
 import { colors, theme } from '../common/theme';
 import { t, useLanguage } from '../i18n';
@@ -41,7 +41,7 @@ export function ScreenCodeHost({ title, onBack, children }: ScreenCodeHostProps)
   if (code) return children(code);
   return (
     <View style={theme.container} testID="screenCode.loading">
-      {title !== undefined && onBack ? <BackHeader title={title} onBack={onBack} /> : null}
+      {title !== undefined && onBack ? <ScreenHeader title={title} onBack={onBack} /> : null}
       {failedAttempt === attempt ? (
         <LoadErrorLine error={t('common.screenLoadError')} onRetry={() => setAttempt((n) => n + 1)} testID="screenCode.loadError" />
       ) : (

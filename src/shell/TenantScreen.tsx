@@ -10,8 +10,9 @@ import { ApiError } from '../server/request';
 import { tenants, type Tenant } from '../server/setupApi';
 import { session } from '../server/session';
 import { errorText } from '../common/errorMessage';
-import { SCREEN_TITLE, theme } from '../common/theme';
-import { LinkButton } from '../common/LinkButton';
+import { Button } from '../common/Button';
+import { ScreenHeader } from '../common/ScreenHeader';
+import { theme } from '../common/theme';
 import { t, useLanguage } from '../i18n';
 
 export type TenantScreenProps = {
@@ -79,9 +80,7 @@ export function TenantScreen({ onTenantSelected, onLogout }: TenantScreenProps) 
 
   return (
     <View style={theme.container}>
-      <View style={theme.headerRow}>
-        <Text {...SCREEN_TITLE} style={theme.title}>{t('tenants.title')}</Text>
-      </View>
+      <ScreenHeader title={t('tenants.title')} />
       {error ? <Text style={theme.error}>{error}</Text> : null}
       {companies !== null && companies.length > 0 ? (
         <FlatList
@@ -92,7 +91,7 @@ export function TenantScreen({ onTenantSelected, onLogout }: TenantScreenProps) 
       ) : (
         <ListPlaceholder isLoaded={companies !== null} emptyText={t('tenants.empty')} />
       )}
-      <LinkButton title={t('tenants.logout')} onPress={onLogout} style={styles.logout} />
+      <Button variant="link" title={t('tenants.logout')} onPress={onLogout} style={styles.logout} />
     </View>
   );
 }
