@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Text, View } from 'react-native';
 
-import { Button } from '../common/Button';
+import { LinkButton } from '../common/LinkButton';
 import { editorStyles, theme } from '../common/theme';
 import type { ReceiptLine } from './lines';
 import type { EditorLookups } from './lookups';
@@ -39,7 +39,7 @@ export function RcptLinesSection({ lines, lookups, readOnly, onChangeLine, onRem
         />
       ))}
       {readOnly ? null : (
-        <Button variant="link" title={t('common.addLine')} onPress={onAddLine} style={editorStyles.addLink} testID="rcptEditor.addLine" />
+        <LinkButton title={t('common.addLine')} onPress={onAddLine} style={editorStyles.addLink} testID="rcptEditor.addLine" />
       )}
     </View>
   );
