@@ -28,7 +28,7 @@ export function ScreenHeader({ title, onBack, right, subtitle, backTitle, testID
   );
   if (!onBack) {
     return (
-      <View style={theme.headerRow} testID={testID}>
+      <View style={[theme.headerRow, styles.row]} testID={testID}>
         <View style={styles.block}>
           {heading}
           {subtitle}
@@ -38,7 +38,7 @@ export function ScreenHeader({ title, onBack, right, subtitle, backTitle, testID
     );
   }
   return (
-    <View style={theme.headerRow} testID={testID}>
+    <View style={[theme.headerRow, styles.row]} testID={testID}>
       <Button variant="link" title={backTitle ?? t('common.back')} onPress={onBack} style={styles.side} />
       <View style={styles.block}>
         {heading}
@@ -53,8 +53,9 @@ const styles = StyleSheet.create({
   // At least the width English needs; a longer word ("‹ Kembali") widens the link rather than wrapping.
   side: { minWidth: 64, flexShrink: 0 },
   end: { alignItems: 'flex-end' },
-  // The title's own bottom margin moves under the subtitle, which sits close under the title.
-  block: { flex: 1, marginBottom: 16 },
+  // The title's bottom margin moves under the whole row: the back link then sits level with the title.
+  row: { marginBottom: 16 },
+  block: { flex: 1 },
   title: { marginBottom: 0 },
   centred: { textAlign: 'center' },
 });
