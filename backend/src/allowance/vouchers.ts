@@ -5,6 +5,7 @@ import { SPECIAL_ACC, checkDimensions, dimensionOrNull, setupReader, staffClaimA
 import { DocumentGone, RequestMoved, StateConflict, guardedTable, hadId, runTransition } from '../data/transition';
 import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, type VoucherBody } from './body';
 import { MAX_AMOUNT } from './limits';
+import { formatAmount, total } from '../data/money';
 
 export const POST_TYPE_POSTED = 0;
 export const POST_TYPE_DRAFT = 1;
@@ -65,28 +66,7 @@ export const VOUCHER_NOT_FOUND = 'Staff allowance not found.';
 export const SENT_FOR_POSTING = 'Sent to the approver for posting.';
 export const SENT_FOR_VOIDING = 'Sent to the approver for voiding.';
 
-/** The app's rounding to cents: halves go up, after nudging by one machine epsilon. */
-export function roundCents(value: number): number {
-  return Math.round((value + Number.EPSILON) * 100) / 100;
-}
-
-/**
- * The sum rounded to cents. The sum is compensated (Neumaier), so that up to MAX_AMOUNT the rounding errors of
- * many additions cannot reach half a cent and the total is the exact sum of the amounts' cents.
- */
-export function total(amounts: number[]): number {
-  let sum = 0;
-  let lost = 0;
-  for (const a of amounts) {
-    const next = sum + a;
-    lost += Math.abs(sum) >= Math.abs(a) ? sum - next + a : a - next + sum;
-    sum = next;
-  }
-  return roundCents(sum + lost);
-}
-
-const AMOUNT_FORMAT = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const TOO_LARGE = `more than ${AMOUNT_FORMAT.format(MAX_AMOUNT)}, the most one staff allowance can hold.`;
+const TOO_LARGE = `more than ${formatAmount(MAX_AMOUNT)}, the most one staff allowance can hold.`;
 export const TOTAL_NOT_POSITIVE = 'The total must be more than zero.';
 const trimmedOrNull = (text: string | null | undefined) => {
   const t = text?.trim() ?? '';
@@ -167,7 +147,7 @@ export function checkVoucher(db: Db, owner: Owner, body: Omit<VoucherBody, 'save
     const paid = total(payments.map((p) => p.amount));
     if (paid > MAX_AMOUNT) refuse(`The payments add up to ${TOO_LARGE}`);
     // In the app's words, so that a person reads the same whichever side found it.
-    if (paid !== linesTotal) refuse(`Not balanced: the payments add up to ${AMOUNT_FORMAT.format(paid)}, the lines to ${AMOUNT_FORMAT.format(linesTotal)}.`);
+    if (paid !== linesTotal) refuse(`Not balanced: the payments add up to ${formatAmount(paid)}, the lines to ${formatAmount(linesTotal)}.`);
   }
 
   const fileNames = body.fileNames ?? [];
