@@ -3,7 +3,7 @@ import { HttpError } from '../http/errors';
 import { staffClaimAccount } from '../setup';
 import { POST_TYPE_DRAFT, POST_TYPE_VOID, type Decision, type Owner, approvalWorkflow, statusIn, isPendingStatus } from '../data/approvals';
 import { DocumentGone, StateConflict } from '../data/transition';
-import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, type VoucherBody } from './body';
+import { PAYMENT_BY_STAFF, type VoucherBody } from './body';
 import { type CheckedVoucher, checkVoucher } from './checks';
 import { type ActionReply, SENT_FOR_POSTING, SENT_FOR_VOIDING, VOUCHER_NOT_FOUND, checkedFromStored, storedContent } from './answers';
 import { POST_TYPE_POSTED, type VoucherRow, voucherRepository } from './repository';
@@ -221,11 +221,10 @@ export function voucherStore({ db }: { db: Db }) {
 
 export type VoucherStore = ReturnType<typeof voucherStore>;
 
-export type { ActionReply } from './answers';
-export type { Decision, Owner } from '../data/approvals';
+// What the routes and the seed read of the vouchers' modules.
+export type { Owner } from '../data/approvals';
 export type { VoucherRow } from './repository';
-export { POST_TYPE_DRAFT, POST_TYPE_VOID } from '../data/approvals';
-export { POST_TYPE_POSTED, allowancePaymentTypes } from './repository';
+export { POST_TYPE_DRAFT } from '../data/approvals';
+export { allowancePaymentTypes } from './repository';
 export { allowanceAccounts, checkVoucher } from './checks';
 export { VOUCHER_NOT_FOUND, listItem, voucherDocument } from './answers';
-export { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF };

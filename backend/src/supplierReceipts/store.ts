@@ -172,10 +172,7 @@ export function receiptStore(db: Db, limits: ReceiptLimits = receiptLimits()) {
 
 export type ReceiptStore = ReturnType<typeof receiptStore>;
 
-export type { ActionReply } from './answers';
-export type { Decision, Owner } from '../data/approvals';
+// What the routes read of the receipts' modules.
 export type { DocRow } from './repository';
-export type { Settings } from './checks';
-export { APV_TYPE_APPROVED, APV_TYPE_PENDING, APV_TYPE_REJECTED, APV_TYPE_REVISE, POST_TYPE_DRAFT, POST_TYPE_VOID } from '../data/approvals';
-export { isPending, postNeedsApproval } from './checks';
+export { POST_TYPE_DRAFT } from '../data/approvals';
 export { NOT_FOUND, documentOf, listRow } from './answers';
