@@ -3,10 +3,10 @@ import { foreignFileNames } from '../files';
 import { HttpError } from '../http/errors';
 import { SPECIAL_ACC, checkDimensions, dimensionOrNull, setupReader } from '../setup';
 import { formatAmount, total } from '../data/money';
-import type { Owner } from '../data/approvals';
+import { type Owner, isPendingStatus } from '../data/approvals';
 import { PAYMENT_BY_STAFF, type VoucherBody } from './body';
 import { MAX_AMOUNT } from './limits';
-import type { LineRow, PaymentRow } from './repository';
+import type { LineRow, PaymentRow, VoucherRow } from './repository';
 
 /** A voucher as it will be stored: checked, trimmed, dimensions resolved to null for none. */
 export type CheckedVoucher = {
@@ -27,6 +27,9 @@ const trimmedOrNull = (text: string | null | undefined) => {
   const t = text?.trim() ?? '';
   return t === '' ? null : t;
 };
+
+export const isPending = (v: Pick<VoucherRow, 'post_type' | 'post_apv_type' | 'post_apv_req_id'>): boolean =>
+  isPendingStatus({ postType: v.post_type, apvType: v.post_apv_type, reqId: v.post_apv_req_id });
 
 /** The active accounts the office mapped for staff allowances, in its order. */
 export function allowanceAccounts(db: Db, tenantId: string) {

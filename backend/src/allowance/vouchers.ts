@@ -1,25 +1,21 @@
 import type { Db } from '../feature';
 import { HttpError } from '../http/errors';
 import { staffClaimAccount } from '../setup';
-import { POST_TYPE_DRAFT, POST_TYPE_VOID, type Decision, type Owner, approvalWorkflow, statusIn, isPendingStatus } from '../data/approvals';
+import { POST_TYPE_DRAFT, POST_TYPE_VOID, type Decision, type Owner, approvalWorkflow } from '../data/approvals';
 import { DocumentGone, StateConflict } from '../data/transition';
 import { PAYMENT_BY_STAFF, type VoucherBody } from './body';
-import { type CheckedVoucher, checkVoucher } from './checks';
+import { type CheckedVoucher, checkVoucher, isPending } from './checks';
 import { type ActionReply, SENT_FOR_POSTING, SENT_FOR_VOIDING, VOUCHER_NOT_FOUND, checkedFromStored, storedContent } from './answers';
 import { POST_TYPE_POSTED, type VoucherRow, voucherRepository } from './repository';
 
 const MOVED = 'This staff allowance was changed meanwhile. Open it again.';
 
-export const VOUCHER_STATUS = {
+const VOUCHER_STATUS = {
   postType: 'post_type',
   apvType: 'post_apv_type',
   reqId: 'post_apv_req_id',
   memo: 'post_apv_reject_memo',
 } as const;
-
-const statusOf = statusIn<Pick<VoucherRow, (typeof VOUCHER_STATUS)[keyof typeof VOUCHER_STATUS]>>(VOUCHER_STATUS);
-export const isPending = (row: Pick<VoucherRow, 'post_type' | 'post_apv_type' | 'post_apv_req_id' | 'post_apv_reject_memo'>) =>
-  isPendingStatus(statusOf(row));
 
 export function voucherStore({ db }: { db: Db }) {
   const now = () => new Date().toISOString();

@@ -5,8 +5,10 @@ import { RequestMoved, StateConflict, guardedTable, hadId, runTransition } from 
 // approver as a request, which is approved, rejected, returned for revision or cancelled; the document's posting
 // status says which request it waits on. Each kind keeps its documents and requests in its own tables, named here.
 
+// `postType`: a draft or voided; posted is stored as each table's answers carry it (0 or NULL, see the repositories).
 export const POST_TYPE_DRAFT = 1;
 export const POST_TYPE_VOID = 2;
+// `postApvType`: the approver's last word, or a request waiting for it. Only receipts keep "approved".
 export const APV_TYPE_APPROVED = 1;
 export const APV_TYPE_REJECTED = 2;
 export const APV_TYPE_REVISE = 3;
@@ -37,7 +39,7 @@ export const STATES = ['pending', 'void pending', 'draft', 'rejected', 'revise',
 /** The columns of a document table that hold its posting status. */
 export type StatusColumns<Row> = { postType: keyof Row & string; apvType: keyof Row & string; reqId: keyof Row & string; memo: keyof Row & string };
 
-export function statusIn<Row>(columns: StatusColumns<Row>): (row: Row) => PostingStatus {
+function statusIn<Row>(columns: StatusColumns<Row>): (row: Row) => PostingStatus {
   return (row) => ({
     postType: row[columns.postType] as number | null,
     apvType: row[columns.apvType] as number | null,
