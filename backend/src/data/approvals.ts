@@ -17,8 +17,8 @@ export const APV_TYPE_PENDING = 4;
 export type Owner = { tenantId: string; staffId: string };
 export type Decision = 'approve' | 'reject' | 'return';
 export type RequestAction = 'post' | 'void';
-export type RequestStatus = 'Approved' | 'Rejected' | 'Returned' | 'Cancelled';
-export type ApprovalRequest = { id: number; action: RequestAction; status: string };
+type RequestStatus = 'Approved' | 'Rejected' | 'Returned' | 'Cancelled';
+type ApprovalRequest = { id: number; action: RequestAction; status: string };
 
 /** The posting status of a document as the app reads it; a request id may be stored as a number or as a text. */
 export type PostingStatus = { postType: number | null; apvType: number | null; reqId: number | string | null };
@@ -37,7 +37,7 @@ export function stateOf(s: PostingStatus, action: string | null): string {
 export const STATES = ['pending', 'void pending', 'draft', 'rejected', 'revise', 'posted', 'voided'];
 
 /** The columns of a document table that hold its posting status. */
-export type StatusColumns<Row> = { postType: keyof Row & string; apvType: keyof Row & string; reqId: keyof Row & string; memo: keyof Row & string };
+type StatusColumns<Row> = { postType: keyof Row & string; apvType: keyof Row & string; reqId: keyof Row & string; memo: keyof Row & string };
 
 function statusIn<Row>(columns: StatusColumns<Row>): (row: Row) => PostingStatus {
   return (row) => ({
@@ -47,7 +47,7 @@ function statusIn<Row>(columns: StatusColumns<Row>): (row: Row) => PostingStatus
   });
 }
 
-export type WorkflowTables<Row> = {
+type WorkflowTables<Row> = {
   /** The documents, keyed by `id`, with their owner in `tenant_id` and `staff_id`. */
   documents: string;
   columns: StatusColumns<Row>;
@@ -65,12 +65,12 @@ export type WorkflowTables<Row> = {
   };
 };
 
-export type WorkflowReads<Row> = { byId(id: number): Row | undefined; own(owner: Owner, id: number): Row | undefined };
+type WorkflowReads<Row> = { byId(id: number): Row | undefined; own(owner: Owner, id: number): Row | undefined };
 
 const DECIDED: Record<Decision, RequestStatus> = { approve: 'Approved', reject: 'Rejected', return: 'Returned' };
 
 /** What an approval does to the document: posts it (its number) or voids it. */
-export type Approval<Row> = { post(row: Row): string; void(row: Row): void };
+type Approval<Row> = { post(row: Row): string; void(row: Row): void };
 
 export function approvalWorkflow<Row extends { id: number; tenant_id: string }>(db: Db, t: WorkflowTables<Row>, reads: WorkflowReads<Row>) {
   const { columns: c, requests: r, texts } = t;
@@ -182,5 +182,3 @@ export function approvalWorkflow<Row extends { id: number; tenant_id: string }>(
     wasDeleted: (id: number) => reads.byId(id) === undefined && hadId(db, t.documents, id),
   };
 }
-
-export type ApprovalWorkflow<Row extends { id: number; tenant_id: string }> = ReturnType<typeof approvalWorkflow<Row>>;
