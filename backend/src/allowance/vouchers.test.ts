@@ -8,7 +8,7 @@ import { SETUP_SEED, setup } from '../setup';
 import { allowanceCommands } from './commands';
 import { allowance } from './index';
 import { demoBody, withLine } from '../../test/allowanceFixture';
-import { total } from './vouchers';
+import { total } from '../data/money';
 
 const d = SETUP_SEED.demo;
 const BASE = '/api/vouchers/my-allowance';

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { MAX_YEAR, MIN_YEAR, isCalendarDate, isRealDay, measure, money, multiLine, optionalText, singleLine } from '../http/schemas';
 import { dimensionOrNull } from '../setup/read';
 import { DEFAULT_RECEIPT_LIMITS, type ReceiptLimits } from './limits';
-import { formatAmount, roundCents, toCents } from './money';
+import { centsOfSum, formatAmount, fromCents, sumCents, toCents } from '../data/money';
 
 export const PAYMENT_BY_STAFF = 1;
 export const PAYMENT_BY_COMPANY = 2;
@@ -83,15 +83,19 @@ export type ReceiptLine = ReceiptBody['lines'][number];
 export type ReceiptPayment = ReceiptBody['payments'][number];
 
 export type Totals = { subTotal: number; grandTotal: number; paymentsTotal: number };
+export type TotalCents = { sub: number; grand: number; payments: number };
 
-/** The app's totals: line amounts unrounded, the sums rounded to cents. */
+/** The app's totals in cents: line amounts unrounded and their sum rounded once, the rest exact. */
+export function totalCentsOf(r: ReceiptBody): TotalCents {
+  const sub = centsOfSum(r.lines.map((l) => l.qty * l.price));
+  const grand =
+    sub - toCents(r.discountAmount) + sumCents([r.serviceChargeAmount, r.taxAmount, r.adjustedAmount, r.roundingAmount]);
+  return { sub, grand, payments: sumCents(paymentsOf(r).map((p) => p.amount)) };
+}
+
 export function totalsOf(r: ReceiptBody): Totals {
-  const subTotal = roundCents(r.lines.reduce((sum, l) => sum + l.qty * l.price, 0));
-  const grandTotal = roundCents(
-    subTotal - r.discountAmount + r.serviceChargeAmount + r.taxAmount + r.adjustedAmount + r.roundingAmount,
-  );
-  const paymentsTotal = roundCents(paymentsOf(r).reduce((sum, p) => sum + p.amount, 0));
-  return { subTotal, grandTotal, paymentsTotal };
+  const cents = totalCentsOf(r);
+  return { subTotal: fromCents(cents.sub), grandTotal: fromCents(cents.grand), paymentsTotal: fromCents(cents.payments) };
 }
 
 /** A staff claim is settled with the staff member, not by payment rows: any sent along are not part of it. */
@@ -198,11 +202,11 @@ function negativeAmount(r: ReceiptBody): string | null {
 
 /** A credit note is not a receipt, not even as a draft. */
 function draftProblem(r: ReceiptBody): string | null {
-  return toCents(totalsOf(r).grandTotal) < 0 ? 'The total cannot be negative.' : null;
+  return totalCentsOf(r).grand < 0 ? 'The total cannot be negative.' : null;
 }
 
 const tooMuch = (what: string, cents: number, max: number) =>
-  `A${what === 'adjustment' ? 'n' : ''} ${what} of ${formatAmount(cents / 100)} is more than ${what} can be: at most ` +
+  `A${what === 'adjustment' ? 'n' : ''} ${what} of ${formatAmount(fromCents(cents))} is more than ${what} can be: at most ` +
   `${formatAmount(max)} either way. Enter discounts and charges in their own fields.`;
 
 function postingProblem(r: ReceiptBody, limits: ReceiptLimits): string | null {
@@ -212,19 +216,19 @@ function postingProblem(r: ReceiptBody, limits: ReceiptLimits): string | null {
   if (Math.abs(toCents(r.adjustedAmount)) > toCents(limits.maxAdjustment)) {
     return tooMuch('adjustment', toCents(r.adjustedAmount), limits.maxAdjustment);
   }
-  const { subTotal, grandTotal } = totalsOf(r);
-  if (toCents(r.discountAmount) > toCents(subTotal)) {
-    return `The discount (${formatAmount(r.discountAmount)}) is more than the lines add up to (${formatAmount(subTotal)}).`;
+  const { sub, grand } = totalCentsOf(r);
+  if (toCents(r.discountAmount) > sub) {
+    return `The discount (${formatAmount(r.discountAmount)}) is more than the lines add up to (${formatAmount(fromCents(sub))}).`;
   }
-  if (!(toCents(grandTotal) > 0)) return 'The total must be more than zero.';
+  if (!(grand > 0)) return 'The total must be more than zero.';
   return null;
 }
 
 /** The GL's rounding row: the total less every row booked in whole cents (the receipt's rounding included). */
 export function glRoundingCents(r: ReceiptBody): number {
   const lines = r.lines.reduce((sum, l) => sum + toCents(l.qty * l.price), 0);
-  const header = toCents(r.serviceChargeAmount) + toCents(r.taxAmount) + toCents(r.adjustedAmount) - toCents(r.discountAmount);
-  return toCents(totalsOf(r).grandTotal) - lines - header;
+  const header = sumCents([r.serviceChargeAmount, r.taxAmount, r.adjustedAmount]) - toCents(r.discountAmount);
+  return totalCentsOf(r).grand - lines - header;
 }
 
 /** Far above any receipt, and low enough that sums of cents stay exact in doubles. */

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { type ReceiptBody, type ReceiptLine, receiptBodySchema, totalsOf } from './body';
 import { type GlBook, type GlEntry, GlSetupError, computeGl } from './gl';
-import { toCents } from './money';
+import { toCents } from '../data/money';
 
 const ACCOUNTS: Record<string, { title: string; isFixedAsset: boolean }> = {
   supplies: { title: '6100 Office Supplies', isFixedAsset: false },

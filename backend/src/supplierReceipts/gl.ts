@@ -6,9 +6,9 @@ import {
   type ReceiptBody,
   type ReceiptLine,
   paymentsOf,
-  totalsOf,
+  totalCentsOf,
 } from './body';
-import { toCents } from './money';
+import { fromCents, toCents } from '../data/money';
 
 /** One posting of the GL in whole cents; exactly one of the two sides is above zero. */
 export type GlEntry = {
@@ -99,7 +99,7 @@ export function computeGl(r: ReceiptBody, book: GlBook): GlEntry[] {
   if (r.paymentBy === PAYMENT_BY_STAFF) {
     const staff = book.staffAccount;
     if (!staff) throw new GlSetupError('The company has no staff claim account set up, so a staff claim cannot be booked.');
-    credits.push({ coaAccId: staff.coaAccId, type: 'Staff claim', target: staff.target, cents: toCents(totalsOf(r).grandTotal) });
+    credits.push({ coaAccId: staff.coaAccId, type: 'Staff claim', target: staff.target, cents: totalCentsOf(r).grand });
   } else {
     for (const p of paymentsOf(r)) {
       const found = book.paymentAccount(p.pymTypeId!);
@@ -122,8 +122,8 @@ export function glRow(e: GlEntry) {
     account: e.account,
     type: e.type,
     currency: e.currency,
-    dr: e.drCents / 100,
-    cr: e.crCents / 100,
+    dr: fromCents(e.drCents),
+    cr: fromCents(e.crCents),
   };
   if (e.target) row.target = e.target;
   return row;

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { SETUP_SEED } from '../setup';
 import { glRoundingCents, receiptBodySchema, totalsOf } from './body';
-import { toCents } from './money';
+import { toCents } from '../data/money';
 import { RCPT_SEED } from './seed';
 import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, type ReceiptServer, line, receipt, saved, startReceiptServer } from '../../test/receiptsServer';
 

@@ -16,7 +16,6 @@ import { scanPages } from './scanLink';
 import { type DocRow, NOT_FOUND, POST_TYPE_DRAFT, documentOf, listRow, receiptStore } from './store';
 
 const BASE = '/api/my-stf-rcpts';
-const MAX_LIST_ROWS = 500;
 
 const listQuery = z.object({ from: calendarDate, to: calendarDate, search: singleLine(100).optional() });
 
@@ -40,15 +39,6 @@ const documentedRow = (row: object) => Object.fromEntries(Object.entries(row).fi
 export function registerReceiptRoutes(app: FastifyInstance, { db, config }: AppContext): void {
   const typed = app.withTypeProvider<ZodTypeProvider>();
   const store = receiptStore(db);
-  const list = db.prepare(`
-    SELECT d.id, d.doc_no, d.amount, d.trans_date, d.payment_by, d.ref_no, d.memo, d.cust_spr_id, d.post_type,
-           d.apv_type, d.apv_req_id, d.apv_memo, d.scan_image_id, s.name AS cust_spr_name
-    FROM rcpt_docs d
-    LEFT JOIN rcpt_suppliers s ON s.id = d.cust_spr_id AND s.tenant_id = d.tenant_id
-    WHERE d.tenant_id = ? AND d.staff_id = ? AND d.trans_date >= ? AND d.trans_date <= ?
-      AND (? IS NULL OR d.doc_no LIKE ? ESCAPE '\\' OR d.ref_no LIKE ? ESCAPE '\\' OR d.memo LIKE ? ESCAPE '\\')
-    ORDER BY d.trans_date DESC, d.id DESC
-    LIMIT ${MAX_LIST_ROWS}`);
 
   /** The caller's own receipt; any other id, another staff member's included, is not found. */
   function ownDoc(staff: StaffCaller, idText: string): DocRow {
@@ -69,11 +59,7 @@ export function registerReceiptRoutes(app: FastifyInstance, { db, config }: AppC
   typed.get(BASE, { schema: { querystring: listQuery } }, async (request) => {
     const staff = staffOf(request);
     const { from, to } = request.query;
-    const search = request.query.search?.trim() || null;
-    const pattern = search === null ? null : `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const rows = list.all(staff.tenantId, staff.staffId, from, to, pattern, pattern, pattern, pattern) as (DocRow & {
-      cust_spr_name: string | null;
-    })[];
+    const rows = store.list(staff, from, to, request.query.search?.trim() || null);
     return config.isPlain ? rows.map((row) => documentedRow(listRow(row))) : rows.map(listRow);
   });
 
