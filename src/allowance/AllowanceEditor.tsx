@@ -2,7 +2,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import { useBackHandler } from '../common/backHandler';
-import { useUnloadGuard } from '../common/unloadGuard';
 import { SaveButtons } from '../common/SaveButtons';
 import { errorText } from '../common/errorMessage';
 import { useNotStaffExit } from '../common/hooks';
@@ -120,15 +119,8 @@ function BackLink({ onPress }: { onPress: () => void }) {
 function AllowanceEditorForm(options: AllowanceFormOptions) {
   const { lookups, lists } = options.setup;
   const allowance = useAllowanceForm(options);
-  const { form, isReadOnly, isChanged, leave, messageSeq } = allowance;
-  useUnloadGuard(isChanged);
-
-  // The system back action (Android's button, the browser's Back) returns to the list the way the link does.
-  useBackHandler(() => {
-    leave();
-    return true;
-  });
-
+  // Leaving (the link, the system back action, closing the page) goes through `leave`, which asks when needed.
+  const { form, isReadOnly, leave, messageSeq } = allowance;
   const { scrollRef, onMessageLayout } = useScrollToMessage(messageSeq, MESSAGE_MARGIN);
   const staff = useMemo(() => currentStaff(lookups), [lookups]);
 

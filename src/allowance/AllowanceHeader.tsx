@@ -15,7 +15,7 @@ type AllowanceHeaderProps = {
   isReadOnly: boolean;
   docNo: string;
   staff: AllowanceStaff | undefined;
-  message: string | undefined;
+  message: string | null;
   date: string;
   refNo: string;
   memo: string;

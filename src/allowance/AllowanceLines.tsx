@@ -9,7 +9,7 @@ import { t } from '../i18n';
 import type { AllowanceAccount, Project } from '../server/allowanceApi';
 import { accountLabel, type LineRow, type SetupLists } from './allowanceRules';
 import { options, OutlineButton, RowHeader } from './editorParts';
-import type { RowChange } from './useAllowanceForm';
+import type { RowChange } from '../common/useDocumentForm';
 
 type LineCardProps = {
   line: LineRow;

@@ -9,7 +9,7 @@ import { t } from '../i18n';
 import type { AllowancePymType } from '../server/allowanceApi';
 import type { PaymentRow } from './allowanceRules';
 import { options, OutlineButton, RowHeader } from './editorParts';
-import type { RowChange } from './useAllowanceForm';
+import type { RowChange } from '../common/useDocumentForm';
 
 type PaymentCardProps = {
   payment: PaymentRow;
