@@ -1,11 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import { useBackHandler } from '../common/backHandler';
 import { SaveButtons } from '../common/SaveButtons';
-import { errorText } from '../common/errorMessage';
+import { NotOpenYet } from '../common/NotOpenYet';
 import { useNotStaffExit } from '../common/hooks';
-import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
+import { editorStyles, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { t } from '../i18n';
 import { useScrollToMessage } from '../common/useScrollToMessage';
@@ -83,30 +82,16 @@ export function AllowanceEditor({ vchrHdrId, onNotStaff, onDone }: AllowanceEdit
       />
     );
   }
-  return <NotOpenYet error={loadError} isWaiting={!hasLeft} onBack={onDone} />;
-}
-
-type NotOpenYetProps = { error: unknown; isWaiting: boolean; onBack: () => void };
-
-/** The page while the editor loads, or after its load failed: the way back, the title, a spinner or the error. */
-function NotOpenYet({ error, isWaiting, onBack }: NotOpenYetProps) {
-  // The system back action leaves a page that is not open yet at once, as its link does.
-  useBackHandler(() => {
-    onBack();
-    return true;
-  });
   return (
-    <View style={theme.container}>
-      <BackLink onPress={onBack} />
-      <Text {...SCREEN_TITLE} style={theme.title}>{t('allowance.title')}</Text>
-      {error ? (
-        <Text style={theme.error} testID="allowance.editor.message">
-          {errorText(error, t('common.failedToLoad'))}
-        </Text>
-      ) : isWaiting ? (
-        <ActivityIndicator color={colors.primary} testID="allowance.editor.loading" />
-      ) : null}
-    </View>
+    <NotOpenYet
+      backLink={<BackLink onPress={onDone} />}
+      title={t('allowance.title')}
+      error={loadError}
+      isWaiting={!hasLeft}
+      onBack={onDone}
+      errorTestID="allowance.editor.message"
+      loadingTestID="allowance.editor.loading"
+    />
   );
 }
 

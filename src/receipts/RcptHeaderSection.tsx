@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DateField } from '../common/DateTimeFields';
@@ -13,27 +14,36 @@ const paymentByOptions = (): SelectOption[] => [
   { value: String(PAYMENT_BY_COMPANY), label: t('common.paidByCompany') },
 ];
 
-type HeaderForm = Pick<
+export type RcptHeaderSectionProps = Pick<
   ReceiptForm,
   'transDate' | 'refNo' | 'memo' | 'paymentBy' | 'custSprId' | 'isPersonal' | 'paymentDate'
->;
-
-export type RcptHeaderSectionProps = {
-  form: HeaderForm;
+> & {
   supplierOptions: SelectOption[];
-  readOnly: boolean;
+  isReadOnly: boolean;
   setField: <K extends keyof ReceiptForm>(name: K, value: ReceiptForm[K]) => void;
   onChooseSupplier: (custSprId: string) => void;
 };
 
 /** Date, reference, memo, payment mode, supplier and payment date. */
-export function RcptHeaderSection({ form, supplierOptions, readOnly, setField, onChooseSupplier }: RcptHeaderSectionProps) {
-  const editable = !readOnly;
+export const RcptHeaderSection = memo(function RcptHeaderSection({
+  transDate,
+  refNo,
+  memo: memoText,
+  paymentBy,
+  custSprId,
+  isPersonal,
+  paymentDate,
+  supplierOptions,
+  isReadOnly,
+  setField,
+  onChooseSupplier,
+}: RcptHeaderSectionProps) {
+  const editable = !isReadOnly;
   return (
     <View>
       <Text style={editorStyles.label}>{t('receipt.date')}</Text>
       <DateField
-        value={form.transDate}
+        value={transDate}
         onChangeText={(v) => setField('transDate', v)}
         placeholder="yyyy-mm-dd"
         accessibilityLabel={t('receipt.date')}
@@ -42,7 +52,7 @@ export function RcptHeaderSection({ form, supplierOptions, readOnly, setField, o
       />
       <Text style={editorStyles.label}>{t('receipt.refNo')}</Text>
       <TextField
-        value={form.refNo}
+        value={refNo}
         onChangeText={(v) => setField('refNo', v)}
         editable={editable}
         accessibilityLabel={t('receipt.refNo')}
@@ -50,7 +60,7 @@ export function RcptHeaderSection({ form, supplierOptions, readOnly, setField, o
       />
       <Text style={editorStyles.label}>{t('common.memo')}</Text>
       <TextField
-        value={form.memo}
+        value={memoText}
         onChangeText={(v) => setField('memo', v)}
         multiline
         style={styles.memo}
@@ -60,39 +70,39 @@ export function RcptHeaderSection({ form, supplierOptions, readOnly, setField, o
       />
       <SelectField
         label={t('common.paymentBy')}
-        value={String(form.paymentBy)}
+        value={String(paymentBy)}
         options={paymentByOptions()}
         onChange={(v) => setField('paymentBy', Number(v))}
-        disabled={readOnly}
+        disabled={isReadOnly}
         testID="rcptEditor.paymentBy"
       />
       <Text style={styles.hint}>
-        {form.paymentBy === PAYMENT_BY_STAFF
+        {paymentBy === PAYMENT_BY_STAFF
           ? t('receipt.staffClaimNote')
           : t('receipt.companyNote')}
       </Text>
       <SelectField
         label={t('receipt.supplier')}
-        value={form.custSprId}
+        value={custSprId}
         options={supplierOptions}
         onChange={onChooseSupplier}
         allowClear
-        disabled={readOnly}
+        disabled={isReadOnly}
         testID="rcptEditor.supplier"
       />
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>{t('receipt.personalSupplier')}</Text>
         <PrimarySwitch
-          value={form.isPersonal}
+          value={isPersonal}
           onValueChange={(v) => setField('isPersonal', v)}
-          disabled={readOnly}
+          disabled={isReadOnly}
           accessibilityLabel={t('receipt.personalSupplier')}
           testID="rcptEditor.personal"
         />
       </View>
       <Text style={editorStyles.label}>{t('receipt.paymentDate')}</Text>
       <DateField
-        value={form.paymentDate}
+        value={paymentDate}
         onChangeText={(v) => setField('paymentDate', v)}
         placeholder="yyyy-mm-dd"
         accessibilityLabel={t('receipt.paymentDate')}
@@ -101,7 +111,7 @@ export function RcptHeaderSection({ form, supplierOptions, readOnly, setField, o
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   memo: { minHeight: 64, textAlignVertical: 'top' },

@@ -65,7 +65,7 @@ export type LineCardProps = {
   position: number;
   lookups: EditorLookups;
   options: SharedOptions;
-  readOnly: boolean;
+  isReadOnly: boolean;
   onChangeLine: (key: number, patch: Partial<ReceiptLine>) => void;
   onRemoveLine: (key: number) => void;
   /** Where a prefill took the line's item from, while the line still has it. */
@@ -78,7 +78,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
   position,
   lookups,
   options,
-  readOnly,
+  isReadOnly,
   onChangeLine,
   onRemoveLine,
   origin,
@@ -94,13 +94,13 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
     [lookups, line.cmpNobId],
   );
   const isFixedAsset = isFixedAssetAccount(lookups, line.itemCoaAccId);
-  const editable = !readOnly;
+  const editable = !isReadOnly;
 
   return (
     <View style={theme.card} testID={id}>
       <View style={styles.head}>
         <Text style={theme.cardTitle}>{t('common.number', { n: position })}</Text>
-        {readOnly ? null : (
+        {isReadOnly ? null : (
           <LinkButton title={t('common.remove')} onPress={() => onRemoveLine(line.key)} testID={`${id}.remove`} textStyle={styles.remove} />
         )}
       </View>
@@ -110,7 +110,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
         value={String(line.lineType)}
         options={lineTypeOptions()}
         onChange={(value) => change(lineTypeChange(Number(value)))}
-        disabled={readOnly}
+        disabled={isReadOnly}
         testID={`${id}.lineType`}
       />
       {origin ? (
@@ -125,7 +125,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           value={line.itmId}
           options={options.stockItems}
           onChange={(value) => change(stockItemChange(lookups, line, value))}
-          disabled={readOnly}
+          disabled={isReadOnly}
           testID={`${id}.stockItem`}
         />
       ) : null}
@@ -136,7 +136,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           value={line.pchItmId}
           options={options.pchItems}
           onChange={(value) => change(purchaseItemChange(lookups, line, value))}
-          disabled={readOnly}
+          disabled={isReadOnly}
           testID={`${id}.purchaseItem`}
         />
       ) : null}
@@ -154,7 +154,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
         value={line.itemCoaAccId}
         options={options.accounts}
         onChange={(itemCoaAccId) => change({ itemCoaAccId })}
-        disabled={readOnly}
+        disabled={isReadOnly}
         testID={`${id}.account`}
       />
       {options.branches.length > 1 ? (
@@ -164,7 +164,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           value={line.bchId}
           options={options.branches}
           onChange={(value) => change(branchChange(lookups, line, value))}
-          disabled={readOnly}
+          disabled={isReadOnly}
           testID={`${id}.branch`}
         />
       ) : null}
@@ -175,7 +175,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           value={line.projId}
           options={projects}
           onChange={(projId) => change({ projId })}
-          disabled={readOnly}
+          disabled={isReadOnly}
           testID={`${id}.project`}
         />
       ) : null}
@@ -186,7 +186,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           value={line.deptId}
           options={options.depts}
           onChange={(deptId) => change({ deptId })}
-          disabled={readOnly}
+          disabled={isReadOnly}
           testID={`${id}.dept`}
         />
       ) : null}
@@ -197,7 +197,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           value={line.cmpNobId}
           options={natures}
           onChange={(cmpNobId) => change({ cmpNobId })}
-          disabled={readOnly}
+          disabled={isReadOnly}
           testID={`${id}.nature`}
         />
       ) : null}
@@ -274,7 +274,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
             options={depreciationOptions()}
             onChange={(depreciationMethod) => change({ depreciationMethod })}
             allowClear
-            disabled={readOnly}
+            disabled={isReadOnly}
             testID={`${id}.depreciationMethod`}
           />
         </View>
@@ -284,7 +284,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
         <PrimarySwitch
           value={line.useAi}
           onValueChange={(useAi) => change({ useAi })}
-          disabled={readOnly}
+          disabled={isReadOnly}
           accessibilityLabel={t('receipt.lineUseAi', { n: position })}
           testID={`${id}.useAi`}
         />

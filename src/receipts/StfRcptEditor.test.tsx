@@ -170,6 +170,22 @@ describe('opening', () => {
   });
 });
 
+test.each([
+  ['loads', ['GET /api/my-stf-rcpts/R8', 'hold']],
+  ['could not load', ['GET /api/my-stf-rcpts/R8', refusal(500, 'Database is down')]],
+] as const)('the system back action while the receipt %s leaves at once, as its link does', async (_name, [route, reply]) => {
+  if (reply === 'hold') server.hold(route);
+  else server.on(route, reply);
+  render(<StfRcptEditor docHdrId="R8" readOnly={false} onNotStaff={onNotStaff} onDone={onDone} />);
+  await waitFor(() => expect(server.count(route)).toBe(1));
+
+  let isTaken = false;
+  act(() => void (isTaken = takeBackAction()));
+  expect(isTaken).toBe(true);
+  expect(onDone).toHaveBeenCalledTimes(1);
+  expect(alerts.calls()).toEqual([]);
+});
+
 test('answers for a receipt are dropped once another one is open in its place', async () => {
   const first = server.hold('GET /api/my-stf-rcpts/R1');
   server.on('GET /api/my-stf-rcpts/R2', ok(doc({ postType: 1 }, { refNo: 'R2-REF' })));

@@ -1,17 +1,15 @@
-import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SaveButtons } from '../common/SaveButtons';
-
-import { useBackHandler } from '../common/backHandler';
-import { useUnloadGuard } from '../common/unloadGuard';
-import { useScrollToMessage } from '../common/useScrollToMessage';
-import { confirmDiscard } from '../common/confirmDiscard';
-import { errorText } from '../common/errorMessage';
 import { useIsMounted, useLatest, useNotStaffExit } from '../common/hooks';
+import { LinkButton } from '../common/LinkButton';
+import { NotOpenYet } from '../common/NotOpenYet';
 import { postingState, statusColor, statusText } from '../common/postingStatus';
 import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
+import { SaveButtons } from '../common/SaveButtons';
 import { useLoader } from '../common/useLoader';
+import { useScrollToMessage } from '../common/useScrollToMessage';
+import { t } from '../i18n';
 import { stfRcptApi, type GlRow } from '../server/receiptsApi';
 import { formFromDoc, newForm, PAYMENT_BY_COMPANY, type ReceiptForm } from './lines';
 import { loadLookups, type EditorLookups } from './lookups';
@@ -23,8 +21,6 @@ import { RcptPaymentsSection } from './RcptPaymentsSection';
 import { RcptScanPicker } from './RcptScanPicker';
 import { RcptTotalsSection } from './RcptTotalsSection';
 import { type RcptFormOptions, useRcptForm } from './useRcptForm';
-import { LinkButton } from '../common/LinkButton';
-import { t } from '../i18n';
 
 export type StfRcptEditorProps = {
   docHdrId?: string;
@@ -39,7 +35,16 @@ type LoadedReceipt = { form: ReceiptForm; gl: GlRow[] | undefined };
 
 export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcptEditorProps) {
   const isMounted = useIsMounted();
-  const loaderOptions = { onError: useNotStaffExit(onNotStaff) };
+  const leaveIfNotStaff = useNotStaffExit(onNotStaff);
+  // After the not-staff exit the shell takes the person elsewhere; the page stops waiting meanwhile.
+  const [hasLeft, setHasLeft] = useState(false);
+  const loaderOptions = {
+    onError: (e: unknown) => {
+      const isGone = leaveIfNotStaff(e);
+      if (isGone) setHasLeft(true);
+      return isGone;
+    },
+  };
   const lookupsLoader = useLoader<EditorLookups>(loaderOptions);
   const receiptLoader = useLoader<LoadedReceipt>(loaderOptions);
   const loadKey = `${docHdrId ?? ''} ${readOnly}`;
@@ -73,28 +78,20 @@ export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcp
     });
   }, [lookups, docHdrId, readOnly, loadKey, loadReceiptKey, isMounted, loadKeyRef]);
 
-  const backLink = <BackLink onPress={onDone} />;
-
   const loadError = lookupsLoader.state.error ?? receiptLoader.state.error;
-  if (loadError) {
-    return (
-      <View style={theme.container}>
-        {backLink}
-        <Text style={theme.error} testID="rcptEditor.loadError">
-          {errorText(loadError, t('common.failedToLoad'))}
-        </Text>
-      </View>
-    );
-  }
   // An existing receipt shows no form before its document: what was typed there would be overwritten by it,
   // and a save would store a blank receipt over the draft.
   const initial = docHdrId === undefined ? blank : loaded?.form;
-  if (!lookups || !initial) {
+  if (loadError || !lookups || !initial) {
     return (
-      <View style={theme.container}>
-        {backLink}
-        <ActivityIndicator color={colors.primary} testID="rcptEditor.loading" />
-      </View>
+      <NotOpenYet
+        backLink={<BackLink onPress={onDone} />}
+        error={loadError}
+        isWaiting={!hasLeft}
+        onBack={onDone}
+        errorTestID="rcptEditor.loadError"
+        loadingTestID="rcptEditor.loading"
+      />
     );
   }
   return (
@@ -104,7 +101,7 @@ export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcp
       initial={initial}
       storedGl={loaded?.gl}
       docHdrId={docHdrId}
-      readOnly={readOnly}
+      isReadOnly={readOnly}
       onNotStaff={onNotStaff}
       onDone={onDone}
     />
@@ -112,27 +109,14 @@ export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcp
 }
 
 function BackLink({ onPress }: { onPress: () => void }) {
-  return (
-    <LinkButton title={t('receipt.back')} onPress={onPress} style={editorStyles.back} />
-  );
+  return <LinkButton title={t('receipt.back')} onPress={onPress} style={editorStyles.back} />;
 }
 
-type ReceiptEditorFormProps = RcptFormOptions;
-
-function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
-  const { docHdrId, readOnly, onDone } = options;
+function ReceiptEditorForm({ lookups, ...options }: RcptFormOptions) {
+  const { docHdrId, isReadOnly } = options;
   const rcpt = useRcptForm({ lookups, ...options });
-  const { form, isChanged, actionMessages } = rcpt;
-
-  const leave = () => (isChanged ? confirmDiscard(onDone) : onDone());
-  useUnloadGuard(isChanged);
-  // The system back action (Android's button, the browser's Back) leaves the way the link does.
-  useBackHandler(() => {
-    leave();
-    return true;
-  });
-
-  const { scrollRef, onMessageLayout } = useScrollToMessage(actionMessages, MESSAGE_MARGIN);
+  const { form, totals } = rcpt;
+  const { scrollRef, onMessageLayout } = useScrollToMessage(rcpt.messageSeq, MESSAGE_MARGIN);
 
   const supplierOptions = useMemo(
     () => lookups.suppliers.map((s) => ({ value: s.custSprId, label: s.custSprName ?? '' })),
@@ -146,10 +130,10 @@ function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
   return (
     <View style={theme.container}>
       <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" testID="rcptEditor.form">
-        <BackLink onPress={leave} />
-        <Text {...SCREEN_TITLE} style={theme.title}>{readOnly ? t('receipt.titleView') : isNew ? t('receipt.titleNew') : t('receipt.titleEdit')}</Text>
+        <BackLink onPress={rcpt.leave} />
+        <Text {...SCREEN_TITLE} style={theme.title}>{isReadOnly ? t('receipt.titleView') : isNew ? t('receipt.titleNew') : t('receipt.titleEdit')}</Text>
         <Text style={theme.subtitle} testID="rcptEditor.subtitle">
-          {t('receipt.documentNo', { docNo: form.docNo || t('receipt.docNoPending') }) + (readOnly ? t('receipt.readOnly') : '')}
+          {t('receipt.documentNo', { docNo: form.docNo || t('receipt.docNoPending') }) + (isReadOnly ? t('receipt.readOnly') : '')}
           {lookups.staffName ? `\n${t('receipt.staff', { name: lookups.staffName })}` : ''}
         </Text>
         {header && bannerState && BANNER_STATES.has(bannerState) ? (
@@ -173,7 +157,7 @@ function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
           </Text>
         ) : null}
         <RcptPagesSection
-          canPrefill={isNew && !readOnly}
+          canPrefill={isNew && !isReadOnly}
           scans={lookups.scans}
           selectedScan={rcpt.selectedScan}
           fileNames={form.fileNames}
@@ -181,42 +165,52 @@ function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
           onOpenPicker={rcpt.openPicker}
         />
         <RcptHeaderSection
-          form={form}
+          transDate={form.transDate}
+          refNo={form.refNo}
+          memo={form.memo}
+          paymentBy={form.paymentBy}
+          custSprId={form.custSprId}
+          isPersonal={form.isPersonal}
+          paymentDate={form.paymentDate}
           supplierOptions={supplierOptions}
-          readOnly={readOnly}
+          isReadOnly={isReadOnly}
           setField={rcpt.setField}
           onChooseSupplier={rcpt.chooseSupplier}
         />
         <RcptLinesSection
           lines={form.lines}
           lookups={lookups}
-          readOnly={readOnly}
-          onChangeLine={rcpt.onChangeLine}
-          onRemoveLine={rcpt.onRemoveLine}
+          isReadOnly={isReadOnly}
+          onChangeLine={rcpt.changeLine}
+          onRemoveLine={rcpt.removeLine}
           onAddLine={rcpt.addLine}
           origins={rcpt.lineOrigins}
         />
-        <RcptTotalsSection form={form} totals={rcpt.totals} readOnly={readOnly} setField={rcpt.setField} />
+        <RcptTotalsSection
+          discount={form.discount}
+          serviceCharge={form.serviceCharge}
+          tax={form.tax}
+          adjustment={form.adjustment}
+          rounding={form.rounding}
+          subTotal={totals.subTotal}
+          grandTotal={totals.grandTotal}
+          isReadOnly={isReadOnly}
+          setField={rcpt.setField}
+        />
         {form.paymentBy === PAYMENT_BY_COMPANY ? (
           <RcptPaymentsSection
             payments={form.payments}
-            totals={rcpt.totals}
-            lookups={lookups}
-            readOnly={readOnly}
+            paymentsTotal={totals.paymentsTotal}
+            grandTotal={totals.grandTotal}
+            pymTypes={lookups.pymTypes}
+            isReadOnly={isReadOnly}
             onChangePayment={rcpt.changePayment}
             onRemovePayment={rcpt.removePayment}
             onAddPayment={rcpt.addPayment}
           />
         ) : null}
-        <RcptGlSection
-          rows={rcpt.glRows}
-          readOnly={readOnly}
-          isSimulating={rcpt.isSimulating}
-          onPreview={() => void rcpt.preview()}
-        />
-        {readOnly ? null : (
-          <SaveButtons isSaving={rcpt.isSaving} onSave={rcpt.save} />
-        )}
+        <RcptGlSection rows={rcpt.glRows} isReadOnly={isReadOnly} isSimulating={rcpt.isSimulating} onPreview={rcpt.preview} />
+        {isReadOnly ? null : <SaveButtons isSaving={rcpt.isSaving} onSave={rcpt.save} />}
       </ScrollView>
       {rcpt.isPickerOpen ? (
         <RcptScanPicker
