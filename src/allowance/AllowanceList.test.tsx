@@ -4,7 +4,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import { formatAmount } from '../common/numbers';
 import { colors } from '../common/theme';
 import { AllowanceList } from './AllowanceList';
-import { defaultRange } from './allowanceRules';
+import { defaultRange } from '../common/dates';
 import { spyAlerts } from '../../test/alerts';
 import { fixClock } from '../../test/clock';
 import { installFakeFetch, ok, refusal, type FakeReply, type FakeServer } from '../../test/fakeFetch';

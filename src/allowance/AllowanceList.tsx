@@ -7,7 +7,7 @@ import { DateRangeFields } from '../common/DateRangeFields';
 import { errorText } from '../common/errorMessage';
 import { useIsMounted, useLatest, useMirroredState, useNotStaffExit, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
-import { formatDate, isDateText } from '../common/dates';
+import { defaultRange, isDateText, localDate } from '../common/dates';
 import { formatAmount } from '../common/numbers';
 import { statusColor, statusText } from '../common/postingStatus';
 import { colors, SCREEN_TITLE, theme } from '../common/theme';
@@ -15,7 +15,6 @@ import { useLoader } from '../common/useLoader';
 import { t, type PlainKey } from '../i18n';
 import { stfAllowanceApi, type AllowanceListItem } from '../server/allowanceApi';
 import {
-  defaultRange,
   isDeleteOf,
   postedTitle,
   removedTitle,
@@ -31,12 +30,8 @@ export type AllowanceListProps = {
   onOpen: (vchrHdrId: string) => void;
 };
 
-function dateText(transDate: string | undefined): string {
-  if (!transDate) return '';
-  // A bare date is a calendar day, not UTC midnight: read it as local.
-  const date = /^\d{4}-\d{2}-\d{2}$/.test(transDate) ? new Date(`${transDate}T00:00:00`) : new Date(transDate);
-  return Number.isNaN(date.getTime()) ? transDate : formatDate(date);
-}
+// An unreadable date is shown as the server wrote it.
+const dateText = (transDate: string | undefined) => localDate(transDate) || (transDate ?? '');
 
 type RowProps = {
   item: AllowanceListItem;

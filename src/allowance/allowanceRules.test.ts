@@ -5,7 +5,6 @@ import {
   activeSetup,
   allowanceBody,
   defaultDimensions,
-  defaultRange,
   EMPTY_GUID,
   followLines,
   formOfVoucher,
@@ -45,15 +44,6 @@ const form = (over: Partial<VoucherForm> = {}): VoucherForm => ({
   payments: [pay('10')],
   fileNames: [],
   ...over,
-});
-
-describe('shared helpers', () => {
-  test.each([
-    [new Date(2025, 2, 1), '2024-12-01', '2025-03-01'],
-    [new Date(2024, 2, 31), '2024-01-01', '2024-03-31'],
-  ])('the default range opened on %s', (now, from, to) => {
-    expect(defaultRange(now)).toEqual({ from, to });
-  });
 });
 
 describe('list rows', () => {

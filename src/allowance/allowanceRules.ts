@@ -49,12 +49,6 @@ export function nextRowKey(): string {
   return String(rowKeyCounter);
 }
 
-/** The list's default range: 90 local calendar days back to today. */
-export function defaultRange(now: Date = new Date()): { from: string; to: string } {
-  const from = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 90);
-  return { from: today(from), to: today(now) };
-}
-
 /** Present and not empty. */
 export const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
 

@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { formatDate } from '../common/dates';
+import { defaultRange, formatDate } from '../common/dates';
 import { formatAmount } from '../common/numbers';
 import { setLanguage } from '../i18n';
 import { ms } from '../i18n/ms';
 import { zhHans } from '../i18n/zh-Hans';
 import { AllowanceEditor } from './AllowanceEditor';
 import { AllowanceList } from './AllowanceList';
-import { defaultRange } from './allowanceRules';
 import { spyAlerts } from '../../test/alerts';
 import { fixClock } from '../../test/clock';
 import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';

@@ -1,6 +1,4 @@
-import { formatDate, formatTime, today } from '../common/dates';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
+import { formatDate, formatTime, pad2, readDate, today } from '../common/dates';
 
 /** A server date-time as the local time of day, hour and minute with two digits each. */
 export function fmtTime(dateTime: string): string {
@@ -15,16 +13,9 @@ export function fmtWhen(dateTime: string): string {
   return `${formatDate(d)} ${formatTime(d)}`;
 }
 
-// A bare yyyy-mm-dd is read as a local date; Date would read it as UTC midnight and
-// show the day before west of Greenwich.
-function parseDate(text: string): Date {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : new Date(text);
-}
-
 /** A date text as two-digit day and short month name in the locale's order (31 Jan). */
 export function fmtDayMonth(dateText: string): string {
-  const d = parseDate(dateText);
+  const d = readDate(dateText);
   if (Number.isNaN(d.getTime())) return dateText;
   return formatDate(d, { day: '2-digit', month: 'short' });
 }
@@ -46,8 +37,8 @@ export function monthKey(d: Date): string {
 
 /** The calendar day after a yyyy-mm-dd date, from local midnight. */
 export function nextIsoDate(dateText: string): string {
-  const [y, m, d] = dateText.split('-').map(Number);
-  return isoDate(new Date(y, m - 1, d + 1));
+  const d = readDate(dateText);
+  return isoDate(new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1));
 }
 
 export type DateTimeParts = {

@@ -27,3 +27,17 @@ test.each([
   expect(screen.queryByTestId('busy') !== null).toBe(state.busy);
   expect(StyleSheet.flatten(button.props.style).opacity).toBe(0.6);
 });
+
+test.each(['filled', 'secondary', 'outline', 'link', 'danger'] as const)(
+  'a %s button is at least 44 × 44, is read without its leading sign, and fades when disabled',
+  (variant) => {
+    const onPress = jest.fn();
+    render(<Button variant={variant} title="+ Add line" onPress={onPress} isDisabled testID="b" />);
+    const button = screen.getByRole('button', { name: 'Add line' });
+    const style = StyleSheet.flatten(button.props.style);
+    expect([style.minHeight, style.minWidth, style.opacity]).toEqual([44, 44, 0.6]);
+    expect(screen.getByText('+ Add line')).toBeOnTheScreen();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  },
+);

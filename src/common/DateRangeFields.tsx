@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { DateField } from './DateTimeFields';
 import { editorStyles } from './theme';
@@ -26,10 +26,5 @@ export function DateRangeFields({ from, to, onChangeFrom, onChangeTo, testID }: 
 type RangeEndProps = { label: string; value: string; onChangeText: (text: string) => void; testID: string };
 
 function RangeEnd({ label, value, onChangeText, testID }: RangeEndProps) {
-  return (
-    <View style={editorStyles.cell}>
-      <Text style={editorStyles.label}>{label}</Text>
-      <DateField accessibilityLabel={label} value={value} onChangeText={onChangeText} placeholder="yyyy-mm-dd" testID={testID} />
-    </View>
-  );
+  return <DateField label={label} value={value} onChangeText={onChangeText} placeholder="yyyy-mm-dd" containerStyle={editorStyles.cell} testID={testID} />;
 }

@@ -8,6 +8,10 @@ import { t } from '../i18n';
 
 export type SelectOption = { value: string; label: string };
 
+/** Picker options from records; a missing label shows as empty. */
+export const options = <T,>(records: readonly T[], value: (r: T) => string, label: (r: T) => string | undefined): SelectOption[] =>
+  records.map((r) => ({ value: value(r), label: label(r) ?? '' }));
+
 /** Options whose label contains the trimmed, lower-cased search text; order kept, values never searched. */
 export function filterOptions<T extends SelectOption>(options: readonly T[], search: string): readonly T[] {
   const query = search.trim().toLowerCase();

@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { fakePhotos, resetFakePhotos, saves } from '../../test/fakeImageManipulator';
-import { pickPhotos, takePhoto } from './camera';
+import { pickPhotos, takeOnePhoto, takePhoto } from './camera';
 import { fittedSize, JPEG_QUALITY, LONGEST_SIDE } from './photoFit';
 
 jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/fakeImageManipulator').fakeImageManipulator());
@@ -70,4 +70,17 @@ test('a refused permission, a cancelled camera and a failing one each say so wit
   await expect(takePhoto()).resolves.toEqual({ status: 'none' });
   picker.launchImageLibraryAsync.mockRejectedValueOnce(new Error('No gallery'));
   await expect(pickPhotos()).resolves.toEqual({ status: 'none' });
+});
+
+test('one photo to send: a refusal and an unreadable photo are told and give none; a nameless photo is named', async () => {
+  const alert = jest.fn();
+  picker.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false } as ImagePicker.CameraPermissionResponse);
+  await expect(takeOnePhoto('chk', alert)).resolves.toBeNull();
+  fakePhotos.set('file:///bad.jpg', { fails: true });
+  picker.launchCameraAsync.mockResolvedValueOnce(chosen(asset('file:///bad.jpg')));
+  await expect(takeOnePhoto('chk', alert)).resolves.toBeNull();
+  expect(alert.mock.calls.map(([title]) => title)).toEqual(['Camera permission required', 'Photo failed']);
+  fakePhotos.set('file:///ok.jpg', { width: 800, height: 600 });
+  picker.launchCameraAsync.mockResolvedValueOnce(chosen(asset('file:///ok.jpg')));
+  await expect(takeOnePhoto('chk', alert)).resolves.toEqual({ uri: 'file:///scaled/ok.jpg', base64: '/9j/ok.jpg', fileName: expect.stringMatching(/^chk-\d+\.jpg$/) });
 });

@@ -1,8 +1,10 @@
 import * as ImagePicker from 'expo-image-picker';
 
+import { showAlert } from './alert';
 import { jpegName } from './photoFit';
 import { photoHash } from './photoHash';
 import { scalePhoto } from './scalePhoto';
+import { t } from '../i18n';
 
 /**
  * One photo as the flows use it; `base64` is null for one that could not be read, which they report, and
@@ -70,4 +72,25 @@ export async function pickPhotos(options: PhotoOptions = {}): Promise<PhotoChoic
     ImagePicker.launchImageLibraryAsync({ ...PICKER_OPTIONS, allowsMultipleSelection: true, orderedSelection: true }),
     options,
   );
+}
+
+export type OnePhoto = { uri: string; base64: string; fileName: string };
+
+/**
+ * One camera photo ready to send, or null when there is none; a refused permission or a photo that could not be
+ * read is told through `alert` first. A photo without a name of its own is called `${namePrefix}-{time}.jpg`.
+ */
+export async function takeOnePhoto(namePrefix: string, alert: (title: string, message: string) => void = showAlert): Promise<OnePhoto | null> {
+  const choice = await takePhoto();
+  if (choice.status === 'denied') {
+    alert(t('common.cameraPermissionTitle'), t('common.cameraPermissionPhoto'));
+    return null;
+  }
+  if (choice.status !== 'chosen') return null;
+  const { uri, base64, fileName } = choice.photos[0];
+  if (!base64) {
+    alert(t('common.photoFailed'), t('common.photoUnreadable'));
+    return null;
+  }
+  return { uri, base64, fileName: fileName || `${namePrefix}-${Date.now()}.jpg` };
 }

@@ -1,16 +1,14 @@
 import { t } from '../i18n';
 import { showAlert } from './alert';
-import { formatDate } from './dates';
+import { formatDate, readDate } from './dates';
 import { formatAmount, roundCents } from './numbers';
 import { POST_TYPE_VOID } from './postingStatus';
 
 /** A row of the person's list of documents, as far as telling a second entry of one apart needs. */
 export type DatedDocument = { docNo?: string; amount?: number; postType?: number };
 
-// A bare yyyy-mm-dd is a local date; Date would read it as UTC midnight, the day before west of Greenwich.
 function dayMonth(dateText: string): string {
-  const [y, m, d] = dateText.split('-').map(Number);
-  return formatDate(new Date(y, m - 1, d), { day: 'numeric', month: 'short' });
+  return formatDate(readDate(dateText), { day: 'numeric', month: 'short' });
 }
 
 /** The first document that is not voided and has the same total to the cent; an absent amount is 0. */

@@ -1,11 +1,9 @@
-import { today } from './dates';
+import { pad2, today } from './dates';
 
 export type PickerMode = 'date' | 'time';
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_TEXT = /^([01]\d|2[0-3]):([0-5]\d)$/;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /**
  * Where the picker opens: the field's own date or time when it holds a real one, otherwise now.

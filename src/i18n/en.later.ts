@@ -33,7 +33,6 @@ export const enLater = {
   'common.discardMessage': 'What you changed here is not saved.',
   'common.keepEditing': 'Keep editing',
   'common.discard': 'Discard',
-  'common.placeholderSoon': 'This feature is coming in a later update.',
   'common.cameraPermissionTitle': 'Camera permission required',
   'common.cameraPermissionPhoto': 'Please allow camera access to take a photo.',
   'common.photoFailed': 'Photo failed',

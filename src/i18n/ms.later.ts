@@ -34,7 +34,6 @@ export const msLater: LaterTexts = {
   'common.discardMessage': 'Perubahan anda di sini belum disimpan.',
   'common.keepEditing': 'Teruskan menyunting',
   'common.discard': 'Buang',
-  'common.placeholderSoon': 'Fungsi ini akan tersedia dalam kemas kini akan datang.',
   'common.cameraPermissionTitle': 'Kebenaran kamera diperlukan',
   'common.cameraPermissionPhoto': 'Sila benarkan akses kamera untuk mengambil gambar.',
   'common.photoFailed': 'Gambar gagal',

@@ -34,7 +34,6 @@ export const zhHansLater: LaterTexts = {
   'common.discardMessage': '您在此处的更改尚未保存。',
   'common.keepEditing': '继续编辑',
   'common.discard': '放弃',
-  'common.placeholderSoon': '此功能将在后续版本中推出。',
   'common.cameraPermissionTitle': '需要相机权限',
   'common.cameraPermissionPhoto': '请允许使用相机以拍照。',
   'common.photoFailed': '照片出错',

@@ -3,7 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react-native';
 import { installFakeFetch, ok } from '../../test/fakeFetch';
 import { formatAmount } from '../common/numbers';
 import { session } from '../server/session';
-import { localDate, localDateTime } from './format';
+import { localDate, localDateTime } from '../common/dates';
 import { RcptScanPicker } from './RcptScanPicker';
 
 const mockKept = new Map<string, string>();

@@ -9,7 +9,7 @@ import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
 import { signedFileUrl } from '../server/setupApi';
 import { t } from '../i18n';
 import { keepScope, loadKnown, type KnownScan } from './deviceKeep';
-import { localDate, localDateTime } from './format';
+import { localDate, localDateTime } from '../common/dates';
 import { duplicateText, pagesOf, scanTitle, type ScanRecord } from './scanRecord';
 
 /** The mark of a scan that looks like an earlier receipt, whether the server or this device found it. */

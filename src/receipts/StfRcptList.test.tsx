@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { today } from '../common/dates';
+import { daysBefore, today } from '../common/dates';
 import { formatAmount } from '../common/numbers';
 import { colors } from '../common/theme';
 import { spyAlerts } from '../../test/alerts';
 import { fixClock } from '../../test/clock';
 import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
-import { daysBefore } from './format';
 import { StfRcptList } from './StfRcptList';
 
 // The requests named here are worked out from today once; the screen works them out again as it opens.

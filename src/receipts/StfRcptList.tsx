@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { contentLabel } from '../common/contentLabel';
 import { showAlert } from '../common/alert';
-import { isDateText, today } from '../common/dates';
+import { defaultRange, isDateText, localDate } from '../common/dates';
 import { DateRangeFields } from '../common/DateRangeFields';
 import { errorText } from '../common/errorMessage';
 import { useIsMounted, useLatest, useMirroredState, useNotStaffExit, usePullToRefresh } from '../common/hooks';
@@ -14,7 +14,6 @@ import { TextField } from '../common/TextField';
 import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { stfRcptApi, type ReceiptRow } from '../server/receiptsApi';
-import { daysBefore, localDate } from './format';
 import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF } from './lines';
 import { LinkButton } from '../common/LinkButton';
 import { t, type PlainKey } from '../i18n';
@@ -25,8 +24,6 @@ export type StfRcptListProps = {
   onNew: () => void;
   onOpen: (docHdrId: string, readOnly: boolean) => void;
 };
-
-const RANGE_DAYS = 90;
 
 const isDraft = (row: ReceiptRow) => row.postType === POST_TYPE_DRAFT;
 const isVoided = (row: ReceiptRow) => row.postType === POST_TYPE_VOID;
@@ -86,8 +83,9 @@ const ReceiptRowCard = memo(function ReceiptRowCard({ row, onOpen, onPost, onRem
 });
 
 export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListProps) {
-  const [from, setFrom] = useState(() => daysBefore(RANGE_DAYS));
-  const [to, setTo] = useState(() => today());
+  const [range] = useState(defaultRange);
+  const [from, setFrom] = useState(range.from);
+  const [to, setTo] = useState(range.to);
   const [search, setSearch] = useState('');
   const [, isBusyNow, setBusy] = useMirroredState(false);
   const leaveIfNotStaff = useNotStaffExit(onNotStaff);

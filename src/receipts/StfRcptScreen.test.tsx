@@ -1,10 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { today } from '../common/dates';
+import { daysBefore, today } from '../common/dates';
 import { fixClock } from '../../test/clock';
 import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
 import { serveLookups } from '../../test/receiptFixtures';
-import { daysBefore } from './format';
 import { StfRcptScreen } from './StfRcptScreen';
 
 // The requests named here are worked out from today once; the screen works them out again as it opens.

@@ -1,5 +1,5 @@
 import type { ScanRecord } from '../server/receiptsApi';
-import { localDateTime } from './format';
+import { localDateTime } from '../common/dates';
 import { t } from '../i18n';
 
 export type { ScanRecord };
