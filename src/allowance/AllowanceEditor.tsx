@@ -22,7 +22,7 @@ import {
   type AllowanceFormOptions,
   type AllowanceSetup,
 } from './useAllowanceForm';
-import { LinkButton } from '../common/LinkButton';
+import { Button } from '../common/Button';
 
 export type AllowanceEditorProps = {
   vchrHdrId?: string;
@@ -97,7 +97,7 @@ export function AllowanceEditor({ vchrHdrId, onNotStaff, onDone }: AllowanceEdit
 
 function BackLink({ onPress }: { onPress: () => void }) {
   return (
-    <LinkButton title={t('allowance.back')} onPress={onPress} style={editorStyles.back} testID="allowance.editor.back" />
+    <Button variant="link" title={t('allowance.back')} onPress={onPress} style={editorStyles.back} testID="allowance.editor.back" />
   );
 }
 

@@ -5,7 +5,7 @@ import { DateField } from '../common/DateTimeFields';
 import { PrimarySwitch } from '../common/PrimarySwitch';
 import { SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
-import { colors, editorStyles } from '../common/theme';
+import { colors } from '../common/theme';
 import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, type ReceiptForm } from './lines';
 import { t } from '../i18n';
 
@@ -41,31 +41,28 @@ export const RcptHeaderSection = memo(function RcptHeaderSection({
   const editable = !isReadOnly;
   return (
     <View>
-      <Text style={editorStyles.label}>{t('receipt.date')}</Text>
       <DateField
+        label={t('receipt.date')}
         value={transDate}
         onChangeText={(v) => setField('transDate', v)}
         placeholder="yyyy-mm-dd"
-        accessibilityLabel={t('receipt.date')}
         editable={editable}
         testID="rcptEditor.transDate"
       />
-      <Text style={editorStyles.label}>{t('receipt.refNo')}</Text>
       <TextField
+        label={t('receipt.refNo')}
         value={refNo}
         onChangeText={(v) => setField('refNo', v)}
         editable={editable}
-        accessibilityLabel={t('receipt.refNo')}
         testID="rcptEditor.refNo"
       />
-      <Text style={editorStyles.label}>{t('common.memo')}</Text>
       <TextField
+        label={t('common.memo')}
         value={memoText}
         onChangeText={(v) => setField('memo', v)}
         multiline
         style={styles.memo}
         editable={editable}
-        accessibilityLabel={t('common.memo')}
         testID="rcptEditor.memo"
       />
       <SelectField
@@ -100,12 +97,11 @@ export const RcptHeaderSection = memo(function RcptHeaderSection({
           testID="rcptEditor.personal"
         />
       </View>
-      <Text style={editorStyles.label}>{t('receipt.paymentDate')}</Text>
       <DateField
+        label={t('receipt.paymentDate')}
         value={paymentDate}
         onChangeText={(v) => setField('paymentDate', v)}
         placeholder="yyyy-mm-dd"
-        accessibilityLabel={t('receipt.paymentDate')}
         editable={editable}
         testID="rcptEditor.paymentDate"
       />

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Text, View } from 'react-native';
 
-import { LinkButton } from '../common/LinkButton';
+import { Button } from '../common/Button';
 import { editorStyles, theme } from '../common/theme';
 import type { ReceiptLine } from './lines';
 import type { EditorLookups } from './lookups';
@@ -47,7 +47,7 @@ export const RcptLinesSection = memo(function RcptLinesSection({
         />
       ))}
       {isReadOnly ? null : (
-        <LinkButton title={t('common.addLine')} onPress={onAddLine} style={editorStyles.addLink} testID="rcptEditor.addLine" />
+        <Button variant="link" title={t('common.addLine')} onPress={onAddLine} style={editorStyles.addLink} testID="rcptEditor.addLine" />
       )}
     </View>
   );

@@ -1,8 +1,9 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LinkButton } from '../common/LinkButton';
+import { Button } from '../common/Button';
 import { formatAmount } from '../common/numbers';
+import { RowHeader } from '../common/RowHeader';
 import { SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
 import type { RowChange } from '../common/useDocumentForm';
@@ -36,12 +37,7 @@ const RcptPaymentRow = memo(function RcptPaymentRow({
   const id = `rcptEditor.payment.${n}`;
   return (
     <View style={theme.card} testID={id}>
-      <View style={editorStyles.cardHead}>
-        <Text style={theme.cardTitle}>{t('common.number', { n })}</Text>
-        {isReadOnly ? null : (
-          <LinkButton title={t('common.remove')} onPress={() => onRemove(key)} testID={`${id}.remove`} textStyle={editorStyles.remove} />
-        )}
-      </View>
+      <RowHeader n={n} removeLabel={t('common.remove')} onRemove={isReadOnly ? undefined : () => onRemove(key)} testID={id} />
       <SelectField
         label={t('receipt.paymentType')}
         accessibilityLabel={t('receipt.paymentTypeN', { n })}
@@ -53,8 +49,8 @@ const RcptPaymentRow = memo(function RcptPaymentRow({
       />
       <View style={editorStyles.pair}>
         <View style={editorStyles.cell}>
-          <Text style={editorStyles.label}>{t('receipt.refNumber')}</Text>
           <TextField
+            label={t('receipt.refNumber')}
             value={payment.refNumber}
             onChangeText={(refNumber) => onChange(key, { refNumber })}
             editable={!isReadOnly}
@@ -63,8 +59,8 @@ const RcptPaymentRow = memo(function RcptPaymentRow({
           />
         </View>
         <View style={editorStyles.cell}>
-          <Text style={editorStyles.label}>{t('common.amount')}</Text>
           <TextField
+            label={t('common.amount')}
             value={payment.amount}
             onChangeText={(amount) => onChange(key, { amount })}
             keyboardType="decimal-pad"
@@ -119,7 +115,7 @@ export const RcptPaymentsSection = memo(function RcptPaymentsSection({
         />
       ))}
       {isReadOnly ? null : (
-        <LinkButton title={t('common.addPayment')} onPress={onAddPayment} style={editorStyles.addLink} testID="rcptEditor.addPayment" />
+        <Button variant="link" title={t('common.addPayment')} onPress={onAddPayment} style={editorStyles.addLink} testID="rcptEditor.addPayment" />
       )}
       <Text
         style={[styles.paymentsTotal, { color: isBalanced ? colors.success : colors.danger }]}

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatAmount } from '../common/numbers';
 import { PrimarySwitch } from '../common/PrimarySwitch';
+import { RowHeader } from '../common/RowHeader';
 import { SelectField, type SelectOption } from '../common/SelectField';
 import { DateField } from '../common/DateTimeFields';
 import { TextField } from '../common/TextField';
@@ -21,7 +22,6 @@ import {
   type ReceiptLine,
 } from './lines';
 import type { EditorLookups } from './lookups';
-import { LinkButton } from '../common/LinkButton';
 import { t } from '../i18n';
 
 /** The option lists that every line shares, built once per set of lookups. */
@@ -98,12 +98,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
 
   return (
     <View style={theme.card} testID={id}>
-      <View style={styles.head}>
-        <Text style={theme.cardTitle}>{t('common.number', { n: position })}</Text>
-        {isReadOnly ? null : (
-          <LinkButton title={t('common.remove')} onPress={() => onRemoveLine(line.key)} testID={`${id}.remove`} textStyle={styles.remove} />
-        )}
-      </View>
+      <RowHeader n={position} removeLabel={t('common.remove')} onRemove={isReadOnly ? undefined : () => onRemoveLine(line.key)} testID={id} />
       <SelectField
         label={t('receipt.lineType')}
         accessibilityLabel={t('receipt.lineLineType', { n: position })}
@@ -140,8 +135,8 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           testID={`${id}.purchaseItem`}
         />
       ) : null}
-      <Text style={styles.label}>{t('common.description')}</Text>
       <TextField
+        label={t('common.description')}
         value={line.description}
         onChangeText={(description) => change({ description })}
         editable={editable}
@@ -203,8 +198,8 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
       ) : null}
       <View style={styles.row}>
         <View style={styles.cell}>
-          <Text style={styles.label}>{t('receipt.qty')}</Text>
           <TextField
+            label={t('receipt.qty')}
             value={line.qty}
             onChangeText={(qty) => change({ qty })}
             keyboardType="decimal-pad"
@@ -214,8 +209,8 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           />
         </View>
         <View style={styles.cell}>
-          <Text style={styles.label}>{t('receipt.price')}</Text>
           <TextField
+            label={t('receipt.price')}
             value={line.price}
             onChangeText={(price) => change({ price })}
             keyboardType="decimal-pad"
@@ -231,8 +226,8 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           </Text>
         </View>
       </View>
-      <Text style={styles.label}>{t('receipt.renewalDate')}</Text>
       <DateField
+        label={t('receipt.renewalDate')}
         value={line.renewerDate}
         onChangeText={(renewerDate) => change({ renewerDate })}
         placeholder="yyyy-mm-dd"
@@ -245,8 +240,8 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           <Text style={[theme.cardTitle, styles.subHeading]}>{t('receipt.fixedAsset')}</Text>
           <View style={styles.row}>
             <View style={styles.cell}>
-              <Text style={styles.label}>{t('receipt.usefulLife')}</Text>
               <TextField
+                label={t('receipt.usefulLife')}
                 value={line.usefulLife}
                 onChangeText={(usefulLife) => change({ usefulLife })}
                 keyboardType="number-pad"
@@ -256,8 +251,8 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
               />
             </View>
             <View style={styles.cell}>
-              <Text style={styles.label}>{t('receipt.salvageValue')}</Text>
               <TextField
+                label={t('receipt.salvageValue')}
                 value={line.salvageValue}
                 onChangeText={(salvageValue) => change({ salvageValue })}
                 keyboardType="decimal-pad"
@@ -295,8 +290,6 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
 
 const styles = StyleSheet.create({
   origin: { color: colors.muted, fontSize: 13, marginTop: 4 },
-  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
-  remove: { color: colors.danger, fontSize: 15 },
   label: { color: colors.muted, fontSize: 13, marginBottom: 6 },
   row: { flexDirection: 'row', gap: 12 },
   cell: { flex: 1 },

@@ -2,8 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useIsMounted, useLatest, useNotStaffExit } from '../common/hooks';
-import { LinkButton } from '../common/LinkButton';
 import { NotOpenYet } from '../common/NotOpenYet';
+import { Button } from '../common/Button';
 import { postingState, statusColor, statusText } from '../common/postingStatus';
 import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
 import { SaveButtons } from '../common/SaveButtons';
@@ -109,7 +109,7 @@ export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcp
 }
 
 function BackLink({ onPress }: { onPress: () => void }) {
-  return <LinkButton title={t('receipt.back')} onPress={onPress} style={editorStyles.back} />;
+  return <Button variant="link" title={t('receipt.back')} onPress={onPress} style={editorStyles.back} />;
 }
 
 function ReceiptEditorForm({ lookups, ...options }: RcptFormOptions) {
