@@ -1,9 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { SaveButtons } from '../common/SaveButtons';
-import { NotOpenYet } from '../common/NotOpenYet';
-import { useNotStaffExit } from '../common/hooks';
+import { NotOpenYet, useEditorLoadExit } from '../common/NotOpenYet';
 import { editorStyles, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { t } from '../i18n';
@@ -38,16 +37,7 @@ const MESSAGE_MARGIN = 12;
  * the form opens once both are here, under the voucher's key, with its state in `useAllowanceForm`.
  */
 export function AllowanceEditor({ vchrHdrId, onNotStaff, onDone }: AllowanceEditorProps) {
-  const leaveIfNotStaff = useNotStaffExit(onNotStaff);
-  // After the not-staff exit the shell takes the person elsewhere; the page stops waiting meanwhile.
-  const [hasLeft, setHasLeft] = useState(false);
-  const loaderOptions = {
-    onError: (e: unknown) => {
-      const isGone = leaveIfNotStaff(e);
-      if (isGone) setHasLeft(true);
-      return isGone;
-    },
-  };
+  const { loaderOptions, hasLeft } = useEditorLoadExit(onNotStaff);
   const setupLoader = useLoader<AllowanceSetup>(loaderOptions);
   const voucherLoader = useLoader<AllowanceVoucher>(loaderOptions);
   const setup = setupLoader.state.data;

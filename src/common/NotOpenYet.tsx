@@ -1,10 +1,29 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { t } from '../i18n';
 import { useBackHandler } from './backHandler';
 import { errorText } from './errorMessage';
+import { useNotStaffExit } from './hooks';
+import type { LoaderOptions } from './useLoader';
 import { colors, SCREEN_TITLE, theme } from './theme';
+
+/**
+ * The loader options of an editor's loads: a not-staff refusal goes to `onNotStaff` (the shell then takes the
+ * person elsewhere) and `hasLeft` tells the page to stop waiting meanwhile.
+ */
+export function useEditorLoadExit(onNotStaff: (message?: string) => void): { loaderOptions: LoaderOptions; hasLeft: boolean } {
+  const leaveIfNotStaff = useNotStaffExit(onNotStaff);
+  const [hasLeft, setHasLeft] = useState(false);
+  const loaderOptions = {
+    onError: (e: unknown) => {
+      const isGone = leaveIfNotStaff(e);
+      if (isGone) setHasLeft(true);
+      return isGone;
+    },
+  };
+  return { loaderOptions, hasLeft };
+}
 
 export type NotOpenYetProps = {
   /** The way back, drawn as the open editor draws it. */

@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useIsMounted, useLatest, useNotStaffExit } from '../common/hooks';
-import { NotOpenYet } from '../common/NotOpenYet';
+import { useIsMounted, useLatest } from '../common/hooks';
+import { NotOpenYet, useEditorLoadExit } from '../common/NotOpenYet';
 import { Button } from '../common/Button';
 import { postingState, statusColor, statusText } from '../common/postingStatus';
 import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
@@ -35,16 +35,7 @@ type LoadedReceipt = { form: ReceiptForm; gl: GlRow[] | undefined };
 
 export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcptEditorProps) {
   const isMounted = useIsMounted();
-  const leaveIfNotStaff = useNotStaffExit(onNotStaff);
-  // After the not-staff exit the shell takes the person elsewhere; the page stops waiting meanwhile.
-  const [hasLeft, setHasLeft] = useState(false);
-  const loaderOptions = {
-    onError: (e: unknown) => {
-      const isGone = leaveIfNotStaff(e);
-      if (isGone) setHasLeft(true);
-      return isGone;
-    },
-  };
+  const { loaderOptions, hasLeft } = useEditorLoadExit(onNotStaff);
   const lookupsLoader = useLoader<EditorLookups>(loaderOptions);
   const receiptLoader = useLoader<LoadedReceipt>(loaderOptions);
   const loadKey = `${docHdrId ?? ''} ${readOnly}`;
