@@ -36,7 +36,7 @@ test.each<[string, string, Record<string, number>]>([
   ['the discount', 'rcptEditor.discount', TOTAL_MOVED],
 ])('a keystroke in %s redraws only what shows it', async (_name, field, redraws) => {
   watchRenders(SECTIONS);
-  render(<StfRcptEditor readOnly={false} onNotStaff={jest.fn()} onDone={jest.fn()} />);
+  render(<StfRcptEditor isReadOnly={false} onNotStaff={jest.fn()} onDone={jest.fn()} />);
   await waitFor(() => expect(screen.getByTestId('rcptEditor.line.1')).toBeTruthy());
   fireEvent.press(screen.getByTestId('rcptEditor.addLine'));
   fireEvent.press(screen.getByTestId('rcptEditor.addPayment'));

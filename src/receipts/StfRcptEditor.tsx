@@ -24,7 +24,7 @@ import { type RcptFormOptions, useRcptForm } from './useRcptForm';
 
 export type StfRcptEditorProps = {
   docHdrId?: string;
-  readOnly: boolean;
+  isReadOnly: boolean;
   onNotStaff: (message?: string) => void;
   onDone: () => void;
 };
@@ -33,12 +33,12 @@ const BANNER_STATES = new Set(['pending', 'voidPending', 'rejected', 'revise', '
 
 type LoadedReceipt = { form: ReceiptForm; gl: GlRow[] | undefined };
 
-export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcptEditorProps) {
+export function StfRcptEditor({ docHdrId, isReadOnly, onNotStaff, onDone }: StfRcptEditorProps) {
   const isMounted = useIsMounted();
   const { loaderOptions, hasLeft } = useEditorLoadExit(onNotStaff);
   const lookupsLoader = useLoader<EditorLookups>(loaderOptions);
   const receiptLoader = useLoader<LoadedReceipt>(loaderOptions);
-  const loadKey = `${docHdrId ?? ''} ${readOnly}`;
+  const loadKey = `${docHdrId ?? ''} ${isReadOnly}`;
   const lookups = lookupsLoader.state.key === loadKey ? lookupsLoader.state.data : undefined;
   const loaded = receiptLoader.state.key === loadKey ? receiptLoader.state.data : undefined;
   const loadKeyRef = useLatest(loadKey);
@@ -62,12 +62,12 @@ export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcp
       if (!isMounted() || loadKeyRef.current !== loadKey) return { form, gl: undefined };
       // Only a posted receipt has a stored GL; without one the receipt simply shows none.
       const gl =
-        readOnly && postingState(doc.header) === 'posted'
+        isReadOnly && postingState(doc.header) === 'posted'
           ? await stfRcptApi.gl(docHdrId).catch(() => undefined)
           : undefined;
       return { form, gl };
     });
-  }, [lookups, docHdrId, readOnly, loadKey, loadReceiptKey, isMounted, loadKeyRef]);
+  }, [lookups, docHdrId, isReadOnly, loadKey, loadReceiptKey, isMounted, loadKeyRef]);
 
   const loadError = lookupsLoader.state.error ?? receiptLoader.state.error;
   // An existing receipt shows no form before its document: what was typed there would be overwritten by it,
@@ -92,7 +92,7 @@ export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcp
       initial={initial}
       storedGl={loaded?.gl}
       docHdrId={docHdrId}
-      isReadOnly={readOnly}
+      isReadOnly={isReadOnly}
       onNotStaff={onNotStaff}
       onDone={onDone}
     />
