@@ -2,8 +2,8 @@ import { useEffect, useMemo } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { SaveButtons } from '../common/SaveButtons';
-import { NotOpenYet, useEditorLoadExit } from '../common/NotOpenYet';
-import { editorStyles, theme } from '../common/theme';
+import { EditorBackLink, NotOpenYet, useEditorLoadExit } from '../common/NotOpenYet';
+import { theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { t } from '../i18n';
 import { useScrollToMessage } from '../common/useScrollToMessage';
@@ -21,7 +21,6 @@ import {
   type AllowanceFormOptions,
   type AllowanceSetup,
 } from './useAllowanceForm';
-import { Button } from '../common/Button';
 
 export type AllowanceEditorProps = {
   vchrHdrId?: string;
@@ -74,7 +73,8 @@ export function AllowanceEditor({ vchrHdrId, onNotStaff, onDone }: AllowanceEdit
   }
   return (
     <NotOpenYet
-      backLink={<BackLink onPress={onDone} />}
+      backTitle={t('allowance.back')}
+      backTestID="allowance.editor.back"
       title={t('allowance.title')}
       error={loadError}
       isWaiting={!hasLeft}
@@ -82,12 +82,6 @@ export function AllowanceEditor({ vchrHdrId, onNotStaff, onDone }: AllowanceEdit
       errorTestID="allowance.editor.message"
       loadingTestID="allowance.editor.loading"
     />
-  );
-}
-
-function BackLink({ onPress }: { onPress: () => void }) {
-  return (
-    <Button variant="link" title={t('allowance.back')} onPress={onPress} style={editorStyles.back} testID="allowance.editor.back" />
   );
 }
 
@@ -101,7 +95,7 @@ function AllowanceEditorForm(options: AllowanceFormOptions) {
 
   return (
     <View style={theme.container}>
-      <BackLink onPress={leave} />
+      <EditorBackLink title={t('allowance.back')} onPress={leave} testID="allowance.editor.back" />
       <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" testID="allowance.editor">
         <AllowanceHeader
           isNew={allowance.isNew}

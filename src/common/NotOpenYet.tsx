@@ -1,12 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 
 import { t } from '../i18n';
 import { useBackHandler } from './backHandler';
+import { Button } from './Button';
 import { errorText } from './errorMessage';
 import { useNotStaffExit } from './hooks';
 import type { LoaderOptions } from './useLoader';
-import { colors, SCREEN_TITLE, theme } from './theme';
+import { colors, editorStyles, SCREEN_TITLE, theme } from './theme';
 
 /**
  * The loader options of an editor's loads: a not-staff refusal goes to `onNotStaff` (the shell then takes the
@@ -25,9 +26,15 @@ export function useEditorLoadExit(onNotStaff: (message?: string) => void): { loa
   return { loaderOptions, hasLeft };
 }
 
+/** An editor's way back to its list, above the title, whether the editor is open yet or not. */
+export function EditorBackLink({ title, onPress, testID }: { title: string; onPress: () => void; testID?: string }) {
+  return <Button variant="link" title={title} onPress={onPress} style={editorStyles.back} testID={testID} />;
+}
+
 export type NotOpenYetProps = {
-  /** The way back, drawn as the open editor draws it. */
-  backLink: ReactNode;
+  /** The back link's words, e.g. "‹ Staff Allowances". */
+  backTitle: string;
+  backTestID?: string;
   title?: string;
   error: unknown;
   /** False once the load was handed elsewhere (a not-staff exit): the page then stops waiting. */
@@ -38,7 +45,7 @@ export type NotOpenYetProps = {
 };
 
 /** An editor's page while it loads, or after its load failed: the way back, the title, a spinner or the error. */
-export function NotOpenYet({ backLink, title, error, isWaiting, onBack, errorTestID, loadingTestID }: NotOpenYetProps) {
+export function NotOpenYet({ backTitle, backTestID, title, error, isWaiting, onBack, errorTestID, loadingTestID }: NotOpenYetProps) {
   // The system back action leaves a page that is not open yet at once, as its link does.
   useBackHandler(() => {
     onBack();
@@ -46,7 +53,7 @@ export function NotOpenYet({ backLink, title, error, isWaiting, onBack, errorTes
   });
   return (
     <View style={theme.container}>
-      {backLink}
+      <EditorBackLink title={backTitle} onPress={onBack} testID={backTestID} />
       {title === undefined ? null : (
         <Text {...SCREEN_TITLE} style={theme.title}>
           {title}

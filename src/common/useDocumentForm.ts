@@ -42,9 +42,9 @@ export type SaveSteps<A> = {
 
 /**
  * What both document editors hold alike: one form object that every change passes through `settle`, whether
- * leaving would lose something, the message line with a count of the messages actions put up (so the page
- * can bring each into view), the save with its busy flag, and the way out, which asks first when something would be lost. The system back
- * action and, in the browser, closing the page go the same way.
+ * leaving would lose something, the message line with a count of the messages actions put up (so the page can
+ * bring each into view), the save with its busy flag, and the way out, which asks first when something would
+ * be lost. The system back action and, in the browser, closing the page go the same way.
  */
 export function useDocumentForm<F extends object>({
   opened,

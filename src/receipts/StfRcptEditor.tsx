@@ -2,10 +2,9 @@ import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useIsMounted, useLatest } from '../common/hooks';
-import { NotOpenYet, useEditorLoadExit } from '../common/NotOpenYet';
-import { Button } from '../common/Button';
+import { EditorBackLink, NotOpenYet, useEditorLoadExit } from '../common/NotOpenYet';
 import { postingState, statusColor, statusText } from '../common/postingStatus';
-import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { SaveButtons } from '../common/SaveButtons';
 import { useLoader } from '../common/useLoader';
 import { useScrollToMessage } from '../common/useScrollToMessage';
@@ -76,7 +75,7 @@ export function StfRcptEditor({ docHdrId, isReadOnly, onNotStaff, onDone }: StfR
   if (loadError || !lookups || !initial) {
     return (
       <NotOpenYet
-        backLink={<BackLink onPress={onDone} />}
+        backTitle={t('receipt.back')}
         error={loadError}
         isWaiting={!hasLeft}
         onBack={onDone}
@@ -99,10 +98,6 @@ export function StfRcptEditor({ docHdrId, isReadOnly, onNotStaff, onDone }: StfR
   );
 }
 
-function BackLink({ onPress }: { onPress: () => void }) {
-  return <Button variant="link" title={t('receipt.back')} onPress={onPress} style={editorStyles.back} />;
-}
-
 function ReceiptEditorForm({ lookups, ...options }: RcptFormOptions) {
   const { docHdrId, isReadOnly } = options;
   const rcpt = useRcptForm({ lookups, ...options });
@@ -121,7 +116,7 @@ function ReceiptEditorForm({ lookups, ...options }: RcptFormOptions) {
   return (
     <View style={theme.container}>
       <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" testID="rcptEditor.form">
-        <BackLink onPress={rcpt.leave} />
+        <EditorBackLink title={t('receipt.back')} onPress={rcpt.leave} />
         <Text {...SCREEN_TITLE} style={theme.title}>{isReadOnly ? t('receipt.titleView') : isNew ? t('receipt.titleNew') : t('receipt.titleEdit')}</Text>
         <Text style={theme.subtitle} testID="rcptEditor.subtitle">
           {t('receipt.documentNo', { docNo: form.docNo || t('receipt.docNoPending') }) + (isReadOnly ? t('receipt.readOnly') : '')}
