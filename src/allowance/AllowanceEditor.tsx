@@ -1,12 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { ScrollView, View } from 'react-native';
 
-import { useBackHandler } from '../common/backHandler';
-import { useUnloadGuard } from '../common/unloadGuard';
 import { SaveButtons } from '../common/SaveButtons';
-import { errorText } from '../common/errorMessage';
-import { useNotStaffExit } from '../common/hooks';
-import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
+import { EditorBackLink, NotOpenYet, useEditorLoadExit } from '../common/NotOpenYet';
+import { theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { t } from '../i18n';
 import { useScrollToMessage } from '../common/useScrollToMessage';
@@ -24,7 +21,6 @@ import {
   type AllowanceFormOptions,
   type AllowanceSetup,
 } from './useAllowanceForm';
-import { LinkButton } from '../common/LinkButton';
 
 export type AllowanceEditorProps = {
   vchrHdrId?: string;
@@ -40,16 +36,7 @@ const MESSAGE_MARGIN = 12;
  * the form opens once both are here, under the voucher's key, with its state in `useAllowanceForm`.
  */
 export function AllowanceEditor({ vchrHdrId, onNotStaff, onDone }: AllowanceEditorProps) {
-  const leaveIfNotStaff = useNotStaffExit(onNotStaff);
-  // After the not-staff exit the shell takes the person elsewhere; the page stops waiting meanwhile.
-  const [hasLeft, setHasLeft] = useState(false);
-  const loaderOptions = {
-    onError: (e: unknown) => {
-      const isGone = leaveIfNotStaff(e);
-      if (isGone) setHasLeft(true);
-      return isGone;
-    },
-  };
+  const { loaderOptions, hasLeft } = useEditorLoadExit(onNotStaff);
   const setupLoader = useLoader<AllowanceSetup>(loaderOptions);
   const voucherLoader = useLoader<AllowanceVoucher>(loaderOptions);
   const setup = setupLoader.state.data;
@@ -84,57 +71,31 @@ export function AllowanceEditor({ vchrHdrId, onNotStaff, onDone }: AllowanceEdit
       />
     );
   }
-  return <NotOpenYet error={loadError} isWaiting={!hasLeft} onBack={onDone} />;
-}
-
-type NotOpenYetProps = { error: unknown; isWaiting: boolean; onBack: () => void };
-
-/** The page while the editor loads, or after its load failed: the way back, the title, a spinner or the error. */
-function NotOpenYet({ error, isWaiting, onBack }: NotOpenYetProps) {
-  // The system back action leaves a page that is not open yet at once, as its link does.
-  useBackHandler(() => {
-    onBack();
-    return true;
-  });
   return (
-    <View style={theme.container}>
-      <BackLink onPress={onBack} />
-      <Text {...SCREEN_TITLE} style={theme.title}>{t('allowance.title')}</Text>
-      {error ? (
-        <Text style={theme.error} testID="allowance.editor.message">
-          {errorText(error, t('common.failedToLoad'))}
-        </Text>
-      ) : isWaiting ? (
-        <ActivityIndicator color={colors.primary} testID="allowance.editor.loading" />
-      ) : null}
-    </View>
-  );
-}
-
-function BackLink({ onPress }: { onPress: () => void }) {
-  return (
-    <LinkButton title={t('allowance.back')} onPress={onPress} style={editorStyles.back} testID="allowance.editor.back" />
+    <NotOpenYet
+      backTitle={t('allowance.back')}
+      backTestID="allowance.editor.back"
+      title={t('allowance.title')}
+      error={loadError}
+      isWaiting={!hasLeft}
+      onBack={onDone}
+      errorTestID="allowance.editor.message"
+      loadingTestID="allowance.editor.loading"
+    />
   );
 }
 
 function AllowanceEditorForm(options: AllowanceFormOptions) {
   const { lookups, lists } = options.setup;
   const allowance = useAllowanceForm(options);
-  const { form, isReadOnly, isChanged, leave, messageSeq } = allowance;
-  useUnloadGuard(isChanged);
-
-  // The system back action (Android's button, the browser's Back) returns to the list the way the link does.
-  useBackHandler(() => {
-    leave();
-    return true;
-  });
-
+  // Leaving (the link, the system back action, closing the page) goes through `leave`, which asks when needed.
+  const { form, isReadOnly, leave, messageSeq } = allowance;
   const { scrollRef, onMessageLayout } = useScrollToMessage(messageSeq, MESSAGE_MARGIN);
   const staff = useMemo(() => currentStaff(lookups), [lookups]);
 
   return (
     <View style={theme.container}>
-      <BackLink onPress={leave} />
+      <EditorBackLink title={t('allowance.back')} onPress={leave} testID="allowance.editor.back" />
       <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" testID="allowance.editor">
         <AllowanceHeader
           isNew={allowance.isNew}

@@ -2,20 +2,19 @@ import { memo, useMemo } from 'react';
 import { Text, type LayoutChangeEvent } from 'react-native';
 
 import { DateField } from '../common/DateTimeFields';
-import { SelectField } from '../common/SelectField';
+import { options, SelectField } from '../common/SelectField';
 import { TextField } from '../common/TextField';
-import { editorStyles, SCREEN_TITLE, theme } from '../common/theme';
+import { SCREEN_TITLE, theme } from '../common/theme';
 import { t } from '../i18n';
 import type { AllowanceStaff, SetupLocation } from '../server/allowanceApi';
 import { locationLabel, PAYMENT_BY_OPTIONS } from './allowanceRules';
-import { options } from './editorParts';
 
 type AllowanceHeaderProps = {
   isNew: boolean;
   isReadOnly: boolean;
   docNo: string;
   staff: AllowanceStaff | undefined;
-  message: string | undefined;
+  message: string | null;
   date: string;
   refNo: string;
   memo: string;
@@ -67,8 +66,8 @@ export const AllowanceHeader = memo(function AllowanceHeader({
           {message}
         </Text>
       ) : null}
-      <Text style={editorStyles.label}>{t('allowance.date')}</Text>
       <DateField
+        label={t('allowance.date')}
         accessibilityLabel={t('allowance.date.label')}
         // The field's name is the word "date": the picker's own label would say it twice.
         pickerLabel={t('allowance.datePicker')}
@@ -78,18 +77,16 @@ export const AllowanceHeader = memo(function AllowanceHeader({
         editable={!isReadOnly}
         testID="allowance.editor.date"
       />
-      <Text style={editorStyles.label}>{t('common.refNo')}</Text>
       <TextField
-        accessibilityLabel={t('common.refNo')}
+        label={t('common.refNo')}
         value={refNo}
         onChangeText={(text) => setField('refNo', text)}
         maxLength={40}
         editable={!isReadOnly}
         testID="allowance.editor.refNo"
       />
-      <Text style={editorStyles.label}>{t('common.memo')}</Text>
       <TextField
-        accessibilityLabel={t('common.memo')}
+        label={t('common.memo')}
         value={memoText}
         onChangeText={(text) => setField('memo', text)}
         multiline

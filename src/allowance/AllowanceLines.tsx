@@ -2,14 +2,15 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatAmount } from '../common/numbers';
-import { SelectField, type SelectOption } from '../common/SelectField';
+import { Button } from '../common/Button';
+import { RowHeader } from '../common/RowHeader';
+import { options, SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
 import { colors, editorStyles, theme } from '../common/theme';
 import { t } from '../i18n';
 import type { AllowanceAccount, Project } from '../server/allowanceApi';
 import { accountLabel, type LineRow, type SetupLists } from './allowanceRules';
-import { options, OutlineButton, RowHeader } from './editorParts';
-import type { RowChange } from './useAllowanceForm';
+import type { RowChange } from '../common/useDocumentForm';
 
 type LineCardProps = {
   line: LineRow;
@@ -104,8 +105,8 @@ const LineCard = memo(function LineCard({
           testID={`${id}.nob`}
         />
       ) : null}
-      <Text style={editorStyles.label}>{t('common.amount')}</Text>
       <TextField
+        label={t('common.amount')}
         accessibilityLabel={t('allowance.lineAmount', { n })}
         value={line.amount}
         onChangeText={(text) => onChange(key, { amount: text })}
@@ -113,8 +114,8 @@ const LineCard = memo(function LineCard({
         editable={!isReadOnly}
         testID={`${id}.amount`}
       />
-      <Text style={editorStyles.label}>{t('common.description')}</Text>
       <TextField
+        label={t('common.description')}
         accessibilityLabel={t('allowance.lineDescription', { n })}
         value={line.description}
         onChangeText={(text) => onChange(key, { description: text })}
@@ -178,7 +179,7 @@ export const AllowanceLines = memo(function AllowanceLines({
           onRemove={onRemoveLine}
         />
       ))}
-      {!isReadOnly ? <OutlineButton label={t('common.addLine')} onPress={onAddLine} testID="allowance.line.add" /> : null}
+      {!isReadOnly ? <Button variant="outline" title={t('common.addLine')} onPress={onAddLine} testID="allowance.line.add" /> : null}
       <Text style={[editorStyles.total, styles.linesTotal]} testID="allowance.linesTotal">
         {t('allowance.linesTotal', { amount: formatAmount(linesTotal) })}
       </Text>

@@ -2,14 +2,15 @@ import { memo, useMemo } from 'react';
 import { Text, View } from 'react-native';
 
 import { formatAmount } from '../common/numbers';
-import { SelectField, type SelectOption } from '../common/SelectField';
+import { Button } from '../common/Button';
+import { RowHeader } from '../common/RowHeader';
+import { options, SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
 import { colors, editorStyles, theme } from '../common/theme';
 import { t } from '../i18n';
 import type { AllowancePymType } from '../server/allowanceApi';
 import type { PaymentRow } from './allowanceRules';
-import { options, OutlineButton, RowHeader } from './editorParts';
-import type { RowChange } from './useAllowanceForm';
+import type { RowChange } from '../common/useDocumentForm';
 
 type PaymentCardProps = {
   payment: PaymentRow;
@@ -38,8 +39,8 @@ const PaymentCard = memo(function PaymentCard({ payment, n, isSingle, isReadOnly
       />
       <View style={editorStyles.pair}>
         <View style={editorStyles.cell}>
-          <Text style={editorStyles.label}>{t('common.refNo')}</Text>
           <TextField
+            label={t('common.refNo')}
             accessibilityLabel={t('allowance.paymentRefNo', { n })}
             value={payment.refNo}
             onChangeText={(text) => onChange(key, { refNo: text })}
@@ -48,8 +49,8 @@ const PaymentCard = memo(function PaymentCard({ payment, n, isSingle, isReadOnly
           />
         </View>
         <View style={editorStyles.cell}>
-          <Text style={editorStyles.label}>{t('common.amount')}</Text>
           <TextField
+            label={t('common.amount')}
             accessibilityLabel={t('allowance.paymentAmount', { n })}
             value={payment.amount}
             onChangeText={(text) => onChange(key, { amount: text })}
@@ -116,7 +117,7 @@ export const AllowancePayments = memo(function AllowancePayments({
           onRemove={onRemovePayment}
         />
       ))}
-      {!isReadOnly ? <OutlineButton label={t('common.addPayment')} onPress={onAddPayment} testID="allowance.payment.add" /> : null}
+      {!isReadOnly ? <Button variant="outline" title={t('common.addPayment')} onPress={onAddPayment} testID="allowance.payment.add" /> : null}
       <Text style={[editorStyles.total, { color: balanced ? colors.success : colors.danger }]} testID="allowance.paymentsTotal">
         {t(balanced ? 'allowance.paymentsTotal' : 'allowance.paymentsTotalUnbalanced', { amount: formatAmount(paymentsTotal) })}
       </Text>

@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { showAlert } from '../common/alert';
 import { takePhoto as cameraPhoto } from '../common/camera';
-import { confirmDiscard } from '../common/confirmDiscard';
-import { confirmNotEnteredTwice } from '../common/enteredTwice';
 import { today } from '../common/dates';
 import { errorText } from '../common/errorMessage';
-import { useIsMounted, useLatest, useMirroredState, useNotStaffExit } from '../common/hooks';
 import { loadAll } from '../common/loadAll';
+import { useDocumentForm, useRowActions } from '../common/useDocumentForm';
+import { useSignedUrls } from '../common/useSignedUrls';
 import { t } from '../i18n';
 import {
   allowanceSetupApi,
@@ -15,7 +14,6 @@ import {
   type AllowanceLookups,
   type AllowanceVoucher,
 } from '../server/allowanceApi';
-import { signedFileUrl } from '../server/setupApi';
 import {
   activeSetup,
   allowanceBody,
@@ -38,8 +36,6 @@ import {
   type PaymentRow,
   type SetupLists,
 } from './allowanceRules';
-
-export type RowChange<T> = (key: string, patch: Partial<T>) => void;
 
 /** What the editor offers to choose from: the voucher lookups and the company's setup lists. */
 export type AllowanceSetup = { lookups: AllowanceLookups; lists: SetupLists };
@@ -118,9 +114,6 @@ export type AllowanceFormOptions = {
  */
 export function useAllowanceForm({ setup, opened, vchrHdrId, onNotStaff, onDone }: AllowanceFormOptions) {
   const { isReadOnly } = opened;
-  const isMounted = useIsMounted();
-  const leaveIfNotStaff = useNotStaffExit(onNotStaff);
-  const onDoneRef = useLatest(onDone);
 
   // A single payment row of an editable voucher always carries the lines total; read-only shows what is stored.
   const settle = useCallback(
@@ -131,64 +124,25 @@ export function useAllowanceForm({ setup, opened, vchrHdrId, onNotStaff, onDone 
     },
     [isReadOnly],
   );
-  const [openedForm] = useState(() => settle(opened.form));
-  const [form, setForm] = useState(openedForm);
-  const updateForm = useCallback(
-    (change: (f: AllowanceFormValues) => AllowanceFormValues) => setForm((f) => settle(change(f))),
-    [settle],
-  );
-  const formRef = useLatest(form);
-  const [addresses, setAddresses] = useState<Record<string, string>>({});
-  const [message, setMessage] = useState(opened.message);
-  // Counts the messages that an action put up, so the page can bring each one into view.
-  const [messageSeq, setMessageSeq] = useState(0);
-  const [isBusy, isBusyNow, setBusy] = useMirroredState(false);
-
-  const openedText = useMemo(() => JSON.stringify(openedForm), [openedForm]);
-  const isChanged = useMemo(() => !isReadOnly && JSON.stringify(form) !== openedText, [isReadOnly, form, openedText]);
+  const doc = useDocumentForm({
+    opened: opened.form,
+    settle,
+    isReadOnly,
+    openedMessage: opened.message,
+    onNotStaff,
+    onDone,
+  });
+  const { form, formRef, updateForm, isBusy, isBusyNow, setBusy, saveDocument, isMounted, leaveIfNotStaff } = doc;
 
   const linesTotal = useMemo(() => totalOf(form.lines), [form.lines]);
   const paymentsTotal = useMemo(() => totalOf(form.payments), [form.payments]);
   const isStaffClaim = form.paymentBy === PAYMENT_BY_STAFF;
   const balanced = isBalanced(form.paymentBy, linesTotal, paymentsTotal);
 
-  // Signing: names without an address are asked for side by side; a newer pass drops the older answers.
-  const addressesRef = useLatest(addresses);
-  useEffect(() => {
-    let isCurrent = true;
-    for (const name of new Set(form.fileNames)) {
-      if (addressesRef.current[name] !== undefined) continue;
-      void signedFileUrl(name).then((url) => {
-        if (isCurrent && url) setAddresses((current) => ({ ...current, [name]: url }));
-      });
-    }
-    return () => {
-      isCurrent = false;
-    };
-  }, [form.fileNames, addressesRef]);
+  const { urls: addresses, addUrls } = useSignedUrls(form.fileNames);
 
-  const setField = useCallback(
-    <K extends 'date' | 'refNo' | 'memo'>(name: K, value: AllowanceFormValues[K]) =>
-      updateForm((f) => ({ ...f, [name]: value })),
-    [updateForm],
-  );
-
-  const changeLine = useCallback<RowChange<LineRow>>(
-    (key, patch) => updateForm((f) => ({ ...f, lines: f.lines.map((line) => (line.key === key ? { ...line, ...patch } : line)) })),
-    [updateForm],
-  );
-  const removeLine = useCallback(
-    (key: string) => updateForm((f) => ({ ...f, lines: f.lines.filter((line) => line.key !== key) })),
-    [updateForm],
-  );
-  const changePayment = useCallback<RowChange<PaymentRow>>(
-    (key, patch) => updateForm((f) => ({ ...f, payments: f.payments.map((p) => (p.key === key ? { ...p, ...patch } : p)) })),
-    [updateForm],
-  );
-  const removePayment = useCallback(
-    (key: string) => updateForm((f) => ({ ...f, payments: f.payments.filter((p) => p.key !== key) })),
-    [updateForm],
-  );
+  const lineRows = useRowActions(updateForm, 'lines');
+  const paymentRows = useRowActions(updateForm, 'payments');
 
   const { lists } = setup;
   const addLine = useCallback(
@@ -228,11 +182,6 @@ export function useAllowanceForm({ setup, opened, vchrHdrId, onNotStaff, onDone 
     [updateForm],
   );
 
-  const showActionMessage = (text: string) => {
-    setMessage(text);
-    setMessageSeq((n) => n + 1);
-  };
-
   /** An alert about work of an editor that has closed since would stand over another view: it is dropped. */
   const alertIfOpen = useCallback(
     (title: string, text?: string) => {
@@ -265,63 +214,42 @@ export function useAllowanceForm({ setup, opened, vchrHdrId, onNotStaff, onDone 
         { base64: asset.base64, fileName: asset.fileName || `staff-allowance-${Date.now()}.jpg` },
       ]);
       if (!isMounted()) return;
-      setAddresses((current) => {
-        const next = { ...current };
-        for (const name of answer.fileNames) next[name] = localUri;
-        return next;
-      });
+      addUrls(Object.fromEntries(answer.fileNames.map((name) => [name, localUri])));
       updateForm((f) => ({ ...f, fileNames: [...f.fileNames, ...answer.fileNames] }));
     } catch (e) {
       if (!leaveIfNotStaff(e)) alertIfOpen(t('allowance.photoUploadFailed'), errorText(e));
     } finally {
       setBusy(false);
     }
-  }, [isBusyNow, formRef, alertIfOpen, setBusy, isMounted, updateForm, leaveIfNotStaff]);
+  }, [isBusyNow, formRef, alertIfOpen, setBusy, isMounted, updateForm, leaveIfNotStaff, addUrls]);
 
   const removePhoto = useCallback(
     (index: number) => updateForm((f) => ({ ...f, fileNames: f.fileNames.filter((_, i) => i !== index) })),
     [updateForm],
   );
 
-  const save = async (saveAsDraft: boolean) => {
-    if (isBusyNow()) return;
-    const problem = validate(form);
-    if (problem) {
-      showActionMessage(problem);
-      return;
-    }
-    setMessage(undefined);
-    const body = allowanceBody(form, saveAsDraft);
-    setBusy(true);
-    try {
-      if (!vchrHdrId) {
-        const { date } = form;
-        const isWanted = await confirmNotEnteredTwice(() => stfAllowanceApi.list(date, date), date, linesTotal);
-        if (!isWanted || !isMounted()) return;
-      }
-      const reply = vchrHdrId ? await stfAllowanceApi.update(vchrHdrId, body) : await stfAllowanceApi.create(body);
-      // The person left this editor meanwhile (and may be in another one): its answer changes nothing.
-      if (!isMounted()) return;
-      showAlert(savedTitle(reply, saveAsDraft), undefined, [{ text: t('common.ok'), onPress: () => onDoneRef.current() }]);
-    } catch (e) {
-      if (!leaveIfNotStaff(e) && isMounted()) showActionMessage(errorText(e, t('common.saveFailedText')));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  /** Every way out of the editor: a changed form asks first, an unchanged one leaves at once. */
-  const isChangedRef = useLatest(isChanged);
-  const leave = useCallback(() => {
-    if (isChangedRef.current) confirmDiscard(() => onDoneRef.current());
-    else onDoneRef.current();
-  }, [isChangedRef, onDoneRef]);
+  const save = useCallback(
+    (saveAsDraft: boolean) => {
+      const current = formRef.current;
+      const { date } = current;
+      return saveDocument({
+        problem: validate(current),
+        sameDay: vchrHdrId ? undefined : { documentsOfDay: () => stfAllowanceApi.list(date, date), date, total: totalOf(current.lines) },
+        send: () => {
+          const body = allowanceBody(current, saveAsDraft);
+          return vchrHdrId ? stfAllowanceApi.update(vchrHdrId, body) : stfAllowanceApi.create(body);
+        },
+        savedTitle: (reply) => savedTitle(reply, saveAsDraft),
+      });
+    },
+    [formRef, saveDocument, vchrHdrId],
+  );
 
   return {
     isNew: !vchrHdrId,
     isReadOnly,
     isBusy,
-    isChanged,
+    isChanged: doc.isChanged,
     docNo: opened.docNo,
     form,
     linesTotal,
@@ -329,21 +257,21 @@ export function useAllowanceForm({ setup, opened, vchrHdrId, onNotStaff, onDone 
     isStaffClaim,
     balanced,
     addresses,
-    message,
-    messageSeq,
-    setField,
+    message: doc.message,
+    messageSeq: doc.messageSeq,
+    setField: doc.setField,
     changeLocation,
     choosePaymentBy,
     addLine,
-    changeLine,
-    removeLine,
+    changeLine: lineRows.change,
+    removeLine: lineRows.remove,
     addPayment,
-    changePayment,
-    removePayment,
+    changePayment: paymentRows.change,
+    removePayment: paymentRows.remove,
     takePhoto,
     removePhoto,
     save,
-    leave,
+    leave: doc.leave,
   };
 }
 

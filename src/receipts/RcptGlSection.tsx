@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../common/Button';
@@ -8,16 +9,16 @@ import { t } from '../i18n';
 
 export type RcptGlSectionProps = {
   rows: GlRow[] | null;
-  readOnly: boolean;
+  isReadOnly: boolean;
   isSimulating: boolean;
   onPreview: () => void;
 };
 
 /** "Preview GL" and the GL rows: the preview's, or the stored GL of a posted receipt. */
-export function RcptGlSection({ rows, readOnly, isSimulating, onPreview }: RcptGlSectionProps) {
+export const RcptGlSection = memo(function RcptGlSection({ rows, isReadOnly, isSimulating, onPreview }: RcptGlSectionProps) {
   return (
     <View>
-      {readOnly ? null : (
+      {isReadOnly ? null : (
         <Button
           title={isSimulating ? t('receipt.simulating') : t('receipt.previewGl')}
           variant="secondary"
@@ -26,10 +27,10 @@ export function RcptGlSection({ rows, readOnly, isSimulating, onPreview }: RcptG
           style={styles.preview}
         />
       )}
-      {rows && rows.length > 0 ? <GlRows rows={rows} isStored={readOnly} /> : null}
+      {rows && rows.length > 0 ? <GlRows rows={rows} isStored={isReadOnly} /> : null}
     </View>
   );
-}
+});
 
 function GlRows({ rows, isStored }: { rows: GlRow[]; isStored: boolean }) {
   const totalDr = roundCents(rows.reduce((sum, row) => sum + (row.dr ?? 0), 0));

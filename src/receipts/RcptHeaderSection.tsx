@@ -1,10 +1,11 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DateField } from '../common/DateTimeFields';
 import { PrimarySwitch } from '../common/PrimarySwitch';
 import { SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
-import { colors, editorStyles } from '../common/theme';
+import { colors } from '../common/theme';
 import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, type ReceiptForm } from './lines';
 import { t } from '../i18n';
 
@@ -13,95 +14,100 @@ const paymentByOptions = (): SelectOption[] => [
   { value: String(PAYMENT_BY_COMPANY), label: t('common.paidByCompany') },
 ];
 
-type HeaderForm = Pick<
+export type RcptHeaderSectionProps = Pick<
   ReceiptForm,
   'transDate' | 'refNo' | 'memo' | 'paymentBy' | 'custSprId' | 'isPersonal' | 'paymentDate'
->;
-
-export type RcptHeaderSectionProps = {
-  form: HeaderForm;
+> & {
   supplierOptions: SelectOption[];
-  readOnly: boolean;
+  isReadOnly: boolean;
   setField: <K extends keyof ReceiptForm>(name: K, value: ReceiptForm[K]) => void;
   onChooseSupplier: (custSprId: string) => void;
 };
 
 /** Date, reference, memo, payment mode, supplier and payment date. */
-export function RcptHeaderSection({ form, supplierOptions, readOnly, setField, onChooseSupplier }: RcptHeaderSectionProps) {
-  const editable = !readOnly;
+export const RcptHeaderSection = memo(function RcptHeaderSection({
+  transDate,
+  refNo,
+  memo: memoText,
+  paymentBy,
+  custSprId,
+  isPersonal,
+  paymentDate,
+  supplierOptions,
+  isReadOnly,
+  setField,
+  onChooseSupplier,
+}: RcptHeaderSectionProps) {
+  const editable = !isReadOnly;
   return (
     <View>
-      <Text style={editorStyles.label}>{t('receipt.date')}</Text>
       <DateField
-        value={form.transDate}
+        label={t('receipt.date')}
+        value={transDate}
         onChangeText={(v) => setField('transDate', v)}
         placeholder="yyyy-mm-dd"
-        accessibilityLabel={t('receipt.date')}
         editable={editable}
         testID="rcptEditor.transDate"
       />
-      <Text style={editorStyles.label}>{t('receipt.refNo')}</Text>
       <TextField
-        value={form.refNo}
+        label={t('receipt.refNo')}
+        value={refNo}
         onChangeText={(v) => setField('refNo', v)}
         editable={editable}
-        accessibilityLabel={t('receipt.refNo')}
         testID="rcptEditor.refNo"
       />
-      <Text style={editorStyles.label}>{t('common.memo')}</Text>
       <TextField
-        value={form.memo}
+        label={t('common.memo')}
+        value={memoText}
         onChangeText={(v) => setField('memo', v)}
         multiline
         style={styles.memo}
         editable={editable}
-        accessibilityLabel={t('common.memo')}
         testID="rcptEditor.memo"
       />
       <SelectField
         label={t('common.paymentBy')}
-        value={String(form.paymentBy)}
+        value={String(paymentBy)}
         options={paymentByOptions()}
         onChange={(v) => setField('paymentBy', Number(v))}
-        disabled={readOnly}
+        disabled={isReadOnly}
         testID="rcptEditor.paymentBy"
       />
       <Text style={styles.hint}>
-        {form.paymentBy === PAYMENT_BY_STAFF
+        {paymentBy === PAYMENT_BY_STAFF
           ? t('receipt.staffClaimNote')
           : t('receipt.companyNote')}
       </Text>
       <SelectField
         label={t('receipt.supplier')}
-        value={form.custSprId}
+        value={custSprId}
         options={supplierOptions}
         onChange={onChooseSupplier}
         allowClear
-        disabled={readOnly}
+        disabled={isReadOnly}
         testID="rcptEditor.supplier"
       />
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>{t('receipt.personalSupplier')}</Text>
         <PrimarySwitch
-          value={form.isPersonal}
+          value={isPersonal}
           onValueChange={(v) => setField('isPersonal', v)}
-          disabled={readOnly}
+          disabled={isReadOnly}
           accessibilityLabel={t('receipt.personalSupplier')}
           testID="rcptEditor.personal"
         />
       </View>
-      <Text style={editorStyles.label}>{t('receipt.paymentDate')}</Text>
       <DateField
-        value={form.paymentDate}
+        label={t('receipt.paymentDate')}
+        value={paymentDate}
         onChangeText={(v) => setField('paymentDate', v)}
         placeholder="yyyy-mm-dd"
-        accessibilityLabel={t('receipt.paymentDate')}
         editable={editable}
         testID="rcptEditor.paymentDate"
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   memo: { minHeight: 64, textAlignVertical: 'top' },

@@ -1,7 +1,7 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Text, View } from 'react-native';
 
-import { LinkButton } from '../common/LinkButton';
+import { Button } from '../common/Button';
 import { editorStyles, theme } from '../common/theme';
 import type { ReceiptLine } from './lines';
 import type { EditorLookups } from './lookups';
@@ -11,7 +11,7 @@ import { t } from '../i18n';
 export type RcptLinesSectionProps = {
   lines: ReceiptLine[];
   lookups: EditorLookups;
-  readOnly: boolean;
+  isReadOnly: boolean;
   onChangeLine: (key: number, patch: Partial<ReceiptLine>) => void;
   onRemoveLine: (key: number) => void;
   onAddLine: () => void;
@@ -20,7 +20,15 @@ export type RcptLinesSectionProps = {
 };
 
 /** The heading "Lines", one card per line and "+ Add line". */
-export function RcptLinesSection({ lines, lookups, readOnly, onChangeLine, onRemoveLine, onAddLine, origins }: RcptLinesSectionProps) {
+export const RcptLinesSection = memo(function RcptLinesSection({
+  lines,
+  lookups,
+  isReadOnly,
+  onChangeLine,
+  onRemoveLine,
+  onAddLine,
+  origins,
+}: RcptLinesSectionProps) {
   const options = useMemo(() => sharedOptions(lookups), [lookups]);
   return (
     <View>
@@ -32,15 +40,15 @@ export function RcptLinesSection({ lines, lookups, readOnly, onChangeLine, onRem
           position={i + 1}
           lookups={lookups}
           options={options}
-          readOnly={readOnly}
+          isReadOnly={isReadOnly}
           onChangeLine={onChangeLine}
           onRemoveLine={onRemoveLine}
           origin={origins?.[line.key]}
         />
       ))}
-      {readOnly ? null : (
-        <LinkButton title={t('common.addLine')} onPress={onAddLine} style={editorStyles.addLink} testID="rcptEditor.addLine" />
+      {isReadOnly ? null : (
+        <Button variant="link" title={t('common.addLine')} onPress={onAddLine} style={editorStyles.addLink} testID="rcptEditor.addLine" />
       )}
     </View>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { contentLabel } from '../common/contentLabel';
@@ -16,7 +17,14 @@ export type RcptPagesSectionProps = {
 };
 
 /** The prefill card of a new receipt and the strip of the receipt's pages. */
-export function RcptPagesSection({ canPrefill, scans, selectedScan, fileNames, pageUrls, onOpenPicker }: RcptPagesSectionProps) {
+export const RcptPagesSection = memo(function RcptPagesSection({
+  canPrefill,
+  scans,
+  selectedScan,
+  fileNames,
+  pageUrls,
+  onOpenPicker,
+}: RcptPagesSectionProps) {
   const selected = scans.find((s) => s.aiCacheId === selectedScan);
   const scanCount = scans.length;
   const prefillTitle = selectedScan === '' ? t('receipt.prefill') : t('receipt.prefillImage', { name: selected?.aiCacheName || selectedScan });
@@ -57,7 +65,7 @@ export function RcptPagesSection({ canPrefill, scans, selectedScan, fileNames, p
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   prefillCard: { borderColor: colors.primary },

@@ -6,8 +6,8 @@ import { useIsMounted } from '../common/hooks';
 import { Button } from '../common/Button';
 import { formatAmount } from '../common/numbers';
 import { ScreenHeader } from '../common/ScreenHeader';
+import { useSignedUrls } from '../common/useSignedUrls';
 import { colors, editorStyles, theme } from '../common/theme';
-import { signedFileUrl } from '../server/setupApi';
 import { t } from '../i18n';
 import { keepScope, loadKnown, type KnownScan } from './deviceKeep';
 import { localDate, localDateTime } from '../common/dates';
@@ -45,8 +45,10 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
   });
   const isMounted = useIsMounted();
   const [known, setKnown] = useState<Record<string, KnownScan>>({});
-  const [thumbs, setThumbs] = useState<Record<string, string>>({});
   const byId = useMemo(() => new Map(scans.map((scan) => [scan.aiCacheId, scan])), [scans]);
+  // Each first page is signed as the pages are; one that fails stays a placeholder.
+  const firstPages = useMemo(() => scans.flatMap((scan) => pagesOf(scan).slice(0, 1)), [scans]);
+  const { urls: thumbs } = useSignedUrls(firstPages);
 
   useEffect(() => {
     const scope = keepScope();
@@ -55,13 +57,7 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
         if (isMounted()) setKnown(all);
       });
     }
-    // Each first page is signed as the pages are; one that fails stays a placeholder.
-    for (const path of new Set(scans.flatMap((scan) => pagesOf(scan).slice(0, 1)))) {
-      void signedFileUrl(path).then((url) => {
-        if (url !== null && isMounted()) setThumbs((current) => ({ ...current, [path]: url }));
-      });
-    }
-  }, [scans, isMounted]);
+  }, [isMounted]);
 
   return (
     <Modal visible animationType="slide" onRequestClose={onClose} aria-label={t('receipt.scanPickerTitle')}>

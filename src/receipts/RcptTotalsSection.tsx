@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatAmount } from '../common/numbers';
@@ -15,15 +16,14 @@ const ADJUSTMENTS: [AdjustmentField, PlainKey][] = [
   ['rounding', 'receipt.rounding'],
 ];
 
-export type RcptTotalsSectionProps = {
-  form: Pick<ReceiptForm, AdjustmentField>;
-  totals: Totals;
-  readOnly: boolean;
-  setField: (name: AdjustmentField, value: string) => void;
-};
+export type RcptTotalsSectionProps = Pick<ReceiptForm, AdjustmentField> &
+  Pick<Totals, 'subTotal' | 'grandTotal'> & {
+    isReadOnly: boolean;
+    setField: (name: AdjustmentField, value: string) => void;
+  };
 
 /** Sub total, the five adjustments and the grand total. */
-export function RcptTotalsSection({ form, totals, readOnly, setField }: RcptTotalsSectionProps) {
+export const RcptTotalsSection = memo(function RcptTotalsSection({ subTotal, grandTotal, isReadOnly, setField, ...adjustments }: RcptTotalsSectionProps) {
   return (
     <View>
       <Text style={[theme.cardTitle, editorStyles.heading]}>{t('receipt.totals')}</Text>
@@ -31,17 +31,17 @@ export function RcptTotalsSection({ form, totals, readOnly, setField }: RcptTota
         <View style={styles.totalRow}>
           <Text style={styles.totalLabel}>{t('receipt.subTotal')}</Text>
           <Text style={styles.totalValue} testID="rcptEditor.subTotal">
-            {formatAmount(totals.subTotal)}
+            {formatAmount(subTotal)}
           </Text>
         </View>
         {ADJUSTMENTS.map(([name, labelKey]) => (
           <View key={name} style={styles.totalRow}>
             <Text style={styles.totalLabel}>{t(labelKey)}</Text>
             <TextField
-              value={form[name]}
+              value={adjustments[name]}
               onChangeText={(v) => setField(name, v)}
               keyboardType="decimal-pad"
-              editable={!readOnly}
+              editable={!isReadOnly}
               accessibilityLabel={t(labelKey)}
               style={styles.adjustment}
               testID={`rcptEditor.${name}`}
@@ -51,13 +51,13 @@ export function RcptTotalsSection({ form, totals, readOnly, setField }: RcptTota
         <View style={styles.totalRow}>
           <Text style={[theme.cardTitle, styles.totalLabel]}>{t('receipt.grandTotal')}</Text>
           <Text style={[theme.cardTitle, styles.grandTotal]} testID="rcptEditor.grandTotal">
-            {formatAmount(totals.grandTotal)}
+            {formatAmount(grandTotal)}
           </Text>
         </View>
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },

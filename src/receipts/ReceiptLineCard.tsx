@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatAmount } from '../common/numbers';
 import { PrimarySwitch } from '../common/PrimarySwitch';
+import { RowHeader } from '../common/RowHeader';
 import { SelectField, type SelectOption } from '../common/SelectField';
 import { DateField } from '../common/DateTimeFields';
 import { TextField } from '../common/TextField';
@@ -21,7 +22,6 @@ import {
   type ReceiptLine,
 } from './lines';
 import type { EditorLookups } from './lookups';
-import { LinkButton } from '../common/LinkButton';
 import { t } from '../i18n';
 
 /** The option lists that every line shares, built once per set of lookups. */
@@ -65,7 +65,7 @@ export type LineCardProps = {
   position: number;
   lookups: EditorLookups;
   options: SharedOptions;
-  readOnly: boolean;
+  isReadOnly: boolean;
   onChangeLine: (key: number, patch: Partial<ReceiptLine>) => void;
   onRemoveLine: (key: number) => void;
   /** Where a prefill took the line's item from, while the line still has it. */
@@ -78,7 +78,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
   position,
   lookups,
   options,
-  readOnly,
+  isReadOnly,
   onChangeLine,
   onRemoveLine,
   origin,
@@ -94,23 +94,18 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
     [lookups, line.cmpNobId],
   );
   const isFixedAsset = isFixedAssetAccount(lookups, line.itemCoaAccId);
-  const editable = !readOnly;
+  const editable = !isReadOnly;
 
   return (
     <View style={theme.card} testID={id}>
-      <View style={styles.head}>
-        <Text style={theme.cardTitle}>{t('common.number', { n: position })}</Text>
-        {readOnly ? null : (
-          <LinkButton title={t('common.remove')} onPress={() => onRemoveLine(line.key)} testID={`${id}.remove`} textStyle={styles.remove} />
-        )}
-      </View>
+      <RowHeader n={position} removeLabel={t('common.remove')} onRemove={isReadOnly ? undefined : () => onRemoveLine(line.key)} testID={id} />
       <SelectField
         label={t('receipt.lineType')}
         accessibilityLabel={t('receipt.lineLineType', { n: position })}
         value={String(line.lineType)}
         options={lineTypeOptions()}
         onChange={(value) => change(lineTypeChange(Number(value)))}
-        disabled={readOnly}
+        disabled={isReadOnly}
         testID={`${id}.lineType`}
       />
       {origin ? (
@@ -125,7 +120,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           value={line.itmId}
           options={options.stockItems}
           onChange={(value) => change(stockItemChange(lookups, line, value))}
-          disabled={readOnly}
+          disabled={isReadOnly}
           testID={`${id}.stockItem`}
         />
       ) : null}
@@ -136,12 +131,12 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           value={line.pchItmId}
           options={options.pchItems}
           onChange={(value) => change(purchaseItemChange(lookups, line, value))}
-          disabled={readOnly}
+          disabled={isReadOnly}
           testID={`${id}.purchaseItem`}
         />
       ) : null}
-      <Text style={styles.label}>{t('common.description')}</Text>
       <TextField
+        label={t('common.description')}
         value={line.description}
         onChangeText={(description) => change({ description })}
         editable={editable}
@@ -154,7 +149,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
         value={line.itemCoaAccId}
         options={options.accounts}
         onChange={(itemCoaAccId) => change({ itemCoaAccId })}
-        disabled={readOnly}
+        disabled={isReadOnly}
         testID={`${id}.account`}
       />
       {options.branches.length > 1 ? (
@@ -164,7 +159,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           value={line.bchId}
           options={options.branches}
           onChange={(value) => change(branchChange(lookups, line, value))}
-          disabled={readOnly}
+          disabled={isReadOnly}
           testID={`${id}.branch`}
         />
       ) : null}
@@ -175,7 +170,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           value={line.projId}
           options={projects}
           onChange={(projId) => change({ projId })}
-          disabled={readOnly}
+          disabled={isReadOnly}
           testID={`${id}.project`}
         />
       ) : null}
@@ -186,7 +181,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           value={line.deptId}
           options={options.depts}
           onChange={(deptId) => change({ deptId })}
-          disabled={readOnly}
+          disabled={isReadOnly}
           testID={`${id}.dept`}
         />
       ) : null}
@@ -197,14 +192,14 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           value={line.cmpNobId}
           options={natures}
           onChange={(cmpNobId) => change({ cmpNobId })}
-          disabled={readOnly}
+          disabled={isReadOnly}
           testID={`${id}.nature`}
         />
       ) : null}
       <View style={styles.row}>
         <View style={styles.cell}>
-          <Text style={styles.label}>{t('receipt.qty')}</Text>
           <TextField
+            label={t('receipt.qty')}
             value={line.qty}
             onChangeText={(qty) => change({ qty })}
             keyboardType="decimal-pad"
@@ -214,8 +209,8 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           />
         </View>
         <View style={styles.cell}>
-          <Text style={styles.label}>{t('receipt.price')}</Text>
           <TextField
+            label={t('receipt.price')}
             value={line.price}
             onChangeText={(price) => change({ price })}
             keyboardType="decimal-pad"
@@ -231,8 +226,8 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           </Text>
         </View>
       </View>
-      <Text style={styles.label}>{t('receipt.renewalDate')}</Text>
       <DateField
+        label={t('receipt.renewalDate')}
         value={line.renewerDate}
         onChangeText={(renewerDate) => change({ renewerDate })}
         placeholder="yyyy-mm-dd"
@@ -245,8 +240,8 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
           <Text style={[theme.cardTitle, styles.subHeading]}>{t('receipt.fixedAsset')}</Text>
           <View style={styles.row}>
             <View style={styles.cell}>
-              <Text style={styles.label}>{t('receipt.usefulLife')}</Text>
               <TextField
+                label={t('receipt.usefulLife')}
                 value={line.usefulLife}
                 onChangeText={(usefulLife) => change({ usefulLife })}
                 keyboardType="number-pad"
@@ -256,8 +251,8 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
               />
             </View>
             <View style={styles.cell}>
-              <Text style={styles.label}>{t('receipt.salvageValue')}</Text>
               <TextField
+                label={t('receipt.salvageValue')}
                 value={line.salvageValue}
                 onChangeText={(salvageValue) => change({ salvageValue })}
                 keyboardType="decimal-pad"
@@ -274,7 +269,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
             options={depreciationOptions()}
             onChange={(depreciationMethod) => change({ depreciationMethod })}
             allowClear
-            disabled={readOnly}
+            disabled={isReadOnly}
             testID={`${id}.depreciationMethod`}
           />
         </View>
@@ -284,7 +279,7 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
         <PrimarySwitch
           value={line.useAi}
           onValueChange={(useAi) => change({ useAi })}
-          disabled={readOnly}
+          disabled={isReadOnly}
           accessibilityLabel={t('receipt.lineUseAi', { n: position })}
           testID={`${id}.useAi`}
         />
@@ -295,8 +290,6 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
 
 const styles = StyleSheet.create({
   origin: { color: colors.muted, fontSize: 13, marginTop: 4 },
-  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
-  remove: { color: colors.danger, fontSize: 15 },
   label: { color: colors.muted, fontSize: 13, marginBottom: 6 },
   row: { flexDirection: 'row', gap: 12 },
   cell: { flex: 1 },

@@ -33,7 +33,7 @@ beforeEach(() => {
 });
 
 async function openEditor(docHdrId?: string, readOnly = false) {
-  const view = render(<StfRcptEditor docHdrId={docHdrId} readOnly={readOnly} onNotStaff={onNotStaff} onDone={onDone} />);
+  const view = render(<StfRcptEditor docHdrId={docHdrId} isReadOnly={readOnly} onNotStaff={onNotStaff} onDone={onDone} />);
   // A plain flag: a failed match would print the whole spinner element on every retry.
   await waitFor(() => expect(screen.queryByTestId('rcptEditor.loading') === null).toBe(true));
   return view;
@@ -140,7 +140,7 @@ describe('opening', () => {
 
   test('a not-staff refusal of a lookup leaves the company', async () => {
     server.on(LOOKUP_ROUTES.branches, refusal(403, 'Not a staff member.', 'NOT_STAFF'));
-    render(<StfRcptEditor readOnly={false} onNotStaff={onNotStaff} onDone={onDone} />);
+    render(<StfRcptEditor isReadOnly={false} onNotStaff={onNotStaff} onDone={onDone} />);
     await waitFor(() => expect(onNotStaff).toHaveBeenCalledWith('Not a staff member.'));
     expect(screen.queryByTestId('rcptEditor.loadError')).toBeNull();
   });
@@ -148,7 +148,7 @@ describe('opening', () => {
   test('an answer that arrives after the editor closed is dropped: no GL is asked for the closed receipt', async () => {
     const gate = server.hold('GET /api/my-stf-rcpts/R8');
     server.on('GET /api/my-stf-rcpts/R8/gl', ok(GL));
-    const view = render(<StfRcptEditor docHdrId="R8" readOnly onNotStaff={onNotStaff} onDone={onDone} />);
+    const view = render(<StfRcptEditor docHdrId="R8" isReadOnly onNotStaff={onNotStaff} onDone={onDone} />);
     await waitFor(() => expect(server.count('GET /api/my-stf-rcpts/R8')).toBe(1));
     view.unmount();
     await act(async () => gate.resolve(ok(doc({}))));
@@ -157,7 +157,7 @@ describe('opening', () => {
 
   test('an existing receipt shows the loading state with the back link until its document is there', async () => {
     const gate = server.hold('GET /api/my-stf-rcpts/R8');
-    render(<StfRcptEditor docHdrId="R8" readOnly={false} onNotStaff={onNotStaff} onDone={onDone} />);
+    render(<StfRcptEditor docHdrId="R8" isReadOnly={false} onNotStaff={onNotStaff} onDone={onDone} />);
     await waitFor(() => expect(server.count('GET /api/my-stf-rcpts/R8')).toBe(1));
     expect(screen.getByTestId('rcptEditor.loading')).toBeTruthy();
     expect(screen.queryByTestId('rcptEditor.form')).toBeNull();
@@ -170,10 +170,26 @@ describe('opening', () => {
   });
 });
 
+test.each([
+  ['loads', ['GET /api/my-stf-rcpts/R8', 'hold']],
+  ['could not load', ['GET /api/my-stf-rcpts/R8', refusal(500, 'Database is down')]],
+] as const)('the system back action while the receipt %s leaves at once, as its link does', async (_name, [route, reply]) => {
+  if (reply === 'hold') server.hold(route);
+  else server.on(route, reply);
+  render(<StfRcptEditor docHdrId="R8" isReadOnly={false} onNotStaff={onNotStaff} onDone={onDone} />);
+  await waitFor(() => expect(server.count(route)).toBe(1));
+
+  let isTaken = false;
+  act(() => void (isTaken = takeBackAction()));
+  expect(isTaken).toBe(true);
+  expect(onDone).toHaveBeenCalledTimes(1);
+  expect(alerts.calls()).toEqual([]);
+});
+
 test('answers for a receipt are dropped once another one is open in its place', async () => {
   const first = server.hold('GET /api/my-stf-rcpts/R1');
   server.on('GET /api/my-stf-rcpts/R2', ok(doc({ postType: 1 }, { refNo: 'R2-REF' })));
-  const props = { readOnly: false, onNotStaff, onDone };
+  const props = { isReadOnly: false, onNotStaff, onDone };
   const view = render(<StfRcptEditor docHdrId="R1" {...props} />);
   await waitFor(() => expect(server.count('GET /api/my-stf-rcpts/R1')).toBe(1));
 

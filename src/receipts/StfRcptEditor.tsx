@@ -1,17 +1,14 @@
 import { useEffect, useMemo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SaveButtons } from '../common/SaveButtons';
-
-import { useBackHandler } from '../common/backHandler';
-import { useUnloadGuard } from '../common/unloadGuard';
-import { useScrollToMessage } from '../common/useScrollToMessage';
-import { confirmDiscard } from '../common/confirmDiscard';
-import { errorText } from '../common/errorMessage';
-import { useIsMounted, useLatest, useNotStaffExit } from '../common/hooks';
+import { useIsMounted, useLatest } from '../common/hooks';
+import { EditorBackLink, NotOpenYet, useEditorLoadExit } from '../common/NotOpenYet';
 import { postingState, statusColor, statusText } from '../common/postingStatus';
-import { colors, editorStyles, SCREEN_TITLE, theme } from '../common/theme';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
+import { SaveButtons } from '../common/SaveButtons';
 import { useLoader } from '../common/useLoader';
+import { useScrollToMessage } from '../common/useScrollToMessage';
+import { t } from '../i18n';
 import { stfRcptApi, type GlRow } from '../server/receiptsApi';
 import { formFromDoc, newForm, PAYMENT_BY_COMPANY, type ReceiptForm } from './lines';
 import { loadLookups, type EditorLookups } from './lookups';
@@ -23,12 +20,10 @@ import { RcptPaymentsSection } from './RcptPaymentsSection';
 import { RcptScanPicker } from './RcptScanPicker';
 import { RcptTotalsSection } from './RcptTotalsSection';
 import { type RcptFormOptions, useRcptForm } from './useRcptForm';
-import { LinkButton } from '../common/LinkButton';
-import { t } from '../i18n';
 
 export type StfRcptEditorProps = {
   docHdrId?: string;
-  readOnly: boolean;
+  isReadOnly: boolean;
   onNotStaff: (message?: string) => void;
   onDone: () => void;
 };
@@ -37,12 +32,12 @@ const BANNER_STATES = new Set(['pending', 'voidPending', 'rejected', 'revise', '
 
 type LoadedReceipt = { form: ReceiptForm; gl: GlRow[] | undefined };
 
-export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcptEditorProps) {
+export function StfRcptEditor({ docHdrId, isReadOnly, onNotStaff, onDone }: StfRcptEditorProps) {
   const isMounted = useIsMounted();
-  const loaderOptions = { onError: useNotStaffExit(onNotStaff) };
+  const { loaderOptions, hasLeft } = useEditorLoadExit(onNotStaff);
   const lookupsLoader = useLoader<EditorLookups>(loaderOptions);
   const receiptLoader = useLoader<LoadedReceipt>(loaderOptions);
-  const loadKey = `${docHdrId ?? ''} ${readOnly}`;
+  const loadKey = `${docHdrId ?? ''} ${isReadOnly}`;
   const lookups = lookupsLoader.state.key === loadKey ? lookupsLoader.state.data : undefined;
   const loaded = receiptLoader.state.key === loadKey ? receiptLoader.state.data : undefined;
   const loadKeyRef = useLatest(loadKey);
@@ -66,35 +61,27 @@ export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcp
       if (!isMounted() || loadKeyRef.current !== loadKey) return { form, gl: undefined };
       // Only a posted receipt has a stored GL; without one the receipt simply shows none.
       const gl =
-        readOnly && postingState(doc.header) === 'posted'
+        isReadOnly && postingState(doc.header) === 'posted'
           ? await stfRcptApi.gl(docHdrId).catch(() => undefined)
           : undefined;
       return { form, gl };
     });
-  }, [lookups, docHdrId, readOnly, loadKey, loadReceiptKey, isMounted, loadKeyRef]);
-
-  const backLink = <BackLink onPress={onDone} />;
+  }, [lookups, docHdrId, isReadOnly, loadKey, loadReceiptKey, isMounted, loadKeyRef]);
 
   const loadError = lookupsLoader.state.error ?? receiptLoader.state.error;
-  if (loadError) {
-    return (
-      <View style={theme.container}>
-        {backLink}
-        <Text style={theme.error} testID="rcptEditor.loadError">
-          {errorText(loadError, t('common.failedToLoad'))}
-        </Text>
-      </View>
-    );
-  }
   // An existing receipt shows no form before its document: what was typed there would be overwritten by it,
   // and a save would store a blank receipt over the draft.
   const initial = docHdrId === undefined ? blank : loaded?.form;
-  if (!lookups || !initial) {
+  if (loadError || !lookups || !initial) {
     return (
-      <View style={theme.container}>
-        {backLink}
-        <ActivityIndicator color={colors.primary} testID="rcptEditor.loading" />
-      </View>
+      <NotOpenYet
+        backTitle={t('receipt.back')}
+        error={loadError}
+        isWaiting={!hasLeft}
+        onBack={onDone}
+        errorTestID="rcptEditor.loadError"
+        loadingTestID="rcptEditor.loading"
+      />
     );
   }
   return (
@@ -104,35 +91,18 @@ export function StfRcptEditor({ docHdrId, readOnly, onNotStaff, onDone }: StfRcp
       initial={initial}
       storedGl={loaded?.gl}
       docHdrId={docHdrId}
-      readOnly={readOnly}
+      isReadOnly={isReadOnly}
       onNotStaff={onNotStaff}
       onDone={onDone}
     />
   );
 }
 
-function BackLink({ onPress }: { onPress: () => void }) {
-  return (
-    <LinkButton title={t('receipt.back')} onPress={onPress} style={editorStyles.back} />
-  );
-}
-
-type ReceiptEditorFormProps = RcptFormOptions;
-
-function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
-  const { docHdrId, readOnly, onDone } = options;
+function ReceiptEditorForm({ lookups, ...options }: RcptFormOptions) {
+  const { docHdrId, isReadOnly } = options;
   const rcpt = useRcptForm({ lookups, ...options });
-  const { form, isChanged, actionMessages } = rcpt;
-
-  const leave = () => (isChanged ? confirmDiscard(onDone) : onDone());
-  useUnloadGuard(isChanged);
-  // The system back action (Android's button, the browser's Back) leaves the way the link does.
-  useBackHandler(() => {
-    leave();
-    return true;
-  });
-
-  const { scrollRef, onMessageLayout } = useScrollToMessage(actionMessages, MESSAGE_MARGIN);
+  const { form, totals } = rcpt;
+  const { scrollRef, onMessageLayout } = useScrollToMessage(rcpt.messageSeq, MESSAGE_MARGIN);
 
   const supplierOptions = useMemo(
     () => lookups.suppliers.map((s) => ({ value: s.custSprId, label: s.custSprName ?? '' })),
@@ -146,10 +116,10 @@ function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
   return (
     <View style={theme.container}>
       <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" testID="rcptEditor.form">
-        <BackLink onPress={leave} />
-        <Text {...SCREEN_TITLE} style={theme.title}>{readOnly ? t('receipt.titleView') : isNew ? t('receipt.titleNew') : t('receipt.titleEdit')}</Text>
+        <EditorBackLink title={t('receipt.back')} onPress={rcpt.leave} />
+        <Text {...SCREEN_TITLE} style={theme.title}>{isReadOnly ? t('receipt.titleView') : isNew ? t('receipt.titleNew') : t('receipt.titleEdit')}</Text>
         <Text style={theme.subtitle} testID="rcptEditor.subtitle">
-          {t('receipt.documentNo', { docNo: form.docNo || t('receipt.docNoPending') }) + (readOnly ? t('receipt.readOnly') : '')}
+          {t('receipt.documentNo', { docNo: form.docNo || t('receipt.docNoPending') }) + (isReadOnly ? t('receipt.readOnly') : '')}
           {lookups.staffName ? `\n${t('receipt.staff', { name: lookups.staffName })}` : ''}
         </Text>
         {header && bannerState && BANNER_STATES.has(bannerState) ? (
@@ -173,7 +143,7 @@ function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
           </Text>
         ) : null}
         <RcptPagesSection
-          canPrefill={isNew && !readOnly}
+          canPrefill={isNew && !isReadOnly}
           scans={lookups.scans}
           selectedScan={rcpt.selectedScan}
           fileNames={form.fileNames}
@@ -181,42 +151,52 @@ function ReceiptEditorForm({ lookups, ...options }: ReceiptEditorFormProps) {
           onOpenPicker={rcpt.openPicker}
         />
         <RcptHeaderSection
-          form={form}
+          transDate={form.transDate}
+          refNo={form.refNo}
+          memo={form.memo}
+          paymentBy={form.paymentBy}
+          custSprId={form.custSprId}
+          isPersonal={form.isPersonal}
+          paymentDate={form.paymentDate}
           supplierOptions={supplierOptions}
-          readOnly={readOnly}
+          isReadOnly={isReadOnly}
           setField={rcpt.setField}
           onChooseSupplier={rcpt.chooseSupplier}
         />
         <RcptLinesSection
           lines={form.lines}
           lookups={lookups}
-          readOnly={readOnly}
-          onChangeLine={rcpt.onChangeLine}
-          onRemoveLine={rcpt.onRemoveLine}
+          isReadOnly={isReadOnly}
+          onChangeLine={rcpt.changeLine}
+          onRemoveLine={rcpt.removeLine}
           onAddLine={rcpt.addLine}
           origins={rcpt.lineOrigins}
         />
-        <RcptTotalsSection form={form} totals={rcpt.totals} readOnly={readOnly} setField={rcpt.setField} />
+        <RcptTotalsSection
+          discount={form.discount}
+          serviceCharge={form.serviceCharge}
+          tax={form.tax}
+          adjustment={form.adjustment}
+          rounding={form.rounding}
+          subTotal={totals.subTotal}
+          grandTotal={totals.grandTotal}
+          isReadOnly={isReadOnly}
+          setField={rcpt.setField}
+        />
         {form.paymentBy === PAYMENT_BY_COMPANY ? (
           <RcptPaymentsSection
             payments={form.payments}
-            totals={rcpt.totals}
-            lookups={lookups}
-            readOnly={readOnly}
+            paymentsTotal={totals.paymentsTotal}
+            grandTotal={totals.grandTotal}
+            pymTypes={lookups.pymTypes}
+            isReadOnly={isReadOnly}
             onChangePayment={rcpt.changePayment}
             onRemovePayment={rcpt.removePayment}
             onAddPayment={rcpt.addPayment}
           />
         ) : null}
-        <RcptGlSection
-          rows={rcpt.glRows}
-          readOnly={readOnly}
-          isSimulating={rcpt.isSimulating}
-          onPreview={() => void rcpt.preview()}
-        />
-        {readOnly ? null : (
-          <SaveButtons isSaving={rcpt.isSaving} onSave={rcpt.save} />
-        )}
+        <RcptGlSection rows={rcpt.glRows} isReadOnly={isReadOnly} isSimulating={rcpt.isSimulating} onPreview={rcpt.preview} />
+        {isReadOnly ? null : <SaveButtons isSaving={rcpt.isSaving} onSave={rcpt.save} />}
       </ScrollView>
       {rcpt.isPickerOpen ? (
         <RcptScanPicker

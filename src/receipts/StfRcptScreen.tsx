@@ -6,13 +6,13 @@ import { StfRcptList } from './StfRcptList';
 
 export type StfRcptScreenProps = FeatureScreenProps;
 
-type Editing = { docHdrId: string | undefined; readOnly: boolean };
+type Editing = { docHdrId: string | undefined; isReadOnly: boolean };
 
 /** The supplier receipt list, and the editor in its place while a receipt is open. */
 export function StfRcptScreen({ onBack, onNotStaff }: StfRcptScreenProps) {
   const [editing, setEditing] = useState<Editing | null>(null);
-  const onNew = useCallback(() => setEditing({ docHdrId: undefined, readOnly: false }), []);
-  const onOpen = useCallback((docHdrId: string, readOnly: boolean) => setEditing({ docHdrId, readOnly }), []);
+  const onNew = useCallback(() => setEditing({ docHdrId: undefined, isReadOnly: false }), []);
+  const onOpen = useCallback((docHdrId: string, isReadOnly: boolean) => setEditing({ docHdrId, isReadOnly }), []);
   // The list comes back new, with its starting range and search, and loads again.
   const onDone = useCallback(() => setEditing(null), []);
 
@@ -21,7 +21,7 @@ export function StfRcptScreen({ onBack, onNotStaff }: StfRcptScreenProps) {
       <StfRcptEditor
         key={editing.docHdrId ?? 'new'}
         docHdrId={editing.docHdrId}
-        readOnly={editing.readOnly}
+        isReadOnly={editing.isReadOnly}
         onNotStaff={onNotStaff}
         onDone={onDone}
       />

@@ -104,7 +104,7 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
 
   test('the editor with a payment, its first check and the scan picker', async () => {
     serveLookups(server);
-    render(<StfRcptEditor readOnly={false} onNotStaff={noop} onDone={noop} />);
+    render(<StfRcptEditor isReadOnly={false} onNotStaff={noop} onDone={noop} />);
     await waitFor(() => expect(screen.queryByTestId('rcptEditor.loading')).toBeNull());
     fireEvent.press(screen.getByTestId('rcptEditor.addPayment'));
     expect(englishLeft(language)).toEqual([]);
@@ -125,7 +125,7 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
     };
     serveLookups(server);
     server.on(SCAN, ok({ ...receiptAnswers().scans[0], retJson: JSON.stringify(extracted) }));
-    render(<StfRcptEditor readOnly={false} onNotStaff={noop} onDone={noop} />);
+    render(<StfRcptEditor isReadOnly={false} onNotStaff={noop} onDone={noop} />);
     await waitFor(() => expect(screen.queryByTestId('rcptEditor.loading')).toBeNull());
     fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
     fireEvent.press(screen.getByTestId('rcptEditor.scan.S1'));

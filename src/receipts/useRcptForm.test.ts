@@ -24,20 +24,20 @@ beforeEach(() => {
 function renderForm(over: Partial<RcptFormOptions> = {}, form: Partial<ReceiptForm> = {}) {
   const initial = { ...newForm(lookups), ...form };
   return renderHook(() =>
-    useRcptForm({ lookups, initial, storedGl: undefined, docHdrId: undefined, readOnly: false, onNotStaff, onDone, ...over }),
+    useRcptForm({ lookups, initial, storedGl: undefined, docHdrId: undefined, isReadOnly: false, onNotStaff, onDone, ...over }),
   );
 }
 
 test('the totals follow the lines, and a single payment follows the grand total', () => {
   const { result } = renderForm();
   const [line] = result.current.form.lines;
-  act(() => result.current.onChangeLine(line.key, { qty: '3', price: '1,000.50' }));
+  act(() => result.current.changeLine(line.key, { qty: '3', price: '1,000.50' }));
   act(() => result.current.setField('discount', '0.50'));
   expect(result.current.totals).toMatchObject({ subTotal: 3001.5, grandTotal: 3001 });
 
   act(() => result.current.addPayment());
   expect(result.current.form.payments.map((p) => p.amount)).toEqual(['3001']);
-  act(() => result.current.onChangeLine(line.key, { qty: '1' }));
+  act(() => result.current.changeLine(line.key, { qty: '1' }));
   expect(result.current.form.payments.map((p) => p.amount)).toEqual(['1000']);
 });
 
@@ -50,7 +50,7 @@ test('a save that fails validation sends nothing; a valid one reports and goes b
   expect(server.count(CREATE)).toBe(0);
 
   const [line] = result.current.form.lines;
-  act(() => result.current.onChangeLine(line.key, { pchItmId: 'PI2', itemCoaAccId: 'A3', price: '50' }));
+  act(() => result.current.changeLine(line.key, { pchItmId: 'PI2', itemCoaAccId: 'A3', price: '50' }));
   act(() => result.current.addPayment());
   act(() => result.current.changePayment(result.current.form.payments[0].key, { pymTypeId: 'CASH' }));
   server.on(CREATE, ok({}));
@@ -88,7 +88,7 @@ test('each message of Save or Preview GL counts, so the screen can bring it into
   const { result } = renderForm({}, { lines: [] });
   await act(() => result.current.save(false));
   await act(() => result.current.preview());
-  expect(result.current).toMatchObject({ message: 'Add at least one line.', actionMessages: 2 });
+  expect(result.current).toMatchObject({ message: 'Add at least one line.', messageSeq: 2 });
 });
 
 describe('a receipt entered twice', () => {
@@ -98,7 +98,7 @@ describe('a receipt entered twice', () => {
     const rendered = renderForm(over, { transDate: '2026-03-12' });
     const { result } = rendered;
     const [line] = result.current.form.lines;
-    act(() => result.current.onChangeLine(line.key, { pchItmId: 'PI2', itemCoaAccId: 'A3', price: '45.6' }));
+    act(() => result.current.changeLine(line.key, { pchItmId: 'PI2', itemCoaAccId: 'A3', price: '45.6' }));
     act(() => result.current.addPayment());
     act(() => result.current.changePayment(result.current.form.payments[0].key, { pymTypeId: 'CASH' }));
     server.on(CREATE, ok({}));
@@ -153,7 +153,7 @@ describe('a receipt entered twice', () => {
 test('a draft that adds up to nothing is saved; posting it is refused before anything is sent', async () => {
   const { result } = renderForm({}, { paymentBy: 1 });
   const [line] = result.current.form.lines;
-  act(() => result.current.onChangeLine(line.key, { pchItmId: 'PI2', itemCoaAccId: 'A3', price: '0' }));
+  act(() => result.current.changeLine(line.key, { pchItmId: 'PI2', itemCoaAccId: 'A3', price: '0' }));
   await act(() => result.current.save(false));
   expect(result.current.message).toBe('The total must be more than zero.');
   expect(server.count(CREATE)).toBe(0);

@@ -1,24 +1,31 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '../common/alert';
-import { confirmNotEnteredTwice } from '../common/enteredTwice';
 import { errorText } from '../common/errorMessage';
+import { useLatest, useMirroredState } from '../common/hooks';
+import { useDocumentForm, useRowActions } from '../common/useDocumentForm';
+import { useSignedUrls } from '../common/useSignedUrls';
 import { t } from '../i18n';
-import { useIsMounted, useLatest, useMirroredState, useNotStaffExit } from '../common/hooks';
 import { stfRcptApi, type GlRow } from '../server/receiptsApi';
 import { session } from '../server/session';
-import { signedFileUrl } from '../server/setupApi';
 import {
   newLine,
   newPayment,
   receiptTotals,
   withSinglePayment,
-  type PaymentRow,
   type ReceiptForm,
   type ReceiptLine,
+  type Totals,
 } from './lines';
 import type { EditorLookups } from './lookups';
-import { missingChoices, originText, prefillFromScan, withChoiceOnSameDescription, type PrintedNames } from './prefill';
+import {
+  missingChoices,
+  originText,
+  prefillFromScan,
+  withChoiceOnSameDescription,
+  type LineOrigin,
+  type PrintedNames,
+} from './prefill';
 import { rememberChoices, savedChoicesOf } from './prefillMemory';
 import { buildBody, saveBody, validate } from './receiptBody';
 import type { ScanRecord } from './scanRecord';
@@ -30,103 +37,59 @@ export type RcptFormOptions = {
   /** The stored GL of a posted receipt opened read-only. */
   storedGl: GlRow[] | undefined;
   docHdrId: string | undefined;
-  readOnly: boolean;
+  isReadOnly: boolean;
   onNotStaff: (message?: string) => void;
   onDone: () => void;
 };
+
+type Filled = Record<number, { text: string; pchItmId: string; itemCoaAccId: string }>;
 
 /**
  * The supplier receipt editor's state and actions: the form, its totals, the scan selection and prefill,
  * the page addresses, saving and the GL preview. Answers that arrive after the editor has closed are dropped.
  */
-export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, onNotStaff, onDone }: RcptFormOptions) {
-  const isMounted = useIsMounted();
-  const leaveIfNotStaff = useNotStaffExit(onNotStaff);
-  const onDoneRef = useLatest(onDone);
-
+export function useRcptForm({ lookups, initial, storedGl, docHdrId, isReadOnly, onNotStaff, onDone }: RcptFormOptions) {
   // A single payment of a company-paid receipt follows the grand total through every change.
   const settle = useCallback(
     (next: ReceiptForm) => {
-      if (readOnly) return next;
+      if (isReadOnly) return next;
       const payments = withSinglePayment(next.payments, receiptTotals(next).grandTotal, next.paymentBy);
       return payments === next.payments ? next : { ...next, payments };
     },
-    [readOnly],
+    [isReadOnly],
   );
-  const [opened] = useState<ReceiptForm>(() => settle(initial));
-  const [form, setFormState] = useState<ReceiptForm>(opened);
-  const updateForm = useCallback(
-    (change: (f: ReceiptForm) => ReceiptForm) => setFormState((f) => settle(change(f))),
-    [settle],
-  );
-  const formRef = useLatest(form);
   const [selectedScan, setSelectedScan] = useState('');
+  const doc = useDocumentForm({ opened: initial, settle, isReadOnly, hasOtherChange: selectedScan !== '', onNotStaff, onDone });
+  const { form, formRef, updateForm, setField, setMessage, showActionMessage, saveDocument, isMounted } = doc;
+  const selectedScanRef = useLatest(selectedScan);
   const [isPickerOpen, setIsPickerOpen] = useState(false);
-  const [pageUrls, setPageUrls] = useState<Record<string, string>>({});
-  const [message, setMessage] = useState<string | null>(null);
-  // Counts the messages that Save and Preview GL put up, so the screen brings each one into view.
-  const [actionMessages, setActionMessages] = useState(0);
   const [notice, setNotice] = useState<string | null>(null);
   const [isPrefilled, setIsPrefilled] = useState(false);
   // The printed names of the prefill in the form, for the memory of the choices made on them.
   const printedRef = useRef<PrintedNames | undefined>(undefined);
   // What the prefill filled each line with, and where from: said on the line while it still holds that.
-  const [filled, setFilled] = useState<Record<number, { text: string; pchItmId: string; itemCoaAccId: string }>>({});
+  const [filled, setFilled] = useState<Filled>({});
   const [glRows, setGlRows] = useState<GlRow[] | null>(storedGl ?? null);
-  const [isSaving, isSavingNow, setSaving] = useMirroredState(false);
   const [isSimulating, isSimulatingNow, setSimulating] = useMirroredState(false);
 
-  // Page addresses: signed once per file; answers for an earlier set of pages are dropped.
-  const fileNamesRef = useRef(form.fileNames);
-  const pageUrlsRef = useLatest(pageUrls);
-  useEffect(() => {
-    fileNamesRef.current = form.fileNames;
-    for (const path of form.fileNames) {
-      if (pageUrlsRef.current[path] !== undefined) continue;
-      const forFiles = form.fileNames;
-      void signedFileUrl(path).then((url) => {
-        if (!url || !isMounted() || fileNamesRef.current !== forFiles) return;
-        setPageUrls((urls) => (urls[path] !== undefined ? urls : { ...urls, [path]: url }));
-      });
-    }
-  }, [form.fileNames, isMounted, pageUrlsRef]);
+  const { urls: pageUrls } = useSignedUrls(form.fileNames);
 
-  const totals = useMemo(() => receiptTotals(form), [form]);
+  // The same object while the amounts stay, so what shows them is not drawn again for a word typed.
+  const { subTotal, grandTotal, paymentsTotal } = receiptTotals(form);
+  const totals = useMemo<Totals>(() => ({ subTotal, grandTotal, paymentsTotal }), [subTotal, grandTotal, paymentsTotal]);
 
-  const setField = useCallback(
-    <K extends keyof ReceiptForm>(name: K, value: ReceiptForm[K]) => updateForm((f) => ({ ...f, [name]: value })),
-    [updateForm],
-  );
-
-  const onChangeLine = useCallback(
+  const changeLine = useCallback(
     (key: number, patch: Partial<ReceiptLine>) => {
       const printed = printedRef.current?.lines ?? {};
       updateForm((f) => ({ ...f, lines: withChoiceOnSameDescription(lookups, f.lines, printed, key, patch) }));
     },
     [updateForm, lookups],
   );
-  const onRemoveLine = useCallback(
-    (key: number) => {
-      updateForm((f) => ({ ...f, lines: f.lines.filter((line) => line.key !== key) }));
-    },
-    [updateForm],
-  );
+  const lineRows = useRowActions(updateForm, 'lines');
+  const paymentRows = useRowActions(updateForm, 'payments');
   const addLine = useCallback(() => {
     updateForm((f) => ({ ...f, lines: [...f.lines, newLine(lookups)] }));
   }, [updateForm, lookups]);
-
-  const changePayment = useCallback(
-    (key: number, patch: Partial<PaymentRow>) => {
-      updateForm((f) => ({ ...f, payments: f.payments.map((p) => (p.key === key ? { ...p, ...patch } : p)) }));
-    },
-    [updateForm],
-  );
-  const removePayment = useCallback(
-    (key: number) => {
-      updateForm((f) => ({ ...f, payments: f.payments.filter((p) => p.key !== key) }));
-    },
-    [updateForm],
-  );
   const addPayment = useCallback(() => {
     updateForm((f) => ({ ...f, payments: [...f.payments, newPayment(f.payments, receiptTotals(f).grandTotal)] }));
   }, [updateForm]);
@@ -146,62 +109,60 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
   // Only the newest selection fills the receipt: an earlier scan's answer arriving late would put its data
   // and pages under the id of the scan now chosen, and the receipt would be saved linked to the wrong image.
   const selectionRef = useRef(0);
-  const selectScan = async (aiCacheId: string) => {
-    const selection = ++selectionRef.current;
-    const isCurrent = () => isMounted() && selectionRef.current === selection;
-    setIsPickerOpen(false);
-    setSelectedScan(aiCacheId);
-    setMessage(null);
-    setNotice(null);
-    setIsPrefilled(false);
-    printedRef.current = undefined;
-    setFilled({});
-    if (aiCacheId === '') {
-      setField('fileNames', []);
-      return;
-    }
-    let record: ScanRecord;
-    try {
-      record = await stfRcptApi.scan(aiCacheId);
-    } catch (e) {
-      if (isCurrent()) setMessage(errorText(e));
-      return;
-    }
-    if (!isCurrent()) return;
-    const result = prefillFromScan(lookups, formRef.current, record);
-    updateForm(() => result.form);
-    setMessage(result.message ?? null);
-    setNotice(result.notice ?? null);
-    setIsPrefilled(result.isFilled === true);
-    printedRef.current = result.printed;
-    const origins = result.origins ?? {};
-    setFilled(
-      Object.fromEntries(
-        result.form.lines.flatMap((line) => {
-          const origin = origins[line.key];
-          return origin ? [[line.key, { text: originText(lookups, origin), pchItmId: line.pchItmId, itemCoaAccId: line.itemCoaAccId }]] : [];
-        }),
-      ),
-    );
-  };
+  const selectScan = useCallback(
+    async (aiCacheId: string) => {
+      const selection = ++selectionRef.current;
+      const isCurrent = () => isMounted() && selectionRef.current === selection;
+      setIsPickerOpen(false);
+      setSelectedScan(aiCacheId);
+      setMessage(null);
+      setNotice(null);
+      setIsPrefilled(false);
+      printedRef.current = undefined;
+      setFilled({});
+      if (aiCacheId === '') {
+        setField('fileNames', []);
+        return;
+      }
+      let record: ScanRecord;
+      try {
+        record = await stfRcptApi.scan(aiCacheId);
+      } catch (e) {
+        if (isCurrent()) setMessage(errorText(e));
+        return;
+      }
+      if (!isCurrent()) return;
+      const result = prefillFromScan(lookups, formRef.current, record);
+      updateForm(() => result.form);
+      setMessage(result.message ?? null);
+      setNotice(result.notice ?? null);
+      setIsPrefilled(result.isFilled === true);
+      printedRef.current = result.printed;
+      setFilled(filledLines(lookups, result.form.lines, result.origins ?? {}));
+    },
+    [isMounted, setMessage, setField, lookups, formRef, updateForm],
+  );
 
   /** Selects a scan from the picker; one that a receipt was already made from is selected only once confirmed. */
-  const chooseScan = (aiCacheId: string) => {
-    const usedBy = lookups.usedScans[aiCacheId];
-    if (aiCacheId === '' || aiCacheId === selectedScan || usedBy === undefined) {
-      void selectScan(aiCacheId);
-      return;
-    }
-    setIsPickerOpen(false);
-    showAlert(
-      t('receipt.imageUsedTitle'),
-      usedBy ? t('receipt.imageUsedBy', { doc: usedBy }) : t('receipt.imageUsedDraft'),
-      [
-        { text: t('common.cancel'), style: 'cancel' },
-        { text: t('receipt.useAgain'), onPress: () => void selectScan(aiCacheId) },
-      ],
-    );
-  };
+  const chooseScan = useCallback(
+    (aiCacheId: string) => {
+      const usedBy = lookups.usedScans[aiCacheId];
+      if (aiCacheId === '' || aiCacheId === selectedScanRef.current || usedBy === undefined) {
+        void selectScan(aiCacheId);
+        return;
+      }
+      setIsPickerOpen(false);
+      showAlert(
+        t('receipt.imageUsedTitle'),
+        usedBy ? t('receipt.imageUsedBy', { doc: usedBy }) : t('receipt.imageUsedDraft'),
+        [
+          { text: t('common.cancel'), style: 'cancel' },
+          { text: t('receipt.useAgain'), onPress: () => void selectScan(aiCacheId) },
+        ],
+      );
+    },
+    [lookups, selectedScanRef, selectScan],
+  );
 
   // What the prefilled lines still lack, while the person completes them.
   const linesNotice = useMemo(() => (isPrefilled ? missingChoices(form.lines) : undefined), [isPrefilled, form.lines]);
@@ -214,58 +175,43 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
     return origins;
   }, [filled, form.lines]);
 
-  const openedText = useMemo(() => JSON.stringify(opened), [opened]);
-  /** Whether leaving now would lose something the person did. */
-  const isChanged = useMemo(
-    () => selectedScan !== '' || JSON.stringify(form) !== openedText,
-    [selectedScan, form, openedText],
+  const receiptBody = useCallback(
+    (current: ReceiptForm) =>
+      buildBody(lookups, current, { isExisting: docHdrId !== undefined, selectedScan: selectedScanRef.current }),
+    [lookups, docHdrId, selectedScanRef],
   );
 
-  const showActionMessage = (text: string) => {
-    setMessage(text);
-    setActionMessages((n) => n + 1);
-  };
+  const save = useCallback(
+    (saveAsDraft: boolean) => {
+      const current = formRef.current;
+      const { transDate } = current;
+      const send = async () => {
+        const body = saveBody(receiptBody(current), saveAsDraft);
+        const reply = docHdrId === undefined ? await stfRcptApi.create(body) : await stfRcptApi.update(docHdrId, body);
+        const printed = printedRef.current;
+        if (printed && selectedScanRef.current !== '') {
+          await rememberChoices(session, savedChoicesOf(current, printed, reply?.docNo ?? ''));
+        }
+        return reply;
+      };
+      return saveDocument({
+        problem: validate(lookups, current, saveAsDraft ? 'draft' : 'post'),
+        sameDay:
+          docHdrId === undefined
+            ? { documentsOfDay: () => stfRcptApi.list(transDate, transDate, ''), date: transDate, total: receiptTotals(current).grandTotal }
+            : undefined,
+        send,
+        savedTitle: (reply) =>
+          saveAsDraft ? t('receipt.savedDraft') : reply?.pendingApproval ? t('receipt.submitted') : t('receipt.posted'),
+      });
+    },
+    [formRef, receiptBody, docHdrId, selectedScanRef, saveDocument, lookups],
+  );
 
-  const receiptBody = () => buildBody(lookups, form, { isExisting: docHdrId !== undefined, selectedScan });
-
-  const save = async (saveAsDraft: boolean) => {
-    if (isSavingNow()) return;
-    const problem = validate(lookups, form, saveAsDraft ? 'draft' : 'post');
-    if (problem) {
-      showActionMessage(problem);
-      return;
-    }
-    setSaving(true);
-    setMessage(null);
-    try {
-      if (docHdrId === undefined) {
-        const { transDate } = form;
-        const isWanted = await confirmNotEnteredTwice(() => stfRcptApi.list(transDate, transDate, ''), transDate, totals.grandTotal);
-        if (!isWanted || !isMounted()) return;
-      }
-      const body = saveBody(receiptBody(), saveAsDraft);
-      const reply = docHdrId === undefined ? await stfRcptApi.create(body) : await stfRcptApi.update(docHdrId, body);
-      const printed = printedRef.current;
-      if (printed && selectedScan !== '') {
-        await rememberChoices(session, savedChoicesOf(form, printed, reply?.docNo ?? ''));
-      }
-      if (!isMounted()) return;
-      const title = saveAsDraft
-        ? t('receipt.savedDraft')
-        : reply?.pendingApproval
-          ? t('receipt.submitted')
-          : t('receipt.posted');
-      showAlert(title, undefined, [{ text: t('common.ok'), onPress: () => onDoneRef.current() }]);
-    } catch (e) {
-      if (!leaveIfNotStaff(e) && isMounted()) showActionMessage(errorText(e, t('common.saveFailedText')));
-    } finally {
-      setSaving(false);
-    }
-  };
-
-  const preview = async () => {
+  const preview = useCallback(async () => {
     if (isSimulatingNow()) return;
-    const problem = validate(lookups, form);
+    const current = formRef.current;
+    const problem = validate(lookups, current);
     if (problem) {
       showActionMessage(problem);
       return;
@@ -273,24 +219,24 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
     setSimulating(true);
     setMessage(null);
     try {
-      const rows = await stfRcptApi.simulateGl(receiptBody());
+      const rows = await stfRcptApi.simulateGl(receiptBody(current));
       if (isMounted()) setGlRows(rows);
     } catch (e) {
       if (isMounted()) showActionMessage(errorText(e));
     } finally {
       setSimulating(false);
     }
-  };
+  }, [isSimulatingNow, formRef, lookups, showActionMessage, setSimulating, setMessage, receiptBody, isMounted]);
 
   return {
     form,
     totals,
     setField,
-    onChangeLine,
-    onRemoveLine,
+    changeLine,
+    removeLine: lineRows.remove,
     addLine,
-    changePayment,
-    removePayment,
+    changePayment: paymentRows.change,
+    removePayment: paymentRows.remove,
     addPayment,
     selectedScan,
     isPickerOpen,
@@ -299,19 +245,30 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, readOnly, on
     selectScan,
     chooseScan,
     chooseSupplier,
-    isChanged,
+    isChanged: doc.isChanged,
+    leave: doc.leave,
     pageUrls,
-    message,
-    actionMessages,
+    message: doc.message,
+    messageSeq: doc.messageSeq,
     notice,
     linesNotice,
     lineOrigins,
     glRows,
-    isSaving,
+    isSaving: doc.isBusy,
     isSimulating,
     save,
     preview,
   };
+}
+
+/** What a prefill put on each line, with the words that say where from. */
+function filledLines(lookups: EditorLookups, lines: readonly ReceiptLine[], origins: Record<number, LineOrigin>): Filled {
+  return Object.fromEntries(
+    lines.flatMap((line) => {
+      const origin = origins[line.key];
+      return origin ? [[line.key, { text: originText(lookups, origin), pchItmId: line.pchItmId, itemCoaAccId: line.itemCoaAccId }]] : [];
+    }),
+  );
 }
 
 export type RcptFormState = ReturnType<typeof useRcptForm>;

@@ -143,7 +143,7 @@ const walks: Walk[] = [
   [
     'receipt editor with a line and a payment',
     () => serveLookups(server),
-    () => <StfRcptEditor readOnly={false} onNotStaff={noop} onDone={noop} />,
+    () => <StfRcptEditor isReadOnly={false} onNotStaff={noop} onDone={noop} />,
     () => waitFor(() => expect(screen.queryByTestId('rcptEditor.loading')).toBeNull()),
     async () => fireEvent.press(screen.getByTestId('rcptEditor.addPayment')),
   ],
