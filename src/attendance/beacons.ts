@@ -1,7 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import type { BleManager, Device, ScanMode } from 'react-native-ble-plx';
 
-import { decodeBase64 } from '../common/base64';
+import { decodeBase64 } from '../server/base64';
 
 export type BeaconRecord = {
   uuid: string;

@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { decodeBase64 } from './base64';
+import { decodeBase64 } from '../server/base64';
 import { HASH_SIDE, pageHashOf } from './pageHash';
 
 /**

@@ -1,4 +1,4 @@
-import { decodeBase64 } from '../common/base64';
+import { decodeBase64 } from './base64';
 import { deleteItem, getItem, setItem } from './secureStore';
 
 const TOKEN_KEY = 'tarvona.staff.token';

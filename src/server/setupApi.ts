@@ -1,7 +1,7 @@
 import { z } from 'zod/mini';
 
-import { completeFileUrl } from '../common/fileUrl';
 import { answerOf, entries, idText, maybe, maybeFlag, maybeId, maybeText } from './answers';
+import { completeFileUrl } from './fileUrl';
 import { api } from './request';
 
 /** One record of a setup list; each editor reads the members it needs. */

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { uploadedImages } from '../files';
 import { MAX_FILE_COUNT } from './limits';
 import { calendarDate, money, multiLine, singleLine } from '../http/schemas';
 
@@ -46,9 +47,4 @@ export type VoucherBody = z.infer<typeof voucherBody>;
 
 export const rangeQuery = z.object({ from: calendarDate, to: calendarDate });
 
-export const uploadBody = z.object({
-  images: z
-    .array(z.object({ base64: z.string().min(1), fileName: singleLine(255).nullable().optional() }))
-    .min(1)
-    .max(MAX_FILE_COUNT),
-});
+export const uploadBody = z.object({ images: uploadedImages({ min: 1, max: MAX_FILE_COUNT }) });

@@ -1,13 +1,13 @@
 import type {} from '@fastify/rate-limit';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 
 import { checkDocumentRoom, linesOfDocument } from '../data/documentRoom';
 import type { AppContext } from '../feature';
-import { decodeBase64, storeJpegs, uploadAdmission } from '../files';
+import { decodeImages, storeJpegs, uploadAdmission, uploadRoute } from '../files';
 import { staffOf } from '../http/guard';
-import { HttpError, errorBody } from '../http/errors';
-import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../http/limits';
+import { HttpError } from '../http/errors';
+import { WRITE_RATE_LIMIT } from '../http/limits';
 import { idParams } from '../http/schemas';
 import { rangeQuery, uploadBody, voucherBody } from './body';
 import { UPLOAD_BODY_LIMIT } from './limits';
@@ -108,28 +108,16 @@ export function registerAllowanceRoutes(app: FastifyInstance, ctx: AppContext): 
   typed.post(
     `${BASE}/files-base64`,
     {
-      bodyLimit: UPLOAD_BODY_LIMIT,
       schema: { body: uploadBody },
-      config: { rateLimit: UPLOAD_RATE_LIMIT },
-      onRequest: uploadAdmission(ctx),
-      errorHandler(error: FastifyError, _request, reply) {
-        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-          const mib = UPLOAD_BODY_LIMIT / 1024 / 1024;
-          return reply.status(413).send(errorBody(`The photos are too large: one upload may carry at most ${mib} MiB.`));
-        }
-        throw error;
-      },
+      ...uploadRoute({
+        bodyLimit: UPLOAD_BODY_LIMIT,
+        admit: uploadAdmission(ctx),
+        tooLarge: (mib) => `The photos are too large: one upload may carry at most ${mib} MiB.`,
+      }),
     },
-    async (request) => {
-      const staff = staffOf(request);
-      const images = request.body.images.map((img, i) => {
-        const label = `Photo ${i + 1}`;
-        const bytes = decodeBase64(img.base64);
-        if (!bytes) throw new HttpError(400, `${label} is not valid base64 data.`);
-        return { bytes, label };
-      });
-      return { fileNames: await storeJpegs(ctx, staff, 'staff-allowance', images) };
-    },
+    async (request) => ({
+      fileNames: await storeJpegs(ctx, staffOf(request), 'staff-allowance', decodeImages(request.body.images, 'Photo')),
+    }),
   );
 
   /** A draft that the office's setup changes have made unpostable says so when it is opened. */

@@ -24,7 +24,7 @@ const checkPoint = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-const photoDir = () => path.join(server.config.dataDir, 'check-points');
+const photoDir = () => path.join(server.config.dataDir, 'files');
 const storedFiles = () => (fs.existsSync(photoDir()) ? fs.readdirSync(photoDir()) : []);
 const count = () => server.db.prepare('SELECT count(*) FROM att_check_points').pluck().get() as number;
 

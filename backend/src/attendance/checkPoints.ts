@@ -1,15 +1,15 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { AppContext } from '../feature';
-import { checkStorageRoom, uploadAdmission } from '../files/quota';
+import { decodeImages, removeStoredFiles, storePhotos, uploadAdmission, uploadRoute, uploadedImages } from '../files';
 import { staffOf } from '../http/guard';
-import { HttpError, errorBody, withoutNulls } from '../http/errors';
-import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../http/limits';
-import { boundedText, idParams, latitude, longitude, multiLine, optionalText } from '../http/schemas';
+import { HttpError, withoutNulls } from '../http/errors';
+import { WRITE_RATE_LIMIT } from '../http/limits';
+import { idParams, latitude, longitude, multiLine, optionalText } from '../http/schemas';
 import { clock } from './clock';
-import { type PreparedImage, decodeBase64, imageStore, prepareJpeg } from './images';
+import { adoptCheckPointPhotos } from './images';
 import { parseOffsetDateTime } from './time';
 
 export const MAX_IMAGES = 5;
@@ -30,13 +30,6 @@ type CheckPointRow = {
 };
 
 type ImageRow = { file_name: string; thumbnail: string };
-
-/** Keeps the phone's name readable as a label: no directories, no control characters. */
-export function displayFileName(raw: string | null, seq: number): string {
-  const base = (raw ?? '').split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trim().slice(0, 255);
-  return clean === '' || clean === '.' || clean === '..' ? `photo-${seq + 1}.jpg` : clean;
-}
 
 const checkPointTime = z
   .string()
@@ -64,9 +57,7 @@ export const checkPointBodySchema = z
     stfChkMemo: optionalText(multiLine(MAX_MEMO)),
     stfChkLat: latitude.nullable(),
     stfChkLng: longitude.nullable(),
-    images: z
-      .array(z.object({ base64: z.string().max(CHECK_POINT_BODY_LIMIT), fileName: boundedText(1000).nullish() }))
-      .max(MAX_IMAGES, { message: `At most ${MAX_IMAGES} photos per check point.` }),
+    images: uploadedImages({ max: MAX_IMAGES, tooMany: `At most ${MAX_IMAGES} photos per check point.` }),
   })
   .superRefine((body, ctx) => {
     if ((body.stfChkLat === null) !== (body.stfChkLng === null)) {
@@ -77,9 +68,7 @@ export const checkPointBodySchema = z
 export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const typed = app.withTypeProvider<ZodTypeProvider>();
-  const files = imageStore(ctx.config.dataDir);
-  // Photos of a check point whose row never committed, or of a database that was reset.
-  files.sweep(new Set(db.prepare('SELECT stored_name FROM att_check_point_images').pluck().all() as string[]));
+  adoptCheckPointPhotos(ctx);
 
   const columns = 'id, is_in, chk_time, memo, lat, lng';
   const recentOf = db.prepare(
@@ -127,36 +116,19 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
     '/api/staff/check-points',
     {
       schema: { body: checkPointBodySchema },
-      config: { rateLimit: UPLOAD_RATE_LIMIT },
-      bodyLimit: CHECK_POINT_BODY_LIMIT,
-      onRequest: uploadAdmission(ctx),
-      errorHandler(error: FastifyError, _request, reply) {
-        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-          const mib = CHECK_POINT_BODY_LIMIT / 1024 / 1024;
-          return reply
-            .status(413)
-            .send(errorBody(`The photos are too large: a check point may carry at most ${mib} MiB. Take fewer photos.`));
-        }
-        throw error;
-      },
+      ...uploadRoute({
+        bodyLimit: CHECK_POINT_BODY_LIMIT,
+        admit: uploadAdmission(ctx),
+        tooLarge: (mib) => `The photos are too large: a check point may carry at most ${mib} MiB. Take fewer photos.`,
+      }),
     },
     async (request, reply) => {
       const staff = staffOf(request);
       const body = request.body;
-      const prepared: (PreparedImage & { fileName: string })[] = [];
-      for (const [i, img] of body.images.entries()) {
-        const bytes = decodeBase64(img.base64);
-        if (!bytes) throw new HttpError(400, `Photo ${i + 1} is not valid base64 data.`);
-        prepared.push({ ...(await prepareJpeg(bytes, `Photo ${i + 1}`)), fileName: displayFileName(img.fileName ?? null, i) });
-      }
-
-      const adding = prepared.reduce((sum, img) => sum + img.bytes.length, 0);
-      checkStorageRoom(ctx, staff, adding);
-      const written: string[] = [];
+      const images = decodeImages(body.images, 'Photo');
+      const stored = await storePhotos(ctx, staff, 'check-point', images, { thumbnails: true });
       try {
-        for (const img of prepared) written.push(files.write(img.bytes));
         const id = db.transaction(() => {
-          checkStorageRoom(ctx, staff, adding);
           const newId = Number(
             insertCheckPoint.run(
               staff.tenantId,
@@ -170,15 +142,15 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
               clock.now().toISOString(),
             ).lastInsertRowid,
           );
-          prepared.forEach((img, seq) =>
-            insertImage.run(newId, seq, img.fileName, written[seq], img.bytes.length, img.thumbnail),
+          stored.forEach((photo, seq) =>
+            insertImage.run(newId, seq, images[seq].fileName, photo.name, photo.byteSize, photo.thumbnail!.toString('base64')),
           );
           return newId;
         })();
         const row = ownCheckPoint.get(id, staff.staffId, staff.tenantId) as CheckPointRow;
         return reply.status(201).send(toRecord(row));
       } catch (err) {
-        for (const name of written) files.remove(name);
+        removeStoredFiles(ctx, stored.map((photo) => photo.name));
         throw err;
       }
     },
@@ -194,12 +166,10 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
       if (!row) throw new HttpError(404, 'Check point not found.');
       const stored = storedNamesOf.all(row.id) as string[];
       deleteCheckPoint.run(row.id);
-      for (const name of stored) {
-        try {
-          files.remove(name);
-        } catch (err) {
-          request.log.warn({ err, name }, 'check point photo could not be removed');
-        }
+      try {
+        removeStoredFiles(ctx, stored);
+      } catch (err) {
+        request.log.warn({ err, stored }, 'check point photos could not be removed');
       }
       return reply.status(204).send();
     },

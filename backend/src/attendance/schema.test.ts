@@ -47,7 +47,7 @@ test('at start, photo files that no check point names are removed', async () => 
   expect(made.status).toBe(201);
   await first.close();
 
-  const dir = path.join(config.dataDir, 'check-points');
+  const dir = path.join(config.dataDir, 'files');
   const [kept] = fs.readdirSync(dir);
   fs.writeFileSync(path.join(dir, '00000000-0000-4000-8000-000000000000.jpg'), 'left over');
   const again = await startAttendanceServer({ STANDIN_DATA_DIR: config.dataDir });
@@ -55,4 +55,47 @@ test('at start, photo files that no check point names are removed', async () => 
   expect(again.db.prepare('SELECT count(*) FROM att_check_point_images').pluck().get()).toBe(1);
   resetClock();
   await again.stop();
+});
+
+test('photos that an older data folder keeps beside the check points join the file store and keep working', async () => {
+  setClock('2026-05-04T10:00:00');
+  const first = await startAttendanceServer();
+  const { config } = first;
+  const alex = await first.login(ALEX, DEMO);
+  const photo = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#963' } }).jpeg().toBuffer();
+  const made = await first.as(alex, 'POST', '/api/staff/check-points', {
+    stfChkIn: true, stfChkTime: '2026-05-04T10:00:00+08:00', stfChkMemo: null, stfChkLat: null, stfChkLng: null,
+    images: [{ base64: photo.toString('base64'), fileName: 'old.jpg' }],
+  });
+  expect(made.status).toBe(201);
+  const name = first.db.prepare('SELECT stored_name FROM att_check_point_images').pluck().get() as string;
+  // The layout of before: the photo in a folder of its own, and no record of it in the store.
+  const oldDir = path.join(config.dataDir, 'check-points');
+  const inStore = path.join(config.dataDir, 'files', name);
+  fs.mkdirSync(oldDir, { recursive: true });
+  if (fs.existsSync(inStore)) fs.renameSync(inStore, path.join(oldDir, name));
+  first.db.prepare('DELETE FROM stored_files').run();
+  const bytes = fs.readFileSync(path.join(oldDir, name));
+  fs.writeFileSync(path.join(oldDir, '00000000-0000-4000-8000-000000000000.jpg'), 'left over');
+  fs.writeFileSync(path.join(oldDir, `${name}.part`), 'half');
+  await first.close();
+
+  const again = await startAttendanceServer({ STANDIN_DATA_DIR: config.dataDir });
+  try {
+    const alexAgain = await again.login(ALEX, DEMO);
+    expect(fs.existsSync(oldDir)).toBe(false);
+    expect(again.db.prepare('SELECT staff_id IS NOT NULL AS owned, byte_size FROM stored_files WHERE name = ?').get(name)).toEqual({ owned: 1, byte_size: bytes.length });
+    const signed = await again.as(alexAgain, 'POST', '/api/files/sign', { path: name });
+    expect(signed.status).toBe(200);
+    expect(Buffer.from(await (await fetch(again.base + signed.json.url)).arrayBuffer())).toEqual(bytes);
+    const me = await again.as(alexAgain, 'GET', '/api/staff/check-points/me');
+    expect(me.json.recent[0].images).toEqual([{ imgTN: expect.any(String), fileName: 'old.jpg' }]);
+
+    expect((await again.as(alexAgain, 'DELETE', `/api/staff/check-points/${made.json.stfChkId}`)).status).toBe(204);
+    expect(fs.existsSync(inStore)).toBe(false);
+    expect(again.db.prepare('SELECT count(*) FROM stored_files').pluck().get()).toBe(0);
+  } finally {
+    resetClock();
+    await again.stop();
+  }
 });

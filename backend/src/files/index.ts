@@ -42,5 +42,18 @@ export const files: FeatureModule = {
 };
 
 export { STORAGE_FULL, checkStorageRoom, storedBytesOf, uploadAdmission } from './quota';
-export { MAX_FILE_BYTES, MAX_FILE_MIB, decodeBase64, fileOwner, foreignFileNames, isStoredName, storeJpegBase64, storeJpegs } from './store';
+export {
+  MAX_FILE_BYTES,
+  MAX_FILE_MIB,
+  decodeBase64,
+  fileOwner,
+  foreignFileNames,
+  isStoredName,
+  removeStoredFiles,
+  storeJpegBase64,
+  storeJpegs,
+  storePhotos,
+} from './store';
+export { decodeImages, fileLabel, uploadRoute, uploadedImages } from './upload';
+export { adoptFolder } from './adopt';
 export { SIGNED_URL_TTL_SECONDS } from './signing';

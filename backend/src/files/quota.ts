@@ -12,27 +12,12 @@ export const UPLOAD_RETRY_AFTER_SECONDS = 5;
 
 type Owner = { tenantId: string; staffId: string };
 
-// Check point photos are kept apart from the shared store, but they are the member's stored bytes too.
-const CHECK_POINT_BYTES = `
-  SELECT COALESCE(SUM(i.byte_size), 0) FROM att_check_point_images i JOIN att_check_points c ON c.id = i.check_point_id
-  WHERE c.tenant_id = ? AND c.staff_id = ?`;
-
-const hasTable = (db: Db, name: string) =>
-  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
-
 /** Bytes the staff member keeps stored: receipt image pages, allowance photos, check point photos. */
 export function storedBytesOf(db: Db, owner: Owner): number {
-  // A server built without one of the features has none of its files.
-  const shared = hasTable(db, 'stored_files')
-    ? (db
-        .prepare('SELECT COALESCE(SUM(byte_size), 0) FROM stored_files WHERE tenant_id = ? AND staff_id = ?')
-        .pluck()
-        .get(owner.tenantId, owner.staffId) as number)
-    : 0;
-  const checkPoints = hasTable(db, 'att_check_point_images')
-    ? (db.prepare(CHECK_POINT_BYTES).pluck().get(owner.tenantId, owner.staffId) as number)
-    : 0;
-  return shared + checkPoints;
+  return db
+    .prepare('SELECT COALESCE(SUM(byte_size), 0) FROM stored_files WHERE tenant_id = ? AND staff_id = ?')
+    .pluck()
+    .get(owner.tenantId, owner.staffId) as number;
 }
 
 function storageFull(ctx: AppContext): HttpError {

@@ -1,12 +1,14 @@
 import type { Db } from '../feature';
 
 // Every table whose rows name stored files, whichever feature keeps it: a receipt image names its pages, a
-// supplier receipt and a staff allowance name the files they show. A file that any row names is kept.
+// supplier receipt and a staff allowance name the files they show, a check point its photos. A file that any
+// row names is kept.
 // A table of a feature the server was built without is skipped.
 const NAMING_TABLES: { table: string; names: string }[] = [
   { table: 'scan_pages', names: 'SELECT stored_name AS name FROM scan_pages' },
   { table: 'rcpt_files', names: 'SELECT path AS name FROM rcpt_files' },
   { table: 'alw_vouchers', names: 'SELECT j.value AS name FROM alw_vouchers v, json_each(v.file_names) j' },
+  { table: 'att_check_point_images', names: 'SELECT stored_name AS name FROM att_check_point_images' },
 ];
 
 /** One query over the naming tables of this database: `SELECT name …` of every name a document carries. */

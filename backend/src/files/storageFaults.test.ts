@@ -79,7 +79,7 @@ const checkPoint = (images: { base64: string }[]) => ({
 
 test.each([
   ['an allowance upload', UPLOAD, (images: { base64: string }[]) => ({ images: images.map((img) => ({ ...img, fileName: null })) }), 'files', 'stored_files'],
-  ['a check point', CHECK_POINTS, checkPoint, 'check-points', 'att_check_point_images'],
+  ['a check point', CHECK_POINTS, checkPoint, 'files', 'att_check_point_images'],
 ])('a full disk under %s answers 507 with a message the app shows, and leaves no file, whole or partial, and no record', async (_name, url, body, folder, table) => {
   const alex = await server.login(ALEX, DEMO);
   const images = [{ base64: await photo('#fff') }, { base64: await photo('#000') }];

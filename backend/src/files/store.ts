@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { AppContext, Db } from '../feature';
 import { HttpError } from '../http/errors';
-import { takePhoto } from './photos';
+import { type Photo, takePhoto } from './photos';
 import { writeWhole } from './wholeFile';
 import { checkStorageRoom } from './quota';
 import { namedFiles, namedFilesQuery } from './references';
@@ -37,6 +37,8 @@ export function storedPath(dataDir: string, name: string): string {
 
 export type FileOwner = { tenantId: string; staffId: string | null };
 
+export type StoredPhoto = { name: string; byteSize: number; thumbnail?: Buffer };
+
 /**
  * Stores JPEG images for a feature and answers the names that documents carry, in order. Either all are
  * stored or none: a refused image leaves no earlier one behind.
@@ -47,9 +49,20 @@ export async function storeJpegs(
   purpose: string,
   images: { bytes: Buffer; label: string }[],
 ): Promise<string[]> {
-  const photos: Buffer[] = [];
-  for (const img of images) photos.push((await takePhoto(img.bytes, img.label)).bytes);
-  const adding = photos.reduce((sum, bytes) => sum + bytes.length, 0);
+  return (await storePhotos(ctx, owner, purpose, images)).map((photo) => photo.name);
+}
+
+/** `storeJpegs`, answering each photo's stored size and, when asked for, its thumbnail. */
+export async function storePhotos(
+  ctx: AppContext,
+  owner: FileOwner,
+  purpose: string,
+  images: { bytes: Buffer; label: string }[],
+  options: { thumbnails?: boolean } = {},
+): Promise<StoredPhoto[]> {
+  const photos: Photo[] = [];
+  for (const img of images) photos.push(await takePhoto(img.bytes, img.label, { thumbnail: options.thumbnails }));
+  const adding = photos.reduce((sum, photo) => sum + photo.bytes.length, 0);
   if (owner.staffId !== null) checkStorageRoom(ctx, { tenantId: owner.tenantId, staffId: owner.staffId }, adding);
   const dir = filesDir(ctx.config.dataDir);
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
@@ -58,18 +71,18 @@ export async function storeJpegs(
   );
   const names: string[] = [];
   try {
-    for (const bytes of photos) {
+    for (const photo of photos) {
       const name = `${crypto.randomUUID()}.jpg`;
       names.push(name);
-      writeWhole(storedPath(ctx.config.dataDir, name), bytes);
+      writeWhole(storedPath(ctx.config.dataDir, name), photo.bytes);
     }
     const now = new Date().toISOString();
     ctx.db.transaction(() => {
       // Again where it counts: another upload of the same member may have been stored while these were written.
       if (owner.staffId !== null) checkStorageRoom(ctx, { tenantId: owner.tenantId, staffId: owner.staffId }, adding);
-      names.forEach((name, i) => insert.run(name, owner.tenantId, owner.staffId, purpose, photos[i].length, now));
+      names.forEach((name, i) => insert.run(name, owner.tenantId, owner.staffId, purpose, photos[i].bytes.length, now));
     })();
-    return names;
+    return photos.map((photo, i) => ({ name: names[i], byteSize: photo.bytes.length, thumbnail: photo.thumbnail }));
   } catch (err) {
     for (const name of names) fs.rmSync(storedPath(ctx.config.dataDir, name), { force: true });
     throw err;

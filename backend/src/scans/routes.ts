@@ -1,13 +1,13 @@
-import type { FastifyError, FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { Db } from '../feature';
-import { decodeBase64 } from '../files/store';
+import { decodeImages, uploadRoute, uploadedImages } from '../files';
 import { staffOf } from '../http/guard';
-import { HttpError, errorBody, withoutNulls } from '../http/errors';
-import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../http/limits';
-import { idParams, singleLine } from '../http/schemas';
+import { HttpError, withoutNulls } from '../http/errors';
+import { WRITE_RATE_LIMIT } from '../http/limits';
+import { idParams } from '../http/schemas';
 import { checkPageShapes } from './pageCheck';
 import type { PageStore } from './pages';
 
@@ -30,26 +30,10 @@ type ScanRow = {
 const ROW_COLUMNS = 'id, created_at, state, name, error, ret_type, duplicate_of';
 
 const uploadBody = z.object({
-  images: z
-    .array(
-      z.object({
-        base64: z.string().min(1, 'must hold the JPEG data'),
-        // Kept as a label only, cut to 255; a long name from a phone is no reason to refuse its pages.
-        fileName: singleLine(1000).nullish(),
-      }),
-    )
-    .min(1, 'Add at least one page.')
-    .max(MAX_PAGES, `At most ${MAX_PAGES} pages per receipt.`),
+  images: uploadedImages({ min: 1, tooFew: 'Add at least one page.', max: MAX_PAGES, tooMany: `At most ${MAX_PAGES} pages per receipt.` }),
 });
 
 const listQuery = z.object({ all: z.enum(['true', 'false']).optional() });
-
-/** Keeps the phone's name readable as a label only: no directories, no control characters. */
-function labelOf(raw: string | null | undefined, seq: number): string {
-  const base = (raw ?? '').split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 255);
-  return clean === '' || clean === '.' || clean === '..' ? `page-${seq + 1}.jpg` : clean;
-}
 
 export function registerScanRoutes(
   app: FastifyInstance,
@@ -130,36 +114,22 @@ export function registerScanRoutes(
     `${BASE}/upload-base64`,
     {
       schema: { body: uploadBody },
-      bodyLimit: UPLOAD_BODY_LIMIT,
-      config: { rateLimit: UPLOAD_RATE_LIMIT },
-      ...(admitUpload ? { onRequest: admitUpload } : {}),
-      errorHandler(error: FastifyError, _request, reply) {
-        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-          const mib = UPLOAD_BODY_LIMIT / 1024 / 1024;
-          return reply
-            .status(413)
-            .send(errorBody(`The pages are too large together: one receipt may carry at most ${mib} MiB. Upload fewer pages or smaller photos.`));
-        }
-        throw error;
-      },
+      ...uploadRoute({
+        bodyLimit: UPLOAD_BODY_LIMIT,
+        admit: admitUpload,
+        tooLarge: (mib) => `The pages are too large together: one receipt may carry at most ${mib} MiB. Upload fewer pages or smaller photos.`,
+      }),
     },
     async (request, reply) => {
       const staff = staffOf(request);
-      const images = request.body.images;
-      const decoded = images.map((img, i) => {
-        const bytes = decodeBase64(img.base64);
-        if (!bytes) throw new HttpError(400, `Page ${i + 1} is not valid base64 data.`);
-        return { bytes, label: `Page ${i + 1}` };
-      });
+      const decoded = decodeImages(request.body.images, 'Page');
       await checkPageShapes(decoded);
       // The store reads the type from the bytes; a name from the phone is a label and nothing more.
       const written = await pages.store({ tenantId: staff.tenantId, staffId: staff.staffId }, decoded);
       try {
         const id = db.transaction(() => {
           const newId = Number(insertRecord.run(staff.tenantId, staff.staffId, new Date().toISOString()).lastInsertRowid);
-          decoded.forEach(({ bytes }, seq) =>
-            insertPage.run(newId, seq, written[seq], labelOf(images[seq].fileName, seq), bytes.length),
-          );
+          decoded.forEach(({ bytes, fileName }, seq) => insertPage.run(newId, seq, written[seq], fileName, bytes.length));
           return newId;
         })();
         wake();

@@ -1,4 +1,4 @@
-import { API_BASE_URL } from '../server/config';
+import { API_BASE_URL } from './config';
 
 /** A server file address: absolute ones as they are, relative ones under the server origin. */
 export function completeFileUrl(url: string): string {

@@ -1,4 +1,4 @@
-import { API_BASE_URL } from '../server/config';
+import { API_BASE_URL } from './config';
 import { completeFileUrl } from './fileUrl';
 
 test.each([
