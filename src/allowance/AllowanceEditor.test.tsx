@@ -8,8 +8,8 @@ import { formatAmount } from '../common/numbers';
 import { API_BASE_URL } from '../server/config';
 import { AllowanceEditor } from './AllowanceEditor';
 import { EMPTY_GUID } from './allowanceRules';
-import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, ok, refusal, type FakeServer, type Responder } from '../../test/fakeFetch';
+import { screenTest } from '../../test/screenTest';
+import { ok, refusal, type Responder } from '../../test/fakeFetch';
 
 jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/fakeImageManipulator').fakeImageManipulator());
 jest.mock('expo-image-picker', () => ({
@@ -54,8 +54,7 @@ const LOCATIONS = [
   { locId: 'L2', locCode: 'PG', projId: 'P3', deptId: 'D1', cmpNobId: 'N2' },
 ];
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 const onNotStaff = jest.fn();
 const onDone = jest.fn();
 
@@ -69,9 +68,6 @@ function serveSetup(over: { locations?: Responder; lookups?: Responder; branches
 }
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
-  alerts = spyAlerts();
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as ImagePicker.CameraPermissionResponse);
 });
 

@@ -5,9 +5,9 @@ import { formatAmount } from '../common/numbers';
 import { colors } from '../common/theme';
 import { AllowanceList } from './AllowanceList';
 import { defaultRange } from './allowanceRules';
-import { spyAlerts } from '../../test/alerts';
+import { screenTest } from '../../test/screenTest';
 import { fixClock } from '../../test/clock';
-import { installFakeFetch, ok, refusal, type FakeReply, type FakeServer } from '../../test/fakeFetch';
+import { ok, refusal, type FakeReply } from '../../test/fakeFetch';
 
 // The cases type dates of their own into the range; on one of them the default range would not change.
 fixClock('2026-06-15T09:00:00');
@@ -25,18 +25,11 @@ const ITEMS = [
   { vchrHdrId: 'V6', postType: 1, postApvType: 2, postApvRejectMemo: 'No receipt' },
 ];
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 const onBack = jest.fn();
 const onNotStaff = jest.fn();
 const onNew = jest.fn();
 const onOpen = jest.fn();
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
-  alerts = spyAlerts();
-});
 
 async function openList() {
   render(<AllowanceList onBack={onBack} onNotStaff={onNotStaff} onNew={onNew} onOpen={onOpen} />);

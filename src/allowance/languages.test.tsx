@@ -8,9 +8,9 @@ import { zhHans } from '../i18n/zh-Hans';
 import { AllowanceEditor } from './AllowanceEditor';
 import { AllowanceList } from './AllowanceList';
 import { defaultRange } from './allowanceRules';
-import { spyAlerts } from '../../test/alerts';
+import { screenTest } from '../../test/screenTest';
 import { fixClock } from '../../test/clock';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { ok } from '../../test/fakeFetch';
 import { alertTexts, englishLeft, shownTexts } from '../../test/untranslated';
 
 fixClock('2026-06-15T09:00:00');
@@ -31,8 +31,7 @@ const ITEMS = [
   { vchrHdrId: 'V6', postType: 1, postApvType: 2, postApvRejectMemo: 'Tiada resit' },
 ];
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 const noop = () => undefined;
 
 function serveSetup(lookups: object = LOOKUPS) {
@@ -55,12 +54,6 @@ const choose = (field: string, value: string) => {
   fireEvent.press(byId(`${field}.option.${value}`));
 };
 const message = () => screen.queryByTestId('allowance.editor.message')?.props.children;
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
-  alerts = spyAlerts();
-});
 
 afterAll(() => setLanguage('en'));
 

@@ -1,18 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { colors } from '../common/theme';
-import { spyAlerts } from '../../test/alerts';
+import { alertsEachTest } from '../../test/alerts';
 import { installFakeFetch, ok, type FakeReply } from '../../test/fakeFetch';
 import { OtScreen } from './OtScreen';
 
 const ME = 'GET /api/att/staff-ot/me';
 const UNEXPECTED = 'Unexpected answer from the server.';
 
-let alerts: ReturnType<typeof spyAlerts>;
-
-beforeEach(() => {
-  alerts = spyAlerts();
-});
+const alerts = alertsEachTest();
 
 async function openScreen(reply: FakeReply) {
   installFakeFetch().on(ME, reply);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, ok, type FakeReply, type FakeServer } from '../../test/fakeFetch';
+import { screenTest } from '../../test/screenTest';
+import { ok, type FakeReply } from '../../test/fakeFetch';
 import { scanBeacons } from './beacons';
 import { getGpsFix } from './location';
 import { PunchScreen } from './PunchScreen';
@@ -17,12 +17,9 @@ const PUNCH = 'POST /api/att/staff-punch';
 const UNEXPECTED = 'Unexpected answer from the server.';
 const NOTICE = 'No punch location is set up for this company; punches are saved without a location check.';
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 
 beforeEach(() => {
-  server = installFakeFetch();
-  alerts = spyAlerts();
   jest.mocked(getGpsFix).mockResolvedValue({ lat: 3.139, lng: 101.6869, accuracyM: 8 });
   jest.mocked(getWifiReading).mockResolvedValue({});
   jest.mocked(scanBeacons).mockResolvedValue([]);

@@ -18,9 +18,9 @@ import { scanBeacons, type BeaconRecord } from './beacons';
 import { fmtTime } from './format';
 import { getGpsFix } from './location';
 import { PunchScreen } from './PunchScreen';
-import { spyAlerts } from '../../test/alerts';
+import { screenTest } from '../../test/screenTest';
 import { deferred } from '../../test/deferred';
-import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
+import { ok, refusal } from '../../test/fakeFetch';
 import { getWifiReading } from './wifi';
 
 jest.mock('./location', () => ({ getGpsFix: jest.fn() }));
@@ -73,15 +73,11 @@ const beacon = (minor: number): BeaconRecord => ({
   txPower: -59,
 });
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 const onBack = jest.fn();
 const onNotStaff = jest.fn();
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
-  alerts = spyAlerts();
   device.modelName = 'Pixel 8';
   gps.mockResolvedValue({ lat: 3.139, lng: 101.6869, accuracyM: 8 });
   wifi.mockResolvedValue({ ssid: 'Office', bssid: 'BC:DE:F0:12:34:56', rssi: -61 });

@@ -10,9 +10,9 @@ import {
   SIGNAL_NOT_REQUIRED,
   type PunchRecord,
 } from '../server/attendanceApi';
-import { spyAlerts } from '../../test/alerts';
+import { screenTest } from '../../test/screenTest';
 import { alertTexts, CATALOGUES, englishLeftOnScreen as englishLeft } from '../../test/untranslated';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { ok } from '../../test/fakeFetch';
 import { scanBeacons } from './beacons';
 import { CheckPointScreen } from './CheckPointScreen';
 import { monthKey } from './format';
@@ -30,14 +30,10 @@ jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn()
 const gps = jest.mocked(getGpsFix);
 const picker = jest.mocked(ImagePicker);
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 const noop = () => undefined;
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
-  alerts = spyAlerts();
   gps.mockResolvedValue({ lat: 3.139, lng: 101.6869, accuracyM: 8 });
   jest.mocked(getWifiReading).mockResolvedValue({ ssid: 'Office', bssid: 'BC:DE:F0:12:34:56', rssi: -61 });
   jest.mocked(scanBeacons).mockResolvedValue([{ uuid: 'e2c56db5-dffb-48d2-b060-d0f5a71096e0', major: 1, minor: 2, rssi: -70, txPower: -59 }]);

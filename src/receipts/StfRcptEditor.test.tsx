@@ -5,8 +5,8 @@ import { ScrollView } from 'react-native';
 import { takeBackAction } from '../common/backHandler';
 import { formatAmount } from '../common/numbers';
 import { colors } from '../common/theme';
-import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
+import { screenTest } from '../../test/screenTest';
+import { ok, refusal } from '../../test/fakeFetch';
 import { LOOKUP_ROUTES, receiptAnswers, serveLookups } from '../../test/receiptFixtures';
 import { session } from '../server/session';
 import { tokenFor } from '../../test/tokens';
@@ -19,17 +19,13 @@ const SIMULATE = 'POST /api/my-stf-rcpts/simulate-gl';
 const SIGN = 'POST /api/files/sign';
 const SCAN = 'GET /api/supplier-invoice/my/scans/S1';
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 const onNotStaff = jest.fn();
 const onDone = jest.fn();
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
   serveLookups(server);
   server.on(SIGN, (call) => ok({ url: `/signed/${JSON.parse(call.body ?? '{}').path}` }));
-  alerts = spyAlerts();
 });
 
 async function openEditor(docHdrId?: string, readOnly = false) {

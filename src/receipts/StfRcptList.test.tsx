@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { today } from '../common/dates';
 import { formatAmount } from '../common/numbers';
 import { colors } from '../common/theme';
-import { spyAlerts } from '../../test/alerts';
+import { screenTest } from '../../test/screenTest';
 import { fixClock } from '../../test/clock';
-import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
+import { ok, refusal } from '../../test/fakeFetch';
 import { daysBefore } from './format';
 import { StfRcptList } from './StfRcptList';
 
@@ -19,18 +19,11 @@ const PENDING = { docHdrId: 'R3', docNo: 'SR-3', postType: 1, postApvType: 4, po
 const POSTED = { docHdrId: 'R4', docNo: 'SR-4', amount: 80 };
 const VOIDED = { docHdrId: 'R5', docNo: 'SR-5', postType: 2, postApvType: 4, postApvReqId: 'A9' };
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 const onBack = jest.fn();
 const onNotStaff = jest.fn();
 const onNew = jest.fn();
 const onOpen = jest.fn();
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
-  alerts = spyAlerts();
-});
 
 async function openList(rows: object[] = [DRAFT, REJECTED, PENDING, POSTED, VOIDED]) {
   server.on(START, ok(rows));

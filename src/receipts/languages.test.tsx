@@ -2,9 +2,9 @@ import { act, configure, fireEvent, render, screen, waitFor, within } from '@tes
 import * as ImagePicker from 'expo-image-picker';
 
 import { setLanguage, t } from '../i18n';
-import { spyAlerts } from '../../test/alerts';
+import { screenTest } from '../../test/screenTest';
 import { CATALOGUES, englishLeftOnScreen as englishLeft } from '../../test/untranslated';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { ok } from '../../test/fakeFetch';
 import { photosOf, resetFakePhotos } from '../../test/fakeImageManipulator';
 import { receiptAnswers, receiptLookups, serveLookups } from '../../test/receiptFixtures';
 import { missingChoices, prefillFromScan } from './prefill';
@@ -28,14 +28,10 @@ const LIST = 'GET /api/supplier-invoice/my/scans?all=true';
 const SCAN = 'GET /api/supplier-invoice/my/scans/S1';
 const picker = jest.mocked(ImagePicker);
 const noop = () => undefined;
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 
 beforeEach(async () => {
-  jest.clearAllMocks();
   resetFakePhotos();
-  server = installFakeFetch();
-  alerts = spyAlerts();
   server.on('POST /api/files/sign', (call) => ok({ url: `/files/${JSON.parse(call.body ?? '{}').path}?sig=1` }));
   await setLanguage('en');
 });

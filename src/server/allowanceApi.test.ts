@@ -1,14 +1,10 @@
 import { stfAllowanceApi } from './allowanceApi';
 import { UNEXPECTED_ANSWER } from './answers';
 import { ApiError } from './request';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { fakeServerEachTest, ok } from '../../test/fakeFetch';
 
 const BASE = '/api/vouchers/my-allowance';
-let server: FakeServer;
-
-beforeEach(() => {
-  server = installFakeFetch();
-});
+const server = fakeServerEachTest();
 
 describe('voucher ids in paths', () => {
   test('stay one path segment', async () => {

@@ -1,12 +1,8 @@
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { fakeServerEachTest, ok } from '../../test/fakeFetch';
 import { ApiError } from './request';
 import { stfRcptApi } from './receiptsApi';
 
-let server: FakeServer;
-beforeEach(() => {
-  server = installFakeFetch();
-});
-
+const server = fakeServerEachTest();
 const failure = (call: () => Promise<unknown>) => call().then(() => undefined, (e: unknown) => e);
 
 test.each<[string, string, unknown, () => Promise<unknown>]>([

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { session } from '../server/session';
 import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, type FakeServer } from '../../test/fakeFetch';
+import { fakeServerEachTest } from '../../test/fakeFetch';
 import type { MemorySecureStore } from '../../test/memorySecureStore';
 import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
 import { TenantScreen } from './TenantScreen';
@@ -18,10 +18,9 @@ const COMPANIES = [
   { tenantId: 't3', tenantCompanyName: 'Birch Foods', isPending: false, staffId: null },
 ];
 
-let server: FakeServer;
+const server = fakeServerEachTest();
 
 beforeEach(async () => {
-  server = installFakeFetch();
   await session.clear();
   await session.setToken(TOKEN);
 });

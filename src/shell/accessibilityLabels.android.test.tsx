@@ -15,8 +15,8 @@ import { session } from '../server/session';
 import { HomeScreen } from './HomeScreen';
 import { LoginScreen } from './LoginScreen';
 import { TenantScreen } from './TenantScreen';
-import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { screenTest } from '../../test/screenTest';
+import { ok } from '../../test/fakeFetch';
 import { serveLookups } from '../../test/receiptFixtures';
 import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
 
@@ -57,12 +57,9 @@ function unlabelled(root: ReactTestInstance): string[] {
   return [...new Set(found)];
 }
 
-let server: FakeServer;
+const { server } = screenTest();
 
 beforeEach(async () => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
-  spyAlerts();
   await session.clear();
   await session.setToken(tokenExpiringIn(2 * HOUR_MS));
   await session.setTenant('c1', 'Acme Trading');

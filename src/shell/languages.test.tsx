@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { LANGUAGE_KEY, setLanguage, type Language } from '../i18n';
 import { session } from '../server/session';
-import { spyAlerts } from '../../test/alerts';
+import { screenTest } from '../../test/screenTest';
 import { CATALOGUES, englishLeftOnScreen as englishLeft } from '../../test/untranslated';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { ok } from '../../test/fakeFetch';
 import type { MemorySecureStore } from '../../test/memorySecureStore';
 import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
 import App from './App';
@@ -18,11 +18,9 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('../i18n/languages', () => ({ ...jest.requireActual('../i18n/languages'), OFFERED_LANGUAGES: ['en', 'ms', 'zh-Hans'] }));
 
 const { store } = jest.requireMock<MemorySecureStore>('expo-secure-store');
-let server: FakeServer;
+const { server } = screenTest();
 
 beforeEach(async () => {
-  server = installFakeFetch();
-  spyAlerts();
   store.clear();
   await session.clear();
   await setLanguage('en');
