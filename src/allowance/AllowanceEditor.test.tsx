@@ -10,6 +10,7 @@ import { AllowanceEditor } from './AllowanceEditor';
 import { EMPTY_GUID } from './allowanceRules';
 import { screenTest } from '../../test/screenTest';
 import { ok, refusal, type Responder } from '../../test/fakeFetch';
+import { serveAllowanceLookups } from '../../test/allowanceFixtures';
 
 jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/fakeImageManipulator').fakeImageManipulator());
 jest.mock('expo-image-picker', () => ({
@@ -59,12 +60,8 @@ const onNotStaff = jest.fn();
 const onDone = jest.fn();
 
 function serveSetup(over: { locations?: Responder; lookups?: Responder; branches?: Responder } = {}) {
-  server.on(`GET ${BASE}/lookups`, over.lookups ?? ok(LOOKUPS));
-  server.on('GET /api/setup/branches', over.branches ?? ok(BRANCHES));
-  server.on('GET /api/setup/projects', ok(PROJECTS));
-  server.on('GET /api/setup/refs?refType=1', ok(DEPARTMENTS));
-  server.on('GET /api/setup/nobs', ok(NOBS));
-  server.on('GET /api/setup/locations', over.locations ?? ok(LOCATIONS));
+  const lists = { branches: ok(BRANCHES), projects: ok(PROJECTS), departments: ok(DEPARTMENTS), nobs: ok(NOBS), locations: ok(LOCATIONS) };
+  serveAllowanceLookups(server, { lookups: ok(LOOKUPS), ...lists, ...over });
 }
 
 beforeEach(() => {

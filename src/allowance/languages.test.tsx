@@ -11,6 +11,7 @@ import { defaultRange } from './allowanceRules';
 import { screenTest } from '../../test/screenTest';
 import { fixClock } from '../../test/clock';
 import { ok } from '../../test/fakeFetch';
+import { serveAllowanceLookups } from '../../test/allowanceFixtures';
 import { alertTexts, englishLeft, shownTexts } from '../../test/untranslated';
 
 fixClock('2026-06-15T09:00:00');
@@ -35,12 +36,11 @@ const { server, alerts } = screenTest();
 const noop = () => undefined;
 
 function serveSetup(lookups: object = LOOKUPS) {
-  server.on(`GET ${BASE}/lookups`, ok(lookups));
-  server.on('GET /api/setup/branches', ok([{ bchId: 'B1', bchName: 'Default' }, { bchId: 'B2', bchName: 'Utara' }]));
-  server.on('GET /api/setup/projects', ok([]));
-  server.on('GET /api/setup/refs?refType=1', ok([]));
-  server.on('GET /api/setup/nobs', ok([]));
-  server.on('GET /api/setup/locations', ok([{ locId: 'L1', locCode: 'KL', locName: 'Ibu pejabat', bchId: 'B1' }]));
+  serveAllowanceLookups(server, {
+    lookups: ok(lookups),
+    branches: ok([{ bchId: 'B1', bchName: 'Default' }, { bchId: 'B2', bchName: 'Utara' }]),
+    locations: ok([{ locId: 'L1', locCode: 'KL', locName: 'Ibu pejabat', bchId: 'B1' }]),
+  });
 }
 
 async function openEditor(vchrHdrId?: string) {

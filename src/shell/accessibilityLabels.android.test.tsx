@@ -18,6 +18,7 @@ import { TenantScreen } from './TenantScreen';
 import { screenTest } from '../../test/screenTest';
 import { ok } from '../../test/fakeFetch';
 import { serveLookups } from '../../test/receiptFixtures';
+import { serveAllowanceLookups } from '../../test/allowanceFixtures';
 import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
 
 // TalkBack reads a control by its label; this file draws every screen as Android does and lists the inputs,
@@ -71,17 +72,15 @@ const punch = (id: number, over: object = {}) => ({ attPunchId: id, attPunchAt: 
 const noop = () => undefined;
 
 function serveAllowanceSetup() {
-  server.on('GET /api/vouchers/my-allowance/lookups', ok({
-    accounts: [{ coaAccId: 'A1', coaAccCode: '6100', coaAccAccountName: 'Meals' }],
-    pymTypes: [{ pymTypeId: 'CASH', pymTypeName: 'Petty cash' }],
-    staff: [{ staffId: 'S1', staffName: 'Alex Tan' }],
-    currentStaffId: 'S1',
-  }));
-  server.on('GET /api/setup/branches', ok([{ bchId: 'B1', bchName: 'Main' }]));
-  server.on('GET /api/setup/projects', ok([]));
-  server.on('GET /api/setup/refs?refType=1', ok([]));
-  server.on('GET /api/setup/nobs', ok([]));
-  server.on('GET /api/setup/locations', ok([]));
+  serveAllowanceLookups(server, {
+    lookups: ok({
+      accounts: [{ coaAccId: 'A1', coaAccCode: '6100', coaAccAccountName: 'Meals' }],
+      pymTypes: [{ pymTypeId: 'CASH', pymTypeName: 'Petty cash' }],
+      staff: [{ staffId: 'S1', staffName: 'Alex Tan' }],
+      currentStaffId: 'S1',
+    }),
+    branches: ok([{ bchId: 'B1', bchName: 'Main' }]),
+  });
 }
 
 type Walk = [name: string, setUp: () => void, screen: () => ReactElement, ready: () => Promise<unknown>, after?: () => Promise<void>];
