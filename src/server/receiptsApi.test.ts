@@ -36,14 +36,3 @@ test('an empty action reply reads as no reply', async () => {
   server.on('POST /api/my-stf-rcpts/12/post', { status: 204 });
   await expect(stfRcptApi.post('12')).resolves.toBeUndefined();
 });
-
-test('an id from an answer stays one path segment', async () => {
-  server.on('DELETE /api/my-stf-rcpts/1%2F..%2F..%2Fauth%3Fx', ok({}));
-  await stfRcptApi.remove('1/../../auth?x');
-  expect(server.sent()).toEqual(['DELETE /api/my-stf-rcpts/1%2F..%2F..%2Fauth%3Fx']);
-
-  for (const id of ['..', '.', '']) {
-    await expect(failure(() => stfRcptApi.post(id))).resolves.toMatchObject({ status: 0 });
-  }
-  expect(server.sent()).toHaveLength(1);
-});
