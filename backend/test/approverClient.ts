@@ -46,3 +46,19 @@ export async function startApprover(dataDir: string, features: FeatureModule[]):
       }),
   };
 }
+
+/** The approver's process for a whole test file: started once the file's server is up, stopped after its tests. */
+export function suiteApprover(server: { config: { dataDir: string } }, features: FeatureModule[]): Approver {
+  let started: Approver | undefined;
+  beforeAll(async () => {
+    started = await startApprover(server.config.dataDir, features);
+  });
+  afterAll(async () => {
+    await started?.stop();
+  });
+  const approver = () => {
+    if (!started) throw new Error("The approver of a test file starts before its first test: use it in tests.");
+    return started;
+  };
+  return { run: (...argv) => approver().run(...argv), stop: () => approver().stop() };
+}

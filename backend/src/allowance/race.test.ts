@@ -1,9 +1,10 @@
-import { type Approver, startApprover } from '../../test/approverClient';
-import { BRIAN, type Caller, type FeatureTestServer, NORTHWIND, startFeatureServer } from '../../test/featureServer';
+import { suiteApprover } from '../../test/approverClient';
+import { BRIAN, NORTHWIND, startFeatureServer } from '../../test/featureServer';
 import { files } from '../files';
 import { SETUP_SEED, setup } from '../setup';
 import { allowance } from './index';
 import { demoBody } from '../../test/allowanceFixture';
+import { suiteCaller, suiteServer } from '../../test/suite';
 
 // The approver's command runs in a process of its own on the same data folder while the staff member, through the
 // server, cancels the request and edits, resubmits or deletes the voucher, over and over until the command answers.
@@ -11,20 +12,10 @@ import { demoBody } from '../../test/allowanceFixture';
 const BASE = '/api/vouchers/my-allowance';
 const ROUNDS = Number(process.env.RACE_ROUNDS ?? 300);
 
-let server: FeatureTestServer;
-let brian: Caller;
-let approver: Approver;
-
-beforeAll(async () => {
-  const features = [setup, files, allowance];
-  server = await startFeatureServer(features);
-  brian = await server.login(BRIAN, NORTHWIND);
-  approver = await startApprover(server.config.dataDir, features);
-}, 30_000);
-afterAll(async () => {
-  await approver?.stop();
-  await server.stop();
-});
+const FEATURES = [setup, files, allowance];
+const server = suiteServer(() => startFeatureServer(FEATURES));
+const brian = suiteCaller(server, BRIAN, NORTHWIND);
+const approver = suiteApprover(server, FEATURES);
 
 const n = SETUP_SEED.northwind;
 const northwindBody = (patch: Partial<ReturnType<typeof demoBody>>) =>

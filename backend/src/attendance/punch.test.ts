@@ -1,5 +1,6 @@
 import { attendance } from './index';
-import { DEMO, NORTHWIND, ALEX, BRIAN, type Caller, type TestServer, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
+import { DEMO, NORTHWIND, ALEX, BRIAN, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
+import { suiteServer, suiteCaller } from '../../test/suite';
 
 // Head Office (3.1390, 101.6869, 150 m) does not require its Wi-Fi; the Warehouse (3.1450, 101.6950, 200 m),
 // 1120 m away, does. 0.01° of latitude is 1111.95 m on the mean sphere.
@@ -24,23 +25,14 @@ const reading = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-let server: TestServer;
-let alex: Caller;
-let brianAtDemo: Caller;
-let brianAtNorthwind: Caller;
+const server = suiteServer(() => startAttendanceServer());
+const alex = suiteCaller(server, ALEX, DEMO);
+const brianAtDemo = suiteCaller(server, BRIAN, DEMO);
+const brianAtNorthwind = suiteCaller(server, BRIAN, NORTHWIND);
 
 const punchCount = () => server.db.prepare('SELECT count(*) FROM att_punches').pluck().get() as number;
 
-beforeAll(async () => {
-  server = await startAttendanceServer();
-  alex = await server.login(ALEX, DEMO);
-  brianAtDemo = await server.login(BRIAN, DEMO);
-  brianAtNorthwind = await server.login(BRIAN, NORTHWIND);
-});
-afterAll(async () => {
-  resetClock();
-  await server.stop();
-});
+afterAll(resetClock);
 
 describe('verdict under the strict policy of the demo company', () => {
   test.each([

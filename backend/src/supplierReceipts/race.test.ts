@@ -1,5 +1,6 @@
-import { type Approver, startApprover } from '../../test/approverClient';
-import { ALEX, type Caller, DEMO, RECEIPT_FEATURES, type ReceiptServer, saved, startReceiptServer } from '../../test/receiptsServer';
+import { suiteApprover } from '../../test/approverClient';
+import { ALEX, DEMO, RECEIPT_FEATURES, saved, startReceiptServer } from '../../test/receiptsServer';
+import { suiteCaller, suiteServer } from '../../test/suite';
 
 // The approver's command runs in a process of its own on the same data folder, while a second approver (the
 // server's own connection) rejects the same request and the staff member resubmits, re-posts or deletes the
@@ -8,20 +9,10 @@ import { ALEX, type Caller, DEMO, RECEIPT_FEATURES, type ReceiptServer, saved, s
 const RCPTS = '/api/my-stf-rcpts';
 const ROUNDS = Number(process.env.RACE_ROUNDS ?? 300);
 
-let server: ReceiptServer;
-let alex: Caller;
-let approver: Approver;
-
-beforeAll(async () => {
-  server = await startReceiptServer();
-  alex = await server.login(ALEX, DEMO);
-  server.approvals(DEMO, 0, false);
-  approver = await startApprover(server.config.dataDir, RECEIPT_FEATURES);
-}, 30_000);
-afterAll(async () => {
-  await approver?.stop();
-  await server.stop();
-});
+const server = suiteServer(() => startReceiptServer());
+const alex = suiteCaller(server, ALEX, DEMO);
+beforeAll(() => server.approvals(DEMO, 0, false));
+const approver = suiteApprover(server, RECEIPT_FEATURES);
 
 let firstId = 0;
 
