@@ -63,3 +63,43 @@ export const saved = (more: Record<string, unknown> = {}, saveAsDraft = false) =
   macroApproval: null,
   saveAsDraft,
 });
+
+// Bodies on made-up ids (account "supplies", branch "b", project "p", department "d", nature "n"), for tests of
+// the rules that need no company.
+
+/** A GL account line of one at 100 on the made-up ids. */
+export const plainLine = () => ({
+  index: 1,
+  lineType: 3 as const,
+  itmId: null,
+  pchItmId: null,
+  itemCoaAccId: 'supplies',
+  bchId: 'b',
+  projId: 'p',
+  deptId: 'd',
+  cmpNobId: 'n',
+  pchRenewerDate: null,
+  qty: 1,
+  price: 100,
+  useAi: true,
+  usefulLife: null,
+  salvageValue: null,
+  depreciationMethod: null,
+});
+
+/** A receipt's header of 2026-03-05 with no supplier, references or amounts beside its lines. */
+export const plainHeader = () => ({
+  transDate: '2026-03-05',
+  refNo: null,
+  memo: null,
+  discountAmount: 0,
+  serviceChargeAmount: 0,
+  taxAmount: 0,
+  adjustedAmount: 0,
+  roundingAmount: 0,
+  custSprId: null,
+  isPersonal: false,
+  paymentDate: null,
+  scanImageId: null,
+  fileNames: null,
+});

@@ -3,6 +3,7 @@ import { PUNCH_RATE_LIMIT } from '../http/limits';
 import { TEST_PASSWORD } from '../../test/support';
 import { ALEX, BRIAN, DEMO, NORTHWIND, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
 import { suiteServer, suiteCaller } from '../../test/suite';
+import { punchReading } from '../../test/attendanceFixture';
 
 // Input no app sends: oversized, deeply nested, padded, out of range, with control characters, or too often.
 const server = suiteServer(() => {
@@ -12,17 +13,7 @@ const server = suiteServer(() => {
 const alex = suiteCaller(server, ALEX, DEMO);
 
 const OFFICE_UUID = '5a4bcfce-174e-4bac-a814-092e77f6b7e5';
-const punch = (over: Record<string, unknown> = {}) => ({
-  lat: 3.139,
-  lng: 101.6869,
-  accuracyM: 10,
-  wifiSsid: null,
-  wifiBssid: null,
-  wifiRssi: null,
-  beacons: [],
-  deviceRef: 'android Pixel 8',
-  ...over,
-});
+const punch = (over: Record<string, unknown> = {}) => punchReading({ lat: 3.139, lng: 101.6869, ...over });
 const checkPoint = (stfChkTime: string, over: Record<string, unknown> = {}) => ({
   stfChkIn: true,
   stfChkTime,
