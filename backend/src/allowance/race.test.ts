@@ -1,4 +1,4 @@
-import { suiteApprover } from '../../test/approverClient';
+import { runMeanwhile, suiteApprover } from '../../test/approverClient';
 import { BRIAN, NORTHWIND, startFeatureServer } from '../../test/featureServer';
 import { files } from '../files';
 import { SETUP_SEED, setup } from '../setup';
@@ -46,23 +46,15 @@ test('the approver deciding while the staff member cancels and edits, resubmits 
     expect(sent.json.pendingApproval).toBe(true);
     const id = sent.json.vchrHdrId as string;
     const listed = String(server.db.prepare('SELECT post_apv_req_id FROM alw_vouchers WHERE id = ?').pluck().get(id));
-    let isAnswered = false;
-    const staff = async () => {
-      for (let k = 0; !isAnswered; k++) {
-        await server.as(brian, 'POST', `${BASE}/${id}/cancel-approval`, 'null');
-        if (round % 3 === 0) await server.as(brian, 'PUT', `${BASE}/${id}`, northwindBody({ memo: `resubmitted ${k}`, saveAsDraft: false }));
-        if (round % 3 === 1) {
-          await server.as(brian, 'PUT', `${BASE}/${id}`, northwindBody({ memo: `edited ${k}`, saveAsDraft: true }));
-          await server.as(brian, 'POST', `${BASE}/${id}/post`, 'null');
-        }
-        if (round % 3 === 2 && (await server.as(brian, 'DELETE', `${BASE}/${id}`)).status === 200) return;
+    const answer = await runMeanwhile(approver, ['approve', 'voucher', id, listed], async (k) => {
+      await server.as(brian, 'POST', `${BASE}/${id}/cancel-approval`, 'null');
+      if (round % 3 === 0) await server.as(brian, 'PUT', `${BASE}/${id}`, northwindBody({ memo: `resubmitted ${k}`, saveAsDraft: false }));
+      if (round % 3 === 1) {
+        await server.as(brian, 'PUT', `${BASE}/${id}`, northwindBody({ memo: `edited ${k}`, saveAsDraft: true }));
+        await server.as(brian, 'POST', `${BASE}/${id}/post`, 'null');
       }
-    };
-    const decided = approver.run('approve', 'voucher', id, listed).then((answer) => {
-      isAnswered = true;
-      return answer;
+      return round % 3 === 2 && (await server.as(brian, 'DELETE', `${BASE}/${id}`)).status === 200;
     });
-    const [answer] = await Promise.all([decided, staff()]);
     answers.push(answer.text);
   }
   expect(unapproved()).toEqual([]);

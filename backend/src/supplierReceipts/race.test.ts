@@ -1,4 +1,4 @@
-import { suiteApprover } from '../../test/approverClient';
+import { runMeanwhile, suiteApprover } from '../../test/approverClient';
 import { ALEX, DEMO, RECEIPT_FEATURES, saved, startReceiptServer } from '../../test/receiptsServer';
 import { suiteCaller, suiteServer } from '../../test/suite';
 
@@ -35,27 +35,19 @@ test('the approver deciding while another rejects and the staff member resubmits
     expect(sent.json.pendingApproval).toBe(true);
     const id = sent.json.docHdrId as string;
     const listed = server.requestOf(id);
-    let isAnswered = false;
-    const others = async () => {
-      for (let k = 0; !isAnswered; k++) {
-        try {
-          server.command('reject rcpt', id, server.requestOf(id), 'no');
-        } catch {
-          // decided by the other approver, or not waiting
-        }
-        if (round % 3 === 0) await server.as(alex, 'PUT', `${RCPTS}/${id}`, saved({ memo: `resubmitted ${k}` }));
-        if (round % 3 === 1) {
-          await server.as(alex, 'PUT', `${RCPTS}/${id}`, saved({ memo: `edited ${k}` }, true));
-          await server.as(alex, 'POST', `${RCPTS}/${id}/post`, {});
-        }
-        if (round % 3 === 2 && (await server.as(alex, 'DELETE', `${RCPTS}/${id}`)).json?.message === 'Deleted.') return;
+    const answer = await runMeanwhile(approver, ['approve', 'rcpt', id, listed], async (k) => {
+      try {
+        server.command('reject rcpt', id, server.requestOf(id), 'no');
+      } catch {
+        // decided by the other approver, or not waiting
       }
-    };
-    const decided = approver.run('approve', 'rcpt', id, listed).then((answer) => {
-      isAnswered = true;
-      return answer;
+      if (round % 3 === 0) await server.as(alex, 'PUT', `${RCPTS}/${id}`, saved({ memo: `resubmitted ${k}` }));
+      if (round % 3 === 1) {
+        await server.as(alex, 'PUT', `${RCPTS}/${id}`, saved({ memo: `edited ${k}` }, true));
+        await server.as(alex, 'POST', `${RCPTS}/${id}/post`, {});
+      }
+      return round % 3 === 2 && (await server.as(alex, 'DELETE', `${RCPTS}/${id}`)).json?.message === 'Deleted.';
     });
-    const [answer] = await Promise.all([decided, others()]);
     answers.push(answer.text);
   }
   expect(unapproved()).toEqual([]);
