@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { screenTest } from '../../test/screenTest';
+import { drawFeatureScreen, screenTest } from '../../test/screenTest';
 import { ok, type FakeReply } from '../../test/fakeFetch';
 import { CheckPointScreen } from './CheckPointScreen';
 import { getGpsFix } from './location';
@@ -19,12 +19,9 @@ beforeEach(() => {
   jest.mocked(getGpsFix).mockResolvedValue({ lat: 3.139, lng: 101.6869, accuracyM: 6 });
 });
 
-async function openScreen(reply: FakeReply) {
+function openScreen(reply: FakeReply) {
   server.on(ME, reply);
-  const onNotStaff = jest.fn();
-  render(<CheckPointScreen onBack={jest.fn()} onNotStaff={onNotStaff} />);
-  await act(async () => {});
-  return onNotStaff;
+  return drawFeatureScreen(CheckPointScreen);
 }
 
 const saveButton = () => screen.getByTestId('chk.save');

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { colors } from '../common/theme';
 import { alertsEachTest } from '../../test/alerts';
+import { drawFeatureScreen } from '../../test/screenTest';
 import { installFakeFetch, ok, type FakeReply } from '../../test/fakeFetch';
 import { OtScreen } from './OtScreen';
 
@@ -10,12 +11,9 @@ const UNEXPECTED = 'Unexpected answer from the server.';
 
 const alerts = alertsEachTest();
 
-async function openScreen(reply: FakeReply) {
+function openScreen(reply: FakeReply) {
   installFakeFetch().on(ME, reply);
-  const onNotStaff = jest.fn();
-  render(<OtScreen onBack={jest.fn()} onNotStaff={onNotStaff} />);
-  await act(async () => {});
-  return onNotStaff;
+  return drawFeatureScreen(OtScreen);
 }
 
 test.each<[string, FakeReply]>([

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { screenTest } from '../../test/screenTest';
+import { drawFeatureScreen, screenTest } from '../../test/screenTest';
 import { ok, type FakeReply } from '../../test/fakeFetch';
 import { scanBeacons } from './beacons';
 import { getGpsFix } from './location';
@@ -25,12 +25,9 @@ beforeEach(() => {
   jest.mocked(scanBeacons).mockResolvedValue([]);
 });
 
-async function openScreen(reply: FakeReply) {
+function openScreen(reply: FakeReply) {
   server.on(ME, reply);
-  const onNotStaff = jest.fn();
-  render(<PunchScreen onBack={jest.fn()} onNotStaff={onNotStaff} />);
-  await act(async () => {});
-  return onNotStaff;
+  return drawFeatureScreen(PunchScreen);
 }
 
 const punchButton = () => screen.getByTestId('punch.button');

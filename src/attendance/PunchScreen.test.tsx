@@ -19,6 +19,7 @@ import { fmtTime } from './format';
 import { getGpsFix } from './location';
 import { PunchScreen } from './PunchScreen';
 import { screenTest } from '../../test/screenTest';
+import { punchRecord as record, punchTime as at } from '../../test/attendanceFixtures';
 import { deferred } from '../../test/deferred';
 import { ok, refusal } from '../../test/fakeFetch';
 import { getWifiReading } from './wifi';
@@ -35,20 +36,6 @@ const gps = jest.mocked(getGpsFix);
 const wifi = jest.mocked(getWifiReading);
 const beacons = jest.mocked(scanBeacons);
 const device = Device as { modelName: string | null };
-
-const at = (hour: number, minute: number) => new Date(2026, 0, 31, hour, minute).toISOString();
-
-const record = (id: string, over: Partial<PunchRecord> = {}): PunchRecord => ({
-  attPunchId: id,
-  attPunchAt: at(9, 5),
-  inferredType: PUNCH_IN,
-  deviceName: 'android Pixel 8',
-  valid: true,
-  inGeofence: true,
-  distanceM: undefined,
-  signalResult: SIGNAL_MATCHED,
-  ...over,
-});
 
 const overview = (over: Partial<PunchOverview> = {}): PunchOverview => ({
   nextType: PUNCH_IN,

@@ -2,15 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as ImagePicker from 'expo-image-picker';
 
 import { setLanguage, t, type Language } from '../i18n';
-import {
-  PUNCH_IN,
-  PUNCH_OUT,
-  SIGNAL_MATCHED,
-  SIGNAL_NOT_MATCHED,
-  SIGNAL_NOT_REQUIRED,
-  type PunchRecord,
-} from '../server/attendanceApi';
+import { PUNCH_IN, PUNCH_OUT, SIGNAL_NOT_MATCHED, SIGNAL_NOT_REQUIRED } from '../server/attendanceApi';
 import { screenTest } from '../../test/screenTest';
+import { punchRecord, punchTime as at } from '../../test/attendanceFixtures';
 import { alertTexts, CATALOGUES, englishLeftOnScreen as englishLeft } from '../../test/untranslated';
 import { ok } from '../../test/fakeFetch';
 import { scanBeacons } from './beacons';
@@ -41,20 +35,6 @@ beforeEach(() => {
 });
 
 afterAll(() => setLanguage('en'));
-
-const at = (hour: number, minute: number) => new Date(2026, 0, 31, hour, minute).toISOString();
-
-const punchRecord = (id: string, over: Partial<PunchRecord> = {}): PunchRecord => ({
-  attPunchId: id,
-  attPunchAt: at(9, 5),
-  inferredType: PUNCH_IN,
-  deviceName: 'android Pixel 8',
-  valid: true,
-  inGeofence: true,
-  distanceM: undefined,
-  signalResult: SIGNAL_MATCHED,
-  ...over,
-});
 
 type Node = typeof screen.UNSAFE_root;
 /** The words drawn inside a node, in the order they are drawn. */

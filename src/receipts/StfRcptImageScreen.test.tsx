@@ -7,6 +7,7 @@ import { takeBackAction } from '../common/backHandler';
 import { colors } from '../common/theme';
 import { API_BASE_URL } from '../server/config';
 import { screenTest } from '../../test/screenTest';
+import { bareScanRecord } from '../../test/receiptFixtures';
 import { ok, refusal } from '../../test/fakeFetch';
 import { FIRST_POLL_MS, LONGEST_POLL_MS, StfRcptImageScreen, detailNote } from './StfRcptImageScreen';
 import { localDateTime } from './format';
@@ -257,18 +258,7 @@ describe('detail', () => {
     ['failed', { processed: false, error: 'Unreadable' }, null],
     ['processed with an error', { processed: true, error: 'Totals differ', retJson: '{}' }, null],
   ])('closing line of a %s record', (_case, record, note) => {
-    const blank: ScanRecord = {
-      aiCacheId: '1',
-      processed: false,
-      aiCacheName: undefined,
-      aiCacheCreateDate: undefined,
-      aiCacheFileNames: undefined,
-      aiCacheFileName: undefined,
-      error: undefined,
-      retJson: undefined,
-      aiCacheRetType: undefined,
-    };
-    expect(detailNote({ ...blank, ...record })).toBe(note);
+    expect(detailNote({ ...bareScanRecord('1'), ...record })).toBe(note);
   });
 
   test.each(['.', '..'])('a record whose id %j cannot go into a path alerts "Error" and opens nothing', async (id) => {
