@@ -29,7 +29,7 @@ test.each<[string, string, Record<string, number>]>([
 ])('a keystroke in %s redraws only its own section', async (_name, field, redraws) => {
   watchRenders(SECTIONS);
   render(<AllowanceEditor onNotStaff={jest.fn()} onDone={jest.fn()} />);
-  await waitFor(() => expect(screen.getByTestId('allowance.line.1')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('allowance.line.1')).toBeOnTheScreen());
   fireEvent.press(screen.getByText('+ Add line'));
   takeRenders();
 

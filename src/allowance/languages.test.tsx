@@ -45,7 +45,7 @@ function serveSetup(lookups: object = LOOKUPS) {
 
 async function openEditor(vchrHdrId?: string) {
   render(<AllowanceEditor vchrHdrId={vchrHdrId} onNotStaff={noop} onDone={noop} />);
-  await waitFor(() => expect(screen.queryByTestId('allowance.editor.loading')).not.toBeOnTheScreen());
+  await waitFor(() => expect(screen.queryByTestId('allowance.editor.loading')).toBeNull());
 }
 
 const byId = (id: string) => screen.getByTestId(id);
@@ -72,9 +72,9 @@ describe.each([
     render(<AllowanceList onBack={noop} onNotStaff={noop} onNew={noop} onOpen={noop} />);
     const first = await screen.findByTestId('allowance.row.V1');
 
-    expect(within(first).getByText(words['common.draftNo'])).toBeTruthy();
-    expect(within(first).getByText(`${formatDate(new Date(2026, 2, 2))} · R-1`)).toBeTruthy();
-    expect(within(byId('allowance.row.V3')).getByText(words['allowance.cancelApproval'])).toBeTruthy();
+    expect(within(first).getByText(words['common.draftNo'])).toBeOnTheScreen();
+    expect(within(first).getByText(`${formatDate(new Date(2026, 2, 2))} · R-1`)).toBeOnTheScreen();
+    expect(within(byId('allowance.row.V3')).getByText(words['allowance.cancelApproval'])).toBeOnTheScreen();
     expect(byId('allowance.row.V6.status')).toHaveTextContent(words['status.withMemo'].replace('{label}', words['status.rejected']).replace('{memo}', 'Tiada resit'));
 
     fireEvent.press(byId('allowance.row.V2.void'));
@@ -85,15 +85,15 @@ describe.each([
     await waitFor(() => expect(alerts.last()?.title).toBe(words['common.postedNo'].replace('{docNo}', 'SA-11')));
 
     fireEvent.changeText(byId('allowance.list.from'), '2026-6-1');
-    expect(await screen.findByText(words['allowance.dateError'])).toBeTruthy();
+    expect(await screen.findByText(words['allowance.dateError'])).toBeOnTheScreen();
     expect(left()).toEqual([]);
   });
 
   test('a new voucher: its fields, a check that fails, the unbalanced payments and a staff claim', async () => {
     serveSetup();
     await openEditor();
-    expect(screen.getByText(words['allowance.titleNew'])).toBeTruthy();
-    expect(screen.getByText(`Alex Tan · E-07 · ${words['common.documentNo'].replace('{docNo}', '—')}`)).toBeTruthy();
+    expect(screen.getByText(words['allowance.titleNew'])).toBeOnTheScreen();
+    expect(screen.getByText(`Alex Tan · E-07 · ${words['common.documentNo'].replace('{docNo}', '—')}`)).toBeOnTheScreen();
 
     choose('allowance.line.1.account', 'A1');
     fireEvent.press(screen.getByText(words['common.savePost']));
@@ -152,11 +152,11 @@ describe.each([
       ...state,
     }));
     await openEditor('V7');
-    expect(screen.getByText(words[title])).toBeTruthy();
+    expect(screen.getByText(words[title])).toBeOnTheScreen();
     if (title === 'allowance.titleEdit') {
       expect(message()).toBe(words['allowance.sentBackMemo'].replace('{label}', words['status.rejected']).replace('{memo}', 'Lampirkan resit'));
     } else {
-      expect(screen.getByText(new RegExp(`SA-7${words['common.readOnly']}$`))).toBeTruthy();
+      expect(screen.getByText(new RegExp(`SA-7${words['common.readOnly']}$`))).toBeOnTheScreen();
     }
     expect(left()).toEqual([]);
   });
@@ -164,8 +164,8 @@ describe.each([
   test('a company without allowance accounts or payment types is told what the office must set up', async () => {
     serveSetup({ ...LOOKUPS, accounts: [], pymTypes: [] });
     await openEditor();
-    expect(screen.getByText(words['allowance.noAccounts'])).toBeTruthy();
-    expect(screen.getByText(words['allowance.noPymTypes'])).toBeTruthy();
+    expect(screen.getByText(words['allowance.noAccounts'])).toBeOnTheScreen();
+    expect(screen.getByText(words['allowance.noPymTypes'])).toBeOnTheScreen();
     // The office's own setup screens, named as it sees them.
     expect(left(['Special Account Setup', 'Staff Allowance', 'Payment to Supplier', 'Cash / Manual'])).toEqual([]);
   });

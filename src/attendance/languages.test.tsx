@@ -76,10 +76,10 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
       nextType: PUNCH_OUT,
     }));
     render(<PunchScreen onBack={noop} onNotStaff={noop} />);
-    expect(await screen.findByText(words['punch.noLocationSetUp'])).toBeTruthy();
-    expect(screen.getByText(words['punch.outsideBy'].replace('{distance}', '120'))).toBeTruthy();
+    expect(await screen.findByText(words['punch.noLocationSetUp'])).toBeOnTheScreen();
+    expect(screen.getByText(words['punch.outsideBy'].replace('{distance}', '120'))).toBeOnTheScreen();
     for (const key of ['punch.verdictOk', 'punch.invalid', 'punch.outside', 'punch.noOfficeWifi', 'punch.noLocation', 'punch.today'] as const) {
-      expect(screen.getByText(words[key])).toBeTruthy();
+      expect(screen.getByText(words[key])).toBeOnTheScreen();
     }
     expect(englishLeft(language)).toEqual([]);
 
@@ -109,12 +109,12 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
     server.on('POST /api/staff/check-points', ok(created));
     gps.mockResolvedValue(undefined);
     render(<CheckPointScreen onBack={noop} onNotStaff={noop} />);
-    expect(await screen.findByText('Mei Ling · S-014')).toBeTruthy();
-    expect(screen.getByText(`GPS · ${words['checkpoint.photos'].replace('{count}', '2')}`)).toBeTruthy();
-    expect(screen.getByLabelText(words['checkpoint.photo'])).toBeTruthy();
+    expect(await screen.findByText('Mei Ling · S-014')).toBeOnTheScreen();
+    expect(screen.getByText(`GPS · ${words['checkpoint.photos'].replace('{count}', '2')}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(words['checkpoint.photo'])).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText(words['checkpoint.checkOut']));
-    expect(await screen.findByText(words['checkpoint.save'].replace('{kind}', words['checkpoint.checkOut']))).toBeTruthy();
+    expect(await screen.findByText(words['checkpoint.save'].replace('{kind}', words['checkpoint.checkOut']))).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText(words['common.addPhoto']));
     await waitFor(() => expect(alerts.last()).toMatchObject({ title: words['common.cameraPermissionTitle'] }));
     fireEvent.changeText(screen.getByLabelText(words['common.memo']), 'Site visit');
@@ -145,17 +145,17 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
       })),
     }));
     render(<OtScreen onBack={noop} onNotStaff={noop} />);
-    expect(await screen.findByText(words['ot.status.pending'])).toBeTruthy();
+    expect(await screen.findByText(words['ot.status.pending'])).toBeOnTheScreen();
     const locale = language === 'ms' ? 'ms-MY' : 'zh-Hans-MY';
-    expect(screen.getByText(new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(month))).toBeTruthy();
+    expect(screen.getByText(new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(month))).toBeOnTheScreen();
     expect(screen.getAllByText(words['ot.worked'].replace('{actual}', '1h30').replace('{payable}', '1h00'))).toHaveLength(4);
     for (const key of ['ot.status.approved', 'status.rejected', 'status.voided', 'ot.tapToCancel', 'ot.mine'] as const) {
-      expect(screen.getByText(words[key])).toBeTruthy();
+      expect(screen.getByText(words[key])).toBeOnTheScreen();
     }
 
     fireEvent.press(screen.getByText(words['ot.apply']));
     fireEvent.changeText(await screen.findByTestId('ot.form.to'), '18:00');
-    expect(screen.getByText(words['ot.nextDayHint'])).toBeTruthy();
+    expect(screen.getByText(words['ot.nextDayHint'])).toBeOnTheScreen();
     expect(englishLeft(language)).toEqual([]);
     fireEvent.press(screen.getByText(words['ot.submit']));
     await waitFor(() => expect(alerts.last()).toMatchObject({ title: words['ot.invalidTime'], message: words['ot.sameTimes'] }));

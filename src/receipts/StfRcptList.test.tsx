@@ -40,10 +40,10 @@ test('opens on the last 90 days without a search and shows each receipt', async 
   expect(server.sent()).toEqual([START]);
   expect(screen.getByLabelText('From').props.value).toBe(daysBefore(90));
   expect(screen.getByLabelText('To').props.value).toBe(today());
-  expect(row('R1').getByText('(draft)')).toBeTruthy();
-  expect(row('R1').getByText(formatAmount(1250.5))).toBeTruthy();
-  expect(row('R1').getByText(/ · Paid by Me$/)).toBeTruthy();
-  expect(row('R3').getByText(/^· Paid by Company$/)).toBeTruthy();
+  expect(row('R1').getByText('(draft)')).toBeOnTheScreen();
+  expect(row('R1').getByText(formatAmount(1250.5))).toBeOnTheScreen();
+  expect(row('R1').getByText(/ · Paid by Me$/)).toBeOnTheScreen();
+  expect(row('R3').getByText(/^· Paid by Company$/)).toBeOnTheScreen();
   expect(screen.getByTestId('rcptList.row.R2.status').props.children).toBe('Rejected: No receipt');
   expect(screen.getByTestId('rcptList.row.R5.status')).toHaveStyle({ color: colors.danger });
 });
@@ -72,7 +72,7 @@ describe('range and search', () => {
     await openList([POSTED]);
     fireEvent.changeText(screen.getByTestId('rcptList.from'), 'last week');
     expect(screen.getByTestId('rcptList.error').props.children).toBe('Use yyyy-mm-dd dates.');
-    expect(screen.getByText('SR-4')).toBeTruthy();
+    expect(screen.getByText('SR-4')).toBeOnTheScreen();
     expect(server.sent()).toHaveLength(1);
 
     server.on(`GET /api/my-stf-rcpts?from=2026-13-45&to=${today()}`, ok([]));
@@ -103,7 +103,7 @@ describe('range and search', () => {
     await waitFor(() => expect(server.count(`${START}&search=S`)).toBe(1));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(screen.queryByText('SR-3')).toBeNull();
-    expect(screen.getByText('SR-4')).toBeTruthy();
+    expect(screen.getByText('SR-4')).toBeOnTheScreen();
   });
 
   test('a failed first load shows its error with Try again and no empty text; one tap recovers', async () => {

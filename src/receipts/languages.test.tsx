@@ -57,16 +57,16 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
       ]),
     );
     render(<StfRcptImageScreen onBack={noop} onNotStaff={noop} />);
-    await waitFor(() => expect(screen.getByTestId('rcptImage.row.3')).toBeTruthy());
-    expect(within(screen.getByTestId('rcptImage.row.2')).getByText(words['rcptImage.processing'])).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('rcptImage.row.3')).toBeOnTheScreen());
+    expect(within(screen.getByTestId('rcptImage.row.2')).getByText(words['rcptImage.processing'])).toBeOnTheScreen();
     // The server's own message stays as it wrote it, inside the language's frame.
-    expect(within(screen.getByTestId('rcptImage.row.3')).getByText(words['rcptImage.error'].replace('{error}', 'OCR engine stopped'))).toBeTruthy();
+    expect(within(screen.getByTestId('rcptImage.row.3')).getByText(words['rcptImage.error'].replace('{error}', 'OCR engine stopped'))).toBeOnTheScreen();
 
     const assets = [0, 1].map((i) => ({ uri: `file:///pick-${i}.jpg`, width: 10, height: 10, base64: `/9j/p${i}`, fileName: `p${i}.jpg` }));
     picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: photosOf(assets) } as ImagePicker.ImagePickerSuccessResult);
     await act(async () => fireEvent.press(screen.getByText(words['rcptImage.gallery'])));
-    expect(await screen.findByText(words['rcptImage.uploadMany'].replace('{count}', '2'))).toBeTruthy();
-    expect(screen.getByLabelText(words['rcptImage.moveDown'].replace('{n}', '1'))).toBeTruthy();
+    expect(await screen.findByText(words['rcptImage.uploadMany'].replace('{count}', '2'))).toBeOnTheScreen();
+    expect(screen.getByLabelText(words['rcptImage.moveDown'].replace('{n}', '1'))).toBeOnTheScreen();
     expect(englishLeft(language)).toEqual([]);
 
     fireEvent.press(screen.getByTestId('rcptImage.row.1.delete'));
@@ -85,8 +85,8 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
       ]),
     );
     render(<StfRcptList onBack={noop} onNotStaff={noop} onNew={noop} onOpen={noop} />);
-    await waitFor(() => expect(screen.getByTestId('rcptList.row.R4')).toBeTruthy());
-    expect(within(screen.getByTestId('rcptList.row.R1')).getByText(words['common.draftNo'])).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('rcptList.row.R4')).toBeOnTheScreen());
+    expect(within(screen.getByTestId('rcptList.row.R1')).getByText(words['common.draftNo'])).toBeOnTheScreen();
     expect(englishLeft(language)).toEqual([]);
 
     fireEvent.press(screen.getByTestId('rcptList.row.R1.post'));
@@ -109,8 +109,8 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
     await waitFor(() => expect(text('rcptEditor.message')).toBe(words['receipt.check.purchaseItem']));
 
     fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
-    await waitFor(() => expect(screen.getByTestId('rcptEditor.scanPicker')).toBeTruthy());
-    expect(screen.getByText(words['receipt.scanPickerTitle'])).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('rcptEditor.scanPicker')).toBeOnTheScreen());
+    expect(screen.getByText(words['receipt.scanPickerTitle'])).toBeOnTheScreen();
     expect(englishLeft(language)).toEqual([]);
   });
 
