@@ -68,38 +68,14 @@ export const saved = (more: Record<string, unknown> = {}, saveAsDraft = false) =
 // the rules that need no company.
 
 /** A GL account line of one at 100 on the made-up ids. */
-export const plainLine = () => ({
-  index: 1,
-  lineType: 3 as const,
-  itmId: null,
-  pchItmId: null,
-  itemCoaAccId: 'supplies',
-  bchId: 'b',
-  projId: 'p',
-  deptId: 'd',
-  cmpNobId: 'n',
-  pchRenewerDate: null,
-  qty: 1,
-  price: 100,
-  useAi: true,
-  usefulLife: null,
-  salvageValue: null,
-  depreciationMethod: null,
-});
+export function plainLine() {
+  const { creditorCoaAccId, refId, ...rest } = line();
+  const ids = { pchItmId: null, itemCoaAccId: 'supplies', bchId: 'b', projId: 'p', deptId: 'd', cmpNobId: 'n' };
+  return { ...rest, lineType: 3 as const, ...ids };
+}
 
 /** A receipt's header of 2026-03-05 with no supplier, references or amounts beside its lines. */
-export const plainHeader = () => ({
-  transDate: '2026-03-05',
-  refNo: null,
-  memo: null,
-  discountAmount: 0,
-  serviceChargeAmount: 0,
-  taxAmount: 0,
-  adjustedAmount: 0,
-  roundingAmount: 0,
-  custSprId: null,
-  isPersonal: false,
-  paymentDate: null,
-  scanImageId: null,
-  fileNames: null,
-});
+export function plainHeader() {
+  const { docNo, paymentBy, payByStaffId, paymentTermDays, fileName, lines, payments, ...header } = receipt();
+  return header;
+}
