@@ -1,5 +1,9 @@
 import { PUNCH_IN, SIGNAL_MATCHED, type PunchRecord } from '../src/server/attendanceApi';
 
+/** The punch screen's requests: its overview, and a punch. */
+export const PUNCH_ME = 'GET /api/att/staff-punch/me';
+export const PUNCH_CREATE = 'POST /api/att/staff-punch';
+
 /** A moment of 31 January 2026 on the device's clock. */
 export const punchTime = (hour: number, minute: number) => new Date(2026, 0, 31, hour, minute).toISOString();
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { drawFeatureScreen, screenTest } from '../../test/screenTest';
+import { PUNCH_CREATE as PUNCH, PUNCH_ME as ME } from '../../test/attendanceFixtures';
 import { ok, type FakeReply } from '../../test/fakeFetch';
 import { scanBeacons } from './beacons';
 import { getGpsFix } from './location';
@@ -12,8 +13,6 @@ jest.mock('./wifi', () => ({ getWifiReading: jest.fn() }));
 jest.mock('./beacons', () => ({ scanBeacons: jest.fn() }));
 jest.mock('expo-device', () => ({ __esModule: true, modelName: 'Pixel 8' }));
 
-const ME = 'GET /api/att/staff-punch/me';
-const PUNCH = 'POST /api/att/staff-punch';
 const UNEXPECTED = 'Unexpected answer from the server.';
 const NOTICE = 'No punch location is set up for this company; punches are saved without a location check.';
 

@@ -19,7 +19,7 @@ import { fmtTime } from './format';
 import { getGpsFix } from './location';
 import { PunchScreen } from './PunchScreen';
 import { screenTest } from '../../test/screenTest';
-import { punchRecord as record, punchTime as at } from '../../test/attendanceFixtures';
+import { PUNCH_CREATE as PUNCH, PUNCH_ME as ME, punchRecord as record, punchTime as at } from '../../test/attendanceFixtures';
 import { deferred } from '../../test/deferred';
 import { ok, refusal } from '../../test/fakeFetch';
 import { getWifiReading } from './wifi';
@@ -28,9 +28,6 @@ jest.mock('./location', () => ({ getGpsFix: jest.fn() }));
 jest.mock('./wifi', () => ({ getWifiReading: jest.fn() }));
 jest.mock('./beacons', () => ({ scanBeacons: jest.fn() }));
 jest.mock('expo-device', () => ({ __esModule: true, modelName: 'Pixel 8' }));
-
-const ME = 'GET /api/att/staff-punch/me';
-const PUNCH = 'POST /api/att/staff-punch';
 
 const gps = jest.mocked(getGpsFix);
 const wifi = jest.mocked(getWifiReading);
