@@ -5,11 +5,11 @@ import type { AlertButton } from '../src/common/alert';
 
 export type AlertCall = { title: string; message?: string; buttons?: AlertButton[] };
 
-/** Records the alerts of the screens; on native they end in Alert.alert. */
-export function spyAlerts() {
-  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+const spyOnAlert = () => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+function recorded(spy: () => ReturnType<typeof spyOnAlert>) {
   const calls = (): AlertCall[] =>
-    spy.mock.calls.map(([title, message, buttons]) => ({
+    spy().mock.calls.map(([title, message, buttons]) => ({
       title,
       message,
       buttons: buttons as AlertButton[] | undefined,
@@ -29,4 +29,25 @@ export function spyAlerts() {
       });
     },
   };
+}
+
+export type Alerts = ReturnType<typeof recorded>;
+
+/** Records the alerts of the screens; on native they end in Alert.alert. */
+export function spyAlerts(): Alerts {
+  const spy = spyOnAlert();
+  return recorded(() => spy);
+}
+
+/** The alerts of a whole test file: recorded afresh before each test, through one object named at the top. */
+export function alertsEachTest(): Alerts {
+  let spy: ReturnType<typeof spyOnAlert> | undefined;
+  beforeEach(() => {
+    spy = spyOnAlert();
+    spy.mockClear();
+  });
+  return recorded(() => {
+    if (!spy) throw new Error('Alerts are recorded inside tests only.');
+    return spy;
+  });
 }

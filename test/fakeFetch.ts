@@ -47,11 +47,7 @@ function toResponse(reply: FakeReply): Response {
 
 const routeOf = (call: FakeCall) => `${call.method} ${call.path}`;
 
-/**
- * Replaces the global fetch with a fake server keyed by "METHOD /path". A key with a query string
- * wins over the bare path. Each route answers with its responders in turn and repeats the last.
- */
-export function installFakeFetch() {
+function fakeServer() {
   const calls: FakeCall[] = [];
   const routes = new Map<string, Responder[]>();
 
@@ -70,7 +66,6 @@ export function installFakeFetch() {
     const responder = queue.length > 1 ? queue.shift()! : queue[0];
     return toResponse(typeof responder === 'function' ? await responder(call) : responder);
   };
-  globalThis.fetch = fakeFetch as typeof fetch;
 
   /** Without a route: "METHOD /path" of every call so far. With one: the JSON bodies sent to it. */
   function sent(): string[];
@@ -82,7 +77,7 @@ export function installFakeFetch() {
       .map((c) => (c.body === undefined ? undefined : JSON.parse(c.body)));
   }
 
-  return {
+  const server = {
     calls,
     /** Sets the answers of one route, e.g. `on('GET /api/tenants', ok([]))`. */
     on(route: string, first: Responder, ...then: Responder[]) {
@@ -97,6 +92,32 @@ export function installFakeFetch() {
     sent,
     count: (route: string) => calls.filter((c) => routeOf(c) === route).length,
   };
+  const install = () => {
+    calls.length = 0;
+    routes.clear();
+    globalThis.fetch = fakeFetch as typeof fetch;
+  };
+  return { server, install };
+}
+
+/**
+ * Replaces the global fetch with a fake server keyed by "METHOD /path". A key with a query string
+ * wins over the bare path. Each route answers with its responders in turn and repeats the last.
+ */
+export function installFakeFetch() {
+  const { server, install } = fakeServer();
+  install();
+  return server;
+}
+
+/**
+ * The fake server of a whole test file, installed again before each test with no routes and no calls: one
+ * object that the file's tests and helpers can name at the top.
+ */
+export function fakeServerEachTest(): FakeServer {
+  const { server, install } = fakeServer();
+  beforeEach(install);
+  return server;
 }
 
 export type FakeServer = ReturnType<typeof installFakeFetch>;

@@ -5,6 +5,7 @@ import * as schemas from '../src/server/receiptsApi';
 import * as setup from '../src/server/setupApi';
 import type { CoaNode } from '../src/server/receiptsApi';
 import { buildLookups, type EditorLookups } from '../src/receipts/lookups';
+import type { ScanRecord } from '../src/receipts/scanRecord';
 import { ok, type FakeServer } from './fakeFetch';
 
 /** The setup answers as the server sends them, by lookup. */
@@ -155,3 +156,16 @@ export function serveLookups(server: FakeServer, answers = receiptAnswers()) {
     server.on(route, ok(answers[name as keyof typeof answers]));
   }
 }
+
+/** A scan record as the app reads it, with nothing known but its id. */
+export const bareScanRecord = (aiCacheId: string): ScanRecord => ({
+  aiCacheId,
+  processed: false,
+  aiCacheName: undefined,
+  aiCacheCreateDate: undefined,
+  aiCacheFileNames: undefined,
+  aiCacheFileName: undefined,
+  error: undefined,
+  retJson: undefined,
+  aiCacheRetType: undefined,
+});

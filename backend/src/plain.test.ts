@@ -3,31 +3,17 @@ import { files } from './files';
 import { setup } from './setup';
 import { supplierReceipts } from './supplierReceipts';
 import { RCPT_SEED } from './supplierReceipts/seed';
-import { ALEX, DEMO, type Caller, type FeatureTestServer, startFeatureServer } from '../test/featureServer';
+import { ALEX, DEMO, startFeatureServer } from '../test/featureServer';
 import { saved } from '../test/receiptFixtures';
+import { suiteServer, suiteCaller } from '../test/suite';
+import { punchReading } from '../test/attendanceFixture';
 
 // A plain server answers as the hosted service does, so the app's own guards are seen to hold without ours.
-let server: FeatureTestServer;
-let alex: Caller;
-
-beforeAll(async () => {
-  server = await startFeatureServer([setup, files, supplierReceipts, attendance], { STANDIN_PLAIN: '1' });
-  alex = await server.login(ALEX, DEMO);
-});
-afterAll(() => server.stop());
+const server = suiteServer(() => startFeatureServer([setup, files, supplierReceipts, attendance], { STANDIN_PLAIN: '1' }));
+const alex = suiteCaller(server, ALEX, DEMO);
 
 test('a punch flagged as simulated is judged on its readings alone, the flag ignored as unknown', async () => {
-  const punch = {
-    lat: 3.1395,
-    lng: 101.6869,
-    accuracyM: 10,
-    wifiSsid: null,
-    wifiBssid: null,
-    wifiRssi: null,
-    beacons: [],
-    deviceRef: 'android Pixel 8',
-    isMocked: true,
-  };
+  const punch = punchReading({ lat: 3.1395, lng: 101.6869, isMocked: true });
   const res = await server.as(alex, 'POST', '/api/att/staff-punch', punch);
   expect(res.status).toBe(200);
   expect(res.json.punch).toMatchObject({ valid: true, inGeofence: true });

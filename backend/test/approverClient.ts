@@ -14,6 +14,23 @@ export type Approver = {
   stop(): Promise<void>;
 };
 
+/**
+ * Runs the approver's command words while `meanwhile(k)` acts again and again, k counting from 0, until the command
+ * answers or `meanwhile` resolves true; resolves with the command's answer.
+ */
+export async function runMeanwhile(approver: Approver, argv: string[], meanwhile: (k: number) => Promise<boolean | void>) {
+  let isAnswered = false;
+  const decided = approver.run(...argv).then((answer) => {
+    isAnswered = true;
+    return answer;
+  });
+  const others = async () => {
+    for (let k = 0; !isAnswered; k++) if ((await meanwhile(k)) === true) return;
+  };
+  const [answer] = await Promise.all([decided, others()]);
+  return answer;
+}
+
 /** The approver's command line in a process of its own, on the data folder of a test server with `features`. */
 export async function startApprover(dataDir: string, features: FeatureModule[]): Promise<Approver> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'backend/test/approverProcess.ts')], {
@@ -45,4 +62,20 @@ export async function startApprover(dataDir: string, features: FeatureModule[]):
         child.stdin!.end();
       }),
   };
+}
+
+/** The approver's process for a whole test file: started once the file's server is up, stopped after its tests. */
+export function suiteApprover(server: { config: { dataDir: string } }, features: FeatureModule[]): Approver {
+  let started: Approver | undefined;
+  beforeAll(async () => {
+    started = await startApprover(server.config.dataDir, features);
+  });
+  afterAll(async () => {
+    await started?.stop();
+  });
+  const approver = () => {
+    if (!started) throw new Error("The approver of a test file starts before its first test: use it in tests.");
+    return started;
+  };
+  return { run: (...argv) => approver().run(...argv), stop: () => approver().stop() };
 }

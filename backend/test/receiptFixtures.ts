@@ -63,3 +63,19 @@ export const saved = (more: Record<string, unknown> = {}, saveAsDraft = false) =
   macroApproval: null,
   saveAsDraft,
 });
+
+// Bodies on made-up ids (account "supplies", branch "b", project "p", department "d", nature "n"), for tests of
+// the rules that need no company.
+
+/** A GL account line of one at 100 on the made-up ids. */
+export function plainLine() {
+  const { creditorCoaAccId, refId, ...rest } = line();
+  const ids = { pchItmId: null, itemCoaAccId: 'supplies', bchId: 'b', projId: 'p', deptId: 'd', cmpNobId: 'n' };
+  return { ...rest, lineType: 3 as const, ...ids };
+}
+
+/** A receipt's header of 2026-03-05 with no supplier, references or amounts beside its lines. */
+export function plainHeader() {
+  const { docNo, paymentBy, payByStaffId, paymentTermDays, fileName, lines, payments, ...header } = receipt();
+  return header;
+}

@@ -4,21 +4,20 @@ import { takeRenders, watchRenders } from '../../test/renderCounter';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AllowanceEditor } from './AllowanceEditor';
-import { installFakeFetch, ok } from '../../test/fakeFetch';
+import { fakeServerEachTest, ok } from '../../test/fakeFetch';
+import { serveAllowanceLookups } from '../../test/allowanceFixtures';
 
 jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn(), launchCameraAsync: jest.fn() }));
 
-const BASE = '/api/vouchers/my-allowance';
 const SECTIONS = ['AllowanceHeader', 'AllowancePayments', 'AllowanceLines', 'AllowancePhotos', 'LineCard', 'PaymentCard'];
 
+const server = fakeServerEachTest();
+
 beforeEach(() => {
-  const server = installFakeFetch();
-  server.on(`GET ${BASE}/lookups`, ok({ accounts: [{ coaAccId: 'A1' }], pymTypes: [{ pymTypeId: 'CASH' }], staff: [] }));
-  server.on('GET /api/setup/branches', ok([{ bchId: 'B0', bchName: 'Default' }]));
-  server.on('GET /api/setup/projects', ok([]));
-  server.on('GET /api/setup/refs?refType=1', ok([]));
-  server.on('GET /api/setup/nobs', ok([]));
-  server.on('GET /api/setup/locations', ok([]));
+  serveAllowanceLookups(server, {
+    lookups: ok({ accounts: [{ coaAccId: 'A1' }], pymTypes: [{ pymTypeId: 'CASH' }], staff: [] }),
+    branches: ok([{ bchId: 'B0', bchName: 'Default' }]),
+  });
 });
 
 test.each<[string, string, Record<string, number>]>([
@@ -30,7 +29,7 @@ test.each<[string, string, Record<string, number>]>([
 ])('a keystroke in %s redraws only its own section', async (_name, field, redraws) => {
   watchRenders(SECTIONS);
   render(<AllowanceEditor onNotStaff={jest.fn()} onDone={jest.fn()} />);
-  await waitFor(() => expect(screen.getByTestId('allowance.line.1')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('allowance.line.1')).toBeOnTheScreen());
   fireEvent.press(screen.getByText('+ Add line'));
   takeRenders();
 

@@ -8,8 +8,9 @@ import { formatAmount } from '../common/numbers';
 import { API_BASE_URL } from '../server/config';
 import { AllowanceEditor } from './AllowanceEditor';
 import { EMPTY_GUID } from './allowanceRules';
-import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, ok, refusal, type FakeServer, type Responder } from '../../test/fakeFetch';
+import { screenTest } from '../../test/screenTest';
+import { ok, refusal, type Responder } from '../../test/fakeFetch';
+import { serveAllowanceLookups } from '../../test/allowanceFixtures';
 
 jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/fakeImageManipulator').fakeImageManipulator());
 jest.mock('expo-image-picker', () => ({
@@ -54,30 +55,22 @@ const LOCATIONS = [
   { locId: 'L2', locCode: 'PG', projId: 'P3', deptId: 'D1', cmpNobId: 'N2' },
 ];
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 const onNotStaff = jest.fn();
 const onDone = jest.fn();
 
 function serveSetup(over: { locations?: Responder; lookups?: Responder; branches?: Responder } = {}) {
-  server.on(`GET ${BASE}/lookups`, over.lookups ?? ok(LOOKUPS));
-  server.on('GET /api/setup/branches', over.branches ?? ok(BRANCHES));
-  server.on('GET /api/setup/projects', ok(PROJECTS));
-  server.on('GET /api/setup/refs?refType=1', ok(DEPARTMENTS));
-  server.on('GET /api/setup/nobs', ok(NOBS));
-  server.on('GET /api/setup/locations', over.locations ?? ok(LOCATIONS));
+  const lists = { branches: ok(BRANCHES), projects: ok(PROJECTS), departments: ok(DEPARTMENTS), nobs: ok(NOBS), locations: ok(LOCATIONS) };
+  serveAllowanceLookups(server, { lookups: ok(LOOKUPS), ...lists, ...over });
 }
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
-  alerts = spyAlerts();
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as ImagePicker.CameraPermissionResponse);
 });
 
 async function openEditor(vchrHdrId?: string) {
   render(<AllowanceEditor vchrHdrId={vchrHdrId} onNotStaff={onNotStaff} onDone={onDone} />);
-  await waitFor(() => expect(screen.queryByTestId('allowance.editor.loading')).not.toBeOnTheScreen());
+  await waitFor(() => expect(screen.queryByTestId('allowance.editor.loading')).toBeNull());
 }
 
 const byId = (id: string) => screen.getByTestId(id);
@@ -121,9 +114,9 @@ describe('opening', () => {
         'GET /api/setup/locations',
       ].sort(),
     );
-    expect(screen.getByText('New Staff Allowance')).toBeTruthy();
-    expect(screen.getByText('Alex Tan · E-07 · Document No: —')).toBeTruthy();
-    expect(screen.queryByTestId('allowance.editor.location')).not.toBeOnTheScreen();
+    expect(screen.getByText('New Staff Allowance')).toBeOnTheScreen();
+    expect(screen.getByText('Alex Tan · E-07 · Document No: —')).toBeOnTheScreen();
+    expect(screen.queryByTestId('allowance.editor.location')).toBeNull();
     expect(message()).toBeUndefined();
     // "Default" branch (the inactive one is ignored), its first project, the default nature of business.
     expect(byId('allowance.line.1.branch.text')).toHaveTextContent('Default');
@@ -144,7 +137,7 @@ describe('opening', () => {
     server.on(`GET ${BASE}/V7`, ok(voucher(over)));
     await openEditor('V7');
     expect(message()).toBe(notice);
-    expect(screen.getByText('Edit Staff Allowance')).toBeTruthy();
+    expect(screen.getByText('Edit Staff Allowance')).toBeOnTheScreen();
   });
 
   test('an existing voucher fills the form, and lines that share a location show it instead of their pickers', async () => {
@@ -155,9 +148,9 @@ describe('opening', () => {
     expect(byId('allowance.editor.date').props.value).toBe('2026-02-14');
     expect(byId('allowance.editor.refNo').props).toMatchObject({ value: 'R-9', maxLength: 40 });
     expect(byId('allowance.editor.memo').props.value).toBe('Client visit');
-    expect(screen.getByText('Alex Tan · E-07 · Document No: SA-3')).toBeTruthy();
+    expect(screen.getByText('Alex Tan · E-07 · Document No: SA-3')).toBeOnTheScreen();
     expect(byId('allowance.editor.location.text')).toHaveTextContent('KL — Head office');
-    expect(screen.queryByTestId('allowance.line.1.branch')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('allowance.line.1.branch')).toBeNull();
     expect(byId('allowance.line.1.account.text')).toHaveTextContent('6200 Travel');
     expect(byId('allowance.line.1.amount').props.value).toBe('42.5');
     expect(byId('allowance.payment.1.refNo').props.value).toBe('PC-1');
@@ -177,18 +170,18 @@ describe('opening', () => {
     server.on('POST /api/files/sign', ok({ url: '/files/f1.jpg?sig=1' }));
     await openEditor('V8');
 
-    expect(screen.getByText('View Staff Allowance')).toBeTruthy();
-    expect(screen.getByText('Alex Tan · E-07 · Document No: SA-3 · read only')).toBeTruthy();
+    expect(screen.getByText('View Staff Allowance')).toBeOnTheScreen();
+    expect(screen.getByText('Alex Tan · E-07 · Document No: SA-3 · read only')).toBeOnTheScreen();
     for (const text of ['Save Draft', 'Save & Post', 'Remove', '+ Add line', '+ Add payment', 'Take photo']) {
-      expect(screen.queryByText(text)).not.toBeOnTheScreen();
+      expect(screen.queryByText(text)).toBeNull();
     }
     expect(byId('allowance.editor.date').props.editable).toBe(false);
     expect(byId('allowance.line.1.amount').props.editable).toBe(false);
     // The stored amount shows as it is, even when it differs from the lines.
     expect(byId('allowance.payment.1.amount').props.value).toBe('40');
     fireEvent.press(byId('allowance.line.1.account'));
-    expect(screen.queryByTestId('allowance.line.1.account.list')).not.toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByTestId('allowance.photo.1.image')).toBeTruthy());
+    expect(screen.queryByTestId('allowance.line.1.account.list')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('allowance.photo.1.image')).toBeOnTheScreen());
 
     fireEvent.press(screen.getByText('‹ Staff Allowances'));
     expect(onDone).toHaveBeenCalled();
@@ -201,7 +194,7 @@ describe('opening', () => {
     arrange();
     await openEditor('V9');
     expect(message()).toBe(text);
-    expect(screen.getByText('‹ Staff Allowances')).toBeTruthy();
+    expect(screen.getByText('‹ Staff Allowances')).toBeOnTheScreen();
   });
 
   test('a not-staff refusal of the load goes to the shell', async () => {
@@ -272,7 +265,7 @@ describe('lines, payments and saving', () => {
     fireEvent.press(byId('allowance.payment.3.remove'));
     fireEvent.press(byId('allowance.payment.2.remove'));
     expect(byId('allowance.payment.1.amount').props.value).toBe('150');
-    expect(screen.queryByTestId('allowance.payment.1.remove')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('allowance.payment.1.remove')).toBeNull();
   });
 
   test('a staff claim hides and skips the payments; "Save Draft" says so even when approval is required', async () => {
@@ -284,7 +277,7 @@ describe('lines, payments and saving', () => {
     expect(byId('allowance.staffClaim')).toHaveTextContent(
       `You paid this allowance yourself: ${formatAmount(9)} is credited to your Staff Account (staff claim) and the company pays you back with a Staff Voucher.`,
     );
-    expect(screen.queryByTestId('allowance.payment.1')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('allowance.payment.1')).toBeNull();
 
     await press('Save Draft');
     expect(server.sent(`POST ${BASE}`)).toMatchObject([{ paymentBy: 1, payments: [], saveAsDraft: true }]);
@@ -378,10 +371,10 @@ describe('photos', () => {
       return refusal(500, 'nope');
     });
     await openEditor('V7');
-    expect(within(byId('allowance.photo.3.placeholder')).getByText('Photo 3')).toBeTruthy();
+    expect(within(byId('allowance.photo.3.placeholder')).getByText('Photo 3')).toBeOnTheScreen();
     await waitFor(() => expect(byId('allowance.photo.1.image').props.source).toEqual({ uri: `${API_BASE_URL}/api/files/a.jpg?sig=x` }));
     await waitFor(() => expect(byId('allowance.photo.2.image').props.source).toEqual({ uri: 'https://cdn.test/b.jpg' }));
-    expect(byId('allowance.photo.3.placeholder')).toBeTruthy();
+    expect(byId('allowance.photo.3.placeholder')).toBeOnTheScreen();
     expect(alerts.calls()).toEqual([]);
   });
 
@@ -402,7 +395,7 @@ describe('photos', () => {
     arrange();
     await openEditor();
     await take();
-    expect(screen.queryByTestId('allowance.photo.1.image')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('allowance.photo.1.image')).toBeNull();
     expect(alerts.last()).toEqual(alert && { ...alert, buttons: undefined });
     expect(screen.getByRole('button', { name: 'Save & Post' }).props.accessibilityState).toMatchObject({ busy: false });
   });
@@ -422,7 +415,7 @@ describe('photos', () => {
     cameraGives({ base64: 'QUJD' });
     await take();
     expect(byId('allowance.photo.10.image').props.source).toEqual({ uri: 'file:///scaled/p.jpg' });
-    expect(screen.queryByTestId('allowance.photo.11.placeholder')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('allowance.photo.11.placeholder')).toBeNull();
   });
 });
 
@@ -432,7 +425,7 @@ describe('leaving', () => {
   test('the loading page has its back link, and an editor that is still loading leaves at once', async () => {
     const lookups = server.hold(`GET ${BASE}/lookups`);
     render(<AllowanceEditor onNotStaff={onNotStaff} onDone={onDone} />);
-    expect(byId('allowance.editor.loading')).toBeTruthy();
+    expect(byId('allowance.editor.loading')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('‹ Staff Allowances'));
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(alerts.calls()).toEqual([]);

@@ -5,9 +5,9 @@ import { formatAmount } from '../common/numbers';
 import { colors } from '../common/theme';
 import { AllowanceList } from './AllowanceList';
 import { defaultRange } from '../common/dates';
-import { spyAlerts } from '../../test/alerts';
+import { screenTest } from '../../test/screenTest';
 import { fixClock } from '../../test/clock';
-import { installFakeFetch, ok, refusal, type FakeReply, type FakeServer } from '../../test/fakeFetch';
+import { ok, refusal, type FakeReply } from '../../test/fakeFetch';
 
 // The cases type dates of their own into the range; on one of them the default range would not change.
 fixClock('2026-06-15T09:00:00');
@@ -25,22 +25,15 @@ const ITEMS = [
   { vchrHdrId: 'V6', postType: 1, postApvType: 2, postApvRejectMemo: 'No receipt' },
 ];
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 const onBack = jest.fn();
 const onNotStaff = jest.fn();
 const onNew = jest.fn();
 const onOpen = jest.fn();
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
-  alerts = spyAlerts();
-});
-
 async function openList() {
   render(<AllowanceList onBack={onBack} onNotStaff={onNotStaff} onNew={onNew} onOpen={onOpen} />);
-  await waitFor(() => expect(screen.queryByTestId('allowance.list.loading')).not.toBeOnTheScreen());
+  await waitFor(() => expect(screen.queryByTestId('allowance.list.loading')).toBeNull());
 }
 
 const row = (id: string) => screen.getByTestId(`allowance.row.${id}`);
@@ -57,9 +50,9 @@ describe('loading', () => {
 
     expect(screen.getByTestId('allowance.list.from').props.value).toBe(FROM);
     expect(screen.getByTestId('allowance.list.to').props).toMatchObject({ value: TO, keyboardType: 'numeric' });
-    expect(within(row('V1')).getByText('(draft)')).toBeTruthy();
-    expect(within(row('V1')).getByText(`${new Date(2026, 2, 2).toLocaleDateString()} · R-1`)).toBeTruthy();
-    expect(within(row('V1')).getByText('Taxi to client')).toBeTruthy();
+    expect(within(row('V1')).getByText('(draft)')).toBeOnTheScreen();
+    expect(within(row('V1')).getByText(`${new Date(2026, 2, 2).toLocaleDateString()} · R-1`)).toBeOnTheScreen();
+    expect(within(row('V1')).getByText('Taxi to client')).toBeOnTheScreen();
     expect(screen.getByTestId('allowance.row.V1.amount')).toHaveTextContent(formatAmount(1250.5));
     expect(screen.getByTestId('allowance.row.V3.amount')).toHaveTextContent(formatAmount(0));
 
@@ -85,13 +78,13 @@ describe('loading', () => {
     await openList();
 
     fireEvent.changeText(screen.getByTestId('allowance.list.from'), '2026-01-');
-    expect(screen.getByText('Use yyyy-mm-dd dates.')).toBeTruthy();
-    expect(row('V1')).toBeTruthy();
+    expect(screen.getByText('Use yyyy-mm-dd dates.')).toBeOnTheScreen();
+    expect(row('V1')).toBeOnTheScreen();
     expect(server.count(listOf('2026-01-', TO))).toBe(0);
 
     fireEvent.changeText(screen.getByTestId('allowance.list.from'), '2026-01-05');
-    await waitFor(() => expect(screen.getByText('No staff allowances in this range.')).toBeTruthy());
-    expect(screen.queryByText('Use yyyy-mm-dd dates.')).not.toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('No staff allowances in this range.')).toBeOnTheScreen());
+    expect(screen.queryByText('Use yyyy-mm-dd dates.')).toBeNull();
     expect(server.sent().at(-1)).toBe(listOf('2026-01-05', TO));
   });
 
@@ -102,12 +95,12 @@ describe('loading', () => {
     fireEvent.changeText(screen.getByTestId('allowance.list.from'), '2026-01-01');
     server.on(listOf('2026-02-01', TO), ok([ITEMS[1]]));
     fireEvent.changeText(screen.getByTestId('allowance.list.from'), '2026-02-01');
-    await waitFor(() => expect(row('V2')).toBeTruthy());
+    await waitFor(() => expect(row('V2')).toBeOnTheScreen());
 
     await act(async () => older.resolve(ok([ITEMS[0]])));
 
-    expect(screen.queryByTestId('allowance.row.V1')).not.toBeOnTheScreen();
-    expect(row('V2')).toBeTruthy();
+    expect(screen.queryByTestId('allowance.row.V1')).toBeNull();
+    expect(row('V2')).toBeOnTheScreen();
   });
 
   test('a failed load shows its message and no rows; a refresh that succeeds brings the rows back', async () => {
@@ -115,48 +108,48 @@ describe('loading', () => {
     await openList();
     fireEvent.changeText(screen.getByTestId('allowance.list.to'), '2026-12-31');
 
-    await waitFor(() => expect(screen.getByText('Ledger offline')).toBeTruthy());
-    expect(screen.queryByTestId('allowance.row.V2')).not.toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('Ledger offline')).toBeOnTheScreen());
+    expect(screen.queryByTestId('allowance.row.V2')).toBeNull();
     // Nothing is known about the range, so it is not said to be empty.
-    expect(screen.queryByText('No staff allowances in this range.')).not.toBeOnTheScreen();
+    expect(screen.queryByText('No staff allowances in this range.')).toBeNull();
 
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.queryByText('Ledger offline')).not.toBeOnTheScreen();
-    expect(row('V2')).toBeTruthy();
+    expect(screen.queryByText('Ledger offline')).toBeNull();
+    expect(row('V2')).toBeOnTheScreen();
   });
 
   test('a first load that fails offers "Try again", which keeps the error up while it runs and recovers in one tap', async () => {
     server.on(LIST, { networkError: 'Failed to fetch' });
     await openList();
     expect(screen.getByTestId('allowance.list.loadError.text')).toHaveTextContent('Network error: Failed to fetch');
-    expect(screen.queryByText('No staff allowances in this range.')).not.toBeOnTheScreen();
+    expect(screen.queryByText('No staff allowances in this range.')).toBeNull();
 
     const retry = server.hold(LIST);
     fireEvent.press(screen.getByText('Try again'));
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-    expect(screen.getByTestId('allowance.list.loadError')).toBeTruthy();
+    expect(screen.getByTestId('allowance.list.loadError')).toBeOnTheScreen();
 
     await act(async () => retry.resolve(ok(ITEMS.slice(0, 2))));
-    expect(screen.queryByTestId('allowance.list.loadError')).not.toBeOnTheScreen();
-    expect(row('V1')).toBeTruthy();
-    expect(row('V2')).toBeTruthy();
+    expect(screen.queryByTestId('allowance.list.loadError')).toBeNull();
+    expect(row('V1')).toBeOnTheScreen();
+    expect(row('V2')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
   test('an empty range says so only after a load that succeeded', async () => {
     server.on(LIST, refusal(500, 'Ledger offline'), ok([]));
     await openList();
-    expect(screen.queryByText('No staff allowances in this range.')).not.toBeOnTheScreen();
+    expect(screen.queryByText('No staff allowances in this range.')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('Try again')));
-    expect(screen.getByText('No staff allowances in this range.')).toBeTruthy();
-    expect(screen.queryByText('Ledger offline')).not.toBeOnTheScreen();
+    expect(screen.getByText('No staff allowances in this range.')).toBeOnTheScreen();
+    expect(screen.queryByText('Ledger offline')).toBeNull();
   });
 
   test('a not-staff refusal goes to the shell', async () => {
     server.on(LIST, refusal(403, 'Not a staff here', 'NOT_STAFF'));
     await openList();
     expect(onNotStaff).toHaveBeenCalledWith('Not a staff here');
-    expect(screen.queryByText('Not a staff here')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Not a staff here')).toBeNull();
   });
 });
 

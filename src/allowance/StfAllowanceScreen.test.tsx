@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { StfAllowanceScreen } from './StfAllowanceScreen';
 import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { fakeServerEachTest, ok } from '../../test/fakeFetch';
+import { serveAllowanceLookups } from '../../test/allowanceFixtures';
 
 jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn(), launchCameraAsync: jest.fn() }));
 
@@ -11,13 +12,11 @@ const ROWS = [
   { vchrHdrId: 'V2', docNo: 'SA-2', postType: 1, amount: 7 },
 ];
 
-let server: FakeServer;
+const server = fakeServerEachTest();
 
 beforeEach(() => {
-  server = installFakeFetch();
   server.on('GET /api/vouchers/my-allowance', ok(ROWS));
-  server.on('GET /api/vouchers/my-allowance/lookups', ok({ accounts: [], pymTypes: [], staff: [] }));
-  for (const path of ['branches', 'projects', 'refs?refType=1', 'nobs', 'locations']) server.on(`GET /api/setup/${path}`, ok([]));
+  serveAllowanceLookups(server);
   server.on('GET /api/vouchers/my-allowance/V1', ok({ docNo: 'SA-1', lines: [], payments: [], postType: 0 }));
 });
 

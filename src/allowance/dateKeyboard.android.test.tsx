@@ -2,18 +2,17 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { AllowanceEditor } from './AllowanceEditor';
 import { AllowanceList } from './AllowanceList';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { fakeServerEachTest, ok } from '../../test/fakeFetch';
+import { serveAllowanceLookups } from '../../test/allowanceFixtures';
 
 // Android only: the number-and-punctuation keyboard exists on iOS alone. The app's tests run as Android.
 jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn(), launchCameraAsync: jest.fn() }));
 
-let server: FakeServer;
+const server = fakeServerEachTest();
 
 beforeEach(() => {
-  server = installFakeFetch();
   server.on('GET /api/vouchers/my-allowance', ok([]));
-  server.on('GET /api/vouchers/my-allowance/lookups', ok({ accounts: [], pymTypes: [], staff: [] }));
-  for (const path of ['branches', 'projects', 'refs?refType=1', 'nobs', 'locations']) server.on(`GET /api/setup/${path}`, ok([]));
+  serveAllowanceLookups(server);
 });
 
 test('the list and editor date fields get a keyboard Android has', async () => {

@@ -7,9 +7,10 @@ import { ms } from '../i18n/ms';
 import { zhHans } from '../i18n/zh-Hans';
 import { AllowanceEditor } from './AllowanceEditor';
 import { AllowanceList } from './AllowanceList';
-import { spyAlerts } from '../../test/alerts';
+import { screenTest } from '../../test/screenTest';
 import { fixClock } from '../../test/clock';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { ok } from '../../test/fakeFetch';
+import { serveAllowanceLookups } from '../../test/allowanceFixtures';
 import { alertTexts, englishLeft, shownTexts } from '../../test/untranslated';
 
 fixClock('2026-06-15T09:00:00');
@@ -30,22 +31,20 @@ const ITEMS = [
   { vchrHdrId: 'V6', postType: 1, postApvType: 2, postApvRejectMemo: 'Tiada resit' },
 ];
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 const noop = () => undefined;
 
 function serveSetup(lookups: object = LOOKUPS) {
-  server.on(`GET ${BASE}/lookups`, ok(lookups));
-  server.on('GET /api/setup/branches', ok([{ bchId: 'B1', bchName: 'Default' }, { bchId: 'B2', bchName: 'Utara' }]));
-  server.on('GET /api/setup/projects', ok([]));
-  server.on('GET /api/setup/refs?refType=1', ok([]));
-  server.on('GET /api/setup/nobs', ok([]));
-  server.on('GET /api/setup/locations', ok([{ locId: 'L1', locCode: 'KL', locName: 'Ibu pejabat', bchId: 'B1' }]));
+  serveAllowanceLookups(server, {
+    lookups: ok(lookups),
+    branches: ok([{ bchId: 'B1', bchName: 'Default' }, { bchId: 'B2', bchName: 'Utara' }]),
+    locations: ok([{ locId: 'L1', locCode: 'KL', locName: 'Ibu pejabat', bchId: 'B1' }]),
+  });
 }
 
 async function openEditor(vchrHdrId?: string) {
   render(<AllowanceEditor vchrHdrId={vchrHdrId} onNotStaff={noop} onDone={noop} />);
-  await waitFor(() => expect(screen.queryByTestId('allowance.editor.loading')).not.toBeOnTheScreen());
+  await waitFor(() => expect(screen.queryByTestId('allowance.editor.loading')).toBeNull());
 }
 
 const byId = (id: string) => screen.getByTestId(id);
@@ -54,12 +53,6 @@ const choose = (field: string, value: string) => {
   fireEvent.press(byId(`${field}.option.${value}`));
 };
 const message = () => screen.queryByTestId('allowance.editor.message')?.props.children;
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
-  alerts = spyAlerts();
-});
 
 afterAll(() => setLanguage('en'));
 
@@ -78,9 +71,9 @@ describe.each([
     render(<AllowanceList onBack={noop} onNotStaff={noop} onNew={noop} onOpen={noop} />);
     const first = await screen.findByTestId('allowance.row.V1');
 
-    expect(within(first).getByText(words['common.draftNo'])).toBeTruthy();
-    expect(within(first).getByText(`${formatDate(new Date(2026, 2, 2))} · R-1`)).toBeTruthy();
-    expect(within(byId('allowance.row.V3')).getByText(words['allowance.cancelApproval'])).toBeTruthy();
+    expect(within(first).getByText(words['common.draftNo'])).toBeOnTheScreen();
+    expect(within(first).getByText(`${formatDate(new Date(2026, 2, 2))} · R-1`)).toBeOnTheScreen();
+    expect(within(byId('allowance.row.V3')).getByText(words['allowance.cancelApproval'])).toBeOnTheScreen();
     expect(byId('allowance.row.V6.status')).toHaveTextContent(words['status.withMemo'].replace('{label}', words['status.rejected']).replace('{memo}', 'Tiada resit'));
 
     fireEvent.press(byId('allowance.row.V2.void'));
@@ -91,15 +84,15 @@ describe.each([
     await waitFor(() => expect(alerts.last()?.title).toBe(words['common.postedNo'].replace('{docNo}', 'SA-11')));
 
     fireEvent.changeText(byId('allowance.list.from'), '2026-6-1');
-    expect(await screen.findByText(words['allowance.dateError'])).toBeTruthy();
+    expect(await screen.findByText(words['allowance.dateError'])).toBeOnTheScreen();
     expect(left()).toEqual([]);
   });
 
   test('a new voucher: its fields, a check that fails, the unbalanced payments and a staff claim', async () => {
     serveSetup();
     await openEditor();
-    expect(screen.getByText(words['allowance.titleNew'])).toBeTruthy();
-    expect(screen.getByText(`Alex Tan · E-07 · ${words['common.documentNo'].replace('{docNo}', '—')}`)).toBeTruthy();
+    expect(screen.getByText(words['allowance.titleNew'])).toBeOnTheScreen();
+    expect(screen.getByText(`Alex Tan · E-07 · ${words['common.documentNo'].replace('{docNo}', '—')}`)).toBeOnTheScreen();
 
     choose('allowance.line.1.account', 'A1');
     fireEvent.press(screen.getByText(words['common.savePost']));
@@ -158,11 +151,11 @@ describe.each([
       ...state,
     }));
     await openEditor('V7');
-    expect(screen.getByText(words[title])).toBeTruthy();
+    expect(screen.getByText(words[title])).toBeOnTheScreen();
     if (title === 'allowance.titleEdit') {
       expect(message()).toBe(words['allowance.sentBackMemo'].replace('{label}', words['status.rejected']).replace('{memo}', 'Lampirkan resit'));
     } else {
-      expect(screen.getByText(new RegExp(`SA-7${words['common.readOnly']}$`))).toBeTruthy();
+      expect(screen.getByText(new RegExp(`SA-7${words['common.readOnly']}$`))).toBeOnTheScreen();
     }
     expect(left()).toEqual([]);
   });
@@ -170,8 +163,8 @@ describe.each([
   test('a company without allowance accounts or payment types is told what the office must set up', async () => {
     serveSetup({ ...LOOKUPS, accounts: [], pymTypes: [] });
     await openEditor();
-    expect(screen.getByText(words['allowance.noAccounts'])).toBeTruthy();
-    expect(screen.getByText(words['allowance.noPymTypes'])).toBeTruthy();
+    expect(screen.getByText(words['allowance.noAccounts'])).toBeOnTheScreen();
+    expect(screen.getByText(words['allowance.noPymTypes'])).toBeOnTheScreen();
     // The office's own setup screens, named as it sees them.
     expect(left(['Special Account Setup', 'Staff Allowance', 'Payment to Supplier', 'Cash / Manual'])).toEqual([]);
   });

@@ -2,8 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import type { AllowanceVoucher } from '../server/allowanceApi';
 import { newVoucher, openedVoucher, useAllowanceForm, type AllowanceSetup, type OpenedVoucher } from './useAllowanceForm';
-import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { screenTest } from '../../test/screenTest';
+import { ok } from '../../test/fakeFetch';
 
 jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn(), launchCameraAsync: jest.fn() }));
 
@@ -19,15 +19,8 @@ const SETUP: AllowanceSetup = {
   },
 };
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 const onDone = jest.fn();
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
-  alerts = spyAlerts();
-});
 
 function openForm(opened: OpenedVoucher = newVoucher(SETUP), vchrHdrId?: string) {
   return renderHook(() => useAllowanceForm({ setup: SETUP, opened, vchrHdrId, onNotStaff: jest.fn(), onDone }));

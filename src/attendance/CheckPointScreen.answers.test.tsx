@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, ok, type FakeReply, type FakeServer } from '../../test/fakeFetch';
+import { drawFeatureScreen, screenTest } from '../../test/screenTest';
+import { ok, type FakeReply } from '../../test/fakeFetch';
 import { CheckPointScreen } from './CheckPointScreen';
 import { getGpsFix } from './location';
 
@@ -13,21 +13,15 @@ const CREATE = 'POST /api/staff/check-points';
 const UNEXPECTED = 'Unexpected answer from the server.';
 const EMPTY_TEXT = 'No check points in the last 7 days.';
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 
 beforeEach(() => {
-  server = installFakeFetch();
-  alerts = spyAlerts();
   jest.mocked(getGpsFix).mockResolvedValue({ lat: 3.139, lng: 101.6869, accuracyM: 6 });
 });
 
-async function openScreen(reply: FakeReply) {
+function openScreen(reply: FakeReply) {
   server.on(ME, reply);
-  const onNotStaff = jest.fn();
-  render(<CheckPointScreen onBack={jest.fn()} onNotStaff={onNotStaff} />);
-  await act(async () => {});
-  return onNotStaff;
+  return drawFeatureScreen(CheckPointScreen);
 }
 
 const saveButton = () => screen.getByTestId('chk.save');

@@ -9,9 +9,9 @@ import { colors } from '../common/theme';
 import { CheckPointScreen } from './CheckPointScreen';
 import { fmtWhen, localIsoWithOffset } from './format';
 import { getGpsFix, type GpsFix } from './location';
-import { spyAlerts } from '../../test/alerts';
+import { screenTest } from '../../test/screenTest';
 import { deferred } from '../../test/deferred';
-import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
+import { ok, refusal } from '../../test/fakeFetch';
 
 jest.mock('./location', () => ({ getGpsFix: jest.fn() }));
 jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/fakeImageManipulator').fakeImageManipulator());
@@ -45,8 +45,7 @@ const overview = (recent: CheckPointRecord[] = []): CheckPointOverview => ({
   recent,
 });
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 const onBack = jest.fn();
 const onNotStaff = jest.fn();
 
@@ -60,11 +59,8 @@ function cameraReturns(...assets: Partial<ImagePicker.ImagePickerAsset>[]) {
 }
 
 beforeEach(() => {
-  jest.clearAllMocks();
   picker.launchCameraAsync.mockReset();
   resetFakePhotos();
-  server = installFakeFetch();
-  alerts = spyAlerts();
   gps.mockResolvedValue({ lat: 3.139, lng: 101.6869, accuracyM: 6 });
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as ImagePicker.CameraPermissionResponse);
 });

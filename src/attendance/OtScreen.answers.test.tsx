@@ -1,25 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { colors } from '../common/theme';
-import { spyAlerts } from '../../test/alerts';
+import { alertsEachTest } from '../../test/alerts';
+import { drawFeatureScreen } from '../../test/screenTest';
 import { installFakeFetch, ok, type FakeReply } from '../../test/fakeFetch';
 import { OtScreen } from './OtScreen';
 
 const ME = 'GET /api/att/staff-ot/me';
 const UNEXPECTED = 'Unexpected answer from the server.';
 
-let alerts: ReturnType<typeof spyAlerts>;
+const alerts = alertsEachTest();
 
-beforeEach(() => {
-  alerts = spyAlerts();
-});
-
-async function openScreen(reply: FakeReply) {
+function openScreen(reply: FakeReply) {
   installFakeFetch().on(ME, reply);
-  const onNotStaff = jest.fn();
-  render(<OtScreen onBack={jest.fn()} onNotStaff={onNotStaff} />);
-  await act(async () => {});
-  return onNotStaff;
+  return drawFeatureScreen(OtScreen);
 }
 
 test.each<[string, FakeReply]>([

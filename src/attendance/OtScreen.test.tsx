@@ -5,9 +5,9 @@ import type { OtMonthOverview, OtRecord } from '../server/attendanceApi';
 import { colors } from '../common/theme';
 import { durationText, fmtDayMonth, fmtMonthTitle, fmtTime, isoDate, monthKey } from './format';
 import { OtScreen } from './OtScreen';
-import { spyAlerts } from '../../test/alerts';
+import { screenTest } from '../../test/screenTest';
 import { fixClock } from '../../test/clock';
-import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
+import { ok, refusal } from '../../test/fakeFetch';
 
 const APPLY = 'POST /api/att/staff-ot/apply';
 const meOf = (month: Date) => `GET /api/att/staff-ot/me?month=${monthKey(month)}`;
@@ -36,16 +36,9 @@ const row = (id: string, over: Partial<OtRecord> = {}): OtRecord => ({
 
 const month = (over: Partial<OtMonthOverview> = {}): OtMonthOverview => ({ canApply: true, rows: [], ...over });
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 const onBack = jest.fn();
 const onNotStaff = jest.fn();
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
-  alerts = spyAlerts();
-});
 
 async function openScreen(first: OtMonthOverview = month()) {
   server.on(ME, ok(first));

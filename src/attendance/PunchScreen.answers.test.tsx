@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, ok, type FakeReply, type FakeServer } from '../../test/fakeFetch';
+import { drawFeatureScreen, screenTest } from '../../test/screenTest';
+import { PUNCH_CREATE as PUNCH, PUNCH_ME as ME } from '../../test/attendanceFixtures';
+import { ok, type FakeReply } from '../../test/fakeFetch';
 import { scanBeacons } from './beacons';
 import { getGpsFix } from './location';
 import { PunchScreen } from './PunchScreen';
@@ -12,28 +13,20 @@ jest.mock('./wifi', () => ({ getWifiReading: jest.fn() }));
 jest.mock('./beacons', () => ({ scanBeacons: jest.fn() }));
 jest.mock('expo-device', () => ({ __esModule: true, modelName: 'Pixel 8' }));
 
-const ME = 'GET /api/att/staff-punch/me';
-const PUNCH = 'POST /api/att/staff-punch';
 const UNEXPECTED = 'Unexpected answer from the server.';
 const NOTICE = 'No punch location is set up for this company; punches are saved without a location check.';
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 
 beforeEach(() => {
-  server = installFakeFetch();
-  alerts = spyAlerts();
   jest.mocked(getGpsFix).mockResolvedValue({ lat: 3.139, lng: 101.6869, accuracyM: 8 });
   jest.mocked(getWifiReading).mockResolvedValue({});
   jest.mocked(scanBeacons).mockResolvedValue([]);
 });
 
-async function openScreen(reply: FakeReply) {
+function openScreen(reply: FakeReply) {
   server.on(ME, reply);
-  const onNotStaff = jest.fn();
-  render(<PunchScreen onBack={jest.fn()} onNotStaff={onNotStaff} />);
-  await act(async () => {});
-  return onNotStaff;
+  return drawFeatureScreen(PunchScreen);
 }
 
 const punchButton = () => screen.getByTestId('punch.button');

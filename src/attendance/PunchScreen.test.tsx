@@ -18,9 +18,10 @@ import { scanBeacons, type BeaconRecord } from './beacons';
 import { fmtTime } from './format';
 import { getGpsFix } from './location';
 import { PunchScreen } from './PunchScreen';
-import { spyAlerts } from '../../test/alerts';
+import { screenTest } from '../../test/screenTest';
+import { PUNCH_CREATE as PUNCH, PUNCH_ME as ME, punchRecord as record, punchTime as at } from '../../test/attendanceFixtures';
 import { deferred } from '../../test/deferred';
-import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
+import { ok, refusal } from '../../test/fakeFetch';
 import { getWifiReading } from './wifi';
 
 jest.mock('./location', () => ({ getGpsFix: jest.fn() }));
@@ -28,27 +29,10 @@ jest.mock('./wifi', () => ({ getWifiReading: jest.fn() }));
 jest.mock('./beacons', () => ({ scanBeacons: jest.fn() }));
 jest.mock('expo-device', () => ({ __esModule: true, modelName: 'Pixel 8' }));
 
-const ME = 'GET /api/att/staff-punch/me';
-const PUNCH = 'POST /api/att/staff-punch';
-
 const gps = jest.mocked(getGpsFix);
 const wifi = jest.mocked(getWifiReading);
 const beacons = jest.mocked(scanBeacons);
 const device = Device as { modelName: string | null };
-
-const at = (hour: number, minute: number) => new Date(2026, 0, 31, hour, minute).toISOString();
-
-const record = (id: string, over: Partial<PunchRecord> = {}): PunchRecord => ({
-  attPunchId: id,
-  attPunchAt: at(9, 5),
-  inferredType: PUNCH_IN,
-  deviceName: 'android Pixel 8',
-  valid: true,
-  inGeofence: true,
-  distanceM: undefined,
-  signalResult: SIGNAL_MATCHED,
-  ...over,
-});
 
 const overview = (over: Partial<PunchOverview> = {}): PunchOverview => ({
   nextType: PUNCH_IN,
@@ -73,15 +57,11 @@ const beacon = (minor: number): BeaconRecord => ({
   txPower: -59,
 });
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 const onBack = jest.fn();
 const onNotStaff = jest.fn();
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
-  alerts = spyAlerts();
   device.modelName = 'Pixel 8';
   gps.mockResolvedValue({ lat: 3.139, lng: 101.6869, accuracyM: 8 });
   wifi.mockResolvedValue({ ssid: 'Office', bssid: 'BC:DE:F0:12:34:56', rssi: -61 });

@@ -2,17 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as ImagePicker from 'expo-image-picker';
 
 import { setLanguage, t, type Language } from '../i18n';
-import {
-  PUNCH_IN,
-  PUNCH_OUT,
-  SIGNAL_MATCHED,
-  SIGNAL_NOT_MATCHED,
-  SIGNAL_NOT_REQUIRED,
-  type PunchRecord,
-} from '../server/attendanceApi';
-import { spyAlerts } from '../../test/alerts';
+import { PUNCH_IN, PUNCH_OUT, SIGNAL_NOT_MATCHED, SIGNAL_NOT_REQUIRED } from '../server/attendanceApi';
+import { screenTest } from '../../test/screenTest';
+import { punchRecord, punchTime as at } from '../../test/attendanceFixtures';
 import { alertTexts, CATALOGUES, englishLeftOnScreen as englishLeft } from '../../test/untranslated';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { ok } from '../../test/fakeFetch';
 import { scanBeacons } from './beacons';
 import { CheckPointScreen } from './CheckPointScreen';
 import { monthKey } from './format';
@@ -30,14 +24,10 @@ jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn()
 const gps = jest.mocked(getGpsFix);
 const picker = jest.mocked(ImagePicker);
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 const noop = () => undefined;
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
-  alerts = spyAlerts();
   gps.mockResolvedValue({ lat: 3.139, lng: 101.6869, accuracyM: 8 });
   jest.mocked(getWifiReading).mockResolvedValue({ ssid: 'Office', bssid: 'BC:DE:F0:12:34:56', rssi: -61 });
   jest.mocked(scanBeacons).mockResolvedValue([{ uuid: 'e2c56db5-dffb-48d2-b060-d0f5a71096e0', major: 1, minor: 2, rssi: -70, txPower: -59 }]);
@@ -45,20 +35,6 @@ beforeEach(() => {
 });
 
 afterAll(() => setLanguage('en'));
-
-const at = (hour: number, minute: number) => new Date(2026, 0, 31, hour, minute).toISOString();
-
-const punchRecord = (id: string, over: Partial<PunchRecord> = {}): PunchRecord => ({
-  attPunchId: id,
-  attPunchAt: at(9, 5),
-  inferredType: PUNCH_IN,
-  deviceName: 'android Pixel 8',
-  valid: true,
-  inGeofence: true,
-  distanceM: undefined,
-  signalResult: SIGNAL_MATCHED,
-  ...over,
-});
 
 type Node = typeof screen.UNSAFE_root;
 /** The words drawn inside a node, in the order they are drawn. */
@@ -100,10 +76,10 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
       nextType: PUNCH_OUT,
     }));
     render(<PunchScreen onBack={noop} onNotStaff={noop} />);
-    expect(await screen.findByText(words['punch.noLocationSetUp'])).toBeTruthy();
-    expect(screen.getByText(words['punch.outsideBy'].replace('{distance}', '120'))).toBeTruthy();
+    expect(await screen.findByText(words['punch.noLocationSetUp'])).toBeOnTheScreen();
+    expect(screen.getByText(words['punch.outsideBy'].replace('{distance}', '120'))).toBeOnTheScreen();
     for (const key of ['punch.verdictOk', 'punch.invalid', 'punch.outside', 'punch.noOfficeWifi', 'punch.noLocation', 'punch.today'] as const) {
-      expect(screen.getByText(words[key])).toBeTruthy();
+      expect(screen.getByText(words[key])).toBeOnTheScreen();
     }
     expect(englishLeft(language)).toEqual([]);
 
@@ -133,12 +109,12 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
     server.on('POST /api/staff/check-points', ok(created));
     gps.mockResolvedValue(undefined);
     render(<CheckPointScreen onBack={noop} onNotStaff={noop} />);
-    expect(await screen.findByText('Mei Ling · S-014')).toBeTruthy();
-    expect(screen.getByText(`GPS · ${words['checkpoint.photos'].replace('{count}', '2')}`)).toBeTruthy();
-    expect(screen.getByLabelText(words['checkpoint.photo'])).toBeTruthy();
+    expect(await screen.findByText('Mei Ling · S-014')).toBeOnTheScreen();
+    expect(screen.getByText(`GPS · ${words['checkpoint.photos'].replace('{count}', '2')}`)).toBeOnTheScreen();
+    expect(screen.getByLabelText(words['checkpoint.photo'])).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText(words['checkpoint.checkOut']));
-    expect(await screen.findByText(words['checkpoint.save'].replace('{kind}', words['checkpoint.checkOut']))).toBeTruthy();
+    expect(await screen.findByText(words['checkpoint.save'].replace('{kind}', words['checkpoint.checkOut']))).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText(words['common.addPhoto']));
     await waitFor(() => expect(alerts.last()).toMatchObject({ title: words['common.cameraPermissionTitle'] }));
     fireEvent.changeText(screen.getByLabelText(words['common.memo']), 'Site visit');
@@ -169,17 +145,17 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
       })),
     }));
     render(<OtScreen onBack={noop} onNotStaff={noop} />);
-    expect(await screen.findByText(words['ot.status.pending'])).toBeTruthy();
+    expect(await screen.findByText(words['ot.status.pending'])).toBeOnTheScreen();
     const locale = language === 'ms' ? 'ms-MY' : 'zh-Hans-MY';
-    expect(screen.getByText(new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(month))).toBeTruthy();
+    expect(screen.getByText(new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' }).format(month))).toBeOnTheScreen();
     expect(screen.getAllByText(words['ot.worked'].replace('{actual}', '1h30').replace('{payable}', '1h00'))).toHaveLength(4);
     for (const key of ['ot.status.approved', 'status.rejected', 'status.voided', 'ot.tapToCancel', 'ot.mine'] as const) {
-      expect(screen.getByText(words[key])).toBeTruthy();
+      expect(screen.getByText(words[key])).toBeOnTheScreen();
     }
 
     fireEvent.press(screen.getByText(words['ot.apply']));
     fireEvent.changeText(await screen.findByTestId('ot.form.to'), '18:00');
-    expect(screen.getByText(words['ot.nextDayHint'])).toBeTruthy();
+    expect(screen.getByText(words['ot.nextDayHint'])).toBeOnTheScreen();
     expect(englishLeft(language)).toEqual([]);
     fireEvent.press(screen.getByText(words['ot.submit']));
     await waitFor(() => expect(alerts.last()).toMatchObject({ title: words['ot.invalidTime'], message: words['ot.sameTimes'] }));

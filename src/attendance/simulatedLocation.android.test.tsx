@@ -4,8 +4,8 @@ import * as Location from 'expo-location';
 import { PUNCH_IN, PUNCH_OUT } from '../server/attendanceApi';
 import { CheckPointScreen } from './CheckPointScreen';
 import { PunchScreen } from './PunchScreen';
-import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { screenTest } from '../../test/screenTest';
+import { ok } from '../../test/fakeFetch';
 
 // Only Android reports that a fix comes from a location-simulating app: this file runs both screens as Android
 // does, through the real GPS reader, with the location service below it faked.
@@ -34,13 +34,9 @@ const SIMULATED = 'Your phone reports a simulated location. Turn off any locatio
 const fixOf = (mocked: boolean | undefined) =>
   ({ coords: { latitude: 3.139, longitude: 101.6869, accuracy: 8 }, timestamp: Date.now(), mocked }) as Location.LocationObject;
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
-  alerts = spyAlerts();
   server.on(PUNCH_ME, ok({ nextType: PUNCH_IN, hasLocations: true, today: [] }));
   server.on(CHECK_ME, ok({ staffName: 'Mei Ling', staffCode: 'S-014', recent: [] }));
 });

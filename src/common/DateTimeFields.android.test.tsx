@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { OtScreen } from '../attendance/OtScreen';
 import { monthKey } from '../attendance/format';
 import { DateField } from './DateTimeFields';
-import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { screenTest } from '../../test/screenTest';
+import { ok } from '../../test/fakeFetch';
 
 // The pickers are the platform's dialogs, opened through the library's Android call (faked in the test setup);
 // this file runs as Android.
@@ -18,13 +18,7 @@ jest.mock('react-native/Libraries/Utilities/Platform', () => {
 const open = jest.mocked(DateTimePickerAndroid.open);
 const APPLY = 'POST /api/att/staff-ot/apply';
 
-let server: FakeServer;
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
-  spyAlerts();
-});
+const { server } = screenTest();
 
 /** Answers the latest dialog as if the user had set this date or time in it. */
 const pick = (picked: Date) =>

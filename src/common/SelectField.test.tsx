@@ -78,7 +78,7 @@ describe('SelectField', () => {
   test('filters as the search text changes and highlights the chosen row only', () => {
     render(<Harness initial="b1" />);
     openList();
-    expect(screen.getByText('‹ Cancel')).toBeTruthy();
+    expect(screen.getByText('‹ Cancel')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Search…').props.autoFocus).toBe(true);
     expect(shownRows()).toEqual(['b1', 'b2', 'hq', 'b4']);
     expect(colorOf('f.option.b1').borderColor).toBe(colors.primary);
@@ -88,7 +88,7 @@ describe('SelectField', () => {
     expect(shownRows()).toEqual(['b2']);
     fireEvent.changeText(screen.getByTestId('f.search'), 'nowhere');
     expect(shownRows()).toEqual([]);
-    expect(screen.getByText('No matches.')).toBeTruthy();
+    expect(screen.getByText('No matches.')).toBeOnTheScreen();
   });
 
   test('cancel keeps the search text; choosing clears it and reports the value, even the same one', () => {
@@ -96,7 +96,7 @@ describe('SelectField', () => {
     openList();
     fireEvent.changeText(screen.getByTestId('f.search'), 'office');
     fireEvent.press(screen.getByTestId('f.cancel'));
-    expect(screen.queryByTestId('f.list')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('f.list')).toBeNull();
     expect(onChange).not.toHaveBeenCalled();
 
     openList();
@@ -104,7 +104,7 @@ describe('SelectField', () => {
     expect(shownRows()).toEqual(['b2']);
     fireEvent.press(screen.getByTestId('f.option.b2'));
     expect(onChange).toHaveBeenCalledWith('b2');
-    expect(screen.queryByTestId('f.list')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('f.list')).toBeNull();
 
     openList();
     expect(screen.getByTestId('f.search').props.value).toBe('');
@@ -116,7 +116,7 @@ describe('SelectField', () => {
     openList();
     fireEvent.changeText(screen.getByTestId('f.search'), 'jo');
     fireEvent(screen.UNSAFE_getByProps({ animationType: 'slide' }), 'requestClose');
-    expect(screen.queryByTestId('f.list')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('f.list')).toBeNull();
     openList();
     expect(shownRows()).toEqual(['hq']);
   });
@@ -130,7 +130,7 @@ describe('SelectField', () => {
       isTaken = takeBackAction();
     });
     expect(isTaken).toBe(true);
-    expect(screen.queryByTestId('f.list')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('f.list')).toBeNull();
     expect(takeBackAction()).toBe(false);
     openList();
     expect(shownRows()).toEqual(['hq']);
@@ -139,7 +139,7 @@ describe('SelectField', () => {
   test('"(none)" stands above an empty list and chooses the empty value', () => {
     render(<Harness initial="b1" options={[]} allowClear />);
     openList();
-    expect(screen.getByText('No matches.')).toBeTruthy();
+    expect(screen.getByText('No matches.')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('f.none'));
     expect(onChange).toHaveBeenCalledWith('');
     expect(shownText()).toHaveTextContent('Select…');
@@ -149,7 +149,7 @@ describe('SelectField', () => {
     render(<Harness allowClear />);
     openList();
     fireEvent.changeText(screen.getByTestId('f.search'), 'zzz');
-    expect(screen.getByText('(none)')).toBeTruthy();
+    expect(screen.getByText('(none)')).toBeOnTheScreen();
   });
 
   test('a disabled field shows its label at half opacity and never opens', () => {
@@ -157,7 +157,7 @@ describe('SelectField', () => {
     expect(shownText()).toHaveTextContent('Johor Bahru');
     expect(colorOf('f').opacity).toBe(0.5);
     openList();
-    expect(screen.queryByTestId('f.list')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('f.list')).toBeNull();
   });
 
   test('a long list mounts only a screenful of rows', () => {

@@ -5,8 +5,8 @@ import { ScrollView } from 'react-native';
 import { takeBackAction } from '../common/backHandler';
 import { formatAmount } from '../common/numbers';
 import { colors } from '../common/theme';
-import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
+import { screenTest } from '../../test/screenTest';
+import { ok, refusal } from '../../test/fakeFetch';
 import { LOOKUP_ROUTES, receiptAnswers, serveLookups } from '../../test/receiptFixtures';
 import { session } from '../server/session';
 import { tokenFor } from '../../test/tokens';
@@ -19,17 +19,13 @@ const SIMULATE = 'POST /api/my-stf-rcpts/simulate-gl';
 const SIGN = 'POST /api/files/sign';
 const SCAN = 'GET /api/supplier-invoice/my/scans/S1';
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 const onNotStaff = jest.fn();
 const onDone = jest.fn();
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
   serveLookups(server);
   server.on(SIGN, (call) => ok({ url: `/signed/${JSON.parse(call.body ?? '{}').path}` }));
-  alerts = spyAlerts();
 });
 
 async function openEditor(docHdrId?: string, readOnly = false) {
@@ -76,12 +72,12 @@ describe('opening', () => {
   test('a new receipt shows its header, one default line and the prefill card', async () => {
     await openEditor();
 
-    expect(screen.getByText('New Supplier Receipt')).toBeTruthy();
+    expect(screen.getByText('New Supplier Receipt')).toBeOnTheScreen();
     expect(text('rcptEditor.subtitle')).toBe('Document No: — (assigned on posting)\nStaff: Alex Tan (S001)');
-    expect(within(screen.getByTestId('rcptEditor.prefill')).getByText('Prefill from my receipt image…')).toBeTruthy();
-    expect(screen.getByText('1 processed image from "Supplier Receipt Image by Staff"')).toBeTruthy();
+    expect(within(screen.getByTestId('rcptEditor.prefill')).getByText('Prefill from my receipt image…')).toBeOnTheScreen();
+    expect(screen.getByText('1 processed image from "Supplier Receipt Image by Staff"')).toBeOnTheScreen();
     expect(text('rcptEditor.paymentBy.text')).toBe('Paid by Company (Full Payment)');
-    expect(screen.getByText('Recorded in your Staff Account and settled by the payments below.')).toBeTruthy();
+    expect(screen.getByText('Recorded in your Staff Account and settled by the payments below.')).toBeOnTheScreen();
     expect(text('rcptEditor.line.1.lineType.text')).toBe('Purchase Item');
     expect(text('rcptEditor.line.1.branch.text')).toBe('Default');
     expect(text('rcptEditor.line.1.project.text')).toBe('Default');
@@ -96,10 +92,10 @@ describe('opening', () => {
     await openEditor('R7', true);
     await screen.findByText('GL');
 
-    expect(screen.getByText('View Supplier Receipt')).toBeTruthy();
+    expect(screen.getByText('View Supplier Receipt')).toBeOnTheScreen();
     expect(text('rcptEditor.subtitle')).toMatch(/^Document No: SR-0042 · read only\n/);
-    expect(screen.getByText('Expense · Penang · MYR')).toBeTruthy();
-    expect(within(screen.getByTestId('rcptEditor.gl.total')).getByText(`Total DR ${formatAmount(100)}`)).toBeTruthy();
+    expect(screen.getByText('Expense · Penang · MYR')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('rcptEditor.gl.total')).getByText(`Total DR ${formatAmount(100)}`)).toBeOnTheScreen();
     expect(screen.getByTestId('rcptEditor.refNo').props.editable).toBe(false);
     expect(screen.getByTestId('rcptEditor.payment.1.amount').props.editable).toBe(false);
     for (const gone of ['Preview GL', 'Save Draft', '+ Add line', '+ Add payment', 'Remove']) {
@@ -159,7 +155,7 @@ describe('opening', () => {
     const gate = server.hold('GET /api/my-stf-rcpts/R8');
     render(<StfRcptEditor docHdrId="R8" isReadOnly={false} onNotStaff={onNotStaff} onDone={onDone} />);
     await waitFor(() => expect(server.count('GET /api/my-stf-rcpts/R8')).toBe(1));
-    expect(screen.getByTestId('rcptEditor.loading')).toBeTruthy();
+    expect(screen.getByTestId('rcptEditor.loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('rcptEditor.form')).toBeNull();
     expect(screen.queryByText('Save Draft')).toBeNull();
     expect(screen.queryByText('Preview GL')).toBeNull();
@@ -241,7 +237,7 @@ describe('lines, totals and payments', () => {
     await openEditor();
     choose('rcptEditor.paymentBy', '1');
     expect(screen.queryByTestId('rcptEditor.payments')).toBeNull();
-    expect(screen.getByText('The total is credited to your Staff Account (staff claim).')).toBeTruthy();
+    expect(screen.getByText('The total is credited to your Staff Account (staff claim).')).toBeOnTheScreen();
   });
 
   test('choosing items fills the account and an empty description; a fixed-asset account asks for depreciation', async () => {
@@ -253,7 +249,7 @@ describe('lines, totals and payments', () => {
     expect(screen.queryByTestId('rcptEditor.line.1.fixedAsset')).toBeNull();
 
     choose('rcptEditor.line.1.account', 'FA');
-    expect(screen.getByTestId('rcptEditor.line.1.fixedAsset')).toBeTruthy();
+    expect(screen.getByTestId('rcptEditor.line.1.fixedAsset')).toBeOnTheScreen();
     choose('rcptEditor.line.1.lineType', '3');
     expect(screen.queryByTestId('rcptEditor.line.1.stockItem')).toBeNull();
     expect(text('rcptEditor.line.1.account.text')).toBe('Office Equipment');
@@ -283,7 +279,7 @@ describe('prefill from a scan', () => {
 
     await waitFor(() => expect(text('rcptEditor.message')).toBe(message));
     expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('typed');
-    expect(screen.getByTestId('rcptEditor.line.1')).toBeTruthy();
+    expect(screen.getByTestId('rcptEditor.line.1')).toBeOnTheScreen();
     expect(screen.queryAllByLabelText(/^Receipt page/)).toHaveLength(record ? 1 : 0);
   });
 
@@ -304,7 +300,7 @@ describe('prefill from a scan', () => {
     await waitFor(() => expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('T-1009'));
     expect(text('rcptEditor.notice')).toBe('Supplier "Unknown Traders" is not set up. Choose a supplier or leave it empty.');
     expect(screen.getByTestId('rcptEditor.memo').props.value).toBe('Unknown Traders');
-    expect(within(screen.getByTestId('rcptEditor.prefill')).getByText('Image: Grocer receipt')).toBeTruthy();
+    expect(within(screen.getByTestId('rcptEditor.prefill')).getByText('Image: Grocer receipt')).toBeOnTheScreen();
     expect(screen.getByTestId('rcptEditor.line.1.price').props.value).toBe('3.33');
     expect(text('rcptEditor.line.1.amount')).toBe(formatAmount(9.99));
     expect(screen.getByTestId('rcptEditor.line.2.usefulLife').props.value).toBe('5');
@@ -317,7 +313,7 @@ describe('prefill from a scan', () => {
     fireEvent.press(screen.getByText('Clear selection'));
     expect(screen.queryAllByLabelText(/^Receipt page/)).toHaveLength(0);
     expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('T-1009');
-    expect(within(screen.getByTestId('rcptEditor.prefill')).getByText('Prefill from my receipt image…')).toBeTruthy();
+    expect(within(screen.getByTestId('rcptEditor.prefill')).getByText('Prefill from my receipt image…')).toBeOnTheScreen();
   });
 });
 
@@ -338,7 +334,7 @@ test('only the newest scan selection fills the receipt, whatever order the answe
 
   await act(async () => first.resolve(ok({ ...scans[0], retJson: JSON.stringify({ InvoiceNo: 'T-1' }) })));
   expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('T-2');
-  expect(within(screen.getByTestId('rcptEditor.prefill')).getByText('Image: Second')).toBeTruthy();
+  expect(within(screen.getByTestId('rcptEditor.prefill')).getByText('Image: Second')).toBeOnTheScreen();
   await waitFor(() =>
     expect(screen.getAllByLabelText(/^Receipt page/).map((p) => p.props.source?.uri)).toEqual([
       expect.stringMatching(/\/signed\/scan\/2\.jpg$/),
@@ -470,14 +466,14 @@ describe('saving and the GL preview', () => {
     await screen.findByText('GL preview (not posted)');
 
     expect(server.sent(SIMULATE)[0]).not.toHaveProperty('saveAsDraft');
-    expect(screen.getByText('6100 Office Supplies')).toBeTruthy();
+    expect(screen.getByText('6100 Office Supplies')).toBeOnTheScreen();
     expect(within(screen.getByTestId('rcptEditor.gl.2')).queryByText(/·/)).toBeNull();
-    expect(within(screen.getByTestId('rcptEditor.gl.total')).getByText(`Total CR ${formatAmount(100)}`)).toBeTruthy();
+    expect(within(screen.getByTestId('rcptEditor.gl.total')).getByText(`Total CR ${formatAmount(100)}`)).toBeOnTheScreen();
 
     server.on(SIMULATE, refusal(500, 'Simulation failed'));
     fireEvent.press(screen.getByText('Preview GL'));
     await waitFor(() => expect(text('rcptEditor.message')).toBe('Simulation failed'));
-    expect(screen.getByText('6100 Office Supplies')).toBeTruthy();
+    expect(screen.getByText('6100 Office Supplies')).toBeOnTheScreen();
   });
 });
 
@@ -612,7 +608,7 @@ describe('a receipt prefilled from an image', () => {
     });
     await alerts.press('Cancel');
     expect(server.count(SCAN)).toBe(0);
-    expect(within(screen.getByTestId('rcptEditor.prefill')).getByText('Prefill from my receipt image…')).toBeTruthy();
+    expect(within(screen.getByTestId('rcptEditor.prefill')).getByText('Prefill from my receipt image…')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
     fireEvent.press(screen.getByTestId('rcptEditor.scan.S1'));

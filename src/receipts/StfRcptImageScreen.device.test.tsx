@@ -3,8 +3,8 @@ import NetInfo from '@react-native-community/netinfo';
 import * as ImagePicker from 'expo-image-picker';
 
 import { photosOf, resetFakePhotos } from '../../test/fakeImageManipulator';
-import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
+import { screenTest } from '../../test/screenTest';
+import { ok, refusal } from '../../test/fakeFetch';
 import { session } from '../server/session';
 import { localDateTime } from './format';
 import { StfRcptImageScreen } from './StfRcptImageScreen';
@@ -41,15 +41,11 @@ const signIn = (sub: string, tenantId = 'tnt_demo') => {
   session.tenantId = tenantId;
 };
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 
 beforeEach(() => {
-  jest.clearAllMocks();
   resetFakePhotos();
   mockKept.clear();
-  server = installFakeFetch();
-  alerts = spyAlerts();
   server.on('POST /api/files/sign', ok({ url: 'http://files/x' }));
   signIn('alex');
 });

@@ -6,8 +6,9 @@ import { AppState, FlatList } from 'react-native';
 import { takeBackAction } from '../common/backHandler';
 import { colors } from '../common/theme';
 import { API_BASE_URL } from '../server/config';
-import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
+import { screenTest } from '../../test/screenTest';
+import { bareScanRecord } from '../../test/receiptFixtures';
+import { ok, refusal } from '../../test/fakeFetch';
 import { FIRST_POLL_MS, LONGEST_POLL_MS, StfRcptImageScreen, detailNote } from './StfRcptImageScreen';
 import { localDateTime } from './format';
 import type { ScanRecord } from './scanRecord';
@@ -33,16 +34,12 @@ type Wire = Partial<Omit<ScanRecord, 'aiCacheId'>> & { aiCacheId: string | numbe
 const scan = (id: string | number, over: Partial<Wire> = {}): Wire => ({ aiCacheId: id, processed: true, ...over });
 const waiting = (id: string) => scan(id, { processed: false });
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 const onBack = jest.fn();
 const onNotStaff = jest.fn();
 
 beforeEach(() => {
-  jest.clearAllMocks();
   resetFakePhotos();
-  server = installFakeFetch();
-  alerts = spyAlerts();
   // Every page signs to an address under the server unless a test says otherwise.
   server.on(SIGN, (call) => ok({ url: `/files/${JSON.parse(call.body!).path}?sig=1` }));
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as ImagePicker.CameraPermissionResponse);
@@ -261,18 +258,7 @@ describe('detail', () => {
     ['failed', { processed: false, error: 'Unreadable' }, null],
     ['processed with an error', { processed: true, error: 'Totals differ', retJson: '{}' }, null],
   ])('closing line of a %s record', (_case, record, note) => {
-    const blank: ScanRecord = {
-      aiCacheId: '1',
-      processed: false,
-      aiCacheName: undefined,
-      aiCacheCreateDate: undefined,
-      aiCacheFileNames: undefined,
-      aiCacheFileName: undefined,
-      error: undefined,
-      retJson: undefined,
-      aiCacheRetType: undefined,
-    };
-    expect(detailNote({ ...blank, ...record })).toBe(note);
+    expect(detailNote({ ...bareScanRecord('1'), ...record })).toBe(note);
   });
 
   test.each(['.', '..'])('a record whose id %j cannot go into a path alerts "Error" and opens nothing', async (id) => {

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { daysBefore, today } from '../common/dates';
 import { formatAmount } from '../common/numbers';
 import { colors } from '../common/theme';
-import { spyAlerts } from '../../test/alerts';
+import { screenTest } from '../../test/screenTest';
 import { fixClock } from '../../test/clock';
-import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
+import { ok, refusal } from '../../test/fakeFetch';
 import { StfRcptList } from './StfRcptList';
 
 // The requests named here are worked out from today once; the screen works them out again as it opens.
@@ -18,18 +18,11 @@ const PENDING = { docHdrId: 'R3', docNo: 'SR-3', postType: 1, postApvType: 4, po
 const POSTED = { docHdrId: 'R4', docNo: 'SR-4', amount: 80 };
 const VOIDED = { docHdrId: 'R5', docNo: 'SR-5', postType: 2, postApvType: 4, postApvReqId: 'A9' };
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 const onBack = jest.fn();
 const onNotStaff = jest.fn();
 const onNew = jest.fn();
 const onOpen = jest.fn();
-
-beforeEach(() => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
-  alerts = spyAlerts();
-});
 
 async function openList(rows: object[] = [DRAFT, REJECTED, PENDING, POSTED, VOIDED]) {
   server.on(START, ok(rows));
@@ -46,10 +39,10 @@ test('opens on the last 90 days without a search and shows each receipt', async 
   expect(server.sent()).toEqual([START]);
   expect(screen.getByLabelText('From').props.value).toBe(daysBefore(90));
   expect(screen.getByLabelText('To').props.value).toBe(today());
-  expect(row('R1').getByText('(draft)')).toBeTruthy();
-  expect(row('R1').getByText(formatAmount(1250.5))).toBeTruthy();
-  expect(row('R1').getByText(/ · Paid by Me$/)).toBeTruthy();
-  expect(row('R3').getByText(/^· Paid by Company$/)).toBeTruthy();
+  expect(row('R1').getByText('(draft)')).toBeOnTheScreen();
+  expect(row('R1').getByText(formatAmount(1250.5))).toBeOnTheScreen();
+  expect(row('R1').getByText(/ · Paid by Me$/)).toBeOnTheScreen();
+  expect(row('R3').getByText(/^· Paid by Company$/)).toBeOnTheScreen();
   expect(screen.getByTestId('rcptList.row.R2.status').props.children).toBe('Rejected: No receipt');
   expect(screen.getByTestId('rcptList.row.R5.status')).toHaveStyle({ color: colors.danger });
 });
@@ -78,7 +71,7 @@ describe('range and search', () => {
     await openList([POSTED]);
     fireEvent.changeText(screen.getByTestId('rcptList.from'), 'last week');
     expect(screen.getByTestId('rcptList.error').props.children).toBe('Use yyyy-mm-dd dates.');
-    expect(screen.getByText('SR-4')).toBeTruthy();
+    expect(screen.getByText('SR-4')).toBeOnTheScreen();
     expect(server.sent()).toHaveLength(1);
 
     server.on(`GET /api/my-stf-rcpts?from=2026-13-45&to=${today()}`, ok([]));
@@ -109,7 +102,7 @@ describe('range and search', () => {
     await waitFor(() => expect(server.count(`${START}&search=S`)).toBe(1));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(screen.queryByText('SR-3')).toBeNull();
-    expect(screen.getByText('SR-4')).toBeTruthy();
+    expect(screen.getByText('SR-4')).toBeOnTheScreen();
   });
 
   test('a failed first load shows its error with Try again and no empty text; one tap recovers', async () => {

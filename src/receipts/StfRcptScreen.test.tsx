@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { daysBefore, today } from '../common/dates';
 import { fixClock } from '../../test/clock';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { fakeServerEachTest, ok } from '../../test/fakeFetch';
 import { serveLookups } from '../../test/receiptFixtures';
 import { StfRcptScreen } from './StfRcptScreen';
 
@@ -11,9 +11,8 @@ fixClock('2026-06-15T10:00:00');
 const START = `GET /api/my-stf-rcpts?from=${daysBefore(90)}&to=${today()}`;
 const POSTED = { docHdrId: 'R4', docNo: 'SR-4', amount: 80 };
 
-let server: FakeServer;
+const server = fakeServerEachTest();
 beforeEach(() => {
-  server = installFakeFetch();
   serveLookups(server);
   server.on(START, ok([POSTED]));
 });

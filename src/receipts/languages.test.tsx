@@ -2,9 +2,9 @@ import { act, configure, fireEvent, render, screen, waitFor, within } from '@tes
 import * as ImagePicker from 'expo-image-picker';
 
 import { setLanguage, t } from '../i18n';
-import { spyAlerts } from '../../test/alerts';
+import { screenTest } from '../../test/screenTest';
 import { CATALOGUES, englishLeftOnScreen as englishLeft } from '../../test/untranslated';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { ok } from '../../test/fakeFetch';
 import { photosOf, resetFakePhotos } from '../../test/fakeImageManipulator';
 import { receiptAnswers, receiptLookups, serveLookups } from '../../test/receiptFixtures';
 import { missingChoices, prefillFromScan } from './prefill';
@@ -28,14 +28,10 @@ const LIST = 'GET /api/supplier-invoice/my/scans?all=true';
 const SCAN = 'GET /api/supplier-invoice/my/scans/S1';
 const picker = jest.mocked(ImagePicker);
 const noop = () => undefined;
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 
 beforeEach(async () => {
-  jest.clearAllMocks();
   resetFakePhotos();
-  server = installFakeFetch();
-  alerts = spyAlerts();
   server.on('POST /api/files/sign', (call) => ok({ url: `/files/${JSON.parse(call.body ?? '{}').path}?sig=1` }));
   await setLanguage('en');
 });
@@ -61,16 +57,16 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
       ]),
     );
     render(<StfRcptImageScreen onBack={noop} onNotStaff={noop} />);
-    await waitFor(() => expect(screen.getByTestId('rcptImage.row.3')).toBeTruthy());
-    expect(within(screen.getByTestId('rcptImage.row.2')).getByText(words['rcptImage.processing'])).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('rcptImage.row.3')).toBeOnTheScreen());
+    expect(within(screen.getByTestId('rcptImage.row.2')).getByText(words['rcptImage.processing'])).toBeOnTheScreen();
     // The server's own message stays as it wrote it, inside the language's frame.
-    expect(within(screen.getByTestId('rcptImage.row.3')).getByText(words['rcptImage.error'].replace('{error}', 'OCR engine stopped'))).toBeTruthy();
+    expect(within(screen.getByTestId('rcptImage.row.3')).getByText(words['rcptImage.error'].replace('{error}', 'OCR engine stopped'))).toBeOnTheScreen();
 
     const assets = [0, 1].map((i) => ({ uri: `file:///pick-${i}.jpg`, width: 10, height: 10, base64: `/9j/p${i}`, fileName: `p${i}.jpg` }));
     picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: photosOf(assets) } as ImagePicker.ImagePickerSuccessResult);
     await act(async () => fireEvent.press(screen.getByText(words['rcptImage.gallery'])));
-    expect(await screen.findByText(words['rcptImage.uploadMany'].replace('{count}', '2'))).toBeTruthy();
-    expect(screen.getByLabelText(words['rcptImage.moveDown'].replace('{n}', '1'))).toBeTruthy();
+    expect(await screen.findByText(words['rcptImage.uploadMany'].replace('{count}', '2'))).toBeOnTheScreen();
+    expect(screen.getByLabelText(words['rcptImage.moveDown'].replace('{n}', '1'))).toBeOnTheScreen();
     expect(englishLeft(language)).toEqual([]);
 
     fireEvent.press(screen.getByTestId('rcptImage.row.1.delete'));
@@ -89,8 +85,8 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
       ]),
     );
     render(<StfRcptList onBack={noop} onNotStaff={noop} onNew={noop} onOpen={noop} />);
-    await waitFor(() => expect(screen.getByTestId('rcptList.row.R4')).toBeTruthy());
-    expect(within(screen.getByTestId('rcptList.row.R1')).getByText(words['common.draftNo'])).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('rcptList.row.R4')).toBeOnTheScreen());
+    expect(within(screen.getByTestId('rcptList.row.R1')).getByText(words['common.draftNo'])).toBeOnTheScreen();
     expect(englishLeft(language)).toEqual([]);
 
     fireEvent.press(screen.getByTestId('rcptList.row.R1.post'));
@@ -113,8 +109,8 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
     await waitFor(() => expect(text('rcptEditor.message')).toBe(words['receipt.check.purchaseItem']));
 
     fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
-    await waitFor(() => expect(screen.getByTestId('rcptEditor.scanPicker')).toBeTruthy());
-    expect(screen.getByText(words['receipt.scanPickerTitle'])).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('rcptEditor.scanPicker')).toBeOnTheScreen());
+    expect(screen.getByText(words['receipt.scanPickerTitle'])).toBeOnTheScreen();
     expect(englishLeft(language)).toEqual([]);
   });
 

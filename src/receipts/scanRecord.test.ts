@@ -1,6 +1,7 @@
 import { readAnswer } from '../server/answers';
 import { scanRecordSchema } from '../server/receiptsApi';
 import { isWaiting, pagesOf, scanFacts } from './scanRecord';
+import { bareScanRecord } from '../../test/receiptFixtures';
 
 test.each([
   [{ aiCacheFileNames: ['a', 'b'], aiCacheFileName: 'c' }, ['a', 'b']],
@@ -23,17 +24,7 @@ test.each([
 });
 
 test('a record with wrong-typed members reads them as absent', () => {
-  expect(readAnswer(scanRecordSchema, { aiCacheId: 7, processed: 'yes', aiCacheFileNames: 'x', error: 3 })).toEqual({
-    aiCacheId: '7',
-    processed: false,
-    aiCacheName: undefined,
-    aiCacheCreateDate: undefined,
-    aiCacheFileNames: undefined,
-    aiCacheFileName: undefined,
-    error: undefined,
-    retJson: undefined,
-    aiCacheRetType: undefined,
-  });
+  expect(readAnswer(scanRecordSchema, { aiCacheId: 7, processed: 'yes', aiCacheFileNames: 'x', error: 3 })).toEqual(bareScanRecord('7'));
 });
 
 test.each([

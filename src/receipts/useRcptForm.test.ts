@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { screenTest } from '../../test/screenTest';
+import { ok } from '../../test/fakeFetch';
 import { receiptLookups } from '../../test/receiptFixtures';
 import { newForm, type ReceiptForm } from './lines';
 import { useRcptForm, type RcptFormOptions } from './useRcptForm';
@@ -9,16 +9,12 @@ import { useRcptForm, type RcptFormOptions } from './useRcptForm';
 const CREATE = 'POST /api/my-stf-rcpts';
 const lookups = receiptLookups();
 
-let server: FakeServer;
-let alerts: ReturnType<typeof spyAlerts>;
+const { server, alerts } = screenTest();
 const onNotStaff = jest.fn();
 const onDone = jest.fn();
 
 beforeEach(() => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
   server.on('POST /api/files/sign', ok({ url: '/signed' }));
-  alerts = spyAlerts();
 });
 
 function renderForm(over: Partial<RcptFormOptions> = {}, form: Partial<ReceiptForm> = {}) {

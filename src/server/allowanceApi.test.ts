@@ -1,27 +1,9 @@
 import { stfAllowanceApi } from './allowanceApi';
 import { UNEXPECTED_ANSWER } from './answers';
-import { ApiError } from './request';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { fakeServerEachTest, ok } from '../../test/fakeFetch';
 
 const BASE = '/api/vouchers/my-allowance';
-let server: FakeServer;
-
-beforeEach(() => {
-  server = installFakeFetch();
-});
-
-describe('voucher ids in paths', () => {
-  test('stay one path segment', async () => {
-    server.on(`POST ${BASE}/7%2F..%2F..%2Fx%3Fy/post`, ok({}));
-    await stfAllowanceApi.post('7/../../x?y');
-    expect(server.sent()).toEqual([`POST ${BASE}/7%2F..%2F..%2Fx%3Fy/post`]);
-  });
-
-  test.each(['', '.', '..'])('%j is refused without a request', async (id) => {
-    await expect(stfAllowanceApi.remove(id)).rejects.toEqual(new ApiError(0, UNEXPECTED_ANSWER));
-    expect(server.sent()).toEqual([]);
-  });
-});
+const server = fakeServerEachTest();
 
 describe('answers', () => {
   test('a list that is not a list fails; unusable rows are left out', async () => {

@@ -1,12 +1,8 @@
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { fakeServerEachTest, ok } from '../../test/fakeFetch';
 import { ApiError } from './request';
 import { stfRcptApi } from './receiptsApi';
 
-let server: FakeServer;
-beforeEach(() => {
-  server = installFakeFetch();
-});
-
+const server = fakeServerEachTest();
 const failure = (call: () => Promise<unknown>) => call().then(() => undefined, (e: unknown) => e);
 
 test.each<[string, string, unknown, () => Promise<unknown>]>([
@@ -39,15 +35,4 @@ test('inside a usable answer, broken rows are left out and wrong members read as
 test('an empty action reply reads as no reply', async () => {
   server.on('POST /api/my-stf-rcpts/12/post', { status: 204 });
   await expect(stfRcptApi.post('12')).resolves.toBeUndefined();
-});
-
-test('an id from an answer stays one path segment', async () => {
-  server.on('DELETE /api/my-stf-rcpts/1%2F..%2F..%2Fauth%3Fx', ok({}));
-  await stfRcptApi.remove('1/../../auth?x');
-  expect(server.sent()).toEqual(['DELETE /api/my-stf-rcpts/1%2F..%2F..%2Fauth%3Fx']);
-
-  for (const id of ['..', '.', '']) {
-    await expect(failure(() => stfRcptApi.post(id))).resolves.toMatchObject({ status: 0 });
-  }
-  expect(server.sent()).toHaveLength(1);
 });

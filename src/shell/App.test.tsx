@@ -4,7 +4,7 @@ import { Alert, AppState, BackHandler, type AppStateStatus } from 'react-native'
 
 import { session, sessionEvents } from '../server/session';
 import App from './App';
-import { installFakeFetch, type FakeServer } from '../../test/fakeFetch';
+import { fakeServerEachTest } from '../../test/fakeFetch';
 import type { MemorySecureStore } from '../../test/memorySecureStore';
 import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
 
@@ -22,7 +22,7 @@ const LOGIN_LINE = 'Sign in with your email or phone number';
 const DAYS_TOKEN = tokenExpiringIn(5 * 24 * HOUR_MS);
 const OVERVIEW = { companyName: 'Acme Trading', staffName: 'Ann Lee', staffCode: 'S001', nextType: 1, today: [] };
 
-let server: FakeServer;
+const server = fakeServerEachTest();
 let appStateListener: ((state: AppStateStatus) => void) | undefined;
 let removeAppStateListener: jest.Mock;
 let alertSpy: jest.SpyInstance;
@@ -33,7 +33,6 @@ beforeEach(() => {
   session.token = null;
   session.tenantId = null;
   session.tenantName = null;
-  server = installFakeFetch();
   server.on('GET /api/tenants', { body: [{ tenantId: 'c1', tenantCompanyName: 'Acme Trading', staffId: 'S1' }] });
   server.on(ME, { body: OVERVIEW });
   // The refresh hands back the same token, so its expiry stays what the test chose.

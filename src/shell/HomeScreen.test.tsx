@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import type { PunchOverview } from '../server/attendanceApi';
 import { session } from '../server/session';
-import { installFakeFetch, type FakeReply, type FakeServer } from '../../test/fakeFetch';
+import { fakeServerEachTest, type FakeReply } from '../../test/fakeFetch';
 import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
 import { HomeScreen } from './HomeScreen';
 
@@ -13,10 +13,9 @@ const ME = 'GET /api/att/staff-punch/me';
 const OVERVIEW: PunchOverview = { companyName: 'Acme Trading', staffName: 'Ann Lee', staffCode: 'S001', nextType: 1, today: [] };
 const TILE_KEYS = ['punch', 'ot', 'allowance', 'rcptImage', 'rcpt', 'checkpoint'];
 
-let server: FakeServer;
+const server = fakeServerEachTest();
 
 beforeEach(async () => {
-  server = installFakeFetch();
   await session.clear();
   await session.setToken(tokenExpiringIn(2 * HOUR_MS));
   await session.setTenant('c1', 'Acme (stored)');

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { session } from '../server/session';
-import { installFakeFetch, type FakeServer } from '../../test/fakeFetch';
+import { fakeServerEachTest } from '../../test/fakeFetch';
 import { LoginScreen } from './LoginScreen';
 import type { MemorySecureStore } from '../../test/memorySecureStore';
 import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
@@ -11,10 +11,9 @@ jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecure
 const { store } = jest.requireMock<MemorySecureStore>('expo-secure-store');
 const TOKEN = tokenExpiringIn(2 * HOUR_MS);
 
-let server: FakeServer;
+const server = fakeServerEachTest();
 
 beforeEach(async () => {
-  server = installFakeFetch();
   await session.clear();
 });
 

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { session } from '../server/session';
 import { installFakeFetch, type FakeReply } from '../../test/fakeFetch';
 import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
-import { TenantScreen } from './TenantScreen';
+import { cardTexts, renderTenants as renderTenantScreen } from '../../test/tenantScreen';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 
@@ -14,18 +14,10 @@ beforeEach(async () => {
   await session.setToken(tokenExpiringIn(2 * HOUR_MS));
 });
 
-async function renderTenants(reply: FakeReply) {
+function renderTenants(reply: FakeReply) {
   installFakeFetch().on('GET /api/tenants', reply);
-  const props = { onTenantSelected: jest.fn(), onLogout: jest.fn() };
-  render(<TenantScreen {...props} />);
-  await act(async () => {});
-  return props;
+  return renderTenantScreen();
 }
-
-const cardTexts = (id: string) =>
-  within(screen.getByTestId(`tenants.card.${id}`))
-    .getAllByText(/.+/)
-    .map((text) => text.props.children);
 
 test.each<[string, FakeReply]>([
   ['an object', { body: { tenants: [{ tenantId: 't1' }] } }],

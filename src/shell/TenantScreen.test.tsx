@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { session } from '../server/session';
 import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, type FakeServer } from '../../test/fakeFetch';
+import { fakeServerEachTest } from '../../test/fakeFetch';
 import type { MemorySecureStore } from '../../test/memorySecureStore';
 import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
-import { TenantScreen } from './TenantScreen';
+import { cardTexts, renderTenants } from '../../test/tenantScreen';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 
@@ -18,25 +18,12 @@ const COMPANIES = [
   { tenantId: 't3', tenantCompanyName: 'Birch Foods', isPending: false, staffId: null },
 ];
 
-let server: FakeServer;
+const server = fakeServerEachTest();
 
 beforeEach(async () => {
-  server = installFakeFetch();
   await session.clear();
   await session.setToken(TOKEN);
 });
-
-async function renderTenants() {
-  const props = { onTenantSelected: jest.fn(), onLogout: jest.fn() };
-  render(<TenantScreen {...props} />);
-  await act(async () => {});
-  return props;
-}
-
-const cardTexts = (id: string) =>
-  within(screen.getByTestId(`tenants.card.${id}`))
-    .getAllByText(/.+/)
-    .map((text) => text.props.children);
 
 test('lists each company with its status line, asking without the company header', async () => {
   await session.setTenant('old', 'Old Co');

@@ -15,9 +15,10 @@ import { session } from '../server/session';
 import { HomeScreen } from './HomeScreen';
 import { LoginScreen } from './LoginScreen';
 import { TenantScreen } from './TenantScreen';
-import { spyAlerts } from '../../test/alerts';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { screenTest } from '../../test/screenTest';
+import { ok } from '../../test/fakeFetch';
 import { serveLookups } from '../../test/receiptFixtures';
+import { serveAllowanceLookups } from '../../test/allowanceFixtures';
 import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
 
 // TalkBack reads a control by its label; this file draws every screen as Android does and lists the inputs,
@@ -57,12 +58,9 @@ function unlabelled(root: ReactTestInstance): string[] {
   return [...new Set(found)];
 }
 
-let server: FakeServer;
+const { server } = screenTest();
 
 beforeEach(async () => {
-  jest.clearAllMocks();
-  server = installFakeFetch();
-  spyAlerts();
   await session.clear();
   await session.setToken(tokenExpiringIn(2 * HOUR_MS));
   await session.setTenant('c1', 'Acme Trading');
@@ -74,17 +72,15 @@ const punch = (id: number, over: object = {}) => ({ attPunchId: id, attPunchAt: 
 const noop = () => undefined;
 
 function serveAllowanceSetup() {
-  server.on('GET /api/vouchers/my-allowance/lookups', ok({
-    accounts: [{ coaAccId: 'A1', coaAccCode: '6100', coaAccAccountName: 'Meals' }],
-    pymTypes: [{ pymTypeId: 'CASH', pymTypeName: 'Petty cash' }],
-    staff: [{ staffId: 'S1', staffName: 'Alex Tan' }],
-    currentStaffId: 'S1',
-  }));
-  server.on('GET /api/setup/branches', ok([{ bchId: 'B1', bchName: 'Main' }]));
-  server.on('GET /api/setup/projects', ok([]));
-  server.on('GET /api/setup/refs?refType=1', ok([]));
-  server.on('GET /api/setup/nobs', ok([]));
-  server.on('GET /api/setup/locations', ok([]));
+  serveAllowanceLookups(server, {
+    lookups: ok({
+      accounts: [{ coaAccId: 'A1', coaAccCode: '6100', coaAccAccountName: 'Meals' }],
+      pymTypes: [{ pymTypeId: 'CASH', pymTypeName: 'Petty cash' }],
+      staff: [{ staffId: 'S1', staffName: 'Alex Tan' }],
+      currentStaffId: 'S1',
+    }),
+    branches: ok([{ bchId: 'B1', bchName: 'Main' }]),
+  });
 }
 
 type Walk = [name: string, setUp: () => void, screen: () => ReactElement, ready: () => Promise<unknown>, after?: () => Promise<void>];

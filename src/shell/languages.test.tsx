@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { LANGUAGE_KEY, setLanguage, type Language } from '../i18n';
 import { session } from '../server/session';
-import { spyAlerts } from '../../test/alerts';
+import { screenTest } from '../../test/screenTest';
 import { CATALOGUES, englishLeftOnScreen as englishLeft } from '../../test/untranslated';
-import { installFakeFetch, ok, type FakeServer } from '../../test/fakeFetch';
+import { ok } from '../../test/fakeFetch';
 import type { MemorySecureStore } from '../../test/memorySecureStore';
 import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
 import App from './App';
@@ -18,11 +18,9 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('../i18n/languages', () => ({ ...jest.requireActual('../i18n/languages'), OFFERED_LANGUAGES: ['en', 'ms', 'zh-Hans'] }));
 
 const { store } = jest.requireMock<MemorySecureStore>('expo-secure-store');
-let server: FakeServer;
+const { server } = screenTest();
 
 beforeEach(async () => {
-  server = installFakeFetch();
-  spyAlerts();
   store.clear();
   await session.clear();
   await setLanguage('en');
@@ -38,14 +36,14 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
 
   test('the login screen, its checks and its failures speak the language', async () => {
     render(<LoginScreen onLoggedIn={noop} />);
-    expect(screen.getByText(words['login.subtitle'])).toBeTruthy();
+    expect(screen.getByText(words['login.subtitle'])).toBeOnTheScreen();
     fireEvent.press(screen.getByText(words['login.submit']));
-    expect(await screen.findByText(words['login.missingBoth'])).toBeTruthy();
+    expect(await screen.findByText(words['login.missingBoth'])).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText(words['login.identifier']), 'ann@example.test');
     fireEvent.changeText(screen.getByLabelText(words['login.password']), 'secret');
     server.on('POST /api/auth/login', { networkError: 'socket hang up' });
     fireEvent.press(screen.getByText(words['login.submit']));
-    expect(await screen.findByText(words['request.networkError'].replace('{detail}', 'socket hang up'))).toBeTruthy();
+    expect(await screen.findByText(words['request.networkError'].replace('{detail}', 'socket hang up'))).toBeOnTheScreen();
     expect(englishLeft(language)).toEqual([]);
   });
 
@@ -57,10 +55,10 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
       { tenantId: 't3', tenantCompanyName: 'Birch', staffId: null },
     ]));
     render(<TenantScreen onTenantSelected={noop} onLogout={noop} />);
-    expect(await screen.findByText(words['tenants.tapToPunch'])).toBeTruthy();
-    expect(screen.getByText(words['tenants.unnamed'])).toBeTruthy();
-    expect(screen.getByText(words['tenants.pending'])).toBeTruthy();
-    expect(screen.getByText(words['tenants.noStaffRecord'])).toBeTruthy();
+    expect(await screen.findByText(words['tenants.tapToPunch'])).toBeOnTheScreen();
+    expect(screen.getByText(words['tenants.unnamed'])).toBeOnTheScreen();
+    expect(screen.getByText(words['tenants.pending'])).toBeOnTheScreen();
+    expect(screen.getByText(words['tenants.noStaffRecord'])).toBeOnTheScreen();
     expect(englishLeft(language)).toEqual([]);
   });
 
@@ -69,9 +67,9 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
     await session.setTenant('c1', 'Acme Trading');
     server.on('GET /api/att/staff-punch/me', ok({ companyName: 'Acme Trading', staffName: 'Ann Lee', staffCode: 'S001', nextType: 2 }));
     render(<HomeScreen onOpen={noop} onSwitchCompany={noop} onLogout={noop} onNotStaff={noop} />);
-    expect(await screen.findByText(words['home.tile.punchOut'])).toBeTruthy();
+    expect(await screen.findByText(words['home.tile.punchOut'])).toBeOnTheScreen();
     for (const key of ['home.tile.ot', 'home.tile.allowance', 'home.tile.rcptImage', 'home.tile.rcpt', 'home.tile.checkpoint', 'home.switch', 'home.logout'] as const) {
-      expect(screen.getByText(words[key])).toBeTruthy();
+      expect(screen.getByText(words[key])).toBeOnTheScreen();
     }
     expect(englishLeft(language)).toEqual([]);
   });
@@ -81,12 +79,12 @@ test('the language choice on the login screen switches it at once and is kept on
   render(<LoginScreen onLoggedIn={noop} />);
   fireEvent.changeText(screen.getByLabelText('Email or phone number'), 'ann@example.test');
   fireEvent.press(screen.getByText('Bahasa Melayu'));
-  expect(await screen.findByText('Log Masuk')).toBeTruthy();
+  expect(await screen.findByText('Log Masuk')).toBeOnTheScreen();
   // What was typed stays: the screen is drawn again, not made anew.
   expect(screen.getByLabelText('E-mel atau nombor telefon').props.value).toBe('ann@example.test');
   await waitFor(() => expect(store.get(LANGUAGE_KEY)).toBe('ms'));
   fireEvent.press(screen.getByText('简体中文'));
-  expect(await screen.findByText('登录')).toBeTruthy();
+  expect(await screen.findByText('登录')).toBeOnTheScreen();
   await waitFor(() => expect(store.get(LANGUAGE_KEY)).toBe('zh-Hans'));
 });
 
@@ -96,7 +94,7 @@ test.each([
 ] as [Language, string][])('the app starts in the language kept on the device (%s), signed out too', async (language, subtitle) => {
   store.set(LANGUAGE_KEY, language);
   render(<App />);
-  expect(await screen.findByText(subtitle)).toBeTruthy();
+  expect(await screen.findByText(subtitle)).toBeOnTheScreen();
 });
 
 test('the home menu offers the language choice and a sign-out keeps it', async () => {
@@ -105,8 +103,8 @@ test('the home menu offers the language choice and a sign-out keeps it', async (
   server.on('GET /api/att/staff-punch/me', ok({ companyName: 'Acme Trading', staffName: 'Ann Lee', staffCode: 'S001', nextType: 1 }));
   render(<App />);
   fireEvent.press(await screen.findByText('简体中文'));
-  expect(await screen.findByText('考勤上班打卡')).toBeTruthy();
+  expect(await screen.findByText('考勤上班打卡')).toBeOnTheScreen();
   await act(async () => fireEvent.press(screen.getByText('登出')));
-  expect(await screen.findByText('请使用电邮或手机号码登录')).toBeTruthy();
+  expect(await screen.findByText('请使用电邮或手机号码登录')).toBeOnTheScreen();
   expect(store.get(LANGUAGE_KEY)).toBe('zh-Hans');
 });

@@ -1,9 +1,10 @@
-import { type Approver, startApprover } from '../../test/approverClient';
-import { BRIAN, type Caller, type FeatureTestServer, NORTHWIND, startFeatureServer } from '../../test/featureServer';
+import { runMeanwhile, suiteApprover } from '../../test/approverClient';
+import { BRIAN, NORTHWIND, startFeatureServer } from '../../test/featureServer';
 import { files } from '../files';
 import { SETUP_SEED, setup } from '../setup';
 import { allowance } from './index';
 import { demoBody } from '../../test/allowanceFixture';
+import { suiteCaller, suiteServer } from '../../test/suite';
 
 // The approver's command runs in a process of its own on the same data folder while the staff member, through the
 // server, cancels the request and edits, resubmits or deletes the voucher, over and over until the command answers.
@@ -11,20 +12,10 @@ import { demoBody } from '../../test/allowanceFixture';
 const BASE = '/api/vouchers/my-allowance';
 const ROUNDS = Number(process.env.RACE_ROUNDS ?? 300);
 
-let server: FeatureTestServer;
-let brian: Caller;
-let approver: Approver;
-
-beforeAll(async () => {
-  const features = [setup, files, allowance];
-  server = await startFeatureServer(features);
-  brian = await server.login(BRIAN, NORTHWIND);
-  approver = await startApprover(server.config.dataDir, features);
-}, 30_000);
-afterAll(async () => {
-  await approver?.stop();
-  await server.stop();
-});
+const FEATURES = [setup, files, allowance];
+const server = suiteServer(() => startFeatureServer(FEATURES));
+const brian = suiteCaller(server, BRIAN, NORTHWIND);
+const approver = suiteApprover(server, FEATURES);
 
 const n = SETUP_SEED.northwind;
 const northwindBody = (patch: Partial<ReturnType<typeof demoBody>>) =>
@@ -55,23 +46,15 @@ test('the approver deciding while the staff member cancels and edits, resubmits 
     expect(sent.json.pendingApproval).toBe(true);
     const id = sent.json.vchrHdrId as string;
     const listed = String(server.db.prepare('SELECT post_apv_req_id FROM alw_vouchers WHERE id = ?').pluck().get(id));
-    let isAnswered = false;
-    const staff = async () => {
-      for (let k = 0; !isAnswered; k++) {
-        await server.as(brian, 'POST', `${BASE}/${id}/cancel-approval`, 'null');
-        if (round % 3 === 0) await server.as(brian, 'PUT', `${BASE}/${id}`, northwindBody({ memo: `resubmitted ${k}`, saveAsDraft: false }));
-        if (round % 3 === 1) {
-          await server.as(brian, 'PUT', `${BASE}/${id}`, northwindBody({ memo: `edited ${k}`, saveAsDraft: true }));
-          await server.as(brian, 'POST', `${BASE}/${id}/post`, 'null');
-        }
-        if (round % 3 === 2 && (await server.as(brian, 'DELETE', `${BASE}/${id}`)).status === 200) return;
+    const answer = await runMeanwhile(approver, ['approve', 'voucher', id, listed], async (k) => {
+      await server.as(brian, 'POST', `${BASE}/${id}/cancel-approval`, 'null');
+      if (round % 3 === 0) await server.as(brian, 'PUT', `${BASE}/${id}`, northwindBody({ memo: `resubmitted ${k}`, saveAsDraft: false }));
+      if (round % 3 === 1) {
+        await server.as(brian, 'PUT', `${BASE}/${id}`, northwindBody({ memo: `edited ${k}`, saveAsDraft: true }));
+        await server.as(brian, 'POST', `${BASE}/${id}/post`, 'null');
       }
-    };
-    const decided = approver.run('approve', 'voucher', id, listed).then((answer) => {
-      isAnswered = true;
-      return answer;
+      return round % 3 === 2 && (await server.as(brian, 'DELETE', `${BASE}/${id}`)).status === 200;
     });
-    const [answer] = await Promise.all([decided, staff()]);
     answers.push(answer.text);
   }
   expect(unapproved()).toEqual([]);

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import sharp from 'sharp';
 
-import { ALEX, BRIAN, type Caller, DEMO, type FeatureTestServer, NORTHWIND, startFeatureServer } from '../../test/featureServer';
+import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, startFeatureServer } from '../../test/featureServer';
 import { files } from '../files';
 import { brokenJpegs, hugeProgressiveJpeg } from '../../test/brokenJpegs';
 import { SETUP_SEED, setup } from '../setup';
@@ -9,24 +9,15 @@ import { allowanceCommands } from './commands';
 import { allowance } from './index';
 import { demoBody, withLine } from '../../test/allowanceFixture';
 import { total } from '../data/money';
+import { suiteServer, suiteCaller } from '../../test/suite';
 
 const d = SETUP_SEED.demo;
 const BASE = '/api/vouchers/my-allowance';
 
-let server: FeatureTestServer;
-let alex: Caller;
-let brianAtDemo: Caller;
-let brianAtNorthwind: Caller;
-
-beforeAll(async () => {
-  server = await startFeatureServer([setup, files, allowance]);
-  [alex, brianAtDemo, brianAtNorthwind] = await Promise.all([
-    server.login(ALEX, DEMO),
-    server.login(BRIAN, DEMO),
-    server.login(BRIAN, NORTHWIND),
-  ]);
-});
-afterAll(() => server.stop());
+const server = suiteServer(() => startFeatureServer([setup, files, allowance]));
+const alex = suiteCaller(server, ALEX, DEMO);
+const brianAtDemo = suiteCaller(server, BRIAN, DEMO);
+const brianAtNorthwind = suiteCaller(server, BRIAN, NORTHWIND);
 
 const command = (line: string) => {
   const words = line.split(' ');

@@ -4,11 +4,12 @@ import sharp from 'sharp';
 
 import { clock } from './clock';
 import { brokenJpegs, phoneJpeg, progressiveClaimingHuge } from '../../test/brokenJpegs';
-import { ALEX, BRIAN, type Caller, DEMO, type TestServer, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
+import { ALEX, BRIAN, DEMO, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
+import { suiteServer, suiteCaller } from '../../test/suite';
 
-let server: TestServer;
-let alex: Caller;
-let brian: Caller;
+const server = suiteServer(() => startAttendanceServer());
+const alex = suiteCaller(server, ALEX, DEMO);
+const brian = suiteCaller(server, BRIAN, DEMO);
 let photo: string;
 
 const jpeg = async (width: number, height: number) =>
@@ -29,16 +30,10 @@ const storedFiles = () => (fs.existsSync(photoDir()) ? fs.readdirSync(photoDir()
 const count = () => server.db.prepare('SELECT count(*) FROM att_check_points').pluck().get() as number;
 
 beforeAll(async () => {
-  server = await startAttendanceServer();
-  alex = await server.login(ALEX, DEMO);
-  brian = await server.login(BRIAN, DEMO);
   photo = await jpeg(800, 600);
   setClock('2026-04-02T12:00:00');
 });
-afterAll(async () => {
-  resetClock();
-  await server.stop();
-});
+afterAll(resetClock);
 
 test('saves photos under names of its own and answers thumbnails', async () => {
   const res = await server.as(alex, 'POST', '/api/staff/check-points', checkPoint({

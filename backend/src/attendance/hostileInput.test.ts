@@ -1,24 +1,19 @@
 import { attendance } from './index';
 import { PUNCH_RATE_LIMIT } from '../http/limits';
 import { TEST_PASSWORD } from '../../test/support';
-import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, type TestServer, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
+import { ALEX, BRIAN, DEMO, NORTHWIND, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
+import { suiteServer, suiteCaller } from '../../test/suite';
+import { punchReading } from '../../test/attendanceFixture';
 
 // Input no app sends: oversized, deeply nested, padded, out of range, with control characters, or too often.
-let server: TestServer;
-let alex: Caller;
+const server = suiteServer(() => {
+  setClock('2026-06-01T12:00:00');
+  return startAttendanceServer({ STANDIN_RATE_LIMITS: 'on' });
+});
+const alex = suiteCaller(server, ALEX, DEMO);
 
 const OFFICE_UUID = '5a4bcfce-174e-4bac-a814-092e77f6b7e5';
-const punch = (over: Record<string, unknown> = {}) => ({
-  lat: 3.139,
-  lng: 101.6869,
-  accuracyM: 10,
-  wifiSsid: null,
-  wifiBssid: null,
-  wifiRssi: null,
-  beacons: [],
-  deviceRef: 'android Pixel 8',
-  ...over,
-});
+const punch = (over: Record<string, unknown> = {}) => punchReading({ lat: 3.139, lng: 101.6869, ...over });
 const checkPoint = (stfChkTime: string, over: Record<string, unknown> = {}) => ({
   stfChkIn: true,
   stfChkTime,
@@ -36,15 +31,7 @@ const rows = () =>
     .pluck()
     .get() as number;
 
-beforeAll(async () => {
-  setClock('2026-06-01T12:00:00');
-  server = await startAttendanceServer({ STANDIN_RATE_LIMITS: 'on' });
-  alex = await server.login(ALEX, DEMO);
-});
-afterAll(async () => {
-  resetClock();
-  await server.stop();
-});
+afterAll(resetClock);
 
 describe('refused, and nothing is stored', () => {
   test.each([

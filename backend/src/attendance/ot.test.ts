@@ -1,10 +1,11 @@
 import { attendance } from './index';
-import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, type TestServer, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
+import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
+import { suiteServer, suiteCaller } from '../../test/suite';
 
-let server: TestServer;
-let alex: Caller;
-let brian: Caller;
-let brianAtNorthwind: Caller;
+const server = suiteServer(() => startAttendanceServer());
+const alex = suiteCaller(server, ALEX, DEMO);
+const brian = suiteCaller(server, BRIAN, DEMO);
+const brianAtNorthwind = suiteCaller(server, BRIAN, NORTHWIND);
 
 const OFFICE = { lat: 3.139, lng: 101.6869, accuracyM: 5, wifiSsid: null, wifiBssid: 'BC:DE:F0:12:34:56', wifiRssi: null, beacons: [], deviceRef: 'android' };
 
@@ -22,16 +23,7 @@ const punchAt = async (caller: Caller, localIso: string) => {
   expect(res.status).toBe(200);
 };
 
-beforeAll(async () => {
-  server = await startAttendanceServer();
-  alex = await server.login(ALEX, DEMO);
-  brian = await server.login(BRIAN, DEMO);
-  brianAtNorthwind = await server.login(BRIAN, NORTHWIND);
-});
-afterAll(async () => {
-  resetClock();
-  await server.stop();
-});
+afterAll(resetClock);
 
 test('applications are listed by date then start, pending, with their minutes', async () => {
   expect((await apply(alex, '2026-05-20', '20:00', '21:30', '  ')).status).toBe(201);

@@ -1,5 +1,7 @@
 import { attendance } from './index';
-import { DEMO, NORTHWIND, ALEX, BRIAN, type Caller, type TestServer, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
+import { DEMO, NORTHWIND, ALEX, BRIAN, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
+import { suiteServer, suiteCaller } from '../../test/suite';
+import { punchReading as reading } from '../../test/attendanceFixture';
 
 // Head Office (3.1390, 101.6869, 150 m) does not require its Wi-Fi; the Warehouse (3.1450, 101.6950, 200 m),
 // 1120 m away, does. 0.01° of latitude is 1111.95 m on the mean sphere.
@@ -12,35 +14,14 @@ const WAREHOUSE_BSSID = 'bc:de:f0:12:34:57';
 const OFFICE_BEACON = { uuid: '5A4BCFCE174E4BACA814092E77F6B7E5', major: 100, minor: 7, rssi: -60 };
 const NOT_COUNTED = 'The Warehouse requires its Wi-Fi (Tarvona-Warehouse); this punch is kept but does not count.';
 
-const reading = (over: Record<string, unknown> = {}) => ({
-  lat: null,
-  lng: null,
-  accuracyM: 10,
-  wifiSsid: null,
-  wifiBssid: null,
-  wifiRssi: null,
-  beacons: [],
-  deviceRef: 'android Pixel 8',
-  ...over,
-});
-
-let server: TestServer;
-let alex: Caller;
-let brianAtDemo: Caller;
-let brianAtNorthwind: Caller;
+const server = suiteServer(() => startAttendanceServer());
+const alex = suiteCaller(server, ALEX, DEMO);
+const brianAtDemo = suiteCaller(server, BRIAN, DEMO);
+const brianAtNorthwind = suiteCaller(server, BRIAN, NORTHWIND);
 
 const punchCount = () => server.db.prepare('SELECT count(*) FROM att_punches').pluck().get() as number;
 
-beforeAll(async () => {
-  server = await startAttendanceServer();
-  alex = await server.login(ALEX, DEMO);
-  brianAtDemo = await server.login(BRIAN, DEMO);
-  brianAtNorthwind = await server.login(BRIAN, NORTHWIND);
-});
-afterAll(async () => {
-  resetClock();
-  await server.stop();
-});
+afterAll(resetClock);
 
 describe('verdict under the strict policy of the demo company', () => {
   test.each([

@@ -1,20 +1,20 @@
 import sharp from 'sharp';
 
-import { BRIAN, type Caller, DEMO, NORTHWIND, type TestServer, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
+import { BRIAN, DEMO, NORTHWIND, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
+import { suiteServer, suiteCaller } from '../../test/suite';
 
 // Brian is staff of both companies under one account, so only the company header tells his two staff records
 // apart: a row made in one company must stay out of reach from the other, even with its id in hand.
-let server: TestServer;
-let atDemo: Caller;
-let atNorthwind: Caller;
+const server = suiteServer(() => {
+  setClock('2026-01-31T18:06:00');
+  return startAttendanceServer();
+});
+const atDemo = suiteCaller(server, BRIAN, DEMO);
+const atNorthwind = suiteCaller(server, BRIAN, NORTHWIND);
 let checkPointId: number;
 let otId: number;
 
 beforeAll(async () => {
-  setClock('2026-01-31T18:06:00');
-  server = await startAttendanceServer();
-  atDemo = await server.login(BRIAN, DEMO);
-  atNorthwind = await server.login(BRIAN, NORTHWIND);
   const photo = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#369' } }).jpeg().toBuffer();
   const made = await server.as(atDemo, 'POST', '/api/staff/check-points', {
     stfChkIn: true,
@@ -35,10 +35,7 @@ beforeAll(async () => {
   expect(ot.status).toBe(201);
   otId = ot.json.attOTRequestId;
 });
-afterAll(async () => {
-  resetClock();
-  await server.stop();
-});
+afterAll(resetClock);
 
 test('lists show only the rows of the company in the header', async () => {
   const checkPoints = await server.as(atNorthwind, 'GET', '/api/staff/check-points/me');

@@ -4,26 +4,26 @@ import { files } from '../files';
 import { setup } from '../setup';
 import { supplierReceipts } from '../supplierReceipts/index';
 import { demoBody } from '../../test/allowanceFixture';
-import { ALEX, BRIAN, type Caller, DEMO, type FeatureTestServer, startFeatureServer } from '../../test/featureServer';
+import { ALEX, BRIAN, DEMO, startFeatureServer } from '../../test/featureServer';
 import { line, saved } from '../../test/receiptFixtures';
+import { suiteServer, suiteCaller } from '../../test/suite';
 
 // A member's documents are bounded on their own: three documents, six lines, two refused punches here.
-let server: FeatureTestServer;
-let alex: Caller;
-let brian: Caller;
-
-beforeAll(async () => {
-  server = await startFeatureServer([setup, files, allowance, supplierReceipts, attendance], {
+const server = suiteServer(() =>
+  startFeatureServer([setup, files, allowance, supplierReceipts, attendance], {
     STANDIN_STAFF_DOCUMENTS: '3',
     STANDIN_STAFF_DOCUMENT_LINES: '6',
     STANDIN_STAFF_REFUSED_PUNCHES: '2',
     STANDIN_RATE_LIMITS: 'off',
-  });
-  [alex, brian] = await Promise.all([server.login(ALEX, DEMO), server.login(BRIAN, DEMO)]);
+  }),
+);
+const alex = suiteCaller(server, ALEX, DEMO);
+const brian = suiteCaller(server, BRIAN, DEMO);
+
+beforeAll(async () => {
   // The seeded documents set aside, so that the bounds count from nothing.
   server.db.exec('DELETE FROM rcpt_docs; DELETE FROM alw_vouchers;');
 });
-afterAll(() => server.stop());
 
 const RCPTS = '/api/my-stf-rcpts';
 const VOUCHERS = '/api/vouchers/my-allowance';

@@ -6,10 +6,11 @@ import sharp from 'sharp';
 import { z } from 'zod';
 
 import type { FeatureModule } from '../feature';
-import { ALEX, BRIAN, type Caller, DEMO, type FeatureTestServer, NORTHWIND, startFeatureServer } from '../../test/featureServer';
+import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, startFeatureServer } from '../../test/featureServer';
 import { staffOf } from '../http/guard';
 import { files, storeJpegBase64 } from './index';
 import { MAX_FILE_BYTES, filesDir, sweepStoredFiles } from './store';
+import { suiteServer, suiteCaller } from '../../test/suite';
 
 // Stands in for a feature's upload route.
 const uploader: FeatureModule = {
@@ -27,26 +28,19 @@ const uploader: FeatureModule = {
   },
 };
 
-let server: FeatureTestServer;
-let alex: Caller;
-let brianAtDemo: Caller;
-let brianAtNorthwind: Caller;
+const server = suiteServer(() => startFeatureServer([files, uploader]));
+const alex = suiteCaller(server, ALEX, DEMO);
+const brianAtDemo = suiteCaller(server, BRIAN, DEMO);
+const brianAtNorthwind = suiteCaller(server, BRIAN, NORTHWIND);
 let jpeg: Buffer;
 let name: string;
 
 beforeAll(async () => {
-  server = await startFeatureServer([files, uploader]);
-  [alex, brianAtDemo, brianAtNorthwind] = await Promise.all([
-    server.login(ALEX, DEMO),
-    server.login(BRIAN, DEMO),
-    server.login(BRIAN, NORTHWIND),
-  ]);
   jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#369' } }).jpeg().toBuffer();
   const up = await server.as(alex, 'POST', '/api/test/upload', { base64: jpeg.toString('base64') });
   expect(up.status).toBe(200);
   name = up.json.name;
 });
-afterAll(() => server.stop());
 
 const signedUrl = async (caller: Caller, path: string) => server.as(caller, 'POST', '/api/files/sign', { path });
 const fetchPath = (path: string) => fetch(server.base + path);

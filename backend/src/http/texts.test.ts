@@ -1,17 +1,12 @@
 import { allowance } from '../allowance';
 import { demoBody } from '../../test/allowanceFixture';
-import { ALEX, type Caller, DEMO, type ReceiptServer, saved, startReceiptServer } from '../../test/receiptsServer';
+import { ALEX, DEMO, saved, startReceiptServer } from '../../test/receiptsServer';
 import { TEST_PASSWORD } from '../../test/support';
+import { suiteServer, suiteCaller } from '../../test/suite';
 
 // Texts that are not valid Unicode are refused by the shared text schemas, whichever route takes them.
-let server: ReceiptServer;
-let alex: Caller;
-
-beforeAll(async () => {
-  server = await startReceiptServer([allowance]);
-  alex = await server.login(ALEX, DEMO);
-});
-afterAll(() => server.stop());
+const server = suiteServer(() => startReceiptServer([allowance]));
+const alex = suiteCaller(server, ALEX, DEMO);
 
 const count = (table: string) => server.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
 

@@ -7,31 +7,12 @@ import { runCli } from '../cli';
 import { loadConfig, repoRoot } from '../config';
 import { SEED } from '../data/seed';
 import { type TestServer, startTestServer, tempDir, testEnv } from '../../test/support';
+import { startMain } from '../../test/mainProcess';
 
 const INDEX = '<!doctype html><title>Tarvona Staff</title>';
 const BUNDLE_PATH = '/_expo/static/js/web/index-87a70f55901745e028751095243ab51b.js';
 const PRECOMPRESSED_PATH = '/_expo/static/js/web/AppContent-0123456789abcdef0123456789abcdef.js';
 const BUNDLE = Array.from({ length: 2000 }, (_, i) => `var line${i} = "tarvona ${i % 7}";`).join('\n');
-
-/** The real entry point in its own process, so the static files are served exactly as in use. */
-function startMain(env: Record<string, string>): Promise<{ child: ChildProcess; base: string; banner: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'backend/src/main.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stdout!.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match && out.includes('Password:')) resolve({ child, base: match[1], banner: out });
-    });
-    child.stderr!.on('data', (chunk) => (err += chunk));
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${err}`)));
-  });
-}
 
 function stop(child: ChildProcess): Promise<number | null> {
   return new Promise((resolve) => {

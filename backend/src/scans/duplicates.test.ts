@@ -3,7 +3,8 @@ import { isSameSupplier, looksLikeSame, readingOf } from './duplicates';
 import { hashDistance, pageHash } from './pageHash';
 import { SAMPLE_INVOICE, SAMPLE_RECEIPT, receiptJpeg } from './receiptImages';
 import { secondShot } from './secondShot';
-import { type Caller, type ScanTestServer, fakeRecognizer, startScanServer } from '../../test/scansServer';
+import { type Caller, fakeRecognizer, startScanServer } from '../../test/scansServer';
+import { suiteCaller, suiteServer } from '../../test/suite';
 import { testConfig } from '../../test/support';
 
 const UPLOAD = '/api/supplier-invoice/my/upload-base64';
@@ -72,15 +73,9 @@ test('a second shot of a page stays near its hash; another receipt does not come
 describe('through the server', () => {
   let pageText = '';
   const ocr = fakeRecognizer(() => ({ text: pageText, confidence: 90 }));
-  let server: ScanTestServer;
-  let alex: Caller;
-  let brian: Caller;
-  beforeAll(async () => {
-    server = await startScanServer({ recognizer: () => ocr.recognizer });
-    alex = await server.login(SEED.users.alex.email);
-    brian = await server.login(SEED.users.brian.phone!);
-  });
-  afterAll(() => server.stop());
+  const server = suiteServer(() => startScanServer({ recognizer: () => ocr.recognizer }));
+  const alex = suiteCaller(server, SEED.users.alex.email, SEED.tenants.demo.id);
+  const brian = suiteCaller(server, SEED.users.brian.phone!, SEED.tenants.demo.id);
 
   const read = async (caller: Caller, jpeg: Buffer, text: string[]) => {
     pageText = text.join('\n');
@@ -114,13 +109,8 @@ describe('through the server', () => {
 describe('a second shot read with another total', () => {
   let pageText: string[] = [];
   const ocr = fakeRecognizer(() => ({ text: pageText.join('\n'), confidence: 90 }));
-  let server: ScanTestServer;
-  let alex: Caller;
-  beforeAll(async () => {
-    server = await startScanServer({ recognizer: () => ocr.recognizer });
-    alex = await server.login(SEED.users.alex.email);
-  });
-  afterAll(() => server.stop());
+  const server = suiteServer(() => startScanServer({ recognizer: () => ocr.recognizer }));
+  const alex = suiteCaller(server, SEED.users.alex.email, SEED.tenants.demo.id);
 
   const read = async (jpeg: Buffer, text: string[]) => {
     pageText = text;

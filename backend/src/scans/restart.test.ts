@@ -1,17 +1,17 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
-import { repoRoot } from '../config';
 import { dbPath } from '../data/dataDir';
 import { SEED } from '../data/seed';
 import { TEST_PASSWORD, testConfig, testEnv } from '../../test/support';
 import { SAMPLE_RECEIPT, receiptJpeg } from './receiptImages';
 import { fakeRecognizer, startScanServer } from '../../test/scansServer';
 import { GAVE_UP, MAX_ATTEMPTS } from './worker';
+import { startMain } from '../../test/mainProcess';
 
 const UPLOAD = '/api/supplier-invoice/my/upload-base64';
 const SCANS = '/api/supplier-invoice/my/scans';
@@ -47,24 +47,6 @@ test('a record stopped mid-page is picked up by the next start; one that keeps f
   expect((await second.as(await second.login(SEED.users.alex.email), 'GET', `${SCANS}/${exhausted}`)).json.error).toBe(GAVE_UP);
   await second.stop();
 });
-
-/** The real entry point with the real recognizer, so that it can be killed outright. */
-function startMain(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'backend/src/main.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match && out.includes('Password:')) resolve({ child, base: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
 
 const killed = (child: ChildProcess) =>
   new Promise<void>((resolve) => {

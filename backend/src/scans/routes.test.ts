@@ -8,25 +8,22 @@ import { SEED } from '../data/seed';
 import { takeProcessedScanPages } from './link';
 import { UNREADABLE } from './parser';
 import { SAMPLE_RECEIPT } from './receiptImages';
-import { type Caller, type ScanTestServer, fakeRecognizer, startScanServer } from '../../test/scansServer';
+import { type Caller, fakeRecognizer, startScanServer } from '../../test/scansServer';
+import { suiteCaller, suiteServer } from '../../test/suite';
 
 const UPLOAD = '/api/supplier-invoice/my/upload-base64';
 const SCANS = '/api/supplier-invoice/my/scans';
 
 let pageText = SAMPLE_RECEIPT.join('\n');
 const ocr = fakeRecognizer(() => ({ text: pageText, confidence: 90 }));
-let server: ScanTestServer;
-let alex: Caller;
-let brian: Caller;
+const server = suiteServer(() => startScanServer({ recognizer: () => ocr.recognizer }));
+const alex = suiteCaller(server, SEED.users.alex.email, SEED.tenants.demo.id);
+const brian = suiteCaller(server, SEED.users.brian.phone!, SEED.tenants.demo.id);
 let page: string;
 
 beforeAll(async () => {
-  server = await startScanServer({ recognizer: () => ocr.recognizer });
-  alex = await server.login(SEED.users.alex.email);
-  brian = await server.login(SEED.users.brian.phone!);
   page = (await sharp({ create: { width: 60, height: 80, channels: 3, background: '#fff' } }).jpeg().toBuffer()).toString('base64');
 });
-afterAll(() => server.stop());
 afterEach(() => {
   ocr.release();
   pageText = SAMPLE_RECEIPT.join('\n');

@@ -1,18 +1,13 @@
-import { ALEX, BRIAN, type Caller, DEMO, type FeatureTestServer, NORTHWIND, startFeatureServer } from '../../test/featureServer';
+import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, startFeatureServer } from '../../test/featureServer';
 import { HttpError } from '../http/errors';
 import { SETUP_SEED, checkDimensions, setup } from './index';
+import { suiteServer, suiteCaller } from '../../test/suite';
 
 const D = SETUP_SEED.demo;
 
-let server: FeatureTestServer;
-let alex: Caller;
-let brianAtNorthwind: Caller;
-beforeAll(async () => {
-  server = await startFeatureServer([setup]);
-  alex = await server.login(ALEX, DEMO);
-  brianAtNorthwind = await server.login(BRIAN, NORTHWIND);
-});
-afterAll(() => server.stop());
+const server = suiteServer(() => startFeatureServer([setup]));
+const alex = suiteCaller(server, ALEX, DEMO);
+const brianAtNorthwind = suiteCaller(server, BRIAN, NORTHWIND);
 
 const get = async (caller: Caller, url: string) => {
   const res = await server.as(caller, 'GET', url);

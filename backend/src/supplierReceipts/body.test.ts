@@ -1,6 +1,7 @@
 import { ConfigError } from '../config';
 import { type ReceiptBody, type ReceiptLine, type ReceiptRefs, receiptBodySchema, validateReceipt } from './body';
 import { receiptLimits } from './limits';
+import { plainHeader, plainLine } from '../../test/receiptFixtures';
 
 const refs: ReceiptRefs = {
   isFixedAsset: (id) => id === 'laptop',
@@ -15,46 +16,16 @@ const refs: ReceiptRefs = {
   paymentType: (id) => id === 'p1',
 };
 
-const line = (more: Partial<Record<keyof ReceiptLine, unknown>> = {}) => ({
-  index: 1,
-  lineType: 3,
-  itmId: null,
-  pchItmId: null,
-  itemCoaAccId: 'supplies',
-  bchId: 'b',
-  projId: 'p',
-  deptId: 'd',
-  cmpNobId: 'n',
-  pchRenewerDate: null,
-  qty: 1,
-  price: 100,
-  useAi: true,
-  usefulLife: null,
-  salvageValue: null,
-  depreciationMethod: null,
-  ...more,
-});
+const line = (more: Partial<Record<keyof ReceiptLine, unknown>> = {}) => ({ ...plainLine(), ...more });
 
 const body = (more: Record<string, unknown> = {}) =>
   receiptBodySchema.parse({
-    transDate: '2026-03-05',
+    ...plainHeader(),
     docNo: null,
-    refNo: null,
-    memo: null,
-    discountAmount: 0,
-    serviceChargeAmount: 0,
-    taxAmount: 0,
-    adjustedAmount: 0,
-    roundingAmount: 0,
     paymentBy: 2,
     payByStaffId: null,
-    custSprId: null,
-    isPersonal: false,
     paymentTermDays: null,
-    paymentDate: null,
-    scanImageId: null,
     fileName: null,
-    fileNames: null,
     lines: [line()],
     payments: [{ pymTypeId: 'p1', refNumber: null, amount: 100 }],
     ...more,

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { type ReceiptBody, type ReceiptLine, receiptBodySchema, totalsOf } from './body';
 import { type GlBook, type GlEntry, GlSetupError, computeGl } from './gl';
 import { toCents } from '../data/money';
+import { plainHeader, plainLine } from '../../test/receiptFixtures';
 
 const ACCOUNTS: Record<string, { title: string; isFixedAsset: boolean }> = {
   supplies: { title: '6100 Office Supplies', isFixedAsset: false },
@@ -27,48 +28,11 @@ const book: GlBook = {
 };
 
 function line(qty: number, price: number, more: Partial<ReceiptLine> = {}): ReceiptLine {
-  return {
-    index: 1,
-    lineType: 3,
-    itmId: null,
-    pchItmId: null,
-    itemCoaAccId: 'supplies',
-    bchId: 'b',
-    projId: 'p',
-    deptId: 'd',
-    cmpNobId: 'n',
-    description: null,
-    pchRenewerDate: null,
-    qty,
-    price,
-    useAi: true,
-    usefulLife: null,
-    salvageValue: null,
-    depreciationMethod: null,
-    ...more,
-  };
+  return { ...plainLine(), description: null, qty, price, ...more };
 }
 
 function receipt(more: Partial<ReceiptBody>): ReceiptBody {
-  return {
-    transDate: '2026-03-05',
-    refNo: null,
-    memo: null,
-    discountAmount: 0,
-    serviceChargeAmount: 0,
-    taxAmount: 0,
-    adjustedAmount: 0,
-    roundingAmount: 0,
-    paymentBy: 1,
-    custSprId: null,
-    isPersonal: false,
-    paymentDate: null,
-    scanImageId: null,
-    fileNames: null,
-    lines: [line(1, 10)],
-    payments: [],
-    ...more,
-  };
+  return { ...plainHeader(), paymentBy: 1, lines: [line(1, 10)], payments: [], ...more };
 }
 
 const rows = (entries: GlEntry[]) => entries.map((e) => [e.coaAccId, e.type, e.drCents, e.crCents]);

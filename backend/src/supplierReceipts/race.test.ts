@@ -1,5 +1,6 @@
-import { type Approver, startApprover } from '../../test/approverClient';
-import { ALEX, type Caller, DEMO, RECEIPT_FEATURES, type ReceiptServer, saved, startReceiptServer } from '../../test/receiptsServer';
+import { runMeanwhile, suiteApprover } from '../../test/approverClient';
+import { ALEX, DEMO, RECEIPT_FEATURES, saved, startReceiptServer } from '../../test/receiptsServer';
+import { suiteCaller, suiteServer } from '../../test/suite';
 
 // The approver's command runs in a process of its own on the same data folder, while a second approver (the
 // server's own connection) rejects the same request and the staff member resubmits, re-posts or deletes the
@@ -8,20 +9,10 @@ import { ALEX, type Caller, DEMO, RECEIPT_FEATURES, type ReceiptServer, saved, s
 const RCPTS = '/api/my-stf-rcpts';
 const ROUNDS = Number(process.env.RACE_ROUNDS ?? 300);
 
-let server: ReceiptServer;
-let alex: Caller;
-let approver: Approver;
-
-beforeAll(async () => {
-  server = await startReceiptServer();
-  alex = await server.login(ALEX, DEMO);
-  server.approvals(DEMO, 0, false);
-  approver = await startApprover(server.config.dataDir, RECEIPT_FEATURES);
-}, 30_000);
-afterAll(async () => {
-  await approver?.stop();
-  await server.stop();
-});
+const server = suiteServer(() => startReceiptServer());
+const alex = suiteCaller(server, ALEX, DEMO);
+beforeAll(() => server.approvals(DEMO, 0, false));
+const approver = suiteApprover(server, RECEIPT_FEATURES);
 
 let firstId = 0;
 
@@ -44,27 +35,19 @@ test('the approver deciding while another rejects and the staff member resubmits
     expect(sent.json.pendingApproval).toBe(true);
     const id = sent.json.docHdrId as string;
     const listed = server.requestOf(id);
-    let isAnswered = false;
-    const others = async () => {
-      for (let k = 0; !isAnswered; k++) {
-        try {
-          server.command('reject rcpt', id, server.requestOf(id), 'no');
-        } catch {
-          // decided by the other approver, or not waiting
-        }
-        if (round % 3 === 0) await server.as(alex, 'PUT', `${RCPTS}/${id}`, saved({ memo: `resubmitted ${k}` }));
-        if (round % 3 === 1) {
-          await server.as(alex, 'PUT', `${RCPTS}/${id}`, saved({ memo: `edited ${k}` }, true));
-          await server.as(alex, 'POST', `${RCPTS}/${id}/post`, {});
-        }
-        if (round % 3 === 2 && (await server.as(alex, 'DELETE', `${RCPTS}/${id}`)).json?.message === 'Deleted.') return;
+    const answer = await runMeanwhile(approver, ['approve', 'rcpt', id, listed], async (k) => {
+      try {
+        server.command('reject rcpt', id, server.requestOf(id), 'no');
+      } catch {
+        // decided by the other approver, or not waiting
       }
-    };
-    const decided = approver.run('approve', 'rcpt', id, listed).then((answer) => {
-      isAnswered = true;
-      return answer;
+      if (round % 3 === 0) await server.as(alex, 'PUT', `${RCPTS}/${id}`, saved({ memo: `resubmitted ${k}` }));
+      if (round % 3 === 1) {
+        await server.as(alex, 'PUT', `${RCPTS}/${id}`, saved({ memo: `edited ${k}` }, true));
+        await server.as(alex, 'POST', `${RCPTS}/${id}/post`, {});
+      }
+      return round % 3 === 2 && (await server.as(alex, 'DELETE', `${RCPTS}/${id}`)).json?.message === 'Deleted.';
     });
-    const [answer] = await Promise.all([decided, others()]);
     answers.push(answer.text);
   }
   expect(unapproved()).toEqual([]);

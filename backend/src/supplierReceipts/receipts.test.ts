@@ -4,26 +4,18 @@ import { SETUP_SEED } from '../setup';
 import { glRoundingCents, receiptBodySchema, totalsOf } from './body';
 import { toCents } from '../data/money';
 import { RCPT_SEED } from './seed';
-import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, type ReceiptServer, line, receipt, saved, startReceiptServer } from '../../test/receiptsServer';
+import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, line, receipt, saved, startReceiptServer } from '../../test/receiptsServer';
+import { suiteServer, suiteCaller } from '../../test/suite';
 
 const D = SETUP_SEED.demo;
 const R = RCPT_SEED.demo;
 const RCPTS = '/api/my-stf-rcpts';
 
-let server: ReceiptServer;
-let alex: Caller;
-let brian: Caller;
-let brianAtNorthwind: Caller;
+const server = suiteServer(() => startReceiptServer());
+const alex = suiteCaller(server, ALEX, DEMO);
+const brian = suiteCaller(server, BRIAN, DEMO);
+const brianAtNorthwind = suiteCaller(server, BRIAN, NORTHWIND);
 
-beforeAll(async () => {
-  server = await startReceiptServer();
-  [alex, brian, brianAtNorthwind] = await Promise.all([
-    server.login(ALEX, DEMO),
-    server.login(BRIAN, DEMO),
-    server.login(BRIAN, NORTHWIND),
-  ]);
-});
-afterAll(() => server.stop());
 beforeEach(() => server.approvals(DEMO, null, false));
 
 const create = (caller: Caller, body: unknown) => server.as(caller, 'POST', RCPTS, body);

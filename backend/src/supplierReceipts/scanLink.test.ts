@@ -5,19 +5,14 @@ import { storeJpegs } from '../files/store';
 import { duplicateMigrations } from '../scans/duplicates';
 import { scanMigrations } from '../scans/schema';
 import { SEED } from '../data/seed';
-import { ALEX, type Caller, DEMO, type ReceiptServer, saved, startReceiptServer } from '../../test/receiptsServer';
+import { ALEX, DEMO, saved, startReceiptServer } from '../../test/receiptsServer';
+import { suiteServer, suiteCaller } from '../../test/suite';
 
 // The scan tables without their worker: records are written here as the worker would leave them.
 const scanTables: FeatureModule = { name: 'scans', migrations: [...scanMigrations, ...duplicateMigrations], routes() {} };
 
-let server: ReceiptServer;
-let alex: Caller;
-
-beforeAll(async () => {
-  server = await startReceiptServer([scanTables]);
-  alex = await server.login(ALEX, DEMO);
-});
-afterAll(() => server.stop());
+const server = suiteServer(() => startReceiptServer([scanTables]));
+const alex = suiteCaller(server, ALEX, DEMO);
 
 const RCPTS = '/api/my-stf-rcpts';
 

@@ -1,18 +1,13 @@
 import { SETUP_SEED } from '../setup';
 import { RCPT_SEED } from './seed';
-import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, type ReceiptServer, startReceiptServer } from '../../test/receiptsServer';
+import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, startReceiptServer } from '../../test/receiptsServer';
+import { suiteServer, suiteCaller } from '../../test/suite';
 
 const R = RCPT_SEED.demo;
 
-let server: ReceiptServer;
-let alex: Caller;
-let brianAtNorthwind: Caller;
-
-beforeAll(async () => {
-  server = await startReceiptServer();
-  [alex, brianAtNorthwind] = await Promise.all([server.login(ALEX, DEMO), server.login(BRIAN, NORTHWIND)]);
-});
-afterAll(() => server.stop());
+const server = suiteServer(() => startReceiptServer());
+const alex = suiteCaller(server, ALEX, DEMO);
+const brianAtNorthwind = suiteCaller(server, BRIAN, NORTHWIND);
 
 const get = async (caller: Caller, url: string) => {
   const res = await server.as(caller, 'GET', url);
