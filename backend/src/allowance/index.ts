@@ -1,6 +1,6 @@
 import type { FeatureModule } from '../feature';
 import { allowanceCommands } from './commands';
-import { registerAllowanceRoutes } from './routes';
+import { allowanceRoutes } from './routes';
 import { allowanceMigrations } from './schema';
 import { seedAllowance } from './seed';
 
@@ -8,6 +8,7 @@ export const allowance: FeatureModule = {
   name: 'allowance',
   migrations: allowanceMigrations,
   seed: seedAllowance,
-  routes: registerAllowanceRoutes,
+  prefix: '/api/vouchers/my-allowance',
+  routes: allowanceRoutes,
   commands: allowanceCommands,
 };

@@ -6,8 +6,10 @@ import type { AppContext } from '../feature';
 import { checkStorageRoom, uploadAdmission } from '../files/quota';
 import { staffOf } from '../http/guard';
 import { HttpError, errorBody, withoutNulls } from '../http/errors';
+import { errorAnswer, noContent } from '../http/answers';
 import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../http/limits';
 import { boundedText, idParams, latitude, longitude, multiLine, optionalText } from '../http/schemas';
+import { checkPointRecord, recentCheckPointsAnswer } from './answers';
 import { clock } from './clock';
 import { type PreparedImage, decodeBase64, imageStore, prepareJpeg } from './images';
 import { parseOffsetDateTime } from './time';
@@ -74,7 +76,8 @@ export const checkPointBodySchema = z
     }
   });
 
-export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext): void {
+/** Under /api/staff/check-points. */
+export async function checkPointRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
   const typed = app.withTypeProvider<ZodTypeProvider>();
   const files = imageStore(ctx.config.dataDir);
@@ -115,7 +118,7 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
     images: (imagesOf.all(row.id) as ImageRow[]).map((img) => ({ imgTN: img.thumbnail, fileName: img.file_name })),
   });
 
-  typed.get('/api/staff/check-points/me', async (request) => {
+  typed.get('/me', { schema: { response: { 200: recentCheckPointsAnswer } } }, async (request) => {
     const staff = staffOf(request);
     const now = clock.now().getTime();
     // The upper bound keeps a row with a far-future time (stored before times were checked) off the top for good.
@@ -124,9 +127,9 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
   });
 
   typed.post(
-    '/api/staff/check-points',
+    '',
     {
-      schema: { body: checkPointBodySchema },
+      schema: { body: checkPointBodySchema, response: { 201: checkPointRecord, 413: errorAnswer } },
       config: { rateLimit: UPLOAD_RATE_LIMIT },
       bodyLimit: CHECK_POINT_BODY_LIMIT,
       onRequest: uploadAdmission(ctx),
@@ -185,8 +188,8 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
   );
 
   typed.delete(
-    '/api/staff/check-points/:id',
-    { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    '/:id',
+    { schema: { params: idParams, response: { 204: noContent } }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request, reply) => {
       const staff = staffOf(request);
       // Someone else's check point answers exactly like a missing one, so ids reveal nothing.
@@ -201,7 +204,7 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
           request.log.warn({ err, name }, 'check point photo could not be removed');
         }
       }
-      return reply.status(204).send();
+      return reply.status(204).send(null);
     },
   );
 }

@@ -1,8 +1,8 @@
 import type { FeatureModule } from '../feature';
-import { registerCheckPointRoutes } from './checkPoints';
+import { checkPointRoutes } from './checkPoints';
 import { attendanceCommands } from './commands';
-import { registerOtRoutes } from './ot';
-import { registerPunchRoutes } from './punch';
+import { otRoutes } from './ot';
+import { punchRoutes } from './punch';
 import { attendanceMigrations } from './schema';
 import { seedAttendance } from './seed';
 
@@ -10,10 +10,11 @@ export const attendance: FeatureModule = {
   name: 'attendance',
   migrations: attendanceMigrations,
   seed: seedAttendance,
-  routes(app, ctx) {
-    registerPunchRoutes(app, ctx);
-    registerCheckPointRoutes(app, ctx);
-    registerOtRoutes(app, ctx);
+  prefix: '/api',
+  async routes(app, ctx) {
+    await app.register(punchRoutes, { ...ctx, prefix: '/att/staff-punch' });
+    await app.register(checkPointRoutes, { ...ctx, prefix: '/staff/check-points' });
+    await app.register(otRoutes, { ...ctx, prefix: '/att/staff-ot' });
   },
   commands: attendanceCommands,
 };

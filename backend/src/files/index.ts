@@ -1,5 +1,5 @@
 import type { FeatureModule } from '../feature';
-import { registerServeRoute, registerSignRoute } from './routes';
+import { FILES_PREFIX, serveRoutes, signRoutes } from './routes';
 import { filesMigrations } from './schema';
 import { type FileSigner, fileSigner } from './signing';
 import { sweepStoredFiles, sweepUnusedFiles } from './store';
@@ -20,12 +20,12 @@ const signerOf = (ctx: { config: { dataDir: string } }) => {
 export const files: FeatureModule = {
   name: 'files',
   migrations: filesMigrations,
-  routes(app, ctx) {
-    sweepStoredFiles(ctx);
-    registerSignRoute(app, ctx, signerOf(ctx));
-  },
-  openRoutes: (app, ctx) => registerServeRoute(app, ctx, signerOf(ctx)),
+  prefix: FILES_PREFIX,
+  routes: (app, ctx) => signRoutes(app, ctx, signerOf(ctx)),
+  openRoutes: (app, ctx) => serveRoutes(app, ctx, signerOf(ctx)),
   start(ctx, log) {
+    // Before anything is uploaded: bytes that no row names are left from a reset or a crash.
+    sweepStoredFiles(ctx);
     const sweep = () => {
       try {
         const removed = sweepUnusedFiles(ctx);

@@ -3,7 +3,7 @@ import { uploadAdmission } from '../files/quota';
 import { duplicateChecker, duplicateMigrations } from './duplicates';
 import { type Recognizer, defaultRecognizer } from './ocr';
 import { type PageStore, storedPages } from './pages';
-import { registerScanRoutes } from './routes';
+import { scanRoutes } from './routes';
 import { scanMigrations } from './schema';
 import { type ScanWorker, startScanWorker } from './worker';
 
@@ -20,8 +20,9 @@ export function scansFeature(options: ScansOptions = {}): FeatureModule {
   return {
     name: 'scans',
     migrations: [...scanMigrations, ...duplicateMigrations],
-    routes(app, ctx) {
-      registerScanRoutes(app, {
+    prefix: '/api/supplier-invoice/my',
+    async routes(app, ctx) {
+      await scanRoutes(app, {
         db: ctx.db,
         pages: pagesOf(ctx),
         wake: () => workers.get(ctx.db)?.wake(),

@@ -1,5 +1,5 @@
 import type { FeatureModule } from '../feature';
-import { registerSetupRoutes } from './routes';
+import { setupRoutes } from './routes';
 import { setupMigrations } from './schema';
 import { seedSetup } from './seed';
 
@@ -7,7 +7,8 @@ export const setup: FeatureModule = {
   name: 'setup',
   migrations: setupMigrations,
   seed: (db) => seedSetup(db),
-  routes: registerSetupRoutes,
+  prefix: '/api/setup',
+  routes: setupRoutes,
 };
 
 export { SETUP_SEED, DEPARTMENT_REF_TYPE } from './seed';

@@ -9,13 +9,13 @@ import { type StaffCaller, staffOf } from '../http/guard';
 import { HttpError } from '../http/errors';
 import { WRITE_RATE_LIMIT } from '../http/limits';
 import { calendarDate, idParams, singleLine } from '../http/schemas';
+import { type GlRow, actionAnswer, glAnswer, listAnswer, receiptAnswer } from './answers';
 import { type ReceiptBody, receiptBodySchema, saveBodySchema } from './body';
 import { booksFor } from './books';
 import { glRow } from './gl';
 import { scanPages } from './scanLink';
 import { type DocRow, NOT_FOUND, POST_TYPE_DRAFT, documentOf, listRow, receiptStore } from './store';
 
-const BASE = '/api/my-stf-rcpts';
 const MAX_LIST_ROWS = 500;
 
 const listQuery = z.object({ from: calendarDate, to: calendarDate, search: singleLine(100).optional() });
@@ -35,9 +35,11 @@ const DOCUMENTED_ROW_MEMBERS = new Set([
   'postApvRejectMemo',
 ]);
 
-const documentedRow = (row: object) => Object.fromEntries(Object.entries(row).filter(([k]) => DOCUMENTED_ROW_MEMBERS.has(k)));
+const documentedRow = <T extends object>(row: T) =>
+  Object.fromEntries(Object.entries(row).filter(([k]) => DOCUMENTED_ROW_MEMBERS.has(k))) as T;
 
-export function registerReceiptRoutes(app: FastifyInstance, { db, config }: AppContext): void {
+/** Under /api/my-stf-rcpts. */
+export async function receiptRoutes(app: FastifyInstance, { db, config }: AppContext): Promise<void> {
   const typed = app.withTypeProvider<ZodTypeProvider>();
   const store = receiptStore(db);
   const list = db.prepare(`
@@ -66,7 +68,7 @@ export function registerReceiptRoutes(app: FastifyInstance, { db, config }: AppC
     return names;
   }
 
-  typed.get(BASE, { schema: { querystring: listQuery } }, async (request) => {
+  typed.get('', { schema: { querystring: listQuery, response: { 200: listAnswer } } }, async (request) => {
     const staff = staffOf(request);
     const { from, to } = request.query;
     const search = request.query.search?.trim() || null;
@@ -77,16 +79,16 @@ export function registerReceiptRoutes(app: FastifyInstance, { db, config }: AppC
     return config.isPlain ? rows.map((row) => documentedRow(listRow(row))) : rows.map(listRow);
   });
 
-  typed.post(`${BASE}/simulate-gl`, { schema: { body: receiptBodySchema } }, async (request) => {
+  typed.post('/simulate-gl', { schema: { body: receiptBodySchema, response: { 200: glAnswer } } }, async (request) => {
     const staff = staffOf(request);
     const books = booksFor(db, staff);
     const r = store.checked(request.body, books);
-    return store.gl(r, books).map(glRow);
+    return store.gl(r, books).map(glRow) as GlRow[];
   });
 
   typed.post(
-    BASE,
-    { schema: { body: saveBodySchema }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    '',
+    { schema: { body: saveBodySchema, response: { 201: actionAnswer } }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request, reply) => {
       const staff = staffOf(request);
       const books = booksFor(db, staff);
@@ -97,20 +99,20 @@ export function registerReceiptRoutes(app: FastifyInstance, { db, config }: AppC
     },
   );
 
-  typed.get(`${BASE}/:id`, { schema: { params: idParams } }, async (request) => {
+  typed.get('/:id', { schema: { params: idParams, response: { 200: receiptAnswer } } }, async (request) => {
     const d = ownDoc(staffOf(request), request.params.id);
     return documentOf(d, store.body(d));
   });
 
-  typed.get(`${BASE}/:id/gl`, { schema: { params: idParams } }, async (request) => {
+  typed.get('/:id/gl', { schema: { params: idParams, response: { 200: glAnswer } } }, async (request) => {
     const d = ownDoc(staffOf(request), request.params.id);
     if (d.post_type === POST_TYPE_DRAFT) throw refused('This receipt is not posted yet, so it has no GL; preview it instead.');
-    return store.storedGl(d.id).map(glRow);
+    return store.storedGl(d.id).map(glRow) as GlRow[];
   });
 
   typed.put(
-    `${BASE}/:id`,
-    { schema: { params: idParams, body: saveBodySchema }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    '/:id',
+    { schema: { params: idParams, body: saveBodySchema, response: { 200: actionAnswer } }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request) => {
       const staff = staffOf(request);
       const id = Number(request.params.id);
@@ -123,15 +125,15 @@ export function registerReceiptRoutes(app: FastifyInstance, { db, config }: AppC
   );
 
   typed.post(
-    `${BASE}/:id/post`,
-    { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    '/:id/post',
+    { schema: { params: idParams, response: { 200: actionAnswer } }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request) => {
       const staff = staffOf(request);
       return store.post(staff, Number(request.params.id), booksFor(db, staff), new Date());
     },
   );
 
-  typed.delete(`${BASE}/:id`, { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } }, async (request) =>
+  typed.delete('/:id', { schema: { params: idParams, response: { 200: actionAnswer } }, config: { rateLimit: WRITE_RATE_LIMIT } }, async (request) =>
     store.remove(staffOf(request), Number(request.params.id), new Date()),
   );
 }

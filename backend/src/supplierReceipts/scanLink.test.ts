@@ -8,7 +8,7 @@ import { SEED } from '../data/seed';
 import { ALEX, type Caller, DEMO, type ReceiptServer, saved, startReceiptServer } from '../../test/receiptsServer';
 
 // The scan tables without their worker: records are written here as the worker would leave them.
-const scanTables: FeatureModule = { name: 'scans', migrations: [...scanMigrations, ...duplicateMigrations], routes() {} };
+const scanTables: FeatureModule = { name: 'scans', migrations: [...scanMigrations, ...duplicateMigrations], async routes() {} };
 
 let server: ReceiptServer;
 let alex: Caller;
