@@ -11,7 +11,7 @@ import { allowance } from './allowance';
 import { attendance } from './attendance';
 import { authRoutes } from './auth/routes';
 import type { Config } from './config';
-import { coreMigrations } from './data/coreSchema';
+import { coreMigrations } from './data/migrations';
 import { claimDataDir, dbPath, demoPasswordForSeed, ensureDataDir, prepareDatabaseFiles, resolveTokenSecret } from './data/dataDir';
 import { migrate, openDatabase } from './data/db';
 import type { AppContext, Db, FeatureModule, FeatureService } from './feature';

@@ -1,7 +1,7 @@
 import type { FeatureModule } from '../feature';
 import { allowanceCommands } from './commands';
 import { allowanceRoutes } from './routes';
-import { allowanceMigrations } from './schema';
+import { allowanceMigrations } from './migrations';
 import { seedAllowance } from './seed';
 
 export const allowance: FeatureModule = {

@@ -3,7 +3,7 @@ import { checkPointRoutes } from './checkPoints';
 import { attendanceCommands } from './commands';
 import { otRoutes } from './ot';
 import { punchRoutes } from './punch';
-import { attendanceMigrations } from './schema';
+import { attendanceMigrations } from './migrations';
 import { seedAttendance } from './seed';
 
 export const attendance: FeatureModule = {

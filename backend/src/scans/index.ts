@@ -1,10 +1,10 @@
 import type { AppContext, Db, FeatureModule } from '../feature';
 import { uploadAdmission } from '../files/quota';
-import { duplicateChecker, duplicateMigrations } from './duplicates';
+import { duplicateChecker } from './duplicates';
 import { type Recognizer, defaultRecognizer } from './ocr';
 import { type PageStore, storedPages } from './pages';
 import { scanRoutes } from './routes';
-import { scanMigrations } from './schema';
+import { scanMigrations } from './migrations';
 import { type ScanWorker, startScanWorker } from './worker';
 
 export type ScansOptions = {
@@ -19,7 +19,7 @@ export function scansFeature(options: ScansOptions = {}): FeatureModule {
   const workers = new WeakMap<Db, ScanWorker>();
   return {
     name: 'scans',
-    migrations: [...scanMigrations, ...duplicateMigrations],
+    migrations: scanMigrations,
     prefix: '/api/supplier-invoice/my',
     async routes(app, ctx) {
       await scanRoutes(app, {

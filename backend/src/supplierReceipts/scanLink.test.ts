@@ -2,13 +2,12 @@ import sharp from 'sharp';
 
 import type { FeatureModule } from '../feature';
 import { storeJpegs } from '../files/store';
-import { duplicateMigrations } from '../scans/duplicates';
-import { scanMigrations } from '../scans/schema';
+import { scanMigrations } from '../scans/migrations';
 import { SEED } from '../data/seed';
 import { ALEX, type Caller, DEMO, type ReceiptServer, saved, startReceiptServer } from '../../test/receiptsServer';
 
 // The scan tables without their worker: records are written here as the worker would leave them.
-const scanTables: FeatureModule = { name: 'scans', migrations: [...scanMigrations, ...duplicateMigrations], async routes() {} };
+const scanTables: FeatureModule = { name: 'scans', migrations: scanMigrations, async routes() {} };
 
 let server: ReceiptServer;
 let alex: Caller;
