@@ -12,7 +12,7 @@ import { boundedText, idParams, latitude, longitude, multiLine, optionalText } f
 import { checkPointRecord, recentCheckPointsAnswer } from './answers';
 import { clock } from './clock';
 import { type PreparedImage, decodeBase64, imageStore, prepareJpeg } from './images';
-import { parseOffsetDateTime } from './time';
+import { parseOffsetDateTime } from '../time';
 
 export const MAX_IMAGES = 5;
 const MAX_MEMO = 1000;

@@ -10,7 +10,7 @@ import { MAX_YEAR, MIN_YEAR, idParams, optionalText, strippedLine } from '../htt
 import { otMonthAnswer, otRecord } from './answers';
 import { clock } from './clock';
 import { PUNCH_IN, PUNCH_OUT } from './judge';
-import { addDays, parseDate, parseLocalDateTime, zonedToDate } from './time';
+import { addDays, parseDate, parseLocalDateTime, zonedToDate } from '../time';
 
 export const OT_BY_HR_REASON = 'OT for you is entered by HR';
 const MAX_DATE_TEXT = 40;

@@ -11,7 +11,7 @@ import { latitude, longitude, optionalText, strippedLine } from '../http/schemas
 import { punchAnswer, punchStatusAnswer } from './answers';
 import { clock } from './clock';
 import { type PunchLocation, type PunchPolicy, judgePunch, nextTypeAfter } from './judge';
-import { isoWithOffset, localDate } from './time';
+import { isoWithOffset, localDate } from '../time';
 
 // A crowded floor shows a few dozen beacons; more than this in one punch is not a phone's scan.
 export const MAX_BEACONS = 100;

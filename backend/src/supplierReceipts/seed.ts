@@ -1,4 +1,4 @@
-import { addDays, localParts } from '../attendance/time';
+import { addDays, localParts } from '../time';
 import type { Db } from '../feature';
 import { SEED } from '../data/seed';
 import { SETUP_SEED } from '../setup';
