@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { AppContext } from '../feature';
-import { checkStorageRoom, uploadAdmission } from '../files/quota';
+import { checkStorageRoom, uploadAdmission } from '../files';
 import { staffOf } from '../http/guard';
 import { HttpError, errorBody, withoutNulls } from '../http/errors';
 import { errorAnswer, noContent } from '../http/answers';

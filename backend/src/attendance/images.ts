@@ -2,10 +2,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { takePhoto } from '../files/photos';
-import { writeWhole } from '../files/wholeFile';
+import { takePhoto, writeWhole } from '../files';
 
-export { decodeBase64 } from '../files/store';
+export { decodeBase64 } from '../files';
 
 export type PreparedImage = { bytes: Buffer; thumbnail: string };
 

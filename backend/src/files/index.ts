@@ -42,5 +42,19 @@ export const files: FeatureModule = {
 };
 
 export { STORAGE_FULL, checkStorageRoom, storedBytesOf, uploadAdmission } from './quota';
-export { MAX_FILE_BYTES, MAX_FILE_MIB, decodeBase64, fileOwner, foreignFileNames, isStoredName, storeJpegBase64, storeJpegs } from './store';
+export {
+  type FileOwner,
+  MAX_FILE_BYTES,
+  MAX_FILE_MIB,
+  decodeBase64,
+  fileOwner,
+  foreignFileNames,
+  isStoredName,
+  removeStoredFiles,
+  storeJpegBase64,
+  storeJpegs,
+  storedPath,
+} from './store';
+export { takePhoto } from './photos';
+export { writeWhole } from './wholeFile';
 export { SIGNED_URL_TTL_SECONDS } from './signing';

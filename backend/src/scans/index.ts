@@ -1,5 +1,5 @@
 import type { AppContext, Db, FeatureModule } from '../feature';
-import { uploadAdmission } from '../files/quota';
+import { uploadAdmission } from '../files';
 import { duplicateChecker } from './duplicates';
 import { type Recognizer, defaultRecognizer } from './ocr';
 import { type PageStore, storedPages } from './pages';
@@ -48,3 +48,4 @@ export function scansFeature(options: ScansOptions = {}): FeatureModule {
 export const scans = scansFeature();
 
 export type { ScanWorker } from './worker';
+export { duplicateOfScan, takeProcessedScanPages } from './link';

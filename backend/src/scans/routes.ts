@@ -3,7 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { Db } from '../feature';
-import { decodeBase64 } from '../files/store';
+import { decodeBase64 } from '../files';
 import { staffOf } from '../http/guard';
 import { HttpError, errorBody, withoutNulls } from '../http/errors';
 import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../http/limits';

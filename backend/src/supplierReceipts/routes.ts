@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import { checkDocumentRoom, linesOfDocument } from '../data/documentRoom';
 import type { AppContext } from '../feature';
-import { foreignFileNames } from '../files/store';
+import { foreignFileNames } from '../files';
 import { type StaffCaller, staffOf } from '../http/guard';
 import { HttpError } from '../http/errors';
 import { WRITE_RATE_LIMIT } from '../http/limits';

@@ -14,7 +14,7 @@ import {
 import { type Books, booksFor } from './books';
 import { type GlEntry, GlSetupError, computeGl } from './gl';
 import { type ReceiptLimits, receiptLimits } from './limits';
-import { duplicateOfScan } from '../scans/link';
+import { duplicateOfScan } from '../scans';
 
 export const POST_TYPE_DRAFT = 1;
 export const POST_TYPE_VOID = 2;
