@@ -5,7 +5,7 @@ import helmet from '@fastify/helmet';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import { jsonSchemaTransform, jsonSchemaTransformObject, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
 import { allowance } from './allowance';
 import { attendance } from './attendance';
@@ -230,6 +230,8 @@ async function registerPlugins(app: FastifyInstance, config: Config): Promise<vo
       security: [{ bearer: [] }],
     },
     transform: jsonSchemaTransform,
+    // Adds the named answer schemas (a tree that holds itself) to the document's components.
+    transformObject: jsonSchemaTransformObject,
   });
   await registerRateLimits(app, config.isRateLimited);
 }

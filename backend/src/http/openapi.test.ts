@@ -58,3 +58,22 @@ test('every route in the OpenAPI document says what it answers', async () => {
   expect(answer('post', '/api/vouchers/my-allowance', '201').properties).toHaveProperty('vchrHdrId');
   expect(json.paths['/api/supplier-invoice/my/scans/{id}'].delete.responses['204']).not.toHaveProperty('content');
 });
+
+test('every reference in the OpenAPI document names a schema it holds', async () => {
+  const { json } = await server.call(OPENAPI_PATH);
+  const refs = new Set<string>();
+  const walk = (v: unknown): void => {
+    if (Array.isArray(v)) v.forEach(walk);
+    else if (v && typeof v === 'object') {
+      for (const [key, child] of Object.entries(v)) {
+        if (key === '$ref') refs.add(child as string);
+        else walk(child);
+      }
+    }
+  };
+  walk(json);
+  // The chart of accounts is a tree that holds itself, so its answer refers to a component.
+  expect(refs).toContain('#/components/schemas/CoaAccount');
+  const missing = [...refs].filter((ref) => !(ref.replace('#/components/schemas/', '') in (json.components.schemas ?? {})));
+  expect(missing).toEqual([]);
+});

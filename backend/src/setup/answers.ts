@@ -39,17 +39,20 @@ export type CoaNode = {
   children: CoaNode[];
 };
 
-const coaNode: z.ZodType<CoaNode> = z.lazy(() =>
-  z.object({
+// Named, so that the document can refer to it from inside itself.
+const coaNode: z.ZodType<CoaNode> = z
+  .object({
     coaAccId: z.string(),
     coaAccCode: z.string(),
     coaAccAccountName: z.string(),
     coaInfoId: z.number(),
     isGroup: z.boolean(),
     active: z.boolean(),
-    children: z.array(coaNode),
-  }),
-);
+    get children() {
+      return z.array(coaNode);
+    },
+  })
+  .meta({ id: 'CoaAccount', description: 'An account of the chart, with the accounts under it' });
 
 export const coaAnswer = z.array(coaNode);
 
