@@ -8,9 +8,9 @@ import { decodeBase64, storeJpegs, uploadAdmission } from '../files';
 import { staffOf } from '../http/guard';
 import { HttpError, errorBody } from '../http/errors';
 import { UPLOAD_RATE_LIMIT, WRITE_RATE_LIMIT } from '../http/limits';
-import { emptyAnswer, errorAnswer } from '../http/answers';
+import { emptyAnswer, errorAnswer } from '../http/responses';
 import { idParams } from '../http/schemas';
-import { actionAnswer, listAnswer, lookupsAnswer, uploadAnswer, voucherAnswer } from './answers';
+import { actionAnswer, listAnswer, lookupsAnswer, uploadAnswer, voucherAnswer } from './responses';
 import { rangeQuery, uploadBody, voucherBody } from './body';
 import { UPLOAD_BODY_LIMIT } from './limits';
 import {

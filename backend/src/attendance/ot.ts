@@ -7,7 +7,7 @@ import { staffOf } from '../http/guard';
 import { HttpError, withoutNulls } from '../http/errors';
 import { WRITE_RATE_LIMIT } from '../http/limits';
 import { MAX_YEAR, MIN_YEAR, idParams, optionalText, strippedLine } from '../http/schemas';
-import { otMonthAnswer, otRecord } from './answers';
+import { otMonthAnswer, otRecord } from './responses';
 import { clock } from './clock';
 import { PUNCH_IN, PUNCH_OUT } from './judge';
 import { addDays, parseDate, parseLocalDateTime, zonedToDate } from '../time';

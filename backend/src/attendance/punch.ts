@@ -8,7 +8,7 @@ import { keepsRefusedPunch } from '../data/documentRoom';
 import { HttpError, withoutNulls } from '../http/errors';
 import { PUNCH_RATE_LIMIT } from '../http/limits';
 import { latitude, longitude, optionalText, strippedLine } from '../http/schemas';
-import { punchAnswer, punchStatusAnswer } from './answers';
+import { punchAnswer, punchStatusAnswer } from './responses';
 import { clock } from './clock';
 import { type PunchLocation, type PunchPolicy, judgePunch, nextTypeAfter } from './judge';
 import { isoWithOffset, localDate } from '../time';

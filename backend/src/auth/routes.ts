@@ -4,7 +4,7 @@ import { z } from 'zod';
 
 import type { Db } from '../feature';
 import { whileBusy } from '../http/busyRetry';
-import { noContent } from '../http/answers';
+import { noContent } from '../http/responses';
 import { HttpError } from '../http/errors';
 import { checkSlots, deviceProofs, loginLimiter } from './loginLimits';
 import {

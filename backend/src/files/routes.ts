@@ -8,7 +8,7 @@ import type { AppContext } from '../feature';
 import { staffOf } from '../http/guard';
 import { HttpError } from '../http/errors';
 import { singleLine } from '../http/schemas';
-import { fileAnswer, signAnswer } from './answers';
+import { fileAnswer, signAnswer } from './responses';
 import type { FileSigner } from './signing';
 import { fileOwner, isStoredName, storedPath } from './store';
 

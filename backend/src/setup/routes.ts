@@ -14,7 +14,7 @@ import {
   projectsAnswer,
   pymTypesAnswer,
   refsAnswer,
-} from './answers';
+} from './responses';
 import { type CoaRow, setupLists } from './lists';
 
 /** Builds the tree in the office's order; a row whose parent is missing shows at the top level. */

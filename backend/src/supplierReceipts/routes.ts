@@ -9,7 +9,7 @@ import { type StaffCaller, staffOf } from '../http/guard';
 import { HttpError } from '../http/errors';
 import { WRITE_RATE_LIMIT } from '../http/limits';
 import { calendarDate, idParams, singleLine } from '../http/schemas';
-import { type GlRow, actionAnswer, glAnswer, listAnswer, receiptAnswer } from './answers';
+import { type GlRow, actionAnswer, glAnswer, listAnswer, receiptAnswer } from './responses';
 import { type ReceiptBody, receiptBodySchema, saveBodySchema } from './body';
 import { booksFor } from './books';
 import { glRow } from './gl';

@@ -14,7 +14,7 @@ import {
   stockItemsAnswer,
   suppliersAnswer,
   uomConversionsAnswer,
-} from './answers';
+} from './responses';
 
 // Purposes of special accounts (see setup_special_accounts) that supplier receipts book to.
 export const SPECIAL_DISCOUNT = 1;

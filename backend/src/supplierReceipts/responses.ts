@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { postingMembers } from '../http/answers';
+import { postingMembers } from '../http/responses';
 
 // A posted receipt has no post type (NULL), so the member is absent from its answers.
 const receiptPosting = { ...postingMembers, postType: z.number().optional() };

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { postingMembers } from '../http/answers';
+import { postingMembers } from '../http/responses';
 
 export const lookupsAnswer = z.object({
   accounts: z.array(
