@@ -4,13 +4,14 @@ import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { jsonSchemaTransform, jsonSchemaTransformObject, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
 import { allowance } from './allowance';
 import { attendance } from './attendance';
-import { registerAuthRoutes } from './auth/routes';
+import { authRoutes } from './auth/routes';
 import type { Config } from './config';
-import { coreMigrations } from './data/coreSchema';
+import { coreMigrations } from './data/migrations';
 import { claimDataDir, dbPath, demoPasswordForSeed, ensureDataDir, prepareDatabaseFiles, resolveTokenSecret } from './data/dataDir';
 import { migrate, openDatabase } from './data/db';
 import type { AppContext, Db, FeatureModule, FeatureService } from './feature';
@@ -31,6 +32,8 @@ import { registerWeb } from './http/web';
 import { scans } from './scans';
 
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
+
+const openApiAnswer = z.record(z.string(), z.unknown()).describe('This document, OpenAPI 3');
 
 export type BuildOptions = { features?: FeatureModule[] };
 
@@ -164,7 +167,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       maxAgeSeconds: config.sessionMaxAgeSeconds,
     });
     const guard = createGuard(db, sessions);
-    registerAuthRoutes(app, {
+    await app.register(authRoutes, {
+      prefix: '/api/auth',
       db,
       secret: keys.key,
       sessions,
@@ -175,13 +179,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     });
     registerTenantRoutes(app, db, guard.authenticate);
 
-    for (const feature of features) await feature.openRoutes?.(app, ctx);
+    for (const feature of features) {
+      if (feature.openRoutes) await app.register(feature.openRoutes, { ...ctx, prefix: feature.prefix });
+    }
     await app.register(async (scope) => {
       scope.addHook('onRequest', guard.guardCompany);
-      for (const feature of features) await feature.routes(scope, ctx);
+      for (const feature of features) await scope.register(feature.routes, { ...ctx, prefix: feature.prefix });
     });
 
-    app.get(OPENAPI_PATH, { schema: { security: [] } }, async () => app.swagger());
+    app.get(OPENAPI_PATH, { schema: { security: [], response: { 200: openApiAnswer } } }, async () => app.swagger());
 
     ({ isServed } = await registerWeb(app, config.webDir));
     await app.ready();
@@ -224,6 +230,8 @@ async function registerPlugins(app: FastifyInstance, config: Config): Promise<vo
       security: [{ bearer: [] }],
     },
     transform: jsonSchemaTransform,
+    // Adds the named answer schemas (a tree that holds itself) to the document's components.
+    transformObject: jsonSchemaTransformObject,
   });
   await registerRateLimits(app, config.isRateLimited);
 }

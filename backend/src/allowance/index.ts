@@ -1,13 +1,14 @@
 import type { FeatureModule } from '../feature';
 import { allowanceCommands } from './commands';
-import { registerAllowanceRoutes } from './routes';
-import { allowanceMigrations } from './schema';
+import { allowanceRoutes } from './routes';
+import { allowanceMigrations } from './migrations';
 import { seedAllowance } from './seed';
 
 export const allowance: FeatureModule = {
   name: 'allowance',
   migrations: allowanceMigrations,
   seed: seedAllowance,
-  routes: registerAllowanceRoutes,
+  prefix: '/api/vouchers/my-allowance',
+  routes: allowanceRoutes,
   commands: allowanceCommands,
 };

@@ -8,7 +8,9 @@ import { decodeImages, storeJpegs, uploadAdmission, uploadRoute } from '../files
 import { staffOf } from '../http/guard';
 import { HttpError } from '../http/errors';
 import { WRITE_RATE_LIMIT } from '../http/limits';
+import { emptyAnswer, errorAnswer } from '../http/responses';
 import { idParams } from '../http/schemas';
+import { actionAnswer, listAnswer, lookupsAnswer, uploadAnswer, voucherAnswer } from './responses';
 import { rangeQuery, uploadBody, voucherBody } from './body';
 import { UPLOAD_BODY_LIMIT } from './limits';
 import {
@@ -23,9 +25,8 @@ import {
   voucherStore,
 } from './vouchers';
 
-const BASE = '/api/vouchers/my-allowance';
-
-export function registerAllowanceRoutes(app: FastifyInstance, ctx: AppContext): void {
+/** Under /api/vouchers/my-allowance. */
+export async function allowanceRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
   const typed = app.withTypeProvider<ZodTypeProvider>();
   const store = voucherStore(ctx);
@@ -37,7 +38,7 @@ export function registerAllowanceRoutes(app: FastifyInstance, ctx: AppContext): 
     return row;
   };
 
-  typed.get(`${BASE}/lookups`, async (request) => {
+  typed.get('/lookups', { schema: { response: { 200: lookupsAnswer } } }, async (request) => {
     const staff = staffOf(request);
     return {
       accounts: allowanceAccounts(db, staff.tenantId).map((a) => ({
@@ -53,19 +54,19 @@ export function registerAllowanceRoutes(app: FastifyInstance, ctx: AppContext): 
     };
   });
 
-  typed.get(BASE, { schema: { querystring: rangeQuery } }, async (request) => {
+  typed.get('', { schema: { querystring: rangeQuery, response: { 200: listAnswer } } }, async (request) => {
     const { from, to } = request.query;
     return store.list(staffOf(request), from, to).map(listItem);
   });
 
-  typed.get(`${BASE}/:id`, { schema: { params: idParams } }, async (request) => {
+  typed.get('/:id', { schema: { params: idParams, response: { 200: voucherAnswer } } }, async (request) => {
     const row = ownVoucher(request, request.params.id);
     return voucherDocument(store, row, draftWarning(row));
   });
 
   typed.post(
-    BASE,
-    { schema: { body: voucherBody }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    '',
+    { schema: { body: voucherBody, response: { 201: actionAnswer } }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request, reply) => {
       const staff = staffOf(request);
       checkDocumentRoom(ctx.db, ctx.config.staffDocuments, staff, 1, request.body.lines.length);
@@ -74,8 +75,8 @@ export function registerAllowanceRoutes(app: FastifyInstance, ctx: AppContext): 
   );
 
   typed.put(
-    `${BASE}/:id`,
-    { schema: { params: idParams, body: voucherBody }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    '/:id',
+    { schema: { params: idParams, body: voucherBody, response: { 200: actionAnswer } }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request) => {
       const staff = staffOf(request);
       const id = Number(request.params.id);
@@ -85,14 +86,14 @@ export function registerAllowanceRoutes(app: FastifyInstance, ctx: AppContext): 
   );
 
   typed.post(
-    `${BASE}/:id/post`,
-    { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    '/:id/post',
+    { schema: { params: idParams, response: { 200: actionAnswer } }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request) => store.post(staffOf(request), Number(request.params.id)),
   );
 
   typed.post(
-    `${BASE}/:id/cancel-approval`,
-    { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    '/:id/cancel-approval',
+    { schema: { params: idParams, response: { 200: emptyAnswer } }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request) => {
       store.cancelApproval(staffOf(request), Number(request.params.id));
       return {};
@@ -100,15 +101,15 @@ export function registerAllowanceRoutes(app: FastifyInstance, ctx: AppContext): 
   );
 
   typed.delete(
-    `${BASE}/:id`,
-    { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    '/:id',
+    { schema: { params: idParams, response: { 200: actionAnswer } }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request) => store.remove(staffOf(request), Number(request.params.id)),
   );
 
   typed.post(
-    `${BASE}/files-base64`,
+    '/files-base64',
     {
-      schema: { body: uploadBody },
+      schema: { body: uploadBody, response: { 200: uploadAnswer, 413: errorAnswer } },
       ...uploadRoute({
         bodyLimit: UPLOAD_BODY_LIMIT,
         admit: uploadAdmission(ctx),

@@ -7,10 +7,12 @@ import { decodeImages, removeStoredFiles, storePhotos, uploadAdmission, uploadRo
 import { staffOf } from '../http/guard';
 import { HttpError, withoutNulls } from '../http/errors';
 import { WRITE_RATE_LIMIT } from '../http/limits';
+import { errorAnswer, noContent } from '../http/responses';
 import { idParams, latitude, longitude, multiLine, optionalText } from '../http/schemas';
+import { checkPointRecord, recentCheckPointsAnswer } from './responses';
 import { clock } from './clock';
 import { adoptCheckPointPhotos } from './images';
-import { parseOffsetDateTime } from './time';
+import { parseOffsetDateTime } from '../time';
 
 export const MAX_IMAGES = 5;
 const MAX_MEMO = 1000;
@@ -65,7 +67,8 @@ export const checkPointBodySchema = z
     }
   });
 
-export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext): void {
+/** Under /api/staff/check-points. */
+export async function checkPointRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
   const typed = app.withTypeProvider<ZodTypeProvider>();
   adoptCheckPointPhotos(ctx);
@@ -104,7 +107,7 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
     images: (imagesOf.all(row.id) as ImageRow[]).map((img) => ({ imgTN: img.thumbnail, fileName: img.file_name })),
   });
 
-  typed.get('/api/staff/check-points/me', async (request) => {
+  typed.get('/me', { schema: { response: { 200: recentCheckPointsAnswer } } }, async (request) => {
     const staff = staffOf(request);
     const now = clock.now().getTime();
     // The upper bound keeps a row with a far-future time (stored before times were checked) off the top for good.
@@ -113,9 +116,9 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
   });
 
   typed.post(
-    '/api/staff/check-points',
+    '',
     {
-      schema: { body: checkPointBodySchema },
+      schema: { body: checkPointBodySchema, response: { 201: checkPointRecord, 413: errorAnswer } },
       ...uploadRoute({
         bodyLimit: CHECK_POINT_BODY_LIMIT,
         admit: uploadAdmission(ctx),
@@ -157,8 +160,8 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
   );
 
   typed.delete(
-    '/api/staff/check-points/:id',
-    { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    '/:id',
+    { schema: { params: idParams, response: { 204: noContent } }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request, reply) => {
       const staff = staffOf(request);
       // Someone else's check point answers exactly like a missing one, so ids reveal nothing.
@@ -171,7 +174,7 @@ export function registerCheckPointRoutes(app: FastifyInstance, ctx: AppContext):
       } catch (err) {
         request.log.warn({ err, stored }, 'check point photos could not be removed');
       }
-      return reply.status(204).send();
+      return reply.status(204).send(null);
     },
   );
 }

@@ -1,19 +1,20 @@
 import type { FeatureModule } from '../feature';
-import { registerCheckPointRoutes } from './checkPoints';
+import { checkPointRoutes } from './checkPoints';
 import { attendanceCommands } from './commands';
-import { registerOtRoutes } from './ot';
-import { registerPunchRoutes } from './punch';
-import { attendanceMigrations } from './schema';
+import { otRoutes } from './ot';
+import { punchRoutes } from './punch';
+import { attendanceMigrations } from './migrations';
 import { seedAttendance } from './seed';
 
 export const attendance: FeatureModule = {
   name: 'attendance',
   migrations: attendanceMigrations,
   seed: seedAttendance,
-  routes(app, ctx) {
-    registerPunchRoutes(app, ctx);
-    registerCheckPointRoutes(app, ctx);
-    registerOtRoutes(app, ctx);
+  prefix: '/api',
+  async routes(app, ctx) {
+    await app.register(punchRoutes, { ...ctx, prefix: '/att/staff-punch' });
+    await app.register(checkPointRoutes, { ...ctx, prefix: '/staff/check-points' });
+    await app.register(otRoutes, { ...ctx, prefix: '/att/staff-ot' });
   },
   commands: attendanceCommands,
 };

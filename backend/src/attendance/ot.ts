@@ -7,9 +7,10 @@ import { staffOf } from '../http/guard';
 import { HttpError, withoutNulls } from '../http/errors';
 import { WRITE_RATE_LIMIT } from '../http/limits';
 import { MAX_YEAR, MIN_YEAR, idParams, optionalText, strippedLine } from '../http/schemas';
+import { otMonthAnswer, otRecord } from './responses';
 import { clock } from './clock';
 import { PUNCH_IN, PUNCH_OUT } from './judge';
-import { addDays, parseDate, parseLocalDateTime, zonedToDate } from './time';
+import { addDays, parseDate, parseLocalDateTime, zonedToDate } from '../time';
 
 export const OT_BY_HR_REASON = 'OT for you is entered by HR';
 const MAX_DATE_TEXT = 40;
@@ -184,7 +185,8 @@ const monthQuery = z.object({
     }),
 });
 
-export function registerOtRoutes(app: FastifyInstance, ctx: AppContext): void {
+/** Under /api/att/staff-ot. */
+export async function otRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
   const typed = app.withTypeProvider<ZodTypeProvider>();
   const store = otStore(db);
@@ -203,7 +205,7 @@ export function registerOtRoutes(app: FastifyInstance, ctx: AppContext): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'Pending', ?)
   `);
 
-  typed.get('/api/att/staff-ot/me', { schema: { querystring: monthQuery } }, async (request) => {
+  typed.get('/me', { schema: { querystring: monthQuery, response: { 200: otMonthAnswer } } }, async (request) => {
     const staff = staffOf(request);
     const m = MONTH_RE.exec(request.query.month)!;
     const first = `${m[1]}-${m[2]}-01`;
@@ -217,8 +219,8 @@ export function registerOtRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   typed.post(
-    '/api/att/staff-ot/apply',
-    { schema: { body: otApplicationSchema }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    '/apply',
+    { schema: { body: otApplicationSchema, response: { 201: otRecord } }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request, reply) => {
       const staff = staffOf(request);
       if (staffSettings(db, staff.staffId).otByHr) throw cannotApply(`${OT_BY_HR_REASON}; it cannot be applied for in the app.`);
@@ -253,8 +255,8 @@ export function registerOtRoutes(app: FastifyInstance, ctx: AppContext): void {
   );
 
   typed.post(
-    '/api/att/staff-ot/:id/cancel',
-    { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    '/:id/cancel',
+    { schema: { params: idParams, response: { 200: otRecord } }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request) => {
       const staff = staffOf(request);
       const row = store.get(Number(request.params.id));

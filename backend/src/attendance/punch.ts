@@ -8,9 +8,10 @@ import { keepsRefusedPunch } from '../data/documentRoom';
 import { HttpError, withoutNulls } from '../http/errors';
 import { PUNCH_RATE_LIMIT } from '../http/limits';
 import { latitude, longitude, optionalText, strippedLine } from '../http/schemas';
+import { punchAnswer, punchStatusAnswer } from './responses';
 import { clock } from './clock';
 import { type PunchLocation, type PunchPolicy, judgePunch, nextTypeAfter } from './judge';
-import { isoWithOffset, localDate } from './time';
+import { isoWithOffset, localDate } from '../time';
 
 // A crowded floor shows a few dozen beacons; more than this in one punch is not a phone's scan.
 export const MAX_BEACONS = 100;
@@ -158,12 +159,13 @@ export function punchStore(db: Db) {
   };
 }
 
-export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void {
+/** Under /api/att/staff-punch. */
+export async function punchRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const typed = app.withTypeProvider<ZodTypeProvider>();
   const store = punchStore(ctx.db);
   const nextTypeOf = (today: PunchRecord[]) => nextTypeAfter(today.filter((p) => p.valid).at(-1)?.inferredType ?? null);
 
-  typed.get('/api/att/staff-punch/me', async (request) => {
+  typed.get('/me', { schema: { response: { 200: punchStatusAnswer } } }, async (request) => {
     const staff = staffOf(request);
     const today = store.today(staff.staffId, localDate(clock.now(), staff.timeZone));
     return withoutNulls({
@@ -177,8 +179,8 @@ export function registerPunchRoutes(app: FastifyInstance, ctx: AppContext): void
   });
 
   typed.post(
-    '/api/att/staff-punch',
-    { schema: { body: punchBodySchema }, config: { rateLimit: PUNCH_RATE_LIMIT } },
+    '',
+    { schema: { body: punchBodySchema, response: { 200: punchAnswer } }, config: { rateLimit: PUNCH_RATE_LIMIT } },
     async (request) => {
       const staff = staffOf(request);
       // The hosted service knows no such member: a plain server drops it like any other unknown one.

@@ -1,7 +1,7 @@
 import type { Db } from '../feature';
 import { SEED } from '../data/seed';
 import { PUNCH_IN, PUNCH_OUT, SIGNAL_NOT_REQUIRED } from './judge';
-import { addDays, isoWithOffset, localParts, zonedToDate } from './time';
+import { addDays, isoWithOffset, localParts, zonedToDate } from '../time';
 
 export const HEAD_OFFICE = {
   name: 'Head Office',

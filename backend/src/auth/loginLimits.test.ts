@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 
-import { coreMigrations } from '../data/coreSchema';
+import { coreMigrations } from '../data/migrations';
 import { migrate, openDatabase } from '../data/db';
 import { WRITE_RATE_LIMIT, registerRateLimits } from '../http/limits';
 import { deviceProofs, loginLimiter } from './loginLimits';

@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import type { Db } from '../feature';
 import { whileBusy } from '../http/busyRetry';
+import { noContent } from '../http/responses';
 import { HttpError } from '../http/errors';
 import { checkSlots, deviceProofs, loginLimiter } from './loginLimits';
 import {
@@ -21,7 +22,7 @@ export const INVALID_LOGIN = 'Invalid email/phone or password.';
 const MAX_IDENTIFIER_LENGTH = 320;
 const MAX_PASSWORD_LENGTH = 1024;
 
-type AuthOptions = {
+export type AuthOptions = {
   db: Db;
   /** Signs the device cookies. */
   secret: Uint8Array;
@@ -51,10 +52,11 @@ function normalisedIdentifier(identifier: string): string {
   return trimmed.includes('@') ? trimmed.toLowerCase() : trimmed;
 }
 
-export function registerAuthRoutes(
+/** Under /api/auth. */
+export async function authRoutes(
   app: FastifyInstance,
   { db, secret, sessions, isLimited, passwordChecks, passwordCheckQueue, busyBudgetMs }: AuthOptions,
-) {
+): Promise<void> {
   const byEmail = db.prepare('SELECT id, password_hash AS hash FROM users WHERE email = ?');
   const byPhone = db.prepare('SELECT id, password_hash AS hash FROM users WHERE phone = ?');
 
@@ -85,7 +87,7 @@ export function registerAuthRoutes(
   const typed = app.withTypeProvider<ZodTypeProvider>();
 
   typed.post(
-    '/api/auth/login',
+    '/login',
     { schema: { body: loginBody, response: { 200: tokenAnswer }, security: [] } },
     async (request, reply) => {
       const leave = await slots.enter();
@@ -115,18 +117,18 @@ export function registerAuthRoutes(
   // Signing out ends the sign-in here too, so that a copy of its token is of no use afterwards. The token comes
   // as the bearer credential or in the body; the answer is the same whatever it names.
   typed.post(
-    '/api/auth/logout',
-    { schema: { body: logoutBody, security: [] } },
+    '/logout',
+    { schema: { body: logoutBody, response: { 204: noContent }, security: [] } },
     async (request, reply) => {
       const bearer = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '')?.[1];
       const token = bearer ?? request.body?.accessToken ?? null;
       if (token) await sessions.signOut(token);
-      return reply.status(204).send();
+      return reply.status(204).send(null);
     },
   );
 
   typed.post(
-    '/api/auth/refresh',
+    '/refresh',
     { schema: { body: refreshBody, response: { 200: tokenAnswer }, security: [] } },
     async (request) => {
       const renewal = await sessions.renew(request.body.accessToken);

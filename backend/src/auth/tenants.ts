@@ -1,7 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 
 import type { Db } from '../feature';
 import { withoutNulls } from '../http/errors';
+
+const tenantsAnswer = z.array(
+  z.object({
+    tenantId: z.string(),
+    tenantCompanyName: z.string().optional(),
+    isPending: z.boolean(),
+    /** Absent while the account has no staff record in that company. */
+    staffId: z.string().optional(),
+  }),
+);
 
 type TenantRow = { tenantId: string; tenantCompanyName: string | null; isPending: number; staffId: string | null };
 
@@ -19,7 +31,8 @@ export function registerTenantRoutes(
     ORDER BY t.company_name COLLATE NOCASE, t.id
   `);
 
-  app.get('/api/tenants', { onRequest: authenticate }, async (request) =>
+  const typed = app.withTypeProvider<ZodTypeProvider>();
+  typed.get('/api/tenants', { onRequest: authenticate, schema: { response: { 200: tenantsAnswer } } }, async (request) =>
     (list.all(request.userId) as TenantRow[]).map((row) => withoutNulls({ ...row, isPending: row.isPending === 1 })),
   );
 }

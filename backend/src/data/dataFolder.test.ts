@@ -128,7 +128,7 @@ describe('migrations and seeding', () => {
       order.push('notes seed');
       db.prepare('INSERT INTO notes (staff_id, body, tag) VALUES (?, ?, ?)').run(SEED.staff.alexAtDemo.id, 'hello', 't');
     },
-    routes() {},
+    async routes() {},
   };
   const count = (db: Db, sql: string) => db.prepare(sql).pluck().get();
 
@@ -159,7 +159,7 @@ describe('migrations and seeding', () => {
       seed() {
         throw new Error('seed failed');
       },
-      routes() {},
+      async routes() {},
     };
     await expect(buildApp(config, { features: [broken] })).rejects.toThrow('seed failed');
     const db = new Database(dbPath(config.dataDir), { readonly: true });
@@ -177,7 +177,7 @@ describe('command line', () => {
   const ot: FeatureModule = {
     name: 'ot',
     migrations: [],
-    routes() {},
+    async routes() {},
     commands: {
       'approve ot': { usage: 'approve ot <id>', run: (_ctx, args) => (seen.push(args), `approved ${args[0]}`) },
       approve: { usage: 'approve <what>', run: () => 'generic approve' },

@@ -16,7 +16,7 @@ import { suiteServer, suiteCaller } from '../../test/suite';
 const uploader: FeatureModule = {
   name: 'uploader',
   migrations: [],
-  routes(app, ctx) {
+  async routes(app, ctx) {
     app.withTypeProvider<ZodTypeProvider>().post(
       '/api/test/upload',
       { bodyLimit: 16 * 1024 * 1024, schema: { body: z.object({ base64: z.string() }) } },

@@ -1,6 +1,6 @@
 import type { FeatureModule } from '../feature';
-import { registerServeRoute, registerSignRoute } from './routes';
-import { filesMigrations } from './schema';
+import { FILES_PREFIX, serveRoutes, signRoutes } from './routes';
+import { filesMigrations } from './migrations';
 import { type FileSigner, fileSigner } from './signing';
 import { sweepStoredFiles, sweepUnusedFiles } from './store';
 
@@ -20,12 +20,12 @@ const signerOf = (ctx: { config: { dataDir: string } }) => {
 export const files: FeatureModule = {
   name: 'files',
   migrations: filesMigrations,
-  routes(app, ctx) {
-    sweepStoredFiles(ctx);
-    registerSignRoute(app, ctx, signerOf(ctx));
-  },
-  openRoutes: (app, ctx) => registerServeRoute(app, ctx, signerOf(ctx)),
+  prefix: FILES_PREFIX,
+  routes: (app, ctx) => signRoutes(app, ctx, signerOf(ctx)),
+  openRoutes: (app, ctx) => serveRoutes(app, ctx, signerOf(ctx)),
   start(ctx, log) {
+    // Before anything is uploaded: bytes that no row names are left from a reset or a crash.
+    sweepStoredFiles(ctx);
     const sweep = () => {
       try {
         const removed = sweepUnusedFiles(ctx);
@@ -43,6 +43,7 @@ export const files: FeatureModule = {
 
 export { STORAGE_FULL, checkStorageRoom, storedBytesOf, uploadAdmission } from './quota';
 export {
+  type FileOwner,
   MAX_FILE_BYTES,
   MAX_FILE_MIB,
   decodeBase64,
@@ -53,7 +54,10 @@ export {
   storeJpegBase64,
   storeJpegs,
   storePhotos,
+  storedPath,
 } from './store';
 export { decodeImages, fileLabel, uploadRoute, uploadedImages } from './upload';
 export { adoptFolder } from './adopt';
+export { takePhoto } from './photos';
+export { writeWhole } from './wholeFile';
 export { SIGNED_URL_TTL_SECONDS } from './signing';

@@ -8,16 +8,18 @@ import type { AppContext } from '../feature';
 import { staffOf } from '../http/guard';
 import { HttpError } from '../http/errors';
 import { singleLine } from '../http/schemas';
+import { fileAnswer, signAnswer } from './responses';
 import type { FileSigner } from './signing';
 import { fileOwner, isStoredName, storedPath } from './store';
 
-const FILE_ROUTE = '/api/files/';
+/** Where the files feature lives; a file's address is this, its name and its signature. */
+export const FILES_PREFIX = '/api/files';
 
-/** Behind the guard: a staff member gets a signed address for one of their own stored files. */
-export function registerSignRoute(app: FastifyInstance, { db }: AppContext, signer: FileSigner): void {
+/** Behind the guard, under /api/files: a staff member gets a signed address for one of their own stored files. */
+export async function signRoutes(app: FastifyInstance, { db }: AppContext, signer: FileSigner): Promise<void> {
   app.withTypeProvider<ZodTypeProvider>().post(
-    '/api/files/sign',
-    { schema: { body: z.object({ path: singleLine(300) }) } },
+    '/sign',
+    { schema: { body: z.object({ path: singleLine(300) }), response: { 200: signAnswer } } },
     async (request) => {
       const staff = staffOf(request);
       const name = request.body.path.trim();
@@ -26,20 +28,21 @@ export function registerSignRoute(app: FastifyInstance, { db }: AppContext, sign
         throw new HttpError(404, 'File not found.');
       }
       const { exp, sig } = signer.sign(staff.tenantId, name);
-      return { url: `${FILE_ROUTE}${name}?exp=${exp}&sig=${sig}` };
+      return { url: `${FILES_PREFIX}/${name}?exp=${exp}&sig=${sig}` };
     },
   );
 }
 
 /**
- * Outside the guard: an <img> sends no bearer token, so the signature is the access check. It is checked
+ * Outside the guard, under /api/files: an <img> sends no bearer token, so the signature is the access check. It is checked
  * against the company that owns the name, so an address signed for one company opens nothing of another.
  */
-export function registerServeRoute(app: FastifyInstance, { db, config }: AppContext, signer: FileSigner): void {
+export async function serveRoutes(app: FastifyInstance, { db, config }: AppContext, signer: FileSigner): Promise<void> {
   app.withTypeProvider<ZodTypeProvider>().get(
-    `${FILE_ROUTE}:name`,
+    '/:name',
     {
       schema: {
+        response: { 200: fileAnswer },
         params: z.object({ name: z.string().max(100) }),
         querystring: z.object({ exp: z.string().max(20).optional(), sig: z.string().max(100).optional() }),
       },

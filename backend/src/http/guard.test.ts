@@ -10,7 +10,7 @@ import { type TestServer, loginToken, startTestServer } from '../../test/support
 const probe: FeatureModule = {
   name: 'probe',
   migrations: [],
-  routes(app) {
+  async routes(app) {
     app.get('/api/probe/staff', async (request) => staffOf(request));
     app.get('/api/probe/member', { config: { requireStaff: false } }, async (request) => callerOf(request));
     app.post('/api/probe/refuse', async () => {

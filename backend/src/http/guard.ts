@@ -2,7 +2,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from '../feature';
 import { HttpError } from './errors';
-import type { SessionStore } from '../auth/sessions';
 
 export type StaffCaller = {
   userId: string;
@@ -48,7 +47,12 @@ type MembershipRow = {
   staffCode: string | null;
 };
 
-export function createGuard(db: Db, sessions: SessionStore) {
+/** What the guard asks of the sign-ins: whether a token's sign-in is still live, and whose it is. */
+export type TokenChecker = {
+  check(token: string): Promise<{ ok: true; userId: string } | { ok: false; message: string }>;
+};
+
+export function createGuard(db: Db, sessions: TokenChecker) {
   const membership = db.prepare(`
     SELECT t.id AS tenantId, t.time_zone AS timeZone,
            s.id AS staffId, s.staff_name AS staffName, s.staff_code AS staffCode

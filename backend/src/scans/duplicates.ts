@@ -1,29 +1,6 @@
-import type { Db, Migration } from '../feature';
+import type { Db } from '../feature';
 import { hashDistance, pageHash } from './pageHash';
 import type { PageStore } from './pages';
-
-export const duplicateMigrations: Migration[] = [
-  {
-    name: '003_scan_duplicates',
-    sql: `
-      -- The earlier record of the same staff member this one looks like; cleared when that one is removed.
-      ALTER TABLE scan_records ADD COLUMN duplicate_of INTEGER REFERENCES scan_records (id) ON DELETE SET NULL;
-      CREATE TABLE scan_page_hashes (
-        scan_id INTEGER NOT NULL REFERENCES scan_records (id) ON DELETE CASCADE,
-        seq INTEGER NOT NULL,
-        hash TEXT NOT NULL,
-        PRIMARY KEY (scan_id, seq)
-      );
-    `,
-  },
-  {
-    name: '004_scan_total_checked',
-    sql: `
-      -- 1 when the total read agreed with something else read on the receipt (its lines, subtotal or payment).
-      ALTER TABLE scan_records ADD COLUMN total_checked INTEGER;
-    `,
-  },
-];
 
 /**
  * Page distances (of 128 bits), measured on 83 real receipts and a second shot of each (70 %, 2° turned,

@@ -1,10 +1,10 @@
 import type { AppContext, Db, FeatureModule } from '../feature';
-import { uploadAdmission } from '../files/quota';
-import { duplicateChecker, duplicateMigrations } from './duplicates';
+import { uploadAdmission } from '../files';
+import { duplicateChecker } from './duplicates';
 import { type Recognizer, defaultRecognizer } from './ocr';
 import { type PageStore, storedPages } from './pages';
-import { registerScanRoutes } from './routes';
-import { scanMigrations } from './schema';
+import { scanRoutes } from './routes';
+import { scanMigrations } from './migrations';
 import { type ScanWorker, startScanWorker } from './worker';
 
 export type ScansOptions = {
@@ -19,9 +19,10 @@ export function scansFeature(options: ScansOptions = {}): FeatureModule {
   const workers = new WeakMap<Db, ScanWorker>();
   return {
     name: 'scans',
-    migrations: [...scanMigrations, ...duplicateMigrations],
-    routes(app, ctx) {
-      registerScanRoutes(app, {
+    migrations: scanMigrations,
+    prefix: '/api/supplier-invoice/my',
+    async routes(app, ctx) {
+      await scanRoutes(app, {
         db: ctx.db,
         pages: pagesOf(ctx),
         wake: () => workers.get(ctx.db)?.wake(),
@@ -47,3 +48,4 @@ export function scansFeature(options: ScansOptions = {}): FeatureModule {
 export const scans = scansFeature();
 
 export type { ScanWorker } from './worker';
+export { duplicateOfScan, takeProcessedScanPages } from './link';

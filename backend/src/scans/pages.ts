@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
 import type { AppContext } from '../feature';
-import { type FileOwner, removeStoredFiles, storeJpegs, storedPath } from '../files/store';
+import { type FileOwner, removeStoredFiles, storeJpegs, storedPath } from '../files';
 
 /** Where the pages of scan records are kept, as the worker and the routes see it. */
 export type PageStore = {

@@ -1,14 +1,15 @@
 import type { FeatureModule } from '../feature';
-import { registerSetupRoutes } from './routes';
-import { setupMigrations } from './schema';
+import { setupRoutes } from './routes';
+import { setupMigrations } from './migrations';
 import { seedSetup } from './seed';
 
 export const setup: FeatureModule = {
   name: 'setup',
   migrations: setupMigrations,
   seed: (db) => seedSetup(db),
-  routes: registerSetupRoutes,
+  prefix: '/api/setup',
+  routes: setupRoutes,
 };
 
-export { SETUP_SEED, DEPARTMENT_REF_TYPE } from './seed';
+export { SETUP_SEED, DEPARTMENT_REF_TYPE, gid } from './seed';
 export * from './read';

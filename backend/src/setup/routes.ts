@@ -5,26 +5,17 @@ import { z } from 'zod';
 import type { AppContext } from '../feature';
 import { callerOf } from '../http/guard';
 import { withoutNulls } from '../http/errors';
-
-type CoaRow = {
-  id: string;
-  parentId: string | null;
-  code: string;
-  name: string;
-  isGroup: number;
-  coaInfoId: number;
-  active: number;
-};
-
-type CoaNode = {
-  coaAccId: string;
-  coaAccCode: string;
-  coaAccAccountName: string;
-  coaInfoId: number;
-  isGroup: boolean;
-  active: boolean;
-  children: CoaNode[];
-};
+import {
+  type CoaNode,
+  branchesAnswer,
+  coaAnswer,
+  locationsAnswer,
+  nobsAnswer,
+  projectsAnswer,
+  pymTypesAnswer,
+  refsAnswer,
+} from './responses';
+import { type CoaRow, setupLists } from './lists';
 
 /** Builds the tree in the office's order; a row whose parent is missing shows at the top level. */
 export function coaTree(rows: CoaRow[]): CoaNode[] {
@@ -51,30 +42,13 @@ export function coaTree(rows: CoaRow[]): CoaNode[] {
 
 const isOn = (n: number) => n === 1;
 
-export function registerSetupRoutes(app: FastifyInstance, { db }: AppContext): void {
+/** Under /api/setup. */
+export async function setupRoutes(app: FastifyInstance, { db }: AppContext): Promise<void> {
   const typed = app.withTypeProvider<ZodTypeProvider>();
-  const branches = db.prepare('SELECT id, code, name, active FROM setup_branches WHERE tenant_id = ? ORDER BY seq, name');
-  const projects = db.prepare(
-    'SELECT id, branch_id AS branchId, name, active FROM setup_projects WHERE tenant_id = ? ORDER BY seq, name',
-  );
-  const refs = db.prepare('SELECT id, ref_type AS refType, name, active FROM setup_refs WHERE tenant_id = ? AND ref_type = ? ORDER BY seq, name');
-  const nobs = db.prepare('SELECT id, name, is_default AS isDefault, active FROM setup_nobs WHERE tenant_id = ? ORDER BY seq, name');
-  const locations = db.prepare(`
-    SELECT id, code, name, branch_id AS branchId, project_id AS projectId, dept_id AS deptId, nob_id AS nobId, active
-    FROM setup_locations WHERE tenant_id = ? ORDER BY seq, code`);
-  const coa = db.prepare(`
-    SELECT id, parent_id AS parentId, code, name, is_group AS isGroup, coa_info_id AS coaInfoId, active
-    FROM setup_coa WHERE tenant_id = ? ORDER BY seq, code`);
-  const pymTypes = db.prepare(`
-    SELECT p.id, p.name, p.kind, p.coa_id AS coaId, a.code AS coaCode, a.name AS coaName, p.for_supplier AS forSupplier, p.active
-    FROM setup_pym_types p JOIN setup_coa a ON a.id = p.coa_id
-    WHERE p.tenant_id = ? ORDER BY p.seq, p.name`);
+  const lists = setupLists(db);
 
-  type Row = Record<string, any>;
-  const all = (stmt: { all(...args: unknown[]): unknown[] }, ...args: unknown[]) => stmt.all(...args) as Row[];
-
-  app.get('/api/setup/branches', async (request) =>
-    all(branches, callerOf(request).tenantId).map((r) => ({
+  typed.get('/branches', { schema: { response: { 200: branchesAnswer } } }, async (request) =>
+    lists.branches(callerOf(request).tenantId).map((r) => ({
       bchId: r.id,
       bchCode: r.code,
       bchName: r.name,
@@ -82,17 +56,17 @@ export function registerSetupRoutes(app: FastifyInstance, { db }: AppContext): v
     })),
   );
 
-  app.get('/api/setup/projects', async (request) =>
-    all(projects, callerOf(request).tenantId).map((r) =>
+  typed.get('/projects', { schema: { response: { 200: projectsAnswer } } }, async (request) =>
+    lists.projects(callerOf(request).tenantId).map((r) =>
       withoutNulls({ projId: r.id, projName: r.name, bchId: r.branchId, projActive: isOn(r.active) }),
     ),
   );
 
   typed.get(
-    '/api/setup/refs',
-    { schema: { querystring: z.object({ refType: z.coerce.number().int().min(0).max(999) }) } },
+    '/refs',
+    { schema: { querystring: z.object({ refType: z.coerce.number().int().min(0).max(999) }), response: { 200: refsAnswer } } },
     async (request) =>
-      all(refs, callerOf(request).tenantId, request.query.refType).map((r) => ({
+      lists.refs(callerOf(request).tenantId, request.query.refType).map((r) => ({
         refId: r.id,
         refType: r.refType,
         refName: r.name,
@@ -100,8 +74,8 @@ export function registerSetupRoutes(app: FastifyInstance, { db }: AppContext): v
       })),
   );
 
-  app.get('/api/setup/nobs', async (request) =>
-    all(nobs, callerOf(request).tenantId).map((r) => ({
+  typed.get('/nobs', { schema: { response: { 200: nobsAnswer } } }, async (request) =>
+    lists.nobs(callerOf(request).tenantId).map((r) => ({
       cmpNobId: r.id,
       cmpNobName: r.name,
       cmpNobDefault: isOn(r.isDefault),
@@ -109,8 +83,8 @@ export function registerSetupRoutes(app: FastifyInstance, { db }: AppContext): v
     })),
   );
 
-  app.get('/api/setup/locations', async (request) =>
-    all(locations, callerOf(request).tenantId).map((r) =>
+  typed.get('/locations', { schema: { response: { 200: locationsAnswer } } }, async (request) =>
+    lists.locations(callerOf(request).tenantId).map((r) =>
       withoutNulls({
         locId: r.id,
         locCode: r.code,
@@ -124,10 +98,10 @@ export function registerSetupRoutes(app: FastifyInstance, { db }: AppContext): v
     ),
   );
 
-  app.get('/api/setup/coa', async (request) => coaTree(all(coa, callerOf(request).tenantId) as CoaRow[]));
+  typed.get('/coa', { schema: { response: { 200: coaAnswer } } }, async (request) => coaTree(lists.coa(callerOf(request).tenantId)));
 
-  app.get('/api/setup/pym-types/all', async (request) =>
-    all(pymTypes, callerOf(request).tenantId).map((r) => ({
+  typed.get('/pym-types/all', { schema: { response: { 200: pymTypesAnswer } } }, async (request) =>
+    lists.pymTypes(callerOf(request).tenantId).map((r) => ({
       pymtypeid: r.id,
       pymtypeName: r.name,
       pymtypeKind: r.kind,

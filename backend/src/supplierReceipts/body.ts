@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { MAX_YEAR, MIN_YEAR, isCalendarDate, isRealDay, measure, money, multiLine, optionalText, singleLine } from '../http/schemas';
-import { dimensionOrNull } from '../setup/read';
+import { dimensionOrNull } from '../setup';
 import { DEFAULT_RECEIPT_LIMITS, type ReceiptLimits } from './limits';
 import { centsOfSum, formatAmount, fromCents, sumCents, toCents } from '../data/money';
 

@@ -1,6 +1,6 @@
 import type { Db } from '../feature';
 import type { StaffCaller } from '../http/guard';
-import { SPECIAL_ACC, setupReader } from '../setup/read';
+import { SPECIAL_ACC, setupReader } from '../setup';
 import { LINE_PURCHASE_ITEM, LINE_STOCK_ITEM, type ReceiptRefs } from './body';
 import type { GlBook, HeaderAccount } from './gl';
 import {

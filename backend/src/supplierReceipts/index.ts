@@ -1,18 +1,19 @@
 import type { FeatureModule } from '../feature';
 import { supplierReceiptCommands } from './commands';
-import { registerReceiptRoutes } from './routes';
-import { supplierReceiptMigrations } from './schema';
+import { receiptRoutes } from './routes';
+import { supplierReceiptMigrations } from './migrations';
 import { seedSupplierReceipts } from './seed';
-import { registerSetupListRoutes } from './setupLists';
+import { setupListRoutes } from './setupLists';
 
 /** Supplier receipts by staff and the setup lists only they read; needs the setup module before it. */
 export const supplierReceipts: FeatureModule = {
   name: 'supplierReceipts',
   migrations: supplierReceiptMigrations,
   seed: seedSupplierReceipts,
-  routes(app, ctx) {
-    registerSetupListRoutes(app, ctx);
-    registerReceiptRoutes(app, ctx);
+  prefix: '/api',
+  async routes(app, ctx) {
+    await app.register(setupListRoutes, { ...ctx, prefix: '/setup' });
+    await app.register(receiptRoutes, { ...ctx, prefix: '/my-stf-rcpts' });
   },
   commands: supplierReceiptCommands,
 };

@@ -4,18 +4,17 @@ import { z } from 'zod';
 
 import { checkDocumentRoom, linesOfDocument } from '../data/documentRoom';
 import type { AppContext } from '../feature';
-import { foreignFileNames } from '../files/store';
+import { foreignFileNames } from '../files';
 import { type StaffCaller, staffOf } from '../http/guard';
 import { HttpError } from '../http/errors';
 import { WRITE_RATE_LIMIT } from '../http/limits';
 import { calendarDate, idParams, singleLine } from '../http/schemas';
+import { type GlRow, actionAnswer, glAnswer, listAnswer, receiptAnswer } from './responses';
 import { type ReceiptBody, receiptBodySchema, saveBodySchema } from './body';
 import { booksFor } from './books';
 import { glRow } from './gl';
 import { scanPages } from './scanLink';
 import { type DocRow, NOT_FOUND, POST_TYPE_DRAFT, documentOf, listRow, receiptStore } from './store';
-
-const BASE = '/api/my-stf-rcpts';
 
 const listQuery = z.object({ from: calendarDate, to: calendarDate, search: singleLine(100).optional() });
 
@@ -34,9 +33,11 @@ const DOCUMENTED_ROW_MEMBERS = new Set([
   'postApvRejectMemo',
 ]);
 
-const documentedRow = (row: object) => Object.fromEntries(Object.entries(row).filter(([k]) => DOCUMENTED_ROW_MEMBERS.has(k)));
+const documentedRow = <T extends object>(row: T) =>
+  Object.fromEntries(Object.entries(row).filter(([k]) => DOCUMENTED_ROW_MEMBERS.has(k))) as T;
 
-export function registerReceiptRoutes(app: FastifyInstance, { db, config }: AppContext): void {
+/** Under /api/my-stf-rcpts. */
+export async function receiptRoutes(app: FastifyInstance, { db, config }: AppContext): Promise<void> {
   const typed = app.withTypeProvider<ZodTypeProvider>();
   const store = receiptStore(db);
 
@@ -56,23 +57,23 @@ export function registerReceiptRoutes(app: FastifyInstance, { db, config }: AppC
     return names;
   }
 
-  typed.get(BASE, { schema: { querystring: listQuery } }, async (request) => {
+  typed.get('', { schema: { querystring: listQuery, response: { 200: listAnswer } } }, async (request) => {
     const staff = staffOf(request);
     const { from, to } = request.query;
     const rows = store.list(staff, from, to, request.query.search?.trim() || null);
     return config.isPlain ? rows.map((row) => documentedRow(listRow(row))) : rows.map(listRow);
   });
 
-  typed.post(`${BASE}/simulate-gl`, { schema: { body: receiptBodySchema } }, async (request) => {
+  typed.post('/simulate-gl', { schema: { body: receiptBodySchema, response: { 200: glAnswer } } }, async (request) => {
     const staff = staffOf(request);
     const books = booksFor(db, staff);
     const r = store.checked(request.body, books);
-    return store.gl(r, books).map(glRow);
+    return store.gl(r, books).map(glRow) as GlRow[];
   });
 
   typed.post(
-    BASE,
-    { schema: { body: saveBodySchema }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    '',
+    { schema: { body: saveBodySchema, response: { 201: actionAnswer } }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request, reply) => {
       const staff = staffOf(request);
       const books = booksFor(db, staff);
@@ -83,20 +84,20 @@ export function registerReceiptRoutes(app: FastifyInstance, { db, config }: AppC
     },
   );
 
-  typed.get(`${BASE}/:id`, { schema: { params: idParams } }, async (request) => {
+  typed.get('/:id', { schema: { params: idParams, response: { 200: receiptAnswer } } }, async (request) => {
     const d = ownDoc(staffOf(request), request.params.id);
     return documentOf(d, store.body(d));
   });
 
-  typed.get(`${BASE}/:id/gl`, { schema: { params: idParams } }, async (request) => {
+  typed.get('/:id/gl', { schema: { params: idParams, response: { 200: glAnswer } } }, async (request) => {
     const d = ownDoc(staffOf(request), request.params.id);
     if (d.post_type === POST_TYPE_DRAFT) throw refused('This receipt is not posted yet, so it has no GL; preview it instead.');
-    return store.storedGl(d.id).map(glRow);
+    return store.storedGl(d.id).map(glRow) as GlRow[];
   });
 
   typed.put(
-    `${BASE}/:id`,
-    { schema: { params: idParams, body: saveBodySchema }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    '/:id',
+    { schema: { params: idParams, body: saveBodySchema, response: { 200: actionAnswer } }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request) => {
       const staff = staffOf(request);
       const id = Number(request.params.id);
@@ -109,15 +110,15 @@ export function registerReceiptRoutes(app: FastifyInstance, { db, config }: AppC
   );
 
   typed.post(
-    `${BASE}/:id/post`,
-    { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    '/:id/post',
+    { schema: { params: idParams, response: { 200: actionAnswer } }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request) => {
       const staff = staffOf(request);
       return store.post(staff, Number(request.params.id), booksFor(db, staff), new Date());
     },
   );
 
-  typed.delete(`${BASE}/:id`, { schema: { params: idParams }, config: { rateLimit: WRITE_RATE_LIMIT } }, async (request) =>
+  typed.delete('/:id', { schema: { params: idParams, response: { 200: actionAnswer } }, config: { rateLimit: WRITE_RATE_LIMIT } }, async (request) =>
     store.remove(staffOf(request), Number(request.params.id), new Date()),
   );
 }

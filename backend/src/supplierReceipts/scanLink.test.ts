@@ -2,14 +2,13 @@ import sharp from 'sharp';
 
 import type { FeatureModule } from '../feature';
 import { storeJpegs } from '../files/store';
-import { duplicateMigrations } from '../scans/duplicates';
-import { scanMigrations } from '../scans/schema';
+import { scanMigrations } from '../scans/migrations';
 import { SEED } from '../data/seed';
 import { ALEX, DEMO, saved, startReceiptServer } from '../../test/receiptsServer';
 import { suiteServer, suiteCaller } from '../../test/suite';
 
 // The scan tables without their worker: records are written here as the worker would leave them.
-const scanTables: FeatureModule = { name: 'scans', migrations: [...scanMigrations, ...duplicateMigrations], routes() {} };
+const scanTables: FeatureModule = { name: 'scans', migrations: scanMigrations, async routes() {} };
 
 const server = suiteServer(() => startReceiptServer([scanTables]));
 const alex = suiteCaller(server, ALEX, DEMO);

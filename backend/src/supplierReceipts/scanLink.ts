@@ -1,6 +1,6 @@
 import type { Db } from '../feature';
 import { HttpError } from '../http/errors';
-import { takeProcessedScanPages } from '../scans/link';
+import { takeProcessedScanPages } from '../scans';
 
 /**
  * The stored pages of one of the staff member's processed receipt images, which a receipt made from it

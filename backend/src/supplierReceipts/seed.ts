@@ -1,8 +1,7 @@
-import { addDays, localParts } from '../attendance/time';
+import { addDays, localParts } from '../time';
 import type { Db } from '../feature';
 import { SEED } from '../data/seed';
-import { SETUP_SEED } from '../setup';
-import { gid } from '../setup/seed';
+import { SETUP_SEED, gid } from '../setup';
 import { type ReceiptBody, type ReceiptLine, receiptBodySchema } from './body';
 import { booksFor } from './books';
 import {

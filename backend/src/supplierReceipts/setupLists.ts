@@ -6,6 +6,15 @@ import type { AppContext } from '../feature';
 import { callerOf } from '../http/guard';
 import { withoutNulls } from '../http/errors';
 import { SPECIAL_ACC } from '../setup';
+import {
+  itemAccountsAnswer,
+  itemMappingsAnswer,
+  purchaseItemsAnswer,
+  specialAccountsAnswer,
+  stockItemsAnswer,
+  suppliersAnswer,
+  uomConversionsAnswer,
+} from './responses';
 
 // Purposes of special accounts (see setup_special_accounts) that supplier receipts book to.
 export const SPECIAL_DISCOUNT = 1;
@@ -31,8 +40,8 @@ export const PERSONAL_SUPPLIER_BIT = 8;
 
 const supplierQuery = z.object({ role: z.enum(['supplier', 'customer']).optional() });
 
-/** The setup lists that only the supplier receipt editor reads, each a list of the caller's company. */
-export function registerSetupListRoutes(app: FastifyInstance, { db }: AppContext): void {
+/** Under /api/setup: the setup lists that only the supplier receipt editor reads, each a list of the caller's company. */
+export async function setupListRoutes(app: FastifyInstance, { db }: AppContext): Promise<void> {
   const typed = app.withTypeProvider<ZodTypeProvider>();
   const statements = {
     suppliers: db.prepare(`
@@ -50,10 +59,10 @@ export function registerSetupListRoutes(app: FastifyInstance, { db }: AppContext
     ),
     mappings: db.prepare('SELECT id, pch_itm_id, itm_id FROM rcpt_item_mappings WHERE tenant_id = ? ORDER BY id'),
   };
-  type Row = Record<string, string | number | null>;
+  type Row = Record<string, any>;
   const all = (name: keyof typeof statements, ...args: unknown[]) => statements[name].all(...args) as Row[];
 
-  typed.get('/api/setup/custspr', { schema: { querystring: supplierQuery } }, async (request) => {
+  typed.get('/custspr', { schema: { querystring: supplierQuery, response: { 200: suppliersAnswer } } }, async (request) => {
     const { tenantId } = callerOf(request);
     const role = request.query.role ?? null;
     return all('suppliers', tenantId, role, role, role).map((r) => ({
@@ -64,13 +73,13 @@ export function registerSetupListRoutes(app: FastifyInstance, { db }: AppContext
     }));
   });
 
-  typed.get('/api/setup/items/purchase', async (request) =>
+  typed.get('/items/purchase', { schema: { response: { 200: purchaseItemsAnswer } } }, async (request) =>
     all('purchaseItems', callerOf(request).tenantId).map((r) =>
       withoutNulls({ pchItmId: r.id, pchItmName: r.name, pchItmMatchName: r.match_name }),
     ),
   );
 
-  typed.get('/api/setup/items', async (request) =>
+  typed.get('/items', { schema: { response: { 200: stockItemsAnswer } } }, async (request) =>
     all('stockItems', callerOf(request).tenantId).map((r) => ({
       itmId: r.id,
       itmCode: r.code,
@@ -80,7 +89,7 @@ export function registerSetupListRoutes(app: FastifyInstance, { db }: AppContext
     })),
   );
 
-  typed.get('/api/setup/coa/special', async (request) =>
+  typed.get('/coa/special', { schema: { response: { 200: specialAccountsAnswer } } }, async (request) =>
     all('special', callerOf(request).tenantId).map((r) => ({
       coaAccSpecialAccId: r.special_id,
       coaAccSpecialAccName: SPECIAL_ACCOUNT_NAMES[r.special_id as number] ?? `Special account ${r.special_id}`,
@@ -88,7 +97,7 @@ export function registerSetupListRoutes(app: FastifyInstance, { db }: AppContext
     })),
   );
 
-  typed.get('/api/setup/items/uom-conversions', async (request) =>
+  typed.get('/items/uom-conversions', { schema: { response: { 200: uomConversionsAnswer } } }, async (request) =>
     all('uom', callerOf(request).tenantId).map((r) => ({
       itmUomConvId: r.id,
       itmUomId: r.uom_itm_id,
@@ -97,7 +106,7 @@ export function registerSetupListRoutes(app: FastifyInstance, { db }: AppContext
     })),
   );
 
-  typed.get('/api/setup/item-accounts', async (request) =>
+  typed.get('/item-accounts', { schema: { response: { 200: itemAccountsAnswer } } }, async (request) =>
     all('itemAccounts', callerOf(request).tenantId).map((r) =>
       withoutNulls({
         itmAccId: r.id,
@@ -109,7 +118,7 @@ export function registerSetupListRoutes(app: FastifyInstance, { db }: AppContext
     ),
   );
 
-  typed.get('/api/setup/items/mappings', async (request) =>
+  typed.get('/items/mappings', { schema: { response: { 200: itemMappingsAnswer } } }, async (request) =>
     all('mappings', callerOf(request).tenantId).map((r) => ({
       itmMapId: r.id,
       pchItmId: r.pch_itm_id,

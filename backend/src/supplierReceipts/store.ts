@@ -6,7 +6,7 @@ import { checkedReceipt, glOf, isPending, notADraft, postNeedsApproval, settings
 import { type ReceiptLimits, receiptLimits } from './limits';
 import { type ActionReply, NOT_FOUND, bodyOf, headerOf, rowsOf } from './answers';
 import { type DocRow, receiptRepository } from './repository';
-import { duplicateOfScan } from '../scans/link';
+import { duplicateOfScan } from '../scans';
 
 const MOVED = 'This receipt was changed meanwhile. Open it again.';
 

@@ -3,10 +3,10 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { coreMigrations } from '../data/coreSchema';
+import { coreMigrations } from '../data/migrations';
 import { migrate, openDatabase } from '../data/db';
 import { tempDir } from '../../test/support';
-import { attendanceMigrations } from './schema';
+import { attendanceMigrations } from './migrations';
 import { ALEX, DEMO, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
 
 test('a database made before ids were kept unique keeps its rows and photos, and hands out no id twice', () => {

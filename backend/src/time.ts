@@ -1,5 +1,5 @@
 // Wall-clock arithmetic in a company's IANA time zone, without a date library.
-import { MAX_YEAR, MIN_YEAR } from '../http/schemas';
+import { MAX_YEAR, MIN_YEAR } from './http/schemas';
 
 export type LocalParts = { year: number; month: number; day: number; hour: number; minute: number; second: number };
 

@@ -39,4 +39,24 @@ export const scanMigrations: Migration[] = [
       ALTER TABLE scan_records ADD COLUMN is_linked INTEGER NOT NULL DEFAULT 0 CHECK (is_linked IN (0, 1));
     `,
   },
+  {
+    name: '003_scan_duplicates',
+    sql: `
+      -- The earlier record of the same staff member this one looks like; cleared when that one is removed.
+      ALTER TABLE scan_records ADD COLUMN duplicate_of INTEGER REFERENCES scan_records (id) ON DELETE SET NULL;
+      CREATE TABLE scan_page_hashes (
+        scan_id INTEGER NOT NULL REFERENCES scan_records (id) ON DELETE CASCADE,
+        seq INTEGER NOT NULL,
+        hash TEXT NOT NULL,
+        PRIMARY KEY (scan_id, seq)
+      );
+    `,
+  },
+  {
+    name: '004_scan_total_checked',
+    sql: `
+      -- 1 when the total read agreed with something else read on the receipt (its lines, subtotal or payment).
+      ALTER TABLE scan_records ADD COLUMN total_checked INTEGER;
+    `,
+  },
 ];
