@@ -1,6 +1,6 @@
 // Receipt dates as printers write them: day first (dd/mm/yyyy, dd-mm-yy, dd.mm.yyyy), year first, month
 // names either side of the day, often with the time printed against the year.
-import { healWords } from './amounts';
+import { healWords } from './labels';
 import type { Line } from './text';
 
 const MONTHS: Record<string, number> = {

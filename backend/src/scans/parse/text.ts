@@ -79,3 +79,5 @@ export function trailingAmount(line: string): { amount: number; before: string }
 export const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 export const money = (n: number) => n.toFixed(2);
 export const letters = (s: string) => (s.match(/\p{L}/gu) ?? []).length;
+// Amounts are equal to the cent.
+export const equal = (a: number, b: number) => Math.abs(a - b) < 0.005;
