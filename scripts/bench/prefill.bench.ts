@@ -7,7 +7,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 
 import { newForm, newLine, newPayment, purchaseItemAccount, purchaseItemChange, receiptTotals, type ReceiptForm, type ReceiptLine } from '../../src/receipts/lines';
 import { loadLookups, type EditorLookups } from '../../src/receipts/lookups';
-import { lettersKey, prefillFromScan, withChoiceOnSameDescription } from '../../src/receipts/prefill';
+import { prefillFromScan, withChoiceOnSameDescription } from '../../src/receipts/prefill';
+import { lettersKey } from '../../src/receipts/prefillData';
 import { rememberChoices, savedChoicesOf } from '../../src/receipts/prefillMemory';
 import { buildBody, saveBody, validate } from '../../src/receipts/receiptBody';
 import { type ScanRecord, stfRcptApi } from '../../src/server/receiptsApi';

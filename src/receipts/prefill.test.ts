@@ -1,7 +1,9 @@
 import { today } from '../common/dates';
 import { receiptLookups } from '../../test/receiptFixtures';
 import { newForm, newLine, PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, purchaseItemChange, type ReceiptForm } from './lines';
-import { accountByName, depreciationMethodOf, lettersKey, missingChoices, originText, prefillFromScan, withChoiceOnSameDescription } from './prefill';
+import { prefillFromScan } from './prefill';
+import { lettersKey } from './prefillData';
+import { accountByName, depreciationMethodOf, missingChoices, originText, withChoiceOnSameDescription } from './prefillLines';
 import { emptyMemory, remember, type SavedChoices } from './prefillMemory';
 import type { ScanRecord } from './scanRecord';
 
