@@ -117,18 +117,25 @@ export function prefillFromScan(
   const printed: PrintedNames = { supplier: name, lines: {} };
   const remembered: string[] = [];
   const fromElsewhere: number[] = [];
+  const guessed: number[] = [];
+  const shop = {
+    names: [name, lookups.suppliers.find((s) => s.custSprId === next.custSprId)?.custSprName ?? ''],
+    chargesService: (data.ServiceChargeAmount ?? 0) > 0,
+  };
   const origins: Record<number, LineOrigin> = {};
   const taken = withDiscountsTaken(data.Item);
   next.lines = taken.items.map((item, i) => {
-    const { origin, ...line } = lineFromItem(lookups, item, defaults, next.custSprId);
+    const { origin, ...line } = lineFromItem(lookups, item, defaults, next.custSprId, shop);
     if (origin) origins[line.key] = origin;
     if (origin?.kind === 'supplier') remembered.push(origin.docNo);
     if (origin?.kind === 'elsewhere') fromElsewhere.push(i + 1);
+    if (origin?.kind === 'guess') guessed.push(i + 1);
     printed.lines[line.key] = item.Description ?? '';
     return line;
   });
   if (remembered.length > 0) notices.push(t('prefill.itemsChosen', { source: earlierReceipt(remembered) }));
   if (fromElsewhere.length > 0) notices.push(t('prefill.itemsElsewhere', { lines: positions(fromElsewhere) }));
+  if (guessed.length > 0) notices.push(t('prefill.itemsGuessed', { lines: positions(guessed) }));
   if (taken.into.length > 0) {
     notices.push(
       taken.into.length === 1

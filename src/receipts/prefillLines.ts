@@ -14,6 +14,7 @@ import {
 } from './lines';
 import type { EditorLookups } from './lookups';
 import { lettersKey, listed, positions, type ExtractedItem } from './prefillData';
+import { guessItem, type Shop } from './prefillGuess';
 import { choiceAtSupplier, choiceElsewhere, type ItemChoice } from './prefillMemory';
 
 /** An account named exactly so wins over an earlier one whose name only contains the text. */
@@ -42,14 +43,15 @@ export function depreciationMethodOf(value: number | string | undefined): string
 
 /**
  * Where a prefilled line's item (or, without one, its account) came from: the choice made for this printed
- * description at this supplier, the office's match name, the account named on the receipt, or the choice
- * made for the description at another supplier.
+ * description at this supplier, the office's match name, the account named on the receipt, the choice
+ * made for the description at another supplier, or a guess from the office's items by kind of purchase.
  */
 export type LineOrigin =
   | { kind: 'supplier'; docNo: string }
   | { kind: 'matchName' }
   | { kind: 'account' }
-  | { kind: 'elsewhere'; docNo: string; custSprId?: string };
+  | { kind: 'elsewhere'; docNo: string; custSprId?: string }
+  | { kind: 'guess' };
 
 const onReceipt = (docNo: string) => (docNo === '' ? t('prefill.onEarlier') : t('prefill.onReceipt', { docNo }));
 
@@ -66,6 +68,8 @@ export function originText(lookups: Pick<EditorLookups, 'suppliers'>, origin: Li
       const other = lookups.suppliers.find((s) => s.custSprId === origin.custSprId)?.custSprName?.trim();
       return t('prefill.originElsewhere', { supplier: other ? other : t('prefill.anotherSupplier'), on: onReceipt(origin.docNo) });
     }
+    case 'guess':
+      return t('prefill.originGuess');
   }
 }
 
@@ -73,13 +77,15 @@ export function originText(lookups: Pick<EditorLookups, 'suppliers'>, origin: Li
  * A receipt line from an extracted item. The item is, in this order: the one chosen for this printed
  * description at this supplier before; the one whose match name is the description's key; none, when the
  * receipt names an account; the one chosen for the description at another supplier, when the description
- * is specific enough to tell goods apart. A choice no longer set up is passed over.
+ * is specific enough to tell goods apart; else a guess by the kind of purchase the description or the shop
+ * tells, beside the account named on the receipt. A choice no longer set up is passed over.
  */
 export function lineFromItem(
   lookups: EditorLookups,
   item: ExtractedItem,
   defaults: LineDefaults,
   custSprId = '',
+  shop: Shop = { names: [], chargesService: false },
 ): ReceiptLine & { origin?: LineOrigin } {
   const description = item.Description ?? '';
   const key = lettersKey(description);
@@ -114,6 +120,12 @@ export function lineFromItem(
       origin = { kind: 'elsewhere', docNo: elsewhere.docNo, custSprId: elsewhere.custSprId };
     }
   }
+  const guess = pchItmId === '' && key !== '' ? guessItem(lookups, description, shop, defaults.cmpNobId) : undefined;
+  if (guess) {
+    pchItmId = guess.pchItmId;
+    itemCoaAccId = byName || guess.itemCoaAccId;
+    origin = { kind: 'guess' };
+  }
   const qty = item.Quantity !== undefined && item.Quantity > 0 ? item.Quantity : 1;
   return {
     ...(origin ? { origin } : {}),
@@ -137,7 +149,8 @@ export function lineFromItem(
 /**
  * A line changed with `patch`, and a purchase item or account chosen on a prefilled line given to the other
  * prefilled lines of the same printed description that still lack it: the same goods on one receipt take the
- * person's one choice. `printed` holds the printed description of each prefilled line by key.
+ * person's one choice. An account goes as well to the other prefilled lines of the same item without one: one
+ * item on one receipt is booked one way. `printed` holds the printed description of each prefilled line by key.
  */
 export function withChoiceOnSameDescription(
   lookups: EditorLookups,
@@ -151,14 +164,15 @@ export function withChoiceOnSameDescription(
   const printedKey = key in printed ? lettersKey(printed[key]) : '';
   if (!chosen || printedKey === '' || (!patch.pchItmId && !patch.itemCoaAccId)) return changed;
   return changed.map((line) => {
-    if (line.key === key || line.lineType !== chosen.lineType || !(line.key in printed) || lettersKey(printed[line.key]) !== printedKey) return line;
+    if (line.key === key || line.lineType !== chosen.lineType || !(line.key in printed)) return line;
+    const isAlike = lettersKey(printed[line.key]) === printedKey;
     let next = line;
-    if (patch.pchItmId && next.lineType === LINE_PURCHASE_ITEM && next.pchItmId === '') next = { ...next, ...purchaseItemChange(lookups, next, patch.pchItmId) };
-    if (patch.itemCoaAccId && next.itemCoaAccId === '' && next.pchItmId === chosen.pchItmId) next = { ...next, itemCoaAccId: patch.itemCoaAccId };
+    if (isAlike && patch.pchItmId && next.lineType === LINE_PURCHASE_ITEM && next.pchItmId === '') next = { ...next, ...purchaseItemChange(lookups, next, patch.pchItmId) };
+    const isSameItem = next.pchItmId === chosen.pchItmId && (isAlike || chosen.pchItmId !== '');
+    if (patch.itemCoaAccId && next.itemCoaAccId === '' && isSameItem) next = { ...next, itemCoaAccId: patch.itemCoaAccId };
     return next;
   });
 }
-
 
 /**
  * What the lines still lack before the receipt can be posted, in one sentence ("choose a purchase item for
