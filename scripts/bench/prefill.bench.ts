@@ -15,6 +15,7 @@ import { type ScanRecord, stfRcptApi } from '../../src/server/receiptsApi';
 import { ApiError } from '../../src/server/request';
 import { session } from '../../src/server/session';
 import type { PrefillManifest } from './benchPrefill';
+import { answerFor, type Answer } from './prefillAnswers';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 
@@ -25,10 +26,26 @@ const WHOLE_RECEIPT = /^Whole receipt/;
 
 const failure = (e: unknown) => (e instanceof ApiError ? `${e.status} ${e.message} ${e.code ?? ''}`.trim() : String(e));
 
-/** The fixed rule a person stands in for: an item by the description's letters, its account, else the first leaf. */
-function ruleChoice(lookups: EditorLookups, line: ReceiptLine): { pchItmId: string; itemCoaAccId: string } {
+// The office's purchase items by the answers' names.
+const ANSWER_ITEMS: Record<Answer[number], RegExp> = {
+  water: /water/i,
+  paper: /paper/i,
+  ink: /ink/i,
+  petrol: /petrol/i,
+  laptop: /laptop/i,
+  meals: /meal/i,
+  misc: /misc/i,
+};
+const answerIds = (lookups: EditorLookups, answer: Answer | undefined) =>
+  (answer ?? []).flatMap((a) => lookups.pchItems.filter((p) => ANSWER_ITEMS[a].test(p.pchItmName ?? '')).map((p) => p.pchItmId));
+
+/**
+ * What the person stands in for chooses: the item the receipt's answer gives (else one by the description's
+ * letters), its account, else the first leaf.
+ */
+function ruleChoice(lookups: EditorLookups, line: ReceiptLine, right: string[]): { pchItmId: string; itemCoaAccId: string } {
   const items = lookups.pchItems;
-  const pchItmId = line.pchItmId || items[lettersKey(line.description).length % items.length].pchItmId;
+  const pchItmId = line.pchItmId || right[0] || items[lettersKey(line.description).length % items.length].pchItmId;
   const leaf = lookups.coaRows.find((row) => (row.node.children ?? []).length === 0)?.node.coaAccId ?? '';
   const itemCoaAccId = line.itemCoaAccId || purchaseItemAccount(lookups, pchItmId, line.cmpNobId) || leaf;
   return { pchItmId, itemCoaAccId };
@@ -52,6 +69,11 @@ type Row = {
   elsewhere: number;
   /** Of them, lines the office's match name would have given an item otherwise. */
   elsewhereOverMatch: number;
+  /** Lines whose item was a guess from the office's items, and of them those the answers say are wrong. */
+  guessed: number;
+  guessedWrong: number;
+  /** Lines filled otherwise with an item the answers say is wrong. */
+  filledWrong: number;
   note: string;
 };
 
@@ -77,7 +99,7 @@ test('picks per receipt', async () => {
     const result = prefillFromScan(lookups, newForm(lookups), record);
     const isFirst = !seen.has(receipt.custSprId);
     seen.add(receipt.custSprId);
-    const row: Row = { id: receipt.id, supplier: receipt.supplier, isFirst, isOneByOne: false, supplierPicks: 0, itemPicks: 0, accountPicks: 0, lines: 0, seenLines: 0, seenPicks: 0, newDescriptions: 0, elsewhere: 0, elsewhereOverMatch: 0, note: '' };
+    const row: Row = { id: receipt.id, supplier: receipt.supplier, isFirst, isOneByOne: false, supplierPicks: 0, itemPicks: 0, accountPicks: 0, lines: 0, seenLines: 0, seenPicks: 0, newDescriptions: 0, elsewhere: 0, elsewhereOverMatch: 0, guessed: 0, guessedWrong: 0, filledWrong: 0, note: '' };
     rows.push(row);
     if (!result.isFilled || !result.printed) {
       row.note = 'not read';
@@ -112,8 +134,19 @@ test('picks per receipt', async () => {
     }
     // The person goes down the lines; the editor gives what they choose on a line to the lines printed alike.
     for (const { key } of form.lines) {
-      const line = form.lines.find((l) => l.key === key)!;
-      const choice = ruleChoice(lookups, line);
+      let line = form.lines.find((l) => l.key === key)!;
+      const right = answerIds(lookups, answerFor(receipt.id, line.description));
+      const isGuess = result.origins?.[key]?.kind === 'guess';
+      if (isGuess) row.guessed += 1;
+      if (line.pchItmId !== '' && right.length > 0 && !right.includes(line.pchItmId)) {
+        // A wrong item is the person's to change: one pick.
+        if (isGuess) row.guessedWrong += 1;
+        else row.filledWrong += 1;
+        row.itemPicks += 1;
+        form = { ...form, lines: form.lines.map((l) => (l.key === key ? { ...l, ...purchaseItemChange(lookups, l, right[0]) } : l)) };
+        line = form.lines.find((l) => l.key === key)!;
+      }
+      const choice = ruleChoice(lookups, line, right);
       if (line.pchItmId === '') {
         row.itemPicks += 1;
         form = { ...form, lines: withChoiceOnSameDescription(lookups, form.lines, result.printed.lines, key, purchaseItemChange(lookups, line, choice.pchItmId)) };
@@ -149,7 +182,7 @@ function report(rows: Row[]): string {
   const out = ['receipt  supplier                                   first  lines  picks (supplier item account)'];
   for (const r of rows) {
     out.push(
-      `${r.id.padEnd(8)} ${r.supplier.slice(0, 42).padEnd(42)} ${r.isFirst ? 'yes' : '   '}    ${String(r.lines).padStart(3)}${r.isOneByOne ? ' ' : '*'}  ${String(picks(r)).padStart(3)} (${r.supplierPicks} ${r.itemPicks} ${r.accountPicks})${r.note ? `  ${r.note}` : ''}`,
+      `${r.id.padEnd(8)} ${r.supplier.slice(0, 42).padEnd(42)} ${r.isFirst ? 'yes' : '   '}    ${String(r.lines).padStart(3)}${r.isOneByOne ? ' ' : '*'}  ${String(picks(r)).padStart(3)} (${r.supplierPicks} ${r.itemPicks} ${r.accountPicks})${r.guessed ? `  guessed ${r.guessed}${r.guessedWrong ? `, ${r.guessedWrong} wrong` : ''}` : ''}${r.filledWrong ? `  filled wrong ${r.filledWrong}` : ''}${r.note ? `  ${r.note}` : ''}`,
     );
   }
   const group = (list: Row[]) => {
@@ -177,6 +210,10 @@ function report(rows: Row[]): string {
     `lines with an item chosen at another supplier: ${elsewhere.reduce((s, r) => s + r.elsewhere, 0)}` +
       `${elsewhere.length > 0 ? ` (${elsewhere.map((r) => `${r.id}: ${r.elsewhere}`).join(', ')})` : ''}`,
     `  of them where the match name would have set one   ${overMatch.reduce((s, r) => s + r.elsewhereOverMatch, 0)} (goal: none)`,
+  );
+  const first = rows.filter((r) => r.isFirst);
+  out.push(
+    `guessed items: ${sum(rows, (r) => r.guessed)} lines, ${sum(rows, (r) => r.guessedWrong)} wrong by the answers (first receipts ${sum(first, (r) => r.guessed)}, ${sum(first, (r) => r.guessedWrong)} wrong); items filled otherwise and wrong ${sum(rows, (r) => r.filledWrong)} (each wrong item is one pick above)`,
   );
   if (missed.length > 0) out.push('', `GOAL MISSED: lines printed before at the supplier left without an item on ${missed.map((r) => r.id).join(' ')}`);
   if (overMatch.length > 0) out.push('', `GOAL MISSED: another supplier's choice over the match name on ${overMatch.map((r) => r.id).join(' ')}`);
