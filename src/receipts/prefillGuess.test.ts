@@ -1,6 +1,6 @@
 import { coaNode, receiptAnswers, receiptLookups } from '../../test/receiptFixtures';
 import { newForm } from './lines';
-import { prefillFromScan, originText } from './prefill';
+import { prefillFromScan, originText, withChoiceOnSameDescription } from './prefill';
 import { guessItem } from './prefillGuess';
 import { emptyMemory, remember, savedChoicesOf } from './prefillMemory';
 import type { ScanRecord } from './scanRecord';
@@ -72,4 +72,25 @@ test('a guessed line says so, comes after what is known, and what the person sav
     ['MISC', 'A3', 'supplier'],
   ]);
   expect(again.notice).not.toMatch(/guess/);
+});
+
+test('an account chosen on a guessed line goes to the other lines of that item on the receipt, and to no other', () => {
+  const receipt = {
+    CompanyName: 'HON HWA HARDWARE TRADING',
+    Item: [
+      { Description: 'TOWEL ROD BRACKET', LineSumAmount: 4 },
+      { Description: 'WALL PLUG 25MM', LineSumAmount: 2 },
+      { Description: 'Mineral Water 500ml', LineSumAmount: 2 },
+      { Description: 'SAW BLADE', LineSumAmount: 9 },
+    ],
+  };
+  const { form, printed } = prefillFromScan(lookups, newForm(lookups), scan(receipt));
+  expect(form.lines.map((l) => [l.pchItmId, l.itemCoaAccId])).toEqual([
+    ['MISC', ''],
+    ['MISC', ''],
+    ['WATER', ''],
+    ['MISC', ''],
+  ]);
+  const lines = withChoiceOnSameDescription(lookups, form.lines, printed!.lines, form.lines[1].key, { itemCoaAccId: 'A3' });
+  expect(lines.map((l) => l.itemCoaAccId)).toEqual(['A3', 'A3', '', 'A3']);
 });
