@@ -23,6 +23,8 @@ jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecure
 declare const nodeFetch: typeof fetch;
 
 const WHOLE_RECEIPT = /^Whole receipt/;
+// Picks on a supplier's first receipt, on average.
+const FIRST_RECEIPT_GOAL = 1.5;
 
 const failure = (e: unknown) => (e instanceof ApiError ? `${e.status} ${e.message} ${e.code ?? ''}`.trim() : String(e));
 
@@ -72,6 +74,8 @@ type Row = {
   /** Lines whose item was a guess from the office's items, and of them those the answers say are wrong. */
   guessed: number;
   guessedWrong: number;
+  /** Guesses that are sound but not the answer's first choice (bread from a grocer as meals, not miscellaneous). */
+  guessedSecond: number;
   /** Lines filled otherwise with an item the answers say is wrong. */
   filledWrong: number;
   note: string;
@@ -99,7 +103,7 @@ test('picks per receipt', async () => {
     const result = prefillFromScan(lookups, newForm(lookups), record);
     const isFirst = !seen.has(receipt.custSprId);
     seen.add(receipt.custSprId);
-    const row: Row = { id: receipt.id, supplier: receipt.supplier, isFirst, isOneByOne: false, supplierPicks: 0, itemPicks: 0, accountPicks: 0, lines: 0, seenLines: 0, seenPicks: 0, newDescriptions: 0, elsewhere: 0, elsewhereOverMatch: 0, guessed: 0, guessedWrong: 0, filledWrong: 0, note: '' };
+    const row: Row = { id: receipt.id, supplier: receipt.supplier, isFirst, isOneByOne: false, supplierPicks: 0, itemPicks: 0, accountPicks: 0, lines: 0, seenLines: 0, seenPicks: 0, newDescriptions: 0, elsewhere: 0, elsewhereOverMatch: 0, guessed: 0, guessedWrong: 0, guessedSecond: 0, filledWrong: 0, note: '' };
     rows.push(row);
     if (!result.isFilled || !result.printed) {
       row.note = 'not read';
@@ -138,6 +142,7 @@ test('picks per receipt', async () => {
       const right = answerIds(lookups, answerFor(receipt.id, line.description));
       const isGuess = result.origins?.[key]?.kind === 'guess';
       if (isGuess) row.guessed += 1;
+      if (isGuess && right.length > 1 && line.pchItmId !== right[0] && right.includes(line.pchItmId)) row.guessedSecond += 1;
       if (line.pchItmId !== '' && right.length > 0 && !right.includes(line.pchItmId)) {
         // A wrong item is the person's to change: one pick.
         if (isGuess) row.guessedWrong += 1;
@@ -201,7 +206,7 @@ function report(rows: Row[]): string {
     `first receipt of a supplier   ${group(rows.filter((r) => r.isFirst))}`,
     `later receipts                ${group(later)}`,
     `  of them read line by line   ${group(laterOneByOne)}`,
-    `item picks on first receipts ${sum(rows.filter((r) => r.isFirst), (r) => r.itemPicks)}; descriptions on them that no earlier receipt printed ${sum(rows.filter((r) => r.isFirst), (r) => r.newDescriptions)} (nothing known can fill those)`,
+    `item picks on first receipts ${sum(rows.filter((r) => r.isFirst), (r) => r.itemPicks)}; descriptions on them that no earlier receipt printed ${sum(rows.filter((r) => r.isFirst), (r) => r.newDescriptions)} (only a guess can fill those)`,
     `lines printed on an earlier saved receipt of the supplier: ${sum(rows, (r) => r.seenLines)}, ${sum(rows, (r) => r.seenPicks)} left without an item (goal: none)`,
   );
   const elsewhere = rows.filter((r) => r.elsewhere > 0);
@@ -213,8 +218,10 @@ function report(rows: Row[]): string {
   );
   const first = rows.filter((r) => r.isFirst);
   out.push(
-    `guessed items: ${sum(rows, (r) => r.guessed)} lines, ${sum(rows, (r) => r.guessedWrong)} wrong by the answers (first receipts ${sum(first, (r) => r.guessed)}, ${sum(first, (r) => r.guessedWrong)} wrong); items filled otherwise and wrong ${sum(rows, (r) => r.filledWrong)} (each wrong item is one pick above)`,
+    `guessed items: ${sum(rows, (r) => r.guessed)} lines, ${sum(rows, (r) => r.guessedWrong)} wrong by the answers, ${sum(rows, (r) => r.guessedSecond)} sound but not the answer's first choice (first receipts ${sum(first, (r) => r.guessed)}, ${sum(first, (r) => r.guessedWrong)} wrong, ${sum(first, (r) => r.guessedSecond)} not the first choice); items filled otherwise and wrong ${sum(rows, (r) => r.filledWrong)} (each wrong item is one pick above)`,
   );
+  const firstPicks = sum(first, picks) / Math.max(1, first.length);
+  if (firstPicks >= FIRST_RECEIPT_GOAL) out.push('', `GOAL MISSED: ${firstPicks.toFixed(2)} picks on a first receipt of a supplier (goal: under ${FIRST_RECEIPT_GOAL})`);
   if (missed.length > 0) out.push('', `GOAL MISSED: lines printed before at the supplier left without an item on ${missed.map((r) => r.id).join(' ')}`);
   if (overMatch.length > 0) out.push('', `GOAL MISSED: another supplier's choice over the match name on ${overMatch.map((r) => r.id).join(' ')}`);
   return `${out.join('\n')}\n`;
