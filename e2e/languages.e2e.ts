@@ -6,7 +6,6 @@ import { ms } from '../src/i18n/ms';
 import { zhHans } from '../src/i18n/zh-Hans';
 import {
   choose,
-  choosePurchaseItem,
   alertDialog,
   chooseCompany,
   DEMO_EMAIL,
@@ -204,11 +203,12 @@ test.each([
   await expectText(page.getByTestId('rcptEditor.supplier.text'), 'Kedai Runcit Maju Sdn Bhd');
   await expectValue(page.getByTestId('rcptEditor.transDate'), '2026-03-12');
   await expectCount(page.locator('[data-testid^="rcptEditor.line."][data-testid$=".qty"]'), 3);
-  await page.getByTestId('rcptEditor.linesNotice').waitFor();
+  // The office's items of the two lines' kinds are guessed, and the lines say so in the language.
+  await expectText(page.getByTestId('rcptEditor.line.2.purchaseItem.text'), 'Meals for Meetings');
+  await expectText(page.getByTestId('rcptEditor.line.3.purchaseItem.text'), 'A4 Paper');
+  await expectText(page.getByTestId('rcptEditor.line.2.origin'), c['prefill.originGuess']);
   await shot('receipt-prefilled');
-  await choosePurchaseItem(page, 2, 'meal', 'Meals for Meetings');
-  await choosePurchaseItem(page, 3, 'paper', 'A4 Paper');
-  await page.getByTestId('rcptEditor.linesNotice').waitFor({ state: 'detached' });
+  await expectCount(page.getByTestId('rcptEditor.linesNotice'), 0);
   await expectText(page.getByTestId('rcptEditor.grandTotal'), '30.10');
   await shot('receipt-editor');
   await page.getByRole('button', { name: c['common.savePost'], exact: true }).click();

@@ -2,7 +2,6 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { SAMPLE_RECEIPT, receiptJpeg } from '../backend/src/scans/receiptImages';
 import {
-  choosePurchaseItem,
   alertDialog,
   chooseCompany,
   DEMO_PHONE,
@@ -101,10 +100,17 @@ test('a photographed receipt prefills a new supplier receipt, which is previewed
   await screenshot(page, 'receipt-prefilled');
   await expectAccessible(page, 'receipt-prefilled');
 
-  // The office has no item for these two descriptions: one notice says so, and a post is refused where the
-  // person can see it, at the top of the form, though the button sits at its foot.
+  // No item of the office's is named by these two descriptions: its items of their kinds are guessed, and the
+  // lines say so.
+  await expectText(page.getByTestId('rcptEditor.line.2.purchaseItem.text'), 'Meals for Meetings');
+  await expectText(page.getByTestId('rcptEditor.line.3.purchaseItem.text'), 'A4 Paper');
+  await expectText(page.getByTestId('rcptEditor.line.3.origin'), 'Item guessed from your purchase items by the kind of purchase: check it.');
+
+  // A line added by hand has no item: one notice says so, and a post is refused where the person can see it,
+  // at the top of the form, though the button sits at its foot.
+  await page.getByTestId('rcptEditor.addLine').click();
   const linesNotice = page.getByTestId('rcptEditor.linesNotice');
-  await expectText(linesNotice, /^To post this receipt, choose a purchase item for lines 2 and 3\b/);
+  await expectText(linesNotice, /^To post this receipt, choose a purchase item for line 4\b/);
   await page.getByRole('button', { name: 'Save & Post' }).click();
   const message = page.getByTestId('rcptEditor.message');
   await message.getByText(/^Purchase Item lines need a purchase item/).waitFor();
@@ -112,8 +118,7 @@ test('a photographed receipt prefills a new supplier receipt, which is previewed
   await screenshot(page, 'receipt-refused-in-view');
   await expectAccessible(page, 'receipt-refused-in-view');
 
-  await choosePurchaseItem(page, 2, 'meal', 'Meals for Meetings');
-  await choosePurchaseItem(page, 3, 'paper', 'A4 Paper');
+  await page.getByTestId('rcptEditor.line.4.remove').click();
   await linesNotice.waitFor({ state: 'detached' });
   await expectText(page.getByTestId('rcptEditor.grandTotal'), '30.10');
   await screenshot(page, 'receipt-editor');

@@ -125,7 +125,10 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
     await waitFor(() => expect(screen.queryByTestId('rcptEditor.loading')).toBeNull());
     fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
     fireEvent.press(screen.getByTestId('rcptEditor.scan.S1'));
-    await waitFor(() => expect(text('rcptEditor.notice')).toBe(words['prefill.supplierMissing'].replace('{name}', 'Unknown Traders')));
+    // The water is a guess at the office's mineral water, and says so.
+    const guessed = words['prefill.itemsGuessed'].replace('{lines}', words['prefill.line'].replace('{list}', '1'));
+    const missing = words['prefill.supplierMissing'].replace('{name}', 'Unknown Traders');
+    await waitFor(() => expect(text('rcptEditor.notice')).toBe(words['prefill.twoSentences'].replace('{first}', missing).replace('{second}', guessed)));
     expect(englishLeft(language)).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
 import { today } from '../common/dates';
 import { receiptLookups } from '../../test/receiptFixtures';
 import { newForm, newLine, PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, purchaseItemChange, type ReceiptForm } from './lines';
-import { accountByName, depreciationMethodOf, lettersKey, missingChoices, originText, prefillFromScan, withChoiceOnSameDescription } from './prefill';
+import { prefillFromScan } from './prefill';
+import { lettersKey } from './prefillData';
+import { accountByName, depreciationMethodOf, missingChoices, originText, withChoiceOnSameDescription } from './prefillLines';
 import { emptyMemory, remember, type SavedChoices } from './prefillMemory';
 import type { ScanRecord } from './scanRecord';
 
@@ -291,13 +293,14 @@ describe('what was chosen on earlier receipts', () => {
       ['', '', undefined],
       ['', '', undefined],
       ['PI1', '', 'matchName'],
-      ['', 'A9', 'account'],
+      // The account as read; the item not from the other supplier but guessed from the office's paper.
+      ['PI2', 'A9', 'guess'],
       ['', '', undefined],
       ['PI2', 'A9', 'elsewhere'],
       ['PI1', 'A9', 'elsewhere'],
     ]);
     expect(originText(lookups, origins![form.lines[5].key])).toBe('Item as chosen at Kedai Runcit Ali on SR-0007: check it.');
-    expect(notice).toBe('The item of lines 6 and 7 was chosen at another supplier: check it.');
+    expect(notice).toBe('The item of lines 6 and 7 was chosen at another supplier: check it. The item of line 4 is a guess from your purchase items: check it.');
   });
 
   test('a choice no longer set up is passed over', () => {
@@ -358,7 +361,8 @@ describe('discounts printed as lines of their own', () => {
       'a price override naming its item, and a quantity that no longer divides becomes 1',
       [line('GDN WATER 500ML', 4.4, 2), line('PRICE OVERIDE GDN WATER 500ML', -1.85), line('Aeon card DISC', 0)],
       [['GDN WATER 500ML', '1', '2.55']],
-      'The discount printed under line 1 is taken off it.',
+      // Water, by its words, is a guess at the office's mineral water.
+      'The item of line 1 is a guess from your purchase items: check it. The discount printed under line 1 is taken off it.',
     ],
     [
       'a return of other goods, a discount above what it follows, and one with nothing above stay lines',

@@ -2,11 +2,13 @@
 // The rules live in ./parse; this puts their readings together so that the data adds up to the printed total
 // the way the editor adds it. Every pattern is bounded and the input is cut to a fixed size, so a hostile
 // page costs at most a few milliseconds.
-import { cancels, chooseTotal, fitAdjustments, healWords, readMoney, type MoneyRead } from './parse/amounts';
+import { readMoney, type MoneyRead } from './parse/amounts';
 import { findCompany } from './parse/company';
 import { findDate, receiptDate } from './parse/date';
+import { healWords } from './parse/labels';
 import { findNumber } from './parse/number';
 import { money, receiptLines, round2, type Line } from './parse/text';
+import { cancels, chooseTotal, fitAdjustments } from './parse/totals';
 
 export { findDate } from './parse/date';
 export { trailingAmount } from './parse/text';

@@ -1,6 +1,6 @@
 // Receipt dates as printers write them: day first (dd/mm/yyyy, dd-mm-yy, dd.mm.yyyy), year first, month
 // names either side of the day, often with the time printed against the year.
-import { healWords } from './amounts';
+import { healWords } from './labels';
 import type { Line } from './text';
 
 const MONTHS: Record<string, number> = {
@@ -43,6 +43,8 @@ const RULES: Rule[] = [
   { re: new RegExp(`\\b${MONTH_WORD} {0,2}(\\d{1,2})(?:st|nd|rd|th)?,? {0,2}(20\\d{2})${YEAR_END}`), read: (m) => [+m[3], MONTHS[m[1]], +m[2]] },
   // "DD: 21082017" after a label: the date without separators.
   { re: /\b(?:date|dd|tarikh)\b\W{0,3}(\d{2})(\d{2})(20\d{2})(?!\d)/, read: (m) => [+m[3], +m[2], +m[1]] },
+  // "DATE: 28/09Z2017" after a label: a separator that OCR read as a letter.
+  { re: /\b(?:date|tarikh|tkh)\b\W{0,3}(\d{1,2})(?:[-/.]|[zil\\])(\d{1,2})(?:[-/.]|[zil\\])(20\d{2})(?!\d)/, read: (m) => dayFirst(+m[1], +m[2], +m[3]) },
 ];
 
 /** The first real date in a line, as yyyy-mm-dd; day before month unless the numbers say otherwise. */

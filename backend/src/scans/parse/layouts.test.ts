@@ -95,6 +95,11 @@ test.each([
     [['Bag fee', 0.2], ['(MY) EDV Meal', 11.9]],
   ],
   [
+    'the name above its numbers, a stray column mark before the tax code',
+    ['Description   Qty   U.price Total TAX', 'Kopi (B)', '1x   2.20   2.20 1 SR', 'Take Away', '!x   0.20   0.20 SR', 'Total QTY: 2', 'Total (Inclusive of GST):   2.40', 'Cash   5.00', 'Change   2.60'],
+    [['Kopi (B)', 2.2], ['Take Away', 0.2]],
+  ],
+  [
     'a discount under each item',
     ['Butter slice Cheese *#   1   RM4.15 ST', 'Discount   RM-0.20', 'Europe Bun *#   1   RM3.70 ST', 'Discount   RM-0,18', 'Total (Incl GST)   RM7.47', 'Rounding   RM-0.02', 'Grand Total RM7.45', 'Total Paid   RM10.00', 'Change   RM2.55', 'Discount Summary', 'Discount   RM0.38'],
     [['Butter slice Cheese', 4.15], ['Discount', -0.2], ['Europe Bun', 3.7], ['Discount', -0.18]],

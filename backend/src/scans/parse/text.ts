@@ -65,8 +65,9 @@ export function amountsIn(text: string): Amount[] {
 }
 
 // What may follow the amount of a line: a tax code (SR, ZR, S, Z, E, T, X, an asterisk; OCR reads S as 5 or
-// 8), a currency, a dot or a stray mark.
-const AFTER_AMOUNT = /^\s*(?:(?:sr|st|zr|zrl|rl|s|z|e|t|x|n|a|c|d|i|r|[58]r?|tx|gst|rm)\b|[*#$%]{1,2})?[\s.,:;'"`!*#)\]}-]*$/i;
+// 8), a currency, a dot or a stray mark; before a tax code, a column's rule that OCR read as 1 or l.
+const AFTER_AMOUNT =
+  /^\s*(?:[1il]\s+(?=(?:sr|zr|zrl|s|z|e|t|x)\b))?(?:(?:sr|st|zr|zrl|rl|s|z|e|t|x|n|a|c|d|i|r|[58]r?|tx|gst|rm)\b|[*#$%]{1,2})?[\s.,:;'"`!*#)\]}-]*$/i;
 
 /** The amount a line ends with, and the text before it. */
 export function trailingAmount(line: string): { amount: number; before: string } | null {
@@ -79,3 +80,5 @@ export function trailingAmount(line: string): { amount: number; before: string }
 export const round2 = (n: number) => Math.round((n + Number.EPSILON) * 100) / 100;
 export const money = (n: number) => n.toFixed(2);
 export const letters = (s: string) => (s.match(/\p{L}/gu) ?? []).length;
+// Amounts are equal to the cent.
+export const equal = (a: number, b: number) => Math.abs(a - b) < 0.005;
