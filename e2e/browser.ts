@@ -272,14 +272,3 @@ export async function choose(page: Page, field: string, label: string) {
   await page.getByTestId(`${field}.list`).getByRole('button', { name: label, exact: true }).click();
   await page.getByTestId(`${field}.list`).waitFor({ state: 'detached' });
 }
-
-/** Opens a line's purchase item picker, searches and chooses the item. */
-export async function choosePurchaseItem(page: Page, line: number, search: string, name: string) {
-  const field = `rcptEditor.line.${line}.purchaseItem`;
-  await page.getByTestId(field).click();
-  const list = page.getByTestId(`${field}.list`);
-  await list.getByTestId(`${field}.search`).fill(search);
-  await list.getByRole('button', { name, exact: true }).click();
-  await list.waitFor({ state: 'detached' });
-  await expectText(page.getByTestId(`${field}.text`), name);
-}

@@ -6,7 +6,7 @@ import { photosOf, resetFakePhotos } from '../../test/fakeImageManipulator';
 import { screenTest } from '../../test/screenTest';
 import { ok, refusal } from '../../test/fakeFetch';
 import { session } from '../server/session';
-import { localDateTime } from './format';
+import { localDateTime } from '../common/dates';
 import { StfRcptImageScreen } from './StfRcptImageScreen';
 
 jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/fakeImageManipulator').fakeImageManipulator());

@@ -10,7 +10,7 @@ import { screenTest } from '../../test/screenTest';
 import { bareScanRecord } from '../../test/receiptFixtures';
 import { ok, refusal } from '../../test/fakeFetch';
 import { FIRST_POLL_MS, LONGEST_POLL_MS, StfRcptImageScreen, detailNote } from './StfRcptImageScreen';
-import { localDateTime } from './format';
+import { localDateTime } from '../common/dates';
 import type { ScanRecord } from './scanRecord';
 
 jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/fakeImageManipulator').fakeImageManipulator());

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../common/alert';
-import { BackHeader } from '../common/BackHeader';
+import { ScreenHeader } from '../common/ScreenHeader';
 import { Button } from '../common/Button';
 import { useIsOffline } from '../common/connection';
 import { errorText } from '../common/errorMessage';
@@ -207,7 +207,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
 
   return (
     <View style={theme.container}>
-      <BackHeader title={t('rcptImage.title')} onBack={onBack} />
+      <ScreenHeader title={t('rcptImage.title')} onBack={onBack} />
       {state.error ? <LoadErrorLine error={state.error} onRetry={refresh} testID="rcptImage.loadError" /> : null}
       <FlatList
         // A failed refresh keeps the rows it could not renew, under its error line.

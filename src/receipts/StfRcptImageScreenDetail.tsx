@@ -1,7 +1,7 @@
 import { ActivityIndicator, Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBackHandler } from '../common/backHandler';
-import { LinkButton } from '../common/LinkButton';
+import { Button } from '../common/Button';
 import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { t } from '../i18n';
 import type { ScanRecord } from '../server/receiptsApi';
@@ -33,7 +33,7 @@ export function DetailView({ record, signed, onClose }: DetailViewProps) {
   return (
     <Modal visible animationType="slide" onRequestClose={onClose} aria-label={title}>
       <View style={[theme.screen, theme.container]} testID="rcptImage.detail">
-        <LinkButton title={t('common.close')} onPress={onClose} style={styles.close} />
+        <Button variant="link" title={t('common.close')} onPress={onClose} style={styles.close} />
         <Text {...SCREEN_TITLE} style={theme.title}>{title}</Text>
         <ScrollView>
           {pages.map((path, index) => (

@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { contentLabel } from '../common/contentLabel';
-import { LinkButton } from '../common/LinkButton';
+import { Button } from '../common/Button';
 import { colors, theme } from '../common/theme';
 import { t } from '../i18n';
-import { localDateTime } from './format';
+import { localDateTime } from '../common/dates';
 import type { PendingPage } from './pendingPages';
 import { isWaiting, pagesOf, scanTitle } from './scanRecord';
 import type { ScanRecord } from '../server/receiptsApi';
@@ -78,12 +78,12 @@ export const ScanRow = memo(function ScanRow({ record, thumbnailUrl, duplicateTe
           </View>
         </Pressable>
         {record.error ? (
-          <LinkButton title={t('rcptImage.retry')} onPress={() => onRetry(record)} style={styles.retryButton} testID={`${id}.retry`} textStyle={styles.retry} />
+          <Button variant="link" title={t('rcptImage.retry')} onPress={() => onRetry(record)} style={styles.retryButton} testID={`${id}.retry`} textStyle={styles.retry} />
         ) : null}
       </View>
       {isWaiting(record) ? <ActivityIndicator color={colors.muted} testID={`${id}.busy`} /> : null}
       {canDelete ? (
-        <LinkButton title="✕" accessibilityLabel={t('rcptImage.deleteTitle')} onPress={() => onDelete(record)} testID={`${id}.delete`} textStyle={styles.remove} />
+        <Button variant="link" title="✕" accessibilityLabel={t('rcptImage.deleteTitle')} onPress={() => onDelete(record)} testID={`${id}.delete`} textStyle={styles.remove} />
       ) : null}
     </View>
   );

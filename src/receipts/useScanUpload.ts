@@ -8,7 +8,7 @@ import { t } from '../i18n';
 import { type ScanRecord, stfRcptApi } from '../server/receiptsApi';
 import { ApiError } from '../server/request';
 import { earlierUpload, loadPending, loadSeen, rememberKnown, rememberUploaded, savePending, type SeenPage, type UploadAttempt } from './deviceKeep';
-import { localDateTime } from './format';
+import { localDateTime } from '../common/dates';
 import { PAGE_LIMIT, type PendingPage, type PickedImage, addAssets, movePage } from './pendingPages';
 import { pagesOf } from './scanRecord';
 
