@@ -13,17 +13,11 @@ import { idParams } from '../http/schemas';
 import { actionAnswer, listAnswer, lookupsAnswer, uploadAnswer, voucherAnswer } from './responses';
 import { rangeQuery, uploadBody, voucherBody } from './body';
 import { UPLOAD_BODY_LIMIT } from './limits';
-import {
-  POST_TYPE_DRAFT,
-  VOUCHER_NOT_FOUND,
-  type VoucherRow,
-  allowanceAccounts,
-  allowancePaymentTypes,
-  checkVoucher,
-  listItem,
-  voucherDocument,
-  voucherStore,
-} from './vouchers';
+import { POST_TYPE_DRAFT } from '../data/approvals';
+import { VOUCHER_NOT_FOUND, listItem, voucherDocument } from './answers';
+import { allowanceAccounts, checkVoucher } from './checks';
+import { type VoucherRow, allowancePaymentTypes } from './repository';
+import { voucherStore } from './vouchers';
 
 /** Under /api/vouchers/my-allowance. */
 export async function allowanceRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {

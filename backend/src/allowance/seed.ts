@@ -2,7 +2,8 @@ import type { Db } from '../feature';
 import { SEED } from '../data/seed';
 import { SETUP_SEED } from '../setup';
 import type { VoucherBody } from './body';
-import { type Owner, voucherStore } from './vouchers';
+import type { Owner } from '../data/approvals';
+import { voucherStore } from './vouchers';
 
 const DAY_MS = 86_400_000;
 

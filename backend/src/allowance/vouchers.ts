@@ -216,11 +216,3 @@ export function voucherStore({ db }: { db: Db }) {
 }
 
 export type VoucherStore = ReturnType<typeof voucherStore>;
-
-// What the routes and the seed read of the vouchers' modules.
-export type { Owner } from '../data/approvals';
-export type { VoucherRow } from './repository';
-export { POST_TYPE_DRAFT } from '../data/approvals';
-export { allowancePaymentTypes } from './repository';
-export { allowanceAccounts, checkVoucher } from './checks';
-export { VOUCHER_NOT_FOUND, listItem, voucherDocument } from './answers';

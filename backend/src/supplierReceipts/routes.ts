@@ -14,7 +14,10 @@ import { type ReceiptBody, receiptBodySchema, saveBodySchema } from './body';
 import { booksFor } from './books';
 import { glRow } from './gl';
 import { scanPages } from './scanLink';
-import { type DocRow, NOT_FOUND, POST_TYPE_DRAFT, documentOf, listRow, receiptStore } from './store';
+import { POST_TYPE_DRAFT } from '../data/approvals';
+import { NOT_FOUND, documentOf, listRow } from './answers';
+import type { DocRow } from './repository';
+import { receiptStore } from './store';
 
 const listQuery = z.object({ from: calendarDate, to: calendarDate, search: singleLine(100).optional() });
 

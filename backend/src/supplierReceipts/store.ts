@@ -171,8 +171,3 @@ export function receiptStore(db: Db, limits: ReceiptLimits = receiptLimits()) {
 }
 
 export type ReceiptStore = ReturnType<typeof receiptStore>;
-
-// What the routes read of the receipts' modules.
-export type { DocRow } from './repository';
-export { POST_TYPE_DRAFT } from '../data/approvals';
-export { NOT_FOUND, documentOf, listRow } from './answers';
