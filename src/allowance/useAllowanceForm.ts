@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
 import { showAlert } from '../common/alert';
-import { takePhoto as cameraPhoto } from '../common/camera';
+import { takeOnePhoto } from '../common/camera';
 import { today } from '../common/dates';
 import { errorText } from '../common/errorMessage';
 import { loadAll } from '../common/loadAll';
@@ -196,23 +196,12 @@ export function useAllowanceForm({ setup, opened, vchrHdrId, onNotStaff, onDone 
       showAlert(t('common.photoLimit'), t('allowance.photoLimit', { limit: PHOTO_LIMIT }));
       return;
     }
-    const choice = await cameraPhoto();
-    if (choice.status === 'denied') {
-      alertIfOpen(t('common.cameraPermissionTitle'), t('common.cameraPermissionPhoto'));
-      return;
-    }
-    if (choice.status !== 'chosen') return;
-    const asset = choice.photos[0];
-    if (!asset.base64) {
-      alertIfOpen(t('common.photoFailed'), t('common.photoUnreadable'));
-      return;
-    }
-    const localUri = asset.uri;
+    const photo = await takeOnePhoto('staff-allowance', alertIfOpen);
+    if (!photo) return;
+    const localUri = photo.uri;
     setBusy(true);
     try {
-      const answer = await stfAllowanceApi.uploadImages([
-        { base64: asset.base64, fileName: asset.fileName || `staff-allowance-${Date.now()}.jpg` },
-      ]);
+      const answer = await stfAllowanceApi.uploadImages([{ base64: photo.base64, fileName: photo.fileName }]);
       if (!isMounted()) return;
       addUrls(Object.fromEntries(answer.fileNames.map((name) => [name, localUri])));
       updateForm((f) => ({ ...f, fileNames: [...f.fileNames, ...answer.fileNames] }));

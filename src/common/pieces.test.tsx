@@ -10,9 +10,12 @@ test('a labelled field shows its caption and helper and is named by the caption 
     <>
       <TextField label="Amount" helper="In ringgit" value="" onChangeText={jest.fn()} testID="a" />
       <TextField label="Amount" accessibilityLabel="Line 2 amount" value="" onChangeText={jest.fn()} testID="b" />
+      <TextField label="Tax" labelPosition="start" value="" onChangeText={jest.fn()} testID="c" />
     </>,
   );
   expect(screen.getAllByText('Amount')).toHaveLength(2);
+  expect(screen.getAllByText('Tax')).toHaveLength(1);
+  expect(screen.getByLabelText('Tax').props.testID).toBe('c');
   expect(screen.getByText('In ringgit')).toBeOnTheScreen();
   expect(screen.getByLabelText('Amount').props.testID).toBe('a');
   expect(screen.getByLabelText('Line 2 amount').props.testID).toBe('b');

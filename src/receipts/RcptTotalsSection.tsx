@@ -35,18 +35,17 @@ export const RcptTotalsSection = memo(function RcptTotalsSection({ subTotal, gra
           </Text>
         </View>
         {ADJUSTMENTS.map(([name, labelKey]) => (
-          <View key={name} style={styles.totalRow}>
-            <Text style={styles.totalLabel}>{t(labelKey)}</Text>
-            <TextField
-              value={adjustments[name]}
-              onChangeText={(v) => setField(name, v)}
-              keyboardType="decimal-pad"
-              editable={!isReadOnly}
-              accessibilityLabel={t(labelKey)}
-              style={styles.adjustment}
-              testID={`rcptEditor.${name}`}
-            />
-          </View>
+          <TextField
+            key={name}
+            label={t(labelKey)}
+            labelPosition="start"
+            value={adjustments[name]}
+            onChangeText={(v) => setField(name, v)}
+            keyboardType="decimal-pad"
+            editable={!isReadOnly}
+            style={styles.adjustment}
+            testID={`rcptEditor.${name}`}
+          />
         ))}
         <View style={styles.totalRow}>
           <Text style={[theme.cardTitle, styles.totalLabel]}>{t('receipt.grandTotal')}</Text>
