@@ -115,8 +115,8 @@ function ReceiptEditorForm({ lookups, ...options }: RcptFormOptions) {
 
   return (
     <View style={theme.container}>
+      <EditorBackLink title={t('receipt.back')} onPress={rcpt.leave} />
       <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" testID="rcptEditor.form">
-        <EditorBackLink title={t('receipt.back')} onPress={rcpt.leave} />
         <Text {...SCREEN_TITLE} style={theme.title}>{isReadOnly ? t('receipt.titleView') : isNew ? t('receipt.titleNew') : t('receipt.titleEdit')}</Text>
         <Text style={theme.subtitle} testID="rcptEditor.subtitle">
           {t('receipt.documentNo', { docNo: form.docNo || t('receipt.docNoPending') }) + (isReadOnly ? t('receipt.readOnly') : '')}
