@@ -41,4 +41,12 @@ if (process.env.NODE_ENV === 'production') {
   };
 }
 
+// Texts outside ASCII (the Chinese catalogue above all) are written as they are rather than as \u escapes, which
+// take six bytes for the three of UTF-8. The pages declare UTF-8 and the server sends scripts as UTF-8; Hermes
+// reads the Android bundle as UTF-8.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
+
 module.exports = config;
