@@ -41,4 +41,19 @@ if (process.env.NODE_ENV === 'production') {
   };
 }
 
+// Web exports take plain CommonJS imports and exports (see webImportTransform.js). The Expo CLI runs this
+// transformer under its own, which keys its cache on the transformer's settings: the file's hash among them
+// keeps modules transformed otherwise (by another checkout sharing the cache, say) out of these builds.
+const importTransform = path.join(__dirname, 'scripts', 'build', 'webImportTransform.js');
+config.transformerPath = importTransform;
+config.transformer.webImportTransform = require('node:crypto').createHash('sha256').update(require('node:fs').readFileSync(importTransform)).digest('hex');
+
+// Texts outside ASCII (the Chinese catalogue above all) are written as they are rather than as \u escapes, which
+// take six bytes for the three of UTF-8. The pages declare UTF-8 and the server sends scripts as UTF-8; Hermes
+// reads the Android bundle as UTF-8.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
+
 module.exports = config;

@@ -1,7 +1,8 @@
 // Where the bytes of the web build go: each script the first visit loads, split by its source map into the
 // packages and app folders its code came from, with their raw size and brotli share; the chunks fetched later
-// are listed by their totals. `npm run bench:web-chunks [build folder] [--files[=N]]` (a folder exported with
-// --source-maps; without one the app is built first). --files lists the largest N (40) source files as well.
+// are listed by their totals. `npm run bench:web-chunks [build folder] [--files[=N]] [--all]` (a folder exported
+// with --source-maps; without one the app is built first). --files lists the largest N (40) source files as well;
+// --all splits every script of the build, the chunks fetched later among them.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -141,8 +142,9 @@ function main() {
   const jsDir = path.join(webDir, '_expo/static/js/web');
   const allScripts = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js')).map((f) => path.join(jsDir, f));
 
+  const split = args.includes('--all') ? allScripts : firstScripts;
   let firstBrotli = 0;
-  for (const file of firstScripts) {
+  for (const file of split) {
     const code = fs.readFileSync(file, 'utf8');
     const mapFile = `${file}.map`;
     if (!fs.existsSync(mapFile)) throw new Error(`${mapFile} is missing: export the build with --source-maps.`);
@@ -162,8 +164,8 @@ function main() {
       addTo(byFile, name === undefined ? group : name.replace(/^\0/, '').replace(/^\//, ''), texts);
     }
     const total = { raw: Buffer.byteLength(code), brotli: brotli(code) };
-    firstBrotli += total.brotli;
-    table(`First visit: ${path.relative(webDir, file)}, by package or app folder`, rowsOf(byGroup, total.brotli), total);
+    if (firstScripts.includes(file)) firstBrotli += total.brotli;
+    table(`${firstScripts.includes(file) ? 'First visit' : 'Fetched later'}: ${path.relative(webDir, file)}, by package or app folder`, rowsOf(byGroup, total.brotli), total);
     if (fileRows > 0) table(`… by source file (the largest ${fileRows})`, rowsOf(byFile, total.brotli), total, fileRows);
   }
 

@@ -96,13 +96,94 @@ export function buildWeb(outDir: string, apiBaseUrl: string): void {
   if (!scriptsIn(outDir).some((file) => fs.readFileSync(file, 'utf8').includes(apiBaseUrl))) {
     throw new Error(`The web build in ${outDir} does not name ${apiBaseUrl}: it was built for another server.`);
   }
+  refuseImportCycles(outDir);
   addStartTextsHint(outDir);
   precompress(outDir);
 }
 
+// The end of a module of the bundle: `__d(function (…) {…}, id, [ids of the modules it requires]);`, or with
+// `{"0": id, …, "paths": {…}}` for a module that also loads chunks.
+const MODULE_END = /\},(\d+),(\[[\d,]*\]|\{[^{}]*"paths":\{[^{}]*\}\})\);?$/gm;
+
+/** The module ids of a module's list of what it requires, in either form. */
+function requiredIds(list: string): number[] {
+  if (list.startsWith('[')) return list === '[]' ? [] : list.slice(1, -1).split(',').map(Number);
+  const map = JSON.parse(list) as Record<string, unknown>;
+  return Object.entries(map).flatMap(([key, id]) => (/^\d+$/.test(key) && typeof id === 'number' ? [id] : []));
+}
+
+/** The modules of the web build that require one another in a cycle, as lists of module ids. */
+export function importCycles(webDir: string): number[][] {
+  const requires = new Map<number, number[]>();
+  for (const file of scriptsIn(path.join(webDir, WEB_CHUNKS))) {
+    for (const [, id, list] of fs.readFileSync(file, 'utf8').matchAll(MODULE_END)) {
+      requires.set(Number(id), requiredIds(list));
+    }
+  }
+  // Tarjan's strongly connected components, without recursion.
+  const index = new Map<number, number>();
+  const low = new Map<number, number>();
+  const stack: number[] = [];
+  const onStack = new Set<number>();
+  const cycles: number[][] = [];
+  let next = 0;
+  for (const root of requires.keys()) {
+    if (index.has(root)) continue;
+    const work: { id: number; edge: number }[] = [{ id: root, edge: 0 }];
+    index.set(root, next);
+    low.set(root, next++);
+    stack.push(root);
+    onStack.add(root);
+    while (work.length > 0) {
+      const frame = work[work.length - 1];
+      const targets = (requires.get(frame.id) ?? []).filter((target) => requires.has(target));
+      if (frame.edge < targets.length) {
+        const target = targets[frame.edge++];
+        if (!index.has(target)) {
+          index.set(target, next);
+          low.set(target, next++);
+          stack.push(target);
+          onStack.add(target);
+          work.push({ id: target, edge: 0 });
+        } else if (onStack.has(target)) {
+          low.set(frame.id, Math.min(low.get(frame.id)!, index.get(target)!));
+        }
+        continue;
+      }
+      work.pop();
+      if (work.length > 0) {
+        const parent = work[work.length - 1].id;
+        low.set(parent, Math.min(low.get(parent)!, low.get(frame.id)!));
+      }
+      if (low.get(frame.id) !== index.get(frame.id)) continue;
+      const component: number[] = [];
+      let member: number;
+      do {
+        member = stack.pop()!;
+        onStack.delete(member);
+        component.push(member);
+      } while (member !== frame.id);
+      if (component.length > 1 || targets.includes(frame.id)) cycles.push(component);
+    }
+  }
+  return cycles;
+}
+
+/**
+ * Web exports read each import once, when its module starts (scripts/build/webImportTransform.js), which holds
+ * only while no module requires another that is still running: a cycle among them is refused here.
+ */
+function refuseImportCycles(outDir: string): void {
+  const cycles = importCycles(outDir);
+  if (cycles.length === 0) return;
+  const shown = cycles.map((ids) => ids.join(' → ')).join('\n  ');
+  throw new Error(`The web build's modules import each other in a cycle (module ids; see --source-maps):\n  ${shown}`);
+}
+
 const WEB_CHUNKS = path.join('_expo', 'static', 'js', 'web');
-// The export names of each language's catalogue parts (src/i18n/*.start.ts, *.later.ts), which their chunks keep.
-const CATALOGUE_EXPORTS = /^__d\(function\(.{0,200}?Object\.defineProperty\(e,"(en|ms|zhHans)(Start|Later)"/;
+// The export names of each language's catalogue parts (src/i18n/*.start.ts, *.later.ts), which their chunks keep:
+// set as a property (`e.enStart=`), or defined as a getter by a build that keeps live bindings.
+const CATALOGUE_EXPORTS = /^__d\(function\(.{0,200}?(?:\b[a-z_$]\.|Object\.defineProperty\([a-z_$],")(en|ms|zhHans)(Start|Later)\b/;
 const LANGUAGE_OF_EXPORT: Record<string, string> = { en: 'en', ms: 'ms', zhHans: 'zh-Hans' };
 
 export type CatalogueChunk = { file: string; language: string; part: 'start' | 'later' };

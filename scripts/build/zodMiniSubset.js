@@ -4,6 +4,7 @@
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
+const { spawnSync } = require('node:child_process');
 
 const IMPORT = /import\s+(?:\*\s+as\s+(\w+)|\{([^}]*)\})\s+from\s+['"]zod\/mini['"]/g;
 
@@ -53,27 +54,62 @@ function zodMiniSubset(projectRoot, exportedNames) {
     ...named.map((name) => `export const ${name} = all.${name};`),
   ].join('\n');
   const version = require(path.join(path.dirname(zodMini), '..', 'package.json')).version;
-  const hash = crypto.createHash('sha256').update(`${version}\n${entry}`).digest('hex').slice(0, 16);
+  // This file's own text is in the key: a change to how the module is built builds it again.
+  const hash = crypto.createHash('sha256').update(`${version}\n${entry}\n${fs.readFileSync(module.filename, 'utf8')}`).digest('hex').slice(0, 16);
   const outDir = path.join(projectRoot, 'node_modules', '.cache', 'zod-mini-subset');
   const outFile = path.join(outDir, `zod-mini-${hash}.js`);
   if (!fs.existsSync(outFile)) {
-    const result = require('esbuild').buildSync({
-      stdin: { contents: entry, resolveDir: projectRoot, sourcefile: 'zod-mini-subset.js' },
-      bundle: true,
-      format: 'cjs',
-      platform: 'neutral',
-      mainFields: ['module', 'main'],
-      target: 'es2019',
-      write: false,
-      logLevel: 'silent',
-    });
-    fs.mkdirSync(outDir, { recursive: true });
-    fs.writeFileSync(`${outFile}.tmp`, result.outputFiles[0].contents);
-    fs.renameSync(`${outFile}.tmp`, outFile);
+    // esbuild runs plugins only in its asynchronous API, and Metro reads its config synchronously: the module is
+    // built by this file run as a script.
+    const built = spawnSync(process.execPath, [module.filename, outFile, projectRoot], { input: entry, encoding: 'utf8' });
+    if (built.status !== 0) throw new Error(`Building the reduced zod/mini failed:\n${built.stderr}`);
   }
   return outFile;
 }
 
+/**
+ * zod/mini's schemas reach one helper through the core's namespace (`core.util.constantCatch`), and a member of
+ * a re-exported namespace keeps that whole namespace in esbuild's output: all of the core's util module, most of
+ * which nothing calls. The file imports the same module as `util` itself, so the access is written that way.
+ */
+const directUtilAccess = {
+  name: 'zod-mini-direct-util',
+  setup(build) {
+    build.onLoad({ filter: /[\\/]zod[\\/]v4[\\/]mini[\\/]schemas\.js$/ }, (args) => {
+      const code = fs.readFileSync(args.path, 'utf8');
+      if (!/^import \* as util from "\.\.\/core\/util\.js";$/m.test(code)) return undefined;
+      return { contents: code.replace(/\bcore\.util\./g, 'util.'), loader: 'js' };
+    });
+  },
+};
+
 const RESERVED = new Set(['catch', 'function', 'enum', 'null', 'undefined', 'void', 'default', 'in', 'instanceof', 'new']);
+
+/** Bundles the entry read from stdin into `outFile`, written whole or not at all. */
+async function buildSubset(outFile, projectRoot, entry) {
+  const result = await require('esbuild').build({
+    stdin: { contents: entry, resolveDir: projectRoot, sourcefile: 'zod-mini-subset.js' },
+    bundle: true,
+    format: 'cjs',
+    platform: 'neutral',
+    mainFields: ['module', 'main'],
+    target: 'es2019',
+    plugins: [directUtilAccess],
+    write: false,
+    logLevel: 'silent',
+  });
+  fs.mkdirSync(path.dirname(outFile), { recursive: true });
+  const temporary = `${outFile}.${process.pid}.tmp`;
+  fs.writeFileSync(temporary, result.outputFiles[0].contents);
+  fs.renameSync(temporary, outFile);
+}
+
+if (require.main === module) {
+  const [outFile, projectRoot] = process.argv.slice(2);
+  buildSubset(outFile, projectRoot, fs.readFileSync(0, 'utf8')).catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
 
 module.exports = { zodMiniSubset, usedNames };
