@@ -28,6 +28,8 @@ const FRAME_MARGIN = 0.06;
 /** The grid covers the print with this share of its width (height) more on each side. */
 const GRID_MARGIN_X = 0.1;
 const GRID_MARGIN_Y = 0.05;
+/** The grid's box leaves this share of the ink out at each end: a handwritten note or a stamp beside the print. */
+const PRINT_TRIM = 0.02;
 /** Each cell averages half a cell more on each side: a shift of part of a cell changes it gradually. */
 const CELL_OVERLAP = 0.5;
 
@@ -85,7 +87,7 @@ const digitValue = (text: string, at: number) => {
 /** The signature of the print (read as `printFrameOf` says), as `2.` and two digits to three cells; throws for an image without pixels. */
 export function pageHashOf(pixels: Pixels): string {
   const map = inkOf(pixels);
-  const grid = cells(map.ink, map.width, map.height, printBox(map, 0.01));
+  const grid = cells(map.ink, map.width, map.height, printBox(map, PRINT_TRIM));
   // Three cells of four bits are two digits of six.
   let text = `${PAGE_HASH_VERSION}.`;
   for (let i = 0; i < grid.length; i += 3) {

@@ -36,7 +36,7 @@ export function mostAlike(hash: string, kept: string[]): { index: number; likene
 }
 
 /** Two pages at least this alike are taken for the same receipt; measured by `npm run bench:device-duplicates`. */
-export const SAME_PAGE_LIKENESS = 0.85;
+export const SAME_PAGE_LIKENESS = 0.82;
 
 const SCALE_RANGE = 0.15;
 const SCALE_STEP = 0.01;
