@@ -51,7 +51,7 @@ async function appHash(jpeg: Buffer, kernel: Kernel = 'lanczos3'): Promise<strin
   const print = await sharp(sent).extract(region).resize(PRINT_SIDE, PRINT_SIDE, { fit: 'inside', kernel, withoutEnlargement: true }).jpeg({ quality: 90 }).toBuffer();
   const pixels = await pixelsOf(print);
   const t1 = performance.now();
-  const hash = pageHashOf(pixels);
+  const hash = pageHashOf(pixels, frame.slope);
   signing += performance.now() - t1;
   return hash;
 }

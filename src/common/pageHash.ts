@@ -33,8 +33,8 @@ const PRINT_TRIM = 0.02;
 /** Each cell averages half a cell more on each side: a shift of part of a cell changes it gradually. */
 const CELL_OVERLAP = 0.5;
 
-/** What to read the print from, as shares of the photo's width and height. */
-export type Frame = { left: number; top: number; width: number; height: number };
+/** What to read the print from, as shares of the photo's width and height, and the print's tilt (a slope). */
+export type Frame = { left: number; top: number; width: number; height: number; slope: number };
 
 /** Where the print lies on a small copy of the photo, with room around it; the whole photo when none is found. */
 export function printFrameOf(pixels: Pixels): Frame {
@@ -45,7 +45,7 @@ export function printFrameOf(pixels: Pixels): Frame {
   const top = Math.max(0, box.y0 - margin) / map.height;
   const right = Math.min(map.width, box.x1 + margin) / map.width;
   const bottom = Math.min(map.height, box.y1 + margin) / map.height;
-  return { left, top, width: right - left, height: bottom - top };
+  return { left, top, width: right - left, height: bottom - top, slope: map.slope };
 }
 
 function cells(ink: Float32Array, width: number, height: number, box: Box): Uint8Array {
@@ -84,9 +84,12 @@ const digitValue = (text: string, at: number) => {
   return code < 128 ? DIGIT_VALUES[code] : -1;
 };
 
-/** The signature of the print (read as `printFrameOf` says), as `2.` and two digits to three cells; throws for an image without pixels. */
-export function pageHashOf(pixels: Pixels): string {
-  const map = inkOf(pixels);
+/**
+ * The signature of the print (read as `printFrameOf` says, with the tilt it found), as `2.` and two digits to
+ * three cells; throws for an image without pixels.
+ */
+export function pageHashOf(pixels: Pixels, slope?: number): string {
+  const map = inkOf(pixels, slope);
   const grid = cells(map.ink, map.width, map.height, printBox(map, PRINT_TRIM));
   // Three cells of four bits are two digits of six.
   let text = `${PAGE_HASH_VERSION}.`;

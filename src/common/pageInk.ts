@@ -7,7 +7,8 @@
 /** Pixels as a decoder or a canvas gives them: `channels` bytes per pixel, row by row (RGB(A) or grey). */
 export type Pixels = { width: number; height: number; channels: number; data: ArrayLike<number> };
 
-export type InkMap = { width: number; height: number; ink: Float32Array };
+/** The ink map, with the tilt it was straightened by (as a slope). */
+export type InkMap = { width: number; height: number; ink: Float32Array; slope: number };
 
 /** Where the print lies, in pixels of the ink map: [x0, x1) × [y0, y1). */
 export type Box = { x0: number; y0: number; x1: number; y1: number };
@@ -125,14 +126,21 @@ function extreme(values: Float32Array, width: number, height: number, radius: nu
   return out;
 }
 
-/** The straightened page's strokes, 0 (paper) to 1 (as dark as the page's strong print). */
-export function inkOf(pixels: Pixels): InkMap {
+/**
+ * The straightened page's strokes, 0 (paper) to 1 (as dark as the page's strong print). A part of a page read
+ * again (at another size) may pass the tilt already found on the whole: the search is the dearest step.
+ */
+export function inkOf(pixels: Pixels, knownSlope?: number): InkMap {
   const { width, height } = pixels;
   if (!(width > 0 && height > 0) || pixels.data.length < width * height * pixels.channels) throw new Error('The page has no pixels.');
   const grey = greyOf(pixels);
-  const f = Math.max(1, Math.round(Math.max(width, height) / SKEW_SIDE));
-  const small = f > 1 ? shrunk(grey, width, height, f) : { values: grey, width, height };
-  const values = straightened(grey, width, height, skewOf(small.values, small.width, small.height));
+  let slope = knownSlope;
+  if (slope === undefined) {
+    const f = Math.max(1, Math.round(Math.max(width, height) / SKEW_SIDE));
+    const small = f > 1 ? shrunk(grey, width, height, f) : { values: grey, width, height };
+    slope = skewOf(small.values, small.width, small.height);
+  }
+  const values = straightened(grey, width, height, slope);
   // The paper around a stroke is the lightest value near it (a closing of the picture).
   const radius = Math.max(1, Math.round(Math.max(width, height) * STROKE_SHARE));
   const paper = extreme(extreme(values, width, height, radius, true), width, height, radius, false);
@@ -168,7 +176,7 @@ export function inkOf(pixels: Pixels): InkMap {
       if (isEdgeRow || x < fx || x >= width - fx || cols[x] > height * EDGE_COLUMN) ink[y * width + x] = 0;
     }
   }
-  return { width, height, ink };
+  return { width, height, ink, slope };
 }
 
 /** The span holding all but `share` of the mass at each end. */

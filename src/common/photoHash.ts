@@ -59,7 +59,7 @@ export async function photoHash(uri: string, width: number, height: number): Pro
       height: Math.max(1, Math.min(height - originY, Math.round(frame.height * height))),
     };
     const print = await pixelsOf(uri, width, height, PRINT_SIDE, rect);
-    return print ? pageHashOf(print) : null;
+    return print ? pageHashOf(print, frame.slope) : null;
   } catch {
     return null;
   }
