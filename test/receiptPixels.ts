@@ -1,7 +1,8 @@
 import type { Pixels } from '../src/common/pageHash';
 
 /**
- * A receipt drawn in code: a paper slip on a darker table, with rows of "print" whose lengths come from the
+ * A receipt drawn in code: a paper slip on a darker table, with rows of "print" (thin strokes, as letters
+ * are) whose lengths come from the
  * seed, so two seeds are two different receipts of one layout. `dx`/`dy` move the slip, `scale` resizes
  * the whole picture, `light` brightens it (paper clipped at white, as an overexposed photo is).
  */
@@ -20,7 +21,7 @@ export function receiptPixels(seed: number, { scale = 1, dx = 0, dy = 0, light =
       if (u > 20 && u < 180 && v > 20 && v < 480) {
         value = 235;
         const line = Math.floor((v - 40) / 14);
-        if (line >= 0 && line < 30 && (v - 40) % 14 < 8 && u > 30 && u < 30 + 140 * lines[line] && Math.floor(u / 3) % 3 !== 0) value = 30;
+        if (line >= 0 && line < 30 && (v - 40) % 14 < 8 && u > 30 && u < 30 + 140 * lines[line] && Math.floor(u / 2) % 2 === 0) value = 30;
       }
       data[y * width + x] = Math.min(255, Math.round(value * light));
     }

@@ -22,10 +22,14 @@ jest.mock('./deviceStore', () => ({
   writeKept: async (key: string, text: string) => void mockKept.set(key, text),
   removeKept: async (key: string) => void mockKept.delete(key),
 }));
-// Each photo's hash is named after it: "same" photos hash alike.
-jest.mock('./../common/photoHash', () => ({
-  photoHash: async (uri: string) => (uri.includes('receipt-a') ? 'f'.repeat(128) : uri.includes('receipt-b') ? '0'.repeat(128) : null),
-}));
+// Each photo's signature is named after it: "same" photos are one drawn receipt, another is another.
+jest.mock('./../common/photoHash', () => {
+  const { pageHashOf } = jest.requireActual('../common/pageHash');
+  const { receiptPixels } = jest.requireActual('../../test/receiptPixels');
+  const hashes = new Map<number, string>();
+  const hashOf = (seed: number) => hashes.get(seed) ?? hashes.set(seed, pageHashOf(receiptPixels(seed))).get(seed);
+  return { photoHash: async (uri: string) => (uri.includes('receipt-a') ? hashOf(1) : uri.includes('receipt-b') ? hashOf(2) : null) };
+});
 
 const LIST = 'GET /api/supplier-invoice/my/scans?all=true';
 const UPLOAD = 'POST /api/supplier-invoice/my/upload-base64';

@@ -1,6 +1,7 @@
 import { session, tokenSubject } from '../server/session';
 import { readKept, removeKept, writeKept } from './deviceStore';
-import { hashDistance, SAME_PAGE_BITS } from '../common/pageHash';
+import { isPageHash } from '../common/pageHash';
+import { mostAlike } from '../common/pageMatch';
 import type { PendingPage } from './pendingPages';
 
 /** A page this device uploaded: its hash, the record it went into and when (ms since 1970). */
@@ -11,7 +12,8 @@ export type UploadAttempt = { startedAt: number; knownIds: string[] };
 
 export type KeptPending = { pages: PendingPage[]; attempt: UploadAttempt | null };
 
-export const SEEN_PAGE_LIMIT = 2000;
+// A signature is some 10 kB: 500 pages keep the file read at each capture to about 5 MB.
+export const SEEN_PAGE_LIMIT = 500;
 export const SEEN_PAGE_DAYS = 180;
 const DAY_MS = 86_400_000;
 
@@ -49,8 +51,9 @@ export function boundSeen(pages: SeenPage[], now: number): SeenPage[] {
 export async function loadSeen(scope: string, now = Date.now()): Promise<SeenPage[]> {
   const value = await readJson(seenKey(scope));
   if (!Array.isArray(value)) return [];
+  // A page kept with a signature of an older form cannot be compared with a new one: it is dropped.
   const pages = value.filter(
-    (p): p is SeenPage => typeof p?.hash === 'string' && typeof p?.aiCacheId === 'string' && typeof p?.at === 'number',
+    (p): p is SeenPage => typeof p?.hash === 'string' && isPageHash(p.hash) && typeof p?.aiCacheId === 'string' && typeof p?.at === 'number',
   );
   return boundSeen(pages, now);
 }
@@ -61,15 +64,13 @@ export async function rememberUploaded(scope: string, hashes: string[], aiCacheI
   return seen;
 }
 
-/** The closest earlier upload that a page looks like, when one lies within the distance of a same receipt. */
+/** The most alike earlier upload that a page looks like, when one is as alike as a same receipt. */
 export function earlierUpload(hashes: (string | undefined)[], seen: SeenPage[]): SeenPage | null {
-  let best: { page: SeenPage; bits: number } | null = null;
+  let best: { page: SeenPage; likeness: number } | null = null;
+  const kept = seen.map((page) => page.hash);
   for (const hash of hashes) {
-    if (!hash) continue;
-    for (const page of seen) {
-      const bits = hashDistance(hash, page.hash);
-      if (bits <= SAME_PAGE_BITS && (!best || bits < best.bits)) best = { page, bits };
-    }
+    const match = hash ? mostAlike(hash, kept) : null;
+    if (match && (!best || match.likeness > best.likeness)) best = { page: seen[match.index], likeness: match.likeness };
   }
   return best?.page ?? null;
 }
