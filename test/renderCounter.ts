@@ -1,10 +1,10 @@
 /**
  * Counts how often named components render, read from the hook React reports its commits to (the one
- * developer tools use). Import this before anything that loads the renderer, so the renderer connects to it.
+ * developer tools use). `watchCommits` connects it: import that before anything that loads the renderer.
  * A component counts as rendered in a commit when it mounted, or its props or hook state are new objects:
  * a memo bail-out and a subtree that was not visited keep both.
  */
-type Fiber = {
+export type Fiber = {
   type: unknown;
   memoizedProps: unknown;
   memoizedState: unknown;
@@ -19,7 +19,8 @@ const seen = new WeakMap<Fiber, Seen>();
 const counts = new Map<string, number>();
 let watched = new Set<string>();
 
-function visit(fiber: Fiber | null) {
+/** Counts the watched components of one commit's tree. */
+export function visit(fiber: Fiber | null) {
   for (let f = fiber; f; f = f.sibling) {
     const name = typeof f.type === 'function' ? f.type.name : undefined;
     if (name !== undefined && watched.has(name)) {
@@ -35,17 +36,6 @@ function visit(fiber: Fiber | null) {
   }
 }
 
-const hook = (globalThis as { __REACT_DEVTOOLS_GLOBAL_HOOK__?: Record<string, unknown> }).__REACT_DEVTOOLS_GLOBAL_HOOK__;
-if (!hook) throw new Error('renderCounter: the test preset installs no devtools hook to listen on.');
-Object.assign(hook, {
-  isDisabled: false,
-  supportsFiber: true,
-  inject: () => 1,
-  onCommitFiberRoot: (_id: number, root: { current: Fiber }) => visit(root.current),
-  onCommitFiberUnmount: () => undefined,
-  onPostCommitFiberRoot: () => undefined,
-  setStrictMode: () => undefined,
-});
 
 /** Starts counting the renders of components by these function names (from zero). */
 export function watchRenders(names: readonly string[]) {

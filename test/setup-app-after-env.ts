@@ -1,5 +1,5 @@
 // The config module alone: the library's entry loads the renderer, which must connect to the devtools hook
-// only after a test file's first import (see renderCounter).
+// only after a test file's first import (see watchCommits).
 import { configure } from '@testing-library/react-native/build/config';
 
 // A suite's first test also loads its screens' modules, and React Native loads a component's modules the

@@ -1,11 +1,12 @@
-// First: the renderer connects to the counter's hook as it loads.
-import { takeRenders, watchRenders } from '../../test/renderCounter';
+// First, for its side effect: the renderer connects to the counter's hook as it loads.
+import '../../test/watchCommits';
 
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AllowanceEditor } from './AllowanceEditor';
 import { fakeServerEachTest, ok } from '../../test/fakeFetch';
 import { serveAllowanceLookups } from '../../test/allowanceFixtures';
+import { takeRenders, watchRenders } from '../../test/renderCounter';
 
 jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn(), launchCameraAsync: jest.fn() }));
 

@@ -1,11 +1,12 @@
-// First: the renderer connects to the counter's hook as it loads.
-import { takeRenders, watchRenders } from '../../test/renderCounter';
+// First, for its side effect: the renderer connects to the counter's hook as it loads.
+import '../../test/watchCommits';
 
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeFetch, ok } from '../../test/fakeFetch';
 import { serveLookups } from '../../test/receiptFixtures';
 import { StfRcptEditor } from './StfRcptEditor';
+import { takeRenders, watchRenders } from '../../test/renderCounter';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 
