@@ -5,7 +5,8 @@
 // (×1.25), turned the other way (−3°) and at a phone's 4,000 px; each change is also measured alone, and
 // the shrinking once more with nearest-neighbour sampling, as a device may scale. A second kind of second
 // shot (5 % off each side, darker ×0.8, turned +3°) shows whether the rule carries over to shots it was
-// not chosen on. A second shot must be at least SAME_PAGE_LIKENESS alike its first; no two distinct
+// not chosen on, and the main second shot is also taken turned with the corners in the picture's own border
+// colour (what a phone held at a tilt sees). A second shot must be at least SAME_PAGE_LIKENESS alike its first; no two distinct
 // receipts may be. Since the rule must hold on receipts nobody here saw, the bench also gives the margin
 // between the least alike second shot caught and the most alike distinct pair, tries the strictest safe
 // likeness chosen on one half of the receipts on the other half, and times a page's signature and one page
@@ -63,17 +64,44 @@ const cropped = (share: number) => async (page: Buffer) => {
   const dy = Math.round(height * share);
   return jpeg(sharp(page).extract({ left: dx, top: dy, width: width - 2 * dx, height: height - 2 * dy }));
 };
+/** The median colour of the picture's edge pixels: what lies around the page (a table, a scanner bed). */
+async function borderColour(page: Buffer): Promise<{ r: number; g: number; b: number }> {
+  const { width, height, channels, data } = await pixelsOf(page);
+  const edge: number[][] = [[], [], []];
+  const take = (x: number, y: number) => {
+    for (let c = 0; c < 3; c++) edge[c].push(data[(y * width + x) * channels + Math.min(c, channels - 1)]);
+  };
+  for (let x = 0; x < width; x++) {
+    take(x, 0);
+    take(x, height - 1);
+  }
+  for (let y = 1; y < height - 1; y++) {
+    take(0, y);
+    take(width - 1, y);
+  }
+  const [r, g, b] = edge.map((values) => values.sort((x, y) => x - y)[values.length >> 1]);
+  return { r, g, b };
+}
+// A photo editor turns a picture with white corners; a phone held at a tilt sees more of what lies around the
+// page, so the corners take the picture's own border colour.
+const turnedBy = (degrees: number, fill: 'white' | 'border') => async (page: Buffer) =>
+  jpeg(sharp(page).rotate(degrees, { background: fill === 'white' ? '#ffffff' : await borderColour(page) }));
 const SHOTS: Record<string, (page: Buffer) => Promise<Buffer>> = {
   cropped: cropped(0.03),
   brightened: (page) => jpeg(sharp(page).modulate({ brightness: 1.25 })),
-  turned: (page) => jpeg(sharp(page).rotate(-3, { background: '#ffffff' })),
+  turned: turnedBy(-3, 'white'),
+  'turned, border fill': turnedBy(-3, 'border'),
   upscaled: (page) => jpeg(sharp(page).resize(PHONE_SIDE, PHONE_SIDE, { fit: 'inside' })),
 };
 const secondShot = async (page: Buffer) => SHOTS.upscaled(await SHOTS.turned(await SHOTS.brightened(await SHOTS.cropped(page))));
+const phoneShot = async (page: Buffer) => SHOTS.upscaled(await SHOTS['turned, border fill'](await SHOTS.brightened(await SHOTS.cropped(page))));
 const otherShot = async (page: Buffer) =>
   SHOTS.upscaled(await jpeg(sharp(await jpeg(sharp(await cropped(0.05)(page)).modulate({ brightness: 0.8 }))).rotate(3, { background: '#ffffff' })));
 
+// `--check` judges MAIN, the second shot turned with white corners, as it did before the border-filled one was
+// added: the border-filled shots are reported beside it, not in its place.
 const MAIN = 'second shot';
+const PHONE = 'second shot, border fill';
 const OTHER = 'other second shot (5 %, ×0.8, +3°)';
 
 /** Runs the tasks a few at a time: each holds a few 4,000 px pictures. */
@@ -87,13 +115,14 @@ async function main(argv: string[]): Promise<number> {
   const ids = receiptIds(folder);
   console.log(`Device page signatures on ${ids.length} receipts of ${folder}; same receipt at likeness ≥ ${SAME_PAGE_LIKENESS}\n`);
   const firsts = new Map<string, string>();
-  const kinds = [MAIN, OTHER, ...Object.keys(SHOTS), 'nearest-neighbour shrink'];
+  const kinds = [MAIN, PHONE, OTHER, ...Object.keys(SHOTS), 'nearest-neighbour shrink'];
   const shots = new Map<string, Map<string, string>>(kinds.map((k) => [k, new Map()]));
   const started = Date.now();
   await inTurns(ids, async (id) => {
     const page = readFileSync(path.join(folder, `${id}.jpg`));
     firsts.set(id, await appHash(page));
     shots.get(MAIN)!.set(id, await appHash(await secondShot(page)));
+    shots.get(PHONE)!.set(id, await appHash(await phoneShot(page)));
     shots.get(OTHER)!.set(id, await appHash(await otherShot(page)));
     for (const [kind, make] of Object.entries(SHOTS)) shots.get(kind)!.set(id, await appHash(await make(page)));
     shots.get('nearest-neighbour shrink')!.set(id, await appHash(page, 'nearest'));
@@ -127,7 +156,7 @@ async function main(argv: string[]): Promise<number> {
   console.log(`\ndistinct receipts asked about: ${asked} pairs (goal 0); most alike pairs ${pairs.slice(0, 4).map((p) => `${p.pair} at ${p.like.toFixed(3)}`).join(', ')}`);
   // The margin says how the rule may fare on receipts nobody here saw: the room between the least alike
   // second shot it catches and the most alike two receipts that are not the same.
-  for (const kind of [MAIN, OTHER]) {
+  for (const kind of [MAIN, PHONE, OTHER]) {
     const caughtLikes = ids.map(likeOf(kind)).filter((l) => l >= SAME_PAGE_LIKENESS);
     const least = caughtLikes.length > 0 ? Math.min(...caughtLikes) : NaN;
     const strictest = closest.like + 0.001;
@@ -142,13 +171,13 @@ async function main(argv: string[]): Promise<number> {
     const inPart = (i: number) => i % 2 === part;
     const chosen = (pairs.find((p) => inPart(p.a) && inPart(p.b))?.like ?? -1) + 0.001;
     const held = ids.filter((_id, i) => !inPart(i));
-    const heldCaught = [MAIN, OTHER].map((kind) => `${held.filter((id) => likeOf(kind)(id) >= chosen).length}/${held.length}`).join(' and ');
+    const heldCaught = [MAIN, PHONE, OTHER].map((kind) => `${held.filter((id) => likeOf(kind)(id) >= chosen).length}/${held.length}`).join(' and ');
     const heldAsked = pairs.filter((p) => !inPart(p.a) && !inPart(p.b) && p.like >= chosen).length;
     console.log(`held out: chosen on the ${name} half (${chosen.toFixed(3)}), on the other half ${heldCaught} second shots caught, ${heldAsked} distinct pairs asked about`);
   }
   // As the app asks: a page against every page kept, only the roughly closest few compared in full.
   const firstList = ids.map((id) => firsts.get(id)!);
-  for (const kind of [MAIN, OTHER]) {
+  for (const kind of [MAIN, PHONE, OTHER]) {
     const found = ids.filter((id, i) => mostAlike(shots.get(kind)!.get(id)!, firstList)?.index === i).length;
     console.log(`as the app asks, against all ${ids.length} kept: ${kind} ${found}/${ids.length} caught`);
   }
@@ -163,7 +192,9 @@ async function main(argv: string[]): Promise<number> {
   const perUpload = performance.now() - t0;
   console.log(`signature ${(signing / hashed).toFixed(0)} ms a page here (pixels to signature); one page against ${KEPT_PAGES} kept: ${perUpload.toFixed(0)} ms here (checksum ${Math.round(sink) % 97}); kept form ${firsts.get(ids[0])!.length} characters a page`);
   const mainRate = rates.get(MAIN) ?? 0;
-  console.log(`second shots caught: ${(mainRate * 100).toFixed(1)} %, the other kind ${((rates.get(OTHER) ?? 0) * 100).toFixed(1)} % (goal ≥ ${GOAL_CAUGHT * 100} %)`);
+  console.log(
+    `second shots caught: ${(mainRate * 100).toFixed(1)} % (judged by --check), border-filled ${((rates.get(PHONE) ?? 0) * 100).toFixed(1)} %, the other kind ${((rates.get(OTHER) ?? 0) * 100).toFixed(1)} % (goal ≥ ${GOAL_CAUGHT * 100} %)`,
+  );
   console.log(`${hashed} pages read in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   const isMet = mainRate >= GOAL_CAUGHT && asked === 0 && wronglyAsked.length === 0;
   if (!isMet) console.log('\nGOAL MISSED');

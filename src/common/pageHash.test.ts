@@ -42,6 +42,10 @@ test.each([
   ['turned by 3°', turned(receiptPixels(1), 3)],
   ['larger, framed tighter and brighter', cropped(receiptPixels(1, { scale: 1.5, light: 1.2 }), 0.03)],
   ['larger and turned the other way on the table', turned(receiptPixels(1, { scale: 1.5 }), -3, 60)],
+  // Straightened, a page on a dark table gets more table in its corners, not paper-coloured wedges.
+  ['turned on the table and framed tighter', cropped(turned(receiptPixels(1), 3, 60), 0.03)],
+  ['larger and turned 5° on the table', turned(receiptPixels(1, { scale: 1.5 }), 5, 60)],
+  ['larger and turned −5° on a black table', turned(receiptPixels(1, { scale: 1.5, light: 0.2 }), -5, 12)],
 ])('%s is taken for the same receipt', (_name, pixels) => {
   expect(pageLikeness(pageHashOf(pixels), first)).toBeGreaterThanOrEqual(SAME_PAGE_LIKENESS);
 });

@@ -54,16 +54,27 @@ function shrunk(values: Float32Array, width: number, height: number, f: number):
 function skewOf(values: Float32Array, width: number, height: number): number {
   const extra = Math.ceil(width * SKEW_MAX) + 1;
   const profile = new Float64Array(height + 2 * extra);
+  const counts = new Float64Array(height + 2 * extra);
   let best = 0;
   let bestScore = -1;
   for (let step = -SKEW_STEPS; step <= SKEW_STEPS; step++) {
     const slope = (step / SKEW_STEPS) * SKEW_MAX;
     profile.fill(0);
+    counts.fill(0);
     for (let y = 0; y < height; y++) {
-      for (let x = 0; x < width; x++) profile[Math.round(y - x * slope) + extra] += 255 - values[y * width + x];
+      for (let x = 0; x < width; x++) {
+        const i = Math.round(y - x * slope) + extra;
+        profile[i] += 255 - values[y * width + x];
+        counts[i]++;
+      }
     }
+    // The lines' mean darkness, each change weighed by the pixels it rests on: with sums, the picture's own
+    // top and bottom edge would be the sharpest change whenever what lies around the page is dark.
     let score = 0;
-    for (let i = 1; i < profile.length; i++) score += (profile[i] - profile[i - 1]) ** 2;
+    for (let i = 1; i < profile.length; i++) {
+      const n = Math.min(counts[i], counts[i - 1]);
+      if (n > 0) score += n * n * (profile[i] / counts[i] - profile[i - 1] / counts[i - 1]) ** 2;
+    }
     if (score > bestScore) {
       bestScore = score;
       best = slope;
@@ -72,14 +83,26 @@ function skewOf(values: Float32Array, width: number, height: number): number {
   return best;
 }
 
-/** The page turned back by the slope about its centre; what comes from outside the page is the paper's colour. */
+/** The median grey of the picture's edge: what lies around the page (a table, a scanner's lid, the paper itself). */
+function borderGrey(values: Float32Array, width: number, height: number): number {
+  const edge: number[] = [];
+  for (let x = 0; x < width; x++) edge.push(values[x], values[(height - 1) * width + x]);
+  for (let y = 1; y < height - 1; y++) edge.push(values[y * width], values[y * width + width - 1]);
+  edge.sort((a, b) => a - b);
+  return edge[edge.length >> 1];
+}
+
+/**
+ * The page turned back by the slope about its centre. What comes from outside the picture takes the colour
+ * of its edge, so that a page photographed on a dark table gets more table in the corners, not light wedges
+ * that would cut the table into strips read as strokes.
+ */
 function straightened(values: Float32Array, width: number, height: number, slope: number): Float32Array {
   if (slope === 0) return values;
   const angle = Math.atan(slope);
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
-  const sorted = Float32Array.from(values).sort();
-  const paper = sorted[Math.floor(sorted.length * 0.9)];
+  const paper = borderGrey(values, width, height);
   const out = new Float32Array(width * height);
   const cx = width / 2;
   const cy = height / 2;

@@ -66,6 +66,14 @@ class Correlation {
     this.sbb += y * y;
     this.sab += x * y;
   }
+  set(n: number, sa: number, sb: number, saa: number, sbb: number, sab: number) {
+    this.n = n;
+    this.sa = sa;
+    this.sb = sb;
+    this.saa = saa;
+    this.sbb = sbb;
+    this.sab = sab;
+  }
   get count() {
     return this.n;
   }
@@ -90,9 +98,26 @@ const at = (values: Float32Array, x: number) => {
 type Fit = { scale: number; shift: number; score: number };
 
 function profileScore(a: Float32Array, b: Float32Array, scale: number, shift: number): number {
-  const corr = new Correlation();
-  for (let i = 0; i < a.length; i++) corr.add(a[i], at(b, scale * i + shift));
-  return corr.value() || 0;
+  let n = 0;
+  let sa = 0;
+  let sb = 0;
+  let saa = 0;
+  let sbb = 0;
+  let sab = 0;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = at(b, scale * i + shift);
+    n++;
+    sa += x;
+    sb += y;
+    saa += x * x;
+    sbb += y * y;
+    sab += x * y;
+  }
+  if (n < 2) return 0;
+  const va = saa - (sa * sa) / n;
+  const vb = sbb - (sb * sb) / n;
+  return va > 1e-9 && vb > 1e-9 ? (sab - (sa * sb) / n) / Math.sqrt(va * vb) : 0;
 }
 
 /**
@@ -123,24 +148,58 @@ function profileFits(a: Float32Array, b: Float32Array, keep: number): Fit[] {
 
 type Pose = { sx: number; dx: number; sy: number; dy: number };
 
+// The columns of the second grid each column of the first falls between, and how far along, for one pose:
+// computed once a comparison, not once a cell.
+const columnAt = new Int32Array(GRID_COLS);
+const columnPart = new Float32Array(GRID_COLS);
+
 function gridCorrelation(p: PageGrid, q: PageGrid, pose: Pose, r0: number, r1: number): Correlation {
   const corr = new Correlation();
+  let c0 = GRID_COLS;
+  let c1 = 0;
+  for (let c = 0; c < GRID_COLS; c++) {
+    const xr = pose.sx * c + pose.dx;
+    const xi = Math.floor(xr);
+    columnAt[c] = xi;
+    columnPart[c] = xr - xi;
+    if (xi >= 0 && xi + 1 < GRID_COLS) {
+      c0 = Math.min(c0, c);
+      c1 = c + 1;
+    }
+  }
+  const a = p.cells;
+  const b = q.cells;
+  let n = 0;
+  let sa = 0;
+  let sb = 0;
+  let saa = 0;
+  let sbb = 0;
+  let sab = 0;
   for (let r = r0; r < r1; r++) {
     const yr = pose.sy * r + pose.dy;
     const yi = Math.floor(yr);
     if (yi < 0 || yi + 1 >= GRID_ROWS) continue;
     const fy = yr - yi;
-    for (let c = 0; c < GRID_COLS; c++) {
-      const xr = pose.sx * c + pose.dx;
-      const xi = Math.floor(xr);
+    const row = r * GRID_COLS;
+    const top = yi * GRID_COLS;
+    for (let c = c0; c < c1; c++) {
+      const xi = columnAt[c];
       if (xi < 0 || xi + 1 >= GRID_COLS) continue;
-      const fx = xr - xi;
-      const k = yi * GRID_COLS + xi;
-      const other =
-        (q.cells[k] * (1 - fx) + q.cells[k + 1] * fx) * (1 - fy) + (q.cells[k + GRID_COLS] * (1 - fx) + q.cells[k + GRID_COLS + 1] * fx) * fy;
-      corr.add(p.cells[r * GRID_COLS + c], other);
+      const fx = columnPart[c];
+      const k = top + xi;
+      const upper = b[k] + (b[k + 1] - b[k]) * fx;
+      const lower = b[k + GRID_COLS] + (b[k + GRID_COLS + 1] - b[k + GRID_COLS]) * fx;
+      const y = upper + (lower - upper) * fy;
+      const x = a[row + c];
+      n++;
+      sa += x;
+      sb += y;
+      saa += x * x;
+      sbb += y * y;
+      sab += x * y;
     }
   }
+  corr.set(n, sa, sb, saa, sbb, sab);
   return corr;
 }
 
