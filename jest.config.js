@@ -51,8 +51,16 @@ module.exports = {
     },
     // The walk in the other languages has a server of its own: its punches, images and receipts would change
     // what the English walks find for the same staff.
-    e2eProject('e2e', ['<rootDir>/e2e/**/*.e2e.ts'], 'full', '<rootDir>/e2e/globalSetup.ts', ['/node_modules/', '/e2e/languages\\.e2e\\.ts$']),
-    e2eProject('e2e-languages', ['<rootDir>/e2e/languages.e2e.ts'], 'languages', '<rootDir>/e2e/globalSetupLanguages.ts'),
+    e2eProject('e2e', ['<rootDir>/e2e/**/*.e2e.ts'], 'full', '<rootDir>/e2e/globalSetup.ts', [
+      '/node_modules/',
+      '/e2e/languages\\.e2e\\.ts$',
+    ]),
+    e2eProject(
+      'e2e-languages',
+      ['<rootDir>/e2e/languages.e2e.ts'],
+      'languages',
+      '<rootDir>/e2e/globalSetupLanguages.ts',
+    ),
     // The walks of the app's own guards once more, against a stand-in that speaks only the documented API.
     e2eProject('e2e-plain', ['<rootDir>/e2e/guards/**/*.e2e.ts'], 'plain', '<rootDir>/e2e/globalSetupPlain.ts'),
   ],

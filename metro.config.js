@@ -30,7 +30,11 @@ if (process.env.NODE_ENV === 'production') {
       return { type: 'sourceFile', filePath: path.join(buildDir, 'noStyleValidation.js') };
     }
     // Colors are read with the browser's own parser (see webColors.js) rather than the library's table.
-    if (moduleName === '@react-native/normalize-colors' && platform === 'web' && context.originModulePath.includes(`${path.sep}react-native-web${path.sep}`)) {
+    if (
+      moduleName === '@react-native/normalize-colors' &&
+      platform === 'web' &&
+      context.originModulePath.includes(`${path.sep}react-native-web${path.sep}`)
+    ) {
       return { type: 'sourceFile', filePath: path.join(buildDir, 'webColors.js') };
     }
     // Property prefixes (user-select and the like) stay; the value plugins go.
@@ -46,7 +50,10 @@ if (process.env.NODE_ENV === 'production') {
 // keeps modules transformed otherwise (by another checkout sharing the cache, say) out of these builds.
 const importTransform = path.join(__dirname, 'scripts', 'build', 'webImportTransform.js');
 config.transformerPath = importTransform;
-config.transformer.webImportTransform = require('node:crypto').createHash('sha256').update(require('node:fs').readFileSync(importTransform)).digest('hex');
+config.transformer.webImportTransform = require('node:crypto')
+  .createHash('sha256')
+  .update(require('node:fs').readFileSync(importTransform))
+  .digest('hex');
 
 // Texts outside ASCII (the Chinese catalogue above all) are written as they are rather than as \u escapes, which
 // take six bytes for the three of UTF-8. The pages declare UTF-8 and the server sends scripts as UTF-8; Hermes

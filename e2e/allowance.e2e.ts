@@ -1,5 +1,5 @@
-import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import {
   choose,
@@ -117,10 +117,13 @@ test('two payments that do not balance the lines are refused before sending', as
   const message = page.getByTestId('allowance.editor.message');
   await expectText(message, 'Not balanced: the payments add up to 130.00, the lines to 150.00.');
   // Save sits at the bottom of the page and the message line near its top: the page scrolls up to it.
-  await page.waitForFunction((el) => {
-    const box = (el as HTMLElement).getBoundingClientRect();
-    return box.top >= 0 && box.bottom <= window.innerHeight;
-  }, await message.elementHandle());
+  await page.waitForFunction(
+    (el) => {
+      const box = (el as HTMLElement).getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= window.innerHeight;
+    },
+    await message.elementHandle(),
+  );
 
   // What was typed is not lost by a stray Back.
   await page.getByText('‹ Staff Allowances').click();
@@ -166,7 +169,9 @@ test('a photo picked through the file chooser shows at once and again, signed, a
   await openAllowances(page);
   await newVoucher(page);
 
-  const jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3fb950' } }).jpeg().toBuffer();
+  const jpeg = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3fb950' } })
+    .jpeg()
+    .toBuffer();
   const chooserOpened = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Take photo' }).click();
   await (await chooserOpened).setFiles([{ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: jpeg }]);
@@ -183,7 +188,10 @@ test('a photo picked through the file chooser shows at once and again, signed, a
   await page.getByText('Edit Staff Allowance').waitFor();
   const picture = page.getByTestId('allowance.photo.1.image').locator('img');
   await picture.waitFor({ state: 'attached' });
-  await expectEventually(() => picture.getAttribute('src'), (src) => expect(src).toMatch(/\/api\/files\/[^?]+\?exp=\d+&sig=/));
+  await expectEventually(
+    () => picture.getAttribute('src'),
+    (src) => expect(src).toMatch(/\/api\/files\/[^?]+\?exp=\d+&sig=/),
+  );
   await page.waitForFunction(
     (el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth === 64,
     await picture.elementHandle(),

@@ -1,7 +1,17 @@
-import sharp from 'sharp';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 
-import { alertDialog, chooseCompany, expectAccessible, expectCount, expectText, launchBrowser, openApp, screenshot, signIn } from './browser';
+import {
+  alertDialog,
+  chooseCompany,
+  expectAccessible,
+  expectCount,
+  expectText,
+  launchBrowser,
+  openApp,
+  screenshot,
+  signIn,
+} from './browser';
 
 const HEAD_OFFICE = { latitude: 3.139, longitude: 101.6869 };
 const FAR_AWAY = { latitude: 3.1, longitude: 101.6869 }; // about 4 km south, nearest to Head Office

@@ -74,7 +74,10 @@ export async function signIn(page: Page, identifier = DEMO_EMAIL, password = E2E
     .waitFor()
     .catch(async (error: Error) => {
       // What the screen said instead (a network error, a refusal) is what to look at.
-      const shown = await page.locator('body').innerText().catch(() => '(page gone)');
+      const shown = await page
+        .locator('body')
+        .innerText()
+        .catch(() => '(page gone)');
       throw new Error(`${error.message}\nThe page shows:\n${shown.slice(0, 500)}`);
     });
 }
@@ -94,7 +97,18 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** The app's palette (and the white text it puts on its coloured buttons): contrast between these is the look. */
-const PALETTE = new Set(['#111418', '#1c2128', '#30363d', '#e6edf3', '#8b949e', '#2f81f7', '#f85149', '#3fb950', '#d29922', '#ffffff']);
+const PALETTE = new Set([
+  '#111418',
+  '#1c2128',
+  '#30363d',
+  '#e6edf3',
+  '#8b949e',
+  '#2f81f7',
+  '#f85149',
+  '#3fb950',
+  '#d29922',
+  '#ffffff',
+]);
 
 export type ContrastFinding = { target: string; text: string; fg: string; bg: string; ratio: number };
 export type AccessibilityReport = {
@@ -107,7 +121,11 @@ export type AccessibilityReport = {
   smallTargets: { target: string; width: number; height: number }[];
 };
 
-type AxeNode = { target: string[]; html: string; any: { id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] };
+type AxeNode = {
+  target: string[];
+  html: string;
+  any: { id: string; data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[];
+};
 type AxeResult = { id: string; impact: string | null; nodes: AxeNode[] };
 
 let axeSource: string | undefined;
@@ -148,25 +166,48 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
   if (!(await page.evaluate(`'axe' in window`))) await page.evaluate(axeSource);
   const violations: AxeResult[] = await page.evaluate(AXE_RUN_SCRIPT);
 
-  const report: AccessibilityReport = { screen: screenName, failures: [], byRule: {}, paletteContrast: [], smallTargets: await smallTargetsOf(page) };
+  const report: AccessibilityReport = {
+    screen: screenName,
+    failures: [],
+    byRule: {},
+    paletteContrast: [],
+    smallTargets: await smallTargetsOf(page),
+  };
   for (const v of violations) {
     const impact = v.impact ?? 'unknown';
     report.byRule[v.id] = { impact, nodes: v.nodes.length };
     const failing: string[] = [];
     for (const node of v.nodes) {
       const data = node.any.find((c) => c.id === 'color-contrast')?.data;
-      if (v.id === 'color-contrast' && data?.fgColor && data.bgColor && PALETTE.has(data.fgColor) && PALETTE.has(data.bgColor)) {
+      if (
+        v.id === 'color-contrast' &&
+        data?.fgColor &&
+        data.bgColor &&
+        PALETTE.has(data.fgColor) &&
+        PALETTE.has(data.bgColor)
+      ) {
         const text = /<[^>]*>([^<]*)/.exec(node.html)?.[1]?.trim() ?? '';
-        report.paletteContrast.push({ target: node.target.join(' '), text, fg: data.fgColor, bg: data.bgColor, ratio: data.contrastRatio ?? 0 });
+        report.paletteContrast.push({
+          target: node.target.join(' '),
+          text,
+          fg: data.fgColor,
+          bg: data.bgColor,
+          ratio: data.contrastRatio ?? 0,
+        });
       } else {
         failing.push(node.target.join(' '));
       }
     }
-    if ((impact === 'serious' || impact === 'critical') && failing.length > 0) report.failures.push({ rule: v.id, impact, targets: failing });
+    if ((impact === 'serious' || impact === 'critical') && failing.length > 0)
+      report.failures.push({ rule: v.id, impact, targets: failing });
   }
   mkdirSync(path.join(artifactsDir, 'a11y'), { recursive: true });
   writeFileSync(path.join(artifactsDir, 'a11y', `${screenName}.json`), JSON.stringify(report, null, 2));
-  expect({ screen: screenName, failures: report.failures, smallTargets: report.smallTargets }).toEqual({ screen: screenName, failures: [], smallTargets: [] });
+  expect({ screen: screenName, failures: report.failures, smallTargets: report.smallTargets }).toEqual({
+    screen: screenName,
+    failures: [],
+    smallTargets: [],
+  });
   return report;
 }
 
@@ -229,7 +270,11 @@ export async function expectEventually<T>(
 }
 
 /** The element's text, once it equals `expected` (or matches it). */
-export function expectText(locator: Locator, expected: string | RegExp, options?: EventuallyOptions): Promise<string | null> {
+export function expectText(
+  locator: Locator,
+  expected: string | RegExp,
+  options?: EventuallyOptions,
+): Promise<string | null> {
   return expectEventually(
     () => locator.textContent({ timeout: 1000 }),
     (text) => (typeof expected === 'string' ? expect(text).toBe(expected) : expect(text).toMatch(expected)),
@@ -239,19 +284,31 @@ export function expectText(locator: Locator, expected: string | RegExp, options?
 
 /** The field's value, once it equals `expected`. */
 export function expectValue(locator: Locator, expected: string, options?: EventuallyOptions): Promise<string> {
-  return expectEventually(() => locator.inputValue({ timeout: 1000 }), (value) => expect(value).toBe(expected), options);
+  return expectEventually(
+    () => locator.inputValue({ timeout: 1000 }),
+    (value) => expect(value).toBe(expected),
+    options,
+  );
 }
 
 /** How many elements the locator finds, once that is `expected`. */
 export function expectCount(locator: Locator, expected: number, options?: EventuallyOptions): Promise<number> {
-  return expectEventually(() => locator.count(), (count) => expect(count).toBe(expected), options);
+  return expectEventually(
+    () => locator.count(),
+    (count) => expect(count).toBe(expected),
+    options,
+  );
 }
 
 /**
  * For a page whose clock was installed: moves it on a minute at a time, so that the screen's polling looks
  * again, until the locator shows. The server reads in real time, so the bound is real time too.
  */
-export async function fastForwardUntilVisible(page: Page, locator: Locator, { timeout = 60_000 }: EventuallyOptions = {}): Promise<void> {
+export async function fastForwardUntilVisible(
+  page: Page,
+  locator: Locator,
+  { timeout = 60_000 }: EventuallyOptions = {},
+): Promise<void> {
   await waitForValue(
     async () => {
       if (await locator.isVisible()) return true;

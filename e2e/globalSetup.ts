@@ -2,9 +2,8 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, findChromium, freePort, startStandin, type StandinProcess } from '../scripts/build/lib';
-
 import { E2E_PASSWORD, saveState, type E2eServer } from './state';
+import { buildWeb, findChromium, freePort, startStandin, type StandinProcess } from '../scripts/build/lib';
 
 /** The servers this run started, for the teardown, which Jest runs once for every project that shares it. */
 export function startedServers(): Map<E2eServer, { process: StandinProcess; workDir: string }> {

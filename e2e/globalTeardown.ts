@@ -1,8 +1,7 @@
 import { rmSync } from 'node:fs';
 
-import { stopProcess } from '../scripts/build/lib';
-
 import { startedServers } from './globalSetup';
+import { stopProcess } from '../scripts/build/lib';
 
 /** Shared by the e2e projects, so Jest runs it once: it stops every server the setups started. */
 export default async function globalTeardown(): Promise<void> {

@@ -1,6 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { chooseCompany, expectAccessible, expectEventually, expectValue, launchBrowser, openApp, signIn } from './browser';
+import {
+  chooseCompany,
+  expectAccessible,
+  expectEventually,
+  expectValue,
+  launchBrowser,
+  openApp,
+  signIn,
+} from './browser';
 
 let browser: Browser;
 
@@ -31,7 +39,10 @@ const pickersOpened = (page: Page): Promise<string[]> => page.evaluate('window._
 async function pick(page: Page, field: string, value: string) {
   const before = (await pickersOpened(page)).length;
   await page.getByTestId(`${field}.pick`).click();
-  await expectEventually(() => pickersOpened(page), (opened) => expect(opened).toHaveLength(before + 1));
+  await expectEventually(
+    () => pickersOpened(page),
+    (opened) => expect(opened).toHaveLength(before + 1),
+  );
   await page.getByTestId(`${field}.pick.input`).fill(value);
   await expectValue(page.getByTestId(field), value);
 }

@@ -1,6 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { SAMPLE_RECEIPT, receiptJpeg } from '../backend/src/scans/receiptImages';
 import {
   alertDialog,
   chooseCompany,
@@ -16,6 +15,7 @@ import {
   signIn,
   waitForValue,
 } from './browser';
+import { SAMPLE_RECEIPT, receiptJpeg } from '../backend/src/scans/receiptImages';
 
 let browser: Browser;
 
@@ -70,7 +70,10 @@ test('a photographed receipt prefills a new supplier receipt, which is previewed
   await page.getByRole('button', { name: 'Supplier Receipt by Staff' }).click();
   await page.getByText('+ New').click();
   await page.getByText('New Supplier Receipt').waitFor();
-  await expectText(page.getByTestId('rcptEditor.subtitle'), 'Document No: — (assigned on posting)\nStaff: Brian Lee (S002)');
+  await expectText(
+    page.getByTestId('rcptEditor.subtitle'),
+    'Document No: — (assigned on posting)\nStaff: Brian Lee (S002)',
+  );
 
   await page.getByTestId('rcptEditor.prefill').click();
   const picker = page.getByTestId('rcptEditor.scanPicker');
@@ -104,7 +107,10 @@ test('a photographed receipt prefills a new supplier receipt, which is previewed
   // lines say so.
   await expectText(page.getByTestId('rcptEditor.line.2.purchaseItem.text'), 'Meals for Meetings');
   await expectText(page.getByTestId('rcptEditor.line.3.purchaseItem.text'), 'A4 Paper');
-  await expectText(page.getByTestId('rcptEditor.line.3.origin'), 'Item guessed from your purchase items by the kind of purchase: check it.');
+  await expectText(
+    page.getByTestId('rcptEditor.line.3.origin'),
+    'Item guessed from your purchase items by the kind of purchase: check it.',
+  );
 
   // A line added by hand has no item: one notice says so, and a post is refused where the person can see it,
   // at the top of the form, though the button sits at its foot.

@@ -1,7 +1,17 @@
 import type { Browser } from 'playwright-core';
 
+import {
+  chooseCompany,
+  expectAccessible,
+  expectEventually,
+  expectText,
+  fastForwardUntilVisible,
+  launchBrowser,
+  openApp,
+  screenshot,
+  signIn,
+} from './browser';
 import { SAMPLE_RECEIPT, receiptJpeg } from '../backend/src/scans/receiptImages';
-import { chooseCompany, expectAccessible, expectEventually, expectText, fastForwardUntilVisible, launchBrowser, openApp, screenshot, signIn } from './browser';
 
 let browser: Browser;
 
@@ -61,9 +71,11 @@ test('two receipt pages picked out of order, put in order, uploaded, processed a
   // Both pages really load through their signed addresses.
   await expectEventually(
     () =>
-      detail.locator('img').evaluateAll((imgs) =>
-        imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
-      ),
+      detail
+        .locator('img')
+        .evaluateAll((imgs) =>
+          imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+        ),
     (loaded) => expect(loaded).toEqual([true, true]),
   );
   await detail

@@ -1,6 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { alertDialog, chooseCompany, DEMO_PHONE, launchBrowser, openApp, screenshot, signIn, expectAccessible } from './browser';
+import {
+  alertDialog,
+  chooseCompany,
+  DEMO_PHONE,
+  launchBrowser,
+  openApp,
+  screenshot,
+  signIn,
+  expectAccessible,
+} from './browser';
 import { E2E_PASSWORD, readState } from './state';
 
 let browser: Browser;

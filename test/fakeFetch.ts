@@ -1,5 +1,5 @@
-import { API_BASE_URL } from '../src/server/config';
 import { deferred } from './deferred';
+import { API_BASE_URL } from '../src/server/config';
 
 /** One call the app made; `body` is the text it sent. */
 export type FakeCall = {

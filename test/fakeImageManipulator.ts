@@ -16,9 +16,20 @@ class FakeImageRef {
   ) {}
 
   async saveAsync(options: { compress?: number; format?: string; base64?: boolean } = {}) {
-    saves.push({ uri: this.uri, width: this.width, height: this.height, compress: options.compress, format: options.format });
+    saves.push({
+      uri: this.uri,
+      width: this.width,
+      height: this.height,
+      compress: options.compress,
+      format: options.format,
+    });
     const base64 = fakePhotos.get(this.uri)?.base64 ?? `/9j/${this.uri.replace(/^.*\//, '')}`;
-    return { uri: `file:///scaled/${this.uri.replace(/^.*\//, '')}`, width: this.width, height: this.height, base64: options.base64 ? base64 : undefined };
+    return {
+      uri: `file:///scaled/${this.uri.replace(/^.*\//, '')}`,
+      width: this.width,
+      height: this.height,
+      base64: options.base64 ? base64 : undefined,
+    };
   }
 }
 
@@ -34,7 +45,8 @@ export function fakeImageManipulator() {
             return this;
           },
           async renderAsync() {
-            if (typeof source !== 'string') return new FakeImageRef(source.uri, size?.width ?? source.width, size?.height ?? source.height);
+            if (typeof source !== 'string')
+              return new FakeImageRef(source.uri, size?.width ?? source.width, size?.height ?? source.height);
             const photo = fakePhotos.get(source);
             if (photo?.fails) throw new Error('Could not load the image');
             return new FakeImageRef(source, size?.width ?? photo?.width ?? 1000, size?.height ?? photo?.height ?? 750);

@@ -1,12 +1,12 @@
 import type { z } from 'zod/mini';
 
-import { entries, readAnswer } from '../src/server/answers';
-import * as schemas from '../src/server/receiptsApi';
-import * as setup from '../src/server/setupApi';
-import type { CoaNode } from '../src/server/receiptsApi';
+import { ok, type FakeServer } from './fakeFetch';
 import { buildLookups, type EditorLookups } from '../src/receipts/lookups';
 import type { ScanRecord } from '../src/receipts/scanRecord';
-import { ok, type FakeServer } from './fakeFetch';
+import { entries, readAnswer } from '../src/server/answers';
+import * as schemas from '../src/server/receiptsApi';
+import type { CoaNode } from '../src/server/receiptsApi';
+import * as setup from '../src/server/setupApi';
 
 /** The setup answers as the server sends them, by lookup. */
 export type RawAnswers = {
@@ -43,7 +43,12 @@ export const coaNode = (coaAccId: string, name: string, over: Partial<CoaNode> =
 export function receiptAnswers(over: Partial<RawAnswers> = {}): RawAnswers {
   return {
     scans: [
-      { aiCacheId: 'S1', aiCacheName: 'Grocer receipt', processed: true, aiCacheFileNames: ['scan/s1-1.jpg', 'scan/s1-2.jpg'] },
+      {
+        aiCacheId: 'S1',
+        aiCacheName: 'Grocer receipt',
+        processed: true,
+        aiCacheFileNames: ['scan/s1-1.jpg', 'scan/s1-2.jpg'],
+      },
     ],
     suppliers: [
       { custSprId: 'SP1', custSprName: ' Kedai Runcit Ali ', custSprInfoType: 8 },

@@ -21,7 +21,15 @@ export function receiptPixels(seed: number, { scale = 1, dx = 0, dy = 0, light =
       if (u > 20 && u < 180 && v > 20 && v < 480) {
         value = 235;
         const line = Math.floor((v - 40) / 14);
-        if (line >= 0 && line < 30 && (v - 40) % 14 < 8 && u > 30 && u < 30 + 140 * lines[line] && Math.floor(u / 2) % 2 === 0) value = 30;
+        if (
+          line >= 0 &&
+          line < 30 &&
+          (v - 40) % 14 < 8 &&
+          u > 30 &&
+          u < 30 + 140 * lines[line] &&
+          Math.floor(u / 2) % 2 === 0
+        )
+          value = 30;
       }
       data[y * width + x] = Math.min(255, Math.round(value * light));
     }

@@ -36,7 +36,6 @@ export function visit(fiber: Fiber | null) {
   }
 }
 
-
 /** Starts counting the renders of components by these function names (from zero). */
 export function watchRenders(names: readonly string[]) {
   watched = new Set(names);

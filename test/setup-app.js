@@ -14,7 +14,9 @@ VirtualizedList.prototype._scheduleCellsToRenderUpdate = function updateCellsNow
 
 // The date and time dialogs are native Android modules, absent under Jest: on the Android platform the library
 // looks them up as it loads. Tests that open a dialog read the calls of this `open`.
-jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } }));
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));
 
 // The connection library's native module is absent under Jest; its own mock reports a connected device.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

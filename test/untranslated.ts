@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react-native';
 
+import type { AlertCall } from './alerts';
 import { en, type Catalogue } from '../src/i18n/en';
 import { ms } from '../src/i18n/ms';
 import { zhHans } from '../src/i18n/zh-Hans';
-import type { AlertCall } from './alerts';
 
 export const CATALOGUES = { ms, 'zh-Hans': zhHans } as const;
 export type OtherLanguage = keyof typeof CATALOGUES;
@@ -31,7 +31,9 @@ export function shownTexts(root: ReactTestInstance): string[] {
 
 /** Titles, messages and buttons of the alerts shown. */
 export const alertTexts = (calls: AlertCall[]): string[] =>
-  calls.flatMap((call) => [call.title, call.message ?? '', ...(call.buttons ?? []).map((b) => b.text ?? '')]).filter((s) => s !== '');
+  calls
+    .flatMap((call) => [call.title, call.message ?? '', ...(call.buttons ?? []).map((b) => b.text ?? '')])
+    .filter((s) => s !== '');
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -72,4 +74,7 @@ export function englishLeft(texts: readonly string[], catalogue: Catalogue, allo
 
 /** English left on the screen drawn now in `language`, and in `more` (a status line, alert texts). */
 export const englishLeftOnScreen = (language: OtherLanguage, more: readonly (string | undefined)[] = []): string[] =>
-  englishLeft([...shownTexts(screen.UNSAFE_root), ...more.filter((text): text is string => text !== undefined)], CATALOGUES[language]);
+  englishLeft(
+    [...shownTexts(screen.UNSAFE_root), ...more.filter((text): text is string => text !== undefined)],
+    CATALOGUES[language],
+  );

@@ -2,7 +2,8 @@
 // when it loads, so the hook must listen before then.
 import { type Fiber, visit } from './renderCounter';
 
-const hook = (globalThis as { __REACT_DEVTOOLS_GLOBAL_HOOK__?: Record<string, unknown> }).__REACT_DEVTOOLS_GLOBAL_HOOK__;
+const hook = (globalThis as { __REACT_DEVTOOLS_GLOBAL_HOOK__?: Record<string, unknown> })
+  .__REACT_DEVTOOLS_GLOBAL_HOOK__;
 if (!hook) throw new Error('watchCommits: the test preset installs no devtools hook to listen on.');
 Object.assign(hook, {
   isDisabled: false,

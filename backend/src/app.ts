@@ -4,32 +4,44 @@ import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance } from 'fastify';
+import {
+  jsonSchemaTransform,
+  jsonSchemaTransformObject,
+  serializerCompiler,
+  validatorCompiler,
+} from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { jsonSchemaTransform, jsonSchemaTransformObject, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
 import { allowance } from './allowance';
 import { attendance } from './attendance';
 import { authRoutes } from './auth/routes';
+import { type SessionStore, sessionStore } from './auth/sessions';
+import { registerTenantRoutes } from './auth/tenants';
+import { tokenKeys } from './auth/tokens';
 import type { Config } from './config';
-import { coreMigrations } from './data/migrations';
-import { claimDataDir, dbPath, demoPasswordForSeed, ensureDataDir, prepareDatabaseFiles, resolveTokenSecret } from './data/dataDir';
+import {
+  claimDataDir,
+  dbPath,
+  demoPasswordForSeed,
+  ensureDataDir,
+  prepareDatabaseFiles,
+  resolveTokenSecret,
+} from './data/dataDir';
 import { migrate, openDatabase } from './data/db';
+import { coreMigrations } from './data/migrations';
+import { seedDatabase } from './data/seed';
 import type { AppContext, Db, FeatureModule, FeatureService } from './feature';
-import { createGuard } from './http/guard';
-import { toErrorResponse } from './http/errors';
+import { files } from './files';
 import { retryWritesWhenBusy } from './http/busyRetry';
 import { limitConnections, serverFactory } from './http/connections';
 import { registerCors } from './http/cors';
-import { files } from './files';
+import { toErrorResponse } from './http/errors';
+import { createGuard } from './http/guard';
 import { registerRateLimits } from './http/limits';
-import { seedDatabase } from './data/seed';
-import { type SessionStore, sessionStore } from './auth/sessions';
-import { setup } from './setup';
-import { supplierReceipts } from './supplierReceipts';
-import { registerTenantRoutes } from './auth/tenants';
-import { tokenKeys } from './auth/tokens';
 import { registerWeb } from './http/web';
 import { scans } from './scans';
+import { setup } from './setup';
+import { supplierReceipts } from './supplierReceipts';
 
 const DEFAULT_BODY_LIMIT = 1024 * 1024;
 

@@ -76,7 +76,9 @@ const stateIn = (row: ListedDocument) => stateOf(row.status, row.action);
 function describe<Row>(k: DocumentKind<Row>, row: ListedDocument): string {
   const who = `${row.staffName} ${row.staffCode}, ${row.companyName ?? row.tenantId}`;
   // The request number is what a decision names, so that it decides what was listed and nothing sent since.
-  const request = isPendingStatus(row.status) ? `, request ${row.status.reqId}${row.reason ? `: ${row.reason}` : ''}` : '';
+  const request = isPendingStatus(row.status)
+    ? `, request ${row.status.reqId}${row.reason ? `: ${row.reason}` : ''}`
+    : '';
   return (
     `${k.kind} ${row.id} (${printable(who)}, ${row.transDate}, ${row.amount.toFixed(2)}, ${printable(row.number)}) ${stateIn(row)}${request}` +
     (row.refNo ? ` - ref ${printable(row.refNo)}` : '') +
@@ -88,7 +90,10 @@ function describe<Row>(k: DocumentKind<Row>, row: ListedDocument): string {
 function decideCommand<Row>(k: DocumentKind<Row>, decision: Decision, usage: string): FeatureCommand['run'] {
   return (ctx, args) => {
     const target = decisionTarget(args);
-    if (!target) throw new Error(`Usage: ${usage} (the ${k.noun} and its request number as \`list ${k.word} pending\` shows them).`);
+    if (!target)
+      throw new Error(
+        `Usage: ${usage} (the ${k.noun} and its request number as \`list ${k.word} pending\` shows them).`,
+      );
     const { id, request, memoWords } = target;
     const memo = decision === 'approve' ? null : memoWords.join(' ').trim() || null;
     let outcome: string;
@@ -100,7 +105,9 @@ function decideCommand<Row>(k: DocumentKind<Row>, decision: Decision, usage: str
       // Told as the document stands now, which is what the approver needs to know.
       const [now] = [...listed(k, ctx, id)];
       if (now) throw new Error(`${describe(k, now)}: ${err.message}`);
-      throw new Error(k.wasDeleted(ctx, id) ? `${k.kind} ${id} no longer exists.` : `There is no ${k.missingNoun} ${id}.`);
+      throw new Error(
+        k.wasDeleted(ctx, id) ? `${k.kind} ${id} no longer exists.` : `There is no ${k.missingNoun} ${id}.`,
+      );
     }
     return `${k.kind} ${id} ${outcome}${memo ? `: ${printable(memo)}` : ''}.`;
   };
@@ -118,13 +125,17 @@ export function approverCommands<Row>(k: DocumentKind<Row>): Record<string, Feat
       usage: `list ${k.word} [${STATES.join('|')}]   ${k.plural}, newest first; pending ones with their request number`,
       run(ctx, args) {
         const wanted = args.join(' ').toLowerCase() || undefined;
-        if (wanted !== undefined && !STATES.includes(wanted)) throw new Error(`State must be one of ${STATES.join(', ')}.`);
+        if (wanted !== undefined && !STATES.includes(wanted))
+          throw new Error(`State must be one of ${STATES.join(', ')}.`);
         const { rows, isCut } = newest(listed(k, ctx, null), (r) => wanted === undefined || stateIn(r) === wanted);
         if (rows.length === 0) return k.none;
         return [...rows.map((r) => describe(k, r)), ...(isCut ? [cutNote(wanted)] : [])].join('\n');
       },
     },
-    [`approve ${k.word}`]: { usage: `${usage.approve}   approve a pending request to post or void`, run: decideCommand(k, 'approve', usage.approve) },
+    [`approve ${k.word}`]: {
+      usage: `${usage.approve}   approve a pending request to post or void`,
+      run: decideCommand(k, 'approve', usage.approve),
+    },
     [`reject ${k.word}`]: {
       usage: `${usage.reject}   reject a pending request, with a note for the staff member`,
       run: decideCommand(k, 'reject', usage.reject),

@@ -1,5 +1,5 @@
-import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import type Database from 'better-sqlite3';
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 
 import type { Config } from './config';
 

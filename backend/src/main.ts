@@ -36,7 +36,8 @@ async function main(): Promise<void> {
   if (config.accessTokenTtlSeconds <= 3600) {
     lines.push('  Note: tokens live an hour or less, so the app renews its token before every request.');
   }
-  if (!isLoopback(config.host)) lines.push(`  Note: listening on ${config.host}, so other machines can reach this server.`);
+  if (!isLoopback(config.host))
+    lines.push(`  Note: listening on ${config.host}, so other machines can reach this server.`);
   if (!config.isRateLimited) lines.push('  Note: STANDIN_RATE_LIMITS=off, so no request is rate limited.');
   lines.push('  Ctrl+C stops the server.');
   console.log(lines.join('\n') + '\n');

@@ -3,13 +3,15 @@ import { files } from './files';
 import { setup } from './setup';
 import { supplierReceipts } from './supplierReceipts';
 import { RCPT_SEED } from './supplierReceipts/seed';
+import { punchReading } from '../test/attendanceFixture';
 import { ALEX, DEMO, startFeatureServer } from '../test/featureServer';
 import { saved } from '../test/receiptFixtures';
 import { suiteServer, suiteCaller } from '../test/suite';
-import { punchReading } from '../test/attendanceFixture';
 
 // A plain server answers as the hosted service does, so the app's own guards are seen to hold without ours.
-const server = suiteServer(() => startFeatureServer([setup, files, supplierReceipts, attendance], { STANDIN_PLAIN: '1' }));
+const server = suiteServer(() =>
+  startFeatureServer([setup, files, supplierReceipts, attendance], { STANDIN_PLAIN: '1' }),
+);
 const alex = suiteCaller(server, ALEX, DEMO);
 
 test('a punch flagged as simulated is judged on its readings alone, the flag ignored as unknown', async () => {
@@ -25,5 +27,13 @@ test('a receipt row lists the documented members only', async () => {
   expect((await server.as(alex, 'POST', '/api/my-stf-rcpts', body)).status).toBe(201);
   const rows = (await server.as(alex, 'GET', '/api/my-stf-rcpts?from=2026-03-05&to=2026-03-05')).json as object[];
 
-  expect(rows).toEqual([{ docHdrId: expect.any(String), amount: 100, transDate: expect.stringMatching(/^2026-03-05/), paymentBy: 2, postType: 1 }]);
+  expect(rows).toEqual([
+    {
+      docHdrId: expect.any(String),
+      amount: 100,
+      transDate: expect.stringMatching(/^2026-03-05/),
+      paymentBy: 2,
+      postType: 1,
+    },
+  ]);
 });

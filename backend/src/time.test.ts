@@ -13,7 +13,9 @@ describe('company clock', () => {
     const [date, time] = local.slice(0, 19).split('T');
     const [year, month, day] = date.split('-').map(Number);
     const [hour, minute, second] = time.split(':').map(Number);
-    expect(zonedToDate({ year, month, day, hour, minute, second }, zone).getTime()).toBe(Math.floor(new Date(utc).getTime() / 1000) * 1000);
+    expect(zonedToDate({ year, month, day, hour, minute, second }, zone).getTime()).toBe(
+      Math.floor(new Date(utc).getTime() / 1000) * 1000,
+    );
   });
 
   test.each([

@@ -1,5 +1,5 @@
-import { SETUP_SEED } from '../src/setup';
 import type { VoucherBody } from '../src/allowance/body';
+import { SETUP_SEED } from '../src/setup';
 
 const d = SETUP_SEED.demo;
 

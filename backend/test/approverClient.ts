@@ -2,9 +2,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 
+import { TEST_PASSWORD, TEST_SECRET } from './support';
 import { repoRoot } from '../src/config';
 import type { FeatureModule } from '../src/feature';
-import { TEST_PASSWORD, TEST_SECRET } from './support';
 
 export type ApproverAnswer = { ok: boolean; text: string };
 
@@ -18,7 +18,11 @@ export type Approver = {
  * Runs the approver's command words while `meanwhile(k)` acts again and again, k counting from 0, until the command
  * answers or `meanwhile` resolves true; resolves with the command's answer.
  */
-export async function runMeanwhile(approver: Approver, argv: string[], meanwhile: (k: number) => Promise<boolean | void>) {
+export async function runMeanwhile(
+  approver: Approver,
+  argv: string[],
+  meanwhile: (k: number) => Promise<boolean | void>,
+) {
   let isAnswered = false;
   const decided = approver.run(...argv).then((answer) => {
     isAnswered = true;
@@ -33,20 +37,26 @@ export async function runMeanwhile(approver: Approver, argv: string[], meanwhile
 
 /** The approver's command line in a process of its own, on the data folder of a test server with `features`. */
 export async function startApprover(dataDir: string, features: FeatureModule[]): Promise<Approver> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'backend/test/approverProcess.ts')], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      STANDIN_DATA_DIR: dataDir,
-      STANDIN_TOKEN_SECRET: TEST_SECRET,
-      STANDIN_DEMO_PASSWORD: TEST_PASSWORD,
-      STANDIN_LOG_LEVEL: 'silent',
-      APPROVER_FEATURES: features.map((f) => f.name).join(','),
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'backend/test/approverProcess.ts')],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        STANDIN_DATA_DIR: dataDir,
+        STANDIN_TOKEN_SECRET: TEST_SECRET,
+        STANDIN_DEMO_PASSWORD: TEST_PASSWORD,
+        STANDIN_LOG_LEVEL: 'silent',
+        APPROVER_FEATURES: features.map((f) => f.name).join(','),
+      },
+      stdio: ['pipe', 'pipe', 'inherit'],
     },
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+  );
   const waiting: ((answer: ApproverAnswer) => void)[] = [];
-  readline.createInterface({ input: child.stdout! }).on('line', (line) => waiting.shift()?.(JSON.parse(line) as ApproverAnswer));
+  readline
+    .createInterface({ input: child.stdout! })
+    .on('line', (line) => waiting.shift()?.(JSON.parse(line) as ApproverAnswer));
   const next = () => new Promise<ApproverAnswer>((resolve) => waiting.push(resolve));
   await next();
   return {
@@ -74,7 +84,7 @@ export function suiteApprover(server: { config: { dataDir: string } }, features:
     await started?.stop();
   });
   const approver = () => {
-    if (!started) throw new Error("The approver of a test file starts before its first test: use it in tests.");
+    if (!started) throw new Error('The approver of a test file starts before its first test: use it in tests.');
     return started;
   };
   return { run: (...argv) => approver().run(...argv), stop: () => approver().stop() };

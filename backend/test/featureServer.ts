@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 
-import type { FeatureModule } from '../src/feature';
-import { SEED } from '../src/data/seed';
 import { type TestServer as CoreTestServer, loginToken, startTestServer } from './support';
+import { SEED } from '../src/data/seed';
+import type { FeatureModule } from '../src/feature';
 
 export type Caller = { token: string; tenantId: string };
 

@@ -1,5 +1,5 @@
-import type { FeatureModule } from '../src/feature';
 import { type Caller, type FeatureTestServer, startFeatureServer } from './featureServer';
+import type { FeatureModule } from '../src/feature';
 import { files } from '../src/files';
 import { setup } from '../src/setup';
 import { setApprovals } from '../src/supplierReceipts/commands';
@@ -23,10 +23,13 @@ export const RECEIPT_FEATURES: FeatureModule[] = [setup, files, supplierReceipts
 /** The receipt feature with what it needs; `more` come before it (scan tables). */
 export async function startReceiptServer(more: FeatureModule[] = []): Promise<ReceiptServer> {
   const server = await startFeatureServer([setup, files, ...more, supplierReceipts]);
-  const command = (key: string, ...args: string[]) => supplierReceipts.commands![key].run({ db: server.db, config: server.config }, args);
+  const command = (key: string, ...args: string[]) =>
+    supplierReceipts.commands![key].run({ db: server.db, config: server.config }, args);
   return Object.assign(server, {
     command,
-    requestOf: (id: string) => new RegExp(`^Receipt ${id} \\(.*\\) (?:void )?pending, request (\\d+)`, 'm').exec(command('list rcpt'))?.[1] ?? '0',
+    requestOf: (id: string) =>
+      new RegExp(`^Receipt ${id} \\(.*\\) (?:void )?pending, request (\\d+)`, 'm').exec(command('list rcpt'))?.[1] ??
+      '0',
     approvals: (tenantId: string, postAbove: number | null, isVoidApproved: boolean) =>
       setApprovals(server.db, tenantId, postAbove, isVoidApproved),
   });

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 
-import type { Config } from '../src/config';
-import { files } from '../src/files';
-import { SEED } from '../src/data/seed';
 import { type TestServer as CoreTestServer, loginToken, startTestServer } from './support';
+import type { Config } from '../src/config';
+import { SEED } from '../src/data/seed';
+import { files } from '../src/files';
 import { type ScansOptions, type ScanWorker, scansFeature } from '../src/scans/index';
 import type { PageText, Recognizer } from '../src/scans/ocr';
 
@@ -12,7 +12,12 @@ export type Caller = { token: string; tenantId: string };
 export type ScanTestServer = CoreTestServer & {
   worker: ScanWorker;
   login(identifier: string, tenantId?: string): Promise<Caller>;
-  as(caller: Caller, method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown): Promise<{ status: number; json: any }>;
+  as(
+    caller: Caller,
+    method: 'GET' | 'POST' | 'DELETE',
+    url: string,
+    body?: unknown,
+  ): Promise<{ status: number; json: any }>;
   /** Closes and deletes the data folder. */
   stop(): Promise<void>;
 };

@@ -14,7 +14,8 @@ export function suiteServer<S extends { stop(): Promise<void> }>(start: () => Pr
   });
   return new Proxy({} as S, {
     get(_target, key) {
-      if (!started) throw new Error('The server of a test file starts before its first test: use it in tests and hooks.');
+      if (!started)
+        throw new Error('The server of a test file starts before its first test: use it in tests and hooks.');
       return Reflect.get(started, key, started);
     },
   });

@@ -67,7 +67,11 @@ export async function startTestServer(
       all['content-type'] ??= 'application/json';
     }
     if (rawBody !== undefined) all['content-type'] ??= 'application/json';
-    const res = await fetch(base + urlPath, { method: method ?? (payload === undefined ? 'GET' : 'POST'), headers: all, body: payload });
+    const res = await fetch(base + urlPath, {
+      method: method ?? (payload === undefined ? 'GET' : 'POST'),
+      headers: all,
+      body: payload,
+    });
     const text = await res.text();
     let json: unknown;
     try {

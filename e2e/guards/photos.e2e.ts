@@ -86,7 +86,9 @@ test('pages survive a failed upload and a reload, wait while offline, and an upl
   await pick(page, 'lunch.jpg', await receiptJpeg(SAMPLE_RECEIPT.slice(0, 12), { width: 700 }));
 
   // The server refuses the upload: the page stays, also after a reload.
-  await page.route(UPLOAD, (route) => route.fulfill({ status: 413, contentType: 'application/json', body: '{"error":"Too large just now."}' }));
+  await page.route(UPLOAD, (route) =>
+    route.fulfill({ status: 413, contentType: 'application/json', body: '{"error":"Too large just now."}' }),
+  );
   await page.getByTestId('rcptImage.upload').click();
   await alertDialog(page).getByText('Too large just now.').waitFor();
   await alertDialog(page).getByRole('button').first().click();
@@ -97,7 +99,9 @@ test('pages survive a failed upload and a reload, wait while offline, and an upl
 
   // No connection: the page is kept and the upload waits; back online, the upload is offered.
   await context.setOffline(true);
-  await page.getByText('No connection: these pages are kept on this phone and can be uploaded when you are online.').waitFor();
+  await page
+    .getByText('No connection: these pages are kept on this phone and can be uploaded when you are online.')
+    .waitFor();
   await expect(page.getByTestId('rcptImage.upload').isDisabled()).resolves.toBe(true);
   await context.setOffline(false);
   const dialog = alertDialog(page);

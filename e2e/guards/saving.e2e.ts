@@ -45,7 +45,10 @@ async function enterReceipt(page: Page) {
   await page.getByTestId(`${field}.list`).getByRole('button', { name: 'A4 Paper', exact: true }).click();
   await page.getByTestId(`${field}.list`).waitFor({ state: 'detached' });
   await page.getByLabel('Line 1 price').fill('73.19');
-  await page.getByTestId('rcptEditor.grandTotal').filter({ hasText: /^73\.19$/ }).waitFor();
+  await page
+    .getByTestId('rcptEditor.grandTotal')
+    .filter({ hasText: /^73\.19$/ })
+    .waitFor();
 }
 
 test('a second supplier receipt of the same date and total is asked about before it is saved', async () => {

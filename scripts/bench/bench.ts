@@ -7,15 +7,15 @@ import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
+import { abusiveMember, loginBurst } from './benchAbuse';
+import { heldLock, slowBodyFlood } from './benchFloods';
+import { type Case, expectOk, measure } from './benchLib';
 import { defaultFeatures } from '../../backend/src/app';
 import { clock } from '../../backend/src/attendance/clock';
 import { loadConfig } from '../../backend/src/config';
 import { SEED } from '../../backend/src/data/seed';
 import { line, saved } from '../../backend/test/receiptFixtures';
 import { startTestServer, TEST_PASSWORD } from '../../backend/test/support';
-import { abusiveMember, loginBurst } from './benchAbuse';
-import { heldLock, slowBodyFlood } from './benchFloods';
-import { type Case, expectOk, measure } from './benchLib';
 
 async function main() {
   const server = await startTestServer({ features: defaultFeatures });
@@ -26,14 +26,24 @@ async function main() {
   });
   const token: string = login.json.accessToken;
   const photo = (
-    await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#3fb950', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    await sharp({
+      create: {
+        width: 1600,
+        height: 1200,
+        channels: 3,
+        background: '#3fb950',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
       .jpeg({ quality: 60 })
       .toBuffer()
   ).toString('base64');
   // Staff claim, so that no payment split is needed.
   const bigReceipt = {
     ...saved({ transDate: '2026-03-05', refNo: 'PO-bench', paymentBy: 1, payments: [], taxAmount: 12.34 }),
-    lines: Array.from({ length: 50 }, (_, i) => line({ index: i + 1, qty: 1 + (i % 3), price: (1001 + 100 * i) / 100 })),
+    lines: Array.from({ length: 50 }, (_, i) =>
+      line({ index: i + 1, qty: 1 + (i % 3), price: (1001 + 100 * i) / 100 }),
+    ),
   };
   let receipts = 0;
   let punches = 0;
@@ -114,7 +124,8 @@ async function main() {
       runs: 500,
       concurrency: 8,
       goalP95Ms: 80,
-      once: () => expectOk(server, '/api/my-stf-rcpts/simulate-gl', { method: 'POST', token, tenantId, body: bigReceipt }),
+      once: () =>
+        expectOk(server, '/api/my-stf-rcpts/simulate-gl', { method: 'POST', token, tenantId, body: bigReceipt }),
     },
     {
       name: 'supplier receipt post, 50 lines',
@@ -164,9 +175,13 @@ async function main() {
   missed += await heldLock();
   webBundleSizes();
   // In a process of its own, so that its peak memory is the worker's and not what the cases above left.
-  const scans = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'benchScans.ts')], { stdio: 'inherit' });
+  const scans = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'benchScans.ts')], {
+    stdio: 'inherit',
+  });
   if (scans.status !== 0) missed += 1;
-  const uploads = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'benchUploads.ts')], { stdio: 'inherit' });
+  const uploads = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, 'benchUploads.ts')], {
+    stdio: 'inherit',
+  });
   if (uploads.status !== 0) missed += 1;
   process.exit(missed ? 1 : 0);
 }
@@ -189,7 +204,12 @@ function webBundleSizes(): void {
 }
 
 // BENCH=login (abuse, flood, lock) measures the login burst (the abusive member, the slow-body flood, the held lock) alone.
-const alone: Record<string, () => Promise<number>> = { login: loginBurst, abuse: abusiveMember, flood: slowBodyFlood, lock: heldLock };
+const alone: Record<string, () => Promise<number>> = {
+  login: loginBurst,
+  abuse: abusiveMember,
+  flood: slowBodyFlood,
+  lock: heldLock,
+};
 const only = alone[process.env.BENCH ?? ''];
 const run = only ? () => only().then((missed) => process.exit(missed ? 1 : 0)) : main;
 run().catch((err) => {

@@ -4,13 +4,13 @@ import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
+import { expectOk, percentile } from './benchLib';
 import { defaultFeatures } from '../../backend/src/app';
 import { MAX_BEACONS } from '../../backend/src/attendance/punch';
 import { dbPath } from '../../backend/src/data/dataDir';
-import { PUNCH_RATE_LIMIT } from '../../backend/src/http/limits';
 import { SEED } from '../../backend/src/data/seed';
+import { PUNCH_RATE_LIMIT } from '../../backend/src/http/limits';
 import { startTestServer, TEST_PASSWORD } from '../../backend/test/support';
-import { expectOk, percentile } from './benchLib';
 
 const OTHERS = 100;
 const ABUSE_SECONDS = 10;
@@ -61,7 +61,9 @@ export async function abusiveMember(): Promise<number> {
     "INSERT INTO users (id, email, display_name, password_hash, created_at) VALUES (?, ?, ?, 'x', '2026-01-01')",
   );
   const link = server.db.prepare('INSERT INTO tenant_users (tenant_id, user_id) VALUES (?, ?)');
-  const addStaff = server.db.prepare('INSERT INTO staff (id, tenant_id, user_id, staff_name, staff_code) VALUES (?, ?, ?, ?, ?)');
+  const addStaff = server.db.prepare(
+    'INSERT INTO staff (id, tenant_id, user_id, staff_name, staff_code) VALUES (?, ?, ?, ?, ?)',
+  );
   const tokens: string[] = [];
   for (let i = 0; i <= OTHERS; i += 1) {
     const userId = `usr_bench_${i}`;
@@ -74,12 +76,24 @@ export async function abusiveMember(): Promise<number> {
 
   const beacon = { uuid: '5a4bcfce-174e-4bac-a814-092e77f6b7e5', major: 100, minor: 7, rssi: -60, txPower: -59 };
   const padded = JSON.stringify({
-    lat: 3.139, lng: 101.6869, accuracyM: 8, wifiSsid: null, wifiBssid: null, wifiRssi: null, deviceRef: 'android Bench',
+    lat: 3.139,
+    lng: 101.6869,
+    accuracyM: 8,
+    wifiSsid: null,
+    wifiBssid: null,
+    wifiRssi: null,
+    deviceRef: 'android Bench',
     beacons: Array.from({ length: MAX_BEACONS }, () => ({ ...beacon, pad: 'x'.repeat(9_000) })),
   });
   const normal = JSON.stringify({
-    lat: 3.139, lng: 101.6869, accuracyM: 8, wifiSsid: 'Tarvona-Office', wifiBssid: 'BC:DE:F0:12:34:56', wifiRssi: -55,
-    deviceRef: 'android Pixel 8', beacons: [beacon, { ...beacon, minor: 8 }],
+    lat: 3.139,
+    lng: 101.6869,
+    accuracyM: 8,
+    wifiSsid: 'Tarvona-Office',
+    wifiBssid: 'BC:DE:F0:12:34:56',
+    wifiRssi: -55,
+    deviceRef: 'android Pixel 8',
+    beacons: [beacon, { ...beacon, minor: 8 }],
   });
 
   const headers = (token: string) => ({
@@ -160,7 +174,12 @@ function loginFrom(base: string, localAddress: string, identifier: string, passw
     const body = JSON.stringify({ identifier, password });
     const req = http.request(
       `${base}/api/auth/login`,
-      { method: 'POST', localAddress, agent: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      {
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
       (res) => {
         res.resume();
         res.on('end', () => resolve(res.statusCode ?? 0));
@@ -178,7 +197,10 @@ function loginFrom(base: string, localAddress: string, identifier: string, passw
  */
 export async function loginBurst(): Promise<number> {
   const server = await startTestServer({ env: { STANDIN_RATE_LIMITS: 'on' } });
-  const other = await expectOk(server, '/api/auth/login', { method: 'POST', body: { identifier: SEED.users.brian.phone, password: TEST_PASSWORD } });
+  const other = await expectOk(server, '/api/auth/login', {
+    method: 'POST',
+    body: { identifier: SEED.users.brian.phone, password: TEST_PASSWORD },
+  });
   const otherToken: string = other.json.accessToken;
   const email = SEED.users.alex.email;
   const otherMs: number[] = [];
@@ -194,15 +216,26 @@ export async function loginBurst(): Promise<number> {
   const tally = (statuses: number[]) => {
     const counts = new Map<number, number>();
     for (const s of statuses) counts.set(s, (counts.get(s) ?? 0) + 1);
-    return [...counts].sort(([a], [b]) => a - b).map(([s, n]) => `${n}×${s}`).join(', ');
+    return [...counts]
+      .sort(([a], [b]) => a - b)
+      .map(([s, n]) => `${n}×${s}`)
+      .join(', ');
   };
   const t0 = performance.now();
-  const burst = await Promise.all(Array.from({ length: BURST }, (_, i) => loginFrom(server.base, '127.0.0.2', email, `guess ${i}`)));
+  const burst = await Promise.all(
+    Array.from({ length: BURST }, (_, i) => loginFrom(server.base, '127.0.0.2', email, `guess ${i}`)),
+  );
   const burstS = (performance.now() - t0) / 1000;
   const t1 = performance.now();
   const spread: number[] = [];
   for (let wave = 0; wave < SPREAD_GUESSES / SPREAD_ADDRESSES; wave++) {
-    spread.push(...(await Promise.all(Array.from({ length: SPREAD_ADDRESSES }, (_, a) => loginFrom(server.base, `127.0.3.${a + 1}`, email, `spread ${wave}`)))));
+    spread.push(
+      ...(await Promise.all(
+        Array.from({ length: SPREAD_ADDRESSES }, (_, a) =>
+          loginFrom(server.base, `127.0.3.${a + 1}`, email, `spread ${wave}`),
+        ),
+      )),
+    );
   }
   const spreadS = (performance.now() - t1) / 1000;
   isGuessing = false;
@@ -221,4 +254,3 @@ export async function loginBurst(): Promise<number> {
   );
   return ok ? 0 : 1;
 }
-

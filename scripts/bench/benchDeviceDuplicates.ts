@@ -18,9 +18,9 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { fittedSize, JPEG_QUALITY } from '../../src/common/photoFit';
 import { HASH_SIDE, pageHashOf, printFrameOf, PRINT_SIDE } from '../../src/common/pageHash';
 import { mostAlike, pageLikeness, SAME_PAGE_LIKENESS } from '../../src/common/pageMatch';
+import { fittedSize, JPEG_QUALITY } from '../../src/common/photoFit';
 import { receiptIds, receiptsFolder } from '../build/lib';
 
 const GOAL_CAUGHT = 0.95;
@@ -40,16 +40,30 @@ let signing = 0;
 async function appHash(jpeg: Buffer, kernel: Kernel = 'lanczos3'): Promise<string> {
   const meta = await sharp(jpeg).metadata();
   const size = fittedSize(meta.width ?? 0, meta.height ?? 0);
-  const sent = await (size ? sharp(jpeg).resize(size.width, size.height) : sharp(jpeg)).jpeg({ quality: Math.round(JPEG_QUALITY * 100) }).toBuffer();
+  const sent = await (size ? sharp(jpeg).resize(size.width, size.height) : sharp(jpeg))
+    .jpeg({ quality: Math.round(JPEG_QUALITY * 100) })
+    .toBuffer();
   const { width = 1, height = 1 } = await sharp(sent).metadata();
-  const small = await sharp(sent).resize(HASH_SIDE, HASH_SIDE, { fit: 'inside', kernel, withoutEnlargement: true }).jpeg({ quality: 90 }).toBuffer();
+  const small = await sharp(sent)
+    .resize(HASH_SIDE, HASH_SIDE, { fit: 'inside', kernel, withoutEnlargement: true })
+    .jpeg({ quality: 90 })
+    .toBuffer();
   const t0 = performance.now();
   const frame = printFrameOf(await pixelsOf(small));
   signing += performance.now() - t0;
   const left = Math.floor(frame.left * width);
   const top = Math.floor(frame.top * height);
-  const region = { left, top, width: Math.max(1, Math.min(width - left, Math.round(frame.width * width))), height: Math.max(1, Math.min(height - top, Math.round(frame.height * height))) };
-  const print = await sharp(sent).extract(region).resize(PRINT_SIDE, PRINT_SIDE, { fit: 'inside', kernel, withoutEnlargement: true }).jpeg({ quality: 90 }).toBuffer();
+  const region = {
+    left,
+    top,
+    width: Math.max(1, Math.min(width - left, Math.round(frame.width * width))),
+    height: Math.max(1, Math.min(height - top, Math.round(frame.height * height))),
+  };
+  const print = await sharp(sent)
+    .extract(region)
+    .resize(PRINT_SIDE, PRINT_SIDE, { fit: 'inside', kernel, withoutEnlargement: true })
+    .jpeg({ quality: 90 })
+    .toBuffer();
   const pixels = await pixelsOf(print);
   const t1 = performance.now();
   const hash = pageHashOf(pixels, frame.slope);
@@ -93,10 +107,18 @@ const SHOTS: Record<string, (page: Buffer) => Promise<Buffer>> = {
   'turned, border fill': turnedBy(-3, 'border'),
   upscaled: (page) => jpeg(sharp(page).resize(PHONE_SIDE, PHONE_SIDE, { fit: 'inside' })),
 };
-const secondShot = async (page: Buffer) => SHOTS.upscaled(await SHOTS.turned(await SHOTS.brightened(await SHOTS.cropped(page))));
-const phoneShot = async (page: Buffer) => SHOTS.upscaled(await SHOTS['turned, border fill'](await SHOTS.brightened(await SHOTS.cropped(page))));
+const secondShot = async (page: Buffer) =>
+  SHOTS.upscaled(await SHOTS.turned(await SHOTS.brightened(await SHOTS.cropped(page))));
+const phoneShot = async (page: Buffer) =>
+  SHOTS.upscaled(await SHOTS['turned, border fill'](await SHOTS.brightened(await SHOTS.cropped(page))));
 const otherShot = async (page: Buffer) =>
-  SHOTS.upscaled(await jpeg(sharp(await jpeg(sharp(await cropped(0.05)(page)).modulate({ brightness: 0.8 }))).rotate(3, { background: '#ffffff' })));
+  SHOTS.upscaled(
+    await jpeg(
+      sharp(await jpeg(sharp(await cropped(0.05)(page)).modulate({ brightness: 0.8 }))).rotate(3, {
+        background: '#ffffff',
+      }),
+    ),
+  );
 
 // `--check` judges MAIN, the second shot turned with white corners, as it did before the border-filled one was
 // added: the border-filled shots are reported beside it, not in its place.
@@ -113,7 +135,9 @@ async function main(argv: string[]): Promise<number> {
   const isCheck = argv.includes('--check');
   const folder = receiptsFolder(argv.find((a) => !a.startsWith('--')));
   const ids = receiptIds(folder);
-  console.log(`Device page signatures on ${ids.length} receipts of ${folder}; same receipt at likeness ≥ ${SAME_PAGE_LIKENESS}\n`);
+  console.log(
+    `Device page signatures on ${ids.length} receipts of ${folder}; same receipt at likeness ≥ ${SAME_PAGE_LIKENESS}\n`,
+  );
   const firsts = new Map<string, string>();
   const kinds = [MAIN, PHONE, OTHER, ...Object.keys(SHOTS), 'nearest-neighbour shrink'];
   const shots = new Map<string, Map<string, string>>(kinds.map((k) => [k, new Map()]));
@@ -153,7 +177,12 @@ async function main(argv: string[]): Promise<number> {
         (missed.length > 0 && missed.length <= 8 ? `; missed ${missed.join(' ')}` : ''),
     );
   }
-  console.log(`\ndistinct receipts asked about: ${asked} pairs (goal 0); most alike pairs ${pairs.slice(0, 4).map((p) => `${p.pair} at ${p.like.toFixed(3)}`).join(', ')}`);
+  console.log(
+    `\ndistinct receipts asked about: ${asked} pairs (goal 0); most alike pairs ${pairs
+      .slice(0, 4)
+      .map((p) => `${p.pair} at ${p.like.toFixed(3)}`)
+      .join(', ')}`,
+  );
   // The margin says how the rule may fare on receipts nobody here saw: the room between the least alike
   // second shot it catches and the most alike two receipts that are not the same.
   for (const kind of [MAIN, PHONE, OTHER]) {
@@ -167,13 +196,20 @@ async function main(argv: string[]): Promise<number> {
     );
   }
   // Held out: the least likeness with no false ask is chosen on one half of the receipts and tried on the other.
-  for (const [name, part] of [['even', 0], ['odd', 1]] as const) {
+  for (const [name, part] of [
+    ['even', 0],
+    ['odd', 1],
+  ] as const) {
     const inPart = (i: number) => i % 2 === part;
     const chosen = (pairs.find((p) => inPart(p.a) && inPart(p.b))?.like ?? -1) + 0.001;
     const held = ids.filter((_id, i) => !inPart(i));
-    const heldCaught = [MAIN, PHONE, OTHER].map((kind) => `${held.filter((id) => likeOf(kind)(id) >= chosen).length}/${held.length}`).join(' and ');
+    const heldCaught = [MAIN, PHONE, OTHER]
+      .map((kind) => `${held.filter((id) => likeOf(kind)(id) >= chosen).length}/${held.length}`)
+      .join(' and ');
     const heldAsked = pairs.filter((p) => !inPart(p.a) && !inPart(p.b) && p.like >= chosen).length;
-    console.log(`held out: chosen on the ${name} half (${chosen.toFixed(3)}), on the other half ${heldCaught} second shots caught, ${heldAsked} distinct pairs asked about`);
+    console.log(
+      `held out: chosen on the ${name} half (${chosen.toFixed(3)}), on the other half ${heldCaught} second shots caught, ${heldAsked} distinct pairs asked about`,
+    );
   }
   // As the app asks: a page against every page kept, only the roughly closest few compared in full.
   const firstList = ids.map((id) => firsts.get(id)!);
@@ -181,8 +217,16 @@ async function main(argv: string[]): Promise<number> {
     const found = ids.filter((id, i) => mostAlike(shots.get(kind)!.get(id)!, firstList)?.index === i).length;
     console.log(`as the app asks, against all ${ids.length} kept: ${kind} ${found}/${ids.length} caught`);
   }
-  const wronglyAsked = ids.filter((id, i) => mostAlike(firsts.get(id)!, firstList.filter((_h, k) => k !== i)) !== null);
-  console.log(`as the app asks, each receipt against all the others: ${wronglyAsked.length} asked about${wronglyAsked.length > 0 ? ` (${wronglyAsked.join(' ')})` : ''}`);
+  const wronglyAsked = ids.filter(
+    (id, i) =>
+      mostAlike(
+        firsts.get(id)!,
+        firstList.filter((_h, k) => k !== i),
+      ) !== null,
+  );
+  console.log(
+    `as the app asks, each receipt against all the others: ${wronglyAsked.length} asked about${wronglyAsked.length > 0 ? ` (${wronglyAsked.join(' ')})` : ''}`,
+  );
   // What an upload costs on the phone: one page compared with every page the device keeps.
   const kept = Array.from({ length: KEPT_PAGES }, (_x, i) => firsts.get(ids[i % ids.length])!);
   const probe = shots.get(MAIN)!.get(ids[0])!;
@@ -190,7 +234,9 @@ async function main(argv: string[]): Promise<number> {
   let sink = 0;
   sink += mostAlike(probe, kept)?.index ?? -1;
   const perUpload = performance.now() - t0;
-  console.log(`signature ${(signing / hashed).toFixed(0)} ms a page here (pixels to signature); one page against ${KEPT_PAGES} kept: ${perUpload.toFixed(0)} ms here (checksum ${Math.round(sink) % 97}); kept form ${firsts.get(ids[0])!.length} characters a page`);
+  console.log(
+    `signature ${(signing / hashed).toFixed(0)} ms a page here (pixels to signature); one page against ${KEPT_PAGES} kept: ${perUpload.toFixed(0)} ms here (checksum ${Math.round(sink) % 97}); kept form ${firsts.get(ids[0])!.length} characters a page`,
+  );
   const mainRate = rates.get(MAIN) ?? 0;
   console.log(
     `second shots caught: ${(mainRate * 100).toFixed(1)} % (judged by --check), border-filled ${((rates.get(PHONE) ?? 0) * 100).toFixed(1)} %, the other kind ${((rates.get(OTHER) ?? 0) * 100).toFixed(1)} % (goal ≥ ${GOAL_CAUGHT * 100} %)`,

@@ -11,13 +11,13 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { SEED } from '../../backend/src/data/seed';
 import { files } from '../../backend/src/files';
 import { scansFeature, type ScanWorker } from '../../backend/src/scans';
-import { type PageText, type Recognizer, defaultRecognizer } from '../../backend/src/scans/ocr';
 import { CLOSE_PAGE_DISTANCE, type Reading, isSameSupplier, readingOf } from '../../backend/src/scans/duplicates';
+import { type PageText, type Recognizer, defaultRecognizer } from '../../backend/src/scans/ocr';
 import { hashDistance, pageHash } from '../../backend/src/scans/pageHash';
 import { secondShot } from '../../backend/src/scans/secondShot';
-import { SEED } from '../../backend/src/data/seed';
 import { loginToken, startTestServer } from '../../backend/test/support';
 import { receiptIds, receiptsFolder } from '../build/lib';
 
@@ -51,7 +51,9 @@ async function main(argv: string[]): Promise<number> {
   const check = argv.includes('--check');
   const valueOf = (flag: string) => (argv.includes(flag) ? path.resolve(argv[argv.indexOf(flag) + 1] ?? '') : null);
   const [dump, texts] = [valueOf('--dump'), valueOf('--texts')];
-  const folder = receiptsFolder(argv.find((a, i) => !a.startsWith('--') && !['--dump', '--texts'].includes(argv[i - 1])));
+  const folder = receiptsFolder(
+    argv.find((a, i) => !a.startsWith('--') && !['--dump', '--texts'].includes(argv[i - 1])),
+  );
   const ids = receiptIds(folder);
   console.log(`Duplicates on ${ids.length} receipts of ${folder}, each uploaded and then shot again\n`);
 
@@ -75,7 +77,8 @@ async function main(argv: string[]): Promise<number> {
     const firsts = new Map<string, number>();
     const seconds = new Map<string, number>();
     for (const id of ids) firsts.set(id, await upload(readFileSync(path.join(folder, `${id}.jpg`)), `${id}.jpg`));
-    for (const id of ids) seconds.set(id, await upload(await secondShot(readFileSync(path.join(folder, `${id}.jpg`))), `${id}-again.jpg`));
+    for (const id of ids)
+      seconds.set(id, await upload(await secondShot(readFileSync(path.join(folder, `${id}.jpg`))), `${id}-again.jpg`));
     await worker.idle();
 
     const res = await server.call('/api/supplier-invoice/my/scans?all=true', { token, tenantId });
@@ -93,10 +96,15 @@ async function main(argv: string[]): Promise<number> {
     const checkedOf = server.db.prepare('SELECT total_checked FROM scan_records WHERE id = ?').pluck();
     const readOf = async (scanId: number) =>
       readingOf(
-        ((await server.call(`/api/supplier-invoice/my/scans/${scanId}`, { token, tenantId })).json as { retJson?: string }).retJson ?? null,
+        (
+          (await server.call(`/api/supplier-invoice/my/scans/${scanId}`, { token, tenantId })).json as {
+            retJson?: string;
+          }
+        ).retJson ?? null,
         checkedOf.get(scanId) as number | null,
       );
-    const shown = (r: Reading) => `${JSON.stringify(r.company)} ${r.date || '-'} ${r.total ?? '-'}${r.isTotalChecked ? ' (checked)' : ''}`;
+    const shown = (r: Reading) =>
+      `${JSON.stringify(r.company)} ${r.date || '-'} ${r.total ?? '-'}${r.isTotalChecked ? ' (checked)' : ''}`;
     // What the check saw of each missed pair: how far apart the pages are and what was read of each.
     for (const id of missed) {
       const jpeg = readFileSync(path.join(folder, `${id}.jpg`));
@@ -109,30 +117,50 @@ async function main(argv: string[]): Promise<number> {
     for (const id of ids) {
       if (missed.includes(id)) continue;
       const [a, b] = [await readOf(firsts.get(id)!), await readOf(seconds.get(id)!)];
-      if (a.total !== null && b.total !== null && Math.abs(a.total - b.total) >= 0.005) otherTotals.push(`${id} (${shown(a)} then ${shown(b)})`);
+      if (a.total !== null && b.total !== null && Math.abs(a.total - b.total) >= 0.005)
+        otherTotals.push(`${id} (${shown(a)} then ${shown(b)})`);
     }
     // Distinct receipts the close-page rule leaves to the totals alone: pages of one shop and day this near.
     const hashesOf = server.db.prepare('SELECT hash FROM scan_page_hashes WHERE scan_id = ?').pluck();
-    const firstsRead = await Promise.all(ids.map(async (id) => ({ id, hashes: hashesOf.all(firsts.get(id)!) as string[], reading: await readOf(firsts.get(id)!) })));
+    const firstsRead = await Promise.all(
+      ids.map(async (id) => ({
+        id,
+        hashes: hashesOf.all(firsts.get(id)!) as string[],
+        reading: await readOf(firsts.get(id)!),
+      })),
+    );
     const closePairs: string[] = [];
     for (const [i, a] of firstsRead.entries()) {
       for (const b of firstsRead.slice(i + 1)) {
         const nearest = Math.min(Infinity, ...a.hashes.flatMap((x) => b.hashes.map((y) => hashDistance(x, y))));
-        if (nearest <= CLOSE_PAGE_DISTANCE && a.reading.date !== '' && a.reading.date === b.reading.date && isSameSupplier(a.reading.company, b.reading.company)) {
+        if (
+          nearest <= CLOSE_PAGE_DISTANCE &&
+          a.reading.date !== '' &&
+          a.reading.date === b.reading.date &&
+          isSameSupplier(a.reading.company, b.reading.company)
+        ) {
           closePairs.push(`${a.id} and ${b.id} (${nearest} bits; ${shown(a.reading)} and ${shown(b.reading)})`);
         }
       }
     }
     const caught = ids.length - missed.length - wrong.length;
     const rate = caught / ids.length;
-    console.log(`second shots caught   ${caught}/${ids.length} (${(rate * 100).toFixed(1)} %, goal ≥ ${GOAL_CAUGHT * 100} %)`);
+    console.log(
+      `second shots caught   ${caught}/${ids.length} (${(rate * 100).toFixed(1)} %, goal ≥ ${GOAL_CAUGHT * 100} %)`,
+    );
     if (missed.length > 0) console.log(`  missed: ${missed.join(' ')}`);
     if (wrong.length > 0) console.log(`  taken for another receipt: ${wrong.join(', ')}`);
-    console.log(`  of them read with another total ${otherTotals.length}${otherTotals.map((t) => `\n    ${t}`).join('')}`);
+    console.log(
+      `  of them read with another total ${otherTotals.length}${otherTotals.map((t) => `\n    ${t}`).join('')}`,
+    );
     const checkedCount = firstsRead.filter((r) => r.reading.isTotalChecked).length;
     console.log(`first shots whose total the reader checked ${checkedCount}/${ids.length}`);
-    console.log(`distinct receipts of one shop and day within ${CLOSE_PAGE_DISTANCE} bits ${closePairs.length}${closePairs.map((t) => `\n    ${t}`).join('')}`);
-    console.log(`distinct receipts flagged ${flagged.length} (goal 0)${flagged.length ? `: ${flagged.join(', ')}` : ''}`);
+    console.log(
+      `distinct receipts of one shop and day within ${CLOSE_PAGE_DISTANCE} bits ${closePairs.length}${closePairs.map((t) => `\n    ${t}`).join('')}`,
+    );
+    console.log(
+      `distinct receipts flagged ${flagged.length} (goal 0)${flagged.length ? `: ${flagged.join(', ')}` : ''}`,
+    );
     console.log(`\n${ids.length * 2} pages read in ${((performance.now() - started) / 1000).toFixed(0)} s`);
     const isMet = rate >= GOAL_CAUGHT && flagged.length === 0;
     if (!isMet) console.log('\nGOAL MISSED');

@@ -18,12 +18,6 @@ import { performance } from 'node:perf_hooks';
 
 import sharp from 'sharp';
 
-import { MIN_CONFIDENCE, extractReceipt, type Outcome } from '../../backend/src/scans/extract';
-import type { IsolationOptions } from '../../backend/src/scans/engineHost';
-import { type Recognizer, ppocrRecognizer, tesseractRecognizer } from '../../backend/src/scans/ocr';
-import type { ExtractedData } from '../../backend/src/scans/parser';
-import { JPEG_QUALITY, LONGEST_SIDE } from '../../src/common/photoFit';
-import { receiptIds, receiptsFolder } from '../build/lib';
 import { type Key, type KeyCorrection, correctedKey, correctionsFor } from './extractKeys';
 import {
   type AdjustmentScore,
@@ -36,6 +30,12 @@ import {
   scoreAdjustments,
   scoreLines,
 } from './extractScore';
+import type { IsolationOptions } from '../../backend/src/scans/engineHost';
+import { MIN_CONFIDENCE, extractReceipt, type Outcome } from '../../backend/src/scans/extract';
+import { type Recognizer, ppocrRecognizer, tesseractRecognizer } from '../../backend/src/scans/ocr';
+import type { ExtractedData } from '../../backend/src/scans/parser';
+import { JPEG_QUALITY, LONGEST_SIDE } from '../../src/common/photoFit';
+import { receiptIds, receiptsFolder } from '../build/lib';
 
 // One entry per engine the server can run; the name is what --engine takes.
 const ENGINES: Record<string, (options: IsolationOptions) => Recognizer> = {
@@ -57,10 +57,24 @@ const GOALS = {
   medianSeconds: 1,
 };
 
-type Options = { folder: string; engine: string; texts: string | null; dump: string | null; check: boolean; shrink: boolean };
+type Options = {
+  folder: string;
+  engine: string;
+  texts: string | null;
+  dump: string | null;
+  check: boolean;
+  shrink: boolean;
+};
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { folder: receiptsFolder(), engine: DEFAULT_ENGINE, texts: null, dump: null, check: false, shrink: false };
+  const options: Options = {
+    folder: receiptsFolder(),
+    engine: DEFAULT_ENGINE,
+    texts: null,
+    dump: null,
+    check: false,
+    shrink: false,
+  };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--check') options.check = true;
@@ -165,9 +179,13 @@ async function main(): Promise<number> {
   const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 50);
   if (options.dump) mkdirSync(options.dump, { recursive: true });
   const rows: Row[] = [];
-  const source = (options.texts ? `texts ${options.texts}` : `engine ${options.engine}`) + (options.shrink ? ', pages shrunk as the app sends them' : '');
+  const source =
+    (options.texts ? `texts ${options.texts}` : `engine ${options.engine}`) +
+    (options.shrink ? ', pages shrunk as the app sends them' : '');
   console.log(`Receipt extraction on ${ids.length} receipts of ${options.folder} (${source})\n`);
-  console.log(`${'id'.padEnd(5)} C D T  conf ${'company read'.padEnd(34)} ${'date read'.padEnd(10)} ${'total'.padEnd(9)} ${'key'.padEnd(9)} error`);
+  console.log(
+    `${'id'.padEnd(5)} C D T  conf ${'company read'.padEnd(34)} ${'date read'.padEnd(10)} ${'total'.padEnd(9)} ${'key'.padEnd(9)} error`,
+  );
   try {
     for (const id of ids) {
       currentId = id;
@@ -196,7 +214,10 @@ async function main(): Promise<number> {
         corrections,
         lines: lineKey ? scoreLines(data, lineKey) : null,
         adjustments: lineKey ? scoreAdjustments(data, lineKey) : null,
-        totalByLineKey: lineKey && typeof lineKey.total === 'number' ? grand !== null && Math.abs(grand - lineKey.total) < 0.005 : null,
+        totalByLineKey:
+          lineKey && typeof lineKey.total === 'number'
+            ? grand !== null && Math.abs(grand - lineKey.total) < 0.005
+            : null,
       };
       rows.push(row);
       const { given } = row;
@@ -204,8 +225,12 @@ async function main(): Promise<number> {
       console.log(
         `${id.padEnd(5)} ${mark(given.company)} ${mark(given.date)} ${given.silentlyWrong ? '!' : mark(given.total)}  ${row.confidence.toFixed(0).padStart(4)} ${cut(data?.CompanyName, 34)} ${cut(data?.InvoiceDate, 10)} ${cut(grand === null ? null : grand.toFixed(2), 9)} ${cut(given.printedTotal?.toFixed(2), 9)} ${outcome.error ? cut(outcome.error, 70) : ''}`,
       );
-      if (!given.company || !given.date) console.log(`${''.padEnd(12)} key: ${cut(key.company, 33)} ${cut(key.date, 10)}`);
-      for (const c of corrections) console.log(`${''.padEnd(12)} key judged wrong: ${c.member} ${c.given}, printed ${c.printed}; corrected: ${mark(row.corrected[c.member as keyof Marks] === true)}`);
+      if (!given.company || !given.date)
+        console.log(`${''.padEnd(12)} key: ${cut(key.company, 33)} ${cut(key.date, 10)}`);
+      for (const c of corrections)
+        console.log(
+          `${''.padEnd(12)} key judged wrong: ${c.member} ${c.given}, printed ${c.printed}; corrected: ${mark(row.corrected[c.member as keyof Marks] === true)}`,
+        );
       if (row.lines) {
         const l = row.lines;
         const made = row.adjustments!.madeUp;
@@ -263,23 +288,44 @@ async function main(): Promise<number> {
     const right = byLineKey.filter((r) => r.totalByLineKey).length;
     const silent = byLineKey.filter((r) => !r.totalByLineKey && r.outcome.state === 'done' && r.outcome.error === null);
     console.log(
-      `by the line keys' totals: total right ${right} of ${byLineKey.length}  ${pct(right, byLineKey.length)}, silently wrong ${silent.length}${silent.length ? ` (${silent.map((r) => r.id).join(', ')})` : ''}; the keys differ on ${rows.filter((r) => r.totalByLineKey !== null && r.totalByLineKey !== r.given.total).map((r) => r.id).join(', ') || 'none'}`,
+      `by the line keys' totals: total right ${right} of ${byLineKey.length}  ${pct(right, byLineKey.length)}, silently wrong ${silent.length}${silent.length ? ` (${silent.map((r) => r.id).join(', ')})` : ''}; the keys differ on ${
+        rows
+          .filter((r) => r.totalByLineKey !== null && r.totalByLineKey !== r.given.total)
+          .map((r) => r.id)
+          .join(', ') || 'none'
+      }`,
     );
   }
-  console.log(`key lines read ${linesRead} of ${keyLines}  ${pct(linesRead, keyLines)}   goal ≥ ${GOALS.keyLinesRead * 100}%`);
-  console.log(`extracted lines that are key lines ${extractedLines - extraLines} of ${extractedLines}  ${pct(extractedLines - extraLines, extractedLines)}   goal ≥ ${GOALS.extractedLinesRight * 100}% (lines for a whole receipt: ${scored.filter((r) => r.lines!.wholeReceipt).length}, not counted)`);
-  console.log(`receipts with every line right ${allRight} of ${scored.length}  ${pct(allRight, scored.length)}   goal ≥ ${GOALS.everyLineRight * 100}%`);
-  console.log(`tax read right where added on top ${onTopRight} of ${onTop.length}  ${pct(onTopRight, onTop.length)}   goal ≥ ${GOALS.taxOnTop * 100}%`);
-  console.log(`tax, discount or charge made up ${madeUp.length}${madeUp.length ? ` (${madeUp.map((r) => `${r.id}: ${r.adjustments!.madeUp.join(', ')}`).join('; ')})` : ''}   goal ${GOALS.madeUp}`);
-  console.log(`done, no error ${count((r) => r.outcome.state === 'done' && !r.outcome.error)}   with an error ${count((r) => !!r.outcome.error)}   no data ${count((r) => !r.data)}`);
+  console.log(
+    `key lines read ${linesRead} of ${keyLines}  ${pct(linesRead, keyLines)}   goal ≥ ${GOALS.keyLinesRead * 100}%`,
+  );
+  console.log(
+    `extracted lines that are key lines ${extractedLines - extraLines} of ${extractedLines}  ${pct(extractedLines - extraLines, extractedLines)}   goal ≥ ${GOALS.extractedLinesRight * 100}% (lines for a whole receipt: ${scored.filter((r) => r.lines!.wholeReceipt).length}, not counted)`,
+  );
+  console.log(
+    `receipts with every line right ${allRight} of ${scored.length}  ${pct(allRight, scored.length)}   goal ≥ ${GOALS.everyLineRight * 100}%`,
+  );
+  console.log(
+    `tax read right where added on top ${onTopRight} of ${onTop.length}  ${pct(onTopRight, onTop.length)}   goal ≥ ${GOALS.taxOnTop * 100}%`,
+  );
+  console.log(
+    `tax, discount or charge made up ${madeUp.length}${madeUp.length ? ` (${madeUp.map((r) => `${r.id}: ${r.adjustments!.madeUp.join(', ')}`).join('; ')})` : ''}   goal ${GOALS.madeUp}`,
+  );
+  console.log(
+    `done, no error ${count((r) => r.outcome.state === 'done' && !r.outcome.error)}   with an error ${count((r) => !!r.outcome.error)}   no data ${count((r) => !r.data)}`,
+  );
   const confidences = rows.map((r) => r.confidence);
   const below = rows.filter((r) => r.confidence < MIN_CONFIDENCE);
   console.log(
     `confidence     min ${sortedPick(confidences, 0).toFixed(0)}   p5 ${sortedPick(confidences, 0.05).toFixed(0)}   median ${sortedPick(confidences, 0.5).toFixed(0)}   under ${MIN_CONFIDENCE}: ${below.length} (${below.filter((r) => r.corrected.total).length} with the right total)`,
   );
-  console.log(`time per page  median ${sortedPick(seconds, 0.5).toFixed(2)} s (goal ≤ ${GOALS.medianSeconds} s)   p95 ${sortedPick(seconds, 0.95).toFixed(2)} s`);
+  console.log(
+    `time per page  median ${sortedPick(seconds, 0.5).toFixed(2)} s (goal ≤ ${GOALS.medianSeconds} s)   p95 ${sortedPick(seconds, 0.95).toFixed(2)} s`,
+  );
   const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
-  console.log(`peak RSS       ${mib(peakRss)} (this process)${enginePeakRss ? `, ${mib(enginePeakRss)} (the engine process)` : ''}`);
+  console.log(
+    `peak RSS       ${mib(peakRss)} (this process)${enginePeakRss ? `, ${mib(enginePeakRss)} (the engine process)` : ''}`,
+  );
 
   const hasLineKeys = scored.length > 0;
   const missed =

@@ -4,12 +4,12 @@ import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
 
+import { expectOk, latencyLine, othersDuring } from './benchLib';
 import { defaultFeatures } from '../../backend/src/app';
 import { dbPath } from '../../backend/src/data/dataDir';
 import { SEED } from '../../backend/src/data/seed';
 import { saved } from '../../backend/test/receiptFixtures';
 import { startTestServer, TEST_PASSWORD } from '../../backend/test/support';
-import { expectOk, latencyLine, othersDuring } from './benchLib';
 
 const FLOOD_ADDRESSES = 10;
 const FLOOD_PER_ADDRESS = 700;
@@ -23,7 +23,12 @@ const GOAL_FLOOD_P99_MS = 250;
 export async function slowBodyFlood(): Promise<number> {
   const server = await startTestServer({ env: { STANDIN_RATE_LIMITS: 'on' } });
   const port = Number(new URL(server.base).port);
-  const token = (await expectOk(server, '/api/auth/login', { method: 'POST', body: { identifier: SEED.users.brian.phone, password: TEST_PASSWORD } })).json.accessToken;
+  const token = (
+    await expectOk(server, '/api/auth/login', {
+      method: 'POST',
+      body: { identifier: SEED.users.brian.phone, password: TEST_PASSWORD },
+    })
+  ).json.accessToken;
   let opened = 0;
   let refusedAtOnce = 0;
   let closedByServer = 0;
@@ -35,7 +40,9 @@ export async function slowBodyFlood(): Promise<number> {
         const started = performance.now();
         socket.on('connect', () => {
           opened += 1;
-          socket.write('POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{');
+          socket.write(
+            'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{',
+          );
         });
         socket.on('error', () => {});
         socket.on('close', () => {
@@ -72,16 +79,41 @@ const LOCK_SECONDS = 5;
  * another member reads their companies. Reports the reads' latency and what the writes were answered.
  */
 export async function heldLock(): Promise<number> {
-  const server = await startTestServer({ features: defaultFeatures, env: { STANDIN_DB_BUSY_MS: String(LOCK_SECONDS * 1000 + 2000) } });
-  const token = (await expectOk(server, '/api/auth/login', { method: 'POST', body: { identifier: SEED.users.brian.phone, password: TEST_PASSWORD } })).json.accessToken;
-  const alex = (await expectOk(server, '/api/auth/login', { method: 'POST', body: { identifier: SEED.users.alex.email, password: TEST_PASSWORD } })).json.accessToken;
+  const server = await startTestServer({
+    features: defaultFeatures,
+    env: { STANDIN_DB_BUSY_MS: String(LOCK_SECONDS * 1000 + 2000) },
+  });
+  const token = (
+    await expectOk(server, '/api/auth/login', {
+      method: 'POST',
+      body: { identifier: SEED.users.brian.phone, password: TEST_PASSWORD },
+    })
+  ).json.accessToken;
+  const alex = (
+    await expectOk(server, '/api/auth/login', {
+      method: 'POST',
+      body: { identifier: SEED.users.alex.email, password: TEST_PASSWORD },
+    })
+  ).json.accessToken;
   const other = new Database(dbPath(server.config.dataDir));
   let writes: number[] = [];
   const times = await othersDuring(server, token, async () => {
     other.prepare('BEGIN IMMEDIATE').run();
     const sent = [
-      ...Array.from({ length: 34 }, () => server.call('/api/auth/login', { method: 'POST', body: { identifier: SEED.users.alex.email, password: TEST_PASSWORD } })),
-      ...Array.from({ length: 30 }, () => server.call('/api/my-stf-rcpts', { method: 'POST', token: alex, tenantId: SEED.tenants.demo.id, body: saved({}, true) })),
+      ...Array.from({ length: 34 }, () =>
+        server.call('/api/auth/login', {
+          method: 'POST',
+          body: { identifier: SEED.users.alex.email, password: TEST_PASSWORD },
+        }),
+      ),
+      ...Array.from({ length: 30 }, () =>
+        server.call('/api/my-stf-rcpts', {
+          method: 'POST',
+          token: alex,
+          tenantId: SEED.tenants.demo.id,
+          body: saved({}, true),
+        }),
+      ),
     ];
     await new Promise((r) => setTimeout(r, LOCK_SECONDS * 1000));
     other.prepare('ROLLBACK').run();
@@ -102,4 +134,3 @@ export async function heldLock(): Promise<number> {
   );
   return line.ok ? 0 : 1;
 }
-

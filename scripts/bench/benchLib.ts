@@ -58,4 +58,3 @@ export const latencyLine = (what: string, times: number[], goal: number) => {
     text: `  ${what}: p50 ${percentile(times, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${times[times.length - 1].toFixed(1)} ms over ${times.length} calls (goal p99 < ${goal} ms)  ${p99 < goal ? 'ok' : 'MISSED'}`,
   };
 };
-

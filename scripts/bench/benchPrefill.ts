@@ -11,8 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { defaultFeatures } from '../../backend/src/app';
-import type { ScanWorker } from '../../backend/src/scans';
 import { SEED } from '../../backend/src/data/seed';
+import type { ScanWorker } from '../../backend/src/scans';
 import { loginToken, startTestServer } from '../../backend/test/support';
 import { supplierKey } from '../../src/receipts/supplierMatch';
 import { receiptIds, receiptsFolder, repoRoot } from '../build/lib';
@@ -67,14 +67,22 @@ async function main(argv: string[]): Promise<number> {
         method: 'POST',
         token,
         tenantId,
-        body: { images: [{ base64: readFileSync(path.join(folder, `${id}.jpg`)).toString('base64'), fileName: `${id}.jpg` }] },
+        body: {
+          images: [{ base64: readFileSync(path.join(folder, `${id}.jpg`)).toString('base64'), fileName: `${id}.jpg` }],
+        },
       });
       if (res.status !== 201) throw new Error(`upload of ${id} failed: ${res.status} ${res.text}`);
       receipts.push({ id, scanId: String(res.json.aiCacheId), custSprId, supplier: names.get(custSprId)! });
     }
     await (server.services.scans as ScanWorker).idle();
 
-    const manifest: PrefillManifest = { baseUrl: server.base, token, tenantId, reportFile: path.join(work, 'report.txt'), receipts };
+    const manifest: PrefillManifest = {
+      baseUrl: server.base,
+      token,
+      tenantId,
+      reportFile: path.join(work, 'report.txt'),
+      receipts,
+    };
     const manifestFile = path.join(work, 'manifest.json');
     writeFileSync(manifestFile, JSON.stringify(manifest));
     // The server answers from this process, so the run must not block it.
@@ -90,7 +98,11 @@ async function main(argv: string[]): Promise<number> {
         '--testTimeout',
         '600000',
       ],
-      { cwd: repoRoot, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: server.base, BENCH_PREFILL_MANIFEST: manifestFile } },
+      {
+        cwd: repoRoot,
+        stdio: ['ignore', 'inherit', 'inherit'],
+        env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: server.base, BENCH_PREFILL_MANIFEST: manifestFile },
+      },
     );
     const status = await new Promise<number | null>((resolve) => child.on('exit', resolve));
     if (status !== 0) throw new Error('The prefill run failed.');

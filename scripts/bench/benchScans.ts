@@ -5,13 +5,13 @@ import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
 
 import { attendance } from '../../backend/src/attendance';
+import { SEED } from '../../backend/src/data/seed';
 import { files } from '../../backend/src/files';
 import { scansFeature, type ScanWorker } from '../../backend/src/scans';
 import { ENGINE_MAX_RSS_BYTES } from '../../backend/src/scans/engineHost';
 import { type Recognizer, defaultRecognizer } from '../../backend/src/scans/ocr';
 import { parseReceipt } from '../../backend/src/scans/parser';
 import { generatedReceipt, receiptJpeg } from '../../backend/src/scans/receiptImages';
-import { SEED } from '../../backend/src/data/seed';
 import { setup } from '../../backend/src/setup';
 import { TEST_PASSWORD, startTestServer } from '../../backend/test/support';
 
@@ -59,7 +59,9 @@ async function benchScans(): Promise<number> {
   const server = await startTestServer({ features: [setup, files, attendance, scansFeature({ recognizer })] });
   const worker = server.services.scans as ScanWorker;
   const tenantId = SEED.tenants.demo.id;
-  const login = await server.call('/api/auth/login', { body: { identifier: SEED.users.alex.email, password: TEST_PASSWORD } });
+  const login = await server.call('/api/auth/login', {
+    body: { identifier: SEED.users.alex.email, password: TEST_PASSWORD },
+  });
   const token: string = login.json.accessToken;
 
   const receipts = [];
@@ -110,7 +112,9 @@ async function benchScans(): Promise<number> {
   for (const [i, id] of ids.entries()) {
     const record = (await server.call(`/api/supplier-invoice/my/scans/${id}`, { token, tenantId })).json;
     const data = record.retJson ? JSON.parse(record.retJson) : null;
-    const sum = data ? data.Item.reduce((s: number, it: { LineSumAmount: number }) => s + it.LineSumAmount, 0) + (data.SstAmount ?? 0) : NaN;
+    const sum = data
+      ? data.Item.reduce((s: number, it: { LineSumAmount: number }) => s + it.LineSumAmount, 0) + (data.SstAmount ?? 0)
+      : NaN;
     if (record.processed && !record.error && Math.abs(sum - receipts[i].total) < 0.011) correct += 1;
   }
   await server.close();
@@ -131,15 +135,21 @@ async function benchScans(): Promise<number> {
     ['peak resident memory (engine process)', enginePeak / 1024 / 1024, GOAL_ENGINE_RSS_MIB, 'MiB'],
     ['parser on its longest text', parseMs, GOAL_PARSE_MS, 'ms'],
   ];
-  console.log(`\nreceipt extraction: ${pageMs.length} generated pages (some askew or grainy), recognizer start ${warmMs.toFixed(0)} ms`);
+  console.log(
+    `\nreceipt extraction: ${pageMs.length} generated pages (some askew or grainy), recognizer start ${warmMs.toFixed(0)} ms`,
+  );
   console.log(`engine process after each page: ${engineRss.map((r) => (r / 1024 / 1024).toFixed(0)).join(' ')} MiB`);
   let missed = 0;
   for (const [name, value, goal, unit] of checks) {
     const ok = value <= goal;
     if (!ok) missed += 1;
-    console.log(`${name.padEnd(38)} ${value.toFixed(value < 10 ? 1 : 0).padStart(7)} ${unit.padEnd(4)} goal ≤ ${goal} ${unit}  ${ok ? 'ok' : 'MISSED'}`);
+    console.log(
+      `${name.padEnd(38)} ${value.toFixed(value < 10 ? 1 : 0).padStart(7)} ${unit.padEnd(4)} goal ≤ ${goal} ${unit}  ${ok ? 'ok' : 'MISSED'}`,
+    );
   }
-  console.log(`${'read with the printed total'.padEnd(38)} ${String(correct).padStart(7)} of ${RECEIPTS}  (${apiMs.length} API calls during the run)`);
+  console.log(
+    `${'read with the printed total'.padEnd(38)} ${String(correct).padStart(7)} of ${RECEIPTS}  (${apiMs.length} API calls during the run)`,
+  );
   if (correct < RECEIPTS) missed += 1;
   return missed;
 }
@@ -159,22 +169,39 @@ async function hostileUploads(): Promise<number> {
   const worker = server.services.scans as ScanWorker;
   const tenantId = SEED.tenants.demo.id;
   const tokenOf = async (identifier: string) =>
-    (await server.call('/api/auth/login', { body: { identifier, password: TEST_PASSWORD } })).json.accessToken as string;
+    (await server.call('/api/auth/login', { body: { identifier, password: TEST_PASSWORD } })).json
+      .accessToken as string;
   const alex = await tokenOf(SEED.users.alex.email);
   const brian = await tokenOf(SEED.users.brian.phone!);
   const upload = (token: string, pages: Buffer[]) =>
-    server.call('/api/supplier-invoice/my/upload-base64', { token, tenantId, body: { images: pages.map((p) => ({ base64: p.toString('base64') })) } });
-  const state = async (token: string, id: number) => (await server.call(`/api/supplier-invoice/my/scans/${id}`, { token, tenantId })).json;
+    server.call('/api/supplier-invoice/my/upload-base64', {
+      token,
+      tenantId,
+      body: { images: pages.map((p) => ({ base64: p.toString('base64') })) },
+    });
+  const state = async (token: string, id: number) =>
+    (await server.call(`/api/supplier-invoice/my/scans/${id}`, { token, tenantId })).json;
 
   const receipt = await receiptJpeg(generatedReceipt(3).lines);
   await upload(brian, [receipt]);
   await worker.idle();
 
-  const grain = await sharp({ create: { width: 1200, height: 1600, channels: 3, background: '#888', noise: { type: 'gaussian', mean: 128, sigma: 90 } } })
+  const grain = await sharp({
+    create: {
+      width: 1200,
+      height: 1600,
+      channels: 3,
+      background: '#888',
+      noise: { type: 'gaussian', mean: 128, sigma: 90 },
+    },
+  })
     .jpeg({ quality: 60 })
     .toBuffer();
   const started = performance.now();
-  const noisy = await upload(alex, Array.from({ length: NOISE_PAGES }, () => grain));
+  const noisy = await upload(
+    alex,
+    Array.from({ length: NOISE_PAGES }, () => grain),
+  );
   if (noisy.status !== 201) throw new Error(`noise upload: ${noisy.status} ${noisy.text}`);
   await new Promise((r) => setTimeout(r, 2000));
   const brianSent = performance.now();
@@ -197,7 +224,9 @@ async function hostileUploads(): Promise<number> {
   const noiseRecord = await state(alex, noisy.json.aiCacheId);
   apiMs.sort((a, b) => a - b);
 
-  const tall = await sharp({ create: { width: 1800, height: 65000, channels: 3, background: '#fdfdf8' } }).jpeg({ quality: 60 }).toBuffer();
+  const tall = await sharp({ create: { width: 1800, height: 65000, channels: 3, background: '#fdfdf8' } })
+    .jpeg({ quality: 60 })
+    .toBuffer();
   const rssBefore = process.memoryUsage().rss;
   const refused = await upload(alex, [tall]);
   await worker.idle();
@@ -245,23 +274,44 @@ async function tenMembers(): Promise<number> {
   let read = 0;
   const recognizer = () => {
     const inner = defaultRecognizer();
-    return { recognize: async (jpeg: Buffer) => { const page = await inner.recognize(jpeg); read += 1; pagesRead.push(performance.now()); return page; }, terminate: () => inner.terminate() };
+    return {
+      recognize: async (jpeg: Buffer) => {
+        const page = await inner.recognize(jpeg);
+        read += 1;
+        pagesRead.push(performance.now());
+        return page;
+      },
+      terminate: () => inner.terminate(),
+    };
   };
   const server = await startTestServer({ features: [setup, files, attendance, scansFeature({ recognizer })] });
   const tenantId = SEED.tenants.demo.id;
   const tokens: string[] = [];
   for (let i = 0; i < MEMBERS; i++) {
     const userId = `usr_fair_${i}`;
-    server.db.prepare("INSERT INTO users (id, email, display_name, password_hash, created_at) VALUES (?, ?, ?, 'x', '2026-01-01')").run(userId, `fair${i}@tarvona.test`, `Fair ${i}`);
+    server.db
+      .prepare(
+        "INSERT INTO users (id, email, display_name, password_hash, created_at) VALUES (?, ?, ?, 'x', '2026-01-01')",
+      )
+      .run(userId, `fair${i}@tarvona.test`, `Fair ${i}`);
     server.db.prepare('INSERT INTO tenant_users (tenant_id, user_id) VALUES (?, ?)').run(tenantId, userId);
-    server.db.prepare('INSERT INTO staff (id, tenant_id, user_id, staff_name, staff_code) VALUES (?, ?, ?, ?, ?)').run(`stf_fair_${i}`, tenantId, userId, `Fair ${i}`, `F${i}`);
+    server.db
+      .prepare('INSERT INTO staff (id, tenant_id, user_id, staff_name, staff_code) VALUES (?, ?, ?, ?, ?)')
+      .run(`stf_fair_${i}`, tenantId, userId, `Fair ${i}`, `F${i}`);
     tokens.push(await server.sessions.signIn(userId));
   }
   const upload = (token: string, pages: Buffer[]) =>
-    server.call('/api/supplier-invoice/my/upload-base64', { token, tenantId, body: { images: pages.map((p) => ({ base64: p.toString('base64') })) } });
+    server.call('/api/supplier-invoice/my/upload-base64', {
+      token,
+      tenantId,
+      body: { images: pages.map((p) => ({ base64: p.toString('base64') })) },
+    });
   const page = await receiptJpeg(generatedReceipt(7).lines);
   for (const token of tokens.slice(0, -1)) {
-    const res = await upload(token, Array.from({ length: MEMBER_PAGES }, () => page));
+    const res = await upload(
+      token,
+      Array.from({ length: MEMBER_PAGES }, () => page),
+    );
     if (res.status !== 201) throw new Error(`upload: ${res.status} ${res.text}`);
   }
   await new Promise((r) => setTimeout(r, 2000));

@@ -98,7 +98,12 @@ const headers = (token: string) => ({
 
 async function post(base: string, token: string, url: string, body: string): Promise<number> {
   try {
-    const res = await fetch(base + url, { method: 'POST', headers: headers(token), body, signal: AbortSignal.timeout(120_000) });
+    const res = await fetch(base + url, {
+      method: 'POST',
+      headers: headers(token),
+      body,
+      signal: AbortSignal.timeout(120_000),
+    });
     await res.arrayBuffer();
     return res.status;
   } catch {
@@ -109,13 +114,25 @@ async function post(base: string, token: string, url: string, body: string): Pro
 const tally = (statuses: number[]) => {
   const counts = new Map<number, number>();
   for (const s of statuses) counts.set(s, (counts.get(s) ?? 0) + 1);
-  return [...counts].sort(([a], [b]) => a - b).map(([s, n]) => `${n}×${s || 'failed'}`).join(', ');
+  return [...counts]
+    .sort(([a], [b]) => a - b)
+    .map(([s, n]) => `${n}×${s || 'failed'}`)
+    .join(', ');
 };
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 
 /** A page of grain that JPEG cannot shrink, about 1.35 MiB, small in pixels so that reading it stays cheap. */
 async function heavyPage(): Promise<string> {
-  const jpeg = await sharp({ create: { width: 800, height: 640, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 90 } } })
+  const jpeg = await sharp({
+    create: {
+      width: 800,
+      height: 640,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 90 },
+    },
+  })
     .jpeg({ quality: 100, chromaSubsampling: '4:4:4' })
     .toBuffer();
   return jpeg.toString('base64');
@@ -129,8 +146,12 @@ async function storingMember(page: string): Promise<void> {
   const server = await startServer({ STANDIN_RATE_LIMITS: 'on' });
   try {
     const token = await login(server.base, SEED.users.alex.email);
-    const scanBody = JSON.stringify({ images: Array.from({ length: SCAN_PAGES + 2 }, (_, i) => ({ base64: page, fileName: `p${i}.jpg` })) });
-    const photoBody = JSON.stringify({ images: Array.from({ length: PHOTOS }, (_, i) => ({ base64: page, fileName: `ph${i}.jpg` })) });
+    const scanBody = JSON.stringify({
+      images: Array.from({ length: SCAN_PAGES + 2 }, (_, i) => ({ base64: page, fileName: `p${i}.jpg` })),
+    });
+    const photoBody = JSON.stringify({
+      images: Array.from({ length: PHOTOS }, (_, i) => ({ base64: page, fileName: `ph${i}.jpg` })),
+    });
     const deadline = performance.now() + STORING_SECONDS * 1000;
     const statuses: number[] = [];
     const started = performance.now();
@@ -175,8 +196,13 @@ async function parallelUploads(page: string): Promise<number> {
   const server = await startServer({ STANDIN_RATE_LIMITS: 'on' });
   let missed = 0;
   try {
-    const [uploader, other] = await Promise.all([login(server.base, SEED.users.brian.phone), login(server.base, SEED.users.alex.email)]);
-    const body = JSON.stringify({ images: Array.from({ length: SCAN_PAGES }, (_, i) => ({ base64: page, fileName: `p${i}.jpg` })) });
+    const [uploader, other] = await Promise.all([
+      login(server.base, SEED.users.brian.phone),
+      login(server.base, SEED.users.alex.email),
+    ]);
+    const body = JSON.stringify({
+      images: Array.from({ length: SCAN_PAGES }, (_, i) => ({ base64: page, fileName: `p${i}.jpg` })),
+    });
     const before = memoryOf(server.child.pid!);
     let peakSampled = before.rss;
     const sampler = setInterval(() => {
@@ -197,7 +223,12 @@ async function parallelUploads(page: string): Promise<number> {
     const statuses = await new Promise<number[]>((resolve, reject) => {
       const worker = new Worker(UPLOADER, {
         eval: true,
-        workerData: { url: `${server.base}/api/supplier-invoice/my/upload-base64`, headers: headers(uploader), body, count: PARALLEL },
+        workerData: {
+          url: `${server.base}/api/supplier-invoice/my/upload-base64`,
+          headers: headers(uploader),
+          body,
+          count: PARALLEL,
+        },
       });
       worker.once('message', (answer: number[]) => {
         resolve(answer);

@@ -40,7 +40,11 @@ export const KEY_CORRECTIONS: readonly KeyCorrection[] = [
 ];
 
 /** The corrections that hold for this key: one whose key now says something else (another folder, a key mended since) is left out. */
-export function correctionsFor(id: string, key: Key, corrections: readonly KeyCorrection[] = KEY_CORRECTIONS): KeyCorrection[] {
+export function correctionsFor(
+  id: string,
+  key: Key,
+  corrections: readonly KeyCorrection[] = KEY_CORRECTIONS,
+): KeyCorrection[] {
   return corrections.filter((c) => c.receipt === id && (key[c.member] ?? '').trim() === c.given);
 }
 

@@ -6,7 +6,13 @@ import { receiptTotals } from '../../src/receipts/totals';
 
 /** What a receipt prints, line by line, as read from its image (NNN.lines.json). */
 export type LineKey = {
-  items: { description: string; code?: string | null; qty?: number | null; amount: number | null; amountWithTax?: number | null }[];
+  items: {
+    description: string;
+    code?: string | null;
+    qty?: number | null;
+    amount: number | null;
+    amountWithTax?: number | null;
+  }[];
   taxIncludedInLines: boolean | null;
   tax: number | null;
   discount: number | null;
@@ -113,7 +119,8 @@ export function scoreLines(data: ExtractedData | null, key: LineKey): LineScore 
     let best = -1;
     let bestDistance = Infinity;
     extracted.forEach((e, i) => {
-      if (taken.has(i) || !(sameAmount(e.LineSumAmount, k.amount) || sameAmount(e.LineSumAmount, k.amountWithTax))) return;
+      if (taken.has(i) || !(sameAmount(e.LineSumAmount, k.amount) || sameAmount(e.LineSumAmount, k.amountWithTax)))
+        return;
       const d = editDistance(descriptionKey(e.Description), wanted);
       if (d <= 0.4 * Math.max(1, wanted.length) && d < bestDistance) {
         best = i;
@@ -153,7 +160,8 @@ export function scoreAdjustments(data: ExtractedData | null, key: LineKey): Adju
   const itemDiscounts = -key.items.reduce((s, k) => s + Math.min(0, k.amount ?? 0), 0);
   const discount = data?.DiscountAmount ?? 0;
   const printedDiscounts = [key.discount ?? 0, itemDiscounts, (key.discount ?? 0) + itemDiscounts].filter((d) => d > 0);
-  if (discount > 0.004 && !printedDiscounts.some((d) => sameAmount(d, discount))) madeUp.push(`discount ${discount.toFixed(2)}`);
+  if (discount > 0.004 && !printedDiscounts.some((d) => sameAmount(d, discount)))
+    madeUp.push(`discount ${discount.toFixed(2)}`);
   const service = data?.ServiceChargeAmount ?? 0;
   if (service > 0.004 && !sameAmount(service, key.serviceCharge)) madeUp.push(`service charge ${service.toFixed(2)}`);
   return { taxOnTop, taxRight: taxOnTop && sameAmount(tax, key.tax), madeUp };

@@ -63,7 +63,10 @@ async function runEngine(args: Args, name: EngineName) {
       rss = m.rss;
     },
   });
-  const files = fs.readdirSync(args.dir).filter((f) => /^\d+\.jpg$/.test(f)).sort();
+  const files = fs
+    .readdirSync(args.dir)
+    .filter((f) => /^\d+\.jpg$/.test(f))
+    .sort();
   const out = args.dump ? path.join(args.dump, name) : null;
   if (out) {
     fs.mkdirSync(out, { recursive: true });

@@ -5,7 +5,18 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 
-import { newForm, newLine, newPayment, purchaseItemAccount, purchaseItemChange, receiptTotals, type ReceiptForm, type ReceiptLine } from '../../src/receipts/lines';
+import type { PrefillManifest } from './benchPrefill';
+import { answerFor, type Answer } from './prefillAnswers';
+import {
+  newForm,
+  newLine,
+  newPayment,
+  purchaseItemAccount,
+  purchaseItemChange,
+  receiptTotals,
+  type ReceiptForm,
+  type ReceiptLine,
+} from '../../src/receipts/lines';
 import { loadLookups, type EditorLookups } from '../../src/receipts/lookups';
 import { prefillFromScan, withChoiceOnSameDescription } from '../../src/receipts/prefill';
 import { lettersKey } from '../../src/receipts/prefillData';
@@ -14,8 +25,6 @@ import { buildBody, saveBody, validate } from '../../src/receipts/receiptBody';
 import { type ScanRecord, stfRcptApi } from '../../src/server/receiptsApi';
 import { ApiError } from '../../src/server/request';
 import { session } from '../../src/server/session';
-import type { PrefillManifest } from './benchPrefill';
-import { answerFor, type Answer } from './prefillAnswers';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 
@@ -39,13 +48,19 @@ const ANSWER_ITEMS: Record<Answer[number], RegExp> = {
   misc: /misc/i,
 };
 const answerIds = (lookups: EditorLookups, answer: Answer | undefined) =>
-  (answer ?? []).flatMap((a) => lookups.pchItems.filter((p) => ANSWER_ITEMS[a].test(p.pchItmName ?? '')).map((p) => p.pchItmId));
+  (answer ?? []).flatMap((a) =>
+    lookups.pchItems.filter((p) => ANSWER_ITEMS[a].test(p.pchItmName ?? '')).map((p) => p.pchItmId),
+  );
 
 /**
  * What the person stands in for chooses: the item the receipt's answer gives (else one by the description's
  * letters), its account, else the first leaf.
  */
-function ruleChoice(lookups: EditorLookups, line: ReceiptLine, right: string[]): { pchItmId: string; itemCoaAccId: string } {
+function ruleChoice(
+  lookups: EditorLookups,
+  line: ReceiptLine,
+  right: string[],
+): { pchItmId: string; itemCoaAccId: string } {
   const items = lookups.pchItems;
   const pchItmId = line.pchItmId || right[0] || items[lettersKey(line.description).length % items.length].pchItmId;
   const leaf = lookups.coaRows.find((row) => (row.node.children ?? []).length === 0)?.node.coaAccId ?? '';
@@ -103,7 +118,26 @@ test('picks per receipt', async () => {
     const result = prefillFromScan(lookups, newForm(lookups), record);
     const isFirst = !seen.has(receipt.custSprId);
     seen.add(receipt.custSprId);
-    const row: Row = { id: receipt.id, supplier: receipt.supplier, isFirst, isOneByOne: false, supplierPicks: 0, itemPicks: 0, accountPicks: 0, lines: 0, seenLines: 0, seenPicks: 0, newDescriptions: 0, elsewhere: 0, elsewhereOverMatch: 0, guessed: 0, guessedWrong: 0, guessedSecond: 0, filledWrong: 0, note: '' };
+    const row: Row = {
+      id: receipt.id,
+      supplier: receipt.supplier,
+      isFirst,
+      isOneByOne: false,
+      supplierPicks: 0,
+      itemPicks: 0,
+      accountPicks: 0,
+      lines: 0,
+      seenLines: 0,
+      seenPicks: 0,
+      newDescriptions: 0,
+      elsewhere: 0,
+      elsewhereOverMatch: 0,
+      guessed: 0,
+      guessedWrong: 0,
+      guessedSecond: 0,
+      filledWrong: 0,
+      note: '',
+    };
     rows.push(row);
     if (!result.isFilled || !result.printed) {
       row.note = 'not read';
@@ -127,7 +161,8 @@ test('picks per receipt', async () => {
       if (result.origins?.[line.key]?.kind !== 'elsewhere') continue;
       row.elsewhere += 1;
       const key = lettersKey(line.description);
-      if (key !== '' && lookups.pchItems.some((p) => (p.pchItmMatchName ?? '').toLowerCase() === key)) row.elsewhereOverMatch += 1;
+      if (key !== '' && lookups.pchItems.some((p) => (p.pchItmMatchName ?? '').toLowerCase() === key))
+        row.elsewhereOverMatch += 1;
     }
     row.isOneByOne = form.lines.length > 0 && !form.lines.some((l) => WHOLE_RECEIPT.test(l.description));
     if (form.custSprId !== receipt.custSprId) row.supplierPicks = 1;
@@ -142,27 +177,51 @@ test('picks per receipt', async () => {
       const right = answerIds(lookups, answerFor(receipt.id, line.description));
       const isGuess = result.origins?.[key]?.kind === 'guess';
       if (isGuess) row.guessed += 1;
-      if (isGuess && right.length > 1 && line.pchItmId !== right[0] && right.includes(line.pchItmId)) row.guessedSecond += 1;
+      if (isGuess && right.length > 1 && line.pchItmId !== right[0] && right.includes(line.pchItmId))
+        row.guessedSecond += 1;
       if (line.pchItmId !== '' && right.length > 0 && !right.includes(line.pchItmId)) {
         // A wrong item is the person's to change: one pick.
         if (isGuess) row.guessedWrong += 1;
         else row.filledWrong += 1;
         row.itemPicks += 1;
-        form = { ...form, lines: form.lines.map((l) => (l.key === key ? { ...l, ...purchaseItemChange(lookups, l, right[0]) } : l)) };
+        form = {
+          ...form,
+          lines: form.lines.map((l) => (l.key === key ? { ...l, ...purchaseItemChange(lookups, l, right[0]) } : l)),
+        };
         line = form.lines.find((l) => l.key === key)!;
       }
       const choice = ruleChoice(lookups, line, right);
       if (line.pchItmId === '') {
         row.itemPicks += 1;
-        form = { ...form, lines: withChoiceOnSameDescription(lookups, form.lines, result.printed.lines, key, purchaseItemChange(lookups, line, choice.pchItmId)) };
+        form = {
+          ...form,
+          lines: withChoiceOnSameDescription(
+            lookups,
+            form.lines,
+            result.printed.lines,
+            key,
+            purchaseItemChange(lookups, line, choice.pchItmId),
+          ),
+        };
       }
       const picked = form.lines.find((l) => l.key === key)!;
       if (picked.itemCoaAccId === '') {
         row.accountPicks += 1;
-        form = { ...form, lines: withChoiceOnSameDescription(lookups, form.lines, result.printed.lines, key, { itemCoaAccId: choice.itemCoaAccId }) };
+        form = {
+          ...form,
+          lines: withChoiceOnSameDescription(lookups, form.lines, result.printed.lines, key, {
+            itemCoaAccId: choice.itemCoaAccId,
+          }),
+        };
       }
     }
-    if (form.payments.length === 0) form = { ...form, payments: [{ ...newPayment([], receiptTotals(form).grandTotal), pymTypeId: lookups.pymTypes[0]?.pymtypeid ?? '' }] };
+    if (form.payments.length === 0)
+      form = {
+        ...form,
+        payments: [
+          { ...newPayment([], receiptTotals(form).grandTotal), pymTypeId: lookups.pymTypes[0]?.pymtypeid ?? '' },
+        ],
+      };
     const problem = validate(lookups, form);
     if (problem) {
       row.note = `not saved: ${problem}`;
@@ -170,7 +229,9 @@ test('picks per receipt', async () => {
     }
     let reply: Awaited<ReturnType<typeof stfRcptApi.create>>;
     try {
-      reply = await stfRcptApi.create(saveBody(buildBody(lookups, form, { isExisting: false, selectedScan: receipt.scanId }), false));
+      reply = await stfRcptApi.create(
+        saveBody(buildBody(lookups, form, { isExisting: false, selectedScan: receipt.scanId }), false),
+      );
     } catch (e) {
       row.note = `not saved: ${failure(e)}`;
       continue;
@@ -206,7 +267,13 @@ function report(rows: Row[]): string {
     `first receipt of a supplier   ${group(rows.filter((r) => r.isFirst))}`,
     `later receipts                ${group(later)}`,
     `  of them read line by line   ${group(laterOneByOne)}`,
-    `item picks on first receipts ${sum(rows.filter((r) => r.isFirst), (r) => r.itemPicks)}; descriptions on them that no earlier receipt printed ${sum(rows.filter((r) => r.isFirst), (r) => r.newDescriptions)} (only a guess can fill those)`,
+    `item picks on first receipts ${sum(
+      rows.filter((r) => r.isFirst),
+      (r) => r.itemPicks,
+    )}; descriptions on them that no earlier receipt printed ${sum(
+      rows.filter((r) => r.isFirst),
+      (r) => r.newDescriptions,
+    )} (only a guess can fill those)`,
     `lines printed on an earlier saved receipt of the supplier: ${sum(rows, (r) => r.seenLines)}, ${sum(rows, (r) => r.seenPicks)} left without an item (goal: none)`,
   );
   const elsewhere = rows.filter((r) => r.elsewhere > 0);
@@ -221,8 +288,20 @@ function report(rows: Row[]): string {
     `guessed items: ${sum(rows, (r) => r.guessed)} lines, ${sum(rows, (r) => r.guessedWrong)} wrong by the answers, ${sum(rows, (r) => r.guessedSecond)} sound but not the answer's first choice (first receipts ${sum(first, (r) => r.guessed)}, ${sum(first, (r) => r.guessedWrong)} wrong, ${sum(first, (r) => r.guessedSecond)} not the first choice); items filled otherwise and wrong ${sum(rows, (r) => r.filledWrong)} (each wrong item is one pick above)`,
   );
   const firstPicks = sum(first, picks) / Math.max(1, first.length);
-  if (firstPicks >= FIRST_RECEIPT_GOAL) out.push('', `GOAL MISSED: ${firstPicks.toFixed(2)} picks on a first receipt of a supplier (goal: under ${FIRST_RECEIPT_GOAL})`);
-  if (missed.length > 0) out.push('', `GOAL MISSED: lines printed before at the supplier left without an item on ${missed.map((r) => r.id).join(' ')}`);
-  if (overMatch.length > 0) out.push('', `GOAL MISSED: another supplier's choice over the match name on ${overMatch.map((r) => r.id).join(' ')}`);
+  if (firstPicks >= FIRST_RECEIPT_GOAL)
+    out.push(
+      '',
+      `GOAL MISSED: ${firstPicks.toFixed(2)} picks on a first receipt of a supplier (goal: under ${FIRST_RECEIPT_GOAL})`,
+    );
+  if (missed.length > 0)
+    out.push(
+      '',
+      `GOAL MISSED: lines printed before at the supplier left without an item on ${missed.map((r) => r.id).join(' ')}`,
+    );
+  if (overMatch.length > 0)
+    out.push(
+      '',
+      `GOAL MISSED: another supplier's choice over the match name on ${overMatch.map((r) => r.id).join(' ')}`,
+    );
   return `${out.join('\n')}\n`;
 }

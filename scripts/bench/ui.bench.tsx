@@ -1,7 +1,8 @@
 // Render counts and filter time of the pickers and the allowance editor, measured on the test renderer.
 // Each figure is printed and compared with its goal; a miss fails the run.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
+
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { TextInputProps } from 'react-native';
 
 import { AllowanceEditor } from '../../src/allowance/AllowanceEditor';
@@ -21,9 +22,13 @@ jest.mock('../../src/common/TextField', () => {
   };
 });
 
-const report = (name: string, value: string, goal: string) => process.stdout.write(`${name.padEnd(44)} ${value.padStart(12)}   goal ${goal}\n`);
+const report = (name: string, value: string, goal: string) =>
+  process.stdout.write(`${name.padEnd(44)} ${value.padStart(12)}   goal ${goal}\n`);
 
-const OPTIONS = Array.from({ length: 10000 }, (_, i) => ({ value: `acc-${i}`, label: `${6000 + i} Staff allowance Ästhetik ${i % 97}` }));
+const OPTIONS = Array.from({ length: 10000 }, (_, i) => ({
+  value: `acc-${i}`,
+  label: `${6000 + i} Staff allowance Ästhetik ${i % 97}`,
+}));
 
 test('select field with 10,000 options', () => {
   const searches = ['  ÄSTHETIK 42 ', 'allowance', '6123', 'zzz'];
@@ -46,7 +51,11 @@ test('select field with 10,000 options', () => {
   fireEvent.press(screen.getByTestId('bench.cancel'));
   const reopening = performance.now();
   fireEvent.press(screen.getByTestId('bench'));
-  report('opening the list, again (test renderer)', `${(performance.now() - reopening).toFixed(1)} ms`, '(shown only; browser figure in bench:web)');
+  report(
+    'opening the list, again (test renderer)',
+    `${(performance.now() - reopening).toFixed(1)} ms`,
+    '(shown only; browser figure in bench:web)',
+  );
   const mounted = screen.queryAllByTestId(/^bench\.option\./).length;
   report('option rows mounted after opening', String(mounted), '<= 50 (a screenful)');
 
@@ -57,13 +66,21 @@ test('select field with 10,000 options', () => {
 test('allowance editor with 200 lines', async () => {
   const server = installFakeFetch();
   const base = '/api/vouchers/my-allowance';
-  server.on(`GET ${base}/lookups`, ok({ accounts: [{ coaAccId: 'A1', coaAccAccountName: 'Meals' }], pymTypes: [], staff: [] }));
+  server.on(
+    `GET ${base}/lookups`,
+    ok({ accounts: [{ coaAccId: 'A1', coaAccAccountName: 'Meals' }], pymTypes: [], staff: [] }),
+  );
   server.on('GET /api/setup/branches', ok([{ bchId: 'B1', bchName: 'Default' }]));
   server.on('GET /api/setup/projects', ok([]));
   server.on('GET /api/setup/refs?refType=1', ok([]));
   server.on('GET /api/setup/nobs', ok([]));
   server.on('GET /api/setup/locations', ok([]));
-  const lines = Array.from({ length: 200 }, (_, i) => ({ coaAccId: 'A1', bchId: 'B1', description: `Line ${i}`, amount: i + 1 }));
+  const lines = Array.from({ length: 200 }, (_, i) => ({
+    coaAccId: 'A1',
+    bchId: 'B1',
+    description: `Line ${i}`,
+    amount: i + 1,
+  }));
   server.on(`GET ${base}/V1`, ok({ lines, payments: [], paymentBy: 2, postType: 1 }));
 
   render(<AllowanceEditor vchrHdrId="V1" onNotStaff={() => undefined} onDone={() => undefined} />);

@@ -21,7 +21,8 @@ const GOALS = { firstVisitBrotliKb: 100, wholeRawKb: 700, loginMs: 3000, selectO
 
 const kB = (bytes: number) => bytes / 1000;
 // As the stand-in server compresses its answers.
-const brotli = (buffer: Buffer) => zlib.brotliCompressSync(buffer, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }).length;
+const brotli = (buffer: Buffer) =>
+  zlib.brotliCompressSync(buffer, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }).length;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 let missed = 0;
@@ -29,7 +30,9 @@ function report(name: string, value: number, unit: string, goal: number | null) 
   const isMet = goal === null || value <= goal;
   if (!isMet) missed += 1;
   const goalText = goal === null ? '(shown only)' : `goal ≤ ${goal} ${unit}`;
-  console.log(`${name.padEnd(62)} ${value.toFixed(unit === 'kB' ? 1 : 0).padStart(9)} ${unit.padEnd(3)} ${goalText}  ${goal === null ? '' : isMet ? 'ok' : 'MISSED'}`);
+  console.log(
+    `${name.padEnd(62)} ${value.toFixed(unit === 'kB' ? 1 : 0).padStart(9)} ${unit.padEnd(3)} ${goalText}  ${goal === null ? '' : isMet ? 'ok' : 'MISSED'}`,
+  );
 }
 
 function jsFiles(dir: string): string[] {
@@ -54,7 +57,12 @@ function wholeBuild(webDir: string) {
   const textFiles = new Set(texts.map((chunk) => chunk.file));
   const codeRaw = all.filter((file) => !textFiles.has(file)).reduce((sum, file) => sum + size(file), 0);
   const allRaw = all.reduce((sum, file) => sum + size(file), 0);
-  report(`web: whole build with one language's texts (${largest}, the largest; raw)`, kB(codeRaw + largestRaw), 'kB', GOALS.wholeRawKb);
+  report(
+    `web: whole build with one language's texts (${largest}, the largest; raw)`,
+    kB(codeRaw + largestRaw),
+    'kB',
+    GOALS.wholeRawKb,
+  );
   report(`… with all ${ofLanguage.size} languages' texts, ${all.length} scripts (raw)`, kB(allRaw), 'kB', null);
 }
 
@@ -66,16 +74,25 @@ const SCRIPTS_BEFORE_LOGIN = `performance.getEntriesByType('resource')
 /** The first visit: every script the page loaded before the login was usable, brotli as the server sends. */
 function firstVisit(webDir: string, scripts: string[]) {
   const firstBrotli = scripts.reduce((sum, script) => sum + brotli(fs.readFileSync(path.join(webDir, script))), 0);
-  report(`web: first visit, ${scripts.length} scripts before the login is drawn (brotli)`, kB(firstBrotli), 'kB', GOALS.firstVisitBrotliKb);
+  report(
+    `web: first visit, ${scripts.length} scripts before the login is drawn (brotli)`,
+    kB(firstBrotli),
+    'kB',
+    GOALS.firstVisitBrotliKb,
+  );
   for (const script of scripts) console.log(`    ${path.basename(script)}`);
 }
 
 function androidSize(outDir: string, apiBaseUrl: string) {
-  const result = spawnSync(path.join(repoRoot, 'node_modules/.bin/expo'), ['export', '--platform', 'android', '--output-dir', outDir], {
-    cwd: repoRoot,
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1' },
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    path.join(repoRoot, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'android', '--output-dir', outDir],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, CI: '1' },
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) throw new Error(`Android export failed:\n${result.stdout}\n${result.stderr}`);
   const bundles = jsFiles(path.join(outDir, '_expo'));
   const raw = bundles.reduce((sum, file) => sum + fs.statSync(file).size, 0);
@@ -119,7 +136,12 @@ async function loginUsableMs(page: Page, baseUrl: string): Promise<LoginTimes> {
   if (typeof drawnMs !== 'number') throw new Error('The page did not mark the login form as drawn.');
   const scripts = (await page.evaluate(SCRIPTS_BEFORE_LOGIN)) as string[];
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   return { drawnMs, seenMs, scripts };
 }
 
@@ -168,7 +190,8 @@ async function selectOpenMs(page: Page, baseUrl: string): Promise<number[]> {
 
 async function main() {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('The web figures need Chromium: apt-get install -y chromium (or set CHROMIUM_PATH).');
+  if (!executablePath)
+    throw new Error('The web figures need Chromium: apt-get install -y chromium (or set CHROMIUM_PATH).');
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvona-webbench-'));
   const webDir = path.join(workDir, 'web');
   const dataDir = path.join(workDir, 'data');
@@ -184,13 +207,28 @@ async function main() {
   if (!prebuilt) androidSize(path.join(workDir, 'android'), baseUrl);
 
   const server = await startStandin(
-    { STANDIN_HOST: '127.0.0.1', STANDIN_PORT: String(port), STANDIN_DATA_DIR: dataDir, STANDIN_WEB_DIR: webDir, STANDIN_DEMO_PASSWORD: PASSWORD, STANDIN_RATE_LIMITS: 'off', STANDIN_LOG_LEVEL: 'silent' },
+    {
+      STANDIN_HOST: '127.0.0.1',
+      STANDIN_PORT: String(port),
+      STANDIN_DATA_DIR: dataDir,
+      STANDIN_WEB_DIR: webDir,
+      STANDIN_DEMO_PASSWORD: PASSWORD,
+      STANDIN_RATE_LIMITS: 'off',
+      STANDIN_LOG_LEVEL: 'silent',
+    },
     baseUrl,
   );
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const logins: LoginTimes[] = [];
@@ -200,13 +238,23 @@ async function main() {
       await context.close();
     }
     firstVisit(webDir, [...new Set(logins.flatMap((t) => t.scripts))]);
-    report(`login usable, CPU ÷${CPU_SLOWDOWN}, 400 kbit/s, 400 ms (median of ${RUNS})`, median(logins.map((t) => t.drawnMs)), 'ms', GOALS.loginMs);
+    report(
+      `login usable, CPU ÷${CPU_SLOWDOWN}, 400 kbit/s, 400 ms (median of ${RUNS})`,
+      median(logins.map((t) => t.drawnMs)),
+      'ms',
+      GOALS.loginMs,
+    );
     report('… the same, when the driver has seen the form', median(logins.map((t) => t.seenMs)), 'ms', null);
 
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const opens = await selectOpenMs(await context.newPage(), baseUrl);
     await context.close();
-    report(`select field, 10,000 options: tap to list drawn (median of ${RUNS})`, median(opens), 'ms', GOALS.selectOpenMs);
+    report(
+      `select field, 10,000 options: tap to list drawn (median of ${RUNS})`,
+      median(opens),
+      'ms',
+      GOALS.selectOpenMs,
+    );
   } finally {
     await browser.close();
     await stopProcess(server.child);

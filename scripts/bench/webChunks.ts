@@ -14,7 +14,8 @@ import { callerDir, repoRoot } from '../build/lib';
 type SourceMap = { sources: string[]; mappings: string };
 
 // As the stand-in server's bench counts a first visit.
-const brotli = (text: string) => zlib.brotliCompressSync(Buffer.from(text), { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }).length;
+const brotli = (text: string) =>
+  zlib.brotliCompressSync(Buffer.from(text), { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }).length;
 const kB = (bytes: number) => (bytes / 1000).toFixed(1).padStart(7);
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -98,7 +99,9 @@ function table(title: string, rows: Row[], total: { raw: number; brotli: number 
   console.log(`${'raw kB'.padStart(7)} ${'br kB'.padStart(7)} ${'share'.padStart(6)}  source`);
   const shown = rows.slice(0, limit);
   for (const row of shown) {
-    console.log(`${kB(row.raw)} ${kB(row.brotli)} ${((100 * row.raw) / total.raw).toFixed(1).padStart(5)}%  ${row.name}`);
+    console.log(
+      `${kB(row.raw)} ${kB(row.brotli)} ${((100 * row.raw) / total.raw).toFixed(1).padStart(5)}%  ${row.name}`,
+    );
   }
   if (rows.length > shown.length) console.log(`        … ${rows.length - shown.length} more`);
   console.log(`${kB(total.raw)} ${kB(total.brotli)} 100.0%  whole file (brotli of the whole, not the sum)`);
@@ -121,12 +124,16 @@ function rowsOf(groups: Map<string, string[]>, totalBrotli: number): Row[] {
 
 function exportWeb(): string {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvona-webchunks-'));
-  const result = spawnSync(path.join(repoRoot, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--source-maps'], {
-    cwd: repoRoot,
-    // The address only has to be there; it does not change what is bundled.
-    env: { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8787', ...process.env, CI: '1' },
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    path.join(repoRoot, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir, '--source-maps'],
+    {
+      cwd: repoRoot,
+      // The address only has to be there; it does not change what is bundled.
+      env: { EXPO_PUBLIC_API_BASE_URL: 'http://127.0.0.1:8787', ...process.env, CI: '1' },
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) throw new Error(`Web build failed:\n${result.stdout}\n${result.stderr}`);
   return outDir;
 }
@@ -140,7 +147,10 @@ function main() {
   const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
   const firstScripts = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => path.join(webDir, m[1]));
   const jsDir = path.join(webDir, '_expo/static/js/web');
-  const allScripts = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js')).map((f) => path.join(jsDir, f));
+  const allScripts = fs
+    .readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => path.join(jsDir, f));
 
   const split = args.includes('--all') ? allScripts : firstScripts;
   let firstBrotli = 0;
@@ -165,15 +175,22 @@ function main() {
     }
     const total = { raw: Buffer.byteLength(code), brotli: brotli(code) };
     if (firstScripts.includes(file)) firstBrotli += total.brotli;
-    table(`${firstScripts.includes(file) ? 'First visit' : 'Fetched later'}: ${path.relative(webDir, file)}, by package or app folder`, rowsOf(byGroup, total.brotli), total);
-    if (fileRows > 0) table(`… by source file (the largest ${fileRows})`, rowsOf(byFile, total.brotli), total, fileRows);
+    table(
+      `${firstScripts.includes(file) ? 'First visit' : 'Fetched later'}: ${path.relative(webDir, file)}, by package or app folder`,
+      rowsOf(byGroup, total.brotli),
+      total,
+    );
+    if (fileRows > 0)
+      table(`… by source file (the largest ${fileRows})`, rowsOf(byFile, total.brotli), total, fileRows);
   }
 
   console.log('\nEvery script of the build');
   for (const file of allScripts) {
     const code = fs.readFileSync(file);
     const isFirst = firstScripts.includes(file);
-    console.log(`${kB(code.length)} ${kB(brotli(code.toString('utf8')))}  ${path.basename(file)}${isFirst ? '  (first visit)' : ''}`);
+    console.log(
+      `${kB(code.length)} ${kB(brotli(code.toString('utf8')))}  ${path.basename(file)}${isFirst ? '  (first visit)' : ''}`,
+    );
   }
   console.log(`\nFirst visit: ${(firstBrotli / 1000).toFixed(1)} kB brotli in ${firstScripts.length} script(s).`);
   if (!folderArg) fs.rmSync(webDir, { recursive: true, force: true });

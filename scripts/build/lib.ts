@@ -21,7 +21,10 @@ export function receiptsFolder(arg?: string): string {
   if (arg) return path.resolve(callerDir, arg);
   const beside = path.resolve(repoRoot, '../shared/receipts-real');
   if (existsSync(beside)) return beside;
-  const common = spawnSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], { cwd: repoRoot, encoding: 'utf8' });
+  const common = spawnSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
   const mainRoot = common.status === 0 ? path.dirname(common.stdout.trim()) : repoRoot;
   return path.resolve(mainRoot, '../shared/receipts-real');
 }
@@ -183,7 +186,8 @@ function refuseImportCycles(outDir: string): void {
 const WEB_CHUNKS = path.join('_expo', 'static', 'js', 'web');
 // The export names of each language's catalogue parts (src/i18n/*.start.ts, *.later.ts), which their chunks keep:
 // set as a property (`e.enStart=`), or defined as a getter by a build that keeps live bindings.
-const CATALOGUE_EXPORTS = /^__d\(function\(.{0,200}?(?:\b[a-z_$]\.|Object\.defineProperty\([a-z_$],")(en|ms|zhHans)(Start|Later)\b/;
+const CATALOGUE_EXPORTS =
+  /^__d\(function\(.{0,200}?(?:\b[a-z_$]\.|Object\.defineProperty\([a-z_$],")(en|ms|zhHans)(Start|Later)\b/;
 const LANGUAGE_OF_EXPORT: Record<string, string> = { en: 'en', ms: 'ms', zhHans: 'zh-Hans' };
 
 export type CatalogueChunk = { file: string; language: string; part: 'start' | 'later' };
@@ -198,7 +202,13 @@ export function catalogueChunks(webDir: string): CatalogueChunk[] {
       const code = fs.readFileSync(path.join(chunkDir, file), 'utf8').slice(0, 400);
       const named = CATALOGUE_EXPORTS.exec(code);
       if (!named) return [];
-      return [{ file: path.join(chunkDir, file), language: LANGUAGE_OF_EXPORT[named[1]], part: named[2] === 'Start' ? 'start' : 'later' } as const];
+      return [
+        {
+          file: path.join(chunkDir, file),
+          language: LANGUAGE_OF_EXPORT[named[1]],
+          part: named[2] === 'Start' ? 'start' : 'later',
+        } as const,
+      ];
     });
 }
 
@@ -213,7 +223,8 @@ function addStartTextsHint(outDir: string): void {
   const chunks: Record<string, string> = {};
   for (const chunk of catalogueChunks(outDir)) if (chunk.part === 'start') chunks[chunk.language] = webPath(chunk.file);
   const missing = Object.values(LANGUAGE_OF_EXPORT).filter((language) => !(language in chunks));
-  if (missing.length > 0) throw new Error(`The web build has no chunk of the first-screen texts of ${missing.join(', ')}.`);
+  if (missing.length > 0)
+    throw new Error(`The web build has no chunk of the first-screen texts of ${missing.join(', ')}.`);
   const built = buildSync({
     entryPoints: [path.join(repoRoot, 'src/i18n/startTextsHint.web.ts')],
     bundle: true,
@@ -251,7 +262,10 @@ function precompress(dir: string): void {
     if (!COMPRESSIBLE.test(entry.name)) continue;
     const content = fs.readFileSync(file);
     if (content.length < 1024) continue;
-    fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(content, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }));
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(content, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    );
     fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content, { level: 9 }));
   }
 }

@@ -1,10 +1,10 @@
 // Metro keeps every module an `import * as` reaches, and zod/mini's own modules import its core that way, so
 // Metro would ship all of the library (its 40-odd locales and JSON Schema tools among it) for a few checks.
 // esbuild follows namespace member use, so it builds a module with only the parts of zod/mini the app calls.
+const { spawnSync } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
-const { spawnSync } = require('node:child_process');
 
 const IMPORT = /import\s+(?:\*\s+as\s+(\w+)|\{([^}]*)\})\s+from\s+['"]zod\/mini['"]/g;
 
@@ -24,7 +24,10 @@ function usedNames(srcDir, available) {
     for (const [, namespace, list] of text.matchAll(IMPORT)) {
       const spaces = namespace ? [namespace] : [];
       for (const part of (list ?? '').split(',')) {
-        const [imported, local] = part.replace(/^\s*type\s+/, ' ').trim().split(/\s+as\s+/);
+        const [imported, local] = part
+          .replace(/^\s*type\s+/, ' ')
+          .trim()
+          .split(/\s+as\s+/);
         if (!imported || /^type\s/.test(part.trim())) continue;
         if (imported === 'z') spaces.push(local ?? 'z');
         else names.add(imported);
@@ -55,13 +58,20 @@ function zodMiniSubset(projectRoot, exportedNames) {
   ].join('\n');
   const version = require(path.join(path.dirname(zodMini), '..', 'package.json')).version;
   // This file's own text is in the key: a change to how the module is built builds it again.
-  const hash = crypto.createHash('sha256').update(`${version}\n${entry}\n${fs.readFileSync(module.filename, 'utf8')}`).digest('hex').slice(0, 16);
+  const hash = crypto
+    .createHash('sha256')
+    .update(`${version}\n${entry}\n${fs.readFileSync(module.filename, 'utf8')}`)
+    .digest('hex')
+    .slice(0, 16);
   const outDir = path.join(projectRoot, 'node_modules', '.cache', 'zod-mini-subset');
   const outFile = path.join(outDir, `zod-mini-${hash}.js`);
   if (!fs.existsSync(outFile)) {
     // esbuild runs plugins only in its asynchronous API, and Metro reads its config synchronously: the module is
     // built by this file run as a script.
-    const built = spawnSync(process.execPath, [module.filename, outFile, projectRoot], { input: entry, encoding: 'utf8' });
+    const built = spawnSync(process.execPath, [module.filename, outFile, projectRoot], {
+      input: entry,
+      encoding: 'utf8',
+    });
     if (built.status !== 0) throw new Error(`Building the reduced zod/mini failed:\n${built.stderr}`);
   }
   return outFile;
@@ -83,7 +93,18 @@ const directUtilAccess = {
   },
 };
 
-const RESERVED = new Set(['catch', 'function', 'enum', 'null', 'undefined', 'void', 'default', 'in', 'instanceof', 'new']);
+const RESERVED = new Set([
+  'catch',
+  'function',
+  'enum',
+  'null',
+  'undefined',
+  'void',
+  'default',
+  'in',
+  'instanceof',
+  'new',
+]);
 
 /** Bundles the entry read from stdin into `outFile`, written whole or not at all. */
 async function buildSubset(outFile, projectRoot, entry) {

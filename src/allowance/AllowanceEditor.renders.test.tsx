@@ -4,13 +4,20 @@ import '../../test/watchCommits';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AllowanceEditor } from './AllowanceEditor';
-import { fakeServerEachTest, ok } from '../../test/fakeFetch';
 import { serveAllowanceLookups } from '../../test/allowanceFixtures';
+import { fakeServerEachTest, ok } from '../../test/fakeFetch';
 import { takeRenders, watchRenders } from '../../test/renderCounter';
 
 jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn(), launchCameraAsync: jest.fn() }));
 
-const SECTIONS = ['AllowanceHeader', 'AllowancePayments', 'AllowanceLines', 'AllowancePhotos', 'LineCard', 'PaymentCard'];
+const SECTIONS = [
+  'AllowanceHeader',
+  'AllowancePayments',
+  'AllowanceLines',
+  'AllowancePhotos',
+  'LineCard',
+  'PaymentCard',
+];
 
 const server = fakeServerEachTest();
 
@@ -26,7 +33,11 @@ test.each<[string, string, Record<string, number>]>([
   ['a line description', 'allowance.line.2.description', { AllowanceLines: 1, LineCard: 1 }],
   ['a payment ref', 'allowance.payment.1.refNo', { AllowancePayments: 1, PaymentCard: 1 }],
   // The single payment follows the lines total, so a line amount redraws the payments too.
-  ['a line amount', 'allowance.line.1.amount', { AllowanceLines: 1, LineCard: 1, AllowancePayments: 1, PaymentCard: 1 }],
+  [
+    'a line amount',
+    'allowance.line.1.amount',
+    { AllowanceLines: 1, LineCard: 1, AllowancePayments: 1, PaymentCard: 1 },
+  ],
 ])('a keystroke in %s redraws only its own section', async (_name, field, redraws) => {
   watchRenders(SECTIONS);
   render(<AllowanceEditor onNotStaff={jest.fn()} onDone={jest.fn()} />);

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { photosOf } from '../../test/fakeImageManipulator';
 import { ScrollView } from 'react-native';
 
+import { AllowanceEditor } from './AllowanceEditor';
+import { EMPTY_GUID } from './allowanceRules';
+import { serveAllowanceLookups } from '../../test/allowanceFixtures';
+import { ok, refusal, type Responder } from '../../test/fakeFetch';
+import { photosOf } from '../../test/fakeImageManipulator';
+import { screenTest } from '../../test/screenTest';
 import { takeBackAction } from '../common/backHandler';
 import { formatAmount } from '../common/numbers';
 import { API_BASE_URL } from '../server/config';
-import { AllowanceEditor } from './AllowanceEditor';
-import { EMPTY_GUID } from './allowanceRules';
-import { screenTest } from '../../test/screenTest';
-import { ok, refusal, type Responder } from '../../test/fakeFetch';
-import { serveAllowanceLookups } from '../../test/allowanceFixtures';
 
 jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/fakeImageManipulator').fakeImageManipulator());
 jest.mock('expo-image-picker', () => ({
@@ -60,7 +60,13 @@ const onNotStaff = jest.fn();
 const onDone = jest.fn();
 
 function serveSetup(over: { locations?: Responder; lookups?: Responder; branches?: Responder } = {}) {
-  const lists = { branches: ok(BRANCHES), projects: ok(PROJECTS), departments: ok(DEPARTMENTS), nobs: ok(NOBS), locations: ok(LOCATIONS) };
+  const lists = {
+    branches: ok(BRANCHES),
+    projects: ok(PROJECTS),
+    departments: ok(DEPARTMENTS),
+    nobs: ok(NOBS),
+    locations: ok(LOCATIONS),
+  };
   serveAllowanceLookups(server, { lookups: ok(LOOKUPS), ...lists, ...over });
 }
 
@@ -91,7 +97,9 @@ const voucher = (over: object = {}) => ({
   transDate: '2026-02-14T00:00:00',
   refNo: 'R-9',
   memo: 'Client visit',
-  lines: [{ coaAccId: 'A2', bchId: 'B1', projId: 'P1', deptId: 'D2', cmpNobId: 'N1', description: 'Taxi', amount: 42.5 }],
+  lines: [
+    { coaAccId: 'A2', bchId: 'B1', projId: 'P1', deptId: 'D2', cmpNobId: 'N1', description: 'Taxi', amount: 42.5 },
+  ],
   paymentBy: 2,
   payments: [{ pymTypeId: 'CASH', refNo: 'PC-1', amount: 42.5 }],
   fileNames: [],
@@ -129,9 +137,17 @@ describe('opening', () => {
   });
 
   test.each<[string, object, string]>([
-    ['rejected with a memo', { postApvType: 2, postApvRejectMemo: 'Attach the receipt' }, 'Rejected by the approver: Attach the receipt'],
+    [
+      'rejected with a memo',
+      { postApvType: 2, postApvRejectMemo: 'Attach the receipt' },
+      'Rejected by the approver: Attach the receipt',
+    ],
     ['returned without a memo', { postApvType: 3 }, 'Revise by the approver.'],
-    ['a warning over a rejection', { postApvType: 2, postApvRejectMemo: 'x', warning: 'Over the monthly limit' }, 'Over the monthly limit'],
+    [
+      'a warning over a rejection',
+      { postApvType: 2, postApvRejectMemo: 'x', warning: 'Over the monthly limit' },
+      'Over the monthly limit',
+    ],
   ])('a voucher %s shows its notice', async (_name, over, notice) => {
     serveSetup();
     server.on(`GET ${BASE}/V7`, ok(voucher(over)));
@@ -166,7 +182,17 @@ describe('opening', () => {
 
   test('a pending voucher opens read-only', async () => {
     serveSetup();
-    server.on(`GET ${BASE}/V8`, ok(voucher({ postApvType: 4, postApvReqId: 'AR', payments: [{ pymTypeId: 'CASH', amount: 40 }], fileNames: ['f1.jpg'] })));
+    server.on(
+      `GET ${BASE}/V8`,
+      ok(
+        voucher({
+          postApvType: 4,
+          postApvReqId: 'AR',
+          payments: [{ pymTypeId: 'CASH', amount: 40 }],
+          fileNames: ['f1.jpg'],
+        }),
+      ),
+    );
     server.on('POST /api/files/sign', ok({ url: '/files/f1.jpg?sig=1' }));
     await openEditor('V8');
 
@@ -232,7 +258,15 @@ describe('lines, payments and saving', () => {
         fileNames: [],
         lines: [
           { coaAccId: 'A1', bchId: 'B2', projId: 'P2', deptId: 'D1', cmpNobId: 'N2', description: null, amount: 12.3 },
-          { coaAccId: 'A2', bchId: 'B2', projId: 'P2', deptId: 'D1', cmpNobId: 'N2', description: 'Parking', amount: 7.7 },
+          {
+            coaAccId: 'A2',
+            bchId: 'B2',
+            projId: 'P2',
+            deptId: 'D1',
+            cmpNobId: 'N2',
+            description: 'Parking',
+            amount: 7.7,
+          },
         ],
         paymentBy: 2,
         payments: [{ pymTypeId: 'CASH', amount: 20, refNo: null }],
@@ -257,7 +291,9 @@ describe('lines, payments and saving', () => {
     expect(byId('allowance.paymentsTotal')).toHaveTextContent(`Payments total: ${formatAmount(130)} (not balanced)`);
 
     await press('Save & Post');
-    expect(message()).toBe(`Not balanced: the payments add up to ${formatAmount(130)}, the lines to ${formatAmount(150)}.`);
+    expect(message()).toBe(
+      `Not balanced: the payments add up to ${formatAmount(130)}, the lines to ${formatAmount(150)}.`,
+    );
     expect(server.count(`POST ${BASE}`)).toBe(0);
 
     fireEvent.press(screen.getByText('+ Add payment'));
@@ -294,13 +330,21 @@ describe('lines, payments and saving', () => {
     await openEditor('V7');
     await press('Save & Post');
     expect(server.sent(`PUT ${BASE}/V7`)).toMatchObject([
-      { lines: [{ projId: EMPTY_GUID, deptId: EMPTY_GUID, cmpNobId: EMPTY_GUID, amount: 5 }], payments: [{ amount: 5 }] },
+      {
+        lines: [{ projId: EMPTY_GUID, deptId: EMPTY_GUID, cmpNobId: EMPTY_GUID, amount: 5 }],
+        payments: [{ amount: 5 }],
+      },
     ]);
     expect(alerts.last()?.title).toBe(title);
   });
 
   test('validation and a failed save use the message line and keep the form; not-staff goes to the shell', async () => {
-    server.on(`POST ${BASE}`, refusal(422, 'Account A1 is closed'), refusal(500, ''), refusal(403, 'Left company', 'NOT_STAFF'));
+    server.on(
+      `POST ${BASE}`,
+      refusal(422, 'Account A1 is closed'),
+      refusal(500, ''),
+      refusal(403, 'Left company', 'NOT_STAFF'),
+    );
     await openEditor();
     await press('Save Draft');
     expect(message()).toBe('Enter at least one allowance line.');
@@ -338,7 +382,10 @@ describe('lines, payments and saving', () => {
 describe('photos', () => {
   beforeEach(() => serveSetup({ locations: ok([]) }));
   const cameraGives = (asset: Partial<ImagePicker.ImagePickerAsset>) =>
-    picker.launchCameraAsync.mockResolvedValueOnce({ canceled: false, assets: photosOf([{ uri: 'file:///p.jpg', width: 1, height: 1, ...asset }]) });
+    picker.launchCameraAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: photosOf([{ uri: 'file:///p.jpg', width: 1, height: 1, ...asset }]),
+    });
   const take = async () => {
     await act(async () => fireEvent.press(screen.getByText('Take photo')));
   };
@@ -352,7 +399,9 @@ describe('photos', () => {
     await take();
 
     expect(picker.launchCameraAsync).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'] }));
-    expect(server.sent(`POST ${BASE}/files-base64`)).toEqual([{ images: [{ base64: 'QUJD', fileName: 'staff-allowance-1767225600000.jpg' }] }]);
+    expect(server.sent(`POST ${BASE}/files-base64`)).toEqual([
+      { images: [{ base64: 'QUJD', fileName: 'staff-allowance-1767225600000.jpg' }] },
+    ]);
     expect(byId('allowance.photo.1.image').props.source).toEqual({ uri: 'file:///scaled/p.jpg' });
     expect(server.count('POST /api/files/sign')).toBe(0);
 
@@ -372,20 +421,35 @@ describe('photos', () => {
     });
     await openEditor('V7');
     expect(within(byId('allowance.photo.3.placeholder')).getByText('Photo 3')).toBeOnTheScreen();
-    await waitFor(() => expect(byId('allowance.photo.1.image').props.source).toEqual({ uri: `${API_BASE_URL}/api/files/a.jpg?sig=x` }));
-    await waitFor(() => expect(byId('allowance.photo.2.image').props.source).toEqual({ uri: 'https://cdn.test/b.jpg' }));
+    await waitFor(() =>
+      expect(byId('allowance.photo.1.image').props.source).toEqual({ uri: `${API_BASE_URL}/api/files/a.jpg?sig=x` }),
+    );
+    await waitFor(() =>
+      expect(byId('allowance.photo.2.image').props.source).toEqual({ uri: 'https://cdn.test/b.jpg' }),
+    );
     expect(byId('allowance.photo.3.placeholder')).toBeOnTheScreen();
     expect(alerts.calls()).toEqual([]);
   });
 
   test.each<[string, () => void, { title: string; message: string } | undefined]>([
-    ['a cancelled camera', () => picker.launchCameraAsync.mockResolvedValueOnce({ canceled: true, assets: null }), undefined],
+    [
+      'a cancelled camera',
+      () => picker.launchCameraAsync.mockResolvedValueOnce({ canceled: true, assets: null }),
+      undefined,
+    ],
     [
       'a refused permission',
-      () => picker.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false } as ImagePicker.CameraPermissionResponse),
+      () =>
+        picker.requestCameraPermissionsAsync.mockResolvedValueOnce({
+          granted: false,
+        } as ImagePicker.CameraPermissionResponse),
       { title: 'Camera permission required', message: 'Please allow camera access to take a photo.' },
     ],
-    ['a picture without data', () => cameraGives({ base64: null }), { title: 'Photo failed', message: 'Could not read the photo.' }],
+    [
+      'a picture without data',
+      () => cameraGives({ base64: null }),
+      { title: 'Photo failed', message: 'Could not read the photo.' },
+    ],
     [
       'a failed upload',
       () => (cameraGives({ base64: 'QUJD' }), server.on(`POST ${BASE}/files-base64`, refusal(413, 'Photo too large'))),
@@ -458,7 +522,10 @@ describe('leaving', () => {
 
   test('a photo upload that fails after the editor closed shows nothing', async () => {
     const upload = server.hold(`POST ${BASE}/files-base64`);
-    picker.launchCameraAsync.mockResolvedValueOnce({ canceled: false, assets: photosOf([{ uri: 'file:///p.jpg', width: 1, height: 1, base64: 'QUJD' }]) });
+    picker.launchCameraAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: photosOf([{ uri: 'file:///p.jpg', width: 1, height: 1, base64: 'QUJD' }]),
+    });
     await openEditor();
     await act(async () => fireEvent.press(screen.getByText('Take photo')));
     expect(server.count(`POST ${BASE}/files-base64`)).toBe(1);
@@ -508,7 +575,9 @@ describe('what the person typed', () => {
     await press('Save & Post');
     expect(message()).toBe('Enter at least one allowance line.');
     // The line is placed first; the page then scrolls to where it landed.
-    fireEvent(byId('allowance.editor.message'), 'layout', { nativeEvent: { layout: { x: 0, y: 96, width: 300, height: 20 } } });
+    fireEvent(byId('allowance.editor.message'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 96, width: 300, height: 20 } },
+    });
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 84, animated: true });
 
     scrollTo.mockClear();

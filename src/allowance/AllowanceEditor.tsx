@@ -1,13 +1,9 @@
 import { useEffect, useMemo } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { SaveButtons } from '../common/SaveButtons';
-import { EditorBackLink, NotOpenYet, useEditorLoadExit } from '../common/NotOpenYet';
-import { theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
-import { t } from '../i18n';
 import { useScrollToMessage } from '../common/useScrollToMessage';
-import { stfAllowanceApi, type AllowanceVoucher } from '../server/allowanceApi';
+import { t } from '../i18n';
 import { AllowanceHeader } from './AllowanceHeader';
 import { AllowanceLines } from './AllowanceLines';
 import { AllowancePayments } from './AllowancePayments';
@@ -21,6 +17,10 @@ import {
   type AllowanceFormOptions,
   type AllowanceSetup,
 } from './useAllowanceForm';
+import { EditorBackLink, NotOpenYet, useEditorLoadExit } from '../common/NotOpenYet';
+import { SaveButtons } from '../common/SaveButtons';
+import { theme } from '../common/theme';
+import { stfAllowanceApi, type AllowanceVoucher } from '../server/allowanceApi';
 
 export type AllowanceEditorProps = {
   vchrHdrId?: string;

@@ -1,13 +1,13 @@
 import { memo, useMemo } from 'react';
 import { Text, type LayoutChangeEvent } from 'react-native';
 
+import { locationLabel, PAYMENT_BY_OPTIONS } from './allowanceRules';
 import { DateField } from '../common/DateTimeFields';
 import { options, SelectField } from '../common/SelectField';
 import { TextField } from '../common/TextField';
 import { SCREEN_TITLE, theme } from '../common/theme';
 import { t } from '../i18n';
 import type { AllowanceStaff, SetupLocation } from '../server/allowanceApi';
-import { locationLabel, PAYMENT_BY_OPTIONS } from './allowanceRules';
 
 type AllowanceHeaderProps = {
   isNew: boolean;
@@ -48,7 +48,9 @@ export const AllowanceHeader = memo(function AllowanceHeader({
 }: AllowanceHeaderProps) {
   const staffName = staff?.staffName ?? '';
   const subtitle =
-    (staff ? `${staff.staffCode ? t('common.staffLine', { name: staffName, code: staff.staffCode }) : staffName} · ` : '') +
+    (staff
+      ? `${staff.staffCode ? t('common.staffLine', { name: staffName, code: staff.staffCode }) : staffName} · `
+      : '') +
     t('common.documentNo', { docNo: docNo || '—' }) +
     (isReadOnly ? t('common.readOnly') : '');
   const title = isNew ? t('allowance.titleNew') : isReadOnly ? t('allowance.titleView') : t('allowance.titleEdit');
@@ -57,7 +59,9 @@ export const AllowanceHeader = memo(function AllowanceHeader({
   // The page's children, not a box of their own: the message line's layout is then its place in the page.
   return (
     <>
-      <Text {...SCREEN_TITLE} style={theme.title}>{title}</Text>
+      <Text {...SCREEN_TITLE} style={theme.title}>
+        {title}
+      </Text>
       <Text style={theme.subtitle} numberOfLines={1}>
         {subtitle}
       </Text>

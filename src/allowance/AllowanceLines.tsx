@@ -1,16 +1,16 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatAmount } from '../common/numbers';
+import { accountLabel, type LineRow, type SetupLists } from './allowanceRules';
 import { Button } from '../common/Button';
+import { formatAmount } from '../common/numbers';
 import { RowHeader } from '../common/RowHeader';
 import { options, SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
 import { colors, editorStyles, theme } from '../common/theme';
+import type { RowChange } from '../common/useDocumentForm';
 import { t } from '../i18n';
 import type { AllowanceAccount, Project } from '../server/allowanceApi';
-import { accountLabel, type LineRow, type SetupLists } from './allowanceRules';
-import type { RowChange } from '../common/useDocumentForm';
 
 type LineCardProps = {
   line: LineRow;
@@ -43,7 +43,12 @@ const LineCard = memo(function LineCard({
 }: LineCardProps) {
   const { key, bchId } = line;
   const projectOptions = useMemo(
-    () => options(projects.filter((p) => p.bchId === bchId), (p) => p.projId, (p) => p.projName),
+    () =>
+      options(
+        projects.filter((p) => p.bchId === bchId),
+        (p) => p.projId,
+        (p) => p.projName,
+      ),
     [projects, bchId],
   );
   const id = `allowance.line.${n}`;
@@ -51,7 +56,12 @@ const LineCard = memo(function LineCard({
     onChange(key, { bchId: next, projId: projects.find((p) => p.bchId === next)?.projId ?? '' });
   return (
     <View style={theme.card} testID={id}>
-      <RowHeader n={n} removeLabel={t('allowance.removeLine', { n })} onRemove={!isReadOnly && canRemove ? () => onRemove(key) : undefined} testID={id} />
+      <RowHeader
+        n={n}
+        removeLabel={t('allowance.removeLine', { n })}
+        onRemove={!isReadOnly && canRemove ? () => onRemove(key) : undefined}
+        testID={id}
+      />
       <SelectField
         label={t('allowance.account')}
         accessibilityLabel={t('allowance.lineAccount', { n })}
@@ -153,15 +163,37 @@ export const AllowanceLines = memo(function AllowanceLines({
   onAddLine,
 }: AllowanceLinesProps) {
   const accountOptions = useMemo(() => options(accounts, (a) => a.coaAccId, accountLabel), [accounts]);
-  const branchOptions = useMemo(() => options(lists.branches, (b) => b.bchId, (b) => b.bchName), [lists]);
-  const departmentOptions = useMemo(() => options(lists.departments, (d) => d.refId, (d) => d.refName), [lists]);
-  const nobOptions = useMemo(() => options(lists.nobs, (r) => r.cmpNobId, (r) => r.cmpNobName), [lists]);
+  const branchOptions = useMemo(
+    () =>
+      options(
+        lists.branches,
+        (b) => b.bchId,
+        (b) => b.bchName,
+      ),
+    [lists],
+  );
+  const departmentOptions = useMemo(
+    () =>
+      options(
+        lists.departments,
+        (d) => d.refId,
+        (d) => d.refName,
+      ),
+    [lists],
+  );
+  const nobOptions = useMemo(
+    () =>
+      options(
+        lists.nobs,
+        (r) => r.cmpNobId,
+        (r) => r.cmpNobName,
+      ),
+    [lists],
+  );
   return (
     <View>
       <Text style={[theme.cardTitle, editorStyles.heading]}>{t('allowance.toAccount')}</Text>
-      {accounts.length === 0 ? (
-        <Text style={theme.cardSub}>{t('allowance.noAccounts')}</Text>
-      ) : null}
+      {accounts.length === 0 ? <Text style={theme.cardSub}>{t('allowance.noAccounts')}</Text> : null}
       {lines.map((line, i) => (
         <LineCard
           key={line.key}
@@ -179,7 +211,9 @@ export const AllowanceLines = memo(function AllowanceLines({
           onRemove={onRemoveLine}
         />
       ))}
-      {!isReadOnly ? <Button variant="outline" title={t('common.addLine')} onPress={onAddLine} testID="allowance.line.add" /> : null}
+      {!isReadOnly ? (
+        <Button variant="outline" title={t('common.addLine')} onPress={onAddLine} testID="allowance.line.add" />
+      ) : null}
       <Text style={[editorStyles.total, styles.linesTotal]} testID="allowance.linesTotal">
         {t('allowance.linesTotal', { amount: formatAmount(linesTotal) })}
       </Text>

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { formatAmount } from '../common/numbers';
-import { colors } from '../common/theme';
 import { AllowanceList } from './AllowanceList';
-import { defaultRange } from '../common/dates';
-import { screenTest } from '../../test/screenTest';
 import { fixClock } from '../../test/clock';
 import { ok, refusal, type FakeReply } from '../../test/fakeFetch';
+import { screenTest } from '../../test/screenTest';
+import { defaultRange } from '../common/dates';
+import { formatAmount } from '../common/numbers';
+import { colors } from '../common/theme';
 
 // The cases type dates of their own into the range; on one of them the default range would not change.
 fixClock('2026-06-15T09:00:00');
@@ -58,7 +58,12 @@ describe('loading', () => {
 
     const statuses = ITEMS.map((item) => {
       const status = screen.getByTestId(`allowance.row.${item.vchrHdrId}.status`);
-      return [item.vchrHdrId, status.props.children, StyleSheet.flatten(status.props.style).color, buttonsOf(item.vchrHdrId)];
+      return [
+        item.vchrHdrId,
+        status.props.children,
+        StyleSheet.flatten(status.props.style).color,
+        buttonsOf(item.vchrHdrId),
+      ];
     });
     expect(statuses).toEqual([
       ['V1', 'Draft', colors.muted, ['Post', 'Delete']],
@@ -157,13 +162,31 @@ describe('row actions', () => {
   beforeEach(() => server.on(LIST, ok(ITEMS)));
 
   test.each<[string, string, string, object | undefined, string]>([
-    ['a post that went to the approver', 'POST /api/vouchers/my-allowance/V1/post', 'post', { pendingApproval: true, message: 'Sent to Mia' }, 'Sent to Mia'],
-    ['a post without a message', 'POST /api/vouchers/my-allowance/V1/post', 'post', { pendingApproval: true }, 'Submitted for approval'],
+    [
+      'a post that went to the approver',
+      'POST /api/vouchers/my-allowance/V1/post',
+      'post',
+      { pendingApproval: true, message: 'Sent to Mia' },
+      'Sent to Mia',
+    ],
+    [
+      'a post without a message',
+      'POST /api/vouchers/my-allowance/V1/post',
+      'post',
+      { pendingApproval: true },
+      'Submitted for approval',
+    ],
     ['a post with a number', 'POST /api/vouchers/my-allowance/V1/post', 'post', { docNo: 'SA-9' }, 'Posted (SA-9)'],
     ['a post with an empty answer', 'POST /api/vouchers/my-allowance/V1/post', 'post', undefined, 'Posted'],
     ['a delete of a draft', 'DELETE /api/vouchers/my-allowance/V1', 'delete', {}, 'Deleted'],
     ['a void of a draft revision', 'DELETE /api/vouchers/my-allowance/V5', 'void', {}, 'Voided'],
-    ['a void that needs approval', 'DELETE /api/vouchers/my-allowance/V2', 'void', { pendingApproval: true }, 'Submitted for approval'],
+    [
+      'a void that needs approval',
+      'DELETE /api/vouchers/my-allowance/V2',
+      'void',
+      { pendingApproval: true },
+      'Submitted for approval',
+    ],
   ])('%s', async (_name, route, action, reply, title) => {
     server.on(route, reply === undefined ? { status: 204 } : ok(reply));
     await openList();

@@ -1,13 +1,14 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { contentLabel } from '../common/contentLabel';
+import { isDeleteOf, postedTitle, removedTitle, rowActions, type RowActions } from './allowanceRules';
 import { showAlert } from '../common/alert';
-import { DateRangeFields } from '../common/DateRangeFields';
 import { Button } from '../common/Button';
+import { contentLabel } from '../common/contentLabel';
+import { DateRangeFields } from '../common/DateRangeFields';
+import { defaultRange, isDateText, localDate } from '../common/dates';
 import { useLatest, useNotStaffExit, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
-import { defaultRange, isDateText, localDate } from '../common/dates';
 import { formatAmount } from '../common/numbers';
 import { statusColor, statusText } from '../common/postingStatus';
 import { ScreenHeader } from '../common/ScreenHeader';
@@ -16,13 +17,6 @@ import { useLoader } from '../common/useLoader';
 import { useRowAction } from '../common/useRowAction';
 import { t, type PlainKey } from '../i18n';
 import { stfAllowanceApi, type AllowanceListItem } from '../server/allowanceApi';
-import {
-  isDeleteOf,
-  postedTitle,
-  removedTitle,
-  rowActions,
-  type RowActions,
-} from './allowanceRules';
 
 export type AllowanceListProps = {
   onBack: () => void;
@@ -49,7 +43,14 @@ const OTHERS: Record<NonNullable<RowActions['other']>, { label: PlainKey; color:
   void: { label: 'common.void', color: colors.danger },
 };
 
-const AllowanceRow = memo(function AllowanceRow({ item, isBusy, onOpen, onPost, onCancelApproval, onRemove }: RowProps) {
+const AllowanceRow = memo(function AllowanceRow({
+  item,
+  isBusy,
+  onOpen,
+  onPost,
+  onCancelApproval,
+  onRemove,
+}: RowProps) {
   const id = `allowance.row.${item.vchrHdrId}`;
   const actions = rowActions(item);
   const other = actions.other ? OTHERS[actions.other] : undefined;
@@ -96,7 +97,10 @@ const AllowanceRow = memo(function AllowanceRow({ item, isBusy, onOpen, onPost, 
               title={t(other.label)}
               isDisabled={isBusy}
               onPress={() => (actions.other === 'cancelApproval' ? onCancelApproval(item) : onRemove(item))}
-              style={[styles.action, { borderColor: actions.other === 'cancelApproval' ? colors.border : colors.danger }]}
+              style={[
+                styles.action,
+                { borderColor: actions.other === 'cancelApproval' ? colors.border : colors.danger },
+              ]}
               textStyle={[styles.actionText, { color: other.color }]}
               testID={`${id}.${actions.other}`}
             />
@@ -200,7 +204,15 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
       <ScreenHeader
         title={t('allowance.listTitle')}
         onBack={onBack}
-        right={<Button variant="link" title={t('common.new')} onPress={onNew} testID="allowance.new" textStyle={styles.newText} />}
+        right={
+          <Button
+            variant="link"
+            title={t('common.new')}
+            onPress={onNew}
+            testID="allowance.new"
+            textStyle={styles.newText}
+          />
+        }
       />
       {!isRangeValid ? (
         <Text style={theme.error} testID="allowance.list.error">
@@ -227,7 +239,9 @@ export function AllowanceList({ onBack, onNotStaff, onNew, onOpen }: AllowanceLi
               onRemove={confirmRemove}
             />
           )}
-          refreshControl={<PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} testID="allowance.list.refresh" />}
+          refreshControl={
+            <PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} testID="allowance.list.refresh" />
+          }
           ListEmptyComponent={hasFailed ? null : <ListPlaceholder isLoaded emptyText={t('allowance.empty')} />}
         />
       )}

@@ -1,16 +1,16 @@
 import { memo, useMemo } from 'react';
 import { Text, View } from 'react-native';
 
-import { formatAmount } from '../common/numbers';
+import type { PaymentRow } from './allowanceRules';
 import { Button } from '../common/Button';
+import { formatAmount } from '../common/numbers';
 import { RowHeader } from '../common/RowHeader';
 import { options, SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
 import { colors, editorStyles, theme } from '../common/theme';
+import type { RowChange } from '../common/useDocumentForm';
 import { t } from '../i18n';
 import type { AllowancePymType } from '../server/allowanceApi';
-import type { PaymentRow } from './allowanceRules';
-import type { RowChange } from '../common/useDocumentForm';
 
 type PaymentCardProps = {
   payment: PaymentRow;
@@ -22,12 +22,25 @@ type PaymentCardProps = {
   onRemove: (key: string) => void;
 };
 
-const PaymentCard = memo(function PaymentCard({ payment, n, isSingle, isReadOnly, pymTypeOptions, onChange, onRemove }: PaymentCardProps) {
+const PaymentCard = memo(function PaymentCard({
+  payment,
+  n,
+  isSingle,
+  isReadOnly,
+  pymTypeOptions,
+  onChange,
+  onRemove,
+}: PaymentCardProps) {
   const { key } = payment;
   const id = `allowance.payment.${n}`;
   return (
     <View style={theme.card} testID={id}>
-      <RowHeader n={n} removeLabel={t('allowance.removePayment', { n })} onRemove={!isReadOnly && !isSingle ? () => onRemove(key) : undefined} testID={id} />
+      <RowHeader
+        n={n}
+        removeLabel={t('allowance.removePayment', { n })}
+        onRemove={!isReadOnly && !isSingle ? () => onRemove(key) : undefined}
+        testID={id}
+      />
       <SelectField
         label={t('allowance.paymentType')}
         accessibilityLabel={t('allowance.paymentTypeN', { n })}
@@ -91,7 +104,15 @@ export const AllowancePayments = memo(function AllowancePayments({
   onRemovePayment,
   onAddPayment,
 }: AllowancePaymentsProps) {
-  const pymTypeOptions = useMemo(() => options(pymTypes, (p) => p.pymTypeId, (p) => p.pymTypeName), [pymTypes]);
+  const pymTypeOptions = useMemo(
+    () =>
+      options(
+        pymTypes,
+        (p) => p.pymTypeId,
+        (p) => p.pymTypeName,
+      ),
+    [pymTypes],
+  );
   if (isStaffClaim) {
     return (
       <Text style={theme.cardSub} testID="allowance.staffClaim">
@@ -102,9 +123,7 @@ export const AllowancePayments = memo(function AllowancePayments({
   return (
     <View>
       <Text style={[theme.cardTitle, editorStyles.heading]}>{t('allowance.paymentFrom')}</Text>
-      {pymTypes.length === 0 ? (
-        <Text style={theme.cardSub}>{t('allowance.noPymTypes')}</Text>
-      ) : null}
+      {pymTypes.length === 0 ? <Text style={theme.cardSub}>{t('allowance.noPymTypes')}</Text> : null}
       {payments.map((payment, i) => (
         <PaymentCard
           key={payment.key}
@@ -117,9 +136,21 @@ export const AllowancePayments = memo(function AllowancePayments({
           onRemove={onRemovePayment}
         />
       ))}
-      {!isReadOnly ? <Button variant="outline" title={t('common.addPayment')} onPress={onAddPayment} testID="allowance.payment.add" /> : null}
-      <Text style={[editorStyles.total, { color: balanced ? colors.success : colors.danger }]} testID="allowance.paymentsTotal">
-        {t(balanced ? 'allowance.paymentsTotal' : 'allowance.paymentsTotalUnbalanced', { amount: formatAmount(paymentsTotal) })}
+      {!isReadOnly ? (
+        <Button
+          variant="outline"
+          title={t('common.addPayment')}
+          onPress={onAddPayment}
+          testID="allowance.payment.add"
+        />
+      ) : null}
+      <Text
+        style={[editorStyles.total, { color: balanced ? colors.success : colors.danger }]}
+        testID="allowance.paymentsTotal"
+      >
+        {t(balanced ? 'allowance.paymentsTotal' : 'allowance.paymentsTotalUnbalanced', {
+          amount: formatAmount(paymentsTotal),
+        })}
       </Text>
     </View>
   );

@@ -35,7 +35,12 @@ export const AllowancePhotos = memo(function AllowancePhotos({
             return (
               <View key={`${name}#${i}`} style={styles.photo}>
                 {uri ? (
-                  <Image accessibilityLabel={t('common.photoN', { n: i + 1 })} source={{ uri }} style={styles.picture} testID={`${id}.image`} />
+                  <Image
+                    accessibilityLabel={t('common.photoN', { n: i + 1 })}
+                    source={{ uri }}
+                    style={styles.picture}
+                    testID={`${id}.image`}
+                  />
                 ) : (
                   <View style={[styles.picture, styles.placeholder]} testID={`${id}.placeholder`}>
                     <Text style={styles.placeholderText}>{t('common.photoN', { n: i + 1 })}</Text>
@@ -57,7 +62,13 @@ export const AllowancePhotos = memo(function AllowancePhotos({
         </View>
       ) : null}
       {!isReadOnly ? (
-        <Button variant="outline" title={t('common.takePhoto')} onPress={() => void onTakePhoto()} isDisabled={isBusy} testID="allowance.photo.take" />
+        <Button
+          variant="outline"
+          title={t('common.takePhoto')}
+          onPress={() => void onTakePhoto()}
+          isDisabled={isBusy}
+          testID="allowance.photo.take"
+        />
       ) : null}
     </View>
   );

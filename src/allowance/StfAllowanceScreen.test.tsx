@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { StfAllowanceScreen } from './StfAllowanceScreen';
 import { spyAlerts } from '../../test/alerts';
-import { fakeServerEachTest, ok } from '../../test/fakeFetch';
 import { serveAllowanceLookups } from '../../test/allowanceFixtures';
+import { fakeServerEachTest, ok } from '../../test/fakeFetch';
 
 jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn(), launchCameraAsync: jest.fn() }));
 
@@ -34,7 +34,9 @@ test('a row opens its voucher, and coming back creates the list afresh with the 
   fireEvent.press(screen.getByText('‹ Staff Allowances'));
   await waitFor(() => expect(screen.getByTestId('allowance.row.V1')).toBeOnTheScreen());
   expect(screen.getByTestId('allowance.list.from').props.value).toBe(defaultFrom);
-  expect(server.sent().filter((call) => call.startsWith('GET /api/vouchers/my-allowance?'))).toHaveLength(listLoads + 1);
+  expect(server.sent().filter((call) => call.startsWith('GET /api/vouchers/my-allowance?'))).toHaveLength(
+    listLoads + 1,
+  );
 
   fireEvent.press(screen.getByText('+ New'));
   await waitFor(() => expect(screen.getByText('New Staff Allowance')).toBeOnTheScreen());
@@ -42,10 +44,20 @@ test('a row opens its voucher, and coming back creates the list afresh with the 
 
 test('a save that answers after its editor was left, with another voucher open, changes nothing', async () => {
   const alerts = spyAlerts();
-  const lookups = { accounts: [{ coaAccId: 'A1', coaAccAccountName: 'Meals' }], pymTypes: [{ pymTypeId: 'CASH' }], staff: [] };
+  const lookups = {
+    accounts: [{ coaAccId: 'A1', coaAccAccountName: 'Meals' }],
+    pymTypes: [{ pymTypeId: 'CASH' }],
+    staff: [],
+  };
   server.on('GET /api/vouchers/my-allowance/lookups', ok(lookups));
   server.on('GET /api/setup/branches', ok([{ bchId: 'B1', bchName: 'Main' }]));
-  const second = { docNo: 'SA-2', memo: 'Second', lines: [{ coaAccId: 'A1', bchId: 'B1', amount: 7 }], payments: [], postType: 1 };
+  const second = {
+    docNo: 'SA-2',
+    memo: 'Second',
+    lines: [{ coaAccId: 'A1', bchId: 'B1', amount: 7 }],
+    payments: [],
+    postType: 1,
+  };
   server.on('GET /api/vouchers/my-allowance/V2', ok(second));
   const saved = server.hold('POST /api/vouchers/my-allowance');
   render(<StfAllowanceScreen onBack={jest.fn()} onNotStaff={jest.fn()} />);

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import type { FeatureScreenProps } from '../common/featureScreen';
 import { AllowanceEditor } from './AllowanceEditor';
 import { AllowanceList } from './AllowanceList';
+import type { FeatureScreenProps } from '../common/featureScreen';
 
 export type StfAllowanceScreenProps = FeatureScreenProps;
 

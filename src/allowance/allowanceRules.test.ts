@@ -1,5 +1,3 @@
-import { formatAmount } from '../common/numbers';
-import type { AllowanceListItem, AllowanceVoucher, Branch, Department, NatureOfBusiness, Project, SetupLocation } from '../server/allowanceApi';
 import {
   accountLabel,
   activeSetup,
@@ -22,6 +20,16 @@ import {
   type PaymentRow,
   type VoucherForm,
 } from './allowanceRules';
+import { formatAmount } from '../common/numbers';
+import type {
+  AllowanceListItem,
+  AllowanceVoucher,
+  Branch,
+  Department,
+  NatureOfBusiness,
+  Project,
+  SetupLocation,
+} from '../server/allowanceApi';
 
 const line = (over: Partial<LineRow> = {}): LineRow => ({
   key: 'l',
@@ -34,7 +42,13 @@ const line = (over: Partial<LineRow> = {}): LineRow => ({
   amount: '10',
   ...over,
 });
-const pay = (amount: string, over: Partial<PaymentRow> = {}): PaymentRow => ({ key: 'p', pymTypeId: 'CASH', refNo: '', amount, ...over });
+const pay = (amount: string, over: Partial<PaymentRow> = {}): PaymentRow => ({
+  key: 'p',
+  pymTypeId: 'CASH',
+  refNo: '',
+  amount,
+  ...over,
+});
 const form = (over: Partial<VoucherForm> = {}): VoucherForm => ({
   date: '2026-03-01',
   refNo: '',
@@ -95,15 +109,26 @@ describe('dimensions', () => {
   const nobs: NatureOfBusiness[] = [{ cmpNobId: 'N1' }, { cmpNobId: 'N2', cmpNobDefault: true }];
 
   test('defaults prefer "Default" records, the branch\'s first project and the default nature', () => {
-    expect(defaultDimensions(branches, projects, departments, nobs)).toEqual({ bchId: 'B2', projId: 'P2', deptId: 'D2', cmpNobId: 'N2' });
+    expect(defaultDimensions(branches, projects, departments, nobs)).toEqual({
+      bchId: 'B2',
+      projId: 'P2',
+      deptId: 'D2',
+      cmpNobId: 'N2',
+    });
   });
 
   test('inactive records are dropped before defaults are chosen; a missing flag counts as active', () => {
     const active = activeSetup({
-      branches: [{ bchId: 'B0', bchName: 'Default', bchActive: false }, { bchId: 'B1', bchName: 'Main' }, ],
+      branches: [
+        { bchId: 'B0', bchName: 'Default', bchActive: false },
+        { bchId: 'B1', bchName: 'Main' },
+      ],
       projects: [{ projId: 'P0', bchId: 'B1', projActive: false }, ...projects],
       departments,
-      nobs: [{ cmpNobId: 'N0', cmpNobDefault: true, cmpNobActive: false }, { cmpNobId: 'N1', cmpNobActive: true }],
+      nobs: [
+        { cmpNobId: 'N0', cmpNobDefault: true, cmpNobActive: false },
+        { cmpNobId: 'N1', cmpNobActive: true },
+      ],
       locations: [{ locId: 'L0', locActive: false }, { locId: 'L1' }],
     });
     expect(active.locations.map((l) => l.locId)).toEqual(['L1']);
@@ -117,16 +142,36 @@ describe('dimensions', () => {
 
   test.each<[string, Parameters<typeof defaultDimensions>, object]>([
     ['empty lists give empty ids', [[], [], [], []], { bchId: '', projId: '', deptId: '', cmpNobId: '' }],
-    ['no project of the branch falls back to the first', [[{ bchId: 'B9' }], projects, [], []], { bchId: 'B9', projId: 'P1', deptId: '', cmpNobId: '' }],
-    ['no branch matches a project without one', [[], [{ projId: 'P1', bchId: 'B1' }, { projId: 'PX' }], [], []], { bchId: '', projId: 'PX', deptId: '', cmpNobId: '' }],
+    [
+      'no project of the branch falls back to the first',
+      [[{ bchId: 'B9' }], projects, [], []],
+      { bchId: 'B9', projId: 'P1', deptId: '', cmpNobId: '' },
+    ],
+    [
+      'no branch matches a project without one',
+      [[], [{ projId: 'P1', bchId: 'B1' }, { projId: 'PX' }], [], []],
+      { bchId: '', projId: 'PX', deptId: '', cmpNobId: '' },
+    ],
   ])('%s', (_name, args, expected) => {
     expect(defaultDimensions(...args)).toEqual(expected);
   });
 
   test.each<[string, SetupLocation, object]>([
-    ['its own branch', { locId: 'L', bchId: 'B1', projId: 'P2', deptId: 'D1', cmpNobId: 'N1' }, { bchId: 'B1', projId: 'P2', deptId: 'D1', cmpNobId: 'N1' }],
-    ['the project\'s branch', { locId: 'L', projId: 'P3', deptId: 'D1' }, { bchId: 'B2', projId: 'P3', deptId: 'D1', cmpNobId: undefined }],
-    ['no branch at all', { locId: 'L', projId: 'P9' }, { bchId: '', projId: 'P9', deptId: undefined, cmpNobId: undefined }],
+    [
+      'its own branch',
+      { locId: 'L', bchId: 'B1', projId: 'P2', deptId: 'D1', cmpNobId: 'N1' },
+      { bchId: 'B1', projId: 'P2', deptId: 'D1', cmpNobId: 'N1' },
+    ],
+    [
+      "the project's branch",
+      { locId: 'L', projId: 'P3', deptId: 'D1' },
+      { bchId: 'B2', projId: 'P3', deptId: 'D1', cmpNobId: undefined },
+    ],
+    [
+      'no branch at all',
+      { locId: 'L', projId: 'P9' },
+      { bchId: '', projId: 'P9', deptId: undefined, cmpNobId: undefined },
+    ],
   ])('a location sets %s', (_name, location, expected) => {
     expect(locationDimensions(location, projects)).toEqual(expected);
   });
@@ -195,32 +240,80 @@ describe('validate', () => {
     ['a bad date', { date: '2026-3-1' }, 'Date must be yyyy-mm-dd.'],
     ['a date that is not on the calendar still passes', { date: '2025-02-30' }, undefined],
     ['only blank rows', { lines: [line({ coaAccId: '', amount: '0' })] }, 'Enter at least one allowance line.'],
-    ['a blank row is not counted', { lines: [line({ coaAccId: '', amount: '0' }), line({ coaAccId: '' })] }, 'Line 1: select the allowance account.'],
+    [
+      'a blank row is not counted',
+      { lines: [line({ coaAccId: '', amount: '0' }), line({ coaAccId: '' })] },
+      'Line 1: select the allowance account.',
+    ],
     ['an account with amount 0', { lines: [line({ amount: '0' })] }, 'Line 1: amount must be greater than zero.'],
-    ['a negative amount without account is taken', { lines: [line(), line({ coaAccId: '', amount: '-3' })] }, 'Line 2: select the allowance account.'],
+    [
+      'a negative amount without account is taken',
+      { lines: [line(), line({ coaAccId: '', amount: '-3' })] },
+      'Line 2: select the allowance account.',
+    ],
     ['a negative amount', { lines: [line({ amount: '-3' })] }, 'Line 1: amount must be greater than zero.'],
     ['no branch', { lines: [line({ bchId: undefined })] }, 'Line 1: Branch is required.'],
     ['staff claim ignores payments', { paymentBy: 1, payments: [pay('3', { pymTypeId: '' })] }, undefined],
     ['no taken payment', { payments: [pay('0')] }, 'Enter at least one payment.'],
-    ['a payment without type', { payments: [pay('0'), pay('10', { pymTypeId: '' })] }, 'Payment 1: select the payment type.'],
-    ['a negative payment', { lines: [line({ amount: '10' })], payments: [pay('-1')] }, 'Payment 1: amount must be greater than zero.'],
-    ['cents that add up', { lines: [line({ amount: '0.1' }), line({ amount: '0.2' })], payments: [pay('0.3')] }, undefined],
+    [
+      'a payment without type',
+      { payments: [pay('0'), pay('10', { pymTypeId: '' })] },
+      'Payment 1: select the payment type.',
+    ],
+    [
+      'a negative payment',
+      { lines: [line({ amount: '10' })], payments: [pay('-1')] },
+      'Payment 1: amount must be greater than zero.',
+    ],
+    [
+      'cents that add up',
+      { lines: [line({ amount: '0.1' }), line({ amount: '0.2' })], payments: [pay('0.3')] },
+      undefined,
+    ],
     ['thousands separators', { lines: [line({ amount: '1,000.50' })], payments: [pay('1000.5')] }, undefined],
     ['an empty amount', { lines: [line(), line({ amount: '' })] }, 'Line 2: amount must be greater than zero.'],
-    ['letters', { lines: [line(), line({ amount: 'abc' })] }, 'Line 2: amount must be a plain number, such as 1,250.50.'],
-    ['letters without account are taken', { lines: [line({ coaAccId: '', amount: '12kg' })] }, 'Line 1: select the allowance account.'],
+    [
+      'letters',
+      { lines: [line(), line({ amount: 'abc' })] },
+      'Line 2: amount must be a plain number, such as 1,250.50.',
+    ],
+    [
+      'letters without account are taken',
+      { lines: [line({ coaAccId: '', amount: '12kg' })] },
+      'Line 1: select the allowance account.',
+    ],
     ['an exponent', { lines: [line({ amount: '1e5' })] }, 'Line 1: amount must be a plain number, such as 1,250.50.'],
-    ['a misplaced separator', { lines: [line({ amount: '1,00.50' })] }, 'Line 1: amount must be a plain number, such as 1,250.50.'],
+    [
+      'a misplaced separator',
+      { lines: [line({ amount: '1,00.50' })] },
+      'Line 1: amount must be a plain number, such as 1,250.50.',
+    ],
     ['three decimals', { lines: [line(), line({ amount: '1.999' })] }, 'Line 2: amount can have at most two decimals.'],
-    ['a line above the limit', { lines: [line({ amount: '1000000000000.01' })] }, 'Line 1: the amount is too large (at most 1,000,000,000,000).'],
+    [
+      'a line above the limit',
+      { lines: [line({ amount: '1000000000000.01' })] },
+      'Line 1: the amount is too large (at most 1,000,000,000,000).',
+    ],
     [
       'lines that add up above the limit',
       { lines: [line({ amount: '600,000,000,000' }), line({ amount: '600,000,000,000' })] },
       'The lines total is too large (at most 1,000,000,000,000).',
     ],
-    ['a payment of letters', { lines: [line({ amount: '10' })], payments: [pay('5'), pay('five')] }, 'Payment 2: amount must be a plain number, such as 1,250.50.'],
-    ['a payment with three decimals', { lines: [line({ amount: '10' })], payments: [pay('9.999'), pay('1')] }, 'Payment 1: amount can have at most two decimals.'],
-    ['a payment above the limit', { payments: [pay('1,000,000,000,001')] }, 'Payment 1: the amount is too large (at most 1,000,000,000,000).'],
+    [
+      'a payment of letters',
+      { lines: [line({ amount: '10' })], payments: [pay('5'), pay('five')] },
+      'Payment 2: amount must be a plain number, such as 1,250.50.',
+    ],
+    [
+      'a payment with three decimals',
+      { lines: [line({ amount: '10' })], payments: [pay('9.999'), pay('1')] },
+      'Payment 1: amount can have at most two decimals.',
+    ],
+    [
+      'a payment above the limit',
+      { payments: [pay('1,000,000,000,001')] },
+      'Payment 1: the amount is too large (at most 1,000,000,000,000).',
+    ],
     [
       'unbalanced',
       { lines: [line({ amount: '150' })], payments: [pay('100'), pay('30')] },
@@ -254,7 +347,15 @@ describe('the request body', () => {
         bchId: 'B2',
         fileNames: ['a.jpg', 'b.jpg'],
         lines: [
-          { coaAccId: 'A1', bchId: 'B2', projId: EMPTY_GUID, deptId: EMPTY_GUID, cmpNobId: EMPTY_GUID, description: 'Taxi', amount: 10.5 },
+          {
+            coaAccId: 'A1',
+            bchId: 'B2',
+            projId: EMPTY_GUID,
+            deptId: EMPTY_GUID,
+            cmpNobId: EMPTY_GUID,
+            description: 'Taxi',
+            amount: 10.5,
+          },
         ],
         paymentBy: 2,
         payments: [{ pymTypeId: 'CASH', amount: 10.5, refNo: 'CHQ 9' }],
@@ -270,7 +371,12 @@ describe('the request body', () => {
 });
 
 describe('a loaded voucher', () => {
-  const voucher = (over: Partial<AllowanceVoucher>): AllowanceVoucher => ({ lines: [], payments: [], fileNames: [], ...over });
+  const voucher = (over: Partial<AllowanceVoucher>): AllowanceVoucher => ({
+    lines: [],
+    payments: [],
+    fileNames: [],
+    ...over,
+  });
   const pymTypes = [{ pymTypeId: 'CASH', pymTypeName: 'Cash' }];
 
   test('fills the form from the voucher', () => {
@@ -302,12 +408,19 @@ describe('a loaded voucher', () => {
 
   test('rows get keys that are never reused', () => {
     const v = voucher({ lines: [{ amount: 1 }, { amount: 2 }] });
-    const keys = [...formOfVoucher(v, { pymTypes }, []).lines, ...formOfVoucher(v, { pymTypes }, []).lines].map((l) => l.key);
+    const keys = [...formOfVoucher(v, { pymTypes }, []).lines, ...formOfVoucher(v, { pymTypes }, []).lines].map(
+      (l) => l.key,
+    );
     expect(new Set(keys).size).toBe(4);
   });
 
   test.each<[string, Partial<AllowanceVoucher>, boolean, string | undefined]>([
-    ['rejected with memo', { postType: 1, postApvType: 2, postApvRejectMemo: 'No receipt' }, false, 'Rejected by the approver: No receipt'],
+    [
+      'rejected with memo',
+      { postType: 1, postApvType: 2, postApvRejectMemo: 'No receipt' },
+      false,
+      'Rejected by the approver: No receipt',
+    ],
     ['revise without memo', { postType: 1, postApvType: 3 }, false, 'Revise by the approver.'],
     ['a warning replaces the notice', { postType: 1, postApvType: 2, warning: 'Over budget' }, false, 'Over budget'],
     ['pending', { postType: 1, postApvType: 4, postApvReqId: 'R' }, true, undefined],

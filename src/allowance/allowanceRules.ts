@@ -1,7 +1,15 @@
 import { isDateText, today } from '../common/dates';
-import { intlLocale, t, type PlainKey } from '../i18n';
-import { decimalIssue, formatAmount, MAX_AMOUNT, numberText, parseDecimal, readNumber, roundCents } from '../common/numbers';
+import {
+  decimalIssue,
+  formatAmount,
+  MAX_AMOUNT,
+  numberText,
+  parseDecimal,
+  readNumber,
+  roundCents,
+} from '../common/numbers';
 import { isPending, rejectedLabel, rejectedText, POST_TYPE_DRAFT, POST_TYPE_VOID } from '../common/postingStatus';
+import { intlLocale, t, type PlainKey } from '../i18n';
 import type {
   AllowanceAccount,
   AllowanceBody,
@@ -76,7 +84,8 @@ export function removedTitle(reply: AllowanceReply, isDelete: boolean): string {
   return isDelete ? t('common.deleted') : t('common.voided');
 }
 
-export const savedTitle = (reply: AllowanceReply, saveAsDraft: boolean) => (saveAsDraft ? t('common.savedAsDraft') : postedTitle(reply));
+export const savedTitle = (reply: AllowanceReply, saveAsDraft: boolean) =>
+  saveAsDraft ? t('common.savedAsDraft') : postedTitle(reply);
 
 const isActive = (flag: boolean | undefined) => flag !== false;
 
@@ -120,7 +129,8 @@ export function locationDimensions(location: SetupLocation, projects: readonly P
 export function sharedLocation(lines: readonly Dimensions[], locations: readonly SetupLocation[]): string {
   const first = lines[0];
   if (!first) return '';
-  const same = (a: Dimensions, b: Dimensions) => a.projId === b.projId && a.deptId === b.deptId && a.cmpNobId === b.cmpNobId;
+  const same = (a: Dimensions, b: Dimensions) =>
+    a.projId === b.projId && a.deptId === b.deptId && a.cmpNobId === b.cmpNobId;
   if (!lines.every((line) => same(line, first))) return '';
   return locations.find((location) => same(location, first))?.locId ?? '';
 }

@@ -2,8 +2,8 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { AllowanceEditor } from './AllowanceEditor';
 import { AllowanceList } from './AllowanceList';
-import { fakeServerEachTest, ok } from '../../test/fakeFetch';
 import { serveAllowanceLookups } from '../../test/allowanceFixtures';
+import { fakeServerEachTest, ok } from '../../test/fakeFetch';
 
 // Android only: the number-and-punctuation keyboard exists on iOS alone. The app's tests run as Android.
 jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn(), launchCameraAsync: jest.fn() }));

@@ -3,15 +3,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { defaultRange, formatDate } from '../common/dates';
 import { formatAmount } from '../common/numbers';
 import { setLanguage } from '../i18n';
-import { ms } from '../i18n/ms';
-import { zhHans } from '../i18n/zh-Hans';
 import { AllowanceEditor } from './AllowanceEditor';
 import { AllowanceList } from './AllowanceList';
-import { screenTest } from '../../test/screenTest';
+import { serveAllowanceLookups } from '../../test/allowanceFixtures';
 import { fixClock } from '../../test/clock';
 import { ok } from '../../test/fakeFetch';
-import { serveAllowanceLookups } from '../../test/allowanceFixtures';
+import { screenTest } from '../../test/screenTest';
 import { alertTexts, englishLeft, shownTexts } from '../../test/untranslated';
+import { ms } from '../i18n/ms';
+import { zhHans } from '../i18n/zh-Hans';
 
 fixClock('2026-06-15T09:00:00');
 
@@ -37,7 +37,10 @@ const noop = () => undefined;
 function serveSetup(lookups: object = LOOKUPS) {
   serveAllowanceLookups(server, {
     lookups: ok(lookups),
-    branches: ok([{ bchId: 'B1', bchName: 'Default' }, { bchId: 'B2', bchName: 'Utara' }]),
+    branches: ok([
+      { bchId: 'B1', bchName: 'Default' },
+      { bchId: 'B2', bchName: 'Utara' },
+    ]),
     locations: ok([{ locId: 'L1', locCode: 'KL', locName: 'Ibu pejabat', bchId: 'B1' }]),
   });
 }
@@ -62,7 +65,8 @@ describe.each([
 ] as const)('in %s', (language, words) => {
   beforeEach(() => setLanguage(language));
   // Names, codes and what the server wrote are shown as they are.
-  const left = (allowed: string[] = []) => englishLeft([...shownTexts(screen.UNSAFE_root), ...alertTexts(alerts.calls())], words, allowed);
+  const left = (allowed: string[] = []) =>
+    englishLeft([...shownTexts(screen.UNSAFE_root), ...alertTexts(alerts.calls())], words, allowed);
 
   test('the list: rows, their states and actions, dates in the locale, the confirmations and a bad range', async () => {
     const { from, to } = defaultRange();
@@ -74,7 +78,9 @@ describe.each([
     expect(within(first).getByText(words['common.draftNo'])).toBeOnTheScreen();
     expect(within(first).getByText(`${formatDate(new Date(2026, 2, 2))} · R-1`)).toBeOnTheScreen();
     expect(within(byId('allowance.row.V3')).getByText(words['allowance.cancelApproval'])).toBeOnTheScreen();
-    expect(byId('allowance.row.V6.status')).toHaveTextContent(words['status.withMemo'].replace('{label}', words['status.rejected']).replace('{memo}', 'Tiada resit'));
+    expect(byId('allowance.row.V6.status')).toHaveTextContent(
+      words['status.withMemo'].replace('{label}', words['status.rejected']).replace('{memo}', 'Tiada resit'),
+    );
 
     fireEvent.press(byId('allowance.row.V2.void'));
     expect(alerts.last()).toMatchObject({ title: words['common.void'], message: words['allowance.voidMessage'] });
@@ -92,11 +98,17 @@ describe.each([
     serveSetup();
     await openEditor();
     expect(screen.getByText(words['allowance.titleNew'])).toBeOnTheScreen();
-    expect(screen.getByText(`Alex Tan · E-07 · ${words['common.documentNo'].replace('{docNo}', '—')}`)).toBeOnTheScreen();
+    expect(
+      screen.getByText(`Alex Tan · E-07 · ${words['common.documentNo'].replace('{docNo}', '—')}`),
+    ).toBeOnTheScreen();
 
     choose('allowance.line.1.account', 'A1');
     fireEvent.press(screen.getByText(words['common.savePost']));
-    await waitFor(() => expect(message()).toBe(words['allowance.lineProblem'].replace('{n}', '1').replace('{problem}', words['allowance.amountPositive'])));
+    await waitFor(() =>
+      expect(message()).toBe(
+        words['allowance.lineProblem'].replace('{n}', '1').replace('{problem}', words['allowance.amountPositive']),
+      ),
+    );
     expect(left()).toEqual([]);
 
     fireEvent.changeText(byId('allowance.line.1.amount'), '2000000000000');
@@ -113,13 +125,18 @@ describe.each([
     expect(left()).toEqual([]);
 
     choose('allowance.editor.paymentBy', '1');
-    expect(byId('allowance.staffClaim')).toHaveTextContent(words['allowance.staffClaimNote'].replace('{amount}', formatAmount(150)));
+    expect(byId('allowance.staffClaim')).toHaveTextContent(
+      words['allowance.staffClaimNote'].replace('{amount}', formatAmount(150)),
+    );
     expect(left()).toEqual([]);
   });
 
   test('saving asks about a voucher of the same day and total in the language, then says it was posted', async () => {
     serveSetup();
-    server.on(`GET ${BASE}?from=${TODAY}&to=${TODAY}`, ok([{ vchrHdrId: 'V9', docNo: 'SA-9', amount: 42.5, postType: 1 }]));
+    server.on(
+      `GET ${BASE}?from=${TODAY}&to=${TODAY}`,
+      ok([{ vchrHdrId: 'V9', docNo: 'SA-9', amount: 42.5, postType: 1 }]),
+    );
     server.on(`POST ${BASE}`, ok({ docNo: 'SA-10' }));
     await openEditor();
     choose('allowance.line.1.account', 'A1');
@@ -137,23 +154,34 @@ describe.each([
   });
 
   test.each([
-    ['sent back with a memo, editable', { postType: 1, postApvType: 2, postApvRejectMemo: 'Lampirkan resit' }, 'allowance.titleEdit'],
+    [
+      'sent back with a memo, editable',
+      { postType: 1, postApvType: 2, postApvRejectMemo: 'Lampirkan resit' },
+      'allowance.titleEdit',
+    ],
     ['pending approval, read only', { postType: 1, postApvType: 4, postApvReqId: 'AR' }, 'allowance.titleView'],
   ] as const)('a stored voucher %s', async (_name, state, title) => {
     serveSetup();
-    server.on(`GET ${BASE}/V7`, ok({
-      docNo: 'SA-7',
-      transDate: '2026-06-01T00:00:00',
-      lines: [{ coaAccId: 'A1', bchId: 'B1', amount: 40 }],
-      paymentBy: 2,
-      payments: [{ pymTypeId: 'CASH', amount: 40 }],
-      fileNames: ['f1.jpg'],
-      ...state,
-    }));
+    server.on(
+      `GET ${BASE}/V7`,
+      ok({
+        docNo: 'SA-7',
+        transDate: '2026-06-01T00:00:00',
+        lines: [{ coaAccId: 'A1', bchId: 'B1', amount: 40 }],
+        paymentBy: 2,
+        payments: [{ pymTypeId: 'CASH', amount: 40 }],
+        fileNames: ['f1.jpg'],
+        ...state,
+      }),
+    );
     await openEditor('V7');
     expect(screen.getByText(words[title])).toBeOnTheScreen();
     if (title === 'allowance.titleEdit') {
-      expect(message()).toBe(words['allowance.sentBackMemo'].replace('{label}', words['status.rejected']).replace('{memo}', 'Lampirkan resit'));
+      expect(message()).toBe(
+        words['allowance.sentBackMemo']
+          .replace('{label}', words['status.rejected'])
+          .replace('{memo}', 'Lampirkan resit'),
+      );
     } else {
       expect(screen.getByText(new RegExp(`SA-7${words['common.readOnly']}$`))).toBeOnTheScreen();
     }

@@ -1,9 +1,15 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import type { AllowanceVoucher } from '../server/allowanceApi';
-import { newVoucher, openedVoucher, useAllowanceForm, type AllowanceSetup, type OpenedVoucher } from './useAllowanceForm';
-import { screenTest } from '../../test/screenTest';
+import {
+  newVoucher,
+  openedVoucher,
+  useAllowanceForm,
+  type AllowanceSetup,
+  type OpenedVoucher,
+} from './useAllowanceForm';
 import { ok } from '../../test/fakeFetch';
+import { screenTest } from '../../test/screenTest';
+import type { AllowanceVoucher } from '../server/allowanceApi';
 
 jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn(), launchCameraAsync: jest.fn() }));
 
@@ -53,7 +59,13 @@ test('leaving a changed form asks first and leaves only on "Discard"', async () 
 });
 
 test('a stored voucher opens unchanged, the single payment following its lines without counting as an edit', () => {
-  const stored = { lines: [{ coaAccId: 'A1', bchId: 'B0', amount: 8 }], payments: [{ pymTypeId: 'CASH', amount: 5 }], paymentBy: 2, postType: 1, fileNames: [] };
+  const stored = {
+    lines: [{ coaAccId: 'A1', bchId: 'B0', amount: 8 }],
+    payments: [{ pymTypeId: 'CASH', amount: 5 }],
+    paymentBy: 2,
+    postType: 1,
+    fileNames: [],
+  };
   const { result } = openForm(openedVoucher(stored as AllowanceVoucher, SETUP), 'V1');
   expect(result.current.form.payments).toMatchObject([{ amount: '8' }]);
   expect(result.current.isChanged).toBe(false);
@@ -63,7 +75,9 @@ test('a location sets the dimensions of every line and of lines added later', ()
   const { result } = openForm();
   act(() => result.current.changeLocation('L1'));
   act(() => result.current.addLine());
-  expect(result.current.form.lines.map(({ bchId, projId, deptId, cmpNobId }) => [bchId, projId, deptId, cmpNobId])).toEqual([
+  expect(
+    result.current.form.lines.map(({ bchId, projId, deptId, cmpNobId }) => [bchId, projId, deptId, cmpNobId]),
+  ).toEqual([
     ['B1', 'P1', 'D1', 'N1'],
     ['B1', 'P1', 'D1', 'N1'],
   ]);
@@ -108,7 +122,9 @@ describe('an allowance entered twice', () => {
     await waitFor(() => expect(alerts.calls()).toHaveLength(2));
     await alerts.press('Save');
     await act(() => saving!);
-    expect(server.sent(`POST ${BASE}`)).toEqual([expect.objectContaining({ transDate: '2026-03-12', saveAsDraft: false })]);
+    expect(server.sent(`POST ${BASE}`)).toEqual([
+      expect.objectContaining({ transDate: '2026-03-12', saveAsDraft: false }),
+    ]);
     expect(alerts.last()?.title).toBe('Posted (SA-9)');
   });
 

@@ -1,19 +1,5 @@
 import { useCallback, useMemo } from 'react';
 
-import { showAlert } from '../common/alert';
-import { takeOnePhoto } from '../common/camera';
-import { today } from '../common/dates';
-import { errorText } from '../common/errorMessage';
-import { loadAll } from '../common/loadAll';
-import { useDocumentForm, useRowActions } from '../common/useDocumentForm';
-import { useSignedUrls } from '../common/useSignedUrls';
-import { t } from '../i18n';
-import {
-  allowanceSetupApi,
-  stfAllowanceApi,
-  type AllowanceLookups,
-  type AllowanceVoucher,
-} from '../server/allowanceApi';
 import {
   activeSetup,
   allowanceBody,
@@ -36,6 +22,20 @@ import {
   type PaymentRow,
   type SetupLists,
 } from './allowanceRules';
+import { showAlert } from '../common/alert';
+import { takeOnePhoto } from '../common/camera';
+import { today } from '../common/dates';
+import { errorText } from '../common/errorMessage';
+import { loadAll } from '../common/loadAll';
+import { useDocumentForm, useRowActions } from '../common/useDocumentForm';
+import { useSignedUrls } from '../common/useSignedUrls';
+import { t } from '../i18n';
+import {
+  allowanceSetupApi,
+  stfAllowanceApi,
+  type AllowanceLookups,
+  type AllowanceVoucher,
+} from '../server/allowanceApi';
 
 /** What the editor offers to choose from: the voucher lookups and the company's setup lists. */
 export type AllowanceSetup = { lookups: AllowanceLookups; lists: SetupLists };
@@ -223,7 +223,9 @@ export function useAllowanceForm({ setup, opened, vchrHdrId, onNotStaff, onDone 
       const { date } = current;
       return saveDocument({
         problem: validate(current),
-        sameDay: vchrHdrId ? undefined : { documentsOfDay: () => stfAllowanceApi.list(date, date), date, total: totalOf(current.lines) },
+        sameDay: vchrHdrId
+          ? undefined
+          : { documentsOfDay: () => stfAllowanceApi.list(date, date), date, total: totalOf(current.lines) },
         send: () => {
           const body = allowanceBody(current, saveAsDraft);
           return vchrHdrId ? stfAllowanceApi.update(vchrHdrId, body) : stfAllowanceApi.create(body);

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { drawFeatureScreen, screenTest } from '../../test/screenTest';
-import { ok, type FakeReply } from '../../test/fakeFetch';
 import { CheckPointScreen } from './CheckPointScreen';
 import { getGpsFix } from './location';
+import { ok, type FakeReply } from '../../test/fakeFetch';
+import { drawFeatureScreen, screenTest } from '../../test/screenTest';
 
 jest.mock('./location', () => ({ getGpsFix: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn(), launchCameraAsync: jest.fn() }));
@@ -70,7 +70,12 @@ describe('the overview', () => {
             stfChkLat: '3.1',
             images: 'none',
           },
-          { stfChkId: 2, stfChkIn: true, stfChkMemo: 'Client visit', images: [null, { imgTN: 7 }, { imgTN: '/9j/4AAQ' }] },
+          {
+            stfChkId: 2,
+            stfChkIn: true,
+            stfChkMemo: 'Client visit',
+            images: [null, { imgTN: 7 }, { imgTN: '/9j/4AAQ' }],
+          },
         ],
       }),
     );

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { photosOf, resetFakePhotos } from '../../test/fakeImageManipulator';
 import { StyleSheet } from 'react-native';
 
-import { takeBackAction } from '../common/backHandler';
-import type { CheckPointOverview, CheckPointRecord } from '../server/attendanceApi';
-import { colors } from '../common/theme';
 import { CheckPointScreen } from './CheckPointScreen';
 import { fmtWhen, localIsoWithOffset } from './format';
 import { getGpsFix, type GpsFix } from './location';
-import { screenTest } from '../../test/screenTest';
 import { deferred } from '../../test/deferred';
 import { ok, refusal } from '../../test/fakeFetch';
+import { photosOf, resetFakePhotos } from '../../test/fakeImageManipulator';
+import { screenTest } from '../../test/screenTest';
+import { takeBackAction } from '../common/backHandler';
+import { colors } from '../common/theme';
+import type { CheckPointOverview, CheckPointRecord } from '../server/attendanceApi';
 
 jest.mock('./location', () => ({ getGpsFix: jest.fn() }));
 jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/fakeImageManipulator').fakeImageManipulator());
@@ -115,7 +115,11 @@ describe('loading', () => {
 describe('recent rows', () => {
   test.each<[string, Partial<CheckPointRecord>, string]>([
     ['location and 3 images', { stfChkLat: 3.1, images: [{ imgTN: 'AAA' }, {}, {}] }, 'GPS · 3 photos'],
-    ['memo, location and 3 images', { stfChkMemo: 'Client visit', stfChkLat: 3.1, images: [{}, {}, {}] }, 'Client visit · GPS · 3 photos'],
+    [
+      'memo, location and 3 images',
+      { stfChkMemo: 'Client visit', stfChkLat: 3.1, images: [{}, {}, {}] },
+      'Client visit · GPS · 3 photos',
+    ],
     ['2 images only', { images: [{}, {}] }, '2 photos'],
     ['one image only', { images: [{ imgTN: 'AAA' }] }, ''],
     ['a memo only', { stfChkMemo: 'Site B' }, 'Site B'],
@@ -130,7 +134,11 @@ describe('recent rows', () => {
     await openScreen(
       overview([
         record('c1', { stfChkIn: true, images: [{ imgTN: '/9j/4AAQ' }] }),
-        record('c2', { stfChkIn: false, stfChkTime: at(17, 45), images: [{ imgTN: undefined }, { imgTN: '/9j/4AAQ' }] }),
+        record('c2', {
+          stfChkIn: false,
+          stfChkTime: at(17, 45),
+          images: [{ imgTN: undefined }, { imgTN: '/9j/4AAQ' }],
+        }),
       ]),
     );
 
@@ -173,7 +181,11 @@ describe('photos', () => {
   test.each([
     ['a cancel', { canceled: true, assets: null }, undefined],
     ['no photo', { canceled: false, assets: [] }, undefined],
-    ['a photo without data', { canceled: false, assets: [{ uri: 'file:///x.jpg', width: 1, height: 1 }] }, 'Photo failed'],
+    [
+      'a photo without data',
+      { canceled: false, assets: [{ uri: 'file:///x.jpg', width: 1, height: 1 }] },
+      'Photo failed',
+    ],
   ])('%s from the camera adds nothing', async (_case, result, title) => {
     await openScreen();
     photosOf(result.assets ?? []);
@@ -282,7 +294,18 @@ describe('saving', () => {
 
   test('the check point time is the moment of the tap, not of the fix', async () => {
     const tapped = new Date(2026, 0, 31, 18, 5, 9);
-    jest.useFakeTimers({ now: tapped, doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'nextTick', 'queueMicrotask', 'setInterval', 'clearInterval'] });
+    jest.useFakeTimers({
+      now: tapped,
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setImmediate',
+        'nextTick',
+        'queueMicrotask',
+        'setInterval',
+        'clearInterval',
+      ],
+    });
     try {
       const fix = deferred<GpsFix | undefined>();
       gps.mockReturnValue(fix.promise);
@@ -361,7 +384,9 @@ describe('deleting', () => {
 
     await alerts.press('Delete');
 
-    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Delete failed', message: 'Only HR can delete this' }));
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({ title: 'Delete failed', message: 'Only HR can delete this' }),
+    );
     expect(onNotStaff).not.toHaveBeenCalled();
     expect(screen.getByTestId('chk.row.c1')).toBeOnTheScreen();
   });

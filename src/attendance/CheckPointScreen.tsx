@@ -1,24 +1,24 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../common/Button';
+import { accuracyText, fmtWhen, localIsoWithOffset } from './format';
+import { getGpsFix, simulatedLocationAlert } from './location';
 import { showAlert } from '../common/alert';
 import { useBackHandler } from '../common/backHandler';
+import { Button } from '../common/Button';
 import { takeOnePhoto, type OnePhoto } from '../common/camera';
 import { confirmDiscard } from '../common/confirmDiscard';
+import { errorText } from '../common/errorMessage';
 import { useForbiddenExit, useMirroredState } from '../common/hooks';
 import { ListPlaceholder } from '../common/lists';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { TextField } from '../common/TextField';
+import { colors, theme } from '../common/theme';
 import { useUnloadGuard } from '../common/unloadGuard';
 import { useLoader } from '../common/useLoader';
 import { useRowAction } from '../common/useRowAction';
-import { checkPointApi, type CheckPointOverview, type CheckPointRecord } from '../server/attendanceApi';
-import { errorText } from '../common/errorMessage';
-import { colors, theme } from '../common/theme';
 import { t } from '../i18n';
-import { accuracyText, fmtWhen, localIsoWithOffset } from './format';
-import { getGpsFix, simulatedLocationAlert } from './location';
+import { checkPointApi, type CheckPointOverview, type CheckPointRecord } from '../server/attendanceApi';
 
 export type CheckPointScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };
 
@@ -62,7 +62,13 @@ const CheckPointRow = memo(function CheckPointRow({ record, onDelete }: CheckPoi
           {detailLine(record)}
         </Text>
       </View>
-      <Button variant="danger" title={t('common.delete')} onPress={() => onDelete(record)} testID={`${id}.delete`} textStyle={styles.deleteLink} />
+      <Button
+        variant="danger"
+        title={t('common.delete')}
+        onPress={() => onDelete(record)}
+        testID={`${id}.delete`}
+        textStyle={styles.deleteLink}
+      />
     </View>
   );
 });
@@ -106,7 +112,9 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
         showAlert(...simulatedLocationAlert());
         return;
       }
-      setStatus(fix ? t('checkpoint.gpsSaving', { accuracy: accuracyText(fix.accuracyM) }) : t('checkpoint.noLocationSaving'));
+      setStatus(
+        fix ? t('checkpoint.gpsSaving', { accuracy: accuracyText(fix.accuracyM) }) : t('checkpoint.noLocationSaving'),
+      );
       const record = await checkPointApi.create({
         stfChkIn: wasIn,
         stfChkTime: localIsoWithOffset(startedAt),
@@ -132,21 +140,27 @@ export function CheckPointScreen({ onBack, onNotStaff }: CheckPointScreenProps) 
   };
 
   const { run: runRowAction } = useRowAction();
-  const confirmDelete = useCallback((record: CheckPointRecord) => {
-    const remove = () =>
-      runRowAction(async () => {
-        await checkPointApi.remove(record.stfChkId);
-        update((current) => current && { ...current, recent: current.recent.filter((r) => r.stfChkId !== record.stfChkId) });
-      }, t('common.deleteFailed'));
-    showAlert(
-      t('checkpoint.deleteTitle'),
-      t('checkpoint.deleteMessage', { kind: kindText(record.stfChkIn), when: fmtWhen(record.stfChkTime) }),
-      [
-        { text: t('common.cancel'), style: 'cancel' },
-        { text: t('common.delete'), style: 'destructive', onPress: () => void remove() },
-      ],
-    );
-  }, [runRowAction, update]);
+  const confirmDelete = useCallback(
+    (record: CheckPointRecord) => {
+      const remove = () =>
+        runRowAction(async () => {
+          await checkPointApi.remove(record.stfChkId);
+          update(
+            (current) =>
+              current && { ...current, recent: current.recent.filter((r) => r.stfChkId !== record.stfChkId) },
+          );
+        }, t('common.deleteFailed'));
+      showAlert(
+        t('checkpoint.deleteTitle'),
+        t('checkpoint.deleteMessage', { kind: kindText(record.stfChkIn), when: fmtWhen(record.stfChkTime) }),
+        [
+          { text: t('common.cancel'), style: 'cancel' },
+          { text: t('common.delete'), style: 'destructive', onPress: () => void remove() },
+        ],
+      );
+    },
+    [runRowAction, update],
+  );
 
   // A typed memo or a taken photo is work that leaving would lose: every way out asks first, as the editors do.
   const isChanged = memo.trim() !== '' || photos.length > 0;

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { colors } from '../common/theme';
-import { alertsEachTest } from '../../test/alerts';
-import { drawFeatureScreen } from '../../test/screenTest';
-import { installFakeFetch, ok, type FakeReply } from '../../test/fakeFetch';
 import { OtScreen } from './OtScreen';
+import { alertsEachTest } from '../../test/alerts';
+import { installFakeFetch, ok, type FakeReply } from '../../test/fakeFetch';
+import { drawFeatureScreen } from '../../test/screenTest';
+import { colors } from '../common/theme';
 
 const ME = 'GET /api/att/staff-ot/me';
 const UNEXPECTED = 'Unexpected answer from the server.';

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, TextInput } from 'react-native';
 
-import type { OtMonthOverview, OtRecord } from '../server/attendanceApi';
-import { colors } from '../common/theme';
 import { durationText, fmtDayMonth, fmtMonthTitle, fmtTime, isoDate, monthKey } from './format';
 import { OtScreen } from './OtScreen';
-import { screenTest } from '../../test/screenTest';
 import { fixClock } from '../../test/clock';
 import { ok, refusal } from '../../test/fakeFetch';
+import { screenTest } from '../../test/screenTest';
+import { colors } from '../common/theme';
+import type { OtMonthOverview, OtRecord } from '../server/attendanceApi';
 
 const APPLY = 'POST /api/att/staff-ot/apply';
 const meOf = (month: Date) => `GET /api/att/staff-ot/me?month=${monthKey(month)}`;
@@ -343,7 +343,9 @@ describe('the list', () => {
     fireEvent.press(screen.getByTestId('ot.row.r7'));
     await alerts.press('Cancel application');
 
-    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Cancel failed', message: 'Already approved by HR' }));
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({ title: 'Cancel failed', message: 'Already approved by HR' }),
+    );
     expect(onNotStaff).not.toHaveBeenCalled();
     expect(screen.getByTestId('ot.row.r7')).toBeEnabled();
   });

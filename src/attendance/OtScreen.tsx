@@ -1,23 +1,23 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { contentLabel } from '../common/contentLabel';
-import { Button } from '../common/Button';
+import { durationText, fmtDayMonth, fmtMonthTitle, fmtTime, isoDate, monthKey, nextIsoDate } from './format';
 import { showAlert } from '../common/alert';
+import { Button } from '../common/Button';
+import { contentLabel } from '../common/contentLabel';
 import { isDateText } from '../common/dates';
-import { useForbiddenExit, usePullToRefresh } from '../common/hooks';
 import { DateField, TimeField } from '../common/DateTimeFields';
+import { errorText } from '../common/errorMessage';
+import { useForbiddenExit, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { TextField } from '../common/TextField';
+import { colors, theme, type ColorKey } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { useRowAction } from '../common/useRowAction';
+import { t, type PlainKey } from '../i18n';
 import { staffOtApi, type OtApplyRequest, type OtMonthOverview, type OtRecord } from '../server/attendanceApi';
 import { ApiError } from '../server/request';
-import { errorText } from '../common/errorMessage';
-import { colors, theme, type ColorKey } from '../common/theme';
-import { t, type PlainKey } from '../i18n';
-import { durationText, fmtDayMonth, fmtMonthTitle, fmtTime, isoDate, monthKey, nextIsoDate } from './format';
 
 export type OtScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };
 
@@ -177,14 +177,10 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
           await staffOtApi.cancel(record.attOTRequestId);
           await reload();
         }, t('ot.cancelFailed'));
-      showAlert(
-        t('ot.cancelTitle'),
-        `${fmtDayMonth(record.date)} ${rangeText(record)} (${durationText(record.min)})`,
-        [
-          { text: t('common.keep'), style: 'cancel' },
-          { text: t('ot.cancelApplication'), style: 'destructive', onPress: () => void cancel() },
-        ],
-      );
+      showAlert(t('ot.cancelTitle'), `${fmtDayMonth(record.date)} ${rangeText(record)} (${durationText(record.min)})`, [
+        { text: t('common.keep'), style: 'cancel' },
+        { text: t('ot.cancelApplication'), style: 'destructive', onPress: () => void cancel() },
+      ]);
     },
     [run, reload],
   );
@@ -198,19 +194,38 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
     <View style={theme.container}>
       <ScreenHeader title={t('ot.title')} onBack={onBack} />
       <View style={styles.monthRow}>
-        <Button variant="link" title="‹" accessibilityLabel={t('ot.previousMonth')} onPress={() => shiftMonth(-1)} textStyle={styles.arrow} />
+        <Button
+          variant="link"
+          title="‹"
+          accessibilityLabel={t('ot.previousMonth')}
+          onPress={() => shiftMonth(-1)}
+          textStyle={styles.arrow}
+        />
         <Text style={theme.cardTitle}>{fmtMonthTitle(month)}</Text>
-        <Button variant="link" title="›" accessibilityLabel={t('ot.nextMonth')} onPress={() => shiftMonth(1)} textStyle={styles.arrow} />
+        <Button
+          variant="link"
+          title="›"
+          accessibilityLabel={t('ot.nextMonth')}
+          onPress={() => shiftMonth(1)}
+          textStyle={styles.arrow}
+        />
       </View>
       {error ? <Text style={theme.error}>{error}</Text> : null}
       {isLoaded && !canApply ? (
         <View style={theme.card}>
-          <Text style={[theme.cardTitle, styles.warningTitle]}>{overview.cannotApplyReason || t('ot.cannotApply')}</Text>
+          <Text style={[theme.cardTitle, styles.warningTitle]}>
+            {overview.cannotApplyReason || t('ot.cannotApply')}
+          </Text>
           <Text style={theme.cardSub}>{t('ot.contactHr')}</Text>
         </View>
       ) : null}
       {canApply && !isFormOpen ? (
-        <Button title={t('ot.apply')} isDisabled={isBusy} onPress={() => setIsFormOpen(true)} style={styles.applyButton} />
+        <Button
+          title={t('ot.apply')}
+          isDisabled={isBusy}
+          onPress={() => setIsFormOpen(true)}
+          style={styles.applyButton}
+        />
       ) : null}
       {canApply && isFormOpen ? (
         <View style={theme.card}>
@@ -251,7 +266,13 @@ export function OtScreen({ onBack, onNotStaff }: OtScreenProps) {
           />
           <Text style={theme.cardSub}>{t('ot.nextDayHint')}</Text>
           <Button title={t('ot.submit')} isBusy={isBusy} onPress={apply} style={styles.submit} />
-          <Button variant="link" title={t('common.cancel')} onPress={() => setIsFormOpen(false)} style={styles.cancelLink} isDisabled={isBusy} />
+          <Button
+            variant="link"
+            title={t('common.cancel')}
+            onPress={() => setIsFormOpen(false)}
+            style={styles.cancelLink}
+            isDisabled={isBusy}
+          />
         </View>
       ) : null}
       <Text style={[theme.cardTitle, styles.heading]}>{t('ot.mine')}</Text>

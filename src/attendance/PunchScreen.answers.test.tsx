@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { drawFeatureScreen, screenTest } from '../../test/screenTest';
-import { PUNCH_CREATE as PUNCH, PUNCH_ME as ME } from '../../test/attendanceFixtures';
-import { ok, type FakeReply } from '../../test/fakeFetch';
 import { scanBeacons } from './beacons';
 import { getGpsFix } from './location';
 import { PunchScreen } from './PunchScreen';
 import { getWifiReading } from './wifi';
+import { PUNCH_CREATE as PUNCH, PUNCH_ME as ME } from '../../test/attendanceFixtures';
+import { ok, type FakeReply } from '../../test/fakeFetch';
+import { drawFeatureScreen, screenTest } from '../../test/screenTest';
 
 jest.mock('./location', () => ({ getGpsFix: jest.fn() }));
 jest.mock('./wifi', () => ({ getWifiReading: jest.fn() }));

@@ -2,6 +2,21 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as Device from 'expo-device';
 import { RefreshControl, StyleSheet } from 'react-native';
 
+import { scanBeacons, type BeaconRecord } from './beacons';
+import { fmtTime } from './format';
+import { getGpsFix } from './location';
+import { PunchScreen } from './PunchScreen';
+import { getWifiReading } from './wifi';
+import {
+  PUNCH_CREATE as PUNCH,
+  PUNCH_ME as ME,
+  punchRecord as record,
+  punchTime as at,
+} from '../../test/attendanceFixtures';
+import { deferred } from '../../test/deferred';
+import { ok, refusal } from '../../test/fakeFetch';
+import { screenTest } from '../../test/screenTest';
+import { colors } from '../common/theme';
 import {
   PUNCH_IN,
   PUNCH_OUT,
@@ -13,16 +28,6 @@ import {
   type PunchOverview,
   type PunchRecord,
 } from '../server/attendanceApi';
-import { colors } from '../common/theme';
-import { scanBeacons, type BeaconRecord } from './beacons';
-import { fmtTime } from './format';
-import { getGpsFix } from './location';
-import { PunchScreen } from './PunchScreen';
-import { screenTest } from '../../test/screenTest';
-import { PUNCH_CREATE as PUNCH, PUNCH_ME as ME, punchRecord as record, punchTime as at } from '../../test/attendanceFixtures';
-import { deferred } from '../../test/deferred';
-import { ok, refusal } from '../../test/fakeFetch';
-import { getWifiReading } from './wifi';
 
 jest.mock('./location', () => ({ getGpsFix: jest.fn() }));
 jest.mock('./wifi', () => ({ getWifiReading: jest.fn() }));
@@ -150,7 +155,12 @@ describe('the day list', () => {
     ['outside with a distance', { inGeofence: false, distanceM: 130 }, 'Outside (130 m)', 'warning'],
     ['outside with a fractional distance', { inGeofence: false, distanceM: 42.75 }, 'Outside (42.75 m)', 'warning'],
     ['outside without a distance', { inGeofence: false, distanceM: undefined }, 'Outside', 'warning'],
-    ['inside but the signal failed', { inGeofence: true, signalResult: SIGNAL_NOT_MATCHED }, 'No office Wi-Fi', 'warning'],
+    [
+      'inside but the signal failed',
+      { inGeofence: true, signalResult: SIGNAL_NOT_MATCHED },
+      'No office Wi-Fi',
+      'warning',
+    ],
     ['no signal sent', { inGeofence: undefined, signalResult: SIGNAL_NOT_PROVIDED }, 'No office Wi-Fi', 'warning'],
     ['inside', { inGeofence: true, signalResult: SIGNAL_NOT_REQUIRED }, 'OK', 'success'],
     ['signal matched, not judged by place', { inGeofence: undefined, signalResult: SIGNAL_MATCHED }, 'OK', 'success'],
@@ -173,7 +183,10 @@ describe('the day list', () => {
     const why = 'The Warehouse requires its Wi-Fi (Tarvona-Warehouse); this punch is kept but does not count.';
     await openScreen(
       overview({
-        today: [record('r1', { valid: false, warning: why }), record('r2', { warning: 'GPS accuracy ±400 m is worse than the 150 m radius of HQ.' })],
+        today: [
+          record('r1', { valid: false, warning: why }),
+          record('r2', { warning: 'GPS accuracy ±400 m is worse than the 150 m radius of HQ.' }),
+        ],
       }),
     );
 
@@ -209,7 +222,15 @@ describe('punching', () => {
       found: [],
       model: null,
       summary: 'No GPS · No Wi-Fi',
-      body: { lat: null, lng: null, accuracyM: null, wifiSsid: null, wifiBssid: null, wifiRssi: null, deviceRef: 'android' },
+      body: {
+        lat: null,
+        lng: null,
+        accuracyM: null,
+        wifiSsid: null,
+        wifiBssid: null,
+        wifiRssi: null,
+        deviceRef: 'android',
+      },
     },
     {
       name: 'a fix without accuracy, Wi-Fi and three beacons',
@@ -280,7 +301,11 @@ describe('punching', () => {
     [{}, 'Punched In', ''],
     [{ locationName: 'HQ Level 3' }, 'Punched In at HQ Level 3', ''],
     [{ locationName: '', warning: '' }, 'Punched In', ''],
-    [{ warning: 'Punched 2 minutes after the shift start.' }, 'Punched In', '\n\nPunched 2 minutes after the shift start.'],
+    [
+      { warning: 'Punched 2 minutes after the shift start.' },
+      'Punched In',
+      '\n\nPunched 2 minutes after the shift start.',
+    ],
   ])('a successful punch with %j alerts %j', async (extra, title, tail) => {
     await openScreen();
     server.on(PUNCH, ok(punchAnswer(extra)));
@@ -304,7 +329,12 @@ describe('punching', () => {
   });
 
   test.each([
-    ['OUTSIDE_LOCATION', refusal(422, 'You are 240 m from HQ.', 'OUTSIDE_LOCATION'), 'Not at the office', 'You are 240 m from HQ.'],
+    [
+      'OUTSIDE_LOCATION',
+      refusal(422, 'You are 240 m from HQ.', 'OUTSIDE_LOCATION'),
+      'Not at the office',
+      'You are 240 m from HQ.',
+    ],
     ['another refusal', refusal(409, 'Duplicate punch', 'DUPLICATE'), 'Punch failed', 'Duplicate punch'],
     ['a server error', { status: 502 }, 'Punch failed', '502 '],
   ])('%s alerts and leaves the list and direction as they were', async (_case, answer, title, message) => {

@@ -1,12 +1,19 @@
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { scanBeacons, type BeaconRecord } from './beacons';
+import { deviceRef } from './deviceModel';
+import { accuracyText, fmtTime } from './format';
+import { getGpsFix, simulatedLocationAlert, type GpsFix } from './location';
+import { getWifiReading, type WifiReading } from './wifi';
 import { showAlert } from '../common/alert';
-import { ScreenHeader } from '../common/ScreenHeader';
+import { errorText } from '../common/errorMessage';
 import { useForbiddenExit, useMirroredState, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, PrimaryRefreshControl } from '../common/lists';
+import { ScreenHeader } from '../common/ScreenHeader';
+import { colors, theme, type ColorKey } from '../common/theme';
 import { useLoader } from '../common/useLoader';
-import { deviceRef } from './deviceModel';
+import { t } from '../i18n';
 import {
   PUNCH_IN,
   SIGNAL_MATCHED,
@@ -18,13 +25,6 @@ import {
   type PunchRequest,
 } from '../server/attendanceApi';
 import { ApiError } from '../server/request';
-import { errorText } from '../common/errorMessage';
-import { colors, theme, type ColorKey } from '../common/theme';
-import { t } from '../i18n';
-import { scanBeacons, type BeaconRecord } from './beacons';
-import { accuracyText, fmtTime } from './format';
-import { getGpsFix, simulatedLocationAlert, type GpsFix } from './location';
-import { getWifiReading, type WifiReading } from './wifi';
 
 export type PunchScreenProps = { onBack: () => void; onNotStaff: (message?: string) => void };
 
@@ -69,7 +69,8 @@ function verdictOf(record: PunchRecord): Verdict {
   if (record.signalResult === SIGNAL_NOT_MATCHED || record.signalResult === SIGNAL_NOT_PROVIDED) {
     return { text: t('punch.noOfficeWifi'), color: 'warning' };
   }
-  if (record.inGeofence === true || record.signalResult === SIGNAL_MATCHED) return { text: t('punch.verdictOk'), color: 'success' };
+  if (record.inGeofence === true || record.signalResult === SIGNAL_MATCHED)
+    return { text: t('punch.verdictOk'), color: 'success' };
   return { text: record.deviceName ? '' : t('punch.noLocation'), color: 'muted' };
 }
 
@@ -81,7 +82,9 @@ const PunchRow = memo(function PunchRow({ record }: { record: PunchRecord }) {
     <View style={theme.card} testID={id}>
       <View style={styles.row}>
         <Text style={styles.rowTime}>{fmtTime(record.attPunchAt)}</Text>
-        <Text style={[styles.rowType, { color: isIn ? colors.success : colors.danger }]}>{directionText(record.inferredType)}</Text>
+        <Text style={[styles.rowType, { color: isIn ? colors.success : colors.danger }]}>
+          {directionText(record.inferredType)}
+        </Text>
         <Text style={styles.rowDevice} numberOfLines={1}>
           {record.deviceName ?? ''}
         </Text>
@@ -164,7 +167,11 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
   const isDisabled = phase !== 'idle' || !isLoaded;
   const isDirectionFirst = t('punch.button', { direction }).startsWith(direction);
   const statusLine =
-    phase === 'sending' ? t('punch.sending') : phase === 'sensing' ? (status ?? t('punch.gettingLocation')) : (status ?? ' ');
+    phase === 'sending'
+      ? t('punch.sending')
+      : phase === 'sensing'
+        ? (status ?? t('punch.gettingLocation'))
+        : (status ?? ' ');
 
   return (
     <View style={theme.container}>
@@ -179,7 +186,11 @@ export function PunchScreen({ onBack, onNotStaff }: PunchScreenProps) {
         accessibilityState={{ disabled: isDisabled, busy: phase !== 'idle' }}
         disabled={isDisabled}
         onPress={punch}
-        style={[styles.punchButton, { backgroundColor: isIn ? colors.success : colors.danger }, isDisabled && theme.faded]}
+        style={[
+          styles.punchButton,
+          { backgroundColor: isIn ? colors.success : colors.danger },
+          isDisabled && theme.faded,
+        ]}
         testID="punch.button"
       >
         {phase !== 'idle' ? (

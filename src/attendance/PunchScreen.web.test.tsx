@@ -3,9 +3,9 @@ import 'whatwg-fetch';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { PUNCH_IN, PUNCH_OUT } from '../server/attendanceApi';
 import { PunchScreen } from './PunchScreen';
 import { installFakeFetch, ok } from '../../test/fakeFetch';
+import { PUNCH_IN, PUNCH_OUT } from '../server/attendanceApi';
 
 jest.mock('./location', () => ({
   ...jest.requireActual('./location'),
@@ -18,7 +18,14 @@ const PUNCH = 'POST /api/att/staff-punch';
 
 test('a punch from a browser names the browser, not an Android phone', async () => {
   const server = installFakeFetch();
-  const punch = { attPunchId: 5, attPunchAt: '2026-01-31T09:05:00+08:00', inferredType: PUNCH_IN, valid: true, inGeofence: true, signalResult: 1 };
+  const punch = {
+    attPunchId: 5,
+    attPunchAt: '2026-01-31T09:05:00+08:00',
+    inferredType: PUNCH_IN,
+    valid: true,
+    inGeofence: true,
+    signalResult: 1,
+  };
   server.on('GET /api/att/staff-punch/me', ok({ nextType: PUNCH_IN, hasLocations: true, today: [] }));
   server.on(PUNCH, ok({ punch, today: [punch], nextType: PUNCH_OUT }));
   const container = document.createElement('div');

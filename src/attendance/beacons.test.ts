@@ -116,7 +116,10 @@ describe('scanBeacons', () => {
     });
     manager.stopDeviceScan.mockReset().mockResolvedValue(undefined);
     manager.destroy.mockReset().mockResolvedValue(undefined);
-    jest.mocked(BleManager).mockReset().mockImplementation(() => manager as unknown as BleManager);
+    jest
+      .mocked(BleManager)
+      .mockReset()
+      .mockImplementation(() => manager as unknown as BleManager);
   });
 
   afterEach(() => {
@@ -173,10 +176,13 @@ describe('scanBeacons', () => {
           return Promise.resolve();
         }),
     ],
-    ['stopping the scan fails as well', () => {
-      manager.startDeviceScan.mockRejectedValue(new Error('BluetoothOff'));
-      manager.stopDeviceScan.mockRejectedValue(new Error('not scanning'));
-    }],
+    [
+      'stopping the scan fails as well',
+      () => {
+        manager.startDeviceScan.mockRejectedValue(new Error('BluetoothOff'));
+        manager.stopDeviceScan.mockRejectedValue(new Error('not scanning'));
+      },
+    ],
   ])('gives an empty list and releases the scanner when %s', async (_what, arrange) => {
     arrange();
     const scan = scanBeacons();

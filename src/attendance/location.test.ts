@@ -15,7 +15,15 @@ const MINUTE = 60000;
 
 const position = (accuracy: number | null, ageMs = 0) =>
   ({
-    coords: { latitude: 3.139, longitude: 101.6869, accuracy, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+    coords: {
+      latitude: 3.139,
+      longitude: 101.6869,
+      accuracy,
+      altitude: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+    },
     timestamp: Date.now() - ageMs,
   }) as Location.LocationObject;
 
@@ -102,7 +110,10 @@ test('a position that arrives after the limit is ignored', async () => {
 
 test.each([
   ['the position request', () => location.getCurrentPositionAsync.mockRejectedValue(new Error('Location unavailable'))],
-  ['the permission query', () => location.getForegroundPermissionsAsync.mockRejectedValue(new Error('Location unavailable'))],
+  [
+    'the permission query',
+    () => location.getForegroundPermissionsAsync.mockRejectedValue(new Error('Location unavailable')),
+  ],
 ])('a failure of %s rejects with its error and takes no fallback', async (_what, arrange) => {
   arrange();
   lastKnownOf(0);

@@ -59,16 +59,32 @@ describe('getWifiReading', () => {
       state: wifiState({ ssid: '<unknown ssid>', bssid: '02:00:00:00:00:00', strength: 70 }),
       expected: { rssi: 70 },
     },
-    { name: 'not connected to Wi-Fi (on mobile data)', state: wifiState({ ...unconnected, isConnectionExpensive: true }), expected: {} },
+    {
+      name: 'not connected to Wi-Fi (on mobile data)',
+      state: wifiState({ ...unconnected, isConnectionExpensive: true }),
+      expected: {},
+    },
     {
       name: 'airplane mode',
       state: wifiState(unconnected, { isConnected: false, isWifiEnabled: false, isInternetReachable: false }),
       expected: {},
     },
-    { name: 'connected with no signal left', state: wifiState({ ssid: 'Office', strength: 0 }), expected: { ssid: 'Office', rssi: 0 } },
-    { name: 'another interface reported', state: { type: 'cellular', isConnected: true, details: { carrier: 'X' } }, expected: {} },
+    {
+      name: 'connected with no signal left',
+      state: wifiState({ ssid: 'Office', strength: 0 }),
+      expected: { ssid: 'Office', rssi: 0 },
+    },
+    {
+      name: 'another interface reported',
+      state: { type: 'cellular', isConnected: true, details: { carrier: 'X' } },
+      expected: {},
+    },
     { name: 'Wi-Fi without details', state: wifiState(null), expected: {} },
-    { name: 'blanks, null BSSID and a strength given as text', state: wifiState({ ssid: '  ', bssid: null, strength: '61' }), expected: {} },
+    {
+      name: 'blanks, null BSSID and a strength given as text',
+      state: wifiState({ ssid: '  ', bssid: null, strength: '61' }),
+      expected: {},
+    },
     { name: 'no state at all', state: undefined, expected: {} },
   ])('$name', async ({ state, expected }) => {
     netInfo.fetch.mockResolvedValue(state as never);

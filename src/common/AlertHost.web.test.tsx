@@ -1,10 +1,10 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { colors } from './theme';
 import { showAlert } from './alert.web';
-import { currentAlert, pressAlertButton } from './alertQueue';
 import { AlertHost } from './AlertHost.web';
+import { currentAlert, pressAlertButton } from './alertQueue';
+import { colors } from './theme';
 
 // The web build draws the alert with react-native-web into the page; these tests look at that page.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -94,7 +94,14 @@ describe('web alert', () => {
   });
 
   test.each([
-    ['the cancel-style button', [{ text: 'Delete', style: 'destructive' }, { text: 'Keep', style: 'cancel' }], 'Keep'],
+    [
+      'the cancel-style button',
+      [
+        { text: 'Delete', style: 'destructive' },
+        { text: 'Keep', style: 'cancel' },
+      ],
+      'Keep',
+    ],
     ['the only button', [{ text: 'OK' }], 'OK'],
     ['no button when the user must choose', [{ text: 'Yes' }, { text: 'No' }], undefined],
   ] as const)('Escape presses %s', (_name, list, pressed) => {

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
-import type { AlertButton, AlertButtonStyle } from './alertTypes';
 import { currentAlert, pressAlertButton, subscribeAlerts, type QueuedAlert } from './alertQueue';
+import type { AlertButton, AlertButtonStyle } from './alertTypes';
+import { colors } from './theme';
 
 const BUTTON_COLORS: Record<AlertButtonStyle, string> = {
   default: colors.primary,
@@ -77,6 +77,13 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 18, fontWeight: '700', marginBottom: 8 },
   message: { color: colors.text, fontSize: 15, marginBottom: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 8 },
-  button: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 12, marginLeft: 4 },
+  button: {
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    marginLeft: 4,
+  },
   buttonText: { fontSize: 15, fontWeight: '600' },
 });

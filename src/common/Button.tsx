@@ -1,4 +1,12 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, theme } from './theme';
 
@@ -73,7 +81,14 @@ const touch = { minHeight: 44, minWidth: 44 } as const;
 
 const styles = StyleSheet.create({
   filled: { ...theme.button, ...touch, paddingHorizontal: 12 },
-  secondary: { ...theme.button, ...touch, paddingHorizontal: 12, backgroundColor: colors.card, borderWidth: 1, borderColor: colors.border },
+  secondary: {
+    ...theme.button,
+    ...touch,
+    paddingHorizontal: 12,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
   outline: {
     ...touch,
     borderWidth: 1,

@@ -26,5 +26,14 @@ export function DateRangeFields({ from, to, onChangeFrom, onChangeTo, testID }: 
 type RangeEndProps = { label: string; value: string; onChangeText: (text: string) => void; testID: string };
 
 function RangeEnd({ label, value, onChangeText, testID }: RangeEndProps) {
-  return <DateField label={label} value={value} onChangeText={onChangeText} placeholder="yyyy-mm-dd" containerStyle={editorStyles.cell} testID={testID} />;
+  return (
+    <DateField
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="yyyy-mm-dd"
+      containerStyle={editorStyles.cell}
+      testID={testID}
+    />
+  );
 }

@@ -20,7 +20,15 @@ function pickerName(mode: PickerMode, name: string | undefined): string {
  * A typed field with a button beside it that opens the platform's picker; the picked value is written into the
  * field as if typed, so the form's own checks apply to both. A read-only field has no button.
  */
-function PickedField({ mode, value, onChangeText, editable = true, pickerLabel, testID, ...props }: DateTimeFieldProps & { mode: PickerMode }) {
+function PickedField({
+  mode,
+  value,
+  onChangeText,
+  editable = true,
+  pickerLabel,
+  testID,
+  ...props
+}: DateTimeFieldProps & { mode: PickerMode }) {
   const name = props.accessibilityLabel ?? props.label;
   return (
     <TextField

@@ -6,14 +6,17 @@ import { useBackHandler } from './backHandler';
 import { Button } from './Button';
 import { errorText } from './errorMessage';
 import { useNotStaffExit } from './hooks';
-import type { LoaderOptions } from './useLoader';
 import { colors, editorStyles, SCREEN_TITLE, theme } from './theme';
+import type { LoaderOptions } from './useLoader';
 
 /**
  * The loader options of an editor's loads: a not-staff refusal goes to `onNotStaff` (the shell then takes the
  * person elsewhere) and `hasLeft` tells the page to stop waiting meanwhile.
  */
-export function useEditorLoadExit(onNotStaff: (message?: string) => void): { loaderOptions: LoaderOptions; hasLeft: boolean } {
+export function useEditorLoadExit(onNotStaff: (message?: string) => void): {
+  loaderOptions: LoaderOptions;
+  hasLeft: boolean;
+} {
   const leaveIfNotStaff = useNotStaffExit(onNotStaff);
   const [hasLeft, setHasLeft] = useState(false);
   const loaderOptions = {
@@ -45,7 +48,16 @@ export type NotOpenYetProps = {
 };
 
 /** An editor's page while it loads, or after its load failed: the way back, the title, a spinner or the error. */
-export function NotOpenYet({ backTitle, backTestID, title, error, isWaiting, onBack, errorTestID, loadingTestID }: NotOpenYetProps) {
+export function NotOpenYet({
+  backTitle,
+  backTestID,
+  title,
+  error,
+  isWaiting,
+  onBack,
+  errorTestID,
+  loadingTestID,
+}: NotOpenYetProps) {
   // The system back action leaves a page that is not open yet at once, as its link does.
   useBackHandler(() => {
     onBack();

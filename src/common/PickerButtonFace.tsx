@@ -19,7 +19,13 @@ type FaceProps = { label: string; onPress: () => void; testID?: string };
 /** The square button beside a date or time field; at 48 × 48 it meets the touch size on every platform. */
 export function PickerButtonFace({ label, onPress, testID }: FaceProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button} testID={testID}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.button}
+      testID={testID}
+    >
       <Text style={styles.glyph}>{t('common.pick')}</Text>
     </Pressable>
   );

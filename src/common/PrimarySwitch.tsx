@@ -8,6 +8,11 @@ const webThumb = { activeThumbColor: colors.onFilled } as object;
 /** A switch in the app's colours: a primary track when on, a white thumb on every platform. */
 export function PrimarySwitch(props: SwitchProps) {
   return (
-    <Switch trackColor={{ true: colors.primary, false: colors.border }} thumbColor={colors.onFilled} {...webThumb} {...props} />
+    <Switch
+      trackColor={{ true: colors.primary, false: colors.border }}
+      thumbColor={colors.onFilled}
+      {...webThumb}
+      {...props}
+    />
   );
 }

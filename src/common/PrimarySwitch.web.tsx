@@ -6,7 +6,13 @@ import { colors } from './theme';
  * The browser's switch is drawn as small as its track (40 × 20), and a touch target cannot be larger than
  * what takes the click; this one takes it on a 48 × 44 box around the same track and thumb.
  */
-export function PrimarySwitch({ value = false, onValueChange, disabled = false, accessibilityLabel, testID }: SwitchProps) {
+export function PrimarySwitch({
+  value = false,
+  onValueChange,
+  disabled = false,
+  accessibilityLabel,
+  testID,
+}: SwitchProps) {
   return (
     <Pressable
       role="switch"

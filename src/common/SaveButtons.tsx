@@ -10,8 +10,19 @@ type SaveButtonsProps = { isSaving: boolean; onSave: (saveAsDraft: boolean) => u
 export function SaveButtons({ isSaving, onSave }: SaveButtonsProps) {
   return (
     <View style={editorStyles.saveRow}>
-      <Button title={t('common.saveDraft')} variant="secondary" isDisabled={isSaving} onPress={() => void onSave(true)} style={editorStyles.saveButton} />
-      <Button title={t('common.savePost')} isBusy={isSaving} onPress={() => void onSave(false)} style={editorStyles.saveButton} />
+      <Button
+        title={t('common.saveDraft')}
+        variant="secondary"
+        isDisabled={isSaving}
+        onPress={() => void onSave(true)}
+        style={editorStyles.saveButton}
+      />
+      <Button
+        title={t('common.savePost')}
+        isBusy={isSaving}
+        onPress={() => void onSave(false)}
+        style={editorStyles.saveButton}
+      />
     </View>
   );
 }

@@ -28,7 +28,13 @@ describe('filterOptions', () => {
   });
 });
 
-type HarnessProps = { initial?: string; options?: SelectOption[]; allowClear?: boolean; disabled?: boolean; placeholder?: string };
+type HarnessProps = {
+  initial?: string;
+  options?: SelectOption[];
+  allowClear?: boolean;
+  disabled?: boolean;
+  placeholder?: string;
+};
 
 const onChange = jest.fn();
 
@@ -53,7 +59,8 @@ function Harness({ initial = '', options = OPTIONS, ...rest }: HarnessProps) {
 const shownText = () => screen.getByTestId('f.text');
 const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const openList = () => fireEvent.press(screen.getByTestId('f'));
-const shownRows = () => screen.queryAllByTestId(/^f\.option\./).map((row) => row.props.testID.slice('f.option.'.length));
+const shownRows = () =>
+  screen.queryAllByTestId(/^f\.option\./).map((row) => row.props.testID.slice('f.option.'.length));
 
 // The open list renders its rows in timed batches; with real timers a batch could fall due between a test's
 // end and its cleanup, outside any act().
@@ -67,7 +74,12 @@ describe('SelectField', () => {
   test.each<[string, HarnessProps, string, string]>([
     ['chosen option', { initial: 'b2' }, 'Penang office', colors.text],
     ['nothing chosen', {}, 'Select…', colors.muted],
-    ['a value that matches no option', { initial: 'gone', placeholder: 'Pick a branch' }, 'Pick a branch', colors.muted],
+    [
+      'a value that matches no option',
+      { initial: 'gone', placeholder: 'Pick a branch' },
+      'Pick a branch',
+      colors.muted,
+    ],
     ['values compare case-sensitively', { initial: 'B2' }, 'Select…', colors.muted],
   ])('shows the %s', (_name, props, text, color) => {
     render(<Harness {...props} />);

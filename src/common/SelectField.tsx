@@ -2,15 +2,18 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { useBackHandler } from './backHandler';
-import { colors, SCREEN_TITLE, theme } from './theme';
 import { Button } from './Button';
+import { colors, SCREEN_TITLE, theme } from './theme';
 import { t } from '../i18n';
 
 export type SelectOption = { value: string; label: string };
 
 /** Picker options from records; a missing label shows as empty. */
-export const options = <T,>(records: readonly T[], value: (r: T) => string, label: (r: T) => string | undefined): SelectOption[] =>
-  records.map((r) => ({ value: value(r), label: label(r) ?? '' }));
+export const options = <T,>(
+  records: readonly T[],
+  value: (r: T) => string,
+  label: (r: T) => string | undefined,
+): SelectOption[] => records.map((r) => ({ value: value(r), label: label(r) ?? '' }));
 
 /** Options whose label contains the trimmed, lower-cased search text; order kept, values never searched. */
 export function filterOptions<T extends SelectOption>(options: readonly T[], search: string): readonly T[] {
@@ -119,7 +122,9 @@ export function SelectField({
       <Pressable
         accessibilityRole="button"
         // The field's name and what it shows, so the spoken name holds the visible text as well.
-        accessibilityLabel={fieldName === fieldText ? fieldText : t('select.labelWithValue', { name: fieldName, value: fieldText })}
+        accessibilityLabel={
+          fieldName === fieldText ? fieldText : t('select.labelWithValue', { name: fieldName, value: fieldText })
+        }
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => setIsOpen(true)}
@@ -133,8 +138,18 @@ export function SelectField({
       {isOpen ? (
         <Modal visible animationType="slide" onRequestClose={cancel} aria-label={caption ?? fieldName}>
           <View style={[theme.screen, theme.container]} testID={`${testID}.list`}>
-            <Button variant="link" title={t('common.cancelBack')} onPress={cancel} style={styles.cancel} testID={`${testID}.cancel`} />
-            {caption ? <Text {...SCREEN_TITLE} style={theme.title}>{caption}</Text> : null}
+            <Button
+              variant="link"
+              title={t('common.cancelBack')}
+              onPress={cancel}
+              style={styles.cancel}
+              testID={`${testID}.cancel`}
+            />
+            {caption ? (
+              <Text {...SCREEN_TITLE} style={theme.title}>
+                {caption}
+              </Text>
+            ) : null}
             <TextInput
               accessibilityLabel={caption ? t('select.searchIn', { caption }) : t('select.search')}
               autoFocus

@@ -20,7 +20,16 @@ export type TextFieldProps = TextInputProps & {
  * The app's one-line text field: themed frame and a muted placeholder; `style` adds to the frame. With a label,
  * helper or accessory the field is drawn with them in one box that keeps the field's bottom margin.
  */
-export function TextField({ label, helper, accessory, labelPosition = 'above', containerStyle, style, accessibilityLabel, ...props }: TextFieldProps) {
+export function TextField({
+  label,
+  helper,
+  accessory,
+  labelPosition = 'above',
+  containerStyle,
+  style,
+  accessibilityLabel,
+  ...props
+}: TextFieldProps) {
   const hasParts = label !== undefined || helper !== undefined || accessory !== undefined;
   const input = (
     <TextInput

@@ -1,8 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { fakePhotos, resetFakePhotos, saves } from '../../test/fakeImageManipulator';
 import { pickPhotos, takeOnePhoto, takePhoto } from './camera';
 import { fittedSize, JPEG_QUALITY, LONGEST_SIDE } from './photoFit';
+import { fakePhotos, resetFakePhotos, saves } from '../../test/fakeImageManipulator';
 
 jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/fakeImageManipulator').fakeImageManipulator());
 jest.mock('expo-image-picker', () => ({
@@ -12,8 +12,10 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const picker = jest.mocked(ImagePicker);
-const asset = (uri: string, fileName: string | null = null) => ({ uri, width: 0, height: 0, fileName }) as ImagePicker.ImagePickerAsset;
-const chosen = (...assets: ImagePicker.ImagePickerAsset[]) => ({ canceled: false, assets }) as ImagePicker.ImagePickerSuccessResult;
+const asset = (uri: string, fileName: string | null = null) =>
+  ({ uri, width: 0, height: 0, fileName }) as ImagePicker.ImagePickerAsset;
+const chosen = (...assets: ImagePicker.ImagePickerAsset[]) =>
+  ({ canceled: false, assets }) as ImagePicker.ImagePickerSuccessResult;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -38,14 +40,18 @@ test('a 12 MB camera photo is sent at the longest side as JPEG; its original is 
     status: 'chosen',
     photos: [{ uri: 'file:///scaled/big.heic', base64: '/9j/scaled', fileName: 'IMG_0001.jpg' }],
   });
-  expect(saves).toEqual([{ uri: 'file:///dcim/big.heic', width: LONGEST_SIDE, height: 1800, compress: JPEG_QUALITY, format: 'jpeg' }]);
+  expect(saves).toEqual([
+    { uri: 'file:///dcim/big.heic', width: LONGEST_SIDE, height: 1800, compress: JPEG_QUALITY, format: 'jpeg' },
+  ]);
   expect(picker.launchCameraAsync).toHaveBeenCalledWith(expect.objectContaining({ base64: false, quality: 1 }));
 });
 
 test('gallery photos keep their order; a small one is only encoded; one that cannot be read comes back without data', async () => {
   fakePhotos.set('file:///a.jpg', { width: 800, height: 600 });
   fakePhotos.set('file:///b.jpg', { fails: true });
-  picker.launchImageLibraryAsync.mockResolvedValue(chosen(asset('file:///a.jpg', 'a.jpg'), asset('file:///b.jpg'), asset('file:///c.png', 'c.png')));
+  picker.launchImageLibraryAsync.mockResolvedValue(
+    chosen(asset('file:///a.jpg', 'a.jpg'), asset('file:///b.jpg'), asset('file:///c.png', 'c.png')),
+  );
   const choice = await pickPhotos();
   expect(choice).toEqual({
     status: 'chosen',
@@ -59,11 +65,15 @@ test('gallery photos keep their order; a small one is only encoded; one that can
     ['file:///a.jpg', 800, 600],
     ['file:///c.png', 1000, 750],
   ]);
-  expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ allowsMultipleSelection: true, orderedSelection: true }));
+  expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+    expect.objectContaining({ allowsMultipleSelection: true, orderedSelection: true }),
+  );
 });
 
 test('a refused permission, a cancelled camera and a failing one each say so without a photo', async () => {
-  picker.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false } as ImagePicker.CameraPermissionResponse);
+  picker.requestCameraPermissionsAsync.mockResolvedValueOnce({
+    granted: false,
+  } as ImagePicker.CameraPermissionResponse);
   await expect(takePhoto()).resolves.toEqual({ status: 'denied' });
   expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   picker.launchCameraAsync.mockResolvedValueOnce({ canceled: true, assets: null });
@@ -74,7 +84,9 @@ test('a refused permission, a cancelled camera and a failing one each say so wit
 
 test('one photo to send: a refusal and an unreadable photo are told and give none; a nameless photo is named', async () => {
   const alert = jest.fn();
-  picker.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false } as ImagePicker.CameraPermissionResponse);
+  picker.requestCameraPermissionsAsync.mockResolvedValueOnce({
+    granted: false,
+  } as ImagePicker.CameraPermissionResponse);
   await expect(takeOnePhoto('chk', alert)).resolves.toBeNull();
   fakePhotos.set('file:///bad.jpg', { fails: true });
   picker.launchCameraAsync.mockResolvedValueOnce(chosen(asset('file:///bad.jpg')));
@@ -82,5 +94,9 @@ test('one photo to send: a refusal and an unreadable photo are told and give non
   expect(alert.mock.calls.map(([title]) => title)).toEqual(['Camera permission required', 'Photo failed']);
   fakePhotos.set('file:///ok.jpg', { width: 800, height: 600 });
   picker.launchCameraAsync.mockResolvedValueOnce(chosen(asset('file:///ok.jpg')));
-  await expect(takeOnePhoto('chk', alert)).resolves.toEqual({ uri: 'file:///scaled/ok.jpg', base64: '/9j/ok.jpg', fileName: expect.stringMatching(/^chk-\d+\.jpg$/) });
+  await expect(takeOnePhoto('chk', alert)).resolves.toEqual({
+    uri: 'file:///scaled/ok.jpg',
+    base64: '/9j/ok.jpg',
+    fileName: expect.stringMatching(/^chk-\d+\.jpg$/),
+  });
 });

@@ -7,7 +7,11 @@ type Connection = EventTarget & { type?: string };
 // the app never reads.
 function browserConnection(): Connection | undefined {
   if (typeof window === 'undefined' || 'tizen' in window || 'webOS' in window) return undefined;
-  const nav = navigator as Navigator & { connection?: Connection; mozConnection?: Connection; webkitConnection?: Connection };
+  const nav = navigator as Navigator & {
+    connection?: Connection;
+    mozConnection?: Connection;
+    webkitConnection?: Connection;
+  };
   return nav.connection ?? nav.mozConnection ?? nav.webkitConnection;
 }
 
@@ -27,7 +31,12 @@ export function useIsOffline(): boolean {
     const update = () => setOffline(!isConnected(connection));
     update();
     // Where the browser describes its connection, its changes are the ones to follow.
-    const targets: [EventTarget, string][] = connection ? [[connection, 'change']] : [[window, 'online'], [window, 'offline']];
+    const targets: [EventTarget, string][] = connection
+      ? [[connection, 'change']]
+      : [
+          [window, 'online'],
+          [window, 'offline'],
+        ];
     for (const [target, name] of targets) target.addEventListener(name, update);
     return () => {
       for (const [target, name] of targets) target.removeEventListener(name, update);

@@ -45,7 +45,10 @@ export function formatTime(d: Date): string {
 }
 
 /** A server date-time in the device's time zone and the chosen language's locale. */
-export function formatDateTime(d: Date, options: Intl.DateTimeFormatOptions = { dateStyle: 'medium', timeStyle: 'short' }): string {
+export function formatDateTime(
+  d: Date,
+  options: Intl.DateTimeFormatOptions = { dateStyle: 'medium', timeStyle: 'short' },
+): string {
   return formatDate(d, options);
 }
 

@@ -6,16 +6,35 @@ const dayMonth = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'sh
 
 test.each<{ name: string; rows: DatedDocument[]; total: number; found: string | undefined }>([
   { name: 'the same total to the cent', rows: [{ docNo: 'SR-1', amount: 45.6 }], total: 45.6, found: 'SR-1' },
-  { name: 'sums that differ only below the cent', rows: [{ docNo: 'SR-1', amount: 0.1 + 0.2 }], total: 0.3, found: 'SR-1' },
+  {
+    name: 'sums that differ only below the cent',
+    rows: [{ docNo: 'SR-1', amount: 0.1 + 0.2 }],
+    total: 0.3,
+    found: 'SR-1',
+  },
   { name: 'a cent apart', rows: [{ docNo: 'SR-1', amount: 45.61 }], total: 45.6, found: undefined },
-  { name: 'a voided one is no second entry', rows: [{ docNo: 'SR-1', amount: 45.6, postType: 2 }], total: 45.6, found: undefined },
+  {
+    name: 'a voided one is no second entry',
+    rows: [{ docNo: 'SR-1', amount: 45.6, postType: 2 }],
+    total: 45.6,
+    found: undefined,
+  },
   {
     name: 'the first one not voided, past a voided one and another total',
-    rows: [{ docNo: 'SR-1', amount: 45.6, postType: 2 }, { docNo: 'SR-2', amount: 12 }, { docNo: 'SR-3', amount: 45.6, postType: 1 }],
+    rows: [
+      { docNo: 'SR-1', amount: 45.6, postType: 2 },
+      { docNo: 'SR-2', amount: 12 },
+      { docNo: 'SR-3', amount: 45.6, postType: 1 },
+    ],
     total: 45.6,
     found: 'SR-3',
   },
-  { name: 'an amount the list leaves out is 0, which no saved total is', rows: [{ docNo: 'SR-1' }], total: 45.6, found: undefined },
+  {
+    name: 'an amount the list leaves out is 0, which no saved total is',
+    rows: [{ docNo: 'SR-1' }],
+    total: 45.6,
+    found: undefined,
+  },
 ])('$name', ({ rows, total, found }) => {
   expect(sameTotalOf(rows, total)?.docNo).toBe(found);
 });

@@ -1,5 +1,5 @@
-import { ApiError } from '../server/request';
 import { errorText } from './errorMessage';
+import { ApiError } from '../server/request';
 
 test.each<[string, unknown, string | undefined, string]>([
   ['the server’s words', new ApiError(400, 'Bad date'), 'Save failed.', 'Bad date'],
@@ -7,7 +7,12 @@ test.each<[string, unknown, string | undefined, string]>([
   ['a thrown text', 'plain text', undefined, 'plain text'],
   ['something that is no error', { status: 1 }, undefined, 'Something went wrong.'],
   ['nothing at all', undefined, 'Failed to load.', 'Failed to load.'],
-  ['a message that is a JSON answer gives its message', new ApiError(423, '{"message":"Voucher is locked by payroll"}'), undefined, 'Voucher is locked by payroll'],
+  [
+    'a message that is a JSON answer gives its message',
+    new ApiError(423, '{"message":"Voucher is locked by payroll"}'),
+    undefined,
+    'Voucher is locked by payroll',
+  ],
   ['else its error', new Error('{"error":"Period closed","code":"LOCKED"}'), undefined, 'Period closed'],
   ['a message before an error', '{"error":"x","message":"Locked"}', undefined, 'Locked'],
   ['JSON without either stays as it is', new ApiError(500, '{"status":500}'), undefined, '{"status":500}'],

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
-import { ApiError, isNotStaff } from '../server/request';
 import { errorText } from './errorMessage';
+import { ApiError, isNotStaff } from '../server/request';
 
 /** A stable check for async work that finishes after the screen has gone. */
 export function useIsMounted(): () => boolean {
@@ -50,7 +50,10 @@ export function useMirroredState<T>(initial: T): [value: T, current: () => T, se
  * Pull-to-refresh around a load that reports its own errors: the flag is up while the load runs and comes
  * down when it settles, unless the screen has gone by then.
  */
-export function usePullToRefresh(load: () => Promise<unknown>): { isRefreshing: boolean; refresh: () => Promise<void> } {
+export function usePullToRefresh(load: () => Promise<unknown>): {
+  isRefreshing: boolean;
+  refresh: () => Promise<void>;
+} {
   const [isRefreshing, setIsRefreshing] = useState(false);
   const isMounted = useIsMounted();
   const refresh = useCallback(async () => {
@@ -65,7 +68,10 @@ export function usePullToRefresh(load: () => Promise<unknown>): { isRefreshing: 
 }
 
 /** A stable handler that sends a failure `isExit` accepts to `onNotStaff` with its words and answers whether it did. */
-function useExitFor(isExit: (error: unknown) => boolean, onNotStaff: (message?: string) => void): (error: unknown) => boolean {
+function useExitFor(
+  isExit: (error: unknown) => boolean,
+  onNotStaff: (message?: string) => void,
+): (error: unknown) => boolean {
   const onNotStaffRef = useLatest(onNotStaff);
   return useCallback(
     (error: unknown) => {

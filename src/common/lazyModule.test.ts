@@ -1,5 +1,5 @@
-import { deferred } from '../../test/deferred';
 import { lazyModule } from './lazyModule';
+import { deferred } from '../../test/deferred';
 
 test('callers share one fetch, and the value stays once it has come', async () => {
   const fetch = deferred<string>();

@@ -1,8 +1,8 @@
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
+import { Button } from './Button';
 import { errorText } from './errorMessage';
 import { colors, theme } from './theme';
-import { Button } from './Button';
 import { t } from '../i18n';
 
 /** RefreshControl in the app's primary colour. Every prop is passed on: the scroll view adds its own. */
@@ -30,7 +30,13 @@ export function LoadErrorLine({ error, onRetry, testID = 'loadError' }: LoadErro
       <Text style={[theme.error, styles.errorText]} testID={`${testID}.text`}>
         {errorText(error, t('common.somethingWrong'))}
       </Text>
-      <Button variant="link" title={t('common.tryAgain')} onPress={onRetry} testID={`${testID}.retry`} textStyle={styles.retry} />
+      <Button
+        variant="link"
+        title={t('common.tryAgain')}
+        onPress={onRetry}
+        testID={`${testID}.retry`}
+        textStyle={styles.retry}
+      />
     </View>
   );
 }

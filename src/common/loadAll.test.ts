@@ -1,5 +1,5 @@
-import { deferred } from '../../test/deferred';
 import { loadAll } from './loadAll';
+import { deferred } from '../../test/deferred';
 
 test('every loader starts at once and its answer lands under its name, whatever order they answer in', async () => {
   const slow = deferred<number>();

@@ -1,6 +1,6 @@
-import { receiptPixels } from '../../test/receiptPixels';
 import { isPageHash, pageHashOf, type Pixels, printFrameOf } from './pageHash';
 import { pageLikeness, SAME_PAGE_LIKENESS } from './pageMatch';
+import { receiptPixels } from '../../test/receiptPixels';
 
 /**
  * The picture turned by the angle about its centre, the corners filled with white (as a photo editor does)
@@ -51,7 +51,8 @@ test.each([
 });
 
 test('other receipts of the same layout are not taken for it, even turned like a second shot', () => {
-  for (const seed of [2, 3, 4]) expect(pageLikeness(pageHashOf(receiptPixels(seed)), first)).toBeLessThan(SAME_PAGE_LIKENESS);
+  for (const seed of [2, 3, 4])
+    expect(pageLikeness(pageHashOf(receiptPixels(seed)), first)).toBeLessThan(SAME_PAGE_LIKENESS);
   expect(pageLikeness(pageHashOf(turned(receiptPixels(2), 3)), first)).toBeLessThan(SAME_PAGE_LIKENESS);
 });
 

@@ -36,7 +36,12 @@ function greyOf({ width, height, channels, data }: Pixels): Float32Array {
   return out;
 }
 
-function shrunk(values: Float32Array, width: number, height: number, f: number): { values: Float32Array; width: number; height: number } {
+function shrunk(
+  values: Float32Array,
+  width: number,
+  height: number,
+  f: number,
+): { values: Float32Array; width: number; height: number } {
   const w = Math.floor(width / f);
   const h = Math.floor(height / f);
   const out = new Float32Array(w * h);
@@ -122,7 +127,8 @@ function straightened(values: Float32Array, width: number, height: number, slope
       const fy = sy - y0;
       const i = y0 * width + x0;
       out[y * width + x] =
-        (values[i] * (1 - fx) + values[i + 1] * fx) * (1 - fy) + (values[i + width] * (1 - fx) + values[i + width + 1] * fx) * fy;
+        (values[i] * (1 - fx) + values[i + 1] * fx) * (1 - fy) +
+        (values[i + width] * (1 - fx) + values[i + width + 1] * fx) * fy;
     }
   }
   return out;
@@ -135,14 +141,16 @@ function extreme(values: Float32Array, width: number, height: number, radius: nu
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       let m = values[y * width + x];
-      for (let i = Math.max(0, x - radius); i <= Math.min(width - 1, x + radius); i++) m = isMax ? Math.max(m, values[y * width + i]) : Math.min(m, values[y * width + i]);
+      for (let i = Math.max(0, x - radius); i <= Math.min(width - 1, x + radius); i++)
+        m = isMax ? Math.max(m, values[y * width + i]) : Math.min(m, values[y * width + i]);
       across[y * width + x] = m;
     }
   }
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       let m = across[y * width + x];
-      for (let j = Math.max(0, y - radius); j <= Math.min(height - 1, y + radius); j++) m = isMax ? Math.max(m, across[j * width + x]) : Math.min(m, across[j * width + x]);
+      for (let j = Math.max(0, y - radius); j <= Math.min(height - 1, y + radius); j++)
+        m = isMax ? Math.max(m, across[j * width + x]) : Math.min(m, across[j * width + x]);
       out[y * width + x] = m;
     }
   }
@@ -155,7 +163,8 @@ function extreme(values: Float32Array, width: number, height: number, radius: nu
  */
 export function inkOf(pixels: Pixels, knownSlope?: number): InkMap {
   const { width, height } = pixels;
-  if (!(width > 0 && height > 0) || pixels.data.length < width * height * pixels.channels) throw new Error('The page has no pixels.');
+  if (!(width > 0 && height > 0) || pixels.data.length < width * height * pixels.channels)
+    throw new Error('The page has no pixels.');
   const grey = greyOf(pixels);
   let slope = knownSlope;
   if (slope === undefined) {

@@ -129,7 +129,8 @@ function profileFits(a: Float32Array, b: Float32Array, keep: number): Fit[] {
   const steps = Math.round(SCALE_RANGE / SCALE_STEP);
   const coarse: Fit[] = [];
   for (let k = -steps; k <= steps; k += COARSE) {
-    for (let shift = -Math.floor(range / COARSE) * COARSE; shift <= range; shift += COARSE) coarse.push({ scale: 1 + k * SCALE_STEP, shift, score: profileScore(a, b, 1 + k * SCALE_STEP, shift) });
+    for (let shift = -Math.floor(range / COARSE) * COARSE; shift <= range; shift += COARSE)
+      coarse.push({ scale: 1 + k * SCALE_STEP, shift, score: profileScore(a, b, 1 + k * SCALE_STEP, shift) });
   }
   coarse.sort((x, y) => y.score - x.score);
   const fine = new Map<string, Fit>();
@@ -224,7 +225,9 @@ export function roughLikeness(p: PageGrid, q: PageGrid): number {
     [binned(p.cols, ROUGH_BIN), binned(q.cols, ROUGH_BIN)],
   ]) {
     let best = -1;
-    for (const scale of ROUGH_SCALES) for (let shift = -ROUGH_SHIFTS; shift <= ROUGH_SHIFTS; shift++) best = Math.max(best, profileScore(a, b, scale, shift));
+    for (const scale of ROUGH_SCALES)
+      for (let shift = -ROUGH_SHIFTS; shift <= ROUGH_SHIFTS; shift++)
+        best = Math.max(best, profileScore(a, b, scale, shift));
     worst = Math.min(worst, best);
   }
   return worst;

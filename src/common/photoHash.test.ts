@@ -1,14 +1,16 @@
 import { decode, encode } from 'jpeg-js';
 
-import { receiptPixels } from '../../test/receiptPixels';
 import { HASH_SIDE, pageHashOf, type Pixels, PRINT_SIDE } from './pageHash';
 import { pageLikeness, SAME_PAGE_LIKENESS } from './pageMatch';
 import { photoHash } from './photoHash';
+import { receiptPixels } from '../../test/receiptPixels';
 
 // The manipulator stands in for the native module: it records what it is asked to do and really does it on
 // the picture it was given (a crop, then the last size asked for), saved as a real JPEG, so the decoder and
 // the signature run on real bytes.
-type MockStep = { crop: { originX: number; originY: number; width: number; height: number } } | { resize: { width: number; height: number } };
+type MockStep =
+  | { crop: { originX: number; originY: number; width: number; height: number } }
+  | { resize: { width: number; height: number } };
 const mockSteps: MockStep[][] = [];
 let mockPicture: Pixels | null = null;
 let mockBroken = false;
@@ -54,7 +56,12 @@ jest.mock('expo-image-manipulator', () => ({
           return context;
         },
         renderAsync: async () => ({
-          saveAsync: async () => ({ uri: 'file:///small.jpg', width: 0, height: 0, base64: mockBroken ? 'not a jpeg' : mockJpegOf(mockDrawn(mockPicture!, steps)) }),
+          saveAsync: async () => ({
+            uri: 'file:///small.jpg',
+            width: 0,
+            height: 0,
+            base64: mockBroken ? 'not a jpeg' : mockJpegOf(mockDrawn(mockPicture!, steps)),
+          }),
         }),
       };
       return context;
@@ -72,7 +79,11 @@ test('the print is found on a copy shrunk in halving steps, then read again from
   mockPicture = receiptPixels(5, { scale: 4.8 });
   const hash = await photoHash('file:///page.jpg', 960, 2400);
   const [small, print] = mockSteps;
-  expect(small).toEqual([{ resize: { width: 480, height: 1200 } }, { resize: { width: 240, height: 600 } }, { resize: { width: 205, height: HASH_SIDE } }]);
+  expect(small).toEqual([
+    { resize: { width: 480, height: 1200 } },
+    { resize: { width: 240, height: 600 } },
+    { resize: { width: 205, height: HASH_SIDE } },
+  ]);
   // The slip lies at 96–864 × 96–2304, the table around it is left out, the print is read at most PRINT_SIDE long.
   const [crop, ...sizes] = print;
   if (!('crop' in crop)) throw new Error('no crop');
@@ -83,7 +94,9 @@ test('the print is found on a copy shrunk in halving steps, then read again from
   expect('resize' in last && Math.max(last.resize.width, last.resize.height)).toBe(PRINT_SIDE);
   // What the phone reads is the same receipt as the picture itself, and not another one.
   const read = decode(Buffer.from(mockJpegOf(mockDrawn(mockPicture, print)), 'base64'), { useTArray: true });
-  expect(pageLikeness(hash!, pageHashOf({ width: read.width, height: read.height, channels: 4, data: read.data }))).toBeGreaterThanOrEqual(SAME_PAGE_LIKENESS);
+  expect(
+    pageLikeness(hash!, pageHashOf({ width: read.width, height: read.height, channels: 4, data: read.data })),
+  ).toBeGreaterThanOrEqual(SAME_PAGE_LIKENESS);
   expect(pageLikeness(hash!, pageHashOf(receiptPixels(6, { scale: 1.5 })))).toBeLessThan(SAME_PAGE_LIKENESS);
 });
 

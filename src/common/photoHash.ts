@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { decodeBase64 } from '../server/base64';
 import { HASH_SIDE, pageHashOf, type Pixels, printFrameOf, PRINT_SIDE } from './pageHash';
+import { decodeBase64 } from '../server/base64';
 
 type Rect = { originX: number; originY: number; width: number; height: number };
 

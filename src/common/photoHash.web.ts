@@ -30,7 +30,12 @@ export async function photoHash(uri: string, width: number, height: number): Pro
     const frame = printFrameOf(small);
     const x = Math.floor(frame.left * width);
     const y = Math.floor(frame.top * height);
-    const rect = { x, y, width: Math.max(1, Math.min(width - x, Math.round(frame.width * width))), height: Math.max(1, Math.min(height - y, Math.round(frame.height * height))) };
+    const rect = {
+      x,
+      y,
+      width: Math.max(1, Math.min(width - x, Math.round(frame.width * width))),
+      height: Math.max(1, Math.min(height - y, Math.round(frame.height * height))),
+    };
     const print = pixelsOf(image, rect, PRINT_SIDE);
     return print ? pageHashOf(print, frame.slope) : null;
   } catch {

@@ -14,7 +14,8 @@ export function pickerStart(text: string, mode: PickerMode, now: Date = new Date
     const m = DATE_TEXT.exec(text.trim());
     if (m) {
       const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-      if (d.getFullYear() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3])) return d;
+      if (d.getFullYear() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]))
+        return d;
     }
     return now;
   }

@@ -6,7 +6,10 @@ export async function scalePhoto(uri: string): Promise<FittedPhoto> {
   const image = new Image();
   image.src = uri;
   await image.decode();
-  const size = fittedSize(image.naturalWidth, image.naturalHeight) ?? { width: image.naturalWidth, height: image.naturalHeight };
+  const size = fittedSize(image.naturalWidth, image.naturalHeight) ?? {
+    width: image.naturalWidth,
+    height: image.naturalHeight,
+  };
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;

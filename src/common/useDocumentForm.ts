@@ -84,7 +84,7 @@ export function useDocumentForm<F extends object>({
   const [isBusy, isBusyNow, setBusy] = useMirroredState(false);
   /** Sends the document once at a time, then says so and goes back on OK; a failure keeps the form with its words. */
   const saveDocument = useCallback(
-    async <A,>({ problem, sameDay, send, savedTitle }: SaveSteps<A>) => {
+    async <A>({ problem, sameDay, send, savedTitle }: SaveSteps<A>) => {
       if (isBusyNow()) return;
       if (problem) {
         showActionMessage(problem);

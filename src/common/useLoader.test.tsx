@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { deferred, type Deferred } from '../../test/deferred';
 import { useLoader, type LoaderState } from './useLoader';
+import { deferred, type Deferred } from '../../test/deferred';
 
 type Shown = Partial<Omit<LoaderState<string>, 'error'>> & { error?: string | null; seen?: string[] };
 
@@ -15,16 +15,32 @@ const cases: [string, string, Shown][] = [
   ['answers in the order asked', 'load 1 a, load 2 a, ok 1, ok 2', { data: '2', key: 'a' }],
   ['an older answer arriving last', 'load 1 a, load 2 a, ok 2, ok 1', { data: '2', key: 'a' }],
   ['an older failure arriving last', 'load 1 a, load 2 a, ok 2, fail 1', { data: '2', error: null, seen: [] }],
-  ['an older answer after a newer failure', 'load 1 a, ok 1, load 2 a, load 3 a, fail 3, ok 2', { data: '1', error: 'fail 3' }],
-  ['a late answer for a key no longer shown', 'load 1 a, ok 1, load 2 b, load 3 a, ok 3, ok 2', { data: '3', key: 'a' }],
+  [
+    'an older answer after a newer failure',
+    'load 1 a, ok 1, load 2 a, load 3 a, fail 3, ok 2',
+    { data: '1', error: 'fail 3' },
+  ],
+  [
+    'a late answer for a key no longer shown',
+    'load 1 a, ok 1, load 2 b, load 3 a, ok 3, ok 2',
+    { data: '3', key: 'a' },
+  ],
   ['the shown key stays while another loads', 'load 1 a, ok 1, load 2 b', { data: '1', key: 'a' }],
   ['a failed refresh of the same key', 'load 1 a, ok 1, load 2 a, fail 2', { data: '1', key: 'a', error: 'fail 2' }],
   ['a failed load of another key', 'load 1 a, ok 1, load 2 b, fail 2', { data: undefined, key: 'b', error: 'fail 2' }],
   ['a failure claimed by onError', 'load 1 a, ok 1, load 2 a, deny 2', { data: '1', error: null, seen: ['deny 2'] }],
-  ['a retry keeps the error line until its answer', 'load 1 a, ok 1, load 2 a, fail 2, reload 3', { data: '1', error: 'fail 2' }],
+  [
+    'a retry keeps the error line until its answer',
+    'load 1 a, ok 1, load 2 a, fail 2, reload 3',
+    { data: '1', error: 'fail 2' },
+  ],
   ['the answer of a retry clears the error line', 'load 1 a, fail 1, reload 2, ok 2', { data: '2', error: null }],
   ['a load from before a write', 'load 1 a, ok 1, load 2 a, fence, ok 2', { data: '1' }],
-  ['a load from before a write that fails', 'load 1 a, ok 1, load 2 a, fence, fail 2', { data: '1', error: null, seen: [] }],
+  [
+    'a load from before a write that fails',
+    'load 1 a, ok 1, load 2 a, fence, fail 2',
+    { data: '1', error: null, seen: [] },
+  ],
   ['a load from after a write', 'load 1 a, ok 1, load 2 a, fence, load 3 a, ok 3, ok 2', { data: '3' }],
   ['a reload of the newest key asked for', 'load 1 a, ok 1, load 2 b, reload 3, ok 2, ok 3', { data: '3', key: 'b' }],
   ['a write with its own answer', 'load 1 a, ok 1, load 2 a, fence W, ok 2', { data: 'W', key: 'a' }],

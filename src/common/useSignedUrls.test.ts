@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { useSignedUrls } from './useSignedUrls';
 import { deferred, type Deferred } from '../../test/deferred';
 import { installFakeFetch, ok, refusal, type FakeReply, type FakeServer } from '../../test/fakeFetch';
-import { useSignedUrls } from './useSignedUrls';
 
 const SIGN = 'POST /api/files/sign';
 let server: FakeServer;
@@ -14,7 +14,9 @@ beforeEach(() => {
 const signedPaths = () => server.sent(SIGN).map((body) => (body as { path: string }).path);
 
 function renderUrls(paths: readonly string[]) {
-  return renderHook(({ shown }: { shown: readonly string[] }) => useSignedUrls(shown), { initialProps: { shown: paths } });
+  return renderHook(({ shown }: { shown: readonly string[] }) => useSignedUrls(shown), {
+    initialProps: { shown: paths },
+  });
 }
 
 test('a path is asked for once while its answer is on the way; an answer for a path no longer shown is dropped', async () => {

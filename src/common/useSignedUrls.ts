@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { signedFileUrl } from '../server/setupApi';
 import { useIsMounted } from './hooks';
+import { signedFileUrl } from '../server/setupApi';
 
 /**
  * Addresses to show stored files under, by path. Each path still without one is signed once at a time; an

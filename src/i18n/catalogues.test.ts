@@ -30,7 +30,11 @@ test.each([
 
 test('the check reports a missing key, an extra key and a placeholder that differs', () => {
   const { 'login.submit': _dropped, ...rest } = ms;
-  const broken = { ...rest, 'login.extra': 'Lebih', 'tenants.notApprovedMessage': '{nama} belum meluluskan pautan anda.' };
+  const broken = {
+    ...rest,
+    'login.extra': 'Lebih',
+    'tenants.notApprovedMessage': '{nama} belum meluluskan pautan anda.',
+  };
   expect(differences(broken)).toEqual([
     'missing login.submit',
     'tenants.notApprovedMessage: {nama} where English has {name}',
@@ -41,6 +45,25 @@ test('the check reports a missing key, an extra key and a placeholder that diffe
 test('keys are grouped by screen or feature', () => {
   const groups = new Set(Object.keys(en).map((key) => key.split('.')[0]));
   expect([...groups].sort()).toEqual(
-    ['allowance', 'app', 'checkpoint', 'common', 'home', 'language', 'login', 'ot', 'prefill', 'punch', 'rcptImage', 'rcptList', 'receipt', 'request', 'screen', 'select', 'status', 'tenants'].sort(),
+    [
+      'allowance',
+      'app',
+      'checkpoint',
+      'common',
+      'home',
+      'language',
+      'login',
+      'ot',
+      'prefill',
+      'punch',
+      'rcptImage',
+      'rcptList',
+      'receipt',
+      'request',
+      'screen',
+      'select',
+      'status',
+      'tenants',
+    ].sort(),
   );
 });

@@ -1,6 +1,6 @@
-import { lazyModule, type LazyModule } from '../common/lazyModule';
 import type { Catalogue, LaterTexts, StartTexts } from './en';
 import type { Language } from './languages';
+import { lazyModule, type LazyModule } from '../common/lazyModule';
 
 // Each import() below is a chunk of its own: a first visit downloads the chosen language's texts of the first
 // screen only (the exported page asks for them beside its script), and the rest once the screens after login
@@ -18,7 +18,6 @@ const LATER: Record<Language, LazyModule<LaterTexts>> = {
 };
 
 const whole = new Map<Language, Catalogue>();
-
 
 export const loadStartTexts = (language: Language): Promise<StartTexts> => START[language].load();
 

@@ -200,7 +200,8 @@ export const enLater = {
   'ot.empty': 'No OT application this month.',
   'ot.status.approved': 'Approved',
   'ot.status.pending': 'Pending',
-  'ot.nextDayHint': 'If To is earlier than From the OT ends on the next day. Paid OT will not exceed the actual OT worked.',
+  'ot.nextDayHint':
+    'If To is earlier than From the OT ends on the next day. Paid OT will not exceed the actual OT worked.',
 
   // Staff allowances
   'allowance.listTitle': 'Staff Allowances',
@@ -260,8 +261,10 @@ export const enLater = {
   'allowance.notBalanced': 'Not balanced: the payments add up to {payments}, the lines to {lines}.',
   'allowance.sentBack': '{label} by the approver.',
   'allowance.sentBackMemo': '{label} by the approver: {memo}',
-  'allowance.noAccounts': "No Staff Allowance account is set up. Ask the office to map accounts to 'Staff Allowance' in Special Account Setup.",
-  'allowance.noPymTypes': "No payment type available. Ask the office to tick 'Payment to Supplier' on a Cash / Manual payment type.",
+  'allowance.noAccounts':
+    "No Staff Allowance account is set up. Ask the office to map accounts to 'Staff Allowance' in Special Account Setup.",
+  'allowance.noPymTypes':
+    "No payment type available. Ask the office to tick 'Payment to Supplier' on a Cash / Manual payment type.",
   // Asked before a new document is saved when the day already holds one of the same total
   'common.save': 'Save',
   'common.enteredBefore': 'Entered before?',
@@ -275,7 +278,8 @@ export const enLater = {
   'rcptImage.waiting': 'Waiting for AI processing',
   'rcptImage.looksLike': 'Looks like the receipt of {when}',
   'rcptImage.looksLikeEarlier': 'Looks like an earlier receipt',
-  'rcptImage.processedDetail': 'Processed. Open "Supplier Receipt by Staff" and choose this image to create the document.',
+  'rcptImage.processedDetail':
+    'Processed. Open "Supplier Receipt by Staff" and choose this image to create the document.',
   'rcptImage.waitingDetail': 'Waiting for AI processing.',
   'rcptImage.pages': '{count} pages',
   'rcptImage.page': 'Page {n}',

@@ -18,7 +18,9 @@ export type Catalogue = { readonly [K in MessageKey]: string };
 export type StartTexts = Pick<Catalogue, StartKey>;
 export type LaterTexts = Omit<Catalogue, StartKey>;
 
-type Placeholders<S extends string> = S extends `${string}{${infer Name}}${infer Rest}` ? Name | Placeholders<Rest> : never;
+type Placeholders<S extends string> = S extends `${string}{${infer Name}}${infer Rest}`
+  ? Name | Placeholders<Rest>
+  : never;
 
 /** The values a text's placeholders take: none for a text without any. */
 export type MessageParams<K extends MessageKey> = [Placeholders<(typeof en)[K]>] extends [never]

@@ -1,9 +1,9 @@
 import { getLocales } from 'expo-localization';
 
-import { formatAmount } from '../common/numbers';
-import { formatDate } from '../common/dates';
-import type { MemorySecureStore } from '../../test/memorySecureStore';
 import { currentLanguage, LANGUAGE_KEY, setLanguage, startLanguage, t } from './index';
+import type { MemorySecureStore } from '../../test/memorySecureStore';
+import { formatDate } from '../common/dates';
+import { formatAmount } from '../common/numbers';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => []) }));
@@ -12,7 +12,9 @@ jest.mock('./languages', () => ({ ...jest.requireActual('./languages'), OFFERED_
 
 const { store } = jest.requireMock<MemorySecureStore>('expo-secure-store');
 const deviceTags = (...tags: string[]) =>
-  jest.mocked(getLocales).mockReturnValue(tags.map((languageTag) => ({ languageTag })) as ReturnType<typeof getLocales>);
+  jest
+    .mocked(getLocales)
+    .mockReturnValue(tags.map((languageTag) => ({ languageTag })) as ReturnType<typeof getLocales>);
 
 beforeEach(async () => {
   store.clear();
@@ -21,8 +23,12 @@ beforeEach(async () => {
 });
 
 test('t fills every placeholder, each time it occurs, and leaves unknown braces alone', () => {
-  expect(t('request.unreachable', { url: 'http://10.0.0.2:8787' })).toBe('Server not reachable at http://10.0.0.2:8787. Is the backend running?');
-  expect(t('allowance.notBalanced', { payments: '10.00', lines: '{lines}' })).toBe('Not balanced: the payments add up to 10.00, the lines to {lines}.');
+  expect(t('request.unreachable', { url: 'http://10.0.0.2:8787' })).toBe(
+    'Server not reachable at http://10.0.0.2:8787. Is the backend running?',
+  );
+  expect(t('allowance.notBalanced', { payments: '10.00', lines: '{lines}' })).toBe(
+    'Not balanced: the payments add up to 10.00, the lines to {lines}.',
+  );
 });
 
 test.each([
@@ -30,12 +36,15 @@ test.each([
   [null, ['ta-MY', 'zh-Hans-MY', 'ms-MY'], '登录'],
   [null, ['fr-FR'], 'Login'],
   ['de', ['ms-MY'], 'Log Masuk'],
-] as const)('stored %p with a device preferring %p starts in the language whose login reads %p', async (stored, tags, login) => {
-  if (stored !== null) store.set(LANGUAGE_KEY, stored);
-  deviceTags(...tags);
-  await startLanguage();
-  expect(t('login.submit')).toBe(login);
-});
+] as const)(
+  'stored %p with a device preferring %p starts in the language whose login reads %p',
+  async (stored, tags, login) => {
+    if (stored !== null) store.set(LANGUAGE_KEY, stored);
+    deviceTags(...tags);
+    await startLanguage();
+    expect(t('login.submit')).toBe(login);
+  },
+);
 
 test('a choice is kept on the device when asked to be, and only then', async () => {
   await setLanguage('zh-Hans');

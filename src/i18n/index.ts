@@ -1,13 +1,13 @@
 import { useSyncExternalStore } from 'react';
 
-import { getItem, setItem } from '../server/secureStore';
 import { loadCatalogue, loadedCatalogue, loadStartTexts } from './catalogues';
 import { deviceLanguageTags } from './deviceLanguages';
-import { earlyLanguage } from './earlyLanguage';
 import { setDocumentLang } from './documentLang';
-import { setIntlLocale } from './locale';
+import { earlyLanguage } from './earlyLanguage';
 import type { Catalogue, MessageKey, MessageParams } from './en';
 import { intlLocaleOf, LANGUAGE_KEY, startingLanguage, type Language } from './languages';
+import { setIntlLocale } from './locale';
+import { getItem, setItem } from '../server/secureStore';
 
 export type { MessageKey, PlainKey } from './en';
 export { LANGUAGE_KEY, LANGUAGE_NAMES, OFFERED_LANGUAGES, type Language } from './languages';

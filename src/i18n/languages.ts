@@ -40,7 +40,10 @@ export function languageOfTag(tag: string): Language | null {
       return 'ms';
     case 'zh':
       // Traditional script (or a region that writes it) is not Simplified Chinese.
-      if (parts.includes('hant') || (!parts.includes('hans') && parts.some((p) => p === 'tw' || p === 'hk' || p === 'mo'))) {
+      if (
+        parts.includes('hant') ||
+        (!parts.includes('hans') && parts.some((p) => p === 'tw' || p === 'hk' || p === 'mo'))
+      ) {
         return null;
       }
       return 'zh-Hans';
@@ -50,7 +53,10 @@ export function languageOfTag(tag: string): Language | null {
 }
 
 /** The first of the device's preferred languages that is offered; English when none is. */
-export function pickLanguage(deviceTags: readonly string[], offered: readonly Language[] = OFFERED_LANGUAGES): Language {
+export function pickLanguage(
+  deviceTags: readonly string[],
+  offered: readonly Language[] = OFFERED_LANGUAGES,
+): Language {
   for (const tag of deviceTags) {
     const language = languageOfTag(tag);
     if (language !== null && offered.includes(language)) return language;
@@ -60,7 +66,9 @@ export function pickLanguage(deviceTags: readonly string[], offered: readonly La
 
 /** The language to start in: `stored`, the choice kept on the device, while it is offered; else the device's. */
 export function startingLanguage(stored: unknown, deviceTags: readonly string[]): Language {
-  return isLanguage(stored) && OFFERED_LANGUAGES.includes(stored) ? stored : pickLanguage(deviceTags, OFFERED_LANGUAGES);
+  return isLanguage(stored) && OFFERED_LANGUAGES.includes(stored)
+    ? stored
+    : pickLanguage(deviceTags, OFFERED_LANGUAGES);
 }
 
 /**

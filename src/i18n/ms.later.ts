@@ -96,7 +96,8 @@ export const msLater: LaterTexts = {
   'tenants.unnamed': '(syarikat tanpa nama)',
   'tenants.logout': 'Log Keluar',
   'tenants.notApprovedTitle': 'Belum diluluskan',
-  'tenants.notApprovedMessage': '{name} belum meluluskan pautan anda. Anda boleh membukanya sebaik sahaja syarikat meluluskannya.',
+  'tenants.notApprovedMessage':
+    '{name} belum meluluskan pautan anda. Anda boleh membukanya sebaik sahaja syarikat meluluskannya.',
   'tenants.thisCompany': 'Syarikat ini',
 
   'home.companyFallback': 'Syarikat',
@@ -135,7 +136,8 @@ export const msLater: LaterTexts = {
   'punch.today': 'Hari ini',
   'punch.empty': 'Belum ada punch hari ini.',
   'punch.noLocationSetUp': 'Tiada lokasi punch ditetapkan untuk syarikat ini; punch disimpan tanpa semakan lokasi.',
-  'punch.simulatedMessage': 'Telefon anda melaporkan lokasi simulasi. Matikan apa-apa aplikasi lokasi palsu untuk punch.',
+  'punch.simulatedMessage':
+    'Telefon anda melaporkan lokasi simulasi. Matikan apa-apa aplikasi lokasi palsu untuk punch.',
   'punch.face': 'PUNCH',
   'punch.verdictOk': 'Sah',
 
@@ -194,7 +196,8 @@ export const msLater: LaterTexts = {
   'ot.empty': 'Tiada permohonan OT bulan ini.',
   'ot.status.approved': 'Diluluskan',
   'ot.status.pending': 'Menunggu',
-  'ot.nextDayHint': 'Jika masa Hingga lebih awal daripada Dari, OT tamat pada hari berikutnya. OT yang dibayar tidak akan melebihi OT sebenar yang dikerjakan.',
+  'ot.nextDayHint':
+    'Jika masa Hingga lebih awal daripada Dari, OT tamat pada hari berikutnya. OT yang dibayar tidak akan melebihi OT sebenar yang dikerjakan.',
 
   'allowance.listTitle': 'Tuntutan Elaun Staf',
   'allowance.title': 'Tuntutan Elaun Staf',
@@ -253,8 +256,10 @@ export const msLater: LaterTexts = {
   'allowance.notBalanced': 'Tidak seimbang: jumlah bayaran {payments}, jumlah baris {lines}.',
   'allowance.sentBack': 'Keputusan pelulus: {label}.',
   'allowance.sentBackMemo': 'Keputusan pelulus: {label} — {memo}',
-  'allowance.noAccounts': "Belum ada akaun Elaun Staf. Minta pejabat memetakan akaun kepada 'Staff Allowance' dalam Special Account Setup.",
-  'allowance.noPymTypes': "Tiada jenis bayaran yang boleh digunakan. Minta pejabat menandakan 'Payment to Supplier' pada jenis bayaran Cash / Manual.",
+  'allowance.noAccounts':
+    "Belum ada akaun Elaun Staf. Minta pejabat memetakan akaun kepada 'Staff Allowance' dalam Special Account Setup.",
+  'allowance.noPymTypes':
+    "Tiada jenis bayaran yang boleh digunakan. Minta pejabat menandakan 'Payment to Supplier' pada jenis bayaran Cash / Manual.",
   // Asked before a new document is saved when the day already holds one of the same total
   'common.save': 'Simpan',
   'common.enteredBefore': 'Sudah dimasukkan sebelum ini?',
@@ -267,7 +272,8 @@ export const msLater: LaterTexts = {
   'rcptImage.waiting': 'Menunggu pemprosesan AI',
   'rcptImage.looksLike': 'Kelihatan seperti resit pada {when}',
   'rcptImage.looksLikeEarlier': 'Kelihatan seperti resit terdahulu',
-  'rcptImage.processedDetail': 'Sudah diproses. Buka "Resit Pembekal oleh Staf" dan pilih gambar ini untuk menghasilkan dokumen.',
+  'rcptImage.processedDetail':
+    'Sudah diproses. Buka "Resit Pembekal oleh Staf" dan pilih gambar ini untuk menghasilkan dokumen.',
   'rcptImage.waitingDetail': 'Menunggu pemprosesan AI.',
   'rcptImage.pages': '{count} halaman',
   'rcptImage.page': 'Halaman {n}',
@@ -437,7 +443,8 @@ export const msLater: LaterTexts = {
   'prefill.scanError': 'Gambar resit yang dipilih mempunyai ralat: {error}',
   'prefill.noData': 'Gambar resit yang dipilih belum ada data yang diekstrak; pemproses AI mungkin masih memprosesnya.',
   'prefill.supplierChosen': 'Pembekal dipilih {source}.',
-  'prefill.supplierClosest': 'Pembekal "{name}" tidak didaftarkan dengan nama itu; "{closest}" adalah yang paling hampir. Sila semak.',
+  'prefill.supplierClosest':
+    'Pembekal "{name}" tidak didaftarkan dengan nama itu; "{closest}" adalah yang paling hampir. Sila semak.',
   'prefill.supplierMissing': 'Pembekal "{name}" belum didaftarkan. Pilih pembekal atau biarkan kosong.',
   'prefill.itemsChosen': 'Item dipilih {source}.',
   'prefill.line': 'baris {list}',
@@ -455,20 +462,23 @@ export const msLater: LaterTexts = {
   'rcptImage.notPhotoTitle': 'Bukan gambar',
   'rcptImage.notPhotoMessage': 'Hanya gambar (JPEG, PNG, HEIC) boleh dijadikan halaman.',
   'rcptImage.photographedBeforeTitle': 'Gambar pernah diambil',
-  'rcptImage.photographedBefore': 'Resit ini kelihatan sama dengan resit yang anda ambil gambarnya pada {when}. Muat naik sekali lagi?',
+  'rcptImage.photographedBefore':
+    'Resit ini kelihatan sama dengan resit yang anda ambil gambarnya pada {when}. Muat naik sekali lagi?',
   'rcptImage.uploadAgain': 'Muat naik semula',
   'rcptImage.backOnline': 'Kembali dalam talian',
   'rcptImage.uploadKeptOne': 'Muat naik halaman yang disimpan dalam telefon ini sekarang?',
   'rcptImage.uploadKeptMany': 'Muat naik {count} halaman yang disimpan dalam telefon ini sekarang?',
   'rcptImage.later': 'Nanti',
   'rcptImage.uploadNow': 'Muat naik',
-  'rcptImage.offlineKept': 'Tiada sambungan: halaman ini disimpan dalam telefon ini dan boleh dimuat naik apabila anda dalam talian.',
+  'rcptImage.offlineKept':
+    'Tiada sambungan: halaman ini disimpan dalam telefon ini dan boleh dimuat naik apabila anda dalam talian.',
   'rcptImage.pagesAfter': '  ·  {count} halaman',
   'rcptImage.browserNoStore': 'Pelayar tidak menyimpan data untuk halaman ini.',
   'rcptImage.browserStoreFailed': 'Pelayar tidak dapat menyimpan data.',
   'rcptList.dateError': 'Gunakan tarikh dalam bentuk yyyy-mm-dd.',
   'receipt.check.negative': '{what} tidak boleh negatif.',
-  'receipt.check.negativeReturn': '{what} tidak boleh negatif. Untuk barang yang dipulangkan, masukkan amaun bersih selepas ditolak daripada belian.',
+  'receipt.check.negativeReturn':
+    '{what} tidak boleh negatif. Untuk barang yang dipulangkan, masukkan amaun bersih selepas ditolak daripada belian.',
   'receipt.check.adjustmentBeyond':
     'Pelarasan {amount} melebihi had pelarasan: maksimum {limit} sama ada naik atau turun. Masukkan diskaun dan caj dalam ruangan masing-masing.',
   'receipt.check.totalNegative': 'Jumlah tidak boleh negatif.',
@@ -490,8 +500,10 @@ export const msLater: LaterTexts = {
   'prefill.adjAdjustment': 'pelarasan',
   'prefill.adjRounding': 'pembundaran',
   'prefill.adjRead': '{name} {amount}',
-  'prefill.adjLeftOne': 'Nilai {what} yang dibaca daripada gambar dibiarkan 0: {why}. Masukkan amaun yang tertera pada resit.',
-  'prefill.adjLeftMany': 'Nilai {what} yang dibaca daripada gambar dibiarkan 0: {why}. Masukkan amaun yang tertera pada resit.',
+  'prefill.adjLeftOne':
+    'Nilai {what} yang dibaca daripada gambar dibiarkan 0: {why}. Masukkan amaun yang tertera pada resit.',
+  'prefill.adjLeftMany':
+    'Nilai {what} yang dibaca daripada gambar dibiarkan 0: {why}. Masukkan amaun yang tertera pada resit.',
   'prefill.adjNotAddUp': 'jumlahnya bersama baris tidak sama dengan jumlah resit {total}',
   'prefill.adjHalfOne': '{what} ialah separuh jumlah resit atau lebih',
   'prefill.adjHalfMany': '{what} masing-masing separuh jumlah resit atau lebih',

@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../common/Button';
 import { formatAmount, roundCents } from '../common/numbers';
 import { colors, editorStyles, theme } from '../common/theme';
-import type { GlRow } from '../server/receiptsApi';
 import { t } from '../i18n';
+import type { GlRow } from '../server/receiptsApi';
 
 export type RcptGlSectionProps = {
   rows: GlRow[] | null;
@@ -15,7 +15,12 @@ export type RcptGlSectionProps = {
 };
 
 /** "Preview GL" and the GL rows: the preview's, or the stored GL of a posted receipt. */
-export const RcptGlSection = memo(function RcptGlSection({ rows, isReadOnly, isSimulating, onPreview }: RcptGlSectionProps) {
+export const RcptGlSection = memo(function RcptGlSection({
+  rows,
+  isReadOnly,
+  isSimulating,
+  onPreview,
+}: RcptGlSectionProps) {
   return (
     <View>
       {isReadOnly ? null : (

@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, type ReceiptForm } from './lines';
 import { DateField } from '../common/DateTimeFields';
 import { PrimarySwitch } from '../common/PrimarySwitch';
 import { SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
 import { colors } from '../common/theme';
-import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, type ReceiptForm } from './lines';
 import { t } from '../i18n';
 
 const paymentByOptions = (): SelectOption[] => [
@@ -74,9 +74,7 @@ export const RcptHeaderSection = memo(function RcptHeaderSection({
         testID="rcptEditor.paymentBy"
       />
       <Text style={styles.hint}>
-        {paymentBy === PAYMENT_BY_STAFF
-          ? t('receipt.staffClaimNote')
-          : t('receipt.companyNote')}
+        {paymentBy === PAYMENT_BY_STAFF ? t('receipt.staffClaimNote') : t('receipt.companyNote')}
       </Text>
       <SelectField
         label={t('receipt.supplier')}

@@ -1,11 +1,11 @@
 import { memo, useMemo } from 'react';
 import { Text, View } from 'react-native';
 
-import { Button } from '../common/Button';
-import { editorStyles, theme } from '../common/theme';
 import type { ReceiptLine } from './lines';
 import type { EditorLookups } from './lookups';
 import { ReceiptLineCard, sharedOptions } from './ReceiptLineCard';
+import { Button } from '../common/Button';
+import { editorStyles, theme } from '../common/theme';
 import { t } from '../i18n';
 
 export type RcptLinesSectionProps = {
@@ -47,7 +47,13 @@ export const RcptLinesSection = memo(function RcptLinesSection({
         />
       ))}
       {isReadOnly ? null : (
-        <Button variant="link" title={t('common.addLine')} onPress={onAddLine} style={editorStyles.addLink} testID="rcptEditor.addLine" />
+        <Button
+          variant="link"
+          title={t('common.addLine')}
+          onPress={onAddLine}
+          style={editorStyles.addLink}
+          testID="rcptEditor.addLine"
+        />
       )}
     </View>
   );

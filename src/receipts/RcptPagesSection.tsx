@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { ScanRecord } from './scanRecord';
 import { contentLabel } from '../common/contentLabel';
 import { colors, theme } from '../common/theme';
-import type { ScanRecord } from './scanRecord';
 import { t } from '../i18n';
 
 export type RcptPagesSectionProps = {
@@ -27,7 +27,10 @@ export const RcptPagesSection = memo(function RcptPagesSection({
 }: RcptPagesSectionProps) {
   const selected = scans.find((s) => s.aiCacheId === selectedScan);
   const scanCount = scans.length;
-  const prefillTitle = selectedScan === '' ? t('receipt.prefill') : t('receipt.prefillImage', { name: selected?.aiCacheName || selectedScan });
+  const prefillTitle =
+    selectedScan === ''
+      ? t('receipt.prefill')
+      : t('receipt.prefillImage', { name: selected?.aiCacheName || selectedScan });
   const prefillSub = t(scanCount === 1 ? 'receipt.prefillCountOne' : 'receipt.prefillCountMany', { count: scanCount });
   return (
     <View>
@@ -56,7 +59,11 @@ export const RcptPagesSection = memo(function RcptPagesSection({
                 accessibilityLabel={t('receipt.pageN', { n: i + 1 })}
               />
             ) : (
-              <View key={path} style={[styles.page, styles.pagePending]} accessibilityLabel={t('receipt.pageN', { n: i + 1 })}>
+              <View
+                key={path}
+                style={[styles.page, styles.pagePending]}
+                accessibilityLabel={t('receipt.pageN', { n: i + 1 })}
+              >
                 <ActivityIndicator color={colors.primary} />
               </View>
             );

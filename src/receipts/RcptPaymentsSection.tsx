@@ -1,15 +1,15 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { PaymentRow } from './lines';
+import type { EditorLookups } from './lookups';
 import { Button } from '../common/Button';
 import { formatAmount } from '../common/numbers';
 import { RowHeader } from '../common/RowHeader';
 import { SelectField, type SelectOption } from '../common/SelectField';
 import { TextField } from '../common/TextField';
-import type { RowChange } from '../common/useDocumentForm';
 import { colors, editorStyles, theme } from '../common/theme';
-import type { PaymentRow } from './lines';
-import type { EditorLookups } from './lookups';
+import type { RowChange } from '../common/useDocumentForm';
 import { t } from '../i18n';
 
 type RcptPaymentRowProps = {
@@ -37,7 +37,12 @@ const RcptPaymentRow = memo(function RcptPaymentRow({
   const id = `rcptEditor.payment.${n}`;
   return (
     <View style={theme.card} testID={id}>
-      <RowHeader n={n} removeLabel={t('common.remove')} onRemove={isReadOnly ? undefined : () => onRemove(key)} testID={id} />
+      <RowHeader
+        n={n}
+        removeLabel={t('common.remove')}
+        onRemove={isReadOnly ? undefined : () => onRemove(key)}
+        testID={id}
+      />
       <SelectField
         label={t('receipt.paymentType')}
         accessibilityLabel={t('receipt.paymentTypeN', { n })}
@@ -96,7 +101,10 @@ export const RcptPaymentsSection = memo(function RcptPaymentsSection({
   onRemovePayment,
   onAddPayment,
 }: RcptPaymentsSectionProps) {
-  const pymTypeOptions = useMemo(() => pymTypes.map((p) => ({ value: p.pymtypeid, label: p.pymtypeName ?? '' })), [pymTypes]);
+  const pymTypeOptions = useMemo(
+    () => pymTypes.map((p) => ({ value: p.pymtypeid, label: p.pymtypeName ?? '' })),
+    [pymTypes],
+  );
   const isBalanced = paymentsTotal === grandTotal;
   const canTypeAmounts = !isReadOnly && payments.length >= 2;
   return (
@@ -115,13 +123,21 @@ export const RcptPaymentsSection = memo(function RcptPaymentsSection({
         />
       ))}
       {isReadOnly ? null : (
-        <Button variant="link" title={t('common.addPayment')} onPress={onAddPayment} style={editorStyles.addLink} testID="rcptEditor.addPayment" />
+        <Button
+          variant="link"
+          title={t('common.addPayment')}
+          onPress={onAddPayment}
+          style={editorStyles.addLink}
+          testID="rcptEditor.addPayment"
+        />
       )}
       <Text
         style={[styles.paymentsTotal, { color: isBalanced ? colors.success : colors.danger }]}
         testID="rcptEditor.paymentsTotal"
       >
-        {t(isBalanced ? 'receipt.paymentsTotal' : 'receipt.paymentsTotalUnbalanced', { amount: formatAmount(paymentsTotal) })}
+        {t(isBalanced ? 'receipt.paymentsTotal' : 'receipt.paymentsTotalUnbalanced', {
+          amount: formatAmount(paymentsTotal),
+        })}
       </Text>
     </View>
   );

@@ -1,23 +1,28 @@
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { keepScope, loadKnown, type KnownScan } from './deviceKeep';
+import { duplicateText, pagesOf, scanTitle, type ScanRecord } from './scanRecord';
 import { useBackHandler } from '../common/backHandler';
-import { useIsMounted } from '../common/hooks';
 import { Button } from '../common/Button';
+import { localDate, localDateTime } from '../common/dates';
+import { useIsMounted } from '../common/hooks';
 import { formatAmount } from '../common/numbers';
 import { ScreenHeader } from '../common/ScreenHeader';
-import { useSignedUrls } from '../common/useSignedUrls';
 import { colors, editorStyles, theme } from '../common/theme';
+import { useSignedUrls } from '../common/useSignedUrls';
 import { t } from '../i18n';
-import { keepScope, loadKnown, type KnownScan } from './deviceKeep';
-import { localDate, localDateTime } from '../common/dates';
-import { duplicateText, pagesOf, scanTitle, type ScanRecord } from './scanRecord';
 
 /** The mark of a scan that looks like an earlier receipt, whether the server or this device found it. */
-export function lookedLikeText(scan: ScanRecord, known: KnownScan | undefined, byId: Map<string, ScanRecord>): string | null {
+export function lookedLikeText(
+  scan: ScanRecord,
+  known: KnownScan | undefined,
+  byId: Map<string, ScanRecord>,
+): string | null {
   const fromServer = duplicateText(scan, byId);
   if (fromServer !== undefined) return fromServer;
-  if (known?.lookedLikeAt !== undefined) return t('rcptImage.looksLike', { when: localDateTime(new Date(known.lookedLikeAt).toISOString()) });
+  if (known?.lookedLikeAt !== undefined)
+    return t('rcptImage.looksLike', { when: localDateTime(new Date(known.lookedLikeAt).toISOString()) });
   return null;
 }
 
@@ -81,7 +86,12 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
                 testID={id}
               >
                 {thumb ? (
-                  <Image source={{ uri: thumb }} accessibilityLabel={t('rcptImage.firstPage', { name: scanTitle(item) })} style={styles.thumb} testID={`${id}.thumb`} />
+                  <Image
+                    source={{ uri: thumb }}
+                    accessibilityLabel={t('rcptImage.firstPage', { name: scanTitle(item) })}
+                    style={styles.thumb}
+                    testID={`${id}.thumb`}
+                  />
                 ) : (
                   <View style={[styles.thumb, styles.noThumb]}>
                     <Text style={styles.noThumbIcon}>🧾</Text>
@@ -113,12 +123,15 @@ export function RcptScanPicker({ scans, usedScans, selectedScan, onSelect, onClo
               </Pressable>
             );
           }}
-          ListEmptyComponent={
-            <Text style={theme.subtitle}>{t('receipt.noScans')}</Text>
-          }
+          ListEmptyComponent={<Text style={theme.subtitle}>{t('receipt.noScans')}</Text>}
           ListFooterComponent={
             selectedScan !== '' ? (
-              <Button variant="link" title={t('receipt.clearSelection')} onPress={() => onSelect('')} style={editorStyles.addLink} />
+              <Button
+                variant="link"
+                title={t('receipt.clearSelection')}
+                onPress={() => onSelect('')}
+                style={editorStyles.addLink}
+              />
             ) : null
           }
         />
@@ -132,6 +145,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   body: { flex: 1 },
   thumb: { width: 56, height: 56, borderRadius: 6 },
-  noThumb: { backgroundColor: colors.bg, borderWidth: 1, borderColor: colors.border, alignItems: 'center', justifyContent: 'center' },
+  noThumb: {
+    backgroundColor: colors.bg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   noThumbIcon: { fontSize: 24 },
 });

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { ReceiptForm, Totals } from './lines';
 import { formatAmount } from '../common/numbers';
 import { TextField } from '../common/TextField';
 import { colors, editorStyles, theme } from '../common/theme';
-import type { ReceiptForm, Totals } from './lines';
 import { t, type PlainKey } from '../i18n';
 
 type AdjustmentField = 'discount' | 'serviceCharge' | 'tax' | 'adjustment' | 'rounding';
@@ -23,7 +23,13 @@ export type RcptTotalsSectionProps = Pick<ReceiptForm, AdjustmentField> &
   };
 
 /** Sub total, the five adjustments and the grand total. */
-export const RcptTotalsSection = memo(function RcptTotalsSection({ subTotal, grandTotal, isReadOnly, setField, ...adjustments }: RcptTotalsSectionProps) {
+export const RcptTotalsSection = memo(function RcptTotalsSection({
+  subTotal,
+  grandTotal,
+  isReadOnly,
+  setField,
+  ...adjustments
+}: RcptTotalsSectionProps) {
   return (
     <View>
       <Text style={[theme.cardTitle, editorStyles.heading]}>{t('receipt.totals')}</Text>

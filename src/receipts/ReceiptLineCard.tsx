@@ -1,13 +1,6 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatAmount } from '../common/numbers';
-import { PrimarySwitch } from '../common/PrimarySwitch';
-import { RowHeader } from '../common/RowHeader';
-import { SelectField, type SelectOption } from '../common/SelectField';
-import { DateField } from '../common/DateTimeFields';
-import { TextField } from '../common/TextField';
-import { colors, theme } from '../common/theme';
 import {
   branchChange,
   isFixedAssetAccount,
@@ -22,6 +15,13 @@ import {
   type ReceiptLine,
 } from './lines';
 import type { EditorLookups } from './lookups';
+import { DateField } from '../common/DateTimeFields';
+import { formatAmount } from '../common/numbers';
+import { PrimarySwitch } from '../common/PrimarySwitch';
+import { RowHeader } from '../common/RowHeader';
+import { SelectField, type SelectOption } from '../common/SelectField';
+import { TextField } from '../common/TextField';
+import { colors, theme } from '../common/theme';
 import { t } from '../i18n';
 
 /** The option lists that every line shares, built once per set of lookups. */
@@ -98,7 +98,12 @@ export const ReceiptLineCard = memo(function ReceiptLineCard({
 
   return (
     <View style={theme.card} testID={id}>
-      <RowHeader n={position} removeLabel={t('common.remove')} onRemove={isReadOnly ? undefined : () => onRemoveLine(line.key)} testID={id} />
+      <RowHeader
+        n={position}
+        removeLabel={t('common.remove')}
+        onRemove={isReadOnly ? undefined : () => onRemoveLine(line.key)}
+        testID={id}
+      />
       <SelectField
         label={t('receipt.lineType')}
         accessibilityLabel={t('receipt.lineLineType', { n: position })}

@@ -3,9 +3,9 @@ import '../../test/watchCommits';
 
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { StfRcptEditor } from './StfRcptEditor';
 import { installFakeFetch, ok } from '../../test/fakeFetch';
 import { serveLookups } from '../../test/receiptFixtures';
-import { StfRcptEditor } from './StfRcptEditor';
 import { takeRenders, watchRenders } from '../../test/renderCounter';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());

@@ -1,16 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-
 import { ScrollView } from 'react-native';
 
+import { StfRcptEditor } from './StfRcptEditor';
+import { ok, refusal } from '../../test/fakeFetch';
+import { LOOKUP_ROUTES, receiptAnswers, serveLookups } from '../../test/receiptFixtures';
+import { screenTest } from '../../test/screenTest';
+import { tokenFor } from '../../test/tokens';
 import { takeBackAction } from '../common/backHandler';
 import { formatAmount } from '../common/numbers';
 import { colors } from '../common/theme';
-import { screenTest } from '../../test/screenTest';
-import { ok, refusal } from '../../test/fakeFetch';
-import { LOOKUP_ROUTES, receiptAnswers, serveLookups } from '../../test/receiptFixtures';
 import { session } from '../server/session';
-import { tokenFor } from '../../test/tokens';
-import { StfRcptEditor } from './StfRcptEditor';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 
@@ -29,7 +28,9 @@ beforeEach(() => {
 });
 
 async function openEditor(docHdrId?: string, readOnly = false) {
-  const view = render(<StfRcptEditor docHdrId={docHdrId} isReadOnly={readOnly} onNotStaff={onNotStaff} onDone={onDone} />);
+  const view = render(
+    <StfRcptEditor docHdrId={docHdrId} isReadOnly={readOnly} onNotStaff={onNotStaff} onDone={onDone} />,
+  );
   // A plain flag: a failed match would print the whole spinner element on every retry.
   await waitFor(() => expect(screen.queryByTestId('rcptEditor.loading') === null).toBe(true));
   return view;
@@ -58,7 +59,9 @@ async function validNewReceipt() {
 const doc = (header: object, over: object = {}) => ({
   header: { transDate: '2026-03-05T00:00:00', docNo: 'SR-0042', paymentBy: 2, custSprId: 'SP2', ...header },
   refNo: 'INV-9',
-  lines: [{ pchItmId: 'PI2', itemCoaAccId: 'A3', qty: 2, price: 50, bchId: 'B2', projId: 'P2', deptId: 'D2', cmpNobId: 'N2' }],
+  lines: [
+    { pchItmId: 'PI2', itemCoaAccId: 'A3', qty: 2, price: 50, bchId: 'B2', projId: 'P2', deptId: 'D2', cmpNobId: 'N2' },
+  ],
   payments: [{ pymTypeId: 'CASH', amount: 100 }],
   ...over,
 });
@@ -74,7 +77,9 @@ describe('opening', () => {
 
     expect(screen.getByText('New Supplier Receipt')).toBeOnTheScreen();
     expect(text('rcptEditor.subtitle')).toBe('Document No: — (assigned on posting)\nStaff: Alex Tan (S001)');
-    expect(within(screen.getByTestId('rcptEditor.prefill')).getByText('Prefill from my receipt image…')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('rcptEditor.prefill')).getByText('Prefill from my receipt image…'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('1 processed image from "Supplier Receipt Image by Staff"')).toBeOnTheScreen();
     expect(text('rcptEditor.paymentBy.text')).toBe('Paid by Company (Full Payment)');
     expect(screen.getByText('Recorded in your Staff Account and settled by the payments below.')).toBeOnTheScreen();
@@ -95,7 +100,9 @@ describe('opening', () => {
     expect(screen.getByText('View Supplier Receipt')).toBeOnTheScreen();
     expect(text('rcptEditor.subtitle')).toMatch(/^Document No: SR-0042 · read only\n/);
     expect(screen.getByText('Expense · Penang · MYR')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('rcptEditor.gl.total')).getByText(`Total DR ${formatAmount(100)}`)).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('rcptEditor.gl.total')).getByText(`Total DR ${formatAmount(100)}`),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('rcptEditor.refNo').props.editable).toBe(false);
     expect(screen.getByTestId('rcptEditor.payment.1.amount').props.editable).toBe(false);
     for (const gone of ['Preview GL', 'Save Draft', '+ Add line', '+ Add payment', 'Remove']) {
@@ -108,7 +115,12 @@ describe('opening', () => {
   test.each([
     ['a voided receipt', { postType: 2 }, true, 'Voided'],
     ['a pending draft', { postType: 1, postApvType: 4, postApvReqId: 'A1' }, true, 'Pending approval'],
-    ['a rejected draft', { postType: 1, postApvType: 2, postApvRejectMemo: 'Wrong supplier' }, false, 'Rejected: Wrong supplier'],
+    [
+      'a rejected draft',
+      { postType: 1, postApvType: 2, postApvRejectMemo: 'Wrong supplier' },
+      false,
+      'Rejected: Wrong supplier',
+    ],
   ])('%s shows its status banner and no stored GL', async (_name, header, readOnly, banner) => {
     server.on('GET /api/my-stf-rcpts/R8', ok(doc(header)));
     await openEditor('R8', readOnly);
@@ -169,18 +181,21 @@ describe('opening', () => {
 test.each([
   ['loads', ['GET /api/my-stf-rcpts/R8', 'hold']],
   ['could not load', ['GET /api/my-stf-rcpts/R8', refusal(500, 'Database is down')]],
-] as const)('the system back action while the receipt %s leaves at once, as its link does', async (_name, [route, reply]) => {
-  if (reply === 'hold') server.hold(route);
-  else server.on(route, reply);
-  render(<StfRcptEditor docHdrId="R8" isReadOnly={false} onNotStaff={onNotStaff} onDone={onDone} />);
-  await waitFor(() => expect(server.count(route)).toBe(1));
+] as const)(
+  'the system back action while the receipt %s leaves at once, as its link does',
+  async (_name, [route, reply]) => {
+    if (reply === 'hold') server.hold(route);
+    else server.on(route, reply);
+    render(<StfRcptEditor docHdrId="R8" isReadOnly={false} onNotStaff={onNotStaff} onDone={onDone} />);
+    await waitFor(() => expect(server.count(route)).toBe(1));
 
-  let isTaken = false;
-  act(() => void (isTaken = takeBackAction()));
-  expect(isTaken).toBe(true);
-  expect(onDone).toHaveBeenCalledTimes(1);
-  expect(alerts.calls()).toEqual([]);
-});
+    let isTaken = false;
+    act(() => void (isTaken = takeBackAction()));
+    expect(isTaken).toBe(true);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(alerts.calls()).toEqual([]);
+  },
+);
 
 test('answers for a receipt are dropped once another one is open in its place', async () => {
   const first = server.hold('GET /api/my-stf-rcpts/R1');
@@ -272,7 +287,10 @@ describe('prefill from a scan', () => {
     ],
     ['a refused request', null, 'Scan not found'],
   ])('%s shows its message and changes nothing else', async (_name, record, message) => {
-    server.on(SCAN, record ? ok({ aiCacheId: 'S1', aiCacheFileName: 'scan/one.jpg', ...record }) : refusal(404, 'Scan not found'));
+    server.on(
+      SCAN,
+      record ? ok({ aiCacheId: 'S1', aiCacheFileName: 'scan/one.jpg', ...record }) : refusal(404, 'Scan not found'),
+    );
     await openEditor();
     type('rcptEditor.refNo', 'typed');
     await pickScan();
@@ -290,7 +308,11 @@ describe('prefill from a scan', () => {
       CompanyName: 'Unknown Traders',
       Item: [
         { Description: 'Mineral Water 500ml', Quantity: 3, LineSumAmount: 10 },
-        { Description: 'Shelf', LineSumAmount: 450, ItemOfNatureOfBusiness: [{ Account: 'office equipment', UsefulLife: 5 }] },
+        {
+          Description: 'Shelf',
+          LineSumAmount: 450,
+          ItemOfNatureOfBusiness: [{ Account: 'office equipment', UsefulLife: 5 }],
+        },
       ],
     };
     server.on(SCAN, ok({ ...receiptAnswers().scans[0], retJson: JSON.stringify(extracted) }));
@@ -298,22 +320,28 @@ describe('prefill from a scan', () => {
     await pickScan();
 
     await waitFor(() => expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('T-1009'));
-    expect(text('rcptEditor.notice')).toBe('Supplier "Unknown Traders" is not set up. Choose a supplier or leave it empty.');
+    expect(text('rcptEditor.notice')).toBe(
+      'Supplier "Unknown Traders" is not set up. Choose a supplier or leave it empty.',
+    );
     expect(screen.getByTestId('rcptEditor.memo').props.value).toBe('Unknown Traders');
     expect(within(screen.getByTestId('rcptEditor.prefill')).getByText('Image: Grocer receipt')).toBeOnTheScreen();
     expect(screen.getByTestId('rcptEditor.line.1.price').props.value).toBe('3.33');
     expect(text('rcptEditor.line.1.amount')).toBe(formatAmount(9.99));
     expect(screen.getByTestId('rcptEditor.line.2.usefulLife').props.value).toBe('5');
-    await waitFor(() => expect(screen.getAllByLabelText(/^Receipt page/).map((p) => p.props.source?.uri)).toEqual([
-      expect.stringMatching(/\/signed\/scan\/s1-1\.jpg$/),
-      expect.stringMatching(/\/signed\/scan\/s1-2\.jpg$/),
-    ]));
+    await waitFor(() =>
+      expect(screen.getAllByLabelText(/^Receipt page/).map((p) => p.props.source?.uri)).toEqual([
+        expect.stringMatching(/\/signed\/scan\/s1-1\.jpg$/),
+        expect.stringMatching(/\/signed\/scan\/s1-2\.jpg$/),
+      ]),
+    );
 
     fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
     fireEvent.press(screen.getByText('Clear selection'));
     expect(screen.queryAllByLabelText(/^Receipt page/)).toHaveLength(0);
     expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('T-1009');
-    expect(within(screen.getByTestId('rcptEditor.prefill')).getByText('Prefill from my receipt image…')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('rcptEditor.prefill')).getByText('Prefill from my receipt image…'),
+    ).toBeOnTheScreen();
   });
 });
 
@@ -324,7 +352,10 @@ test('only the newest scan selection fills the receipt, whatever order the answe
   ];
   serveLookups(server, receiptAnswers({ scans }));
   const first = server.hold(SCAN);
-  server.on('GET /api/supplier-invoice/my/scans/S2', ok({ ...scans[1], retJson: JSON.stringify({ InvoiceNo: 'T-2' }) }));
+  server.on(
+    'GET /api/supplier-invoice/my/scans/S2',
+    ok({ ...scans[1], retJson: JSON.stringify({ InvoiceNo: 'T-2' }) }),
+  );
   await openEditor();
   fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
   fireEvent.press(screen.getByTestId('rcptEditor.scan.S1'));
@@ -353,15 +384,28 @@ describe('saving and the GL preview', () => {
         { Description: 'Roti Canai 2pcs', LineSumAmount: 3 },
       ],
     });
-    serveLookups(server, receiptAnswers({ scans: [{ aiCacheId: 'S1', processed: true }, { aiCacheId: 'S2', processed: true }] }));
+    serveLookups(
+      server,
+      receiptAnswers({
+        scans: [
+          { aiCacheId: 'S1', processed: true },
+          { aiCacheId: 'S2', processed: true },
+        ],
+      }),
+    );
     server.on(SCAN, ok({ aiCacheId: 'S1', processed: true, retJson: JSON.stringify(read(5)) }));
-    server.on('GET /api/supplier-invoice/my/scans/S2', ok({ aiCacheId: 'S2', processed: true, retJson: JSON.stringify(read(7)) }));
+    server.on(
+      'GET /api/supplier-invoice/my/scans/S2',
+      ok({ aiCacheId: 'S2', processed: true, retJson: JSON.stringify(read(7)) }),
+    );
     server.on(CREATE, ok({ docNo: 'SR-0101' }));
 
     await openEditor();
     fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
     fireEvent.press(screen.getByTestId('rcptEditor.scan.S1'));
-    await waitFor(() => expect(screen.getByTestId('rcptEditor.notice')).toHaveTextContent(/KEDAI ABC .* is not set up/));
+    await waitFor(() =>
+      expect(screen.getByTestId('rcptEditor.notice')).toHaveTextContent(/KEDAI ABC .* is not set up/),
+    );
     choose('rcptEditor.supplier', 'SP2');
     choose('rcptEditor.line.1.purchaseItem', 'PI2');
     choose('rcptEditor.line.2.purchaseItem', 'PI1');
@@ -376,10 +420,15 @@ describe('saving and the GL preview', () => {
     fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
     fireEvent.press(screen.getByTestId('rcptEditor.scan.S2'));
     await waitFor(() =>
-      expect(screen.getByTestId('rcptEditor.notice')).toHaveTextContent('Supplier chosen as on SR-0101. Items chosen as on SR-0101.', { exact: true }),
+      expect(screen.getByTestId('rcptEditor.notice')).toHaveTextContent(
+        'Supplier chosen as on SR-0101. Items chosen as on SR-0101.',
+        { exact: true },
+      ),
     );
     expect(
-      ['supplier', 'line.1.purchaseItem', 'line.1.account', 'line.2.purchaseItem', 'line.2.account'].map((f) => text(`rcptEditor.${f}.text`).trim()),
+      ['supplier', 'line.1.purchaseItem', 'line.1.account', 'line.2.purchaseItem', 'line.2.account'].map((f) =>
+        text(`rcptEditor.${f}.text`).trim(),
+      ),
     ).toEqual(['Office Mart', 'Printer paper', 'Office Supplies', 'Mineral water', 'Travel']);
     expect(text('rcptEditor.line.2.origin')).toBe('Item as chosen for this supplier on SR-0101.');
     expect(screen.queryByTestId('rcptEditor.linesNotice')).toBeNull();
@@ -393,7 +442,9 @@ describe('saving and the GL preview', () => {
     await openEditor();
     fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
     fireEvent.press(screen.getByTestId('rcptEditor.scan.S2'));
-    await waitFor(() => expect(screen.getByTestId('rcptEditor.notice')).toHaveTextContent(/KEDAI ABC .* is not set up/));
+    await waitFor(() =>
+      expect(screen.getByTestId('rcptEditor.notice')).toHaveTextContent(/KEDAI ABC .* is not set up/),
+    );
     expect(screen.getByTestId('rcptEditor.notice')).not.toHaveTextContent(/as on SR-0101/);
     expect(text('rcptEditor.line.1.purchaseItem.text').trim()).not.toBe('Printer paper');
   });
@@ -401,13 +452,24 @@ describe('saving and the GL preview', () => {
   test('an item chosen on a prefilled line fills the lines printed alike', async () => {
     const item = (Description: string, LineSumAmount: number) => ({ Description, LineSumAmount });
     serveLookups(server, receiptAnswers({ scans: [{ aiCacheId: 'S1', processed: true }] }));
-    server.on(SCAN, ok({ aiCacheId: 'S1', processed: true, retJson: JSON.stringify({ Item: [item('MAKANAN', 2.3), item('Teh', 1.4), item('MAKANAN', 1.6)] }) }));
+    server.on(
+      SCAN,
+      ok({
+        aiCacheId: 'S1',
+        processed: true,
+        retJson: JSON.stringify({ Item: [item('MAKANAN', 2.3), item('Teh', 1.4), item('MAKANAN', 1.6)] }),
+      }),
+    );
     await openEditor();
     fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
     fireEvent.press(screen.getByTestId('rcptEditor.scan.S1'));
     await waitFor(() => expect(screen.getByTestId('rcptEditor.line.3.description').props.value).toBe('MAKANAN'));
     choose('rcptEditor.line.1.purchaseItem', 'PI2');
-    expect([1, 2, 3].map((n) => text(`rcptEditor.line.${n}.purchaseItem.text`).trim())).toEqual(['Printer paper', expect.not.stringMatching('Printer paper'), 'Printer paper']);
+    expect([1, 2, 3].map((n) => text(`rcptEditor.line.${n}.purchaseItem.text`).trim())).toEqual([
+      'Printer paper',
+      expect.not.stringMatching('Printer paper'),
+      'Printer paper',
+    ]);
   });
 
   test.each([
@@ -421,7 +483,13 @@ describe('saving and the GL preview', () => {
     await waitFor(() => expect(alerts.last()?.title).toBe(title));
 
     expect(server.sent(CREATE)).toEqual([
-      expect.objectContaining({ scanImageId: null, fileNames: null, macroApproval: null, saveAsDraft, payments: [{ pymTypeId: 'CASH', refNumber: null, amount: 100 }] }),
+      expect.objectContaining({
+        scanImageId: null,
+        fileNames: null,
+        macroApproval: null,
+        saveAsDraft,
+        payments: [{ pymTypeId: 'CASH', refNumber: null, amount: 100 }],
+      }),
     ]);
     expect(alerts.last()?.buttons?.map((b) => b.text)).toEqual(['OK']);
     await alerts.press('OK');
@@ -435,7 +503,11 @@ describe('saving and the GL preview', () => {
     await waitFor(() => expect(screen.getByTestId('rcptEditor.refNo').props.value).toBe('INV-9'));
     fireEvent.press(screen.getByText('Save Draft'));
     await waitFor(() => expect(server.count('PUT /api/my-stf-rcpts/R8')).toBe(1));
-    expect(server.sent('PUT /api/my-stf-rcpts/R8')[0]).toMatchObject({ fileNames: ['rcpt/8-1.jpg'], scanImageId: null, transDate: '2026-03-05' });
+    expect(server.sent('PUT /api/my-stf-rcpts/R8')[0]).toMatchObject({
+      fileNames: ['rcpt/8-1.jpg'],
+      scanImageId: null,
+      transDate: '2026-03-05',
+    });
   });
 
   test.each([
@@ -468,7 +540,9 @@ describe('saving and the GL preview', () => {
     expect(server.sent(SIMULATE)[0]).not.toHaveProperty('saveAsDraft');
     expect(screen.getByText('6100 Office Supplies')).toBeOnTheScreen();
     expect(within(screen.getByTestId('rcptEditor.gl.2')).queryByText(/·/)).toBeNull();
-    expect(within(screen.getByTestId('rcptEditor.gl.total')).getByText(`Total CR ${formatAmount(100)}`)).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('rcptEditor.gl.total')).getByText(`Total CR ${formatAmount(100)}`),
+    ).toBeOnTheScreen();
 
     server.on(SIMULATE, refusal(500, 'Simulation failed'));
     fireEvent.press(screen.getByText('Preview GL'));
@@ -481,7 +555,12 @@ describe('where the person looks', () => {
   test.each([
     ['a price that is no number', 'abc', '50', 'Line 1: the price must be a plain number, such as 1,250.50.'],
     ['a quantity with an exponent', '50', '1e5', 'Line 1: the qty must be a plain number, such as 1,250.50.'],
-    ['an amount above what the server stores', '1,000,000.5', '1,000,000', 'Line 1: the amount is too large (at most 10,000,000,000).'],
+    [
+      'an amount above what the server stores',
+      '1,000,000.5',
+      '1,000,000',
+      'Line 1: the amount is too large (at most 10,000,000,000).',
+    ],
   ])('%s is refused before any request, naming the line and field', async (_name, price, qty, message) => {
     await validNewReceipt();
     type('rcptEditor.line.1.price', price);
@@ -500,7 +579,9 @@ describe('where the person looks', () => {
     fireEvent.press(screen.getByTestId('rcptEditor.line.1.remove'));
     fireEvent.press(screen.getByRole('button', { name: 'Save & Post' }));
     await waitFor(() => expect(text('rcptEditor.message')).toBe('Add at least one line.'));
-    fireEvent(screen.getByTestId('rcptEditor.message'), 'layout', { nativeEvent: { layout: { x: 0, y: 140, width: 300, height: 20 } } });
+    fireEvent(screen.getByTestId('rcptEditor.message'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 140, width: 300, height: 20 } },
+    });
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 132, animated: true });
 
     // The same message again: the line stays where it was, and the form goes back to it.
@@ -608,7 +689,9 @@ describe('a receipt prefilled from an image', () => {
     });
     await alerts.press('Cancel');
     expect(server.count(SCAN)).toBe(0);
-    expect(within(screen.getByTestId('rcptEditor.prefill')).getByText('Prefill from my receipt image…')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('rcptEditor.prefill')).getByText('Prefill from my receipt image…'),
+    ).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('rcptEditor.prefill'));
     fireEvent.press(screen.getByTestId('rcptEditor.scan.S1'));

@@ -1,15 +1,9 @@
 import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useIsMounted, useLatest } from '../common/hooks';
-import { EditorBackLink, NotOpenYet, useEditorLoadExit } from '../common/NotOpenYet';
-import { postingState, statusColor, statusText } from '../common/postingStatus';
-import { colors, SCREEN_TITLE, theme } from '../common/theme';
-import { SaveButtons } from '../common/SaveButtons';
 import { useLoader } from '../common/useLoader';
 import { useScrollToMessage } from '../common/useScrollToMessage';
 import { t } from '../i18n';
-import { stfRcptApi, type GlRow } from '../server/receiptsApi';
 import { formFromDoc, newForm, PAYMENT_BY_COMPANY, type ReceiptForm } from './lines';
 import { loadLookups, type EditorLookups } from './lookups';
 import { RcptGlSection } from './RcptGlSection';
@@ -20,6 +14,12 @@ import { RcptPaymentsSection } from './RcptPaymentsSection';
 import { RcptScanPicker } from './RcptScanPicker';
 import { RcptTotalsSection } from './RcptTotalsSection';
 import { type RcptFormOptions, useRcptForm } from './useRcptForm';
+import { useIsMounted, useLatest } from '../common/hooks';
+import { EditorBackLink, NotOpenYet, useEditorLoadExit } from '../common/NotOpenYet';
+import { postingState, statusColor, statusText } from '../common/postingStatus';
+import { SaveButtons } from '../common/SaveButtons';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
+import { stfRcptApi, type GlRow } from '../server/receiptsApi';
 
 export type StfRcptEditorProps = {
   docHdrId?: string;
@@ -41,10 +41,7 @@ export function StfRcptEditor({ docHdrId, isReadOnly, onNotStaff, onDone }: StfR
   const lookups = lookupsLoader.state.key === loadKey ? lookupsLoader.state.data : undefined;
   const loaded = receiptLoader.state.key === loadKey ? receiptLoader.state.data : undefined;
   const loadKeyRef = useLatest(loadKey);
-  const blank = useMemo(
-    () => (lookups && docHdrId === undefined ? newForm(lookups) : undefined),
-    [lookups, docHdrId],
-  );
+  const blank = useMemo(() => (lookups && docHdrId === undefined ? newForm(lookups) : undefined), [lookups, docHdrId]);
 
   const { load: loadLookupsKey } = lookupsLoader;
   useEffect(() => {
@@ -117,9 +114,12 @@ function ReceiptEditorForm({ lookups, ...options }: RcptFormOptions) {
     <View style={theme.container}>
       <EditorBackLink title={t('receipt.back')} onPress={rcpt.leave} />
       <ScrollView ref={scrollRef} keyboardShouldPersistTaps="handled" testID="rcptEditor.form">
-        <Text {...SCREEN_TITLE} style={theme.title}>{isReadOnly ? t('receipt.titleView') : isNew ? t('receipt.titleNew') : t('receipt.titleEdit')}</Text>
+        <Text {...SCREEN_TITLE} style={theme.title}>
+          {isReadOnly ? t('receipt.titleView') : isNew ? t('receipt.titleNew') : t('receipt.titleEdit')}
+        </Text>
         <Text style={theme.subtitle} testID="rcptEditor.subtitle">
-          {t('receipt.documentNo', { docNo: form.docNo || t('receipt.docNoPending') }) + (isReadOnly ? t('receipt.readOnly') : '')}
+          {t('receipt.documentNo', { docNo: form.docNo || t('receipt.docNoPending') }) +
+            (isReadOnly ? t('receipt.readOnly') : '')}
           {lookups.staffName ? `\n${t('receipt.staff', { name: lookups.staffName })}` : ''}
         </Text>
         {header && bannerState && BANNER_STATES.has(bannerState) ? (
@@ -195,7 +195,12 @@ function ReceiptEditorForm({ lookups, ...options }: RcptFormOptions) {
             onAddPayment={rcpt.addPayment}
           />
         ) : null}
-        <RcptGlSection rows={rcpt.glRows} isReadOnly={isReadOnly} isSimulating={rcpt.isSimulating} onPreview={rcpt.preview} />
+        <RcptGlSection
+          rows={rcpt.glRows}
+          isReadOnly={isReadOnly}
+          isSimulating={rcpt.isSimulating}
+          onPreview={rcpt.preview}
+        />
         {isReadOnly ? null : <SaveButtons isSaving={rcpt.isSaving} onSave={rcpt.save} />}
       </ScrollView>
       {rcpt.isPickerOpen ? (

@@ -1,13 +1,13 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import NetInfo from '@react-native-community/netinfo';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
+import { StfRcptImageScreen } from './StfRcptImageScreen';
+import { ok, refusal } from '../../test/fakeFetch';
 import { photosOf, resetFakePhotos } from '../../test/fakeImageManipulator';
 import { screenTest } from '../../test/screenTest';
-import { ok, refusal } from '../../test/fakeFetch';
-import { session } from '../server/session';
 import { localDateTime } from '../common/dates';
-import { StfRcptImageScreen } from './StfRcptImageScreen';
+import { session } from '../server/session';
 
 jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/fakeImageManipulator').fakeImageManipulator());
 jest.mock('expo-image-picker', () => ({
@@ -28,7 +28,10 @@ jest.mock('./../common/photoHash', () => {
   const { receiptPixels } = jest.requireActual('../../test/receiptPixels');
   const hashes = new Map<number, string>();
   const hashOf = (seed: number) => hashes.get(seed) ?? hashes.set(seed, pageHashOf(receiptPixels(seed))).get(seed);
-  return { photoHash: async (uri: string) => (uri.includes('receipt-a') ? hashOf(1) : uri.includes('receipt-b') ? hashOf(2) : null) };
+  return {
+    photoHash: async (uri: string) =>
+      uri.includes('receipt-a') ? hashOf(1) : uri.includes('receipt-b') ? hashOf(2) : null,
+  };
 });
 
 const LIST = 'GET /api/supplier-invoice/my/scans?all=true';
@@ -62,13 +65,27 @@ async function openScreen() {
 }
 
 async function pick(...names: string[]) {
-  const assets = names.map((name) => ({ uri: `file:///${name}.jpg`, width: 10, height: 10, base64: `/9j/${name}`, fileName: `${name}.jpg` }));
-  picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: photosOf(assets) } as ImagePicker.ImagePickerSuccessResult);
+  const assets = names.map((name) => ({
+    uri: `file:///${name}.jpg`,
+    width: 10,
+    height: 10,
+    base64: `/9j/${name}`,
+    fileName: `${name}.jpg`,
+  }));
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: photosOf(assets),
+  } as ImagePicker.ImagePickerSuccessResult);
   await act(async () => fireEvent.press(screen.getByText('🖼️ Gallery')));
 }
 
 const upload = () => fireEvent.press(screen.getByTestId('rcptImage.upload'));
-const record = (id: string, pages: string[], created = '2027-01-03T05:47:00Z') => ({ aiCacheId: id, processed: false, aiCacheFileNames: pages, aiCacheCreateDate: created });
+const record = (id: string, pages: string[], created = '2027-01-03T05:47:00Z') => ({
+  aiCacheId: id,
+  processed: false,
+  aiCacheFileNames: pages,
+  aiCacheCreateDate: created,
+});
 
 describe('a receipt photographed twice', () => {
   test('asks before the second upload; Cancel sends nothing, "Upload again" sends it; another account or company is not asked', async () => {
@@ -77,7 +94,11 @@ describe('a receipt photographed twice', () => {
     const first = await openScreen();
     await pick('receipt-a');
     upload();
-    await waitFor(() => expect(alerts.calls().concat(screen.queryByTestId('rcptImage.pending.0') ? [{ title: 'pending' }] : [])).toEqual([]));
+    await waitFor(() =>
+      expect(alerts.calls().concat(screen.queryByTestId('rcptImage.pending.0') ? [{ title: 'pending' }] : [])).toEqual(
+        [],
+      ),
+    );
     const uploadedAt = Date.now();
     first.unmount();
 
@@ -91,8 +112,13 @@ describe('a receipt photographed twice', () => {
     await pick('receipt-a-again');
     upload();
     await waitFor(() => expect(alerts.last()?.title).toBe('Photographed before'));
-    const when = alerts.last()!.message!.match(/^This looks like the receipt you photographed on (.*)\. Upload it again\?$/)?.[1];
-    expect([localDateTime(new Date(uploadedAt).toISOString()), localDateTime(new Date(uploadedAt - 60_000).toISOString())]).toContain(when);
+    const when = alerts
+      .last()!
+      .message!.match(/^This looks like the receipt you photographed on (.*)\. Upload it again\?$/)?.[1];
+    expect([
+      localDateTime(new Date(uploadedAt).toISOString()),
+      localDateTime(new Date(uploadedAt - 60_000).toISOString()),
+    ]).toContain(when);
     expect(alerts.last()?.buttons?.map((b) => b.text)).toEqual(['Cancel', 'Upload again']);
     await alerts.press('Cancel');
     expect(server.count(UPLOAD)).toBe(2);
@@ -149,7 +175,12 @@ describe('pending pages kept on the device', () => {
   });
 
   test('an upload whose answer was lost is found in the list and not sent again', async () => {
-    server.on(LIST, ok([record('7', ['p/7'])]), ok([record('7', ['p/7'])]), ok([record('7', ['p/7']), record('8', ['p/8'])]));
+    server.on(
+      LIST,
+      ok([record('7', ['p/7'])]),
+      ok([record('7', ['p/7'])]),
+      ok([record('7', ['p/7']), record('8', ['p/8'])]),
+    );
     server.on(UPLOAD, { networkError: 'The network connection was lost.' });
     const first = await openScreen();
     await pick('receipt-a');
@@ -189,9 +220,18 @@ describe('pending pages kept on the device', () => {
 });
 
 test('files that are no photos are refused with a word; one tap on Retry is one retry; a waiting record with a name is titled by it', async () => {
-  server.on(LIST, ok([{ aiCacheId: '3', processed: false, error: 'Unreadable' }, { aiCacheId: '4', processed: false, aiCacheName: 'Kedai Maju' }]));
+  server.on(
+    LIST,
+    ok([
+      { aiCacheId: '3', processed: false, error: 'Unreadable' },
+      { aiCacheId: '4', processed: false, aiCacheName: 'Kedai Maju' },
+    ]),
+  );
   server.on('POST /api/supplier-invoice/my/scans/3/refresh', { status: 200, body: {} });
-  server.on('GET /api/supplier-invoice/my/scans/4', ok({ aiCacheId: '4', processed: false, aiCacheName: 'Kedai Maju' }));
+  server.on(
+    'GET /api/supplier-invoice/my/scans/4',
+    ok({ aiCacheId: '4', processed: false, aiCacheName: 'Kedai Maju' }),
+  );
   await openScreen();
 
   picker.launchImageLibraryAsync.mockResolvedValueOnce({
@@ -199,7 +239,9 @@ test('files that are no photos are refused with a word; one tap on Retry is one 
     assets: [{ uri: 'file:///notes.txt', width: 0, height: 0, mimeType: 'text/plain', fileName: 'notes.txt' }],
   } as ImagePicker.ImagePickerSuccessResult);
   await act(async () => fireEvent.press(screen.getByText('🖼️ Gallery')));
-  expect(alerts.calls()).toEqual([{ title: 'Not a photo', message: 'Only photos (JPEG, PNG, HEIC) can be pages.', buttons: undefined }]);
+  expect(alerts.calls()).toEqual([
+    { title: 'Not a photo', message: 'Only photos (JPEG, PNG, HEIC) can be pages.', buttons: undefined },
+  ]);
   expect(screen.getByText('⬆️ Upload')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByTestId('rcptImage.row.3.retry'));

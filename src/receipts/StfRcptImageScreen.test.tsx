@@ -1,17 +1,17 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { photosOf, resetFakePhotos } from '../../test/fakeImageManipulator';
 import { AppState, FlatList } from 'react-native';
 
+import type { ScanRecord } from './scanRecord';
+import { FIRST_POLL_MS, LONGEST_POLL_MS, StfRcptImageScreen, detailNote } from './StfRcptImageScreen';
+import { ok, refusal } from '../../test/fakeFetch';
+import { photosOf, resetFakePhotos } from '../../test/fakeImageManipulator';
+import { bareScanRecord } from '../../test/receiptFixtures';
+import { screenTest } from '../../test/screenTest';
 import { takeBackAction } from '../common/backHandler';
+import { localDateTime } from '../common/dates';
 import { colors } from '../common/theme';
 import { API_BASE_URL } from '../server/config';
-import { screenTest } from '../../test/screenTest';
-import { bareScanRecord } from '../../test/receiptFixtures';
-import { ok, refusal } from '../../test/fakeFetch';
-import { FIRST_POLL_MS, LONGEST_POLL_MS, StfRcptImageScreen, detailNote } from './StfRcptImageScreen';
-import { localDateTime } from '../common/dates';
-import type { ScanRecord } from './scanRecord';
 
 jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/fakeImageManipulator').fakeImageManipulator());
 jest.mock('expo-image-picker', () => ({
@@ -62,8 +62,17 @@ async function pullToRefresh() {
 }
 
 function galleryReturns(...names: (string | null)[]) {
-  const assets = names.map((fileName, i) => ({ uri: `file:///pick-${i}.jpg`, width: 10, height: 10, base64: `/9j/p${i}`, fileName }));
-  picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: photosOf(assets) } as ImagePicker.ImagePickerSuccessResult);
+  const assets = names.map((fileName, i) => ({
+    uri: `file:///pick-${i}.jpg`,
+    width: 10,
+    height: 10,
+    base64: `/9j/p${i}`,
+    fileName,
+  }));
+  picker.launchImageLibraryAsync.mockResolvedValueOnce({
+    canceled: false,
+    assets: photosOf(assets),
+  } as ImagePicker.ImagePickerSuccessResult);
 }
 
 async function pickFromGallery(...names: (string | null)[]) {
@@ -77,13 +86,34 @@ describe('scan list', () => {
     await openScreen([
       scan(1, { aiCacheName: 'Kedai Maju · INV-1', aiCacheCreateDate: created, aiCacheFileNames: ['p/1a', 'p/1b'] }),
       // Local time, as the row shows it.
-      scan(2, { processed: false, error: 'Unreadable', aiCacheFileName: 'p/2', aiCacheCreateDate: '2026-03-12T09:15:00' }),
+      scan(2, {
+        processed: false,
+        error: 'Unreadable',
+        aiCacheFileName: 'p/2',
+        aiCacheCreateDate: '2026-03-12T09:15:00',
+      }),
       waiting('3'),
       scan(4, { error: 'Totals differ', aiCacheName: 'Shop' }),
     ]);
     const table: [string, string, string, string, boolean, boolean, boolean][] = [
-      ['1', 'Kedai Maju · INV-1', 'Processed — open it in "Supplier Receipt by Staff"', colors.success, false, false, true],
-      ['2', `Receipt of ${localDateTime('2026-03-12T09:15:00')}`, 'Error: Unreadable', colors.danger, true, false, true],
+      [
+        '1',
+        'Kedai Maju · INV-1',
+        'Processed — open it in "Supplier Receipt by Staff"',
+        colors.success,
+        false,
+        false,
+        true,
+      ],
+      [
+        '2',
+        `Receipt of ${localDateTime('2026-03-12T09:15:00')}`,
+        'Error: Unreadable',
+        colors.danger,
+        true,
+        false,
+        true,
+      ],
       ['3', '(processing…)', 'Waiting for AI processing', colors.muted, false, true, false],
       ['4', 'Shop', 'Error: Totals differ', colors.danger, true, false, true],
     ];
@@ -96,10 +126,9 @@ describe('scan list', () => {
       expect(inRow.queryByTestId(`rcptImage.row.${id}.busy`) !== null).toBe(isBusy);
       expect(inRow.queryByText('✕') !== null).toBe(canDelete);
     }
-    expect(screen.getByTestId('rcptImage.row.1.when')).toHaveTextContent(
-      `${localDateTime(created)}  ·  2 pages`,
-      { exact: true },
-    );
+    expect(screen.getByTestId('rcptImage.row.1.when')).toHaveTextContent(`${localDateTime(created)}  ·  2 pages`, {
+      exact: true,
+    });
     expect(screen.getByTestId('rcptImage.row.2.when')).toHaveTextContent(localDateTime('2026-03-12T09:15:00'), {
       exact: true,
     });
@@ -107,15 +136,20 @@ describe('scan list', () => {
     await waitFor(() => expect(screen.getByTestId('rcptImage.row.2.thumb')).toBeOnTheScreen());
   });
 
-  test('a record that looks like an earlier one says so in the warning colour, by that one\'s time when listed', async () => {
+  test("a record that looks like an earlier one says so in the warning colour, by that one's time when listed", async () => {
     await openScreen([
       scan(3, { duplicateOf: '99' }),
       scan(2, { duplicateOf: '1' }),
       scan(1, { aiCacheCreateDate: '2026-03-12T09:15:00' }),
     ]);
-    expect(screen.getByTestId('rcptImage.row.2.duplicate')).toHaveTextContent(`Looks like the receipt of ${localDateTime('2026-03-12T09:15:00')}`, { exact: true });
+    expect(screen.getByTestId('rcptImage.row.2.duplicate')).toHaveTextContent(
+      `Looks like the receipt of ${localDateTime('2026-03-12T09:15:00')}`,
+      { exact: true },
+    );
     expect(screen.getByTestId('rcptImage.row.2.duplicate')).toHaveStyle({ color: colors.warning });
-    expect(screen.getByTestId('rcptImage.row.3.duplicate')).toHaveTextContent('Looks like an earlier receipt', { exact: true });
+    expect(screen.getByTestId('rcptImage.row.3.duplicate')).toHaveTextContent('Looks like an earlier receipt', {
+      exact: true,
+    });
     expect(screen.queryByTestId('rcptImage.row.1.duplicate')).toBeNull();
   });
 
@@ -201,13 +235,28 @@ describe('signed page addresses', () => {
       if (path === 'p/b') return refusal(500, 'Signer down');
       return ok({ url: path === 'p/a' ? '/files/a?sig=1' : 'https://cdn.example.test/c?sig=1' });
     });
-    await openScreen([scan(1, { aiCacheFileNames: ['p/a', 'p/a2'] }), scan(2, { aiCacheFileName: 'p/b' }), scan(3, { aiCacheFileName: 'p/c' })], [
-      scan(1, { aiCacheFileNames: ['p/a', 'p/a2'] }),
-      scan(2, { aiCacheFileName: 'p/b' }),
-      scan(3, { aiCacheFileName: 'p/c' }),
-    ]);
-    await waitFor(() => expect(screen.getByTestId('rcptImage.row.1.thumb').props.source).toEqual({ uri: `${API_BASE_URL}/files/a?sig=1` }));
-    await waitFor(() => expect(screen.getByTestId('rcptImage.row.3.thumb').props.source).toEqual({ uri: 'https://cdn.example.test/c?sig=1' }));
+    await openScreen(
+      [
+        scan(1, { aiCacheFileNames: ['p/a', 'p/a2'] }),
+        scan(2, { aiCacheFileName: 'p/b' }),
+        scan(3, { aiCacheFileName: 'p/c' }),
+      ],
+      [
+        scan(1, { aiCacheFileNames: ['p/a', 'p/a2'] }),
+        scan(2, { aiCacheFileName: 'p/b' }),
+        scan(3, { aiCacheFileName: 'p/c' }),
+      ],
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('rcptImage.row.1.thumb').props.source).toEqual({
+        uri: `${API_BASE_URL}/files/a?sig=1`,
+      }),
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('rcptImage.row.3.thumb').props.source).toEqual({
+        uri: 'https://cdn.example.test/c?sig=1',
+      }),
+    );
     expect(screen.getByTestId('rcptImage.row.2.noThumb')).toBeOnTheScreen();
     expect(signedPaths().sort()).toEqual(['p/a', 'p/b', 'p/c']);
 
@@ -229,7 +278,11 @@ describe('signed page addresses', () => {
     expect(detail.getByText('Kedai Maju')).toBeOnTheScreen();
     expect(detail.getByText('Page 1')).toBeOnTheScreen();
     expect(detail.getByText('Page 2')).toBeOnTheScreen();
-    await waitFor(() => expect(detail.getByTestId('rcptImage.detail.image.1').props.source).toEqual({ uri: `${API_BASE_URL}/files/p/a2?sig=1` }));
+    await waitFor(() =>
+      expect(detail.getByTestId('rcptImage.detail.image.1').props.source).toEqual({
+        uri: `${API_BASE_URL}/files/p/a2?sig=1`,
+      }),
+    );
     expect(signedPaths()).toEqual(['p/a', 'p/a2']);
 
     fireEvent.press(detail.getByText('‹ Close'));
@@ -251,8 +304,16 @@ describe('signed page addresses', () => {
 
 describe('detail', () => {
   test.each<[string, Partial<ScanRecord>, string | null]>([
-    ['processed', { processed: true }, 'Processed. Open "Supplier Receipt by Staff" and choose this image to create the document.'],
-    ['extracted data without processed', { processed: false, retJson: '{}' }, 'Processed. Open "Supplier Receipt by Staff" and choose this image to create the document.'],
+    [
+      'processed',
+      { processed: true },
+      'Processed. Open "Supplier Receipt by Staff" and choose this image to create the document.',
+    ],
+    [
+      'extracted data without processed',
+      { processed: false, retJson: '{}' },
+      'Processed. Open "Supplier Receipt by Staff" and choose this image to create the document.',
+    ],
     ['waiting', { processed: false }, 'Waiting for AI processing.'],
     ['waiting with empty extracted data', { processed: false, retJson: '' }, 'Waiting for AI processing.'],
     ['failed', { processed: false, error: 'Unreadable' }, null],
@@ -275,7 +336,9 @@ describe('detail', () => {
     server.on(one('6'), refusal(404, 'Receipt image not found.'));
 
     fireEvent.press(screen.getByTestId('rcptImage.row.6.open'));
-    await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: 'Receipt image not found.', buttons: undefined }));
+    await waitFor(() =>
+      expect(alerts.last()).toEqual({ title: 'Error', message: 'Receipt image not found.', buttons: undefined }),
+    );
     expect(screen.queryByTestId('rcptImage.detail')).toBeNull();
 
     fireEvent.press(screen.getByTestId('rcptImage.row.5.open'));
@@ -300,7 +363,9 @@ describe('pending pages and upload', () => {
     expect(screen.getByText('⬆️ Upload 2 pages')).toBeOnTheScreen();
     expect(screen.getByTestId('rcptImage.pending.0.up')).toBeDisabled();
     expect(screen.getByTestId('rcptImage.pending.1.down')).toBeDisabled();
-    const generated: string = within(screen.getByTestId('rcptImage.pending.1')).getByText(/^supplier-receipt-\d+-2\.jpg$/).props.children;
+    const generated: string = within(screen.getByTestId('rcptImage.pending.1')).getByText(
+      /^supplier-receipt-\d+-2\.jpg$/,
+    ).props.children;
 
     fireEvent.press(screen.getByTestId('rcptImage.pending.1.up'));
     expect(within(screen.getByTestId('rcptImage.pending.0')).getByText(generated)).toBeOnTheScreen();
@@ -363,9 +428,14 @@ describe('pending pages and upload', () => {
 
   test('the camera asks first; refused, it explains; a photo without data is reported', async () => {
     await openScreen([]);
-    picker.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false } as ImagePicker.CameraPermissionResponse);
+    picker.requestCameraPermissionsAsync.mockResolvedValueOnce({
+      granted: false,
+    } as ImagePicker.CameraPermissionResponse);
     await act(async () => fireEvent.press(screen.getByText('📷 Take Photo')));
-    expect(alerts.last()).toMatchObject({ title: 'Camera permission required', message: 'Please allow camera access to photograph receipts.' });
+    expect(alerts.last()).toMatchObject({
+      title: 'Camera permission required',
+      message: 'Please allow camera access to photograph receipts.',
+    });
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
 
     picker.launchCameraAsync.mockResolvedValueOnce({
@@ -389,7 +459,11 @@ describe('pending pages and upload', () => {
 describe('retry and delete', () => {
   test('retry asks the server again and reloads; its failure is an alert', async () => {
     await openScreen([scan(2, { processed: false, error: 'Unreadable' })], [waiting('2')]);
-    server.on('POST /api/supplier-invoice/my/scans/2/refresh', ok({}), refusal(409, 'Only a failed image can be retried.'));
+    server.on(
+      'POST /api/supplier-invoice/my/scans/2/refresh',
+      ok({}),
+      refusal(409, 'Only a failed image can be retried.'),
+    );
 
     fireEvent.press(within(row('2')).getByText('Retry'));
     await waitFor(() => expect(screen.getByText('Waiting for AI processing')).toBeOnTheScreen());
@@ -398,7 +472,9 @@ describe('retry and delete', () => {
     server.on(LIST, ok([scan(2, { processed: false, error: 'Unreadable' })]));
     await pullToRefresh();
     fireEvent.press(within(row('2')).getByText('Retry'));
-    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'Retry failed', message: 'Only a failed image can be retried.' }));
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({ title: 'Retry failed', message: 'Only a failed image can be retried.' }),
+    );
   });
 
   test('delete asks first, then takes the row out without a reload; a failure keeps it', async () => {

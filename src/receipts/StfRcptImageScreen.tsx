@@ -1,24 +1,24 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { keepScope, rememberKnown } from './deviceKeep';
+import { duplicateText, isWaiting, pagesOf, scanFacts } from './scanRecord';
+import { DetailView, type SignedUrls } from './StfRcptImageScreenDetail';
+import { keyOf, PendingRow, ScanRow } from './StfRcptImageScreenRows';
+import { useScanUpload } from './useScanUpload';
 import { showAlert } from '../common/alert';
-import { ScreenHeader } from '../common/ScreenHeader';
 import { Button } from '../common/Button';
 import { useIsOffline } from '../common/connection';
 import { errorText } from '../common/errorMessage';
 import type { FeatureScreenProps } from '../common/featureScreen';
 import { useIsMounted, useNotStaffExit, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
+import { ScreenHeader } from '../common/ScreenHeader';
 import { colors, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { t } from '../i18n';
 import { type ScanRecord, stfRcptApi } from '../server/receiptsApi';
 import { signedFileUrl } from '../server/setupApi';
-import { keepScope, rememberKnown } from './deviceKeep';
-import { duplicateText, isWaiting, pagesOf, scanFacts } from './scanRecord';
-import { DetailView, type SignedUrls } from './StfRcptImageScreenDetail';
-import { keyOf, PendingRow, ScanRow } from './StfRcptImageScreenRows';
-import { useScanUpload } from './useScanUpload';
 
 export { detailNote } from './StfRcptImageScreenDetail';
 export { uploadedRecord } from './useScanUpload';
@@ -43,12 +43,13 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
   const retryingRef = useRef(new Set<string>());
   const scope = useMemo(() => keepScope(), []);
   const isOffline = useIsOffline();
-  const { pending, isUploading, isRestored, takePhoto, pickFromGallery, movePending, removePending, upload } = useScanUpload({
-    scope,
-    isOffline,
-    update,
-    leaveIfNotStaff,
-  });
+  const { pending, isUploading, isRestored, takePhoto, pickFromGallery, movePending, removePending, upload } =
+    useScanUpload({
+      scope,
+      isOffline,
+      update,
+      leaveIfNotStaff,
+    });
 
   const loadList = useCallback(() => load('scans', () => stfRcptApi.scans(true)), [load]);
   const { isRefreshing, refresh } = usePullToRefresh(loadList);
@@ -59,7 +60,11 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
 
   // A page is read in seconds: the first look comes soon, later ones less often. A newly waiting record
   // (an upload, a retry) starts the count again.
-  const waitingIds = list?.filter(isWaiting).map((record) => record.aiCacheId).join(' ') ?? '';
+  const waitingIds =
+    list
+      ?.filter(isWaiting)
+      .map((record) => record.aiCacheId)
+      .join(' ') ?? '';
   useEffect(() => {
     if (waitingIds === '') return;
     let delay = FIRST_POLL_MS;
@@ -169,13 +174,29 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
   const byId = useMemo(() => new Map((list ?? []).map((record) => [record.aiCacheId, record])), [list]);
 
   const hasPending = pending.length > 0;
-  const uploadLabel = hasPending ? (pending.length === 1 ? t('rcptImage.uploadOne', { count: 1 }) : t('rcptImage.uploadMany', { count: pending.length })) : t('rcptImage.upload');
+  const uploadLabel = hasPending
+    ? pending.length === 1
+      ? t('rcptImage.uploadOne', { count: 1 })
+      : t('rcptImage.uploadMany', { count: pending.length })
+    : t('rcptImage.upload');
 
   const header = (
     <View>
       <View style={styles.captureRow}>
-        <Button title={t('rcptImage.takePhoto')} variant="secondary" isDisabled={isUploading || !isRestored} onPress={takePhoto} style={styles.capture} />
-        <Button title={t('rcptImage.gallery')} variant="secondary" isDisabled={isUploading || !isRestored} onPress={pickFromGallery} style={styles.capture} />
+        <Button
+          title={t('rcptImage.takePhoto')}
+          variant="secondary"
+          isDisabled={isUploading || !isRestored}
+          onPress={takePhoto}
+          style={styles.capture}
+        />
+        <Button
+          title={t('rcptImage.gallery')}
+          variant="secondary"
+          isDisabled={isUploading || !isRestored}
+          onPress={pickFromGallery}
+          style={styles.capture}
+        />
       </View>
       <Button
         title={uploadLabel}
@@ -216,11 +237,7 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
         ListHeaderComponent={header}
         ListEmptyComponent={
           state.error ? null : (
-          <ListPlaceholder
-            isLoaded={isLoaded}
-            emptyText={t('rcptImage.empty')}
-            loadingTestID="rcptImage.loading"
-          />
+            <ListPlaceholder isLoaded={isLoaded} emptyText={t('rcptImage.empty')} loadingTestID="rcptImage.loading" />
           )
         }
         renderItem={({ item }) => (

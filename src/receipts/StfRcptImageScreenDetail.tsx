@@ -1,11 +1,11 @@
 import { ActivityIndicator, Image, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { isWaiting, pagesOf, scanTitle } from './scanRecord';
 import { useBackHandler } from '../common/backHandler';
 import { Button } from '../common/Button';
 import { colors, SCREEN_TITLE, theme } from '../common/theme';
 import { t } from '../i18n';
 import type { ScanRecord } from '../server/receiptsApi';
-import { isWaiting, pagesOf, scanTitle } from './scanRecord';
 
 export type SignedUrls = Record<string, string>;
 
@@ -34,7 +34,9 @@ export function DetailView({ record, signed, onClose }: DetailViewProps) {
     <Modal visible animationType="slide" onRequestClose={onClose} aria-label={title}>
       <View style={[theme.screen, theme.container]} testID="rcptImage.detail">
         <Button variant="link" title={t('common.close')} onPress={onClose} style={styles.close} />
-        <Text {...SCREEN_TITLE} style={theme.title}>{title}</Text>
+        <Text {...SCREEN_TITLE} style={theme.title}>
+          {title}
+        </Text>
         <ScrollView>
           {pages.map((path, index) => (
             <View key={path} style={styles.detailPage} testID={`rcptImage.detail.page.${index}`}>

@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { contentLabel } from '../common/contentLabel';
-import { Button } from '../common/Button';
-import { colors, theme } from '../common/theme';
-import { t } from '../i18n';
-import { localDateTime } from '../common/dates';
 import type { PendingPage } from './pendingPages';
 import { isWaiting, pagesOf, scanTitle } from './scanRecord';
+import { Button } from '../common/Button';
+import { contentLabel } from '../common/contentLabel';
+import { localDateTime } from '../common/dates';
+import { colors, theme } from '../common/theme';
+import { t } from '../i18n';
 import type { ScanRecord } from '../server/receiptsApi';
 
 // The same photo may be picked twice; each pending page still needs a key of its own.
@@ -35,13 +35,21 @@ type ScanRowProps = {
   onDelete: (record: ScanRecord) => void;
 };
 
-export const ScanRow = memo(function ScanRow({ record, thumbnailUrl, duplicateText, onOpen, onRetry, onDelete }: ScanRowProps) {
+export const ScanRow = memo(function ScanRow({
+  record,
+  thumbnailUrl,
+  duplicateText,
+  onOpen,
+  onRetry,
+  onDelete,
+}: ScanRowProps) {
   const id = `rcptImage.row.${record.aiCacheId}`;
   const pageCount = pagesOf(record).length;
   const status = statusOf(record);
   const canDelete = record.processed || !!record.error;
   const name = scanTitle(record);
-  const when = localDateTime(record.aiCacheCreateDate) + (pageCount > 1 ? t('rcptImage.pagesAfter', { count: pageCount }) : '');
+  const when =
+    localDateTime(record.aiCacheCreateDate) + (pageCount > 1 ? t('rcptImage.pagesAfter', { count: pageCount }) : '');
   // The row opens the record; its own actions sit beside that button, not inside it.
   return (
     <View style={[theme.card, styles.row]} testID={id}>
@@ -54,7 +62,12 @@ export const ScanRow = memo(function ScanRow({ record, thumbnailUrl, duplicateTe
           testID={`${id}.open`}
         >
           {thumbnailUrl ? (
-            <Image source={{ uri: thumbnailUrl }} accessibilityLabel={t('rcptImage.firstPage', { name })} style={styles.rowThumb} testID={`${id}.thumb`} />
+            <Image
+              source={{ uri: thumbnailUrl }}
+              accessibilityLabel={t('rcptImage.firstPage', { name })}
+              style={styles.rowThumb}
+              testID={`${id}.thumb`}
+            />
           ) : (
             <View style={[styles.rowThumb, styles.noThumb]} testID={`${id}.noThumb`}>
               <Text style={styles.noThumbIcon}>🧾</Text>
@@ -78,12 +91,26 @@ export const ScanRow = memo(function ScanRow({ record, thumbnailUrl, duplicateTe
           </View>
         </Pressable>
         {record.error ? (
-          <Button variant="link" title={t('rcptImage.retry')} onPress={() => onRetry(record)} style={styles.retryButton} testID={`${id}.retry`} textStyle={styles.retry} />
+          <Button
+            variant="link"
+            title={t('rcptImage.retry')}
+            onPress={() => onRetry(record)}
+            style={styles.retryButton}
+            testID={`${id}.retry`}
+            textStyle={styles.retry}
+          />
         ) : null}
       </View>
       {isWaiting(record) ? <ActivityIndicator color={colors.muted} testID={`${id}.busy`} /> : null}
       {canDelete ? (
-        <Button variant="link" title="✕" accessibilityLabel={t('rcptImage.deleteTitle')} onPress={() => onDelete(record)} testID={`${id}.delete`} textStyle={styles.remove} />
+        <Button
+          variant="link"
+          title="✕"
+          accessibilityLabel={t('rcptImage.deleteTitle')}
+          onPress={() => onDelete(record)}
+          testID={`${id}.delete`}
+          textStyle={styles.remove}
+        />
       ) : null}
     </View>
   );
@@ -103,7 +130,11 @@ export function PendingRow({ page, index, count, onMove, onRemove }: PendingRowP
   const isLast = index === count - 1;
   return (
     <View style={[theme.card, styles.row]} testID={id}>
-      <Image source={{ uri: page.uri }} accessibilityLabel={t('rcptImage.page', { n: index + 1 })} style={styles.pendingThumb} />
+      <Image
+        source={{ uri: page.uri }}
+        accessibilityLabel={t('rcptImage.page', { n: index + 1 })}
+        style={styles.pendingThumb}
+      />
       <View style={styles.rowBody}>
         <Text style={theme.cardTitle}>{t('rcptImage.page', { n: index + 1 })}</Text>
         <Text style={theme.cardSub} numberOfLines={1}>
@@ -147,7 +178,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowBody: { flex: 1 },
   rowThumb: { width: 64, height: 64, borderRadius: 6 },
-  noThumb: { backgroundColor: colors.bg, borderWidth: 1, borderColor: colors.border, alignItems: 'center', justifyContent: 'center' },
+  noThumb: {
+    backgroundColor: colors.bg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   noThumbIcon: { fontSize: 28 },
   pendingThumb: { width: 48, height: 48, borderRadius: 6 },
   status: { fontSize: 13, marginTop: 4 },

@@ -1,19 +1,26 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { StfRcptList } from './StfRcptList';
+import { fixClock } from '../../test/clock';
+import { ok, refusal } from '../../test/fakeFetch';
+import { screenTest } from '../../test/screenTest';
 import { daysBefore, today } from '../common/dates';
 import { formatAmount } from '../common/numbers';
 import { colors } from '../common/theme';
-import { screenTest } from '../../test/screenTest';
-import { fixClock } from '../../test/clock';
-import { ok, refusal } from '../../test/fakeFetch';
-import { StfRcptList } from './StfRcptList';
 
 // The requests named here are worked out from today once; the screen works them out again as it opens.
 fixClock('2026-06-15T10:00:00');
 const START = `GET /api/my-stf-rcpts?from=${daysBefore(90)}&to=${today()}`;
 
 const DRAFT = { docHdrId: 'R1', amount: 1250.5, transDate: '2026-03-05T00:00:00', paymentBy: 1, postType: 1 };
-const REJECTED = { docHdrId: 'R2', docNo: 'SR-2', postType: 1, postApvType: 2, postApvReqId: 'A7', postApvRejectMemo: 'No receipt' };
+const REJECTED = {
+  docHdrId: 'R2',
+  docNo: 'SR-2',
+  postType: 1,
+  postApvType: 2,
+  postApvReqId: 'A7',
+  postApvRejectMemo: 'No receipt',
+};
 const PENDING = { docHdrId: 'R3', docNo: 'SR-3', postType: 1, postApvType: 4, postApvReqId: 'A8', paymentBy: 2 };
 const POSTED = { docHdrId: 'R4', docNo: 'SR-4', amount: 80 };
 const VOIDED = { docHdrId: 'R5', docNo: 'SR-5', postType: 2, postApvType: 4, postApvReqId: 'A9' };
@@ -108,7 +115,9 @@ describe('range and search', () => {
   test('a failed first load shows its error with Try again and no empty text; one tap recovers', async () => {
     server.on(START, { networkError: 'Failed to fetch' }, ok([POSTED]));
     render(<StfRcptList onBack={onBack} onNotStaff={onNotStaff} onNew={onNew} onOpen={onOpen} />);
-    await waitFor(() => expect(screen.getByTestId('rcptList.loadError.text')).toHaveTextContent('Network error: Failed to fetch'));
+    await waitFor(() =>
+      expect(screen.getByTestId('rcptList.loadError.text')).toHaveTextContent('Network error: Failed to fetch'),
+    );
     expect(screen.queryByText('No supplier receipts in this range.')).toBeNull();
     expect(screen.queryByTestId('rcptList.loading')).toBeNull();
 
@@ -133,25 +142,78 @@ describe('range and search', () => {
 
 describe('row actions', () => {
   test.each([
-    ['posting a draft', 'Post', DRAFT, 'post', 'POST /api/my-stf-rcpts/R1/post', 'Post this draft?', 'Post', {}, 'Supplier receipt posted'],
-    ['posting that goes to an approver', 'Post', DRAFT, 'post', 'POST /api/my-stf-rcpts/R1/post', 'Post this draft?', 'Post', { pendingApproval: true }, 'Submitted for approval'],
-    ['deleting a draft, empty reply', 'Delete', DRAFT, 'remove', 'DELETE /api/my-stf-rcpts/R1', 'Delete this draft?', 'Delete', null, 'Deleted'],
-    ['voiding a posted receipt', 'Void', POSTED, 'remove', 'DELETE /api/my-stf-rcpts/R4', 'Void SR-4?', 'Void', {}, 'Voided'],
-    ['voiding through approval', 'Void', POSTED, 'remove', 'DELETE /api/my-stf-rcpts/R4', 'Void SR-4?', 'Void', { pendingApproval: true }, 'Submitted for approval'],
-  ])('%s: confirmed, reported, then reloaded', async (_name, title, receipt, action, route, question, button, reply, done) => {
-    await openList([receipt]);
-    server.on(route, ok(reply));
-    fireEvent.press(screen.getByTestId(`rcptList.row.${receipt.docHdrId}.${action}`));
-    expect(alerts.last()).toMatchObject({ title, message: question });
-    expect(alerts.last()?.buttons?.map((b) => b.style ?? 'default')).toEqual(
-      button === 'Post' ? ['cancel', 'default'] : ['cancel', 'destructive'],
-    );
+    [
+      'posting a draft',
+      'Post',
+      DRAFT,
+      'post',
+      'POST /api/my-stf-rcpts/R1/post',
+      'Post this draft?',
+      'Post',
+      {},
+      'Supplier receipt posted',
+    ],
+    [
+      'posting that goes to an approver',
+      'Post',
+      DRAFT,
+      'post',
+      'POST /api/my-stf-rcpts/R1/post',
+      'Post this draft?',
+      'Post',
+      { pendingApproval: true },
+      'Submitted for approval',
+    ],
+    [
+      'deleting a draft, empty reply',
+      'Delete',
+      DRAFT,
+      'remove',
+      'DELETE /api/my-stf-rcpts/R1',
+      'Delete this draft?',
+      'Delete',
+      null,
+      'Deleted',
+    ],
+    [
+      'voiding a posted receipt',
+      'Void',
+      POSTED,
+      'remove',
+      'DELETE /api/my-stf-rcpts/R4',
+      'Void SR-4?',
+      'Void',
+      {},
+      'Voided',
+    ],
+    [
+      'voiding through approval',
+      'Void',
+      POSTED,
+      'remove',
+      'DELETE /api/my-stf-rcpts/R4',
+      'Void SR-4?',
+      'Void',
+      { pendingApproval: true },
+      'Submitted for approval',
+    ],
+  ])(
+    '%s: confirmed, reported, then reloaded',
+    async (_name, title, receipt, action, route, question, button, reply, done) => {
+      await openList([receipt]);
+      server.on(route, ok(reply));
+      fireEvent.press(screen.getByTestId(`rcptList.row.${receipt.docHdrId}.${action}`));
+      expect(alerts.last()).toMatchObject({ title, message: question });
+      expect(alerts.last()?.buttons?.map((b) => b.style ?? 'default')).toEqual(
+        button === 'Post' ? ['cancel', 'default'] : ['cancel', 'destructive'],
+      );
 
-    await alerts.press(button);
-    await waitFor(() => expect(server.count(START)).toBe(2));
-    expect(server.sent(route)).toEqual([route.startsWith('POST') ? {} : undefined]);
-    expect(alerts.titles()).toContain(done);
-  });
+      await alerts.press(button);
+      await waitFor(() => expect(server.count(START)).toBe(2));
+      expect(server.sent(route)).toEqual([route.startsWith('POST') ? {} : undefined]);
+      expect(alerts.titles()).toContain(done);
+    },
+  );
 
   test.each([
     ['post', 'POST /api/my-stf-rcpts/R1/post', 'Post', ok({})],
@@ -173,13 +235,19 @@ describe('row actions', () => {
   test.each([
     ['post', 'Post', 'Post failed'],
     ['remove', 'Delete', 'Failed'],
-  ])('a failed %s shows "%s" failure and does not reload; not-staff is shown like any other', async (action, button, title) => {
-    await openList([DRAFT]);
-    server.on(action === 'post' ? 'POST /api/my-stf-rcpts/R1/post' : 'DELETE /api/my-stf-rcpts/R1', refusal(403, 'Not a staff member.', 'NOT_STAFF'));
-    fireEvent.press(screen.getByTestId(`rcptList.row.R1.${action}`));
-    await alerts.press(button);
-    await waitFor(() => expect(alerts.last()).toMatchObject({ title, message: 'Not a staff member.' }));
-    expect(server.count(START)).toBe(1);
-    expect(onNotStaff).not.toHaveBeenCalled();
-  });
+  ])(
+    'a failed %s shows "%s" failure and does not reload; not-staff is shown like any other',
+    async (action, button, title) => {
+      await openList([DRAFT]);
+      server.on(
+        action === 'post' ? 'POST /api/my-stf-rcpts/R1/post' : 'DELETE /api/my-stf-rcpts/R1',
+        refusal(403, 'Not a staff member.', 'NOT_STAFF'),
+      );
+      fireEvent.press(screen.getByTestId(`rcptList.row.R1.${action}`));
+      await alerts.press(button);
+      await waitFor(() => expect(alerts.last()).toMatchObject({ title, message: 'Not a staff member.' }));
+      expect(server.count(START)).toBe(1);
+      expect(onNotStaff).not.toHaveBeenCalled();
+    },
+  );
 });

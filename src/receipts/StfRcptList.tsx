@@ -1,11 +1,12 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF } from './lines';
+import { showAlert } from '../common/alert';
 import { Button } from '../common/Button';
 import { contentLabel } from '../common/contentLabel';
-import { showAlert } from '../common/alert';
-import { defaultRange, isDateText, localDate } from '../common/dates';
 import { DateRangeFields } from '../common/DateRangeFields';
+import { defaultRange, isDateText, localDate } from '../common/dates';
 import { useLatest, useNotStaffExit, usePullToRefresh } from '../common/hooks';
 import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common/lists';
 import { formatAmount } from '../common/numbers';
@@ -15,9 +16,8 @@ import { TextField } from '../common/TextField';
 import { colors, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
 import { useRowAction } from '../common/useRowAction';
-import { stfRcptApi, type ReceiptRow } from '../server/receiptsApi';
-import { PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF } from './lines';
 import { t, type PlainKey } from '../i18n';
+import { stfRcptApi, type ReceiptRow } from '../server/receiptsApi';
 
 export type StfRcptListProps = {
   onBack: () => void;
@@ -29,7 +29,10 @@ export type StfRcptListProps = {
 const isDraft = (row: ReceiptRow) => row.postType === POST_TYPE_DRAFT;
 const isVoided = (row: ReceiptRow) => row.postType === POST_TYPE_VOID;
 const docName = (row: ReceiptRow) => row.docNo || t('rcptList.thisDraft');
-const PAYMENT_LABELS: Record<number, PlainKey> = { [PAYMENT_BY_STAFF]: 'rcptList.paidByMe', [PAYMENT_BY_COMPANY]: 'rcptList.paidByCompany' };
+const PAYMENT_LABELS: Record<number, PlainKey> = {
+  [PAYMENT_BY_STAFF]: 'rcptList.paidByMe',
+  [PAYMENT_BY_COMPANY]: 'rcptList.paidByCompany',
+};
 
 type RowProps = {
   row: ReceiptRow;
@@ -72,10 +75,22 @@ const ReceiptRowCard = memo(function ReceiptRowCard({ row, onOpen, onPost, onRem
       {isPending(row) || !(canPost || canRemove) ? null : (
         <View style={styles.actions}>
           {canPost ? (
-            <Button variant="link" title={t('common.post')} onPress={() => onPost(row)} testID={`${id}.post`} textStyle={styles.action} />
+            <Button
+              variant="link"
+              title={t('common.post')}
+              onPress={() => onPost(row)}
+              testID={`${id}.post`}
+              textStyle={styles.action}
+            />
           ) : null}
           {canRemove ? (
-            <Button variant="danger" title={draft ? t('common.delete') : t('common.void')} onPress={() => onRemove(row)} testID={`${id}.remove`} textStyle={styles.action} />
+            <Button
+              variant="danger"
+              title={draft ? t('common.delete') : t('common.void')}
+              onPress={() => onRemove(row)}
+              testID={`${id}.remove`}
+              textStyle={styles.action}
+            />
           ) : null}
         </View>
       )}
@@ -133,7 +148,13 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
       const remove = () =>
         runAction(async () => {
           const reply = await stfRcptApi.remove(row.docHdrId);
-          alertIfOpen(reply?.pendingApproval ? t('common.submittedForApproval') : isDraft(row) ? t('common.deleted') : t('common.voided'));
+          alertIfOpen(
+            reply?.pendingApproval
+              ? t('common.submittedForApproval')
+              : isDraft(row)
+                ? t('common.deleted')
+                : t('common.voided'),
+          );
           await loadRef.current();
         }, t('common.failed'));
       showAlert(verb, t(isDraft(row) ? 'rcptList.deleteMessage' : 'rcptList.voidMessage', { doc: docName(row) }), [
@@ -156,7 +177,11 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
 
   return (
     <View style={theme.container}>
-      <ScreenHeader title={t('rcptList.title')} onBack={onBack} right={<Button variant="link" title={t('common.new')} onPress={onNew} />} />
+      <ScreenHeader
+        title={t('rcptList.title')}
+        onBack={onBack}
+        right={<Button variant="link" title={t('common.new')} onPress={onNew} />}
+      />
       {hasDateError ? (
         <Text style={theme.error} testID="rcptList.error">
           {t('rcptList.dateError')}
@@ -181,15 +206,13 @@ export function StfRcptList({ onBack, onNotStaff, onNew, onOpen }: StfRcptListPr
         renderItem={({ item }) => (
           <ReceiptRowCard row={item} onOpen={open} onPost={confirmPost} onRemove={confirmRemove} />
         )}
-        refreshControl={<PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} testID="rcptList.refresh" />}
+        refreshControl={
+          <PrimaryRefreshControl refreshing={isRefreshing} onRefresh={refresh} testID="rcptList.refresh" />
+        }
         ListEmptyComponent={
           // The empty text only once a load has said so; after a failure the error line speaks alone.
           state.error ? null : (
-            <ListPlaceholder
-              isLoaded={isLoaded}
-              emptyText={t('rcptList.empty')}
-              loadingTestID="rcptList.loading"
-            />
+            <ListPlaceholder isLoaded={isLoaded} emptyText={t('rcptList.empty')} loadingTestID="rcptList.loading" />
           )
         }
       />

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { daysBefore, today } from '../common/dates';
+import { StfRcptScreen } from './StfRcptScreen';
 import { fixClock } from '../../test/clock';
 import { fakeServerEachTest, ok } from '../../test/fakeFetch';
 import { serveLookups } from '../../test/receiptFixtures';
-import { StfRcptScreen } from './StfRcptScreen';
+import { daysBefore, today } from '../common/dates';
 
 // The requests named here are worked out from today once; the screen works them out again as it opens.
 fixClock('2026-06-15T10:00:00');

@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import type { FeatureScreenProps } from '../common/featureScreen';
 import { StfRcptEditor } from './StfRcptEditor';
 import { StfRcptList } from './StfRcptList';
+import type { FeatureScreenProps } from '../common/featureScreen';
 
 export type StfRcptScreenProps = FeatureScreenProps;
 

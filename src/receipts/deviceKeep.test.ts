@@ -1,6 +1,6 @@
+import { earlierUpload, loadSeen, rememberUploaded } from './deviceKeep';
 import { receiptPixels } from '../../test/receiptPixels';
 import { pageHashOf } from '../common/pageHash';
-import { earlierUpload, loadSeen, rememberUploaded } from './deviceKeep';
 
 const mockKept = new Map<string, string>();
 jest.mock('./deviceStore', () => ({
@@ -19,7 +19,10 @@ beforeEach(() => mockKept.clear());
 test('a page uploaded before is found again by its signature; another receipt is not', async () => {
   const seen = await rememberUploaded('alex.tnt', [page], 'scan-1', NOW);
   await rememberUploaded('alex.tnt', [other], 'scan-2', NOW + 1000);
-  expect(earlierUpload([again], await loadSeen('alex.tnt', NOW + 2000))).toMatchObject({ aiCacheId: 'scan-1', at: NOW });
+  expect(earlierUpload([again], await loadSeen('alex.tnt', NOW + 2000))).toMatchObject({
+    aiCacheId: 'scan-1',
+    at: NOW,
+  });
   expect(earlierUpload([pageHashOf(receiptPixels(3)), undefined], seen)).toBeNull();
 });
 

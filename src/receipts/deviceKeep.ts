@@ -1,8 +1,8 @@
-import { session, tokenSubject } from '../server/session';
 import { readKept, removeKept, writeKept } from './deviceStore';
+import type { PendingPage } from './pendingPages';
 import { isPageHash } from '../common/pageHash';
 import { mostAlike } from '../common/pageMatch';
-import type { PendingPage } from './pendingPages';
+import { session, tokenSubject } from '../server/session';
 
 /** A page this device uploaded: its hash, the record it went into and when (ms since 1970). */
 export type SeenPage = { hash: string; aiCacheId: string; at: number };
@@ -53,13 +53,25 @@ export async function loadSeen(scope: string, now = Date.now()): Promise<SeenPag
   if (!Array.isArray(value)) return [];
   // A page kept with a signature of an older form cannot be compared with a new one: it is dropped.
   const pages = value.filter(
-    (p): p is SeenPage => typeof p?.hash === 'string' && isPageHash(p.hash) && typeof p?.aiCacheId === 'string' && typeof p?.at === 'number',
+    (p): p is SeenPage =>
+      typeof p?.hash === 'string' &&
+      isPageHash(p.hash) &&
+      typeof p?.aiCacheId === 'string' &&
+      typeof p?.at === 'number',
   );
   return boundSeen(pages, now);
 }
 
-export async function rememberUploaded(scope: string, hashes: string[], aiCacheId: string, now = Date.now()): Promise<SeenPage[]> {
-  const seen = boundSeen([...(await loadSeen(scope, now)), ...hashes.map((hash) => ({ hash, aiCacheId, at: now }))], now);
+export async function rememberUploaded(
+  scope: string,
+  hashes: string[],
+  aiCacheId: string,
+  now = Date.now(),
+): Promise<SeenPage[]> {
+  const seen = boundSeen(
+    [...(await loadSeen(scope, now)), ...hashes.map((hash) => ({ hash, aiCacheId, at: now }))],
+    now,
+  );
   await writeKept(seenKey(scope), JSON.stringify(seen));
   return seen;
 }
@@ -70,7 +82,8 @@ export function earlierUpload(hashes: (string | undefined)[], seen: SeenPage[]):
   const kept = seen.map((page) => page.hash);
   for (const hash of hashes) {
     const match = hash ? mostAlike(hash, kept) : null;
-    if (match && (!best || match.likeness > best.likeness)) best = { page: seen[match.index], likeness: match.likeness };
+    if (match && (!best || match.likeness > best.likeness))
+      best = { page: seen[match.index], likeness: match.likeness };
   }
   return best?.page ?? null;
 }
@@ -78,9 +91,15 @@ export function earlierUpload(hashes: (string | undefined)[], seen: SeenPage[]):
 export async function loadPending(scope: string): Promise<KeptPending> {
   const value = (await readJson(pendingKey(scope))) as Partial<KeptPending> | null;
   const pages = Array.isArray(value?.pages)
-    ? value.pages.filter((p): p is PendingPage => typeof p?.uri === 'string' && typeof p?.name === 'string' && typeof p?.base64 === 'string')
+    ? value.pages.filter(
+        (p): p is PendingPage =>
+          typeof p?.uri === 'string' && typeof p?.name === 'string' && typeof p?.base64 === 'string',
+      )
     : [];
-  const attempt = value?.attempt && typeof value.attempt.startedAt === 'number' && Array.isArray(value.attempt.knownIds) ? value.attempt : null;
+  const attempt =
+    value?.attempt && typeof value.attempt.startedAt === 'number' && Array.isArray(value.attempt.knownIds)
+      ? value.attempt
+      : null;
   return { pages, attempt };
 }
 
@@ -97,7 +116,9 @@ const knownKey = (scope: string) => `rcpt-known.${scope}`;
 
 export async function loadKnown(scope: string): Promise<Record<string, KnownScan>> {
   const value = await readJson(knownKey(scope));
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, KnownScan>) : {};
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, KnownScan>)
+    : {};
 }
 
 export async function rememberKnown(scope: string, aiCacheId: string, known: KnownScan): Promise<void> {

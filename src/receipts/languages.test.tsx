@@ -1,18 +1,18 @@
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-import { setLanguage, t } from '../i18n';
-import { screenTest } from '../../test/screenTest';
-import { CATALOGUES, englishLeftOnScreen as englishLeft } from '../../test/untranslated';
-import { ok } from '../../test/fakeFetch';
-import { photosOf, resetFakePhotos } from '../../test/fakeImageManipulator';
-import { receiptAnswers, receiptLookups, serveLookups } from '../../test/receiptFixtures';
-import { missingChoices, prefillFromScan } from './prefill';
 import { newForm, newLine } from './lines';
+import { missingChoices, prefillFromScan } from './prefill';
 import { validate } from './receiptBody';
 import { StfRcptEditor } from './StfRcptEditor';
 import { StfRcptImageScreen } from './StfRcptImageScreen';
 import { StfRcptList } from './StfRcptList';
+import { ok } from '../../test/fakeFetch';
+import { photosOf, resetFakePhotos } from '../../test/fakeImageManipulator';
+import { receiptAnswers, receiptLookups, serveLookups } from '../../test/receiptFixtures';
+import { screenTest } from '../../test/screenTest';
+import { CATALOGUES, englishLeftOnScreen as englishLeft } from '../../test/untranslated';
+import { setLanguage, t } from '../i18n';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 jest.mock('expo-image-manipulator', () => jest.requireActual('../../test/fakeImageManipulator').fakeImageManipulator());
@@ -51,7 +51,12 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
     server.on(
       LIST,
       ok([
-        { aiCacheId: 1, processed: true, aiCacheCreateDate: '2026-03-05T10:00:00', aiCacheFileNames: ['a/1.jpg', 'a/2.jpg'] },
+        {
+          aiCacheId: 1,
+          processed: true,
+          aiCacheCreateDate: '2026-03-05T10:00:00',
+          aiCacheFileNames: ['a/1.jpg', 'a/2.jpg'],
+        },
         { aiCacheId: 2, processed: false },
         { aiCacheId: 3, processed: false, error: 'OCR engine stopped' },
       ]),
@@ -60,10 +65,23 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
     await waitFor(() => expect(screen.getByTestId('rcptImage.row.3')).toBeOnTheScreen());
     expect(within(screen.getByTestId('rcptImage.row.2')).getByText(words['rcptImage.processing'])).toBeOnTheScreen();
     // The server's own message stays as it wrote it, inside the language's frame.
-    expect(within(screen.getByTestId('rcptImage.row.3')).getByText(words['rcptImage.error'].replace('{error}', 'OCR engine stopped'))).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('rcptImage.row.3')).getByText(
+        words['rcptImage.error'].replace('{error}', 'OCR engine stopped'),
+      ),
+    ).toBeOnTheScreen();
 
-    const assets = [0, 1].map((i) => ({ uri: `file:///pick-${i}.jpg`, width: 10, height: 10, base64: `/9j/p${i}`, fileName: `p${i}.jpg` }));
-    picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets: photosOf(assets) } as ImagePicker.ImagePickerSuccessResult);
+    const assets = [0, 1].map((i) => ({
+      uri: `file:///pick-${i}.jpg`,
+      width: 10,
+      height: 10,
+      base64: `/9j/p${i}`,
+      fileName: `p${i}.jpg`,
+    }));
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: photosOf(assets),
+    } as ImagePicker.ImagePickerSuccessResult);
     await act(async () => fireEvent.press(screen.getByText(words['rcptImage.gallery'])));
     expect(await screen.findByText(words['rcptImage.uploadMany'].replace('{count}', '2'))).toBeOnTheScreen();
     expect(screen.getByLabelText(words['rcptImage.moveDown'].replace('{n}', '1'))).toBeOnTheScreen();
@@ -71,7 +89,10 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
 
     fireEvent.press(screen.getByTestId('rcptImage.row.1.delete'));
     await waitFor(() =>
-      expect([alerts.last()?.title, alerts.last()?.message]).toEqual([words['rcptImage.deleteTitle'], words['rcptImage.deleteMessage']]),
+      expect([alerts.last()?.title, alerts.last()?.message]).toEqual([
+        words['rcptImage.deleteTitle'],
+        words['rcptImage.deleteMessage'],
+      ]),
     );
     expect(alerts.last()?.buttons?.map((b) => b.text)).toEqual([words['common.cancel'], words['common.delete']]);
   });
@@ -117,7 +138,10 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
   test('a prefilled receipt tells in the language what was read and what it still lacks', async () => {
     const extracted = {
       CompanyName: 'Unknown Traders',
-      Item: [{ Description: 'Mineral Water', LineSumAmount: 10 }, { Description: 'Shelf', LineSumAmount: 450 }],
+      Item: [
+        { Description: 'Mineral Water', LineSumAmount: 10 },
+        { Description: 'Shelf', LineSumAmount: 450 },
+      ],
     };
     serveLookups(server);
     server.on(SCAN, ok({ ...receiptAnswers().scans[0], retJson: JSON.stringify(extracted) }));
@@ -128,7 +152,11 @@ describe.each(['ms', 'zh-Hans'] as const)('in %s', (language) => {
     // The water is a guess at the office's mineral water, and says so.
     const guessed = words['prefill.itemsGuessed'].replace('{lines}', words['prefill.line'].replace('{list}', '1'));
     const missing = words['prefill.supplierMissing'].replace('{name}', 'Unknown Traders');
-    await waitFor(() => expect(text('rcptEditor.notice')).toBe(words['prefill.twoSentences'].replace('{first}', missing).replace('{second}', guessed)));
+    await waitFor(() =>
+      expect(text('rcptEditor.notice')).toBe(
+        words['prefill.twoSentences'].replace('{first}', missing).replace('{second}', guessed),
+      ),
+    );
     expect(englishLeft(language)).toEqual([]);
   });
 });
@@ -157,7 +185,12 @@ test.each([
   const good = { ...newLine(lookups), pchItmId: 'PI2', itemCoaAccId: 'A3', qty: '1', price: '5' };
   expect(validate(lookups, { ...form, lines: [good, { ...good, qty: '-1' }] })).toBe(negative);
 
-  const data = { TotalAmount: 100, TaxAmount: 60, DiscountAmount: 60, Item: [{ Description: 'Rice', LineSumAmount: 100 }] };
+  const data = {
+    TotalAmount: 100,
+    TaxAmount: 60,
+    DiscountAmount: 60,
+    Item: [{ Description: 'Rice', LineSumAmount: 100 }],
+  };
   const record = { aiCacheId: 'S9', processed: true, retJson: JSON.stringify(data) };
   expect(prefillFromScan(lookups, form, record).notice).toBe(adjustments);
   await setLanguage('en');

@@ -1,7 +1,3 @@
-import { today } from '../common/dates';
-import { readAnswer } from '../server/answers';
-import { receiptDocSchema } from '../server/receiptsApi';
-import { receiptLookups } from '../../test/receiptFixtures';
 import {
   branchChange,
   formFromDoc,
@@ -21,20 +17,35 @@ import {
   withSinglePayment,
   type PaymentRow,
 } from './lines';
+import { receiptLookups } from '../../test/receiptFixtures';
+import { today } from '../common/dates';
+import { readAnswer } from '../server/answers';
+import { receiptDocSchema } from '../server/receiptsApi';
 
 const lookups = receiptLookups();
 const ids = (list: { projId?: string; cmpNobId?: string }[]) => list.map((x) => x.projId ?? x.cmpNobId);
 
 describe('line defaults', () => {
   test.each([
-    ['no branch given: the one named Default, its Default project', receiptLookups(), undefined, ['B2', 'P2', 'D2', 'N2']],
+    [
+      'no branch given: the one named Default, its Default project',
+      receiptLookups(),
+      undefined,
+      ['B2', 'P2', 'D2', 'N2'],
+    ],
     ['a given branch, its first project when none is named Default', receiptLookups(), 'B1', ['B1', 'P1', 'D2', 'N2']],
     ['an unknown branch falls back to Default', receiptLookups(), 'B9', ['B2', 'P2', 'D2', 'N2']],
     [
       'no Default names: the first of each; no default nature: the first active',
       receiptLookups({
-        branches: [{ bchId: 'B1', bchName: 'Penang' }, { bchId: 'B3', bchName: 'Ipoh' }],
-        depts: [{ refId: 'D1', refName: 'Sales' }, { refId: 'D3', refName: 'Ops' }],
+        branches: [
+          { bchId: 'B1', bchName: 'Penang' },
+          { bchId: 'B3', bchName: 'Ipoh' },
+        ],
+        depts: [
+          { refId: 'D1', refName: 'Sales' },
+          { refId: 'D3', refName: 'Ops' },
+        ],
         nobs: [{ cmpNobId: 'N1', cmpNobActive: false, cmpNobDefault: true }, { cmpNobId: 'N3' }, { cmpNobId: 'N4' }],
       }),
       undefined,
@@ -42,7 +53,12 @@ describe('line defaults', () => {
     ],
     [
       'no active nature: the default among all',
-      receiptLookups({ nobs: [{ cmpNobId: 'N1', cmpNobActive: false }, { cmpNobId: 'N2', cmpNobActive: false, cmpNobDefault: true }] }),
+      receiptLookups({
+        nobs: [
+          { cmpNobId: 'N1', cmpNobActive: false },
+          { cmpNobId: 'N2', cmpNobActive: false, cmpNobDefault: true },
+        ],
+      }),
       undefined,
       ['B2', 'P2', 'D2', 'N2'],
     ],
@@ -52,12 +68,7 @@ describe('line defaults', () => {
       undefined,
       ['', 'P3', 'D2', 'N2'],
     ],
-    [
-      'empty setup',
-      receiptLookups({ branches: [], projects: [], depts: [], nobs: [] }),
-      undefined,
-      ['', '', '', ''],
-    ],
+    ['empty setup', receiptLookups({ branches: [], projects: [], depts: [], nobs: [] }), undefined, ['', '', '', '']],
   ])('%s', (_name, given, bchId, [b, p, d, n]) => {
     expect(lineDefaults(given, bchId)).toEqual({ bchId: b, projId: p, deptId: d, cmpNobId: n });
   });
@@ -78,7 +89,12 @@ describe('lineProjects', () => {
     ['a current project that no longer exists is not invented', branchOnly, 'B1', 'P7', ['P1']],
     [
       'no active project: all of them',
-      receiptLookups({ projects: [{ projId: 'P5', projActive: false }, { projId: 'P6', projActive: false }] }),
+      receiptLookups({
+        projects: [
+          { projId: 'P5', projActive: false },
+          { projId: 'P6', projActive: false },
+        ],
+      }),
       'B1',
       undefined,
       ['P5', 'P6'],
@@ -88,14 +104,21 @@ describe('lineProjects', () => {
   });
 
   test('the nature list keeps an inactive nature the line already has', () => {
-    const given = receiptLookups({ nobs: [{ cmpNobId: 'N1' }, { cmpNobId: 'N2' }, { cmpNobId: 'N3', cmpNobActive: false }] });
+    const given = receiptLookups({
+      nobs: [{ cmpNobId: 'N1' }, { cmpNobId: 'N2' }, { cmpNobId: 'N3', cmpNobActive: false }],
+    });
     expect(ids(natureList(given, 'N3'))).toEqual(['N1', 'N2', 'N3']);
     expect(ids(natureList(given, ''))).toEqual(['N1', 'N2']);
   });
 });
 
 describe('item accounts', () => {
-  const withoutSpecial = receiptLookups({ specialAccs: [{ coaAccSpecialAccId: 6, coaAccId: '' }, { coaAccSpecialAccId: 5, coaAccId: 'A1' }] });
+  const withoutSpecial = receiptLookups({
+    specialAccs: [
+      { coaAccSpecialAccId: 6, coaAccId: '' },
+      { coaAccSpecialAccId: 5, coaAccId: 'A1' },
+    ],
+  });
   test.each([
     ['a unit-converted item takes special account 6 over its item accounts', lookups, 'I1', 'N2', 'UOM'],
     ['so does the base unit of a conversion', lookups, 'I1B', 'N2', 'UOM'],
@@ -176,7 +199,17 @@ describe('a loaded receipt', () => {
       paymentDate: '2024-03-06T00:00:00Z',
       lines: [
         { itmId: 'I1', qty: 2, price: 12.5, bchId: 'B1', pchRenewerDate: '2025-03-05T00:00:00', usefulLife: 5 },
-        { pchItmId: 'PI2', itmId: null, qty: 1, price: 3, bchId: 'B1', projId: 'P9', deptId: 'D1', cmpNobId: 'N1', useAi: false },
+        {
+          pchItmId: 'PI2',
+          itmId: null,
+          qty: 1,
+          price: 3,
+          bchId: 'B1',
+          projId: 'P9',
+          deptId: 'D1',
+          cmpNobId: 'N1',
+          useAi: false,
+        },
         { description: 'Parking', itemCoaAccId: 'A9', qty: 1, price: 0.5, depreciationMethod: 0 },
       ],
       payments: [{ pymTypeId: 'CASH', amount: 27.98 }],
@@ -205,7 +238,14 @@ describe('a loaded receipt', () => {
       [2, 'B1', 'P9', 'D1', 'N1'],
       [3, 'B2', 'P2', 'D2', 'N2'],
     ]);
-    expect(form.lines[0]).toMatchObject({ qty: '2', price: '12.5', renewerDate: '2025-03-05', useAi: true, usefulLife: '5', salvageValue: '' });
+    expect(form.lines[0]).toMatchObject({
+      qty: '2',
+      price: '12.5',
+      renewerDate: '2025-03-05',
+      useAi: true,
+      usefulLife: '5',
+      salvageValue: '',
+    });
     expect(form.lines[1].useAi).toBe(false);
     expect(form.lines[2]).toMatchObject({ description: 'Parking', itemCoaAccId: 'A9', depreciationMethod: '0' });
     expect(form.payments).toEqual([{ key: expect.any(Number), pymTypeId: 'CASH', refNumber: '', amount: '27.98' }]);
@@ -223,14 +263,38 @@ describe('a loaded receipt', () => {
 describe('totals', () => {
   const zero = { discount: '0', serviceCharge: '0', tax: '0', adjustment: '0', rounding: '0', payments: [] };
   test.each([
-    ['3 × 33.333 and 1 × 0.001', [['3', '33.333'], ['1', '0.001']], {}, 100, 100],
+    [
+      '3 × 33.333 and 1 × 0.001',
+      [
+        ['3', '33.333'],
+        ['1', '0.001'],
+      ],
+      {},
+      100,
+      100,
+    ],
     ['a half cent stored just below the half', [['1', '1.005']], {}, 1.01, 1.01],
     ['a negative half cent', [['1', '-1.005']], {}, -1, -1],
     ['discount 10 and rounding -0.02', [['1', '100']], { discount: '10', rounding: '-0.02' }, 100, 89.98],
-    ['service charge, tax and adjustment add', [['2', '5']], { serviceCharge: '1', tax: '0.6', adjustment: '-0.1' }, 10, 11.5],
+    [
+      'service charge, tax and adjustment add',
+      [['2', '5']],
+      { serviceCharge: '1', tax: '0.6', adjustment: '-0.1' },
+      10,
+      11.5,
+    ],
     ['a decimal comma is no number', [['1,5', '2']], {}, 0, 0],
     ['thousands are grouped with commas', [['1', '1,000.50']], {}, 1000.5, 1000.5],
-    ['text that is no number counts 0', [['two', '2'], ['1', '']], { discount: 'none' }, 0, 0],
+    [
+      'text that is no number counts 0',
+      [
+        ['two', '2'],
+        ['1', ''],
+      ],
+      { discount: 'none' },
+      0,
+      0,
+    ],
   ])('%s', (_name, lines, adjustments, subTotal, grandTotal) => {
     const totals = receiptTotals({ ...zero, ...adjustments, lines: lines.map(([qty, price]) => ({ qty, price })) });
     expect(totals).toMatchObject({ subTotal, grandTotal });

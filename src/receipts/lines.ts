@@ -1,7 +1,7 @@
+import type { EditorLookups } from './lookups';
 import { isDateText, today } from '../common/dates';
 import { numberText, readNumber } from '../common/numbers';
 import type { Nob, Project, ReceiptDoc, ReceiptDocLine } from '../server/receiptsApi';
-import type { EditorLookups } from './lookups';
 
 export const LINE_STOCK_ITEM = 1;
 export const LINE_PURCHASE_ITEM = 2;

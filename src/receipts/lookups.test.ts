@@ -1,15 +1,17 @@
-import { coaNode, LOOKUP_ROUTES, receiptAnswers, receiptLookups, serveLookups } from '../../test/receiptFixtures';
-import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
-import { ApiError } from '../server/request';
 import { loadLookups } from './lookups';
-
+import { installFakeFetch, ok, refusal, type FakeServer } from '../../test/fakeFetch';
+import { coaNode, LOOKUP_ROUTES, receiptAnswers, receiptLookups, serveLookups } from '../../test/receiptFixtures';
+import { ApiError } from '../server/request';
 
 test('the chart is flattened depth first; inactive accounts go, their active children stay at their depth', () => {
   const lookups = receiptLookups({
     coa: [
       coaNode('G', 'Assets', {
         active: false,
-        children: [coaNode('G1', 'Cash', { children: [coaNode('G11', 'Petty cash')] }), coaNode('G2', 'Old', { active: false })],
+        children: [
+          coaNode('G1', 'Cash', { children: [coaNode('G11', 'Petty cash')] }),
+          coaNode('G2', 'Old', { active: false }),
+        ],
       }),
       coaNode('E', 'Expenses', { children: 'none' as never }),
     ],
@@ -29,7 +31,10 @@ test('inactive records, unprocessed images and non-stock item types are left out
       { aiCacheId: 'S3', processed: false },
     ],
     suppliers: [{ custSprId: 'SP1', custSprActive: false }, { custSprId: 'SP2' }],
-    branches: [{ bchId: 'B1', bchActive: false }, { bchId: 'B2', bchActive: true }],
+    branches: [
+      { bchId: 'B1', bchActive: false },
+      { bchId: 'B2', bchActive: true },
+    ],
     depts: [{ refId: 'D1', refActive: false }, { refId: 'D2' }],
     pymTypes: [{ pymtypeid: 1, pymtypeActive: false }, { pymtypeid: 2 }],
     stockItms: [

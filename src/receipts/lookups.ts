@@ -1,5 +1,8 @@
+import { emptyMemory, loadMemory, type PrefillMemory } from './prefillMemory';
+import type { ScanRecord } from './scanRecord';
 import { loadAll, type NamedLoaders } from '../common/loadAll';
 import { POST_TYPE_VOID } from '../common/postingStatus';
+import { t } from '../i18n';
 import type {
   Branch,
   CoaNode,
@@ -19,9 +22,6 @@ import type {
 } from '../server/receiptsApi';
 import { rcptSetupApi, stfRcptApi } from '../server/receiptsApi';
 import { session } from '../server/session';
-import { emptyMemory, loadMemory, type PrefillMemory } from './prefillMemory';
-import type { ScanRecord } from './scanRecord';
-import { t } from '../i18n';
 
 export type CoaRow = { node: CoaNode; depth: number };
 
@@ -135,7 +135,11 @@ const LOOKUP_LOADERS: NamedLoaders<LookupAnswers> = {
   uomConvs: () => rcptSetupApi.uomConvs(),
   itemAccounts: () => rcptSetupApi.itemAccounts(),
   pchMaps: () => rcptSetupApi.pchMaps(),
-  staff: () => rcptSetupApi.staff().then((staff) => staff ?? undefined, () => undefined),
+  staff: () =>
+    rcptSetupApi.staff().then(
+      (staff) => staff ?? undefined,
+      () => undefined,
+    ),
   receipts: () => stfRcptApi.list(ALL_RECEIPTS_FROM, ALL_RECEIPTS_TO, '').catch((): ReceiptRow[] => []),
   memory: () => loadMemory(session),
 };

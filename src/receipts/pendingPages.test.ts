@@ -1,7 +1,11 @@
 import { PAGE_LIMIT, type PendingPage, addAssets, movePage } from './pendingPages';
 
 const picked = (n: number, prefix = 'new') =>
-  Array.from({ length: n }, (_, i) => ({ uri: `file:///${prefix}-${i}.jpg`, base64: `/9j/${prefix}${i}`, fileName: `${prefix}-${i}.jpg` }));
+  Array.from({ length: n }, (_, i) => ({
+    uri: `file:///${prefix}-${i}.jpg`,
+    base64: `/9j/${prefix}${i}`,
+    fileName: `${prefix}-${i}.jpg`,
+  }));
 const pendingOf = (n: number): PendingPage[] =>
   picked(n, 'old').map(({ uri, base64, fileName }) => ({ uri, base64, name: fileName }));
 
@@ -20,12 +24,20 @@ test.each([
 });
 
 test('images without data are skipped and reported, the others still added; nothing carries over but uri, name, base64', () => {
-  const result = addAssets([], [
-    { uri: 'file:///a.jpg', base64: '/9j/a', fileName: 'a.jpg', width: 10 } as never,
-    { uri: 'file:///b.jpg', base64: null, fileName: 'b.jpg' },
-    { uri: 'file:///c.jpg', fileName: 'c.jpg' },
-  ]);
-  expect(result).toEqual({ pages: [{ uri: 'file:///a.jpg', name: 'a.jpg', base64: '/9j/a' }], hasSkipped: true, isCut: false, hasNotPhotos: false });
+  const result = addAssets(
+    [],
+    [
+      { uri: 'file:///a.jpg', base64: '/9j/a', fileName: 'a.jpg', width: 10 } as never,
+      { uri: 'file:///b.jpg', base64: null, fileName: 'b.jpg' },
+      { uri: 'file:///c.jpg', fileName: 'c.jpg' },
+    ],
+  );
+  expect(result).toEqual({
+    pages: [{ uri: 'file:///a.jpg', name: 'a.jpg', base64: '/9j/a' }],
+    hasSkipped: true,
+    isCut: false,
+    hasNotPhotos: false,
+  });
 });
 
 test('unnamed pages are named by the clock of each page and their place among the accepted ones', () => {

@@ -2,7 +2,13 @@
 export type PendingPage = { uri: string; name: string; base64: string; hash?: string };
 
 /** What the picker hands back for one image (its members as the picker reports them). */
-export type PickedImage = { uri: string; base64?: string | null; fileName?: string | null; hash?: string | null; isNotPhoto?: boolean };
+export type PickedImage = {
+  uri: string;
+  base64?: string | null;
+  fileName?: string | null;
+  hash?: string | null;
+  isNotPhoto?: boolean;
+};
 
 export const PAGE_LIMIT = 20;
 
@@ -26,7 +32,11 @@ export function addAssets(pending: PendingPage[], images: PickedImage[], now: ()
   for (const image of images) {
     if (!image.base64) continue;
     const name = image.fileName || `supplier-receipt-${Math.floor(now())}-${accepted.length + 1}.jpg`;
-    accepted.push(image.hash ? { uri: image.uri, name, base64: image.base64, hash: image.hash } : { uri: image.uri, name, base64: image.base64 });
+    accepted.push(
+      image.hash
+        ? { uri: image.uri, name, base64: image.base64, hash: image.hash }
+        : { uri: image.uri, name, base64: image.base64 },
+    );
   }
   const joined = [...pending, ...accepted];
   return {

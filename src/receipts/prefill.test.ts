@@ -1,11 +1,17 @@
-import { today } from '../common/dates';
-import { receiptLookups } from '../../test/receiptFixtures';
 import { newForm, newLine, PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, purchaseItemChange, type ReceiptForm } from './lines';
 import { prefillFromScan } from './prefill';
 import { lettersKey } from './prefillData';
-import { accountByName, depreciationMethodOf, missingChoices, originText, withChoiceOnSameDescription } from './prefillLines';
+import {
+  accountByName,
+  depreciationMethodOf,
+  missingChoices,
+  originText,
+  withChoiceOnSameDescription,
+} from './prefillLines';
 import { emptyMemory, remember, type SavedChoices } from './prefillMemory';
 import type { ScanRecord } from './scanRecord';
+import { receiptLookups } from '../../test/receiptFixtures';
+import { today } from '../common/dates';
 
 const lookups = receiptLookups();
 
@@ -145,16 +151,22 @@ describe('prefill from a scan', () => {
     const before = typed({ memo, custSprId: 'SP2', isPersonal: true });
     const result = prefillFromScan(lookups, before, scan({}, { CompanyName: ' Unknown Traders Sdn Bhd ' }));
     expect(result.form).toMatchObject({ custSprId: '', isPersonal: false, memo: expectedMemo });
-    expect(result.notice).toBe('Supplier "Unknown Traders Sdn Bhd" is not set up. Choose a supplier or leave it empty.');
+    expect(result.notice).toBe(
+      'Supplier "Unknown Traders Sdn Bhd" is not set up. Choose a supplier or leave it empty.',
+    );
   });
 
   test('a supplier set up under a name close to the printed one is offered, to be checked', () => {
     const result = prefillFromScan(lookups, typed(), scan({}, { CompanyName: 'OFFICE MARTS (M) SDN BHD' }));
     expect(result.form.custSprId).toBe('SP2');
-    expect(result.notice).toBe('Supplier "OFFICE MARTS (M) SDN BHD" is not set up by that name; "Office Mart" is the closest. Check it.');
+    expect(result.notice).toBe(
+      'Supplier "OFFICE MARTS (M) SDN BHD" is not set up by that name; "Office Mart" is the closest. Check it.',
+    );
     // Only a candidate: the printed name goes to an empty memo, as for an unknown supplier.
     expect(result.form.memo).toBe('OFFICE MARTS (M) SDN BHD');
-    expect(prefillFromScan(lookups, typed(), scan({}, { CompanyName: 'OFFICE MART SDN. BHD.' })).notice).toBeUndefined();
+    expect(
+      prefillFromScan(lookups, typed(), scan({}, { CompanyName: 'OFFICE MART SDN. BHD.' })).notice,
+    ).toBeUndefined();
   });
 
   test('a blank supplier name leaves supplier, personal flag and memo alone', () => {
@@ -169,9 +181,15 @@ describe('prefill from a scan', () => {
     const result = prefillFromScan(
       lookups,
       before,
-      scan({ error: "The receipt's date could not be read." }, { InvoiceNo: 'T-7', Item: [{ Description: 'Whole receipt', Quantity: 1, LineSumAmount: 12 }] }),
+      scan(
+        { error: "The receipt's date could not be read." },
+        { InvoiceNo: 'T-7', Item: [{ Description: 'Whole receipt', Quantity: 1, LineSumAmount: 12 }] },
+      ),
     );
-    expect(result).toMatchObject({ isFilled: true, message: "Selected receipt image has error: The receipt's date could not be read." });
+    expect(result).toMatchObject({
+      isFilled: true,
+      message: "Selected receipt image has error: The receipt's date could not be read.",
+    });
     expect(result.form.refNo).toBe('T-7');
     expect(result.form.lines).toHaveLength(1);
   });
@@ -191,14 +209,23 @@ describe('prefill from a scan', () => {
     ['extracted data that is no object', { retJson: '[1, 2]' }, 'Unexpected answer from the server.'],
   ])('%s shows its message and only the pages change', (_name, over, message) => {
     const before = typed({ refNo: 'typed' });
-    const result = prefillFromScan(lookups, before, scan({ aiCacheFileNames: [], aiCacheFileName: 'scan/one.jpg', ...over }));
+    const result = prefillFromScan(
+      lookups,
+      before,
+      scan({ aiCacheFileNames: [], aiCacheFileName: 'scan/one.jpg', ...over }),
+    );
     expect(result.message).toEqual(message);
     expect(result.form).toEqual({ ...before, fileNames: ['scan/one.jpg'] });
   });
 });
 
 describe('what the lines still lack', () => {
-  const ln = (lineType: number, itmId: string, pchItmId: string, itemCoaAccId: string) => ({ lineType, itmId, pchItmId, itemCoaAccId });
+  const ln = (lineType: number, itmId: string, pchItmId: string, itemCoaAccId: string) => ({
+    lineType,
+    itmId,
+    pchItmId,
+    itemCoaAccId,
+  });
   test.each([
     ['every line complete', [ln(2, '', 'PI1', 'A3'), ln(3, '', '', 'A9')], undefined],
     [
@@ -299,12 +326,22 @@ describe('what was chosen on earlier receipts', () => {
       ['PI2', 'A9', 'elsewhere'],
       ['PI1', 'A9', 'elsewhere'],
     ]);
-    expect(originText(lookups, origins![form.lines[5].key])).toBe('Item as chosen at Kedai Runcit Ali on SR-0007: check it.');
-    expect(notice).toBe('The item of lines 6 and 7 was chosen at another supplier: check it. The item of line 4 is a guess from your purchase items: check it.');
+    expect(originText(lookups, origins![form.lines[5].key])).toBe(
+      'Item as chosen at Kedai Runcit Ali on SR-0007: check it.',
+    );
+    expect(notice).toBe(
+      'The item of lines 6 and 7 was chosen at another supplier: check it. The item of line 4 is a guess from your purchase items: check it.',
+    );
   });
 
   test('a choice no longer set up is passed over', () => {
-    const memory = remember(emptyMemory(), saved([{ printed: 'Teh Tarik', pchItmId: 'PI1', itemCoaAccId: 'GONE' }, { printed: 'Roti Canai', pchItmId: 'PI-GONE', itemCoaAccId: 'A3' }]));
+    const memory = remember(
+      emptyMemory(),
+      saved([
+        { printed: 'Teh Tarik', pchItmId: 'PI1', itemCoaAccId: 'GONE' },
+        { printed: 'Roti Canai', pchItmId: 'PI-GONE', itemCoaAccId: 'A3' },
+      ]),
+    );
     const { form, notice } = prefillFromScan({ ...lookups, memory }, typed(), scan({}, printed));
     expect(form.lines.slice(1).map((l) => [l.pchItmId, l.itemCoaAccId])).toEqual([
       ['PI1', ''],
@@ -312,12 +349,22 @@ describe('what was chosen on earlier receipts', () => {
     ]);
     expect(notice).toBe('Supplier chosen as on SR-0007. Items chosen as on SR-0007.');
     const other = prefillFromScan({ ...lookups, memory }, typed(), scan({}, { ...printed, CompanyName: 'Other Shop' }));
-    expect(other.printed).toEqual({ supplier: 'Other Shop', lines: Object.fromEntries(other.form.lines.map((l, i) => [l.key, printed.Item[i].Description])) });
+    expect(other.printed).toEqual({
+      supplier: 'Other Shop',
+      lines: Object.fromEntries(other.form.lines.map((l, i) => [l.key, printed.Item[i].Description])),
+    });
   });
 
   test('a supplier learned under its printed name is found again when the reader loses a bracket', () => {
-    const memory = remember(emptyMemory(), saved([], { printedSupplier: 'GARDENIA BAKERIES (KL) SDN BHD', custSprId: 'SP2' }));
-    const { form, notice } = prefillFromScan({ ...lookups, memory }, typed(), scan({}, { CompanyName: 'GARDENIA BAKERIES(KL SDN BHD' }));
+    const memory = remember(
+      emptyMemory(),
+      saved([], { printedSupplier: 'GARDENIA BAKERIES (KL) SDN BHD', custSprId: 'SP2' }),
+    );
+    const { form, notice } = prefillFromScan(
+      { ...lookups, memory },
+      typed(),
+      scan({}, { CompanyName: 'GARDENIA BAKERIES(KL SDN BHD' }),
+    );
     expect(form.custSprId).toBe('SP2');
     expect(notice).toBe('Supplier chosen as on SR-0007.');
   });
@@ -326,8 +373,18 @@ describe('what was chosen on earlier receipts', () => {
 describe('the adjustments read', () => {
   const grocer = (over: object = {}) => ({ Item: [{ Description: 'Groceries', LineSumAmount: 77.2 }], ...over });
   test.each([
-    ['kept when they fit the lines and the total', grocer({ TaxAmount: 3.03, DiscountAmount: 3.03, TotalAmount: 77.2 }), ['3.03', '3.03', '0'], undefined],
-    ['kept when no total is reported and none is outsized', grocer({ SstAmount: 4.63, RoundingAmount: -0.03 }), ['4.63', '0', '-0.03'], undefined],
+    [
+      'kept when they fit the lines and the total',
+      grocer({ TaxAmount: 3.03, DiscountAmount: 3.03, TotalAmount: 77.2 }),
+      ['3.03', '3.03', '0'],
+      undefined,
+    ],
+    [
+      'kept when no total is reported and none is outsized',
+      grocer({ SstAmount: 4.63, RoundingAmount: -0.03 }),
+      ['4.63', '0', '-0.03'],
+      undefined,
+    ],
     [
       'a tax and a discount each the whole bill cancel, and go',
       grocer({ TaxAmount: 77.2, DiscountAmount: 77.2 }),
@@ -354,7 +411,10 @@ describe('discounts printed as lines of their own', () => {
     [
       'a discount under each item is taken off it, keeping a quantity that still divides',
       [line('Butter slice', 4.15), line('Discount', -0.2), line('LION FILE 6S', 80, 50), line('Discount @10.00', -8)],
-      [['Butter slice', '1', '3.95'], ['LION FILE 6S', '50', '1.44']],
+      [
+        ['Butter slice', '1', '3.95'],
+        ['LION FILE 6S', '50', '1.44'],
+      ],
       'The discounts printed under lines 1 and 2 are taken off them.',
     ],
     [
@@ -366,8 +426,20 @@ describe('discounts printed as lines of their own', () => {
     ],
     [
       'a return of other goods, a discount above what it follows, and one with nothing above stay lines',
-      [line('Item promo', -1), line('WHITE BREAD', 4.26, 2), line('WHOLEMEAL', -2.78), line('JUMBO', 3), line('Item promo', -5)],
-      [['Item promo', '1', '-1'], ['WHITE BREAD', '2', '2.13'], ['WHOLEMEAL', '1', '-2.78'], ['JUMBO', '1', '3'], ['Item promo', '1', '-5']],
+      [
+        line('Item promo', -1),
+        line('WHITE BREAD', 4.26, 2),
+        line('WHOLEMEAL', -2.78),
+        line('JUMBO', 3),
+        line('Item promo', -5),
+      ],
+      [
+        ['Item promo', '1', '-1'],
+        ['WHITE BREAD', '2', '2.13'],
+        ['WHOLEMEAL', '1', '-2.78'],
+        ['JUMBO', '1', '3'],
+        ['Item promo', '1', '-5'],
+      ],
       undefined,
     ],
   ])('%s', (_name, Item, lines, takenNotice) => {
@@ -379,11 +451,21 @@ describe('discounts printed as lines of their own', () => {
 
 test('a choice made on a prefilled line goes to the lines printed alike that lack it, and to no other', () => {
   const item = (Description: string, LineSumAmount: number) => ({ Description, LineSumAmount });
-  const result = prefillFromScan(lookups, typed(), scan({}, { Item: [item('MAKANAN', 2.3), item('Teh', 1.4), item('Makanan ', 1.6), item('MAKANAN', 1)] }));
+  const result = prefillFromScan(
+    lookups,
+    typed(),
+    scan({}, { Item: [item('MAKANAN', 2.3), item('Teh', 1.4), item('Makanan ', 1.6), item('MAKANAN', 1)] }),
+  );
   const [first, , third, fourth] = result.form.lines;
   const printed = result.printed!.lines;
   const byHand = { ...newLine(lookups), description: 'MAKANAN' };
-  let lines = withChoiceOnSameDescription(lookups, [...result.form.lines, byHand], printed, first.key, purchaseItemChange(lookups, first, 'PI1'));
+  let lines = withChoiceOnSameDescription(
+    lookups,
+    [...result.form.lines, byHand],
+    printed,
+    first.key,
+    purchaseItemChange(lookups, first, 'PI1'),
+  );
   expect(lines.map((l) => l.pchItmId)).toEqual(['PI1', '', 'PI1', 'PI1', '']);
   // A line given another item keeps it; the account chosen then goes only to the lines of the same item.
   lines = withChoiceOnSameDescription(lookups, lines, printed, fourth.key, purchaseItemChange(lookups, fourth, 'PI2'));
@@ -398,5 +480,11 @@ test('a choice made on a prefilled line goes to the lines printed alike that lac
   expect(lines[2].key).toBe(third.key);
   // Typing on a line, or clearing its item, is that line's alone.
   const typedOn = withChoiceOnSameDescription(lookups, lines, printed, first.key, { pchItmId: '', price: '9' });
-  expect(typedOn.map((l) => [l.pchItmId, l.price])).toEqual([['', '9'], ['', '1.4'], ['PI1', '1.6'], ['PI2', '1'], ['', '0']]);
+  expect(typedOn.map((l) => [l.pchItmId, l.price])).toEqual([
+    ['', '9'],
+    ['', '1.4'],
+    ['PI1', '1.6'],
+    ['PI2', '1'],
+    ['', '0'],
+  ]);
 });

@@ -1,7 +1,6 @@
 import { today } from '../common/dates';
 import { numberText } from '../common/numbers';
 import { t } from '../i18n';
-import type { Supplier } from '../server/receiptsApi';
 import { datePart, lineDefaults, PAYMENT_BY_COMPANY, PAYMENT_BY_STAFF, type ReceiptForm } from './lines';
 import type { EditorLookups } from './lookups';
 import { checkedAdjustments, positions, readExtracted, withDiscountsTaken } from './prefillData';
@@ -9,6 +8,7 @@ import { lineFromItem, type LineOrigin } from './prefillLines';
 import { rememberedSupplier } from './prefillMemory';
 import { pagesOf, type ScanRecord } from './scanRecord';
 import { matchSupplierName } from './supplierMatch';
+import type { Supplier } from '../server/receiptsApi';
 
 export { missingChoices, originText, withChoiceOnSameDescription, type LineOrigin } from './prefillLines';
 
@@ -41,7 +41,9 @@ export type PrefillResult = {
 
 const earlierReceipt = (docNos: string[]) => {
   const named = [...new Set(docNos.filter((d) => d !== ''))];
-  return named.length > 0 ? t('prefill.asOn', { docs: named.join(t('prefill.listSeparator')) }) : t('prefill.asOnEarlier');
+  return named.length > 0
+    ? t('prefill.asOn', { docs: named.join(t('prefill.listSeparator')) })
+    : t('prefill.asOnEarlier');
 };
 
 /**
@@ -94,7 +96,8 @@ export function prefillFromScan(
     if (match) {
       next.custSprId = match.supplier.custSprId;
       next.isPersonal = ((match.supplier.custSprInfoType ?? 0) & PERSONAL_SUPPLIER_BIT) !== 0;
-      if (match.docNo !== undefined) notices.push(t('prefill.supplierChosen', { source: earlierReceipt([match.docNo]) }));
+      if (match.docNo !== undefined)
+        notices.push(t('prefill.supplierChosen', { source: earlierReceipt([match.docNo]) }));
       else if (!match.isCertain) {
         // Only a candidate: the printed name is kept where the person can see it, as for an unknown one.
         if (next.memo.trim() === '') next.memo = name;
@@ -147,7 +150,8 @@ export function prefillFromScan(
   return {
     form: next,
     message: errorMessage,
-    notice: notices.length > 0 ? notices.reduce((first, second) => t('prefill.twoSentences', { first, second })) : undefined,
+    notice:
+      notices.length > 0 ? notices.reduce((first, second) => t('prefill.twoSentences', { first, second })) : undefined,
     isFilled: true,
     printed,
     origins,

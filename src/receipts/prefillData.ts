@@ -62,7 +62,8 @@ export const positions = (numbers: number[]) => {
 };
 
 // Words a discount or price override printed as a line of its own carries: it names no goods of its own.
-const DISCOUNT_WORDS = /\b(?:disc|discount|discounts|diskaun|promo|promotion|saving|savings|override|overide|rebate|voucher|coupon|potongan)\b/i;
+const DISCOUNT_WORDS =
+  /\b(?:disc|discount|discounts|diskaun|promo|promotion|saving|savings|override|overide|rebate|voucher|coupon|potongan)\b/i;
 
 /**
  * The item lines with each discount printed under its item taken off that item's line: a line of no more
@@ -78,7 +79,8 @@ export function withDiscountsTaken(items: ExtractedItem[]): { items: ExtractedIt
     const above = kept.at(-1);
     const aboveKey = lettersKey(above?.Description ?? '');
     const isDiscount =
-      DISCOUNT_WORDS.test(item.Description ?? '') || (aboveKey !== '' && lettersKey(item.Description ?? '').includes(aboveKey));
+      DISCOUNT_WORDS.test(item.Description ?? '') ||
+      (aboveKey !== '' && lettersKey(item.Description ?? '').includes(aboveKey));
     const net = roundCents((above?.LineSumAmount ?? 0) + amount);
     if (!above || amount > 0 || !isDiscount || net < 0) {
       kept.push(item);
@@ -125,7 +127,9 @@ export function checkedAdjustments(data: Extracted): { values: Adjustments; noti
   const addsUp = data.TotalAmount === undefined || Math.abs(added - data.TotalAmount) < 0.005;
   const outsized = nonZero.filter((k) => bill <= 0 || Math.abs(read[k]) * 2 >= bill);
   if (addsUp && outsized.length === 0) return { values: read };
-  const what = listed(nonZero.map((k) => t('prefill.adjRead', { name: t(ADJUSTMENT_NAMES[k]), amount: roundCents(read[k]).toFixed(2) })));
+  const what = listed(
+    nonZero.map((k) => t('prefill.adjRead', { name: t(ADJUSTMENT_NAMES[k]), amount: roundCents(read[k]).toFixed(2) })),
+  );
   const why = !addsUp
     ? t('prefill.adjNotAddUp', { total: roundCents(bill).toFixed(2) })
     : outsized.length === 1

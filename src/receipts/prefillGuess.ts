@@ -15,7 +15,8 @@ const KINDS = {
   ink: /\b(?:ink|inks|toner|cartridges?)\b/,
   computer: /\b(?:laptops?|computers?|desktop pc)\b/,
   parking: /\b(?:parking|car ?park|toll)\b/,
-  stationery: /\b(?:stationery|stationers|office supplies|staples?|stapler|pens?|pencils?|markers?|files?|folders?|envelopes?|clips?|thumb ?tacks?)\b/,
+  stationery:
+    /\b(?:stationery|stationers|office supplies|staples?|stapler|pens?|pencils?|markers?|files?|folders?|envelopes?|clips?|thumb ?tacks?)\b/,
   hardware: /\b(?:hardware|tools?|drills?|screws?|nails?|paint|brush|putty|cement|timber|plywood|electrical)\b/,
 } satisfies Record<string, RegExp>;
 type Kind = keyof typeof KINDS;
@@ -51,7 +52,12 @@ function shopKind(shop: Shop): Kind | undefined {
  * kind, the office's catch-all item with the one account of that kind. None when the kind is not plain (no
  * kind, or a description of one kind from a shop of another), or when more than one item or none fits.
  */
-export function guessItem(lookups: EditorLookups, description: string, shop: Shop, cmpNobId: string): Guess | undefined {
+export function guessItem(
+  lookups: EditorLookups,
+  description: string,
+  shop: Shop,
+  cmpNobId: string,
+): Guess | undefined {
   const own = oneKind(description);
   const ofShop = shopKind(shop);
   if (own && ofShop && own !== ofShop) return undefined;
@@ -71,6 +77,7 @@ export function guessItem(lookups: EditorLookups, description: string, shop: Sho
   const pchItmId = catchAll[0].pchItmId;
   return {
     pchItmId,
-    itemCoaAccId: purchaseItemAccount(lookups, pchItmId, cmpNobId) || (accounts.length === 1 ? accounts[0].node.coaAccId : ''),
+    itemCoaAccId:
+      purchaseItemAccount(lookups, pchItmId, cmpNobId) || (accounts.length === 1 ? accounts[0].node.coaAccId : ''),
   };
 }

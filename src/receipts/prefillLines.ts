@@ -66,7 +66,10 @@ export function originText(lookups: Pick<EditorLookups, 'suppliers'>, origin: Li
       return t('prefill.originAccount');
     case 'elsewhere': {
       const other = lookups.suppliers.find((s) => s.custSprId === origin.custSprId)?.custSprName?.trim();
-      return t('prefill.originElsewhere', { supplier: other ? other : t('prefill.anotherSupplier'), on: onReceipt(origin.docNo) });
+      return t('prefill.originElsewhere', {
+        supplier: other ? other : t('prefill.anotherSupplier'),
+        on: onReceipt(origin.docNo),
+      });
     }
     case 'guess':
       return t('prefill.originGuess');
@@ -94,7 +97,9 @@ export function lineFromItem(
   const setUp = (choice: ItemChoice | undefined) =>
     choice && lookups.pchItems.some((p) => p.pchItmId === choice.pchItmId) ? choice : undefined;
   const accountOf = (choice: ItemChoice) =>
-    choice.itemCoaAccId !== '' && lookups.coaRows.some((row) => row.node.coaAccId === choice.itemCoaAccId) ? choice.itemCoaAccId : '';
+    choice.itemCoaAccId !== '' && lookups.coaRows.some((row) => row.node.coaAccId === choice.itemCoaAccId)
+      ? choice.itemCoaAccId
+      : '';
   const itemAccount = (pchItmId: string) => purchaseItemAccount(lookups, pchItmId, defaults.cmpNobId);
 
   let pchItmId = '';
@@ -167,9 +172,11 @@ export function withChoiceOnSameDescription(
     if (line.key === key || line.lineType !== chosen.lineType || !(line.key in printed)) return line;
     const isAlike = lettersKey(printed[line.key]) === printedKey;
     let next = line;
-    if (isAlike && patch.pchItmId && next.lineType === LINE_PURCHASE_ITEM && next.pchItmId === '') next = { ...next, ...purchaseItemChange(lookups, next, patch.pchItmId) };
+    if (isAlike && patch.pchItmId && next.lineType === LINE_PURCHASE_ITEM && next.pchItmId === '')
+      next = { ...next, ...purchaseItemChange(lookups, next, patch.pchItmId) };
     const isSameItem = next.pchItmId === chosen.pchItmId && (isAlike || chosen.pchItmId !== '');
-    if (patch.itemCoaAccId && next.itemCoaAccId === '' && isSameItem) next = { ...next, itemCoaAccId: patch.itemCoaAccId };
+    if (patch.itemCoaAccId && next.itemCoaAccId === '' && isSameItem)
+      next = { ...next, itemCoaAccId: patch.itemCoaAccId };
     return next;
   });
 }
@@ -178,7 +185,9 @@ export function withChoiceOnSameDescription(
  * What the lines still lack before the receipt can be posted, in one sentence ("choose a purchase item for
  * lines 2 and 3, and a GL account for line 3"), or undefined when every line has its item and account.
  */
-export function missingChoices(lines: Pick<ReceiptLine, 'lineType' | 'itmId' | 'pchItmId' | 'itemCoaAccId'>[]): string | undefined {
+export function missingChoices(
+  lines: Pick<ReceiptLine, 'lineType' | 'itmId' | 'pchItmId' | 'itemCoaAccId'>[],
+): string | undefined {
   const at = (fails: (line: (typeof lines)[number]) => boolean) =>
     lines.flatMap((line, i) => (fails(line) ? [i + 1] : []));
   const needs: [PlainKey, number[]][] = [
@@ -186,8 +195,12 @@ export function missingChoices(lines: Pick<ReceiptLine, 'lineType' | 'itmId' | '
     ['prefill.aStockItem', at((l) => l.lineType === LINE_STOCK_ITEM && l.itmId === '')],
     ['prefill.aGlAccount', at((l) => l.itemCoaAccId === '')],
   ];
-  const parts = needs.filter(([, at]) => at.length > 0).map(([what, at]) => t('prefill.needFor', { what: t(what), lines: positions(at) }));
+  const parts = needs
+    .filter(([, at]) => at.length > 0)
+    .map(([what, at]) => t('prefill.needFor', { what: t(what), lines: positions(at) }));
   if (parts.length === 0) return undefined;
   const sentence = t('prefill.toPost', { list: listed(parts) });
-  return needs[0][1].length > 0 ? t('prefill.twoSentences', { first: sentence, second: t('prefill.glHint') }) : sentence;
+  return needs[0][1].length > 0
+    ? t('prefill.twoSentences', { first: sentence, second: t('prefill.glHint') })
+    : sentence;
 }

@@ -1,9 +1,16 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { readKept, removeKept, writeKept } from './deviceStore';
+import {
+  emptyMemory,
+  loadMemory,
+  MAX_MEMORY_CHARS,
+  remember,
+  rememberChoices,
+  type SavedChoices,
+} from './prefillMemory';
 import type { MemorySecureStore } from '../../test/memorySecureStore';
 import { tokenFor } from '../../test/tokens';
-import { readKept, removeKept, writeKept } from './deviceStore';
-import { emptyMemory, loadMemory, MAX_MEMORY_CHARS, remember, rememberChoices, type SavedChoices } from './prefillMemory';
 
 // The secure store refuses what Android's refuses: a value over 2048 bytes.
 jest.mock('expo-secure-store', () => {
@@ -28,7 +35,11 @@ const receipt = (docNo: string, n: number, custSprId = 'SP1'): SavedChoices => (
   docNo,
   printedSupplier: 'KEDAI ABC SDN BHD',
   custSprId,
-  lines: Array.from({ length: n }, (_, i) => ({ printed: letters(`${docNo} goods ${i}`), pchItmId: `PI${i}`, itemCoaAccId: 'A1' })),
+  lines: Array.from({ length: n }, (_, i) => ({
+    printed: letters(`${docNo} goods ${i}`),
+    pchItmId: `PI${i}`,
+    itemCoaAccId: 'A1',
+  })),
 });
 
 // The device's files are expo-file-system's, in the preset's memory.

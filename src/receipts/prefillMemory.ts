@@ -1,10 +1,10 @@
 import { z } from 'zod/mini';
 
-import { deleteItem, getItem } from '../server/secureStore';
-import { tokenSubject } from '../server/session';
 import { keyPart } from './deviceKeep';
 import { readKept, writeKept } from './deviceStore';
 import { supplierKey } from './supplierMatch';
+import { deleteItem, getItem } from '../server/secureStore';
+import { tokenSubject } from '../server/session';
 
 const supplierChoice = z.object({ custSprId: z.string(), docNo: z.string(), at: z.number() });
 const itemChoice = z.object({
@@ -47,15 +47,41 @@ export function rememberedSupplier(memory: PrefillMemory, printed: string) {
 }
 
 /** The choice made for this printed description on an earlier receipt of this supplier. */
-export function choiceAtSupplier(memory: PrefillMemory, custSprId: string, description: string): ItemChoice | undefined {
+export function choiceAtSupplier(
+  memory: PrefillMemory,
+  custSprId: string,
+  description: string,
+): ItemChoice | undefined {
   if (custSprId === '' || descriptionKey(description) === '') return undefined;
   return memory.items[scopedKey(custSprId, description)];
 }
 
 // Words that name no goods: a line printed so says nothing about what was bought.
 const VAGUE_WORDS = new Set([
-  'item', 'items', 'barang', 'misc', 'miscellaneous', 'goods', 'product', 'products', 'others', 'other', 'service',
-  'services', 'sale', 'sales', 'purchase', 'amount', 'total', 'subtotal', 'qty', 'unit', 'units', 'pcs', 'pc', 'nos',
+  'item',
+  'items',
+  'barang',
+  'misc',
+  'miscellaneous',
+  'goods',
+  'product',
+  'products',
+  'others',
+  'other',
+  'service',
+  'services',
+  'sale',
+  'sales',
+  'purchase',
+  'amount',
+  'total',
+  'subtotal',
+  'qty',
+  'unit',
+  'units',
+  'pcs',
+  'pc',
+  'nos',
 ]);
 
 /**
@@ -95,10 +121,16 @@ export function remember(memory: PrefillMemory, saved: SavedChoices, now: number
   const suppliers = { ...memory.suppliers };
   const items = { ...memory.items };
   const printedKey = supplierKey(saved.printedSupplier);
-  if (printedKey !== '' && saved.custSprId !== '') suppliers[printedKey] = { custSprId: saved.custSprId, docNo: saved.docNo, at: now };
+  if (printedKey !== '' && saved.custSprId !== '')
+    suppliers[printedKey] = { custSprId: saved.custSprId, docNo: saved.docNo, at: now };
   for (const line of saved.lines) {
     if (line.pchItmId === '' || descriptionKey(line.printed) === '') continue;
-    const choice: ItemChoice = { pchItmId: line.pchItmId, itemCoaAccId: line.itemCoaAccId, docNo: saved.docNo, at: now };
+    const choice: ItemChoice = {
+      pchItmId: line.pchItmId,
+      itemCoaAccId: line.itemCoaAccId,
+      docNo: saved.docNo,
+      at: now,
+    };
     if (saved.custSprId !== '') choice.custSprId = saved.custSprId;
     items[descriptionKey(line.printed)] = choice;
     if (saved.custSprId !== '') items[scopedKey(saved.custSprId, line.printed)] = choice;
@@ -123,7 +155,9 @@ export function savedChoicesOf(
     printedSupplier: printed.supplier,
     custSprId: form.custSprId,
     lines: form.lines.flatMap((line) =>
-      line.key in printed.lines ? [{ printed: printed.lines[line.key], pchItmId: line.pchItmId, itemCoaAccId: line.itemCoaAccId }] : [],
+      line.key in printed.lines
+        ? [{ printed: printed.lines[line.key], pchItmId: line.pchItmId, itemCoaAccId: line.itemCoaAccId }]
+        : [],
     ),
   };
 }

@@ -1,6 +1,6 @@
-import { receiptLookups } from '../../test/receiptFixtures';
 import { newForm, newLine, PAYMENT_BY_STAFF, type ReceiptForm, type ReceiptLine } from './lines';
 import { buildBody, saveBody, validate } from './receiptBody';
+import { receiptLookups } from '../../test/receiptFixtures';
 
 const lookups = receiptLookups();
 
@@ -79,46 +79,107 @@ describe('typed numbers', () => {
   test.each<[string, Partial<ReceiptForm>, string | undefined]>([
     ['thousands separators', { lines: [line({ qty: '1', price: '1,000.50' })], payments: pay('1,000.50') }, undefined],
     ['an empty adjustment is none', { discount: '', payments: pay('100') }, undefined],
-    ['a price of letters', { lines: [line(), line({ price: 'abc' })] }, 'Line 2: the price must be a plain number, such as 1,250.50.'],
+    [
+      'a price of letters',
+      { lines: [line(), line({ price: 'abc' })] },
+      'Line 2: the price must be a plain number, such as 1,250.50.',
+    ],
     ['an exponent', { lines: [line({ qty: '1e5' })] }, 'Line 1: the qty must be a plain number, such as 1,250.50.'],
-    ['a unit after the number', { lines: [line({ qty: '12kg' })] }, 'Line 1: the qty must be a plain number, such as 1,250.50.'],
+    [
+      'a unit after the number',
+      { lines: [line({ qty: '12kg' })] },
+      'Line 1: the qty must be a plain number, such as 1,250.50.',
+    ],
     ['an empty qty', { lines: [line({ qty: '' })] }, 'Line 1: the qty must be a plain number, such as 1,250.50.'],
-    ['a misplaced separator', { lines: [line({ price: '1,00.50' })] }, 'Line 1: the price must be a plain number, such as 1,250.50.'],
-    ['a price with five decimals', { lines: [line({ price: '0.00125' })] }, 'Line 1: the price can have at most 4 decimals.'],
+    [
+      'a misplaced separator',
+      { lines: [line({ price: '1,00.50' })] },
+      'Line 1: the price must be a plain number, such as 1,250.50.',
+    ],
+    [
+      'a price with five decimals',
+      { lines: [line({ price: '0.00125' })] },
+      'Line 1: the price can have at most 4 decimals.',
+    ],
     ['an amount with three decimals', { discount: '1.999' }, 'The discount can have at most 2 decimals.'],
     ['a tax of letters', { tax: 'x' }, 'The tax must be a plain number, such as 1,250.50.'],
-    ['a payment with three decimals', { payments: pay('99.999') }, 'Payment 1: the amount can have at most 2 decimals.'],
-    ['a salvage value with three decimals', { lines: [line({ ...FA_ALL, salvageValue: '0.001' })] }, 'Line 1: the salvage value can have at most 2 decimals.'],
-    ['a price above the limit', { lines: [line({ qty: '1', price: '1000000000001' })] }, 'Line 1: the price is too large (at most 10,000,000,000).'],
-    ['a line amount above the limit', { lines: [line(), line({ qty: '1,000,000', price: '1,000,000.01' })] }, 'Line 2: the amount is too large (at most 10,000,000,000).'],
+    [
+      'a payment with three decimals',
+      { payments: pay('99.999') },
+      'Payment 1: the amount can have at most 2 decimals.',
+    ],
+    [
+      'a salvage value with three decimals',
+      { lines: [line({ ...FA_ALL, salvageValue: '0.001' })] },
+      'Line 1: the salvage value can have at most 2 decimals.',
+    ],
+    [
+      'a price above the limit',
+      { lines: [line({ qty: '1', price: '1000000000001' })] },
+      'Line 1: the price is too large (at most 10,000,000,000).',
+    ],
+    [
+      'a line amount above the limit',
+      { lines: [line(), line({ qty: '1,000,000', price: '1,000,000.01' })] },
+      'Line 2: the amount is too large (at most 10,000,000,000).',
+    ],
     [
       'a grand total above the limit',
       { lines: [line({ qty: '1', price: '6,000,000,000' }), line({ qty: '1', price: '6,000,000,000' })] },
       'The sub total is too large (at most 10,000,000,000).',
     ],
-    ['numbers are checked before the items', { lines: [line({ pchItmId: '', price: '5.5.5' })] }, 'Line 1: the price must be a plain number, such as 1,250.50.'],
+    [
+      'numbers are checked before the items',
+      { lines: [line({ pchItmId: '', price: '5.5.5' })] },
+      'Line 1: the price must be a plain number, such as 1,250.50.',
+    ],
   ])('%s', (_name, over, message) => {
     expect(validate(lookups, form(over))).toBe(message);
   });
 });
 
 describe('what the server refuses about the totals, checked before sending in the server’s words', () => {
-  const ROUNDING_RULE = 'is more than rounding can be: at most 0.99 either way. Enter discounts and charges in their own fields.';
+  const ROUNDING_RULE =
+    'is more than rounding can be: at most 0.99 either way. Enter discounts and charges in their own fields.';
   const pay = (amount: string) => [{ key: 1, pymTypeId: 'CASH', refNumber: '', amount }];
   test.each<[string, Partial<ReceiptForm>, string | undefined]>([
     ['a rounding of 0.99 either way', { rounding: '-0.99', payments: pay('99.01') }, undefined],
-    ['a rounding past the bound upward', { rounding: '1', payments: pay('101') }, `A rounding of 1.00 ${ROUNDING_RULE}`],
-    ['a rounding past the bound downward', { rounding: '-1.5', payments: pay('98.5') }, `A rounding of -1.50 ${ROUNDING_RULE}`],
-    ['a discount past the bound as rounding', { rounding: '-50', payments: pay('50') }, `A rounding of -50.00 ${ROUNDING_RULE}`],
-    ['a discount as large as the lines is not refused for its size', { discount: '100', tax: '5', payments: pay('5') }, undefined],
+    [
+      'a rounding past the bound upward',
+      { rounding: '1', payments: pay('101') },
+      `A rounding of 1.00 ${ROUNDING_RULE}`,
+    ],
+    [
+      'a rounding past the bound downward',
+      { rounding: '-1.5', payments: pay('98.5') },
+      `A rounding of -1.50 ${ROUNDING_RULE}`,
+    ],
+    [
+      'a discount past the bound as rounding',
+      { rounding: '-50', payments: pay('50') },
+      `A rounding of -50.00 ${ROUNDING_RULE}`,
+    ],
+    [
+      'a discount as large as the lines is not refused for its size',
+      { discount: '100', tax: '5', payments: pay('5') },
+      undefined,
+    ],
     [
       'a discount larger than the lines',
       { discount: '150', tax: '60', payments: pay('10') },
       'The discount (150.00) is more than the lines add up to (100.00).',
     ],
     ['a total of zero', { discount: '100', payments: pay('0') }, 'The total must be more than zero.'],
-    ['a total below zero', { adjustment: '-100', lines: [line({ qty: '1' })], payments: pay('-50') }, 'The total must be more than zero.'],
-    ['paid by the staff member too', { paymentBy: PAYMENT_BY_STAFF, discount: '100' }, 'The total must be more than zero.'],
+    [
+      'a total below zero',
+      { adjustment: '-100', lines: [line({ qty: '1' })], payments: pay('-50') },
+      'The total must be more than zero.',
+    ],
+    [
+      'paid by the staff member too',
+      { paymentBy: PAYMENT_BY_STAFF, discount: '100' },
+      'The total must be more than zero.',
+    ],
     ['before the payments', { rounding: '5', payments: [] }, `A rounding of 5.00 ${ROUNDING_RULE}`],
   ])('%s', (_name, over, message) => {
     expect(validate(lookups, form(over))).toBe(message);
@@ -126,26 +187,47 @@ describe('what the server refuses about the totals, checked before sending in th
 });
 
 describe('signs, and what a draft needs beside posting', () => {
-  const pay = (...amounts: string[]) => amounts.map((amount, i) => ({ key: i + 1, pymTypeId: 'CASH', refNumber: '', amount }));
+  const pay = (...amounts: string[]) =>
+    amounts.map((amount, i) => ({ key: i + 1, pymTypeId: 'CASH', refNumber: '', amount }));
   const NET = 'Enter a return net of what was bought.';
   test.each<[string, Partial<ReceiptForm>, string]>([
     [
       'a line of qty -1 crediting another account',
-      { lines: [line({ qty: '1', price: '1000000' }), line({ qty: '-1', price: '999999', itemCoaAccId: 'FA' })], payments: pay('1') },
+      {
+        lines: [line({ qty: '1', price: '1000000' }), line({ qty: '-1', price: '999999', itemCoaAccId: 'FA' })],
+        payments: pay('1'),
+      },
       `Line 2: the qty cannot be negative. ${NET}`,
     ],
-    ['a negative price', { lines: [line({ price: '-5' })], payments: pay('-10') }, `Line 1: the price cannot be negative. ${NET}`],
+    [
+      'a negative price',
+      { lines: [line({ price: '-5' })], payments: pay('-10') },
+      `Line 1: the price cannot be negative. ${NET}`,
+    ],
     ['a negative tax', { tax: '-3', payments: pay('97') }, 'The tax cannot be negative.'],
-    ['a negative service charge', { serviceCharge: '-99', payments: pay('1') }, 'The service charge cannot be negative.'],
+    [
+      'a negative service charge',
+      { serviceCharge: '-99', payments: pay('1') },
+      'The service charge cannot be negative.',
+    ],
     ['a negative discount', { discount: '-500', payments: pay('600') }, 'The discount cannot be negative.'],
-    ['a negative payment beside a larger one', { payments: pay('1200', '-1100') }, 'Payment 2: the amount cannot be negative.'],
+    [
+      'a negative payment beside a larger one',
+      { payments: pay('1200', '-1100') },
+      'Payment 2: the amount cannot be negative.',
+    ],
   ])('%s is refused for a draft and for posting alike', (_name, over, message) => {
     expect(validate(lookups, form(over), 'draft')).toBe(message);
     expect(validate(lookups, form(over), 'post')).toBe(message);
   });
 
   test.each<[string, Partial<ReceiptForm>, string | undefined, string]>([
-    ['a receipt of nothing', { lines: [line({ price: '0' })], payments: pay('0') }, undefined, 'The total must be more than zero.'],
+    [
+      'a receipt of nothing',
+      { lines: [line({ price: '0' })], payments: pay('0') },
+      undefined,
+      'The total must be more than zero.',
+    ],
     [
       'a discount above the lines, which makes a credit note',
       { discount: '150', payments: pay('-50') },
@@ -173,10 +255,14 @@ describe('signs, and what a draft needs beside posting', () => {
 
 describe('the request body', () => {
   test('has every member in order, empty texts as null and blanks as typed', () => {
-    const body = buildBody(lookups, form({ refNo: '  ', custSprId: 'SP2', isPersonal: true, discount: '1,000', tax: 'x' }), {
-      isExisting: false,
-      selectedScan: '',
-    });
+    const body = buildBody(
+      lookups,
+      form({ refNo: '  ', custSprId: 'SP2', isPersonal: true, discount: '1,000', tax: 'x' }),
+      {
+        isExisting: false,
+        selectedScan: '',
+      },
+    );
     expect(Object.keys(body)).toEqual([
       'transDate',
       'docNo',
@@ -242,7 +328,11 @@ describe('the request body', () => {
     ['a useful life that is no number', { ...FA_ALL, usefulLife: 'five' }, [null, 0, 1]],
     ['method 2 from a prefill', { ...FA_ALL, depreciationMethod: '2' }, [5, 0, 2]],
     ['a fixed-asset line with none', FA_NONE, [null, null, null]],
-    ['filled fields on an ordinary account', { usefulLife: '5', salvageValue: '1', depreciationMethod: '0' }, [null, null, null]],
+    [
+      'filled fields on an ordinary account',
+      { usefulLife: '5', salvageValue: '1', depreciationMethod: '0' },
+      [null, null, null],
+    ],
   ])('%s', (_name, over, [usefulLife, salvageValue, depreciationMethod]) => {
     const [sent] = buildBody(lookups, form({ lines: [line(over)] }), { isExisting: false, selectedScan: '' }).lines;
     expect(sent).toMatchObject({ usefulLife, salvageValue, depreciationMethod });

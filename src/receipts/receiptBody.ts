@@ -1,5 +1,3 @@
-import { isDateText } from '../common/dates';
-import { decimalIssue, formatAmount, parseDecimal, readNumber } from '../common/numbers';
 import {
   isFixedAssetAccount,
   lineAmount,
@@ -11,6 +9,8 @@ import {
   type ReceiptLine,
 } from './lines';
 import type { EditorLookups } from './lookups';
+import { isDateText } from '../common/dates';
+import { decimalIssue, formatAmount, parseDecimal, readNumber } from '../common/numbers';
 import { intlLocale, t, type PlainKey } from '../i18n';
 
 /** The account is a fixed-asset account and at least one of the three depreciation fields is filled. */
@@ -81,8 +81,12 @@ function amountProblem(lookups: EditorLookups, form: ReceiptForm): string | unde
     const problem =
       numberProblem(t('receipt.check.lineQty', { n }), line.qty, QTY_PRICE_DECIMALS) ??
       numberProblem(t('receipt.check.linePrice', { n }), line.price, QTY_PRICE_DECIMALS) ??
-      (readNumber(line.qty) < 0 ? t('receipt.check.negativeReturn', { what: t('receipt.check.lineQty', { n }) }) : undefined) ??
-      (readNumber(line.price) < 0 ? t('receipt.check.negativeReturn', { what: t('receipt.check.linePrice', { n }) }) : undefined) ??
+      (readNumber(line.qty) < 0
+        ? t('receipt.check.negativeReturn', { what: t('receipt.check.lineQty', { n }) })
+        : undefined) ??
+      (readNumber(line.price) < 0
+        ? t('receipt.check.negativeReturn', { what: t('receipt.check.linePrice', { n }) })
+        : undefined) ??
       (Math.abs(lineAmount(line)) > MAX_RECEIPT_AMOUNT ? tooLarge(t('receipt.check.lineAmount', { n })) : undefined) ??
       (usesFixedAssetFields(lookups, line) && line.salvageValue !== ''
         ? numberProblem(t('receipt.check.lineSalvageValue', { n }), line.salvageValue, AMOUNT_DECIMALS)
@@ -210,8 +214,7 @@ export function buildBody(lookups: EditorLookups, form: ReceiptForm, context: Bo
     paymentDate: orNull(form.paymentDate),
     scanImageId: orNull(context.selectedScan),
     fileName: null,
-    fileNames:
-      context.isExisting && context.selectedScan === '' && form.fileNames.length > 0 ? form.fileNames : null,
+    fileNames: context.isExisting && context.selectedScan === '' && form.fileNames.length > 0 ? form.fileNames : null,
     lines: form.lines.map((line, i) => {
       const isFixedAsset = usesFixedAssetFields(lookups, line);
       const filled = (text: string) => isFixedAsset && text !== '';
@@ -239,7 +242,11 @@ export function buildBody(lookups: EditorLookups, form: ReceiptForm, context: Bo
       };
     }),
     payments: isCompanyPaid
-      ? form.payments.map((p) => ({ pymTypeId: p.pymTypeId, refNumber: orNull(p.refNumber), amount: readNumber(p.amount) }))
+      ? form.payments.map((p) => ({
+          pymTypeId: p.pymTypeId,
+          refNumber: orNull(p.refNumber),
+          amount: readNumber(p.amount),
+        }))
       : [],
   };
 }

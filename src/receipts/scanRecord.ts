@@ -1,6 +1,6 @@
-import type { ScanRecord } from '../server/receiptsApi';
 import { localDateTime } from '../common/dates';
 import { t } from '../i18n';
+import type { ScanRecord } from '../server/receiptsApi';
 
 export type { ScanRecord };
 
@@ -16,7 +16,9 @@ export function isWaiting(record: Pick<ScanRecord, 'processed'> & Partial<Pick<S
 }
 
 /** The record's name once read; until then "(processing…)", and a record no longer waiting goes by its time. */
-export function scanTitle(record: Pick<ScanRecord, 'processed'> & Partial<Pick<ScanRecord, 'aiCacheName' | 'error' | 'aiCacheCreateDate'>>): string {
+export function scanTitle(
+  record: Pick<ScanRecord, 'processed'> & Partial<Pick<ScanRecord, 'aiCacheName' | 'error' | 'aiCacheCreateDate'>>,
+): string {
   if (record.aiCacheName) return record.aiCacheName;
   if (isWaiting(record)) return t('rcptImage.processing');
   const when = localDateTime(record.aiCacheCreateDate);
@@ -40,9 +42,13 @@ export function scanFacts(retJson: string | undefined): ScanFacts | null {
   const read = data as Record<string, unknown>;
   const items = Array.isArray(read.Item) ? (read.Item as unknown[]) : [];
   const facts: ScanFacts = {};
-  if (typeof read.InvoiceDate === 'string' && /^\d{4}-\d{2}-\d{2}/.test(read.InvoiceDate)) facts.date = read.InvoiceDate.slice(0, 10);
+  if (typeof read.InvoiceDate === 'string' && /^\d{4}-\d{2}-\d{2}/.test(read.InvoiceDate))
+    facts.date = read.InvoiceDate.slice(0, 10);
   if (items.length > 0) {
-    const lines = items.reduce<number>((sum, item) => sum + amount((item as Record<string, unknown> | null)?.LineSumAmount), 0);
+    const lines = items.reduce<number>(
+      (sum, item) => sum + amount((item as Record<string, unknown> | null)?.LineSumAmount),
+      0,
+    );
     const total =
       lines -
       amount(read.DiscountAmount) +

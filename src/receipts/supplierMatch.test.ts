@@ -1,8 +1,14 @@
 import { matchSupplierName, supplierKey } from './supplierMatch';
 
-const suppliers = ['Mr DIY', 'Gardenia Bakeries', 'Sanyu Stationery', '99 Speedmart', 'Unihaka International', 'AEON', 'Kedai Papan Yew Chuan'].map(
-  (custSprName, i) => ({ custSprId: `SP${i}`, custSprName }),
-);
+const suppliers = [
+  'Mr DIY',
+  'Gardenia Bakeries',
+  'Sanyu Stationery',
+  '99 Speedmart',
+  'Unihaka International',
+  'AEON',
+  'Kedai Papan Yew Chuan',
+].map((custSprName, i) => ({ custSprId: `SP${i}`, custSprName }));
 
 test.each([
   ['MR. D.I.Y. (M) SDN BHD', 'Mr DIY', true],
@@ -13,7 +19,10 @@ test.each([
   ['UNIHAKKA INTERNATIONAL SDN BHD', 'Unihaka International', false],
   ['KEDAI PAPAN YEW CHUAN ENTERPRISE', 'Kedai Papan Yew Chuan', true],
 ])('%s is %s (certain: %s)', (printed, name, isCertain) => {
-  expect(matchSupplierName(suppliers, printed)).toEqual({ supplier: expect.objectContaining({ custSprName: name }), isCertain });
+  expect(matchSupplierName(suppliers, printed)).toEqual({
+    supplier: expect.objectContaining({ custSprName: name }),
+    isCertain,
+  });
 });
 
 test.each([
@@ -22,7 +31,10 @@ test.each([
   ['MR. D.I.Y.', 'Mr DIY (M) Sdn Bhd'],
 ])('the name as printed, but for case and outer blanks, wins over a normalised one: %j is %j', (printed, name) => {
   const branches = ['Mr DIY (M) Sdn Bhd', 'MR DIY'].map((custSprName, i) => ({ custSprId: `B${i}`, custSprName }));
-  expect(matchSupplierName(branches, printed)).toEqual({ supplier: expect.objectContaining({ custSprName: name }), isCertain: true });
+  expect(matchSupplierName(branches, printed)).toEqual({
+    supplier: expect.objectContaining({ custSprName: name }),
+    isCertain: true,
+  });
 });
 
 test.each(['RESTORAN WAN SHENG', 'SDN BHD', '', 'MR'])('%j finds no supplier', (printed) => {

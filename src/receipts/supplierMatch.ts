@@ -2,22 +2,42 @@ import type { Supplier } from '../server/receiptsApi';
 
 // Words a printed name carries beside the shop's own: the legal form, and the country in brackets.
 const LEGAL_WORDS = new Set([
-  'sdn', 'bhd', 'berhad', 'sb', 'enterprise', 'enterprises', 'ent', 'trading', 'plt', 'llp', 'ltd', 'limited', 'co', 'company', 'inc', 'pte', 'corp', 'corporation', 'm',
+  'sdn',
+  'bhd',
+  'berhad',
+  'sb',
+  'enterprise',
+  'enterprises',
+  'ent',
+  'trading',
+  'plt',
+  'llp',
+  'ltd',
+  'limited',
+  'co',
+  'company',
+  'inc',
+  'pte',
+  'corp',
+  'corporation',
+  'm',
 ]);
 
 /** A supplier's name as compared: lower case, without brackets, punctuation, legal suffixes or blanks. */
 export function supplierKey(name: string): string {
-  return name
-    .toLowerCase()
-    .replace(/\([^()]*\)/g, ' ')
-    // A bracket the reader lost leaves its partner with the word it held: "BAKERIES(KL SDN BHD".
-    .replace(/\(\s*[^\s()]*/g, ' ')
-    .replace(/[^\s()]*\s*\)/g, ' ')
-    .replace(/[.'’]/g, '')
-    .replace(/\bs\s*\/\s*b\b/g, ' sb ')
-    .split(/[^\p{L}\p{N}]+/u)
-    .filter((word) => word !== '' && !LEGAL_WORDS.has(word))
-    .join('');
+  return (
+    name
+      .toLowerCase()
+      .replace(/\([^()]*\)/g, ' ')
+      // A bracket the reader lost leaves its partner with the word it held: "BAKERIES(KL SDN BHD".
+      .replace(/\(\s*[^\s()]*/g, ' ')
+      .replace(/[^\s()]*\s*\)/g, ' ')
+      .replace(/[.'’]/g, '')
+      .replace(/\bs\s*\/\s*b\b/g, ' sb ')
+      .split(/[^\p{L}\p{N}]+/u)
+      .filter((word) => word !== '' && !LEGAL_WORDS.has(word))
+      .join('')
+  );
 }
 
 function editDistance(a: string, b: string): number {
@@ -55,9 +75,13 @@ export function matchSupplierName(suppliers: Supplier[], printed: string): Suppl
     if (key === wanted) return { supplier, isCertain: true };
     const longest = Math.max(key.length, wanted.length);
     const distance = editDistance(key, wanted);
-    const isContained = Math.min(key.length, wanted.length) >= MIN_CONTAINED && (key.includes(wanted) || wanted.includes(key));
-    const score = isContained ? Math.min(distance, longest - Math.min(key.length, wanted.length)) / longest : distance / longest;
-    if ((isContained || distance <= Math.floor(longest / 5)) && (!best || score < best.distance)) best = { supplier, distance: score };
+    const isContained =
+      Math.min(key.length, wanted.length) >= MIN_CONTAINED && (key.includes(wanted) || wanted.includes(key));
+    const score = isContained
+      ? Math.min(distance, longest - Math.min(key.length, wanted.length)) / longest
+      : distance / longest;
+    if ((isContained || distance <= Math.floor(longest / 5)) && (!best || score < best.distance))
+      best = { supplier, distance: score };
   }
   return best && { supplier: best.supplier, isCertain: false };
 }

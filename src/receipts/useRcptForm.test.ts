@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { screenTest } from '../../test/screenTest';
-import { ok } from '../../test/fakeFetch';
-import { receiptLookups } from '../../test/receiptFixtures';
 import { newForm, type ReceiptForm } from './lines';
 import { useRcptForm, type RcptFormOptions } from './useRcptForm';
+import { ok } from '../../test/fakeFetch';
+import { receiptLookups } from '../../test/receiptFixtures';
+import { screenTest } from '../../test/screenTest';
 
 const CREATE = 'POST /api/my-stf-rcpts';
 const lookups = receiptLookups();
@@ -20,7 +20,16 @@ beforeEach(() => {
 function renderForm(over: Partial<RcptFormOptions> = {}, form: Partial<ReceiptForm> = {}) {
   const initial = { ...newForm(lookups), ...form };
   return renderHook(() =>
-    useRcptForm({ lookups, initial, storedGl: undefined, docHdrId: undefined, isReadOnly: false, onNotStaff, onDone, ...over }),
+    useRcptForm({
+      lookups,
+      initial,
+      storedGl: undefined,
+      docHdrId: undefined,
+      isReadOnly: false,
+      onNotStaff,
+      onDone,
+      ...over,
+    }),
   );
 }
 
@@ -52,7 +61,9 @@ test('a save that fails validation sends nothing; a valid one reports and goes b
   server.on(CREATE, ok({}));
   await act(() => result.current.save(true));
   expect(result.current.message).toBeNull();
-  expect(server.sent(CREATE)).toEqual([expect.objectContaining({ saveAsDraft: true, lines: [expect.objectContaining({ price: 50 })] })]);
+  expect(server.sent(CREATE)).toEqual([
+    expect.objectContaining({ saveAsDraft: true, lines: [expect.objectContaining({ price: 50 })] }),
+  ]);
   await alerts.press('OK');
   expect(onDone).toHaveBeenCalled();
 });
@@ -60,7 +71,12 @@ test('a save that fails validation sends nothing; a valid one reports and goes b
 test('choosing a scan fills the receipt and takes its pages', async () => {
   server.on(
     'GET /api/supplier-invoice/my/scans/S1',
-    ok({ aiCacheId: 'S1', processed: true, aiCacheFileName: 'scan/1.jpg', retJson: JSON.stringify({ InvoiceNo: 'T-7', Item: [] }) }),
+    ok({
+      aiCacheId: 'S1',
+      processed: true,
+      aiCacheFileName: 'scan/1.jpg',
+      retJson: JSON.stringify({ InvoiceNo: 'T-7', Item: [] }),
+    }),
   );
   const { result } = renderForm();
   act(() => result.current.openPicker());

@@ -1,13 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { showAlert } from '../common/alert';
-import { errorText } from '../common/errorMessage';
-import { useLatest, useMirroredState } from '../common/hooks';
-import { useDocumentForm, useRowActions } from '../common/useDocumentForm';
-import { useSignedUrls } from '../common/useSignedUrls';
-import { t } from '../i18n';
-import { stfRcptApi, type GlRow } from '../server/receiptsApi';
-import { session } from '../server/session';
 import {
   newLine,
   newPayment,
@@ -29,6 +21,14 @@ import {
 import { rememberChoices, savedChoicesOf } from './prefillMemory';
 import { buildBody, saveBody, validate } from './receiptBody';
 import type { ScanRecord } from './scanRecord';
+import { showAlert } from '../common/alert';
+import { errorText } from '../common/errorMessage';
+import { useLatest, useMirroredState } from '../common/hooks';
+import { useDocumentForm, useRowActions } from '../common/useDocumentForm';
+import { useSignedUrls } from '../common/useSignedUrls';
+import { t } from '../i18n';
+import { stfRcptApi, type GlRow } from '../server/receiptsApi';
+import { session } from '../server/session';
 
 export type RcptFormOptions = {
   lookups: EditorLookups;
@@ -59,7 +59,14 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, isReadOnly, 
     [isReadOnly],
   );
   const [selectedScan, setSelectedScan] = useState('');
-  const doc = useDocumentForm({ opened: initial, settle, isReadOnly, hasOtherChange: selectedScan !== '', onNotStaff, onDone });
+  const doc = useDocumentForm({
+    opened: initial,
+    settle,
+    isReadOnly,
+    hasOtherChange: selectedScan !== '',
+    onNotStaff,
+    onDone,
+  });
   const { form, formRef, updateForm, setField, setMessage, showActionMessage, saveDocument, isMounted } = doc;
   const selectedScanRef = useLatest(selectedScan);
   const [isPickerOpen, setIsPickerOpen] = useState(false);
@@ -76,7 +83,10 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, isReadOnly, 
 
   // The same object while the amounts stay, so what shows them is not drawn again for a word typed.
   const { subTotal, grandTotal, paymentsTotal } = receiptTotals(form);
-  const totals = useMemo<Totals>(() => ({ subTotal, grandTotal, paymentsTotal }), [subTotal, grandTotal, paymentsTotal]);
+  const totals = useMemo<Totals>(
+    () => ({ subTotal, grandTotal, paymentsTotal }),
+    [subTotal, grandTotal, paymentsTotal],
+  );
 
   const changeLine = useCallback(
     (key: number, patch: Partial<ReceiptLine>) => {
@@ -198,7 +208,11 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, isReadOnly, 
         problem: validate(lookups, current, saveAsDraft ? 'draft' : 'post'),
         sameDay:
           docHdrId === undefined
-            ? { documentsOfDay: () => stfRcptApi.list(transDate, transDate, ''), date: transDate, total: receiptTotals(current).grandTotal }
+            ? {
+                documentsOfDay: () => stfRcptApi.list(transDate, transDate, ''),
+                date: transDate,
+                total: receiptTotals(current).grandTotal,
+              }
             : undefined,
         send,
         savedTitle: (reply) =>
@@ -262,11 +276,17 @@ export function useRcptForm({ lookups, initial, storedGl, docHdrId, isReadOnly, 
 }
 
 /** What a prefill put on each line, with the words that say where from. */
-function filledLines(lookups: EditorLookups, lines: readonly ReceiptLine[], origins: Record<number, LineOrigin>): Filled {
+function filledLines(
+  lookups: EditorLookups,
+  lines: readonly ReceiptLine[],
+  origins: Record<number, LineOrigin>,
+): Filled {
   return Object.fromEntries(
     lines.flatMap((line) => {
       const origin = origins[line.key];
-      return origin ? [[line.key, { text: originText(lookups, origin), pchItmId: line.pchItmId, itemCoaAccId: line.itemCoaAccId }]] : [];
+      return origin
+        ? [[line.key, { text: originText(lookups, origin), pchItmId: line.pchItmId, itemCoaAccId: line.itemCoaAccId }]]
+        : [];
     }),
   );
 }

@@ -1,16 +1,25 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import {
+  earlierUpload,
+  loadPending,
+  loadSeen,
+  rememberKnown,
+  rememberUploaded,
+  savePending,
+  type SeenPage,
+  type UploadAttempt,
+} from './deviceKeep';
+import { PAGE_LIMIT, type PendingPage, type PickedImage, addAssets, movePage } from './pendingPages';
+import { pagesOf } from './scanRecord';
 import { showAlert } from '../common/alert';
 import { pickPhotos as galleryPhotos, takePhoto as cameraPhoto } from '../common/camera';
+import { localDateTime } from '../common/dates';
 import { errorText } from '../common/errorMessage';
 import { useIsMounted, useMirroredState } from '../common/hooks';
 import { t } from '../i18n';
 import { type ScanRecord, stfRcptApi } from '../server/receiptsApi';
 import { ApiError } from '../server/request';
-import { earlierUpload, loadPending, loadSeen, rememberKnown, rememberUploaded, savePending, type SeenPage, type UploadAttempt } from './deviceKeep';
-import { localDateTime } from '../common/dates';
-import { PAGE_LIMIT, type PendingPage, type PickedImage, addAssets, movePage } from './pendingPages';
-import { pagesOf } from './scanRecord';
 
 /**
  * The record an upload made, known by the documented list alone: one not listed before it was sent, with as
@@ -99,13 +108,19 @@ export function useScanUpload({ scope, isOffline, update, leaveIfNotStaff }: Sca
   );
 
   // Once sent, the record is found in the list; its pages' hashes are kept with it for the next photo.
-  const finishUpload = async (pages: PendingPage[], list: ScanRecord[], attempt: UploadAttempt, earlier: SeenPage | null) => {
+  const finishUpload = async (
+    pages: PendingPage[],
+    list: ScanRecord[],
+    attempt: UploadAttempt,
+    earlier: SeenPage | null,
+  ) => {
     const record = uploadedRecord(list, attempt, pages.length);
     const hashes = pages.flatMap((page) => (page.hash ? [page.hash] : []));
     if (record && scope !== null && hashes.length > 0) {
       seenRef.current = await rememberUploaded(scope, hashes, record.aiCacheId).catch(() => seenRef.current);
     }
-    if (record && scope !== null && earlier) await rememberKnown(scope, record.aiCacheId, { lookedLikeAt: earlier.at }).catch(() => undefined);
+    if (record && scope !== null && earlier)
+      await rememberKnown(scope, record.aiCacheId, { lookedLikeAt: earlier.at }).catch(() => undefined);
     if (!isMounted()) return;
     attemptRef.current = null;
     keepPending([]);
@@ -171,10 +186,14 @@ export function useScanUpload({ scope, isOffline, update, leaveIfNotStaff }: Sca
     wasOffline.current = isOffline;
     if (!cameBack || pendingNow().length === 0) return;
     const count = pendingNow().length;
-    showAlert(t('rcptImage.backOnline'), count === 1 ? t('rcptImage.uploadKeptOne') : t('rcptImage.uploadKeptMany', { count }), [
-      { text: t('rcptImage.later'), style: 'cancel' },
-      { text: t('rcptImage.uploadNow'), onPress: upload },
-    ]);
+    showAlert(
+      t('rcptImage.backOnline'),
+      count === 1 ? t('rcptImage.uploadKeptOne') : t('rcptImage.uploadKeptMany', { count }),
+      [
+        { text: t('rcptImage.later'), style: 'cancel' },
+        { text: t('rcptImage.uploadNow'), onPress: upload },
+      ],
+    );
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isOffline]);
 

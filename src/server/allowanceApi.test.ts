@@ -8,12 +8,18 @@ const server = fakeServerEachTest();
 describe('answers', () => {
   test('a list that is not a list fails; unusable rows are left out', async () => {
     server.on(`GET ${BASE}`, ok({ rows: [] }), ok([{ vchrHdrId: 12, amount: 'x' }, { docNo: 'no id' }]));
-    await expect(stfAllowanceApi.list('2026-01-01', '2026-01-31')).rejects.toMatchObject({ status: 0, message: UNEXPECTED_ANSWER });
+    await expect(stfAllowanceApi.list('2026-01-01', '2026-01-31')).rejects.toMatchObject({
+      status: 0,
+      message: UNEXPECTED_ANSWER,
+    });
     await expect(stfAllowanceApi.list('2026-01-01', '2026-01-31')).resolves.toEqual([{ vchrHdrId: '12' }]);
   });
 
   test('lookups and vouchers read wrong members as absent or empty', async () => {
-    server.on(`GET ${BASE}/lookups`, ok({ accounts: 'none', pymTypes: [{ pymTypeId: 3, pymTypeName: 4 }], currentStaffId: 9 }));
+    server.on(
+      `GET ${BASE}/lookups`,
+      ok({ accounts: 'none', pymTypes: [{ pymTypeId: 3, pymTypeName: 4 }], currentStaffId: 9 }),
+    );
     server.on(`GET ${BASE}/V1`, ok({ lines: [{ amount: '5', coaAccId: 'A' }], fileNames: null, paymentBy: '2' }));
     await expect(stfAllowanceApi.lookups()).resolves.toEqual({
       accounts: [],

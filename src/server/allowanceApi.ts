@@ -19,12 +19,10 @@ import { setupLists, signFile } from './setupApi';
 export type ImageUpload = { base64: string; fileName: string };
 export type RecordId = string | number;
 
-
 /** Members that may read as absent are optional, so records can also be written out by hand. */
 export type Lenient<T> = { [K in keyof T as undefined extends T[K] ? never : K]: T[K] } & {
   [K in keyof T as undefined extends T[K] ? K : never]?: T[K];
 };
-
 
 export const allowanceListItemSchema = z.object({
   vchrHdrId: idText,
@@ -132,7 +130,8 @@ export const stfAllowanceApi = {
     api.get<unknown>(`${BASE}?from=${from}&to=${to}`).then(answerOf(entries(allowanceListItemSchema))),
   get: async (id: RecordId) => readAnswer(allowanceVoucherSchema, await api.get<unknown>(voucherPath(id))),
   create: async (body: AllowanceBody): Promise<AllowanceReply> => api.post<unknown>(BASE, body).then(reply),
-  update: async (id: RecordId, body: AllowanceBody): Promise<AllowanceReply> => reply(await api.put<unknown>(voucherPath(id), body)),
+  update: async (id: RecordId, body: AllowanceBody): Promise<AllowanceReply> =>
+    reply(await api.put<unknown>(voucherPath(id), body)),
   post: async (id: RecordId): Promise<AllowanceReply> => reply(await api.post<unknown>(voucherPath(id, '/post'), null)),
   cancelApproval: async (id: RecordId) => {
     await api.post<unknown>(voucherPath(id, '/cancel-approval'), null);

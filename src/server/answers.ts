@@ -1,5 +1,5 @@
-import type { $ZodType } from 'zod/v4/core';
 import { z } from 'zod/mini';
+import type { $ZodType } from 'zod/v4/core';
 
 import { unexpectedAnswer, UNEXPECTED_ANSWER } from './request';
 

@@ -21,4 +21,5 @@ export const login = (identifier: string, password: string) =>
  * Ends the sign-in on the server, so that a copy of the token is of no use afterwards. Sent with the token still
  * held; the caller clears the session whatever this answers.
  */
-export const logoutOnServer = () => api.post('/api/auth/logout', { accessToken: session.token ?? null }).then(() => undefined);
+export const logoutOnServer = () =>
+  api.post('/api/auth/logout', { accessToken: session.token ?? null }).then(() => undefined);

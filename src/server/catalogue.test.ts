@@ -1,9 +1,9 @@
 /// <reference types="node" />
 /* eslint-disable @typescript-eslint/no-require-imports -- the modules must load after the server address is set */
+import type * as AllowanceModule from './allowanceApi';
+import type * as AttendanceModule from './attendanceApi';
 import type * as ReceiptsModule from './receiptsApi';
 import type * as SetupModule from './setupApi';
-import type * as AttendanceModule from './attendanceApi';
-import type * as AllowanceModule from './allowanceApi';
 import { json, startTestServer, type TestServer } from '../../test/loopbackServer';
 
 jest.mock('expo-secure-store', () => require('../../test/memorySecureStore').memorySecureStore());
@@ -97,7 +97,10 @@ test('scan answers are read through the scan record schema', async () => {
   server.handle((_req, res) => json(res, 200, [{ aiCacheId: 7, processed: true }, { processed: true }, 'junk']));
   await expect(stfRcptApi.scans(true)).resolves.toEqual([expect.objectContaining({ aiCacheId: '7', processed: true })]);
   server.handle((_req, res) => json(res, 200, { processed: true }));
-  await expect(stfRcptApi.scan('7')).rejects.toMatchObject({ status: 0, message: 'Unexpected answer from the server.' });
+  await expect(stfRcptApi.scan('7')).rejects.toMatchObject({
+    status: 0,
+    message: 'Unexpected answer from the server.',
+  });
 });
 
 test('uploadScan is not cut off at the default 20 s', async () => {

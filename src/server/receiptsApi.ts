@@ -1,7 +1,20 @@
 import { z } from 'zod/mini';
 
 import type { ImageUpload, RecordId } from './allowanceApi';
-import { actionReply, answerOf, entries, idText, listOf, maybe, maybeFlag, maybeId, maybeNumber, maybeText, postingFields, readAnswer } from './answers';
+import {
+  actionReply,
+  answerOf,
+  entries,
+  idText,
+  listOf,
+  maybe,
+  maybeFlag,
+  maybeId,
+  maybeNumber,
+  maybeText,
+  postingFields,
+  readAnswer,
+} from './answers';
 import { staffPunchApi } from './attendanceApi';
 import { api, recordPath } from './request';
 import { setupApi, setupLists, signFile, type Department, type NatureOfBusiness } from './setupApi';
@@ -180,7 +193,8 @@ export type ItemAccount = z.output<typeof itemAccountSchema>;
 export type PchMap = z.output<typeof pchMapSchema>;
 export type StaffRecord = z.output<typeof staffRecordSchema>;
 
-const listAnswer = <S extends z.ZodMiniType>(call: () => Promise<unknown>, item: S) => call().then(answerOf(entries(item)));
+const listAnswer = <S extends z.ZodMiniType>(call: () => Promise<unknown>, item: S) =>
+  call().then(answerOf(entries(item)));
 
 /** The setup lists behind the supplier receipt editor, each read through its schema. */
 export const rcptSetupApi = {

@@ -6,7 +6,11 @@ import { fakeServerEachTest, ok } from '../../test/fakeFetch';
 // A record's id comes from a server answer: it goes into a path as one segment, or no request is sent.
 const server = fakeServerEachTest();
 
-const failure = (call: () => Promise<unknown>) => call().then(() => undefined, (e: unknown) => e);
+const failure = (call: () => Promise<unknown>) =>
+  call().then(
+    () => undefined,
+    (e: unknown) => e,
+  );
 
 test.each<[string, string | number, string, string]>([
   ['a plain id', 'V1', '', '/api/x/V1'],

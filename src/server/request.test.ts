@@ -1,8 +1,9 @@
 /// <reference types="node" />
 /* eslint-disable @typescript-eslint/no-require-imports -- the modules must load after the server address is set */
+import type { ServerResponse } from 'node:http';
+
 import type * as RequestModule from './request';
 import type * as SessionModule from './session';
-import type { ServerResponse } from 'node:http';
 import { dropConnection, json, startTestServer, type Recorded, type TestServer } from '../../test/loopbackServer';
 import type { MemorySecureStore } from '../../test/memorySecureStore';
 import { tokenExpiringIn } from '../../test/tokens';
@@ -47,12 +48,13 @@ async function signIn(token = FRESH, tenantId: string | null = 'c1') {
 }
 
 const paths = () => server.log.map((r) => `${r.method} ${r.url}`);
-const caught = (promise: Promise<unknown>) => promise.then(
-  () => {
-    throw new Error('expected a failure');
-  },
-  (e: unknown) => e as RequestModule.ApiError,
-);
+const caught = (promise: Promise<unknown>) =>
+  promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: unknown) => e as RequestModule.ApiError,
+  );
 
 describe('headers', () => {
   test.each([
@@ -343,7 +345,7 @@ describe('transport failures', () => {
 
 /** Waits for the loopback server to have seen something; bounded, so a missing call fails the test. */
 async function until(condition: () => boolean) {
-  for (const started = Date.now(); !condition(); ) {
+  for (const started = Date.now(); !condition();) {
     if (Date.now() - started > 2000) throw new Error('the server never saw the expected call');
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
@@ -399,26 +401,29 @@ describe('a session that changes while a refresh is under way', () => {
     expect(session.token).toBe(tokenAfter);
   });
 
-  test.each(changes)('a 401 of the ended sign-in after %s neither repeats nor signs out', async (_name, change, tokenAfter) => {
-    await signIn();
-    const onUnauthorized = jest.fn();
-    sessionEvents.onUnauthorized = onUnauthorized;
-    const refreshes = holdRefreshes((req, res) =>
-      req.headers.authorization === `Bearer ${FRESH}` ? json(res, 401, {}) : json(res, 200, {}),
-    );
-    const call = caught(api.get('/api/x'));
-    await refreshes.arrived();
-    await change();
-    // The server refuses the old token: without the check this would sign the new session out.
-    refreshes.answer(1, 401, {});
-    expect((await call).status).toBe(401);
-    expect(paths()).toEqual(['GET /api/x', 'POST /api/auth/refresh']);
-    expect(onUnauthorized).not.toHaveBeenCalled();
-    expect(session.token).toBe(tokenAfter);
-    expect(secureStore.store.get('tarvona.staff.token')).toBe(tokenAfter ?? undefined);
-  });
+  test.each(changes)(
+    'a 401 of the ended sign-in after %s neither repeats nor signs out',
+    async (_name, change, tokenAfter) => {
+      await signIn();
+      const onUnauthorized = jest.fn();
+      sessionEvents.onUnauthorized = onUnauthorized;
+      const refreshes = holdRefreshes((req, res) =>
+        req.headers.authorization === `Bearer ${FRESH}` ? json(res, 401, {}) : json(res, 200, {}),
+      );
+      const call = caught(api.get('/api/x'));
+      await refreshes.arrived();
+      await change();
+      // The server refuses the old token: without the check this would sign the new session out.
+      refreshes.answer(1, 401, {});
+      expect((await call).status).toBe(401);
+      expect(paths()).toEqual(['GET /api/x', 'POST /api/auth/refresh']);
+      expect(onUnauthorized).not.toHaveBeenCalled();
+      expect(session.token).toBe(tokenAfter);
+      expect(secureStore.store.get('tarvona.staff.token')).toBe(tokenAfter ?? undefined);
+    },
+  );
 
-  test('the new sign-in does not wait for the old one\'s refresh', async () => {
+  test("the new sign-in does not wait for the old one's refresh", async () => {
     await signIn();
     const refreshes = holdRefreshes();
     const oldRefresh = refreshSession();

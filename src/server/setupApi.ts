@@ -58,7 +58,12 @@ export async function signedFileUrl(path: string): Promise<string | null> {
 export const branchSchema = z.object({ bchId: idText, bchName: maybeText, bchActive: maybeFlag });
 export const projectSchema = z.object({ projId: idText, projName: maybeText, bchId: maybeId, projActive: maybeFlag });
 export const departmentSchema = z.object({ refId: idText, refName: maybeText, refActive: maybeFlag });
-export const nobSchema = z.object({ cmpNobId: idText, cmpNobName: maybeText, cmpNobDefault: maybeFlag, cmpNobActive: maybeFlag });
+export const nobSchema = z.object({
+  cmpNobId: idText,
+  cmpNobName: maybeText,
+  cmpNobDefault: maybeFlag,
+  cmpNobActive: maybeFlag,
+});
 export const locationSchema = z.object({
   locId: idText,
   locCode: maybeText,

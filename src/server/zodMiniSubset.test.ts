@@ -16,14 +16,16 @@ test('every answer schema builds on the reduced library and reads answers as the
   require('./attendanceApi');
   require('./setupApi');
 
-  expect(readAnswer(allowanceVoucherSchema, { docNo: 7, lines: [{ amount: 'x', coaAccId: 3 }, null], payments: 5 })).toEqual({
+  expect(
+    readAnswer(allowanceVoucherSchema, { docNo: 7, lines: [{ amount: 'x', coaAccId: 3 }, null], payments: 5 }),
+  ).toEqual({
     docNo: undefined,
     lines: [{ amount: undefined, coaAccId: '3' }],
     payments: [],
     fileNames: [],
   });
-  expect(readAnswer(entries(coaNodeSchema), [{ coaAccId: 1, children: [{ coaAccId: 2, children: [] }, {}] }, 'x'])).toEqual([
-    { coaAccId: '1', children: [{ coaAccId: '2', children: [] }] },
-  ]);
+  expect(
+    readAnswer(entries(coaNodeSchema), [{ coaAccId: 1, children: [{ coaAccId: 2, children: [] }, {}] }, 'x']),
+  ).toEqual([{ coaAccId: '1', children: [{ coaAccId: '2', children: [] }] }]);
   expect(() => readAnswer(receiptDocSchema, [])).toThrow('Unexpected answer from the server.');
 });

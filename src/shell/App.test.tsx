@@ -2,14 +2,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as SecureStore from 'expo-secure-store';
 import { Alert, AppState, BackHandler, type AppStateStatus } from 'react-native';
 
-import { session, sessionEvents } from '../server/session';
 import App from './App';
 import { fakeServerEachTest } from '../../test/fakeFetch';
 import type { MemorySecureStore } from '../../test/memorySecureStore';
 import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
+import { session, sessionEvents } from '../server/session';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 const { store } = jest.requireMock<MemorySecureStore>('expo-secure-store');
 
@@ -208,20 +211,23 @@ describe('shell actions', () => {
     ['answers', { status: 204 }],
     ['fails', { networkError: 'offline' }],
     ['never answers', null],
-  ])('"Log out" ends the sign-in on the server with the token it held, and signs out when the server %s', async (_name, reply) => {
-    seed(DAYS_TOKEN, 'c1', 'Acme Trading');
-    if (reply) server.on('POST /api/auth/logout', reply);
-    else server.hold('POST /api/auth/logout');
-    await start('Ann Lee · S001');
+  ])(
+    '"Log out" ends the sign-in on the server with the token it held, and signs out when the server %s',
+    async (_name, reply) => {
+      seed(DAYS_TOKEN, 'c1', 'Acme Trading');
+      if (reply) server.on('POST /api/auth/logout', reply);
+      else server.hold('POST /api/auth/logout');
+      await start('Ann Lee · S001');
 
-    await act(() => fireEvent.press(screen.getByText('Log out')));
+      await act(() => fireEvent.press(screen.getByText('Log out')));
 
-    expect(screen.getByText(LOGIN_LINE)).toBeOnTheScreen();
-    expect(store.size).toBe(0);
-    const call = server.calls.find((c) => c.path === '/api/auth/logout')!;
-    expect(call.headers.Authorization).toBe(`Bearer ${DAYS_TOKEN}`);
-    expect(JSON.parse(call.body!)).toEqual({ accessToken: DAYS_TOKEN });
-  });
+      expect(screen.getByText(LOGIN_LINE)).toBeOnTheScreen();
+      expect(store.size).toBe(0);
+      const call = server.calls.find((c) => c.path === '/api/auth/logout')!;
+      expect(call.headers.Authorization).toBe(`Bearer ${DAYS_TOKEN}`);
+      expect(JSON.parse(call.body!)).toEqual({ accessToken: DAYS_TOKEN });
+    },
+  );
 
   test('a store that cannot be written keeps the screen and says why', async () => {
     seed(DAYS_TOKEN, 'c1', 'Acme Trading');

@@ -1,20 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, View } from 'react-native';
 
-import { showAlert } from '../common/alert';
-import { REFRESH_WITHIN_MS } from '../server/config';
-import { refreshSession } from '../server/request';
-import { logoutOnServer } from '../server/authApi';
-import { session, sessionEvents } from '../server/session';
-import { errorText } from '../common/errorMessage';
 import { LoginScreen } from './LoginScreen';
 import { useSafeAreaInsets } from './platformChrome';
-import { createScreenHistory, type ScreenHistory } from './screenHistory';
 import { prefetchScreenCode } from './screenCode';
 import { ScreenCodeHost } from './ScreenCodeHost';
+import { createScreenHistory, type ScreenHistory } from './screenHistory';
 import { FEATURE_TITLES, isFeatureScreen, type ScreenName } from './screens';
+import { showAlert } from '../common/alert';
+import { errorText } from '../common/errorMessage';
 import { theme } from '../common/theme';
 import { startLanguage, t, useLanguage, type PlainKey } from '../i18n';
+import { logoutOnServer } from '../server/authApi';
+import { REFRESH_WITHIN_MS } from '../server/config';
+import { refreshSession } from '../server/request';
+import { session, sessionEvents } from '../server/session';
 
 /** The root screen the session allows: login without a token, company selection without a company, else home. */
 function sessionScreen(): ScreenName {
@@ -152,14 +152,26 @@ export function AppContent() {
   const renderScreen = (name: ScreenName) => {
     switch (name) {
       case 'login':
-        return <LoginScreen onLoggedIn={onLoggedIn} initialError={startupError === undefined ? undefined : t(startupError)} />;
+        return (
+          <LoginScreen
+            onLoggedIn={onLoggedIn}
+            initialError={startupError === undefined ? undefined : t(startupError)}
+          />
+        );
       case 'tenants':
-        return <ScreenCodeHost>{(code) => <code.TenantScreen onTenantSelected={goHome} onLogout={logout} />}</ScreenCodeHost>;
+        return (
+          <ScreenCodeHost>{(code) => <code.TenantScreen onTenantSelected={goHome} onLogout={logout} />}</ScreenCodeHost>
+        );
       case 'home':
         return (
           <ScreenCodeHost>
             {(code) => (
-              <code.HomeScreen onOpen={setScreen} onSwitchCompany={switchCompany} onLogout={logout} onNotStaff={notStaff} />
+              <code.HomeScreen
+                onOpen={setScreen}
+                onSwitchCompany={switchCompany}
+                onLogout={logout}
+                onNotStaff={notStaff}
+              />
             )}
           </ScreenCodeHost>
         );

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { session } from '../server/session';
+import { HomeScreen } from './HomeScreen';
 import { installFakeFetch, type FakeReply } from '../../test/fakeFetch';
 import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
-import { HomeScreen } from './HomeScreen';
+import { session } from '../server/session';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 

@@ -1,16 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import type { PunchOverview } from '../server/attendanceApi';
-import { session } from '../server/session';
+import { HomeScreen } from './HomeScreen';
 import { fakeServerEachTest, type FakeReply } from '../../test/fakeFetch';
 import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
-import { HomeScreen } from './HomeScreen';
+import type { PunchOverview } from '../server/attendanceApi';
+import { session } from '../server/session';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 
 const ME = 'GET /api/att/staff-punch/me';
-const OVERVIEW: PunchOverview = { companyName: 'Acme Trading', staffName: 'Ann Lee', staffCode: 'S001', nextType: 1, today: [] };
+const OVERVIEW: PunchOverview = {
+  companyName: 'Acme Trading',
+  staffName: 'Ann Lee',
+  staffCode: 'S001',
+  nextType: 1,
+  today: [],
+};
 const TILE_KEYS = ['punch', 'ot', 'allowance', 'rcptImage', 'rcpt', 'checkpoint'];
 
 const server = fakeServerEachTest();
@@ -85,7 +91,11 @@ test.each([
 
 test.each<[string, FakeReply, string]>([
   ['without a code', { status: 403, text: '' }, '403 Forbidden'],
-  ['with NOT_STAFF', { status: 403, body: { error: 'You are not staff here', code: 'NOT_STAFF' } }, 'You are not staff here'],
+  [
+    'with NOT_STAFF',
+    { status: 403, body: { error: 'You are not staff here', code: 'NOT_STAFF' } },
+    'You are not staff here',
+  ],
 ])('a 403 %s hands its message to onNotStaff', async (_name, reply, message) => {
   server.on(ME, reply);
   const { onNotStaff } = await renderHome();

@@ -1,18 +1,18 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useForbiddenExit, usePullToRefresh } from '../common/hooks';
-import { PrimaryRefreshControl } from '../common/lists';
-import { useLoader } from '../common/useLoader';
-import { PUNCH_IN, staffPunchApi, type PunchOverview } from '../server/attendanceApi';
-import { session } from '../server/session';
-import { errorText } from '../common/errorMessage';
+import { LanguageChoice } from './LanguageChoice';
 import type { FeatureScreenName } from './screens';
 import { Button } from '../common/Button';
+import { errorText } from '../common/errorMessage';
+import { useForbiddenExit, usePullToRefresh } from '../common/hooks';
+import { PrimaryRefreshControl } from '../common/lists';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { colors, theme } from '../common/theme';
+import { useLoader } from '../common/useLoader';
 import { t, useLanguage, type PlainKey } from '../i18n';
-import { LanguageChoice } from './LanguageChoice';
+import { PUNCH_IN, staffPunchApi, type PunchOverview } from '../server/attendanceApi';
+import { session } from '../server/session';
 
 export type HomeScreenProps = {
   onOpen: (name: FeatureScreenName) => void;
@@ -69,7 +69,9 @@ export function HomeScreen({ onOpen, onSwitchCompany, onLogout, onNotStaff }: Ho
         title={title}
         subtitle={
           isLoaded ? (
-            <Text style={theme.cardSub}>{t('common.staffLine', { name: overview.staffName ?? '', code: overview.staffCode ?? '' })}</Text>
+            <Text style={theme.cardSub}>
+              {t('common.staffLine', { name: overview.staffName ?? '', code: overview.staffCode ?? '' })}
+            </Text>
           ) : null
         }
         right={

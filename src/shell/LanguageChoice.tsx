@@ -20,7 +20,8 @@ export function LanguageChoice({ languages = OFFERED_LANGUAGES, style }: Languag
       {languages.map((language) => {
         const isCurrent = language === current;
         return (
-          <Button variant="link"
+          <Button
+            variant="link"
             key={language}
             title={LANGUAGE_NAMES[language]}
             onPress={() => {

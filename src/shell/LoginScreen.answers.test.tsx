@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { session } from '../server/session';
+import { LoginScreen } from './LoginScreen';
 import { installFakeFetch, type FakeReply } from '../../test/fakeFetch';
 import type { MemorySecureStore } from '../../test/memorySecureStore';
-import { LoginScreen } from './LoginScreen';
+import { session } from '../server/session';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { session } from '../server/session';
-import { fakeServerEachTest } from '../../test/fakeFetch';
 import { LoginScreen } from './LoginScreen';
+import { fakeServerEachTest } from '../../test/fakeFetch';
 import type { MemorySecureStore } from '../../test/memorySecureStore';
 import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
+import { session } from '../server/session';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 
@@ -94,7 +94,11 @@ test('shows the indicator while busy, ignores a second press, then stores the to
 });
 
 test.each([
-  ['a 401 with the server text', { status: 401, body: { error: 'Wrong email or password' } }, 'Wrong email or password'],
+  [
+    'a 401 with the server text',
+    { status: 401, body: { error: 'Wrong email or password' } },
+    'Wrong email or password',
+  ],
   ['a transport failure', { networkError: 'connection refused' }, 'Network error: connection refused'],
   ['an answer without a token', { body: {} }, 'Login failed.'],
 ])('shows the failure in the error line and stays signed out: %s', async (_name, reply, line) => {

@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Button } from '../common/Button';
-import { useIsMounted, useMirroredState } from '../common/hooks';
-import { TextField } from '../common/TextField';
-import { login as postLogin } from '../server/authApi';
-import { session } from '../server/session';
-import { errorText } from '../common/errorMessage';
-import { colors, SCREEN_TITLE, theme } from '../common/theme';
-import { t, useLanguage } from '../i18n';
 import { LanguageChoice } from './LanguageChoice';
 import { LoginFrame } from './LoginFrame';
+import { Button } from '../common/Button';
+import { errorText } from '../common/errorMessage';
+import { useIsMounted, useMirroredState } from '../common/hooks';
+import { TextField } from '../common/TextField';
+import { colors, SCREEN_TITLE, theme } from '../common/theme';
+import { t, useLanguage } from '../i18n';
+import { login as postLogin } from '../server/authApi';
+import { session } from '../server/session';
 
 export type LoginScreenProps = {
   onLoggedIn: () => void;
@@ -62,38 +62,43 @@ export function LoginScreen({ onLoggedIn, initialError }: LoginScreenProps) {
 
   return (
     <LoginFrame contentStyle={styles.content}>
-        <Text {...SCREEN_TITLE} style={theme.title}>{t('login.title')}</Text>
-        <Text style={theme.subtitle}>{t('login.subtitle')}</Text>
-        {error ? <Text style={theme.error}>{error}</Text> : null}
-        <TextField
-          value={identifier}
-          onChangeText={setIdentifier}
-          placeholder={t('login.identifier')}
-          accessibilityLabel={t('login.identifier')}
+      <Text {...SCREEN_TITLE} style={theme.title}>
+        {t('login.title')}
+      </Text>
+      <Text style={theme.subtitle}>{t('login.subtitle')}</Text>
+      {error ? <Text style={theme.error}>{error}</Text> : null}
+      <TextField
+        value={identifier}
+        onChangeText={setIdentifier}
+        placeholder={t('login.identifier')}
+        accessibilityLabel={t('login.identifier')}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <View style={[theme.input, styles.passwordRow]}>
+        <TextInput
+          style={styles.passwordInput}
+          value={password}
+          onChangeText={setPassword}
+          placeholder={t('login.password')}
+          accessibilityLabel={t('login.password')}
+          placeholderTextColor={colors.muted}
           autoCapitalize="none"
           autoCorrect={false}
+          secureTextEntry={!isPasswordShown}
+          returnKeyType="go"
+          onSubmitEditing={login}
         />
-        <View style={[theme.input, styles.passwordRow]}>
-          <TextInput
-            style={styles.passwordInput}
-            value={password}
-            onChangeText={setPassword}
-            placeholder={t('login.password')}
-            accessibilityLabel={t('login.password')}
-            placeholderTextColor={colors.muted}
-            autoCapitalize="none"
-            autoCorrect={false}
-            secureTextEntry={!isPasswordShown}
-            returnKeyType="go"
-            onSubmitEditing={login}
-          />
-          <Button variant="link"
-            title={isPasswordShown ? t('login.hide') : t('login.show')}
-            accessibilityLabel={isPasswordShown ? t('login.hidePassword') : t('login.showPassword')}
-            onPress={() => setIsPasswordShown((shown) => !shown)} textStyle={styles.toggle} />
-        </View>
-        <Button title={t('login.submit')} isBusy={isBusy} onPress={login} busyTestID="login.busy" />
-        <LanguageChoice style={styles.language} />
+        <Button
+          variant="link"
+          title={isPasswordShown ? t('login.hide') : t('login.show')}
+          accessibilityLabel={isPasswordShown ? t('login.hidePassword') : t('login.showPassword')}
+          onPress={() => setIsPasswordShown((shown) => !shown)}
+          textStyle={styles.toggle}
+        />
+      </View>
+      <Button title={t('login.submit')} isBusy={isBusy} onPress={login} busyTestID="login.busy" />
+      <LanguageChoice style={styles.language} />
     </LoginFrame>
   );
 }

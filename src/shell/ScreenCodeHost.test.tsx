@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { enqueueAlert } from '../common/alertQueue';
-import type { Deferred } from '../../test/deferred';
 import type { SignedInCode } from './screenCode';
 import { AlertHostSlot, ScreenCodeHost } from './ScreenCodeHost';
+import type { Deferred } from '../../test/deferred';
+import { enqueueAlert } from '../common/alertQueue';
 
 // The browser's way: the code after login arrives as a chunk; here each fetch is settled by the test.
 const mockFetches: Deferred<SignedInCode>[] = [];
@@ -24,7 +24,11 @@ const CODE = {
   features: { ot: () => <Text>OT screen</Text> },
 } as unknown as SignedInCode;
 
-const OtScreen = () => <ScreenCodeHost title="OT Application" onBack={onBack}>{(code) => <code.features.ot onBack={onBack} onNotStaff={onBack} />}</ScreenCodeHost>;
+const OtScreen = () => (
+  <ScreenCodeHost title="OT Application" onBack={onBack}>
+    {(code) => <code.features.ot onBack={onBack} onNotStaff={onBack} />}
+  </ScreenCodeHost>
+);
 const onBack = jest.fn();
 
 beforeEach(() => {

@@ -1,12 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { loadedScreenCode, loadScreenCode, type SignedInCode } from './screenCode';
 import { currentAlert, subscribeAlerts } from '../common/alertQueue';
-import { ScreenHeader } from '../common/ScreenHeader';
 import { LoadErrorLine } from '../common/lists';
+import { ScreenHeader } from '../common/ScreenHeader';
 import { colors, theme } from '../common/theme';
 import { t, useLanguage } from '../i18n';
-import { loadedScreenCode, loadScreenCode, type SignedInCode } from './screenCode';
 
 type ScreenCodeHostProps = {
   /** Title and way back of the waiting page, for a screen that has them. */
@@ -43,7 +43,11 @@ export function ScreenCodeHost({ title, onBack, children }: ScreenCodeHostProps)
     <View style={theme.container} testID="screenCode.loading">
       {title !== undefined && onBack ? <ScreenHeader title={title} onBack={onBack} /> : null}
       {failedAttempt === attempt ? (
-        <LoadErrorLine error={t('common.screenLoadError')} onRetry={() => setAttempt((n) => n + 1)} testID="screenCode.loadError" />
+        <LoadErrorLine
+          error={t('common.screenLoadError')}
+          onRetry={() => setAttempt((n) => n + 1)}
+          testID="screenCode.loadError"
+        />
       ) : (
         <ActivityIndicator color={colors.primary} style={styles.spinner} />
       )}

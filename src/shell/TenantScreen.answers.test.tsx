@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { session } from '../server/session';
 import { installFakeFetch, type FakeReply } from '../../test/fakeFetch';
-import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
 import { cardTexts, renderTenants as renderTenantScreen } from '../../test/tenantScreen';
+import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
+import { session } from '../server/session';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 

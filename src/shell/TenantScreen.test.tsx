@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { session } from '../server/session';
 import { spyAlerts } from '../../test/alerts';
 import { fakeServerEachTest } from '../../test/fakeFetch';
 import type { MemorySecureStore } from '../../test/memorySecureStore';
-import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
 import { cardTexts, renderTenants } from '../../test/tenantScreen';
+import { HOUR_MS, tokenExpiringIn } from '../../test/tokens';
+import { session } from '../server/session';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../test/memorySecureStore').memorySecureStore());
 

@@ -1,19 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { contentLabel } from '../common/contentLabel';
 import { showAlert } from '../common/alert';
+import { Button } from '../common/Button';
+import { contentLabel } from '../common/contentLabel';
+import { errorText } from '../common/errorMessage';
 import { useIsMounted, useLatest } from '../common/hooks';
 import { ListPlaceholder } from '../common/lists';
-import { useLoader } from '../common/useLoader';
-import { ApiError } from '../server/request';
-import { tenants, type Tenant } from '../server/setupApi';
-import { session } from '../server/session';
-import { errorText } from '../common/errorMessage';
-import { Button } from '../common/Button';
 import { ScreenHeader } from '../common/ScreenHeader';
 import { theme } from '../common/theme';
+import { useLoader } from '../common/useLoader';
 import { t, useLanguage } from '../i18n';
+import { ApiError } from '../server/request';
+import { session } from '../server/session';
+import { tenants, type Tenant } from '../server/setupApi';
 
 export type TenantScreenProps = {
   onTenantSelected: () => void;

@@ -35,9 +35,12 @@ function firstChunkFiles(entry: string): Set<string> {
 
 test('the first web chunk holds the login screen and the request pipeline, and no later screen', () => {
   const files = [...firstChunkFiles(path.join(SRC, 'shell/App.tsx'))].map((file) => path.relative(SRC, file));
-  expect(files).toEqual(expect.arrayContaining(['shell/LoginScreen.tsx', 'server/request.ts', 'shell/screenCode.web.ts']));
+  expect(files).toEqual(
+    expect.arrayContaining(['shell/LoginScreen.tsx', 'server/request.ts', 'shell/screenCode.web.ts']),
+  );
   const later = files.filter(
-    (file) => /^(allowance|receipts|attendance)\//.test(file) || /^shell\/(signedInCode|HomeScreen|TenantScreen)\./.test(file),
+    (file) =>
+      /^(allowance|receipts|attendance)\//.test(file) || /^shell\/(signedInCode|HomeScreen|TenantScreen)\./.test(file),
   );
   expect(later).toEqual([]);
 });

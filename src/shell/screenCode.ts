@@ -1,5 +1,5 @@
-import { presentModule } from '../common/lazyModule';
 import { SIGNED_IN_CODE, type SignedInCode } from './signedInCode';
+import { presentModule } from '../common/lazyModule';
 
 export type { SignedInCode } from './signedInCode';
 

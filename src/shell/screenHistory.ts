@@ -1,7 +1,7 @@
 import { BackHandler } from 'react-native';
 
-import { takeBackAction } from '../common/backHandler';
 import type { ScreenName } from './screens';
+import { takeBackAction } from '../common/backHandler';
 
 /** What the router tells the platform's navigation history, and how the user's back actions reach it. */
 export type ScreenHistory = {
@@ -26,7 +26,10 @@ export type ScreenHistoryEvents = {
 
 /** Android keeps no history of screens: its back button goes to the router, after the screens' own handlers. */
 export function createScreenHistory(events: ScreenHistoryEvents): ScreenHistory {
-  const subscription = BackHandler.addEventListener('hardwareBackPress', () => takeBackAction() || events.onBackButton());
+  const subscription = BackHandler.addEventListener(
+    'hardwareBackPress',
+    () => takeBackAction() || events.onBackButton(),
+  );
   return {
     restoredScreen: () => null,
     start: () => undefined,

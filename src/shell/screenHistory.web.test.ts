@@ -1,6 +1,6 @@
-import { takeBackAction } from '../common/backHandler';
 import { createScreenHistory } from './screenHistory.web';
 import type { ScreenName } from './screens';
+import { takeBackAction } from '../common/backHandler';
 
 jest.mock('../common/backHandler', () => ({ takeBackAction: jest.fn(() => false) }));
 
@@ -35,7 +35,8 @@ function fakeBrowser() {
     addEventListener: (_type: string, listener: (event: PopStateEvent) => void) => listeners.add(listener),
     removeEventListener: (_type: string, listener: (event: PopStateEvent) => void) => listeners.delete(listener),
   } as unknown as Window;
-  const screens = () => entries.map((e) => (e.state as { tarvonaScreen?: { screen: string } } | null)?.tarvonaScreen?.screen);
+  const screens = () =>
+    entries.map((e) => (e.state as { tarvonaScreen?: { screen: string } } | null)?.tarvonaScreen?.screen);
   return { win, go, screens, position: () => index };
 }
 

@@ -1,6 +1,6 @@
-import { takeBackAction } from '../common/backHandler';
 import type { ScreenHistory, ScreenHistoryEvents } from './screenHistory';
 import { isFeatureScreen, type ScreenName } from './screens';
+import { takeBackAction } from '../common/backHandler';
 
 export type { ScreenHistory, ScreenHistoryEvents } from './screenHistory';
 

@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { HomeScreen } from './HomeScreen';
+import type { FeatureScreenName, FeatureScreenProps } from './screens';
+import { TenantScreen } from './TenantScreen';
 import { StfAllowanceScreen } from '../allowance/StfAllowanceScreen';
 import { CheckPointScreen } from '../attendance/CheckPointScreen';
 import { OtScreen } from '../attendance/OtScreen';
@@ -7,9 +10,6 @@ import { PunchScreen } from '../attendance/PunchScreen';
 import { AlertHost } from '../common/AlertHost';
 import { StfRcptImageScreen } from '../receipts/StfRcptImageScreen';
 import { StfRcptScreen } from '../receipts/StfRcptScreen';
-import { HomeScreen } from './HomeScreen';
-import type { FeatureScreenName, FeatureScreenProps } from './screens';
-import { TenantScreen } from './TenantScreen';
 
 /** Everything the app shows after the login screen: in the browser, one chunk fetched on demand. */
 export const SIGNED_IN_CODE = {

@@ -1,7 +1,7 @@
-import { withoutNulls } from '../http/errors';
 import type { VoucherBody } from './body';
 import type { CheckedVoucher } from './checks';
 import type { LineRow, PaymentRow, VoucherRow } from './repository';
+import { withoutNulls } from '../http/errors';
 
 export type ActionReply = { vchrHdrId?: string; docNo?: string; pendingApproval?: true; message?: string };
 
@@ -10,7 +10,11 @@ export const SENT_FOR_POSTING = 'Sent to the approver for posting.';
 export const SENT_FOR_VOIDING = 'Sent to the approver for voiding.';
 
 /** The stored voucher in the shape the checks take, so posting re-checks what it is about to post. */
-export function storedContent(row: VoucherRow, lines: LineRow[], payments: PaymentRow[]): Omit<VoucherBody, 'saveAsDraft'> {
+export function storedContent(
+  row: VoucherRow,
+  lines: LineRow[],
+  payments: PaymentRow[],
+): Omit<VoucherBody, 'saveAsDraft'> {
   return {
     transDate: row.trans_date,
     refNo: row.ref_no,
@@ -74,7 +78,9 @@ export function voucherDocument(store: StoredParts, row: VoucherRow, warning: st
     ...withoutNulls({ bchId: row.bch_id, warning }),
     paymentBy: row.payment_by,
     lines: store.linesOf(row.id).map((l) => withoutNulls(lineMembers(l))),
-    payments: store.paymentsOf(row.id).map((p) => withoutNulls({ pymTypeId: p.pym_type_id, refNo: p.ref_no, amount: p.amount })),
+    payments: store
+      .paymentsOf(row.id)
+      .map((p) => withoutNulls({ pymTypeId: p.pym_type_id, refNo: p.ref_no, amount: p.amount })),
     fileNames: JSON.parse(row.file_names) as string[],
   };
 }

@@ -1,9 +1,9 @@
+import { type Owner, isPendingStatus } from '../data/approvals';
+import { formatAmount, total } from '../data/money';
 import type { Db } from '../feature';
 import { foreignFileNames } from '../files';
 import { HttpError } from '../http/errors';
 import { SPECIAL_ACC, checkDimensions, dimensionOrNull, setupReader } from '../setup';
-import { formatAmount, total } from '../data/money';
-import { type Owner, isPendingStatus } from '../data/approvals';
 import { PAYMENT_BY_STAFF, type VoucherBody } from './body';
 import { MAX_AMOUNT } from './limits';
 import type { LineRow, PaymentRow, VoucherRow } from './repository';
@@ -56,7 +56,12 @@ export function checkVoucher(db: Db, owner: Owner, body: Omit<VoucherBody, 'save
     const label = `Line ${i + 1}`;
     if (!accounts.has(l.coaAccId)) refuse(`${label}: the account is not an active staff allowance account.`);
     if (!(l.amount > 0)) refuse(`${label}: amount must be greater than zero.`);
-    const dims = { bchId: l.bchId ?? null, projId: l.projId ?? null, deptId: l.deptId ?? null, cmpNobId: l.cmpNobId ?? null };
+    const dims = {
+      bchId: l.bchId ?? null,
+      projId: l.projId ?? null,
+      deptId: l.deptId ?? null,
+      cmpNobId: l.cmpNobId ?? null,
+    };
     checkDimensions(db, owner.tenantId, dims, label, true);
     return {
       coa_id: l.coaAccId,
@@ -70,7 +75,13 @@ export function checkVoucher(db: Db, owner: Owner, body: Omit<VoucherBody, 'save
   });
   const headerBranch = dimensionOrNull(body.bchId);
   if (headerBranch !== null) {
-    checkDimensions(db, owner.tenantId, { bchId: headerBranch, projId: null, deptId: null, cmpNobId: null }, 'Voucher', true);
+    checkDimensions(
+      db,
+      owner.tenantId,
+      { bchId: headerBranch, projId: null, deptId: null, cmpNobId: null },
+      'Voucher',
+      true,
+    );
   }
   const linesTotal = total(lines.map((l) => l.amount));
   if (linesTotal > MAX_AMOUNT) refuse(`The lines add up to ${TOO_LARGE}`);
@@ -86,14 +97,16 @@ export function checkVoucher(db: Db, owner: Owner, body: Omit<VoucherBody, 'save
     payments = givenPayments.map((p, i) => {
       const label = `Payment ${i + 1}`;
       const type = read.paymentTypeById(owner.tenantId, p.pymTypeId);
-      if (!type?.active || !type.forSupplier) refuse(`${label}: the payment type does not exist or cannot be used for staff allowances.`);
+      if (!type?.active || !type.forSupplier)
+        refuse(`${label}: the payment type does not exist or cannot be used for staff allowances.`);
       if (!(p.amount > 0)) refuse(`${label}: amount must be greater than zero.`);
       return { pym_type_id: p.pymTypeId, amount: p.amount, ref_no: trimmedOrNull(p.refNo) };
     });
     const paid = total(payments.map((p) => p.amount));
     if (paid > MAX_AMOUNT) refuse(`The payments add up to ${TOO_LARGE}`);
     // In the app's words, so that a person reads the same whichever side found it.
-    if (paid !== linesTotal) refuse(`Not balanced: the payments add up to ${formatAmount(paid)}, the lines to ${formatAmount(linesTotal)}.`);
+    if (paid !== linesTotal)
+      refuse(`Not balanced: the payments add up to ${formatAmount(paid)}, the lines to ${formatAmount(linesTotal)}.`);
   }
 
   const fileNames = body.fileNames ?? [];

@@ -1,9 +1,9 @@
 import { type ListedDocument, approverCommands } from '../approverCommands';
 import type { FeatureCommand } from '../feature';
-import { printable } from '../http/schemas';
 import type { ListedVoucher } from './repository';
 import { setNeedsApproval } from './seed';
 import { voucherStore } from './vouchers';
+import { printable } from '../http/schemas';
 
 const listedVoucher = (v: ListedVoucher): ListedDocument => ({
   id: v.id,
@@ -40,8 +40,10 @@ export const allowanceCommands: Record<string, FeatureCommand> = {
     usage: 'set voucher approval on|off <company id>   whether posting and voiding staff allowances need approval',
     run(ctx, args) {
       const [mode, tenantId] = args;
-      if ((mode !== 'on' && mode !== 'off') || !tenantId) throw new Error('Usage: set voucher approval on|off <company id>');
-      if (!ctx.db.prepare('SELECT 1 FROM tenants WHERE id = ?').get(tenantId)) throw new Error(`There is no company ${printable(tenantId)}.`);
+      if ((mode !== 'on' && mode !== 'off') || !tenantId)
+        throw new Error('Usage: set voucher approval on|off <company id>');
+      if (!ctx.db.prepare('SELECT 1 FROM tenants WHERE id = ?').get(tenantId))
+        throw new Error(`There is no company ${printable(tenantId)}.`);
       setNeedsApproval(ctx.db, tenantId, mode === 'on');
       return `Staff allowances at ${tenantId} ${mode === 'on' ? 'need' : 'no longer need'} approval to post or void.`;
     },

@@ -1,7 +1,7 @@
 import type { FeatureModule } from '../feature';
 import { allowanceCommands } from './commands';
-import { allowanceRoutes } from './routes';
 import { allowanceMigrations } from './migrations';
+import { allowanceRoutes } from './routes';
 import { seedAllowance } from './seed';
 
 export const allowance: FeatureModule = {

@@ -21,7 +21,17 @@ const n = SETUP_SEED.northwind;
 const northwindBody = (patch: Partial<ReturnType<typeof demoBody>>) =>
   demoBody({
     bchId: n.branches.main,
-    lines: [{ coaAccId: n.coa.travel, bchId: n.branches.main, projId: n.projects.general, deptId: null, cmpNobId: null, description: null, amount: 30 }],
+    lines: [
+      {
+        coaAccId: n.coa.travel,
+        bchId: n.branches.main,
+        projId: n.projects.general,
+        deptId: null,
+        cmpNobId: null,
+        description: null,
+        amount: 30,
+      },
+    ],
     payments: [{ pymTypeId: n.pymTypes.cash, amount: 30, refNo: null }],
     transDate: '2026-04-01',
     ...patch,
@@ -37,7 +47,10 @@ const unapproved = () =>
        FROM alw_vouchers v WHERE v.tenant_id = ?`,
     )
     .all(NORTHWIND)
-    .filter((v: any) => (v.post_type === 0 && v.last_post !== 'Approved') || (v.post_apv_type === 4 && v.current !== 'Pending'));
+    .filter(
+      (v: any) =>
+        (v.post_type === 0 && v.last_post !== 'Approved') || (v.post_apv_type === 4 && v.current !== 'Pending'),
+    );
 
 test('the approver deciding while the staff member cancels and edits, resubmits or deletes never posts without approval', async () => {
   const answers: string[] = [];
@@ -48,7 +61,8 @@ test('the approver deciding while the staff member cancels and edits, resubmits 
     const listed = String(server.db.prepare('SELECT post_apv_req_id FROM alw_vouchers WHERE id = ?').pluck().get(id));
     const answer = await runMeanwhile(approver, ['approve', 'voucher', id, listed], async (k) => {
       await server.as(brian, 'POST', `${BASE}/${id}/cancel-approval`, 'null');
-      if (round % 3 === 0) await server.as(brian, 'PUT', `${BASE}/${id}`, northwindBody({ memo: `resubmitted ${k}`, saveAsDraft: false }));
+      if (round % 3 === 0)
+        await server.as(brian, 'PUT', `${BASE}/${id}`, northwindBody({ memo: `resubmitted ${k}`, saveAsDraft: false }));
       if (round % 3 === 1) {
         await server.as(brian, 'PUT', `${BASE}/${id}`, northwindBody({ memo: `edited ${k}`, saveAsDraft: true }));
         await server.as(brian, 'POST', `${BASE}/${id}/post`, 'null');
@@ -59,9 +73,18 @@ test('the approver deciding while the staff member cancels and edits, resubmits 
   }
   expect(unapproved()).toEqual([]);
   // What was posted is what the approver listed, never content sent after it.
-  const posted = server.db.prepare(`SELECT id, memo FROM alw_vouchers WHERE tenant_id = ? AND post_type = 0`).all(NORTHWIND) as { memo: string | null }[];
+  const posted = server.db
+    .prepare(`SELECT id, memo FROM alw_vouchers WHERE tenant_id = ? AND post_type = 0`)
+    .all(NORTHWIND) as { memo: string | null }[];
   expect(posted.filter((v) => /resubmitted|edited/.test(v.memo ?? ''))).toEqual([]);
   // Every refusal is one line that says why, the deleted voucher included.
   const refusals = answers.filter((a) => !/^Voucher \d+ posted as SA-\d{4}-\d{5}\.$/.test(a));
-  expect(refusals.filter((a) => !/^(Voucher \d+ \(.*: It is not waiting for approval\.|Voucher \d+ no longer exists\.|Voucher \d+ has a newer request \(\d+\) since you listed it: list it again\.)$/.test(a))).toEqual([]);
+  expect(
+    refusals.filter(
+      (a) =>
+        !/^(Voucher \d+ \(.*: It is not waiting for approval\.|Voucher \d+ no longer exists\.|Voucher \d+ has a newer request \(\d+\) since you listed it: list it again\.)$/.test(
+          a,
+        ),
+    ),
+  ).toEqual([]);
 }, 120_000);

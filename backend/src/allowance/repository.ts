@@ -1,5 +1,5 @@
-import type { Db } from '../feature';
 import { guardedTable } from '../data/transition';
+import type { Db } from '../feature';
 
 /**
  * Posted is 0 in this table and NULL in the receipts' (`rcpt_docs`): each is what its documents' answers carry
@@ -51,7 +51,12 @@ export type VoucherHeader = {
 };
 
 /** A voucher as the approver's list shows it. */
-export type ListedVoucher = VoucherRow & { staff_name: string; staff_code: string; company_name: string | null; action: string | null };
+export type ListedVoucher = VoucherRow & {
+  staff_name: string;
+  staff_code: string;
+  company_name: string | null;
+  action: string | null;
+};
 
 const COLUMNS = `v.id, v.tenant_id, v.staff_id, v.doc_no, p.doc_no AS parent_doc_no, v.trans_date, v.ref_no, v.memo,
   v.bch_id, v.payment_by, v.amount, v.file_names, v.post_type, v.post_apv_type, v.post_apv_req_id,
@@ -118,7 +123,8 @@ export function voucherRepository(db: Db) {
     needsApproval: (tenantId: string) => q.needsApproval.get(tenantId) === 1,
     byId: (id: number) => q.byId.get(id) as VoucherRow | undefined,
     own: (tenantId: string, staffId: string, id: number) => q.own.get(id, tenantId, staffId) as VoucherRow | undefined,
-    list: (tenantId: string, staffId: string, from: string, to: string) => q.list.all(tenantId, staffId, from, to) as VoucherRow[],
+    list: (tenantId: string, staffId: string, from: string, to: string) =>
+      q.list.all(tenantId, staffId, from, to) as VoucherRow[],
     forApprover: (id: number | null) => q.forApprover.iterate(id, id) as IterableIterator<ListedVoucher>,
     lines: (id: number) => q.lines.all(id) as LineRow[],
     payments: (id: number) => q.payments.all(id) as PaymentRow[],
@@ -129,8 +135,10 @@ export function voucherRepository(db: Db) {
     deletePayments: (id: number) => q.deletePayments.run(id),
     insertLine: (voucherId: number, seq: number, l: LineRow) => q.insertLine.run({ voucherId, seq, ...l }),
     insertPayment: (voucherId: number, seq: number, p: PaymentRow) => q.insertPayment.run({ voucherId, seq, ...p }),
-    writeHeader: (row: VoucherRow, h: VoucherHeader, now: string, moved: string) => write.header(row, headerParams(h, now), moved),
-    writePosted: (row: VoucherRow, docNo: string, now: string, moved: string) => write.posted(row, { docNo, now }, moved),
+    writeHeader: (row: VoucherRow, h: VoucherHeader, now: string, moved: string) =>
+      write.header(row, headerParams(h, now), moved),
+    writePosted: (row: VoucherRow, docNo: string, now: string, moved: string) =>
+      write.posted(row, { docNo, now }, moved),
     writeVoided: (row: VoucherRow, now: string, moved: string) => write.voided(row, { now }, moved),
     delete: (row: VoucherRow, moved: string) => write.deleted(row, moved),
   };

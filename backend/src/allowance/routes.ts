@@ -5,19 +5,19 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { checkDocumentRoom, linesOfDocument } from '../data/documentRoom';
 import type { AppContext } from '../feature';
 import { decodeImages, storeJpegs, uploadAdmission, uploadRoute } from '../files';
-import { staffOf } from '../http/guard';
+import { VOUCHER_NOT_FOUND, listItem, voucherDocument } from './answers';
+import { rangeQuery, uploadBody, voucherBody } from './body';
+import { allowanceAccounts, checkVoucher } from './checks';
+import { UPLOAD_BODY_LIMIT } from './limits';
+import { type VoucherRow, allowancePaymentTypes } from './repository';
+import { actionAnswer, listAnswer, lookupsAnswer, uploadAnswer, voucherAnswer } from './responses';
+import { voucherStore } from './vouchers';
+import { POST_TYPE_DRAFT } from '../data/approvals';
 import { HttpError } from '../http/errors';
+import { staffOf } from '../http/guard';
 import { WRITE_RATE_LIMIT } from '../http/limits';
 import { emptyAnswer, errorAnswer } from '../http/responses';
 import { idParams } from '../http/schemas';
-import { actionAnswer, listAnswer, lookupsAnswer, uploadAnswer, voucherAnswer } from './responses';
-import { rangeQuery, uploadBody, voucherBody } from './body';
-import { UPLOAD_BODY_LIMIT } from './limits';
-import { POST_TYPE_DRAFT } from '../data/approvals';
-import { VOUCHER_NOT_FOUND, listItem, voucherDocument } from './answers';
-import { allowanceAccounts, checkVoucher } from './checks';
-import { type VoucherRow, allowancePaymentTypes } from './repository';
-import { voucherStore } from './vouchers';
 
 /** Under /api/vouchers/my-allowance. */
 export async function allowanceRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -70,11 +70,20 @@ export async function allowanceRoutes(app: FastifyInstance, ctx: AppContext): Pr
 
   typed.put(
     '/:id',
-    { schema: { params: idParams, body: voucherBody, response: { 200: actionAnswer } }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    {
+      schema: { params: idParams, body: voucherBody, response: { 200: actionAnswer } },
+      config: { rateLimit: WRITE_RATE_LIMIT },
+    },
     async (request) => {
       const staff = staffOf(request);
       const id = Number(request.params.id);
-      checkDocumentRoom(ctx.db, ctx.config.staffDocuments, staff, 0, request.body.lines.length - linesOfDocument(ctx.db, 'voucher', id));
+      checkDocumentRoom(
+        ctx.db,
+        ctx.config.staffDocuments,
+        staff,
+        0,
+        request.body.lines.length - linesOfDocument(ctx.db, 'voucher', id),
+      );
       return store.update(staff, id, request.body);
     },
   );

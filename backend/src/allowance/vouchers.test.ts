@@ -1,15 +1,15 @@
 import * as fc from 'fast-check';
 import sharp from 'sharp';
 
+import { brokenJpegs, hugeProgressiveJpeg } from '../../test/brokenJpegs';
 import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, startFeatureServer } from '../../test/featureServer';
 import { files } from '../files';
-import { brokenJpegs, hugeProgressiveJpeg } from '../../test/brokenJpegs';
 import { SETUP_SEED, setup } from '../setup';
 import { allowanceCommands } from './commands';
 import { allowance } from './index';
 import { demoBody, withLine } from '../../test/allowanceFixture';
-import { total } from '../data/money';
 import { suiteServer, suiteCaller } from '../../test/suite';
+import { total } from '../data/money';
 
 const d = SETUP_SEED.demo;
 const BASE = '/api/vouchers/my-allowance';
@@ -25,7 +25,11 @@ const command = (line: string) => {
   return allowanceCommands[key].run({ db: server.db, config: server.config }, words.slice(key.split(' ').length));
 };
 /** The request number `list voucher` shows beside a pending voucher, as the approver reads it; 0 when none. */
-const requestOf = (id: string) => Number(new RegExp(`^Voucher ${id} \\(.*\\) (?:void )?pending, request (\\d+)`, 'm').exec(command('list voucher'))?.[1] ?? 0);
+const requestOf = (id: string) =>
+  Number(
+    new RegExp(`^Voucher ${id} \\(.*\\) (?:void )?pending, request (\\d+)`, 'm').exec(command('list voucher'))?.[1] ??
+      0,
+  );
 const list = async (caller: Caller, from = '2000-01-01', to = '2100-12-31') => {
   const res = await server.as(caller, 'GET', `${BASE}?from=${from}&to=${to}`);
   expect(res.status).toBe(200);
@@ -101,7 +105,15 @@ describe('lookups and seeded vouchers', () => {
       postType: 1,
       bchId: d.branches.headOffice,
       paymentBy: 2,
-      lines: [{ coaAccId: d.coa.travel, bchId: d.branches.headOffice, projId: d.projects.hqOps, description: 'Mileage', amount: 50 }],
+      lines: [
+        {
+          coaAccId: d.coa.travel,
+          bchId: d.branches.headOffice,
+          projId: d.projects.hqOps,
+          description: 'Mileage',
+          amount: 50,
+        },
+      ],
       payments: [{ pymTypeId: d.pymTypes.cash, amount: 50 }],
       fileNames: [],
     });
@@ -110,36 +122,124 @@ describe('lookups and seeded vouchers', () => {
 
 describe('validation', () => {
   test.each([
-    ['an impossible date', { transDate: '2026-02-30' }, 400, 'The date must be a date yyyy-mm-dd between 2000 and 2100.'],
+    [
+      'an impossible date',
+      { transDate: '2026-02-30' },
+      400,
+      'The date must be a date yyyy-mm-dd between 2000 and 2100.',
+    ],
     ['no line', { lines: [] }, 422, 'Enter at least one allowance line.'],
-    ['an inactive allowance account', withLine({ coaAccId: d.coa.phone }), 422, 'Line 1: the account is not an active staff allowance account.'],
-    ['an account not mapped for allowances', withLine({ coaAccId: d.coa.officeSupplies }), 422, 'Line 1: the account is not an active staff allowance account.'],
-    ["another company's account", withLine({ coaAccId: SETUP_SEED.northwind.coa.travel }), 422, 'Line 1: the account is not an active staff allowance account.'],
+    [
+      'an inactive allowance account',
+      withLine({ coaAccId: d.coa.phone }),
+      422,
+      'Line 1: the account is not an active staff allowance account.',
+    ],
+    [
+      'an account not mapped for allowances',
+      withLine({ coaAccId: d.coa.officeSupplies }),
+      422,
+      'Line 1: the account is not an active staff allowance account.',
+    ],
+    [
+      "another company's account",
+      withLine({ coaAccId: SETUP_SEED.northwind.coa.travel }),
+      422,
+      'Line 1: the account is not an active staff allowance account.',
+    ],
     ['a zero amount', withLine({ amount: 0 }), 422, 'Line 1: amount must be greater than zero.'],
     ['a negative amount', withLine({ amount: -5 }), 422, 'Line 1: amount must be greater than zero.'],
-    ['a second line above the largest amount', { lines: [demoBody().lines[0], { ...demoBody().lines[0], amount: 1e12 + 1 }] }, 400, 'Line 2: the amount is too large (at most 1,000,000,000,000).'],
+    [
+      'a second line above the largest amount',
+      { lines: [demoBody().lines[0], { ...demoBody().lines[0], amount: 1e12 + 1 }] },
+      400,
+      'Line 2: the amount is too large (at most 1,000,000,000,000).',
+    ],
     ['no branch', withLine({ bchId: null }), 422, 'Line 1: Branch is required.'],
-    ['an inactive branch', withLine({ bchId: d.branches.closed }), 422, 'Line 1: the branch does not exist or is inactive.'],
-    ['an inactive project', withLine({ projId: d.projects.hqLegacy }), 422, 'Line 1: the project does not exist or is inactive.'],
-    ['payments that do not balance', { payments: [{ pymTypeId: d.pymTypes.cash, amount: 40, refNo: null }] }, 422, 'Not balanced: the payments add up to 40.00, the lines to 50.00.'],
+    [
+      'an inactive branch',
+      withLine({ bchId: d.branches.closed }),
+      422,
+      'Line 1: the branch does not exist or is inactive.',
+    ],
+    [
+      'an inactive project',
+      withLine({ projId: d.projects.hqLegacy }),
+      422,
+      'Line 1: the project does not exist or is inactive.',
+    ],
+    [
+      'payments that do not balance',
+      { payments: [{ pymTypeId: d.pymTypes.cash, amount: 40, refNo: null }] },
+      422,
+      'Not balanced: the payments add up to 40.00, the lines to 50.00.',
+    ],
     ['company payment without payments', { payments: [] }, 422, 'Enter at least one payment.'],
-    ['a payment type not for staff', { payments: [{ pymTypeId: d.pymTypes.pettyCash, amount: 50, refNo: null }] }, 422, 'Payment 1: the payment type does not exist or cannot be used for staff allowances.'],
-    ['an inactive payment type', { payments: [{ pymTypeId: d.pymTypes.cheque, amount: 50, refNo: null }] }, 422, 'Payment 1: the payment type does not exist or cannot be used for staff allowances.'],
-    ['a staff claim with payments', { paymentBy: 1 }, 422, 'A staff claim has no payments: the company pays you back later.'],
+    [
+      'a payment type not for staff',
+      { payments: [{ pymTypeId: d.pymTypes.pettyCash, amount: 50, refNo: null }] },
+      422,
+      'Payment 1: the payment type does not exist or cannot be used for staff allowances.',
+    ],
+    [
+      'an inactive payment type',
+      { payments: [{ pymTypeId: d.pymTypes.cheque, amount: 50, refNo: null }] },
+      422,
+      'Payment 1: the payment type does not exist or cannot be used for staff allowances.',
+    ],
+    [
+      'a staff claim with payments',
+      { paymentBy: 1 },
+      422,
+      'A staff claim has no payments: the company pays you back later.',
+    ],
     ['a payment by of 3', { paymentBy: 3 }, 400, 'The payer must be 1 or 2.'],
-    ['a control character in the ref no', { refNo: 'R\u0007' }, 400, 'The ref no must be a single line without control characters.'],
+    [
+      'a control character in the ref no',
+      { refNo: 'R\u0007' },
+      400,
+      'The ref no must be a single line without control characters.',
+    ],
     ['a ref no of 41 characters', { refNo: 'x'.repeat(41) }, 400, 'The ref no is too long (at most 40 characters).'],
-    ['a photo that is not ours', { fileNames: ['0d2f6c3e-8a8e-4f5e-9d55-2b1d2f0b7c11.jpg'] }, 422, 'A photo of this staff allowance was not found. Take it again.'],
-    ['eleven photos', { fileNames: Array.from({ length: 11 }, (_, i) => `${i}.jpg`) }, 400, 'At most 10 photos per staff allowance.'],
-    ['a line below a cent', { ...withLine({ amount: 0.004 }), payments: [] , paymentBy: 1 }, 400, 'Line 1: the amount can have at most two decimals.'],
-    ['a line of 1e-300', { ...withLine({ amount: 1e-300 }), payments: [], paymentBy: 1 }, 400, 'Line 1: the amount can have at most two decimals.'],
+    [
+      'a photo that is not ours',
+      { fileNames: ['0d2f6c3e-8a8e-4f5e-9d55-2b1d2f0b7c11.jpg'] },
+      422,
+      'A photo of this staff allowance was not found. Take it again.',
+    ],
+    [
+      'eleven photos',
+      { fileNames: Array.from({ length: 11 }, (_, i) => `${i}.jpg`) },
+      400,
+      'At most 10 photos per staff allowance.',
+    ],
+    [
+      'a line below a cent',
+      { ...withLine({ amount: 0.004 }), payments: [], paymentBy: 1 },
+      400,
+      'Line 1: the amount can have at most two decimals.',
+    ],
+    [
+      'a line of 1e-300',
+      { ...withLine({ amount: 1e-300 }), payments: [], paymentBy: 1 },
+      400,
+      'Line 1: the amount can have at most two decimals.',
+    ],
     [
       'a second line of 10.005',
-      { lines: [demoBody().lines[0], { ...demoBody().lines[0], amount: 10.005 }], payments: [{ pymTypeId: d.pymTypes.cash, amount: 60.01, refNo: null }] },
+      {
+        lines: [demoBody().lines[0], { ...demoBody().lines[0], amount: 10.005 }],
+        payments: [{ pymTypeId: d.pymTypes.cash, amount: 60.01, refNo: null }],
+      },
       400,
       'Line 2: the amount can have at most two decimals.',
     ],
-    ['a payment of 50.001', { payments: [{ pymTypeId: d.pymTypes.cash, amount: 50.001, refNo: null }] }, 400, 'Payment 1: the amount can have at most two decimals.'],
+    [
+      'a payment of 50.001',
+      { payments: [{ pymTypeId: d.pymTypes.cash, amount: 50.001, refNo: null }] },
+      400,
+      'Payment 1: the amount can have at most two decimals.',
+    ],
   ])('%s is refused and nothing is stored', async (_case, patch, status, error) => {
     const before = voucherCount();
     const res = await create(alex, { ...demoBody(), ...patch });
@@ -150,14 +250,27 @@ describe('validation', () => {
 
   test('totals are compared in cents, as the app rounds them', async () => {
     const lines = [0.1, 0.2].map((amount) => ({ ...demoBody().lines[0], amount }));
-    const res = await create(alex, demoBody({ lines, payments: [{ pymTypeId: d.pymTypes.bank, amount: 0.3, refNo: null }] }));
+    const res = await create(
+      alex,
+      demoBody({ lines, payments: [{ pymTypeId: d.pymTypes.bank, amount: 0.3, refNo: null }] }),
+    );
     expect(res.status).toBe(201);
     expect((await server.as(alex, 'GET', `${BASE}/${res.json.vchrHdrId}`)).json.amount).toBe(0.3);
   });
 
   test.each([
-    ['200 lines of 999,999,999,999.99', Array(200).fill(999_999_999_999.99), [999_999_999_999.99], 'The lines add up to more than 1,000,000,000,000.00, the most one staff allowance can hold.'],
-    ['lines of 50 paid twice 999,999,999,999.99', [50], [999_999_999_999.99, 999_999_999_999.99], 'The payments add up to more than 1,000,000,000,000.00, the most one staff allowance can hold.'],
+    [
+      '200 lines of 999,999,999,999.99',
+      Array(200).fill(999_999_999_999.99),
+      [999_999_999_999.99],
+      'The lines add up to more than 1,000,000,000,000.00, the most one staff allowance can hold.',
+    ],
+    [
+      'lines of 50 paid twice 999,999,999,999.99',
+      [50],
+      [999_999_999_999.99, 999_999_999_999.99],
+      'The payments add up to more than 1,000,000,000,000.00, the most one staff allowance can hold.',
+    ],
   ])('%s are refused and nothing is stored', async (_case, lineAmounts, paymentAmounts, error) => {
     const before = voucherCount();
     const res = await create(alex, amountsBody(lineAmounts, paymentAmounts));
@@ -185,7 +298,10 @@ describe('validation', () => {
 
   test('an update that fails validation leaves the stored draft as it was', async () => {
     const id = (await create(alex, demoBody())).json.vchrHdrId;
-    const res = await server.as(alex, 'PUT', `${BASE}/${id}`, { ...demoBody({ memo: 'changed' }), ...withLine({ amount: 0 }) });
+    const res = await server.as(alex, 'PUT', `${BASE}/${id}`, {
+      ...demoBody({ memo: 'changed' }),
+      ...withLine({ amount: 0 }),
+    });
     expect(res.status).toBe(422);
     const stored = (await server.as(alex, 'GET', `${BASE}/${id}`)).json;
     expect(stored.memo).toBeUndefined();
@@ -220,10 +336,15 @@ describe('numbering', () => {
 describe('approval states (Northwind needs approval)', () => {
   test('post, cancel, reject, return, approve, then void through approval', async () => {
     const sent = await create(brianAtNorthwind, northwindBody({ saveAsDraft: false }));
-    expect(sent.json).toEqual({ vchrHdrId: expect.any(String), pendingApproval: true, message: 'Sent to the approver for posting.' });
+    expect(sent.json).toEqual({
+      vchrHdrId: expect.any(String),
+      pendingApproval: true,
+      message: 'Sent to the approver for posting.',
+    });
     const id = sent.json.vchrHdrId;
     const read = async () => (await server.as(brianAtNorthwind, 'GET', `${BASE}/${id}`)).json;
-    const act = (verb: 'post' | 'cancel-approval') => server.as(brianAtNorthwind, 'POST', `${BASE}/${id}/${verb}`, 'null');
+    const act = (verb: 'post' | 'cancel-approval') =>
+      server.as(brianAtNorthwind, 'POST', `${BASE}/${id}/${verb}`, 'null');
 
     expect(await read()).toMatchObject({ postType: 1, postApvType: 4, postApvReqId: expect.any(String) });
     expect((await server.as(brianAtNorthwind, 'PUT', `${BASE}/${id}`, northwindBody())).status).toBe(409);
@@ -234,33 +355,50 @@ describe('approval states (Northwind needs approval)', () => {
     expect((await act('cancel-approval')).status).toBe(409);
 
     await act('post');
-    expect(command(`reject voucher ${id} ${requestOf(id)} Receipt is\u001b[2J missing`)).toBe(`Voucher ${id} request to post rejected: Receipt is\\x1b[2J missing.`);
-    expect(await read()).toMatchObject({ postType: 1, postApvType: 2, postApvRejectMemo: 'Receipt is\u001b[2J missing' });
+    expect(command(`reject voucher ${id} ${requestOf(id)} Receipt is\u001b[2J missing`)).toBe(
+      `Voucher ${id} request to post rejected: Receipt is\\x1b[2J missing.`,
+    );
+    expect(await read()).toMatchObject({
+      postType: 1,
+      postApvType: 2,
+      postApvRejectMemo: 'Receipt is\u001b[2J missing',
+    });
 
     await act('post');
     command(`return voucher ${id} ${requestOf(id)} Split the toll`);
     expect(await read()).toMatchObject({ postType: 1, postApvType: 3, postApvRejectMemo: 'Split the toll' });
 
     await act('post');
-    expect(command(`approve voucher ${id} ${requestOf(id)}`)).toMatch(new RegExp(`^Voucher ${id} posted as SA-2026-\\d{5}\\.$`));
+    expect(command(`approve voucher ${id} ${requestOf(id)}`)).toMatch(
+      new RegExp(`^Voucher ${id} posted as SA-2026-\\d{5}\\.$`),
+    );
     const posted = await read();
     expect(posted.postType).toBe(0);
     expect(posted).not.toHaveProperty('postApvType');
     expect(() => command(`approve voucher ${id} ${requestOf(id)}`)).toThrow(/It is not waiting for approval/);
 
     const voiding = await server.as(brianAtNorthwind, 'DELETE', `${BASE}/${id}`);
-    expect(voiding.json).toEqual({ vchrHdrId: id, pendingApproval: true, message: 'Sent to the approver for voiding.' });
+    expect(voiding.json).toEqual({
+      vchrHdrId: id,
+      pendingApproval: true,
+      message: 'Sent to the approver for voiding.',
+    });
     expect(() => command(`return voucher ${id} ${requestOf(id)} no`)).toThrow(/Only a request to post can be returned/);
     expect(await read()).toMatchObject({ postType: 0, postApvType: 4 });
     command(`approve voucher ${id} ${requestOf(id)}`);
     expect((await read()).postType).toBe(2);
-    expect((await server.as(brianAtNorthwind, 'DELETE', `${BASE}/${id}`)).json).toEqual({ error: 'This staff allowance is already voided.' });
+    expect((await server.as(brianAtNorthwind, 'DELETE', `${BASE}/${id}`)).json).toEqual({
+      error: 'This staff allowance is already voided.',
+    });
   });
 
   test('a pending request stays listed behind 200 newer drafts, and a cut list says so', async () => {
-    const id = (await create(brianAtNorthwind, northwindBody({ saveAsDraft: false, memo: 'old pending' }))).json.vchrHdrId;
+    const id = (await create(brianAtNorthwind, northwindBody({ saveAsDraft: false, memo: 'old pending' }))).json
+      .vchrHdrId;
     for (let batch = 0; batch < 5; batch++) {
-      await Promise.all(Array.from({ length: 41 }, () => create(brianAtNorthwind, northwindBody({ saveAsDraft: true }))));
+      await Promise.all(
+        Array.from({ length: 41 }, () => create(brianAtNorthwind, northwindBody({ saveAsDraft: true }))),
+      );
     }
     expect(command('list voucher pending')).toMatch(new RegExp(`^Voucher ${id} .* - old pending$`, 'm'));
     const all = command('list voucher').split('\n');
@@ -272,7 +410,9 @@ describe('approval states (Northwind needs approval)', () => {
     const id = (await create(brianAtNorthwind, northwindBody({ saveAsDraft: false }))).json.vchrHdrId;
     await server.as(brianAtNorthwind, 'POST', `${BASE}/${id}/cancel-approval`, 'null');
     expect((await server.as(brianAtNorthwind, 'DELETE', `${BASE}/${id}`)).status).toBe(200);
-    expect(() => command(`approve voucher ${id} ${requestOf(id)}`)).toThrow(new Error(`Voucher ${id} no longer exists.`));
+    expect(() => command(`approve voucher ${id} ${requestOf(id)}`)).toThrow(
+      new Error(`Voucher ${id} no longer exists.`),
+    );
     expect(() => command('approve voucher 999999 1')).toThrow(new Error('There is no voucher 999999.'));
   });
 
@@ -293,11 +433,18 @@ describe('approval states (Northwind needs approval)', () => {
     command(`set voucher approval off ${NORTHWIND}`);
     const id = (await create(brianAtNorthwind, northwindBody({ saveAsDraft: false }))).json.vchrHdrId;
     command(`set voucher approval on ${NORTHWIND}`);
-    const revision = await server.as(brianAtNorthwind, 'PUT', `${BASE}/${id}`, northwindBody({ memo: 'more', saveAsDraft: false }));
+    const revision = await server.as(
+      brianAtNorthwind,
+      'PUT',
+      `${BASE}/${id}`,
+      northwindBody({ memo: 'more', saveAsDraft: false }),
+    );
     expect(revision.json).toMatchObject({ pendingApproval: true });
     expect((await server.as(brianAtNorthwind, 'DELETE', `${BASE}/${id}`)).status).toBe(409);
     await server.as(brianAtNorthwind, 'POST', `${BASE}/${revision.json.vchrHdrId}/cancel-approval`, 'null');
-    expect((await server.as(brianAtNorthwind, 'DELETE', `${BASE}/${id}`)).json).toMatchObject({ pendingApproval: true });
+    expect((await server.as(brianAtNorthwind, 'DELETE', `${BASE}/${id}`)).json).toMatchObject({
+      pendingApproval: true,
+    });
   });
 });
 
@@ -310,7 +457,10 @@ describe('void versus delete (demo posts at once)', () => {
     const posted = await create(alex, demoBody({ saveAsDraft: false }));
     expect(posted.json.docNo).toMatch(/^SA-2026-\d{5}$/);
     expect((await server.as(alex, 'DELETE', `${BASE}/${posted.json.vchrHdrId}`)).status).toBe(200);
-    expect((await server.as(alex, 'GET', `${BASE}/${posted.json.vchrHdrId}`)).json).toMatchObject({ postType: 2, docNo: posted.json.docNo });
+    expect((await server.as(alex, 'GET', `${BASE}/${posted.json.vchrHdrId}`)).json).toMatchObject({
+      postType: 2,
+      docNo: posted.json.docNo,
+    });
   });
 
   test('editing a posted voucher makes a draft revision, which replaces it when posted', async () => {
@@ -318,7 +468,12 @@ describe('void versus delete (demo posts at once)', () => {
     const revision = await server.as(alex, 'PUT', `${BASE}/${id}`, demoBody({ memo: 'revised' }));
     const revId = revision.json.vchrHdrId;
     expect(revId).not.toBe(id);
-    expect((await server.as(alex, 'GET', `${BASE}/${revId}`)).json).toMatchObject({ postType: 1, postParent: id, docNo, memo: 'revised' });
+    expect((await server.as(alex, 'GET', `${BASE}/${revId}`)).json).toMatchObject({
+      postType: 1,
+      postParent: id,
+      docNo,
+      memo: 'revised',
+    });
     expect((await server.as(alex, 'PUT', `${BASE}/${id}`, demoBody())).status).toBe(409);
 
     expect((await server.as(alex, 'POST', `${BASE}/${revId}/post`, 'null')).json).toEqual({ vchrHdrId: id, docNo });
@@ -382,11 +537,17 @@ describe('access', () => {
 describe('photos', () => {
   let jpeg: string;
   beforeAll(async () => {
-    jpeg = (await sharp({ create: { width: 8, height: 8, channels: 3, background: '#963' } }).jpeg().toBuffer()).toString('base64');
+    jpeg = (
+      await sharp({ create: { width: 8, height: 8, channels: 3, background: '#963' } })
+        .jpeg()
+        .toBuffer()
+    ).toString('base64');
   });
 
   test('an uploaded photo is stored under our name, signs for its owner and can be attached to their voucher only', async () => {
-    const up = await server.as(alex, 'POST', `${BASE}/files-base64`, { images: [{ base64: jpeg, fileName: '../../etc/passwd' }] });
+    const up = await server.as(alex, 'POST', `${BASE}/files-base64`, {
+      images: [{ base64: jpeg, fileName: '../../etc/passwd' }],
+    });
     expect(up.status).toBe(200);
     const [name] = up.json.fileNames;
     expect(name).toMatch(/^[0-9a-f-]{36}\.jpg$/);
@@ -400,9 +561,26 @@ describe('photos', () => {
   });
 
   test.each([
-    ['a PNG', { images: [{ base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', fileName: 'a.jpg' }] }, 400, 'Photo 1 is not a JPEG image.'],
+    [
+      'a PNG',
+      {
+        images: [
+          {
+            base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+            fileName: 'a.jpg',
+          },
+        ],
+      },
+      400,
+      'Photo 1 is not a JPEG image.',
+    ],
     ['no image', { images: [] }, 400, 'At least one photo is needed.'],
-    ['a body above the limit', { images: [{ base64: 'A'.repeat(25 * 1024 * 1024), fileName: null }] }, 413, 'The photos are too large: one upload may carry at most 24 MiB.'],
+    [
+      'a body above the limit',
+      { images: [{ base64: 'A'.repeat(25 * 1024 * 1024), fileName: null }] },
+      413,
+      'The photos are too large: one upload may carry at most 24 MiB.',
+    ],
   ])('an upload of %s is refused', async (_case, body, status, error) => {
     const before = server.db.prepare('SELECT count(*) FROM stored_files').pluck().get();
     expect(await server.as(alex, 'POST', `${BASE}/files-base64`, body)).toEqual({ status, json: { error } });
@@ -411,20 +589,37 @@ describe('photos', () => {
 
   test('an upload whose header reads but whose image does not decode is refused, naming the photo', async () => {
     const { half, tinyClaimingHuge } = await brokenJpegs();
-    const good = (await sharp({ create: { width: 40, height: 30, channels: 3, background: '#fff' } }).jpeg().toBuffer()).toString('base64');
+    const good = (
+      await sharp({ create: { width: 40, height: 30, channels: 3, background: '#fff' } })
+        .jpeg()
+        .toBuffer()
+    ).toString('base64');
     const before = server.db.prepare('SELECT count(*) FROM stored_files').pluck().get();
     for (const [i, broken] of [half, tinyClaimingHuge].entries()) {
-      const body = { images: [{ base64: good, fileName: null }, { base64: broken, fileName: `${i}.jpg` }] };
-      expect(await server.as(alex, 'POST', `${BASE}/files-base64`, body)).toEqual({ status: 400, json: { error: 'Photo 2 could not be read as a JPEG image.' } });
+      const body = {
+        images: [
+          { base64: good, fileName: null },
+          { base64: broken, fileName: `${i}.jpg` },
+        ],
+      };
+      expect(await server.as(alex, 'POST', `${BASE}/files-base64`, body)).toEqual({
+        status: 400,
+        json: { error: 'Photo 2 could not be read as a JPEG image.' },
+      });
     }
     expect(server.db.prepare('SELECT count(*) FROM stored_files').pluck().get()).toBe(before);
   });
 
   test('a huge progressive JPEG is refused before it is decoded', async () => {
-    const res = await server.as(alex, 'POST', `${BASE}/files-base64`, { images: [{ base64: await hugeProgressiveJpeg(), fileName: null }] });
+    const res = await server.as(alex, 'POST', `${BASE}/files-base64`, {
+      images: [{ base64: await hugeProgressiveJpeg(), fileName: null }],
+    });
     expect(res).toEqual({
       status: 422,
-      json: { error: 'Photo 1 is a progressive JPEG of 49.0 megapixels, more than the server decodes in that form. Upload the photo as the camera took it, or save it as a standard (baseline) JPEG.' },
+      json: {
+        error:
+          'Photo 1 is a progressive JPEG of 49.0 megapixels, more than the server decodes in that form. Upload the photo as the camera took it, or save it as a standard (baseline) JPEG.',
+      },
     });
   });
 });
@@ -448,7 +643,17 @@ function northwindBody(patch: Partial<ReturnType<typeof demoBody>> = {}) {
   const n = SETUP_SEED.northwind;
   return demoBody({
     bchId: n.branches.main,
-    lines: [{ coaAccId: n.coa.travel, bchId: n.branches.main, projId: n.projects.general, deptId: null, cmpNobId: null, description: null, amount: 30 }],
+    lines: [
+      {
+        coaAccId: n.coa.travel,
+        bchId: n.branches.main,
+        projId: n.projects.general,
+        deptId: null,
+        cmpNobId: null,
+        description: null,
+        amount: 30,
+      },
+    ],
     payments: [{ pymTypeId: n.pymTypes.cash, amount: 30, refNo: null }],
     transDate: '2026-04-01',
     ...patch,

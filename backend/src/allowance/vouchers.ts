@@ -1,12 +1,19 @@
+import {
+  type ActionReply,
+  SENT_FOR_POSTING,
+  SENT_FOR_VOIDING,
+  VOUCHER_NOT_FOUND,
+  checkedFromStored,
+  storedContent,
+} from './answers';
+import { PAYMENT_BY_STAFF, type VoucherBody } from './body';
+import { type CheckedVoucher, checkVoucher, isPending } from './checks';
+import { POST_TYPE_POSTED, type VoucherRow, voucherRepository } from './repository';
+import { POST_TYPE_DRAFT, POST_TYPE_VOID, type Decision, type Owner, approvalWorkflow } from '../data/approvals';
+import { DocumentGone, StateConflict } from '../data/transition';
 import type { Db } from '../feature';
 import { HttpError } from '../http/errors';
 import { staffClaimAccount } from '../setup';
-import { POST_TYPE_DRAFT, POST_TYPE_VOID, type Decision, type Owner, approvalWorkflow } from '../data/approvals';
-import { DocumentGone, StateConflict } from '../data/transition';
-import { PAYMENT_BY_STAFF, type VoucherBody } from './body';
-import { type CheckedVoucher, checkVoucher, isPending } from './checks';
-import { type ActionReply, SENT_FOR_POSTING, SENT_FOR_VOIDING, VOUCHER_NOT_FOUND, checkedFromStored, storedContent } from './answers';
-import { POST_TYPE_POSTED, type VoucherRow, voucherRepository } from './repository';
 
 const MOVED = 'This staff allowance was changed meanwhile. Open it again.';
 
@@ -58,7 +65,11 @@ export function voucherStore({ db }: { db: Db }) {
 
   function requestApproval(row: VoucherRow, action: 'post' | 'void'): ActionReply {
     flow.requestApproval(row, action, now(), { tenant_id: row.tenant_id });
-    return { vchrHdrId: String(row.id), pendingApproval: true, message: action === 'post' ? SENT_FOR_POSTING : SENT_FOR_VOIDING };
+    return {
+      vchrHdrId: String(row.id),
+      pendingApproval: true,
+      message: action === 'post' ? SENT_FOR_POSTING : SENT_FOR_VOIDING,
+    };
   }
 
   /** The posted voucher a draft revises, which must still be posted and not waiting for the approver. */
@@ -170,7 +181,10 @@ export function voucherStore({ db }: { db: Db }) {
       flow.ownTransition(
         owner,
         id,
-        (row) => (row.post_type !== POST_TYPE_DRAFT || isPending(row) ? 'Only a draft that is not waiting for approval can be posted.' : null),
+        (row) =>
+          row.post_type !== POST_TYPE_DRAFT || isPending(row)
+            ? 'Only a draft that is not waiting for approval can be posted.'
+            : null,
         submit,
       ),
 

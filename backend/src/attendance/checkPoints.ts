@@ -4,14 +4,14 @@ import { z } from 'zod';
 
 import type { AppContext } from '../feature';
 import { decodeImages, removeStoredFiles, storePhotos, uploadAdmission, uploadRoute, uploadedImages } from '../files';
-import { staffOf } from '../http/guard';
+import { clock } from './clock';
+import { adoptCheckPointPhotos } from './images';
+import { checkPointRecord, recentCheckPointsAnswer } from './responses';
 import { HttpError, withoutNulls } from '../http/errors';
+import { staffOf } from '../http/guard';
 import { WRITE_RATE_LIMIT } from '../http/limits';
 import { errorAnswer, noContent } from '../http/responses';
 import { idParams, latitude, longitude, multiLine, optionalText } from '../http/schemas';
-import { checkPointRecord, recentCheckPointsAnswer } from './responses';
-import { clock } from './clock';
-import { adoptCheckPointPhotos } from './images';
 import { parseOffsetDateTime } from '../time';
 
 export const MAX_IMAGES = 5;
@@ -39,7 +39,10 @@ const checkPointTime = z
   .transform((text, ctx) => {
     const at = parseOffsetDateTime(text);
     if (!at) {
-      ctx.addIssue({ code: 'custom', message: 'must be a date-time with its offset, such as 2026-01-31T18:05:09+08:00' });
+      ctx.addIssue({
+        code: 'custom',
+        message: 'must be a date-time with its offset, such as 2026-01-31T18:05:09+08:00',
+      });
       return z.NEVER;
     }
     if (Math.abs(at.getTime() - clock.now().getTime()) > MAX_CLOCK_SKEW_MS) {
@@ -63,7 +66,11 @@ export const checkPointBodySchema = z
   })
   .superRefine((body, ctx) => {
     if ((body.stfChkLat === null) !== (body.stfChkLng === null)) {
-      ctx.addIssue({ code: 'custom', path: ['stfChkLng'], message: 'stfChkLat and stfChkLng must both be numbers or both be null' });
+      ctx.addIssue({
+        code: 'custom',
+        path: ['stfChkLng'],
+        message: 'stfChkLat and stfChkLng must both be numbers or both be null',
+      });
     }
   });
 
@@ -97,15 +104,16 @@ export async function checkPointRoutes(app: FastifyInstance, ctx: AppContext): P
   );
   const deleteCheckPoint = db.prepare('DELETE FROM att_check_points WHERE id = ?');
 
-  const toRecord = (row: CheckPointRow) => withoutNulls({
-    stfChkId: row.id,
-    stfChkIn: row.is_in === 1,
-    stfChkTime: row.chk_time,
-    stfChkMemo: row.memo,
-    stfChkLat: row.lat,
-    stfChkLng: row.lng,
-    images: (imagesOf.all(row.id) as ImageRow[]).map((img) => ({ imgTN: img.thumbnail, fileName: img.file_name })),
-  });
+  const toRecord = (row: CheckPointRow) =>
+    withoutNulls({
+      stfChkId: row.id,
+      stfChkIn: row.is_in === 1,
+      stfChkTime: row.chk_time,
+      stfChkMemo: row.memo,
+      stfChkLat: row.lat,
+      stfChkLng: row.lng,
+      images: (imagesOf.all(row.id) as ImageRow[]).map((img) => ({ imgTN: img.thumbnail, fileName: img.file_name })),
+    });
 
   typed.get('/me', { schema: { response: { 200: recentCheckPointsAnswer } } }, async (request) => {
     const staff = staffOf(request);
@@ -146,14 +154,24 @@ export async function checkPointRoutes(app: FastifyInstance, ctx: AppContext): P
             ).lastInsertRowid,
           );
           stored.forEach((photo, seq) =>
-            insertImage.run(newId, seq, images[seq].fileName, photo.name, photo.byteSize, photo.thumbnail!.toString('base64')),
+            insertImage.run(
+              newId,
+              seq,
+              images[seq].fileName,
+              photo.name,
+              photo.byteSize,
+              photo.thumbnail!.toString('base64'),
+            ),
           );
           return newId;
         })();
         const row = ownCheckPoint.get(id, staff.staffId, staff.tenantId) as CheckPointRow;
         return reply.status(201).send(toRecord(row));
       } catch (err) {
-        removeStoredFiles(ctx, stored.map((photo) => photo.name));
+        removeStoredFiles(
+          ctx,
+          stored.map((photo) => photo.name),
+        );
         throw err;
       }
     },
@@ -165,7 +183,8 @@ export async function checkPointRoutes(app: FastifyInstance, ctx: AppContext): P
     async (request, reply) => {
       const staff = staffOf(request);
       // Someone else's check point answers exactly like a missing one, so ids reveal nothing.
-      const row = ownCheckPoint.get(Number(request.params.id), staff.staffId, staff.tenantId) as CheckPointRow | undefined;
+      const row = ownCheckPoint.get(Number(request.params.id), staff.staffId, staff.tenantId) as
+        CheckPointRow | undefined;
       if (!row) throw new HttpError(404, 'Check point not found.');
       const stored = storedNamesOf.all(row.id) as string[];
       deleteCheckPoint.run(row.id);

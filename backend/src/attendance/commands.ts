@@ -1,6 +1,6 @@
 import type { AppContext, FeatureCommand } from '../feature';
-import { printable } from '../http/schemas';
 import { OT_COLUMNS, type OtRow, otStore } from './ot';
+import { printable } from '../http/schemas';
 
 type Listed = OtRow & { staff_name: string; staff_code: string; company_name: string | null };
 
@@ -12,8 +12,7 @@ function describe(row: Pick<OtRow, 'id' | 'ot_date' | 'from_at' | 'to_at' | 'min
 
 function staffLabel(ctx: AppContext, staffId: string): string {
   const s = ctx.db.prepare('SELECT staff_name, staff_code FROM staff WHERE id = ?').get(staffId) as
-    | { staff_name: string; staff_code: string }
-    | undefined;
+    { staff_name: string; staff_code: string } | undefined;
   return s ? `${s.staff_name} ${s.staff_code}` : staffId;
 }
 
@@ -26,7 +25,9 @@ function decideCommand(decision: 'Approved' | 'Rejected'): FeatureCommand['run']
     const row = store.get(Number(idText));
     if (!row) throw new Error(`There is no OT application ${idText}.`);
     if (!store.decide(row.id, decision, memo)) {
-      throw new Error(`${describe(row, staffLabel(ctx, row.staff_id))} is ${store.get(row.id)!.status}; only a pending one can be decided.`);
+      throw new Error(
+        `${describe(row, staffLabel(ctx, row.staff_id))} is ${store.get(row.id)!.status}; only a pending one can be decided.`,
+      );
     }
     return `${describe(row, staffLabel(ctx, row.staff_id))} ${decision.toLowerCase()}${memo ? `: ${printable(memo)}` : ''}.`;
   };
@@ -38,10 +39,13 @@ export const attendanceCommands: Record<string, FeatureCommand> = {
     run(ctx, args) {
       const wanted = args[0]?.toLowerCase();
       const statuses = ['pending', 'approved', 'rejected', 'voided'];
-      if (wanted !== undefined && !statuses.includes(wanted)) throw new Error(`Status must be one of ${statuses.join(', ')}.`);
+      if (wanted !== undefined && !statuses.includes(wanted))
+        throw new Error(`Status must be one of ${statuses.join(', ')}.`);
       const rows = ctx.db
         .prepare(
-          `SELECT ${OT_COLUMNS.split(', ').map((c) => `o.${c}`).join(', ')}, s.staff_name, s.staff_code, t.company_name
+          `SELECT ${OT_COLUMNS.split(', ')
+            .map((c) => `o.${c}`)
+            .join(', ')}, s.staff_name, s.staff_code, t.company_name
            FROM att_ot_requests o
            JOIN staff s ON s.id = o.staff_id JOIN tenants t ON t.id = o.tenant_id
            WHERE (? IS NULL OR lower(o.status) = ?) ORDER BY o.id DESC LIMIT 200`,

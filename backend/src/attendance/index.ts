@@ -1,9 +1,9 @@
 import type { FeatureModule } from '../feature';
 import { checkPointRoutes } from './checkPoints';
 import { attendanceCommands } from './commands';
+import { attendanceMigrations } from './migrations';
 import { otRoutes } from './ot';
 import { punchRoutes } from './punch';
-import { attendanceMigrations } from './migrations';
 import { seedAttendance } from './seed';
 
 export const attendance: FeatureModule = {

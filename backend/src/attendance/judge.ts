@@ -47,7 +47,11 @@ export type Verdict = {
   valid: boolean;
   warning: string | null;
   /** Set when the punch is refused; only a refusal marked as evidence is stored, and apart from the punches. */
-  refusal: { code: 'OUTSIDE_LOCATION' | 'LOCATION_REQUIRED' | 'MOCKED_LOCATION'; message: string; isEvidence: boolean } | null;
+  refusal: {
+    code: 'OUTSIDE_LOCATION' | 'LOCATION_REQUIRED' | 'MOCKED_LOCATION';
+    message: string;
+    isEvidence: boolean;
+  } | null;
 };
 
 export const MOCKED_LOCATION_MESSAGE =
@@ -85,7 +89,12 @@ function signalMatches(loc: PunchLocation, r: PunchReading): boolean {
 
 /** What a location that requires a signal asks for, as the staff member would recognise it. */
 function requiredSignalText(loc: PunchLocation): string {
-  const wifi = loc.wifiSsids.length > 0 ? `its Wi-Fi (${loc.wifiSsids.join(', ')})` : loc.wifiBssids.length > 0 ? 'its Wi-Fi' : null;
+  const wifi =
+    loc.wifiSsids.length > 0
+      ? `its Wi-Fi (${loc.wifiSsids.join(', ')})`
+      : loc.wifiBssids.length > 0
+        ? 'its Wi-Fi'
+        : null;
   const beacon = loc.beacons.length > 0 ? 'its beacon' : null;
   return [wifi, beacon].filter((x) => x !== null).join(' or ') || 'its Wi-Fi or beacon';
 }
@@ -139,8 +148,7 @@ export function judgePunch(locations: PunchLocation[], policy: PunchPolicy, r: P
   const inside = byDistance.filter((x) => x.d !== null && x.d <= x.loc.radiusM);
   const matched = byDistance.filter((x) => signalMatches(x.loc, r));
 
-  const placed =
-    inside.find((x) => matched.includes(x)) ?? inside[0] ?? matched[0] ?? null;
+  const placed = inside.find((x) => matched.includes(x)) ?? inside[0] ?? matched[0] ?? null;
 
   const warningAt = (loc: PunchLocation) =>
     r.accuracyM !== null && hasFix && r.accuracyM > loc.radiusM
@@ -166,17 +174,21 @@ export function judgePunch(locations: PunchLocation[], policy: PunchPolicy, r: P
       distanceM: placed.d === null ? null : Math.round(placed.d),
       signalResult,
       valid,
-      warning: (isVague && !valid && !signalFailed
-        ? [warningAt(placed.loc), notCounted]
-        : [notCounted, warningAt(placed.loc)]
-      ).filter((x) => x !== null).join(' ') || null,
+      warning:
+        (isVague && !valid && !signalFailed ? [warningAt(placed.loc), notCounted] : [notCounted, warningAt(placed.loc)])
+          .filter((x) => x !== null)
+          .join(' ') || null,
       refusal: null,
     };
   }
 
   if (!hasFix) {
     const anyRequires = locations.some((loc) => loc.requireSignal);
-    const signalResult = !anyRequires ? SIGNAL_NOT_REQUIRED : sentAnySignal(r) ? SIGNAL_NOT_MATCHED : SIGNAL_NOT_PROVIDED;
+    const signalResult = !anyRequires
+      ? SIGNAL_NOT_REQUIRED
+      : sentAnySignal(r)
+        ? SIGNAL_NOT_MATCHED
+        : SIGNAL_NOT_PROVIDED;
     return {
       location: null,
       inGeofence: null,
@@ -188,7 +200,8 @@ export function judgePunch(locations: PunchLocation[], policy: PunchPolicy, r: P
         policy === 'strict'
           ? {
               code: 'LOCATION_REQUIRED',
-              message: 'Your location could not be read and no office Wi-Fi or beacon was found. Turn on location and try again.',
+              message:
+                'Your location could not be read and no office Wi-Fi or beacon was found. Turn on location and try again.',
               isEvidence: false,
             }
           : null,

@@ -3,11 +3,11 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { coreMigrations } from '../data/migrations';
-import { migrate, openDatabase } from '../data/db';
-import { tempDir } from '../../test/support';
 import { attendanceMigrations } from './migrations';
 import { ALEX, DEMO, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
+import { tempDir } from '../../test/support';
+import { migrate, openDatabase } from '../data/db';
+import { coreMigrations } from '../data/migrations';
 
 test('a database made before ids were kept unique keeps its rows and photos, and hands out no id twice', () => {
   const db = openDatabase(path.join(tempDir(), 'old.db'));
@@ -22,9 +22,14 @@ test('a database made before ids were kept unique keeps its rows and photos, and
     "INSERT INTO att_check_points (tenant_id, staff_id, is_in, chk_time, chk_time_ms, created_at) VALUES ('t', 's', 1, 'x', 0, 'now')",
   );
   for (let i = 0; i < 3; i += 1) addCheckPoint.run();
-  db.prepare("INSERT INTO att_check_point_images (check_point_id, seq, file_name, stored_name, byte_size, thumbnail) VALUES (2, 0, 'a.jpg', 'a', 1, 't')").run();
+  db.prepare(
+    "INSERT INTO att_check_point_images (check_point_id, seq, file_name, stored_name, byte_size, thumbnail) VALUES (2, 0, 'a.jpg', 'a', 1, 't')",
+  ).run();
 
-  expect(migrate(db, groups(attendanceMigrations))).toEqual(['attendance:002_ids_never_reused', 'attendance:003_refused_punches']);
+  expect(migrate(db, groups(attendanceMigrations))).toEqual([
+    'attendance:002_ids_never_reused',
+    'attendance:003_refused_punches',
+  ]);
   expect(db.prepare('SELECT id FROM att_check_points ORDER BY id').pluck().all()).toEqual([1, 2, 3]);
   // Rebuilding the parent table must not cascade into its photos.
   expect(db.prepare('SELECT check_point_id FROM att_check_point_images').pluck().all()).toEqual([2]);
@@ -39,9 +44,17 @@ test('at start, photo files that no check point names are removed', async () => 
   const first = await startAttendanceServer();
   const { config } = first;
   const alex = await first.login(ALEX, DEMO);
-  const photo = (await sharp({ create: { width: 8, height: 8, channels: 3, background: '#369' } }).jpeg().toBuffer()).toString('base64');
+  const photo = (
+    await sharp({ create: { width: 8, height: 8, channels: 3, background: '#369' } })
+      .jpeg()
+      .toBuffer()
+  ).toString('base64');
   const made = await first.as(alex, 'POST', '/api/staff/check-points', {
-    stfChkIn: true, stfChkTime: '2026-05-04T10:00:00+08:00', stfChkMemo: null, stfChkLat: null, stfChkLng: null,
+    stfChkIn: true,
+    stfChkTime: '2026-05-04T10:00:00+08:00',
+    stfChkMemo: null,
+    stfChkLat: null,
+    stfChkLng: null,
     images: [{ base64: photo, fileName: 'kept.jpg' }],
   });
   expect(made.status).toBe(201);
@@ -62,9 +75,15 @@ test('photos that an older data folder keeps beside the check points join the fi
   const first = await startAttendanceServer();
   const { config } = first;
   const alex = await first.login(ALEX, DEMO);
-  const photo = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#963' } }).jpeg().toBuffer();
+  const photo = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#963' } })
+    .jpeg()
+    .toBuffer();
   const made = await first.as(alex, 'POST', '/api/staff/check-points', {
-    stfChkIn: true, stfChkTime: '2026-05-04T10:00:00+08:00', stfChkMemo: null, stfChkLat: null, stfChkLng: null,
+    stfChkIn: true,
+    stfChkTime: '2026-05-04T10:00:00+08:00',
+    stfChkMemo: null,
+    stfChkLat: null,
+    stfChkLng: null,
     images: [{ base64: photo.toString('base64'), fileName: 'old.jpg' }],
   });
   expect(made.status).toBe(201);
@@ -84,7 +103,9 @@ test('photos that an older data folder keeps beside the check points join the fi
   try {
     const alexAgain = await again.login(ALEX, DEMO);
     expect(fs.existsSync(oldDir)).toBe(false);
-    expect(again.db.prepare('SELECT staff_id IS NOT NULL AS owned, byte_size FROM stored_files WHERE name = ?').get(name)).toEqual({ owned: 1, byte_size: bytes.length });
+    expect(
+      again.db.prepare('SELECT staff_id IS NOT NULL AS owned, byte_size FROM stored_files WHERE name = ?').get(name),
+    ).toEqual({ owned: 1, byte_size: bytes.length });
     const signed = await again.as(alexAgain, 'POST', '/api/files/sign', { path: name });
     expect(signed.status).toBe(200);
     expect(Buffer.from(await (await fetch(again.base + signed.json.url)).arrayBuffer())).toEqual(bytes);

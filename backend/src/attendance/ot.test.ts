@@ -1,5 +1,14 @@
 import { attendance } from './index';
-import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, resetClock, setClock, startAttendanceServer } from '../../test/attendanceServer';
+import {
+  ALEX,
+  BRIAN,
+  type Caller,
+  DEMO,
+  NORTHWIND,
+  resetClock,
+  setClock,
+  startAttendanceServer,
+} from '../../test/attendanceServer';
 import { suiteServer, suiteCaller } from '../../test/suite';
 
 const server = suiteServer(() => startAttendanceServer());
@@ -7,15 +16,30 @@ const alex = suiteCaller(server, ALEX, DEMO);
 const brian = suiteCaller(server, BRIAN, DEMO);
 const brianAtNorthwind = suiteCaller(server, BRIAN, NORTHWIND);
 
-const OFFICE = { lat: 3.139, lng: 101.6869, accuracyM: 5, wifiSsid: null, wifiBssid: 'BC:DE:F0:12:34:56', wifiRssi: null, beacons: [], deviceRef: 'android' };
+const OFFICE = {
+  lat: 3.139,
+  lng: 101.6869,
+  accuracyM: 5,
+  wifiSsid: null,
+  wifiBssid: 'BC:DE:F0:12:34:56',
+  wifiRssi: null,
+  beacons: [],
+  deviceRef: 'android',
+};
 
 const command = (key: string, ...args: string[]) =>
   attendance.commands![key].run({ db: server.db, config: server.config }, args);
 
 const apply = (caller: Caller, date: string, from: string, to: string, reason: string | null = 'Stock count') =>
-  server.as(caller, 'POST', '/api/att/staff-ot/apply', { date, fromAt: `${date}T${from}:00`, toAt: to.includes('T') ? to : `${date}T${to}:00`, reason });
+  server.as(caller, 'POST', '/api/att/staff-ot/apply', {
+    date,
+    fromAt: `${date}T${from}:00`,
+    toAt: to.includes('T') ? to : `${date}T${to}:00`,
+    reason,
+  });
 
-const month = async (caller: Caller, m: string) => (await server.as(caller, 'GET', `/api/att/staff-ot/me?month=${m}`)).json;
+const month = async (caller: Caller, m: string) =>
+  (await server.as(caller, 'GET', `/api/att/staff-ot/me?month=${m}`)).json;
 
 const punchAt = async (caller: Caller, localIso: string) => {
   setClock(localIso);
@@ -43,7 +67,15 @@ test('applications are listed by date then start, pending, with their minutes', 
   ]);
   expect(may.rows[1]).toEqual({ ...created.json, attOTRequestId: expect.any(Number) });
   // Nothing punched, nothing decided: the minutes worked and paid and the memo are left out rather than null.
-  expect(Object.keys(may.rows[0]).sort()).toEqual(['attOTRequestId', 'date', 'fromAt', 'min', 'reason', 'status', 'toAt']);
+  expect(Object.keys(may.rows[0]).sort()).toEqual([
+    'attOTRequestId',
+    'date',
+    'fromAt',
+    'min',
+    'reason',
+    'status',
+    'toAt',
+  ]);
   expect(Object.keys(may.rows[2])).not.toContain('reason');
   expect((await month(alex, '2026-06')).rows).toEqual([]);
   expect((await month(brian, '2026-05')).rows).toEqual([]);
@@ -55,14 +87,46 @@ describe('apply refusals', () => {
   });
 
   test.each([
-    ['a date not in the calendar', { date: '2026-02-30', fromAt: '2026-02-30T18:00:00', toAt: '2026-02-30T19:00:00' }, 'not a date'],
-    ['a start without seconds', { date: '2026-07-11', fromAt: '2026-07-11T18:00', toAt: '2026-07-11T19:00:00' }, 'start'],
-    ['an end with an offset', { date: '2026-07-11', fromAt: '2026-07-11T18:00:00', toAt: '2026-07-11T19:00:00+08:00' }, 'end'],
-    ['a start on another date', { date: '2026-07-11', fromAt: '2026-07-12T18:00:00', toAt: '2026-07-12T19:00:00' }, 'must start on its date'],
-    ['an end equal to the start', { date: '2026-07-11', fromAt: '2026-07-11T18:00:00', toAt: '2026-07-11T18:00:00' }, 'end after it starts'],
-    ['an end before the start', { date: '2026-07-11', fromAt: '2026-07-11T18:00:00', toAt: '2026-07-11T17:00:00' }, 'end after it starts'],
-    ['more than 24 hours', { date: '2026-07-11', fromAt: '2026-07-11T18:00:00', toAt: '2026-07-12T18:01:00' }, 'at most 24 hours'],
-    ['an overlap with a pending application', { date: '2026-07-10', fromAt: '2026-07-10T19:59:00', toAt: '2026-07-10T21:00:00' }, 'overlaps your pending application of 2026-07-10 (18:00 to 20:00)'],
+    [
+      'a date not in the calendar',
+      { date: '2026-02-30', fromAt: '2026-02-30T18:00:00', toAt: '2026-02-30T19:00:00' },
+      'not a date',
+    ],
+    [
+      'a start without seconds',
+      { date: '2026-07-11', fromAt: '2026-07-11T18:00', toAt: '2026-07-11T19:00:00' },
+      'start',
+    ],
+    [
+      'an end with an offset',
+      { date: '2026-07-11', fromAt: '2026-07-11T18:00:00', toAt: '2026-07-11T19:00:00+08:00' },
+      'end',
+    ],
+    [
+      'a start on another date',
+      { date: '2026-07-11', fromAt: '2026-07-12T18:00:00', toAt: '2026-07-12T19:00:00' },
+      'must start on its date',
+    ],
+    [
+      'an end equal to the start',
+      { date: '2026-07-11', fromAt: '2026-07-11T18:00:00', toAt: '2026-07-11T18:00:00' },
+      'end after it starts',
+    ],
+    [
+      'an end before the start',
+      { date: '2026-07-11', fromAt: '2026-07-11T18:00:00', toAt: '2026-07-11T17:00:00' },
+      'end after it starts',
+    ],
+    [
+      'more than 24 hours',
+      { date: '2026-07-11', fromAt: '2026-07-11T18:00:00', toAt: '2026-07-12T18:01:00' },
+      'at most 24 hours',
+    ],
+    [
+      'an overlap with a pending application',
+      { date: '2026-07-10', fromAt: '2026-07-10T19:59:00', toAt: '2026-07-10T21:00:00' },
+      'overlaps your pending application of 2026-07-10 (18:00 to 20:00)',
+    ],
   ])('%s', async (_name, body, message) => {
     const res = await server.as(brian, 'POST', '/api/att/staff-ot/apply', { ...body, reason: null });
     expect(res.status).toBe(422);
@@ -76,13 +140,20 @@ describe('apply refusals', () => {
   test.each([
     ['a numeric date', { date: 20260711, fromAt: '2026-07-11T18:00:00', toAt: '2026-07-11T19:00:00', reason: null }],
     ['a missing reason', { date: '2026-07-11', fromAt: '2026-07-11T18:00:00', toAt: '2026-07-11T19:00:00' }],
-    ['an overlong date', { date: '2026-07-11'.repeat(10_000), fromAt: '2026-07-11T18:00:00', toAt: '2026-07-11T19:00:00', reason: null }],
+    [
+      'an overlong date',
+      { date: '2026-07-11'.repeat(10_000), fromAt: '2026-07-11T18:00:00', toAt: '2026-07-11T19:00:00', reason: null },
+    ],
   ])('%s is a malformed request (400)', async (_name, body) => {
     expect((await server.as(brian, 'POST', '/api/att/staff-ot/apply', body)).status).toBe(400);
   });
 
   test('staff whose OT is entered by HR cannot apply', async () => {
-    expect(await month(brianAtNorthwind, '2026-07')).toEqual({ canApply: false, cannotApplyReason: 'OT for you is entered by HR', rows: [] });
+    expect(await month(brianAtNorthwind, '2026-07')).toEqual({
+      canApply: false,
+      cannotApplyReason: 'OT for you is entered by HR',
+      rows: [],
+    });
     const res = await apply(brianAtNorthwind, '2026-07-11', '18:00', '19:00');
     expect(res.status).toBe(422);
     expect(res.json.code).toBe('OT_CANNOT_APPLY');
@@ -116,9 +187,12 @@ test.each(['2026-13', '2026-1', '26-01', '2026-01-01', ''])('month %j is a 400',
   expect(res.json.error).toContain('yyyy-mm');
 });
 
-test('cancel voids the caller\'s own pending application only', async () => {
+test("cancel voids the caller's own pending application only", async () => {
   const mine = (await apply(alex, '2026-08-03', '18:00', '20:00')).json.attOTRequestId;
-  expect(await server.as(brian, 'POST', `/api/att/staff-ot/${mine}/cancel`, {})).toEqual({ status: 404, json: { error: 'OT application not found.' } });
+  expect(await server.as(brian, 'POST', `/api/att/staff-ot/${mine}/cancel`, {})).toEqual({
+    status: 404,
+    json: { error: 'OT application not found.' },
+  });
   expect((await server.as(alex, 'POST', '/api/att/staff-ot/nope/cancel', {})).status).toBe(400);
 
   const voided = await server.as(alex, 'POST', `/api/att/staff-ot/${mine}/cancel`, {});
@@ -126,7 +200,10 @@ test('cancel voids the caller\'s own pending application only', async () => {
   expect(voided.json.status).toBe('Voided');
 
   const again = await server.as(alex, 'POST', `/api/att/staff-ot/${mine}/cancel`, {});
-  expect(again).toEqual({ status: 422, json: { error: 'Only a pending OT application can be cancelled; this one is Voided.', code: 'OT_NOT_PENDING' } });
+  expect(again).toEqual({
+    status: 422,
+    json: { error: 'Only a pending OT application can be cancelled; this one is Voided.', code: 'OT_NOT_PENDING' },
+  });
   // A voided application no longer blocks its range.
   expect((await apply(alex, '2026-08-03', '18:00', '20:00')).status).toBe(201);
 });
@@ -148,13 +225,19 @@ describe('decisions and OT worked', () => {
   });
 
   test('approve and reject print one line and only pending applications can be decided', () => {
-    expect(command('approve ot', String(approvedId))).toBe(`OT ${approvedId} (Alex Tan S001, 2026-09-14 18:00-20:00, 120 min) approved.`);
+    expect(command('approve ot', String(approvedId))).toBe(
+      `OT ${approvedId} (Alex Tan S001, 2026-09-14 18:00-20:00, 120 min) approved.`,
+    );
     expect(command('approve ot', String(unpunchedId))).toMatch(/approved\.$/);
     expect(command('reject ot', String(earlyId), 'Before', 'shift', 'end')).toMatch(/rejected: Before shift end\.$/);
-    expect(() => command('reject ot', String(approvedId), 'late')).toThrow(/is Approved; only a pending one can be decided/);
+    expect(() => command('reject ot', String(approvedId), 'late')).toThrow(
+      /is Approved; only a pending one can be decided/,
+    );
     expect(() => command('approve ot', '999999')).toThrow('There is no OT application 999999.');
     expect(() => command('approve ot')).toThrow(/Give the id/);
-    expect(command('list ot', 'approved')).toContain(`OT ${approvedId} (Alex Tan S001, Tarvona Demo Trading, 2026-09-14 18:00-20:00, 120 min) Approved`);
+    expect(command('list ot', 'approved')).toContain(
+      `OT ${approvedId} (Alex Tan S001, Tarvona Demo Trading, 2026-09-14 18:00-20:00, 120 min) Approved`,
+    );
   });
 
   test('actual OT is punched-in time after the shift end within the range; payable is capped by it', async () => {
@@ -171,6 +254,8 @@ describe('decisions and OT worked', () => {
   test('an approved application cannot be cancelled and still blocks its range', async () => {
     const res = await server.as(alex, 'POST', `/api/att/staff-ot/${approvedId}/cancel`, {});
     expect(res.status).toBe(422);
-    expect((await apply(alex, '2026-09-14', '19:00', '19:30')).json.error).toContain('overlaps your approved application');
+    expect((await apply(alex, '2026-09-14', '19:00', '19:30')).json.error).toContain(
+      'overlaps your approved application',
+    );
   });
 });

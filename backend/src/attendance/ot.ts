@@ -3,13 +3,13 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { AppContext, Db } from '../feature';
-import { staffOf } from '../http/guard';
-import { HttpError, withoutNulls } from '../http/errors';
-import { WRITE_RATE_LIMIT } from '../http/limits';
-import { MAX_YEAR, MIN_YEAR, idParams, optionalText, strippedLine } from '../http/schemas';
-import { otMonthAnswer, otRecord } from './responses';
 import { clock } from './clock';
 import { PUNCH_IN, PUNCH_OUT } from './judge';
+import { otMonthAnswer, otRecord } from './responses';
+import { HttpError, withoutNulls } from '../http/errors';
+import { staffOf } from '../http/guard';
+import { WRITE_RATE_LIMIT } from '../http/limits';
+import { MAX_YEAR, MIN_YEAR, idParams, optionalText, strippedLine } from '../http/schemas';
 import { addDays, parseDate, parseLocalDateTime, zonedToDate } from '../time';
 
 export const OT_BY_HR_REASON = 'OT for you is entered by HR';
@@ -40,8 +40,7 @@ const cannotApply = (message: string) => new HttpError(422, message, 'OT_CANNOT_
 
 export function staffSettings(db: Db, staffId: string): StaffSettings {
   const row = db.prepare('SELECT shift_end, ot_by_hr FROM att_staff_settings WHERE staff_id = ?').get(staffId) as
-    | { shift_end: string | null; ot_by_hr: number }
-    | undefined;
+    { shift_end: string | null; ot_by_hr: number } | undefined;
   return row ? { shiftEnd: row.shift_end, otByHr: row.ot_by_hr === 1 } : { shiftEnd: '18:00', otByHr: false };
 }
 
@@ -80,9 +79,7 @@ export function actualOtMinutes(db: Db, row: OtRow, timeZone: string): number | 
        WHERE staff_id = ? AND punched_at_ms >= ? AND punched_at_ms <= ? ORDER BY punched_at_ms, id`,
     )
     .all(row.staff_id, dayStartMs, row.to_ms + 12 * 3600 * 1000) as { atMs: number; type: number; localDate: string }[];
-  const relevant = punches.some(
-    (p) => p.localDate === row.ot_date || (p.atMs >= row.from_ms && p.atMs <= row.to_ms),
-  );
+  const relevant = punches.some((p) => p.localDate === row.ot_date || (p.atMs >= row.from_ms && p.atMs <= row.to_ms));
   if (!relevant) return null;
 
   const { shiftEnd } = staffSettings(db, row.staff_id);
@@ -140,7 +137,10 @@ export function readOtApplication(body: z.infer<typeof otApplicationSchema>, tim
   const { date, fromAt, toAt, reason } = body;
 
   const day = parseDate(date);
-  if (!day) throw cannotApply(`${date} is not a date: use a real date written yyyy-mm-dd, in the years ${MIN_YEAR} to ${MAX_YEAR}.`);
+  if (!day)
+    throw cannotApply(
+      `${date} is not a date: use a real date written yyyy-mm-dd, in the years ${MIN_YEAR} to ${MAX_YEAR}.`,
+    );
   const from = parseLocalDateTime(fromAt);
   if (!from) throw cannotApply(`The start ${fromAt} is not a local date-time written yyyy-mm-ddThh:mm:ss.`);
   const to = parseLocalDateTime(toAt);
@@ -223,33 +223,36 @@ export async function otRoutes(app: FastifyInstance, ctx: AppContext): Promise<v
     { schema: { body: otApplicationSchema, response: { 201: otRecord } }, config: { rateLimit: WRITE_RATE_LIMIT } },
     async (request, reply) => {
       const staff = staffOf(request);
-      if (staffSettings(db, staff.staffId).otByHr) throw cannotApply(`${OT_BY_HR_REASON}; it cannot be applied for in the app.`);
+      if (staffSettings(db, staff.staffId).otByHr)
+        throw cannotApply(`${OT_BY_HR_REASON}; it cannot be applied for in the app.`);
       const ot = readOtApplication(request.body, staff.timeZone);
       // The overlap read and the insert under the write lock taken at the start, so two applications cannot both pass.
-      const row = db.transaction(() => {
-        const clash = overlapping.get(staff.staffId, ot.toMs, ot.fromMs) as OtRow | undefined;
-        if (clash) {
-          throw cannotApply(
-            `This OT overlaps your ${clash.status.toLowerCase()} application of ${clash.ot_date} ` +
-              `(${clash.from_at.slice(11, 16)} to ${clash.to_at.slice(11, 16)}).`,
+      const row = db
+        .transaction(() => {
+          const clash = overlapping.get(staff.staffId, ot.toMs, ot.fromMs) as OtRow | undefined;
+          if (clash) {
+            throw cannotApply(
+              `This OT overlaps your ${clash.status.toLowerCase()} application of ${clash.ot_date} ` +
+                `(${clash.from_at.slice(11, 16)} to ${clash.to_at.slice(11, 16)}).`,
+            );
+          }
+          const id = Number(
+            insert.run(
+              staff.tenantId,
+              staff.staffId,
+              ot.date,
+              ot.fromAt,
+              ot.toAt,
+              ot.fromMs,
+              ot.toMs,
+              ot.minutes,
+              ot.reason,
+              clock.now().toISOString(),
+            ).lastInsertRowid,
           );
-        }
-        const id = Number(
-          insert.run(
-            staff.tenantId,
-            staff.staffId,
-            ot.date,
-            ot.fromAt,
-            ot.toAt,
-            ot.fromMs,
-            ot.toMs,
-            ot.minutes,
-            ot.reason,
-            clock.now().toISOString(),
-          ).lastInsertRowid,
-        );
-        return store.get(id)!;
-      }).immediate();
+          return store.get(id)!;
+        })
+        .immediate();
       return reply.status(201).send(toOtRecord(db, row, staff.timeZone));
     },
   );
@@ -265,7 +268,11 @@ export async function otRoutes(app: FastifyInstance, ctx: AppContext): Promise<v
       }
       if (row.status !== 'Pending' || !store.decide(row.id, 'Voided', null)) {
         const now = store.get(row.id)!.status;
-        throw new HttpError(422, `Only a pending OT application can be cancelled; this one is ${now}.`, 'OT_NOT_PENDING');
+        throw new HttpError(
+          422,
+          `Only a pending OT application can be cancelled; this one is ${now}.`,
+          'OT_NOT_PENDING',
+        );
       }
       return toOtRecord(db, store.get(row.id)!, staff.timeZone);
     },

@@ -2,15 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import type { AppContext, Db } from '../feature';
-import { staffOf } from '../http/guard';
 import { keepsRefusedPunch } from '../data/documentRoom';
-import { HttpError, withoutNulls } from '../http/errors';
-import { PUNCH_RATE_LIMIT } from '../http/limits';
-import { latitude, longitude, optionalText, strippedLine } from '../http/schemas';
-import { punchAnswer, punchStatusAnswer } from './responses';
+import type { AppContext, Db } from '../feature';
 import { clock } from './clock';
 import { type PunchLocation, type PunchPolicy, judgePunch, nextTypeAfter } from './judge';
+import { punchAnswer, punchStatusAnswer } from './responses';
+import { HttpError, withoutNulls } from '../http/errors';
+import { staffOf } from '../http/guard';
+import { PUNCH_RATE_LIMIT } from '../http/limits';
+import { latitude, longitude, optionalText, strippedLine } from '../http/schemas';
 import { isoWithOffset, localDate } from '../time';
 
 // A crowded floor shows a few dozen beacons; more than this in one punch is not a phone's scan.
@@ -20,7 +20,10 @@ const signalStrength = z.number().min(-200).max(200);
 
 /** A beacon as the app's scanner reports it; anything else it carries is dropped, not stored. */
 const beaconSchema = z.object({
-  uuid: z.string().max(64).regex(/^[0-9A-Fa-f-]+$/, 'must be a beacon UUID in hexadecimal'),
+  uuid: z
+    .string()
+    .max(64)
+    .regex(/^[0-9A-Fa-f-]+$/, 'must be a beacon UUID in hexadecimal'),
   major: z.number().int().min(0).max(65535).nullish(),
   minor: z.number().int().min(0).max(65535).nullish(),
   rssi: signalStrength.nullish(),
@@ -153,7 +156,7 @@ export function punchStore(db: Db) {
     locations,
     today,
     companyName: (tenantId: string) => (companyName.get(tenantId) as string | null | undefined) ?? null,
-    policy: (tenantId: string): PunchPolicy => ((policyOf.get(tenantId) as PunchPolicy | undefined) ?? 'strict'),
+    policy: (tenantId: string): PunchPolicy => (policyOf.get(tenantId) as PunchPolicy | undefined) ?? 'strict',
     insert: (values: Record<string, unknown>) => Number(insert.run(values).lastInsertRowid),
     insertRefused: (values: Record<string, unknown>) => Number(insertRefused.run(values).lastInsertRowid),
   };
@@ -203,7 +206,10 @@ export async function punchRoutes(app: FastifyInstance, ctx: AppContext): Promis
         wifiRssi: reading.wifiRssi,
         beacons: JSON.stringify(reading.beacons),
       };
-      const verdict = judgePunch(store.locations(staff.tenantId), store.policy(staff.tenantId), { ...reading, beacons: seen });
+      const verdict = judgePunch(store.locations(staff.tenantId), store.policy(staff.tenantId), {
+        ...reading,
+        beacons: seen,
+      });
       if (verdict.refusal) {
         // Past the member's bound the attempt is still refused, only no longer kept: a script cannot fill the disk.
         if (verdict.refusal.isEvidence && keepsRefusedPunch(ctx.db, ctx.config.staffDocuments, staff)) {
@@ -214,27 +220,29 @@ export async function punchRoutes(app: FastifyInstance, ctx: AppContext): Promis
 
       // The direction read and the punch written in one transaction that holds the write lock from its start,
       // so two quick taps alternate and a concurrent writer waits instead of failing the upgrade.
-      const result = ctx.db.transaction(() => {
-        const type = nextTypeOf(store.today(staff.staffId, day));
-        const id = store.insert({
-          ...evidence,
-          localDate: day,
-          type,
-          deviceName: deviceNameOf(reading.deviceRef),
-          valid: verdict.valid ? 1 : 0,
-          inGeofence: verdict.inGeofence === null ? null : verdict.inGeofence ? 1 : 0,
-          distanceM: verdict.distanceM,
-          signalResult: verdict.signalResult,
-          locationId: verdict.location?.id ?? null,
-          warning: verdict.warning,
-        });
-        const today = store.today(staff.staffId, day);
-        return { today, punch: today.find((p) => p.attPunchId === id)! };
-      }).immediate();
+      const result = ctx.db
+        .transaction(() => {
+          const type = nextTypeOf(store.today(staff.staffId, day));
+          const id = store.insert({
+            ...evidence,
+            localDate: day,
+            type,
+            deviceName: deviceNameOf(reading.deviceRef),
+            valid: verdict.valid ? 1 : 0,
+            inGeofence: verdict.inGeofence === null ? null : verdict.inGeofence ? 1 : 0,
+            distanceM: verdict.distanceM,
+            signalResult: verdict.signalResult,
+            locationId: verdict.location?.id ?? null,
+            warning: verdict.warning,
+          });
+          const today = store.today(staff.staffId, day);
+          return { today, punch: today.find((p) => p.attPunchId === id)! };
+        })
+        .immediate();
 
       return withoutNulls({
         punch: result.punch,
-        locationName: verdict.inGeofence ? verdict.location?.name ?? null : null,
+        locationName: verdict.inGeofence ? (verdict.location?.name ?? null) : null,
         warning: verdict.warning,
         today: result.today,
         nextType: nextTypeOf(result.today),

@@ -1,5 +1,5 @@
-import type { Db } from '../feature';
 import { SEED } from '../data/seed';
+import type { Db } from '../feature';
 import { PUNCH_IN, PUNCH_OUT, SIGNAL_NOT_REQUIRED } from './judge';
 import { addDays, isoWithOffset, localParts, zonedToDate } from '../time';
 

@@ -15,7 +15,9 @@ let checkPointId: number;
 let otId: number;
 
 beforeAll(async () => {
-  const photo = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#369' } }).jpeg().toBuffer();
+  const photo = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#369' } })
+    .jpeg()
+    .toBuffer();
   const made = await server.as(atDemo, 'POST', '/api/staff/check-points', {
     stfChkIn: true,
     stfChkTime: '2026-01-31T18:05:09+08:00',

@@ -1,17 +1,15 @@
 import http from 'node:http';
 
 import Database from 'better-sqlite3';
-
 import { SignJWT, decodeJwt } from 'jose';
 
-import { deferred } from '../../../test/deferred';
-import { LOGIN_FAILURES_PER_ACCOUNT, LOGIN_FAILURES_PER_ADDRESS, LOGIN_FAILURES_PER_IDENTIFIER } from '../http/limits';
 import * as passwords from './passwords';
-
+import { signAccessToken, tokenKeys } from './tokens';
+import { deferred } from '../../../test/deferred';
+import { TEST_PASSWORD, TEST_SECRET, type TestServer, loginToken, startTestServer } from '../../test/support';
 import { dbPath } from '../data/dataDir';
 import { SEED } from '../data/seed';
-import { TEST_PASSWORD, TEST_SECRET, type TestServer, loginToken, startTestServer } from '../../test/support';
-import { signAccessToken, tokenKeys } from './tokens';
+import { LOGIN_FAILURES_PER_ACCOUNT, LOGIN_FAILURES_PER_ADDRESS, LOGIN_FAILURES_PER_IDENTIFIER } from '../http/limits';
 
 // Bursts of real password checks: slow on a machine busy with other suites.
 jest.setTimeout(20_000);
@@ -25,7 +23,11 @@ const MAX_AGE = 3 * 24 * HOUR;
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({
-    env: { STANDIN_REFRESH_WINDOW: String(REFRESH_WINDOW), STANDIN_SESSION_MAX_AGE: String(MAX_AGE), STANDIN_REFRESH_GRACE: '60' },
+    env: {
+      STANDIN_REFRESH_WINDOW: String(REFRESH_WINDOW),
+      STANDIN_SESSION_MAX_AGE: String(MAX_AGE),
+      STANDIN_REFRESH_GRACE: '60',
+    },
   });
 });
 afterAll(() => server.close());
@@ -153,7 +155,10 @@ describe('refresh', () => {
     expect(next.status).toBe(200);
     expect((await server.call('/api/tenants', { token: next.json.accessToken })).status).toBe(200);
 
-    expect(await refresh(leaked)).toMatchObject({ status: 401, json: { error: 'This sign-in was ended. Please sign in again.' } });
+    expect(await refresh(leaked)).toMatchObject({
+      status: 401,
+      json: { error: 'This sign-in was ended. Please sign in again.' },
+    });
     for (const token of [renewed.token, next.json.accessToken]) {
       expect((await refresh(token)).status).toBe(401);
       expect((await server.call('/api/tenants', { token })).status).toBe(401);
@@ -181,7 +186,10 @@ describe('refresh', () => {
     expect(decodeJwt(renewed.json.accessToken).exp).toBe(decodeJwt(young).exp);
 
     const old = await kept(MAX_AGE + 60);
-    expect(await refresh(old)).toMatchObject({ status: 401, json: { error: 'Session expired. Please sign in again.' } });
+    expect(await refresh(old)).toMatchObject({
+      status: 401,
+      json: { error: 'Session expired. Please sign in again.' },
+    });
   });
 
   test('a token signed by this server outside any sign-in is refused', async () => {
@@ -222,7 +230,10 @@ describe('logout', () => {
 const loginAt = (target: TestServer, localAddress: string, identifier: string, password: string, cookie?: string) =>
   new Promise<{ status: number; retryAfter: string | undefined; cookie: string | undefined }>((resolve, reject) => {
     const body = JSON.stringify({ identifier, password });
-    const headers: Record<string, string | number> = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) };
+    const headers: Record<string, string | number> = {
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(body),
+    };
     if (cookie) headers.cookie = cookie;
     const req = http.request(`${target.base}/api/auth/login`, { method: 'POST', localAddress, headers }, (res) => {
       res.resume();
@@ -256,7 +267,8 @@ describe('failed login limits', () => {
 
   test("a stranger's wrong passwords lock the account out at the stranger's address only", async () => {
     const email = SEED.users.alex.email;
-    for (let i = 0; i < LOGIN_FAILURES_PER_IDENTIFIER.max; i += 1) expect(await loginFrom('127.0.0.2', email, 'guess')).toBe(401);
+    for (let i = 0; i < LOGIN_FAILURES_PER_IDENTIFIER.max; i += 1)
+      expect(await loginFrom('127.0.0.2', email, 'guess')).toBe(401);
     expect(await loginFrom('127.0.0.2', email, TEST_PASSWORD)).toBe(429);
     // The owner, elsewhere, signs in; the stranger's address stays limited for other accounts only by its own count.
     expect(await loginFrom('127.0.0.3', email, TEST_PASSWORD)).toBe(200);
@@ -265,7 +277,9 @@ describe('failed login limits', () => {
   });
 
   test('one address trying many accounts is limited across them', async () => {
-    const guesses = Array.from({ length: LOGIN_FAILURES_PER_ADDRESS.max }, (_, i) => loginFrom('127.0.0.4', `nobody${i}@tarvona.test`, 'guess'));
+    const guesses = Array.from({ length: LOGIN_FAILURES_PER_ADDRESS.max }, (_, i) =>
+      loginFrom('127.0.0.4', `nobody${i}@tarvona.test`, 'guess'),
+    );
     expect(new Set(await Promise.all(guesses))).toEqual(new Set([401]));
     expect(await loginFrom('127.0.0.4', SEED.users.brian.phone, TEST_PASSWORD)).toBe(429);
     expect(await loginFrom('127.0.0.5', SEED.users.brian.phone, TEST_PASSWORD)).toBe(200);
@@ -275,7 +289,9 @@ describe('failed login limits', () => {
 describe('login bursts', () => {
   let target: TestServer;
   beforeEach(async () => {
-    target = await startTestServer({ env: { STANDIN_RATE_LIMITS: 'on', STANDIN_PASSWORD_CHECKS: '4', STANDIN_PASSWORD_QUEUE: '1000' } });
+    target = await startTestServer({
+      env: { STANDIN_RATE_LIMITS: 'on', STANDIN_PASSWORD_CHECKS: '4', STANDIN_PASSWORD_QUEUE: '1000' },
+    });
   });
   afterEach(() => target.close());
   const burst = (n: number, make: (i: number) => [string, string, string]) =>
@@ -284,7 +300,10 @@ describe('login bursts', () => {
   test('of one account from one address: no more than the limit are checked, and a right password late in it is refused', async () => {
     const email = SEED.users.alex.email;
     const answers = await burst(50, (i) => ['127.0.0.6', email, i === 49 ? TEST_PASSWORD : `guess ${i}`]);
-    expect(statuses(answers)).toEqual({ 401: LOGIN_FAILURES_PER_IDENTIFIER.max, 429: 50 - LOGIN_FAILURES_PER_IDENTIFIER.max });
+    expect(statuses(answers)).toEqual({
+      401: LOGIN_FAILURES_PER_IDENTIFIER.max,
+      429: 50 - LOGIN_FAILURES_PER_IDENTIFIER.max,
+    });
     expect(answers[49].status).toBe(429);
     expect(Number(answers[49].retryAfter)).toBeGreaterThan(0);
   });
@@ -292,7 +311,11 @@ describe('login bursts', () => {
   test("of one account from many addresses: strangers are held by the account's limit, an address that signed in before is not", async () => {
     const email = SEED.users.alex.email;
     expect((await loginAt(target, '127.0.1.1', email, TEST_PASSWORD)).status).toBe(200);
-    const strangers = await burst(LOGIN_FAILURES_PER_ACCOUNT.max + 20, (i) => [`127.0.2.${1 + (i % 20)}`, email, `guess ${i}`]);
+    const strangers = await burst(LOGIN_FAILURES_PER_ACCOUNT.max + 20, (i) => [
+      `127.0.2.${1 + (i % 20)}`,
+      email,
+      `guess ${i}`,
+    ]);
     expect(statuses(strangers)).toEqual({ 401: LOGIN_FAILURES_PER_ACCOUNT.max, 429: 20 });
     expect((await loginAt(target, '127.0.2.99', email, TEST_PASSWORD)).status).toBe(429);
     expect((await loginAt(target, '127.0.1.1', email, TEST_PASSWORD)).status).toBe(200);
@@ -307,7 +330,8 @@ describe('login bursts', () => {
     const brians = (await loginAt(target, '127.0.5.1', SEED.users.brian.phone, TEST_PASSWORD)).cookie!;
     await burst(LOGIN_FAILURES_PER_ACCOUNT.max, (i) => [`127.0.6.${1 + (i % 10)}`, email, `guess ${i}`]);
     const forged = own.cookie!.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'));
-    for (const cookie of [undefined, brians, forged]) expect((await loginAt(target, '127.0.5.2', email, TEST_PASSWORD, cookie)).status).toBe(429);
+    for (const cookie of [undefined, brians, forged])
+      expect((await loginAt(target, '127.0.5.2', email, TEST_PASSWORD, cookie)).status).toBe(429);
     expect((await loginAt(target, '127.0.5.3', email, TEST_PASSWORD, own.cookie)).status).toBe(200);
   });
 

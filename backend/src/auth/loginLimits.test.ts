@@ -1,17 +1,22 @@
 import Fastify from 'fastify';
 
-import { coreMigrations } from '../data/migrations';
-import { migrate, openDatabase } from '../data/db';
-import { WRITE_RATE_LIMIT, registerRateLimits } from '../http/limits';
 import { deviceProofs, loginLimiter } from './loginLimits';
 import { tempDir } from '../../test/support';
+import { migrate, openDatabase } from '../data/db';
+import { coreMigrations } from '../data/migrations';
+import { WRITE_RATE_LIMIT, registerRateLimits } from '../http/limits';
 
 const LIMIT = { max: 3, windowMs: 60_000 };
 
 test('no volume of failures from other addresses and identifiers pushes a locked one out, and old failures are pruned', () => {
   const db = openDatabase(`${tempDir()}/db.sqlite`);
   migrate(db, [{ owner: 'core', migrations: coreMigrations }]);
-  const limiter = loginLimiter(db, { perIdentifier: LIMIT, perAddress: { max: 10, windowMs: 60_000 }, perAccount: { max: 10_000, windowMs: 60_000 }, knownForMs: 60_000 });
+  const limiter = loginLimiter(db, {
+    perIdentifier: LIMIT,
+    perAddress: { max: 10, windowMs: 60_000 },
+    perAccount: { max: 10_000, windowMs: 60_000 },
+    knownForMs: 60_000,
+  });
   const now = 1_000_000;
   for (let i = 0; i < LIMIT.max; i++) expect(limiter.reserve('10.0.0.1', 'alex@x', null, now).ok).toBe(true);
   expect(limiter.reserve('10.0.0.1', 'alex@x', null, now)).toEqual({ ok: false, retryAfterSeconds: 60 });
@@ -26,7 +31,11 @@ test('no volume of failures from other addresses and identifiers pushes a locked
 test("a route's request limit keeps a member's count however many other members use the route", async () => {
   const app = Fastify();
   await registerRateLimits(app, true);
-  app.get('/write', { config: { rateLimit: { ...WRITE_RATE_LIMIT, keyGenerator: (r) => String(r.headers['x-member']) } } }, async () => 'ok');
+  app.get(
+    '/write',
+    { config: { rateLimit: { ...WRITE_RATE_LIMIT, keyGenerator: (r) => String(r.headers['x-member']) } } },
+    async () => 'ok',
+  );
   const hit = (member: string) => app.inject({ url: '/write', headers: { 'x-member': member } });
   for (let i = 0; i < WRITE_RATE_LIMIT.max; i++) await hit('busy');
   expect((await hit('busy')).statusCode).toBe(429);
@@ -36,7 +45,12 @@ test("a route's request limit keeps a member's count however many other members 
 });
 
 describe('who a failure counts against', () => {
-  const limits = { perIdentifier: LIMIT, perAddress: { max: 5, windowMs: 60_000 }, perAccount: { max: 8, windowMs: 60_000 }, knownForMs: 60_000 };
+  const limits = {
+    perIdentifier: LIMIT,
+    perAddress: { max: 5, windowMs: 60_000 },
+    perAccount: { max: 8, windowMs: 60_000 },
+    knownForMs: 60_000,
+  };
   const fresh = () => {
     const db = openDatabase(`${tempDir()}/db.sqlite`);
     migrate(db, [{ owner: 'core', migrations: coreMigrations }]);
@@ -46,7 +60,9 @@ describe('who a failure counts against', () => {
 
   test('the addresses of one IPv6 /64 are one address; another /64 and IPv4 count apart', () => {
     const { db, limiter } = fresh();
-    const tries = Array.from({ length: 60 }, (_, i) => limiter.reserve(`2001:db8:1:2::${(i % 6) + 1}`, `user${i}@x`, null, 1_000));
+    const tries = Array.from({ length: 60 }, (_, i) =>
+      limiter.reserve(`2001:db8:1:2::${(i % 6) + 1}`, `user${i}@x`, null, 1_000),
+    );
     expect(checked(tries)).toBe(5);
     expect(limiter.reserve('2001:db8:1:3::1', 'other@x', null, 1_000).ok).toBe(true);
     expect(limiter.reserve('::ffff:10.0.0.9', 'other@x', null, 1_000).ok).toBe(true);
@@ -56,9 +72,13 @@ describe('who a failure counts against', () => {
 
   test("an account's email and phone share its limits, from one address and from many", () => {
     const { db, limiter } = fresh();
-    const here = Array.from({ length: 8 }, (_, i) => limiter.reserve('10.0.0.1', i % 2 ? 'alex@x' : '0123', 'u-alex', 1_000));
+    const here = Array.from({ length: 8 }, (_, i) =>
+      limiter.reserve('10.0.0.1', i % 2 ? 'alex@x' : '0123', 'u-alex', 1_000),
+    );
     expect(checked(here)).toBe(LIMIT.max);
-    const many = Array.from({ length: 40 }, (_, i) => limiter.reserve(`10.0.1.${i}`, i % 2 ? 'alex@x' : '0123', 'u-alex', 1_000));
+    const many = Array.from({ length: 40 }, (_, i) =>
+      limiter.reserve(`10.0.1.${i}`, i % 2 ? 'alex@x' : '0123', 'u-alex', 1_000),
+    );
     expect(checked(many)).toBe(8 - LIMIT.max);
     db.close();
   });
@@ -75,7 +95,9 @@ describe('who a failure counts against', () => {
 
     const { db, limiter } = fresh();
     const nonce = devices.proofFor(cookie, 'u-alex', day)!;
-    const replayed = Array.from({ length: 80 }, (_, i) => limiter.reserve(`10.0.2.${i % 8}`, 'alex@x', 'u-alex', 1_000, nonce));
+    const replayed = Array.from({ length: 80 }, (_, i) =>
+      limiter.reserve(`10.0.2.${i % 8}`, 'alex@x', 'u-alex', 1_000, nonce),
+    );
     expect(checked(replayed)).toBe(LIMIT.max);
     db.close();
   });

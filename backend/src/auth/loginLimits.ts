@@ -39,7 +39,11 @@ export function loginLimiter(db: Db, options: LoginLimitOptions) {
     add: db.prepare<[string, string, number]>('INSERT INTO login_failures (kind, key, at) VALUES (?, ?, ?)'),
     remove: db.prepare<[number | bigint]>('DELETE FROM login_failures WHERE rowid = ?'),
     prune: db.prepare<[number]>('DELETE FROM login_failures WHERE at <= ?'),
-    isKnown: db.prepare<[string, string, number]>('SELECT 1 FROM login_addresses WHERE user_id = ? AND address = ? AND last_at > ?').pluck(),
+    isKnown: db
+      .prepare<[string, string, number]>(
+        'SELECT 1 FROM login_addresses WHERE user_id = ? AND address = ? AND last_at > ?',
+      )
+      .pluck(),
     know: db.prepare<[string, string, number]>(
       `INSERT INTO login_addresses (user_id, address, last_at) VALUES (?, ?, ?)
        ON CONFLICT (user_id, address) DO UPDATE SET last_at = excluded.last_at`,
@@ -53,7 +57,13 @@ export function loginLimiter(db: Db, options: LoginLimitOptions) {
      * Counts an attempt of `identifier` (by the account `userId`, when there is one) from `ip`, unless a limit is
      * reached. `device`: the nonce of the proof the client showed that it signed in to the account before.
      */
-    reserve(ip: string, identifier: string, userId: string | null, now = Date.now(), device: string | null = null): Reservation {
+    reserve(
+      ip: string,
+      identifier: string,
+      userId: string | null,
+      now = Date.now(),
+      device: string | null = null,
+    ): Reservation {
       // An IPv6 host picks any address of its /64 at will: the /64 is one address here.
       const address = addressKey(ip);
       // An account's email and phone are one account: counted by the account, neither gets a limit of its own.
@@ -71,7 +81,8 @@ export function loginLimiter(db: Db, options: LoginLimitOptions) {
             { kind: 'ip', key: address, limit: options.perAddress },
           ];
           // The account's own addresses are not held by it, so that guesses from elsewhere cannot lock its owner out.
-          const isKnown = isOwnDevice || (userId !== null && q.isKnown.get(userId, address, now - options.knownForMs) !== undefined);
+          const isKnown =
+            isOwnDevice || (userId !== null && q.isKnown.get(userId, address, now - options.knownForMs) !== undefined);
           if (!isKnown) counters.push({ kind: 'account', key: account, limit: options.perAccount });
           // A device proof carried to other places (copied off the phone) gets one identifier's failures in all.
           if (device !== null) counters.push({ kind: 'device', key: device, limit: options.perIdentifier });
@@ -144,7 +155,9 @@ export function deviceProofs(secret: Uint8Array, maxAgeSeconds: number) {
     },
     /** The nonce of the proof for `userId` the Cookie header holds, still within its age; null when none. */
     proofFor(cookieHeader: string | undefined, userId: string, now = Date.now()): string | null {
-      const match = new RegExp(`(?:^|;\\s*)${DEVICE_COOKIE}=([A-Za-z0-9_-]+)\\.(\\d{1,12})\\.([A-Za-z0-9_-]+)\\.([A-Za-z0-9_-]+)`).exec(cookieHeader ?? '');
+      const match = new RegExp(
+        `(?:^|;\\s*)${DEVICE_COOKIE}=([A-Za-z0-9_-]+)\\.(\\d{1,12})\\.([A-Za-z0-9_-]+)\\.([A-Za-z0-9_-]+)`,
+      ).exec(cookieHeader ?? '');
       if (!match || Buffer.from(match[1], 'base64url').toString() !== userId) return null;
       const [, , issuedAt, nonce, signature] = match;
       const expected = Buffer.from(sign(userId, issuedAt, nonce));

@@ -3,10 +3,11 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { Db } from '../feature';
-import { whileBusy } from '../http/busyRetry';
-import { noContent } from '../http/responses';
-import { HttpError } from '../http/errors';
 import { checkSlots, deviceProofs, loginLimiter } from './loginLimits';
+import { verifyPassword } from './passwords';
+import type { SessionStore } from './sessions';
+import { whileBusy } from '../http/busyRetry';
+import { HttpError } from '../http/errors';
 import {
   KNOWN_ADDRESS_MS,
   LOGIN_FAILURES_PER_ACCOUNT,
@@ -14,9 +15,8 @@ import {
   LOGIN_FAILURES_PER_IDENTIFIER,
   tooManyRequests,
 } from '../http/limits';
-import { verifyPassword } from './passwords';
+import { noContent } from '../http/responses';
 import { boundedText } from '../http/schemas';
-import type { SessionStore } from './sessions';
 
 export const INVALID_LOGIN = 'Invalid email/phone or password.';
 const MAX_IDENTIFIER_LENGTH = 320;
@@ -96,7 +96,9 @@ export async function authRoutes(
         const identifier = normalisedIdentifier(request.body.identifier);
         const user = findUser(identifier);
         const device = user === undefined ? null : devices.proofFor(request.headers.cookie, user.id);
-        const reservation = isLimited ? limiter.reserve(request.ip, identifier, user?.id ?? null, Date.now(), device) : null;
+        const reservation = isLimited
+          ? limiter.reserve(request.ip, identifier, user?.id ?? null, Date.now(), device)
+          : null;
         if (reservation && !reservation.ok) throw refuse(reply, reservation.retryAfterSeconds);
         const isValid = await verifyPassword(request.body.password, user?.hash ?? null);
         if (!user || !isValid) throw new HttpError(401, INVALID_LOGIN);

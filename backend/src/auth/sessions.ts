@@ -20,7 +20,13 @@ const REUSED = 'This sign-in was ended. Please sign in again.';
 const INVALID = 'Invalid token.';
 const UNKNOWN_ACCOUNT = 'Unknown account. Please sign in again.';
 
-type TokenRow = { sessionId: string; userId: string; startedAt: number; revokedAt: number | null; renewedAt: number | null };
+type TokenRow = {
+  sessionId: string;
+  userId: string;
+  startedAt: number;
+  revokedAt: number | null;
+  renewedAt: number | null;
+};
 
 const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
 
@@ -31,7 +37,9 @@ const seconds = (now: Date) => Math.floor(now.getTime() / 1000);
  */
 export function sessionStore(db: Db, keys: TokenKeys, options: SessionOptions) {
   const q = {
-    session: db.prepare<[string, string, number]>('INSERT INTO auth_sessions (id, user_id, started_at) VALUES (?, ?, ?)'),
+    session: db.prepare<[string, string, number]>(
+      'INSERT INTO auth_sessions (id, user_id, started_at) VALUES (?, ?, ?)',
+    ),
     token: db.prepare<[string, string, string | null, number, number]>(
       'INSERT INTO auth_tokens (jti, session_id, parent_jti, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     ),
@@ -85,7 +93,8 @@ export function sessionStore(db: Db, keys: TokenKeys, options: SessionOptions) {
     /** Who a token of a live sign-in belongs to. */
     async check(token: string, now: Date = new Date()): Promise<SessionCheck> {
       const verified = await verifyAccessToken(keys, token, 0, now);
-      if (!verified.ok) return { ok: false, message: verified.reason === 'expired' ? 'Token expired. Please sign in again.' : INVALID };
+      if (!verified.ok)
+        return { ok: false, message: verified.reason === 'expired' ? 'Token expired. Please sign in again.' : INVALID };
       const row = live(verified.sessionId, verified.jti, verified.userId, seconds(now));
       return typeof row === 'string' ? { ok: false, message: row } : { ok: true, userId: verified.userId };
     },
@@ -103,7 +112,10 @@ export function sessionStore(db: Db, keys: TokenKeys, options: SessionOptions) {
     },
 
     /** A new token for the sign-in of `token`, or why there is none. */
-    async renew(token: string, now: Date = new Date()): Promise<{ ok: true; token: string } | { ok: false; message: string }> {
+    async renew(
+      token: string,
+      now: Date = new Date(),
+    ): Promise<{ ok: true; token: string } | { ok: false; message: string }> {
       const verified = await verifyAccessToken(keys, token, options.refreshWindowSeconds, now);
       if (!verified.ok) return { ok: false, message: verified.reason === 'expired' ? SESSION_ENDED : INVALID };
       const at = seconds(now);

@@ -32,7 +32,10 @@ export function registerTenantRoutes(
   `);
 
   const typed = app.withTypeProvider<ZodTypeProvider>();
-  typed.get('/api/tenants', { onRequest: authenticate, schema: { response: { 200: tenantsAnswer } } }, async (request) =>
-    (list.all(request.userId) as TenantRow[]).map((row) => withoutNulls({ ...row, isPending: row.isPending === 1 })),
+  typed.get(
+    '/api/tenants',
+    { onRequest: authenticate, schema: { response: { 200: tenantsAnswer } } },
+    async (request) =>
+      (list.all(request.userId) as TenantRow[]).map((row) => withoutNulls({ ...row, isPending: row.isPending === 1 })),
   );
 }

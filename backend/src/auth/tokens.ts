@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+
 import { SignJWT, errors, jwtVerify } from 'jose';
 
 const ALGORITHM = 'HS256';

@@ -30,14 +30,20 @@ export const isPendingStatus = (s: PostingStatus) =>
 export function stateOf(s: PostingStatus, action: string | null): string {
   if (s.postType === POST_TYPE_VOID) return 'voided';
   if (isPendingStatus(s)) return action === 'void' ? 'void pending' : 'pending';
-  if (s.postType === POST_TYPE_DRAFT) return s.apvType === APV_TYPE_REJECTED ? 'rejected' : s.apvType === APV_TYPE_REVISE ? 'revise' : 'draft';
+  if (s.postType === POST_TYPE_DRAFT)
+    return s.apvType === APV_TYPE_REJECTED ? 'rejected' : s.apvType === APV_TYPE_REVISE ? 'revise' : 'draft';
   return 'posted';
 }
 
 export const STATES = ['pending', 'void pending', 'draft', 'rejected', 'revise', 'posted', 'voided'];
 
 /** The columns of a document table that hold its posting status. */
-type StatusColumns<Row> = { postType: keyof Row & string; apvType: keyof Row & string; reqId: keyof Row & string; memo: keyof Row & string };
+type StatusColumns<Row> = {
+  postType: keyof Row & string;
+  apvType: keyof Row & string;
+  reqId: keyof Row & string;
+  memo: keyof Row & string;
+};
 
 function statusIn<Row>(columns: StatusColumns<Row>): (row: Row) => PostingStatus {
   return (row) => ({
@@ -72,7 +78,11 @@ const DECIDED: Record<Decision, RequestStatus> = { approve: 'Approved', reject: 
 /** What an approval does to the document: posts it (its number) or voids it. */
 type Approval<Row> = { post(row: Row): string; void(row: Row): void };
 
-export function approvalWorkflow<Row extends { id: number; tenant_id: string }>(db: Db, t: WorkflowTables<Row>, reads: WorkflowReads<Row>) {
+export function approvalWorkflow<Row extends { id: number; tenant_id: string }>(
+  db: Db,
+  t: WorkflowTables<Row>,
+  reads: WorkflowReads<Row>,
+) {
   const { columns: c, requests: r, texts } = t;
   const status = statusIn(c);
   const isPending = (row: Row) => isPendingStatus(status(row));
@@ -93,7 +103,9 @@ export function approvalWorkflow<Row extends { id: number; tenant_id: string }>(
   const documents = guardedTable<Row>(db, t.documents, [c.postType, c.apvType, c.reqId]);
   const requests = guardedTable<ApprovalRequest>(db, r.table, ['status']);
   const write = {
-    pending: documents.update(`${c.apvType} = ${APV_TYPE_PENDING}, ${c.reqId} = @reqId, ${c.memo} = NULL, updated_at = @now`),
+    pending: documents.update(
+      `${c.apvType} = ${APV_TYPE_PENDING}, ${c.reqId} = @reqId, ${c.memo} = NULL, updated_at = @now`,
+    ),
     decided: documents.update(`${c.apvType} = @apvType, ${c.memo} = @memo, updated_at = @now`),
     cleared: documents.update(`${c.apvType} = NULL, ${c.reqId} = NULL, ${c.memo} = NULL, updated_at = @now`),
     closed: requests.update('status = @status, memo = @memo, decided_at = @now'),
@@ -144,7 +156,14 @@ export function approvalWorkflow<Row extends { id: number; tenant_id: string }>(
       runTransition(db, { read: () => reads.own(owner, id), missing: texts.notFound, refusal, apply }),
 
     /** The approver's decision on the pending request `requestId` of document `id`; answers what came of it. */
-    decide(id: number, requestId: number, decision: Decision, memo: string | null, now: string, approval: Approval<Row>): string {
+    decide(
+      id: number,
+      requestId: number,
+      decision: Decision,
+      memo: string | null,
+      now: string,
+      approval: Approval<Row>,
+    ): string {
       return runTransition(db, {
         read: () => reads.byId(id),
         missing: `There is no ${texts.noun} ${id}.`,
@@ -155,7 +174,8 @@ export function approvalWorkflow<Row extends { id: number; tenant_id: string }>(
           const request = requestOf(row);
           if (!request) return 'Its approval request is missing.';
           if (request.status !== 'Pending') return texts.requestMoved;
-          if (decision === 'return' && request.action !== 'post') return 'Only a request to post can be returned for revision.';
+          if (decision === 'return' && request.action !== 'post')
+            return 'Only a request to post can be returned for revision.';
           return null;
         },
         apply: (row) => {
@@ -166,7 +186,11 @@ export function approvalWorkflow<Row extends { id: number; tenant_id: string }>(
             approval.void(row);
             return 'voided';
           }
-          write.decided(row, { apvType: decision === 'reject' ? APV_TYPE_REJECTED : APV_TYPE_REVISE, memo, now }, texts.moved);
+          write.decided(
+            row,
+            { apvType: decision === 'reject' ? APV_TYPE_REJECTED : APV_TYPE_REVISE, memo, now },
+            texts.moved,
+          );
           return decision === 'reject' ? `request to ${request.action} rejected` : 'returned for revision';
         },
       });

@@ -82,9 +82,10 @@ describe('the data folder', () => {
     // Made readable by hand, or by an older version of this server.
     for (const file of [config.dataDir, ...files.filter(fs.existsSync)]) fs.chmodSync(file, 0o755);
     const again = await startTestServer({ config });
-    expect([config.dataDir, ...files.filter(fs.existsSync)].map(modeOf)).toEqual(
-      [0o700, ...files.filter(fs.existsSync).map(() => 0o600)],
-    );
+    expect([config.dataDir, ...files.filter(fs.existsSync)].map(modeOf)).toEqual([
+      0o700,
+      ...files.filter(fs.existsSync).map(() => 0o600),
+    ]);
     await again.close();
   });
 
@@ -121,12 +122,19 @@ describe('migrations and seeding', () => {
   const notes: FeatureModule = {
     name: 'notes',
     migrations: [
-      { name: '001_notes', sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY, staff_id TEXT NOT NULL REFERENCES staff (id), body TEXT)' },
+      {
+        name: '001_notes',
+        sql: 'CREATE TABLE notes (id INTEGER PRIMARY KEY, staff_id TEXT NOT NULL REFERENCES staff (id), body TEXT)',
+      },
       { name: '002_note_tag', sql: 'ALTER TABLE notes ADD COLUMN tag TEXT' },
     ],
     seed(db) {
       order.push('notes seed');
-      db.prepare('INSERT INTO notes (staff_id, body, tag) VALUES (?, ?, ?)').run(SEED.staff.alexAtDemo.id, 'hello', 't');
+      db.prepare('INSERT INTO notes (staff_id, body, tag) VALUES (?, ?, ?)').run(
+        SEED.staff.alexAtDemo.id,
+        'hello',
+        't',
+      );
     },
     async routes() {},
   };

@@ -24,12 +24,7 @@ export function migrate(db: Db, groups: NamedMigrations[]): string[] {
     name TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL
   )`);
-  const applied = new Set(
-    db
-      .prepare('SELECT name FROM schema_migrations')
-      .pluck()
-      .all() as string[],
-  );
+  const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
   const record = db.prepare<[string, string]>('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
   const done: string[] = [];
   const hadForeignKeys = db.pragma('foreign_keys', { simple: true }) === 1;

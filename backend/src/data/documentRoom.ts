@@ -35,7 +35,9 @@ export function storedDocumentsOf(db: Db, owner: Owner): { documents: number; li
       .pluck()
       .get(owner.tenantId, owner.staffId) as number;
     lines += db
-      .prepare(`SELECT COUNT(*) FROM ${t.lines} l JOIN ${t.docs} d ON d.id = l.${t.docId} WHERE d.tenant_id = ? AND d.staff_id = ?`)
+      .prepare(
+        `SELECT COUNT(*) FROM ${t.lines} l JOIN ${t.docs} d ON d.id = l.${t.docId} WHERE d.tenant_id = ? AND d.staff_id = ?`,
+      )
       .pluck()
       .get(owner.tenantId, owner.staffId) as number;
   }
@@ -47,7 +49,13 @@ export function storedDocumentsOf(db: Db, owner: Owner): { documents: number; li
  * and a change of `addingLines` lines (an edit that replaces 3 lines by 5 adds 2). Room that is already taken
  * is never refused back: an edit that does not grow goes through.
  */
-export function checkDocumentRoom(db: Db, limits: DocumentLimits, owner: Owner, adding: number, addingLines: number): void {
+export function checkDocumentRoom(
+  db: Db,
+  limits: DocumentLimits,
+  owner: Owner,
+  adding: number,
+  addingLines: number,
+): void {
   if (adding <= 0 && addingLines <= 0) return;
   const kept = storedDocumentsOf(db, owner);
   if (adding > 0 && kept.documents + adding > limits.documents) {

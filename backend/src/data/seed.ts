@@ -1,5 +1,5 @@
-import type { Db, FeatureModule } from '../feature';
 import { hashPasswordSync } from '../auth/passwords';
+import type { Db, FeatureModule } from '../feature';
 
 const TIME_ZONE = 'Asia/Kuala_Lumpur';
 
@@ -59,7 +59,12 @@ function seedCore(db: Db, now: Date, demoPassword: string): void {
  * Seeds what has not been seeded yet: the core on a fresh database, then each feature module once.
  * Everything runs in one transaction, so a failing seed leaves nothing half-written.
  */
-export function seedDatabase(db: Db, features: FeatureModule[], demoPassword: () => string, now = new Date()): string[] {
+export function seedDatabase(
+  db: Db,
+  features: FeatureModule[],
+  demoPassword: () => string,
+  now = new Date(),
+): string[] {
   const isSeeded = db.prepare('SELECT 1 FROM seeds WHERE name = ?').pluck();
   const record = db.prepare('INSERT INTO seeds (name, seeded_at) VALUES (?, ?)');
   const done: string[] = [];

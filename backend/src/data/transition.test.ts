@@ -6,10 +6,18 @@ type Row = { id: number; state: string; note: string | null };
 
 const open = () => {
   const db = new Database(':memory:');
-  db.exec("CREATE TABLE docs (id INTEGER PRIMARY KEY AUTOINCREMENT, state TEXT NOT NULL, note TEXT); INSERT INTO docs (state) VALUES ('draft'), ('draft');");
+  db.exec(
+    "CREATE TABLE docs (id INTEGER PRIMARY KEY AUTOINCREMENT, state TEXT NOT NULL, note TEXT); INSERT INTO docs (state) VALUES ('draft'), ('draft');",
+  );
   const docs = guardedTable<Row>(db, 'docs', ['state']);
   const read = (id: number) => db.prepare('SELECT id, state, note FROM docs WHERE id = ?').get(id) as Row | undefined;
-  return { db, read, setState: docs.update('state = @state'), setNote: docs.update('note = @note'), remove: docs.remove() };
+  return {
+    db,
+    read,
+    setState: docs.update('state = @state'),
+    setNote: docs.update('note = @note'),
+    remove: docs.remove(),
+  };
 };
 
 test('a write names the state it expects: a row that moved on is refused, and the whole change is undone', () => {

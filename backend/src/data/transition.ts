@@ -61,7 +61,11 @@ export type GuardedStatements<Row> = {
  * Statements on a table of documents (or requests) keyed by `id` whose writes hold only while the columns
  * `stateColumns` still have the values of the row read: each must change exactly one row.
  */
-export function guardedTable<Row extends { id: number }>(db: Db, table: string, stateColumns: (keyof Row & string)[]): GuardedStatements<Row> {
+export function guardedTable<Row extends { id: number }>(
+  db: Db,
+  table: string,
+  stateColumns: (keyof Row & string)[],
+): GuardedStatements<Row> {
   const where = ['id = @id', ...stateColumns.map((c) => `${c} IS @was_${c}`)].join(' AND ');
   const was = (row: Row): Params => {
     const out: Params = { id: row.id };

@@ -4,7 +4,13 @@ import path from 'node:path';
 import type { AppContext } from '../feature';
 import { filesDir, isStoredName, storedPath } from './store';
 
-export type AdoptedFile = { name: string; tenantId: string; staffId: string | null; purpose: string; createdAt: string };
+export type AdoptedFile = {
+  name: string;
+  tenantId: string;
+  staffId: string | null;
+  purpose: string;
+  createdAt: string;
+};
 
 /**
  * Moves the files a feature once kept in a folder of its own (`folder`, under the data folder) into the store,
@@ -16,14 +22,23 @@ export function adoptFolder(ctx: AppContext, folder: string, named: readonly Ado
   const dir = path.join(ctx.config.dataDir, folder);
   if (!fs.existsSync(dir)) return 0;
   const there = (name: string) => path.join(dir, name);
-  const coming = named.filter((file) => isStoredName(file.name) && fs.statSync(there(file.name), { throwIfNoEntry: false })?.isFile());
+  const coming = named.filter(
+    (file) => isStoredName(file.name) && fs.statSync(there(file.name), { throwIfNoEntry: false })?.isFile(),
+  );
   fs.mkdirSync(filesDir(ctx.config.dataDir), { recursive: true, mode: 0o700 });
   const record = ctx.db.prepare(
     'INSERT OR IGNORE INTO stored_files (name, tenant_id, staff_id, purpose, byte_size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   ctx.db.transaction(() => {
     for (const file of coming) {
-      record.run(file.name, file.tenantId, file.staffId, file.purpose, fs.statSync(there(file.name)).size, file.createdAt);
+      record.run(
+        file.name,
+        file.tenantId,
+        file.staffId,
+        file.purpose,
+        fs.statSync(there(file.name)).size,
+        file.createdAt,
+      );
     }
   })();
   for (const file of coming) fs.renameSync(there(file.name), storedPath(ctx.config.dataDir, file.name));

@@ -5,26 +5,28 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import sharp from 'sharp';
 import { z } from 'zod';
 
-import type { FeatureModule } from '../feature';
 import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, startFeatureServer } from '../../test/featureServer';
-import { staffOf } from '../http/guard';
+import type { FeatureModule } from '../feature';
 import { files, storeJpegBase64 } from './index';
 import { MAX_FILE_BYTES, filesDir, sweepStoredFiles } from './store';
 import { suiteServer, suiteCaller } from '../../test/suite';
+import { staffOf } from '../http/guard';
 
 // Stands in for a feature's upload route.
 const uploader: FeatureModule = {
   name: 'uploader',
   migrations: [],
   async routes(app, ctx) {
-    app.withTypeProvider<ZodTypeProvider>().post(
-      '/api/test/upload',
-      { bodyLimit: 16 * 1024 * 1024, schema: { body: z.object({ base64: z.string() }) } },
-      async (request) => {
-        const staff = staffOf(request);
-        return { name: await storeJpegBase64(ctx, staff, 'test', request.body.base64) };
-      },
-    );
+    app
+      .withTypeProvider<ZodTypeProvider>()
+      .post(
+        '/api/test/upload',
+        { bodyLimit: 16 * 1024 * 1024, schema: { body: z.object({ base64: z.string() }) } },
+        async (request) => {
+          const staff = staffOf(request);
+          return { name: await storeJpegBase64(ctx, staff, 'test', request.body.base64) };
+        },
+      );
   },
 };
 
@@ -36,7 +38,9 @@ let jpeg: Buffer;
 let name: string;
 
 beforeAll(async () => {
-  jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#369' } }).jpeg().toBuffer();
+  jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#369' } })
+    .jpeg()
+    .toBuffer();
   const up = await server.as(alex, 'POST', '/api/test/upload', { base64: jpeg.toString('base64') });
   expect(up.status).toBe(200);
   name = up.json.name;
@@ -70,7 +74,9 @@ test.each([
 
 test('an address expires after its lifetime', async () => {
   const url = new URL((await signedUrl(alex, name)).json.url, server.base);
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'queueMicrotask'] });
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout', 'setInterval', 'queueMicrotask'],
+  });
   try {
     jest.setSystemTime(Date.now() + 31 * 60 * 1000);
     expect((await fetchPath(url.pathname + url.search)).status).toBe(403);
@@ -101,9 +107,24 @@ test.each(['../standin.db', '..%2Fstandin.db', `../files/${'0'.repeat(8)}.jpg`, 
 
 test.each([
   ['not base64', '%%%', 400, 'The photo is not valid base64 data.'],
-  ['a PNG', 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 400, 'The photo is not a JPEG image.'],
-  ['a JPEG header on garbage', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString('base64'), 400, 'The photo could not be read as a JPEG image.'],
-  ['too large', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(MAX_FILE_BYTES)]).toString('base64'), 413, 'The photo is too large: a photo may be at most 5 MiB.'],
+  [
+    'a PNG',
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    400,
+    'The photo is not a JPEG image.',
+  ],
+  [
+    'a JPEG header on garbage',
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString('base64'),
+    400,
+    'The photo could not be read as a JPEG image.',
+  ],
+  [
+    'too large',
+    Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(MAX_FILE_BYTES)]).toString('base64'),
+    413,
+    'The photo is too large: a photo may be at most 5 MiB.',
+  ],
 ])('storing refuses %s', async (_case, base64, status, error) => {
   const before = server.db.prepare('SELECT count(*) FROM stored_files').pluck().get();
   expect(await server.as(alex, 'POST', '/api/test/upload', { base64 })).toEqual({ status, json: { error } });

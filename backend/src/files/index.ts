@@ -1,6 +1,6 @@
 import type { FeatureModule } from '../feature';
-import { FILES_PREFIX, serveRoutes, signRoutes } from './routes';
 import { filesMigrations } from './migrations';
+import { FILES_PREFIX, serveRoutes, signRoutes } from './routes';
 import { type FileSigner, fileSigner } from './signing';
 import { sweepStoredFiles, sweepUnusedFiles } from './store';
 

@@ -40,7 +40,8 @@ export function isJpegSignature(bytes: Buffer): boolean {
  * only a warning to the decoder.
  */
 export async function takePhoto(bytes: Buffer, label: string, options: { thumbnail?: boolean } = {}): Promise<Photo> {
-  if (bytes.length > MAX_FILE_BYTES) throw new HttpError(413, `${label} is too large: a photo may be at most ${MAX_FILE_MIB} MiB.`);
+  if (bytes.length > MAX_FILE_BYTES)
+    throw new HttpError(413, `${label} is too large: a photo may be at most ${MAX_FILE_MIB} MiB.`);
   if (!isJpegSignature(bytes)) throw new HttpError(400, `${label} is not a JPEG image.`);
   let meta: Metadata;
   let thumbnail: Buffer | undefined;
@@ -55,7 +56,10 @@ export async function takePhoto(bytes: Buffer, label: string, options: { thumbna
         `${label} is a progressive JPEG of ${(pixels / 1_000_000).toFixed(1)} megapixels, more than the server decodes in that form. Upload the photo as the camera took it, or save it as a standard (baseline) JPEG.`,
       );
     }
-    await image().resize({ width: CHECK_SIDE, height: CHECK_SIDE, fit: 'inside', withoutEnlargement: true }).raw().toBuffer();
+    await image()
+      .resize({ width: CHECK_SIDE, height: CHECK_SIDE, fit: 'inside', withoutEnlargement: true })
+      .raw()
+      .toBuffer();
     if (options.thumbnail) {
       thumbnail = await image()
         .rotate()
@@ -67,7 +71,12 @@ export async function takePhoto(bytes: Buffer, label: string, options: { thumbna
     if (err instanceof HttpError) throw err;
     throw new HttpError(400, `${label} could not be read as a JPEG image.`);
   }
-  return { bytes: withoutMetadata(bytes, meta.orientation ?? 1), width: meta.width ?? 0, height: meta.height ?? 0, thumbnail };
+  return {
+    bytes: withoutMetadata(bytes, meta.orientation ?? 1),
+    width: meta.width ?? 0,
+    height: meta.height ?? 0,
+    thumbnail,
+  };
 }
 
 // Segments a decoder needs to show the picture as taken: JFIF, the colour profile, Adobe's colour transform.

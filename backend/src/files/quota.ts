@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext, Db } from '../feature';
-import { staffOf } from '../http/guard';
 import { HttpError } from '../http/errors';
+import { staffOf } from '../http/guard';
 import { RATE_LIMITED } from '../http/limits';
 
 export const STORAGE_FULL = 'STORAGE_FULL';

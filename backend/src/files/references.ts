@@ -13,9 +13,7 @@ const NAMING_TABLES: { table: string; names: string }[] = [
 
 /** One query over the naming tables of this database: `SELECT name …` of every name a document carries. */
 export function namedFilesQuery(db: Db): string {
-  const present = new Set(
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[],
-  );
+  const present = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]);
   const parts = NAMING_TABLES.filter((t) => present.has(t.table)).map((t) => t.names);
   return parts.length === 0 ? 'SELECT NULL AS name WHERE 0' : parts.join(' UNION ALL ');
 }

@@ -5,32 +5,34 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { AppContext } from '../feature';
-import { staffOf } from '../http/guard';
-import { HttpError } from '../http/errors';
-import { singleLine } from '../http/schemas';
 import { fileAnswer, signAnswer } from './responses';
 import type { FileSigner } from './signing';
 import { fileOwner, isStoredName, storedPath } from './store';
+import { HttpError } from '../http/errors';
+import { staffOf } from '../http/guard';
+import { singleLine } from '../http/schemas';
 
 /** Where the files feature lives; a file's address is this, its name and its signature. */
 export const FILES_PREFIX = '/api/files';
 
 /** Behind the guard, under /api/files: a staff member gets a signed address for one of their own stored files. */
 export async function signRoutes(app: FastifyInstance, { db }: AppContext, signer: FileSigner): Promise<void> {
-  app.withTypeProvider<ZodTypeProvider>().post(
-    '/sign',
-    { schema: { body: z.object({ path: singleLine(300) }), response: { 200: signAnswer } } },
-    async (request) => {
-      const staff = staffOf(request);
-      const name = request.body.path.trim();
-      const owner = fileOwner(db, name);
-      if (!owner || owner.tenantId !== staff.tenantId || owner.staffId !== staff.staffId) {
-        throw new HttpError(404, 'File not found.');
-      }
-      const { exp, sig } = signer.sign(staff.tenantId, name);
-      return { url: `${FILES_PREFIX}/${name}?exp=${exp}&sig=${sig}` };
-    },
-  );
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .post(
+      '/sign',
+      { schema: { body: z.object({ path: singleLine(300) }), response: { 200: signAnswer } } },
+      async (request) => {
+        const staff = staffOf(request);
+        const name = request.body.path.trim();
+        const owner = fileOwner(db, name);
+        if (!owner || owner.tenantId !== staff.tenantId || owner.staffId !== staff.staffId) {
+          throw new HttpError(404, 'File not found.');
+        }
+        const { exp, sig } = signer.sign(staff.tenantId, name);
+        return { url: `${FILES_PREFIX}/${name}?exp=${exp}&sig=${sig}` };
+      },
+    );
 }
 
 /**

@@ -3,35 +3,52 @@ import http from 'node:http';
 
 import sharp from 'sharp';
 
-import { allowance } from '../allowance';
+import { storedPath, sweepUnusedFiles } from './store';
 import { demoBody } from '../../test/allowanceFixture';
-import { attendance } from '../attendance';
 import { ALEX, BRIAN, type Caller, DEMO, type FeatureTestServer, startFeatureServer } from '../../test/featureServer';
-import { scansFeature, type ScanWorker } from '../scans';
-import { SEED } from '../data/seed';
+import { saved } from '../../test/receiptFixtures';
 import { fakeRecognizer } from '../../test/scansServer';
+import { allowance } from '../allowance';
+import { attendance } from '../attendance';
+import { SEED } from '../data/seed';
+import { scansFeature, type ScanWorker } from '../scans';
+import { STORAGE_FULL, UPLOADS_AT_ONCE, UPLOAD_RETRY_AFTER_SECONDS, storedBytesOf, uploadsInFlight } from './quota';
 import { SAMPLE_RECEIPT } from '../scans/receiptImages';
 import { setup } from '../setup';
 import { supplierReceipts } from '../supplierReceipts';
-import { saved } from '../../test/receiptFixtures';
-import { STORAGE_FULL, UPLOADS_AT_ONCE, UPLOAD_RETRY_AFTER_SECONDS, storedBytesOf, uploadsInFlight } from './quota';
-import { storedPath, sweepUnusedFiles } from './store';
 import { files } from './index';
 
 const UPLOAD = '/api/supplier-invoice/my/upload-base64';
 const PHOTOS = '/api/vouchers/my-allowance/files-base64';
 const ocr = fakeRecognizer(() => ({ text: SAMPLE_RECEIPT.join('\n'), confidence: 90 }));
-const features = () => [setup, files, attendance, allowance, scansFeature({ recognizer: () => ocr.recognizer }), supplierReceipts];
+const features = () => [
+  setup,
+  files,
+  attendance,
+  allowance,
+  scansFeature({ recognizer: () => ocr.recognizer }),
+  supplierReceipts,
+];
 
 /** A JPEG of grain, which compression cannot shrink: about `kib` KiB. */
 const grain = async (kib: number) => {
   const side = Math.round(Math.sqrt((kib * 1024) / 1.45));
-  const jpeg = await sharp({ create: { width: side, height: side, channels: 3, background: '#888', noise: { type: 'gaussian', mean: 128, sigma: 90 } } })
+  const jpeg = await sharp({
+    create: {
+      width: side,
+      height: side,
+      channels: 3,
+      background: '#888',
+      noise: { type: 'gaussian', mean: 128, sigma: 90 },
+    },
+  })
     .jpeg({ quality: 100 })
     .toBuffer();
   return jpeg.toString('base64');
 };
-const images = (page: string, count = 1) => ({ images: Array.from({ length: count }, () => ({ base64: page, fileName: null })) });
+const images = (page: string, count = 1) => ({
+  images: Array.from({ length: count }, () => ({ base64: page, fileName: null })),
+});
 const checkPointNow = (photo: string) => ({
   stfChkIn: true,
   stfChkTime: new Date().toISOString().replace(/\.\d+Z$/, '+00:00'),
@@ -72,10 +89,20 @@ describe('files that documents name', () => {
   };
 
   test.each<[string, (names: string[]) => Promise<{ status: number }>]>([
-    ['a posted supplier receipt', (names) => s.server.as(s.alex, 'POST', '/api/my-stf-rcpts', saved({ fileNames: names }))],
-    ['a posted staff allowance', (names) => s.server.as(s.alex, 'POST', '/api/vouchers/my-allowance', demoBody({ fileNames: names, saveAsDraft: false }))],
-    ['a draft staff allowance', (names) => s.server.as(s.alex, 'POST', '/api/vouchers/my-allowance', demoBody({ fileNames: names }))],
-  ])("deleting a receipt image keeps the page that %s names, and only that page", async (_name, save) => {
+    [
+      'a posted supplier receipt',
+      (names) => s.server.as(s.alex, 'POST', '/api/my-stf-rcpts', saved({ fileNames: names })),
+    ],
+    [
+      'a posted staff allowance',
+      (names) =>
+        s.server.as(s.alex, 'POST', '/api/vouchers/my-allowance', demoBody({ fileNames: names, saveAsDraft: false })),
+    ],
+    [
+      'a draft staff allowance',
+      (names) => s.server.as(s.alex, 'POST', '/api/vouchers/my-allowance', demoBody({ fileNames: names })),
+    ],
+  ])('deleting a receipt image keeps the page that %s names, and only that page', async (_name, save) => {
     const scan = await processedScan(2);
     const [named, unnamed] = scan.pages;
     expect((await save([named])).status).toBe(201);
@@ -90,7 +117,9 @@ describe('files that documents name', () => {
   test('uploads that no document names are swept after the grace period; named and recent ones stay', async () => {
     const upload = async () => (await s.server.as(s.alex, 'POST', PHOTOS, images(page))).json.fileNames[0] as string;
     const [abandoned, kept, recent] = [await upload(), await upload(), await upload()];
-    expect((await s.server.as(s.alex, 'POST', '/api/vouchers/my-allowance', demoBody({ fileNames: [kept] }))).status).toBe(201);
+    expect(
+      (await s.server.as(s.alex, 'POST', '/api/vouchers/my-allowance', demoBody({ fileNames: [kept] }))).status,
+    ).toBe(201);
     const scan = await processedScan(1);
     const dayAgo = new Date(Date.now() - 25 * 3_600_000).toISOString();
     s.server.db
@@ -130,14 +159,19 @@ describe('stored bytes per staff member', () => {
       ['/api/staff/check-points', checkPointNow(photo)],
     ] as const) {
       const res = await s.server.as(s.alex, 'POST', url, body);
-      expect(res).toEqual({ status: 413, json: { error: expect.stringContaining('reached 1 MiB'), code: STORAGE_FULL } });
+      expect(res).toEqual({
+        status: 413,
+        json: { error: expect.stringContaining('reached 1 MiB'), code: STORAGE_FULL },
+      });
     }
     expect(s.server.db.prepare('SELECT count(*) FROM stored_files').pluck().get()).toBe(storedBefore);
     expect(s.server.db.prepare('SELECT count(*) FROM att_check_points').pluck().get()).toBe(0);
 
     // A colleague's quota is their own; deleting frees room.
     expect((await s.server.as(s.brian, 'POST', PHOTOS, images(photo, 3))).status).toBe(200);
-    expect((await s.server.as(s.alex, 'DELETE', `/api/supplier-invoice/my/scans/${scan.json.aiCacheId}`)).status).toBe(204);
+    expect((await s.server.as(s.alex, 'DELETE', `/api/supplier-invoice/my/scans/${scan.json.aiCacheId}`)).status).toBe(
+      204,
+    );
     expect((await s.server.as(s.alex, 'POST', '/api/staff/check-points', checkPointNow(photo))).status).toBe(201);
     // Check point photos count too.
     expect((await s.server.as(s.alex, 'POST', PHOTOS, images(photo))).status).toBe(413);
@@ -150,7 +184,12 @@ describe('stored bytes per staff member', () => {
     const status = await new Promise<number>((resolve, reject) => {
       const req = http.request(`${s.server.base}${PHOTOS}`, {
         method: 'POST',
-        headers: { authorization: `Bearer ${s.alex.token}`, 'x-tenant-id': DEMO, 'content-type': 'application/json', 'content-length': '20000000' },
+        headers: {
+          authorization: `Bearer ${s.alex.token}`,
+          'x-tenant-id': DEMO,
+          'content-type': 'application/json',
+          'content-length': '20000000',
+        },
       });
       req.on('response', (res) => {
         res.resume();
@@ -179,7 +218,12 @@ describe('uploads of one member at once', () => {
     const body = JSON.stringify(images(photo));
     const req = http.request(`${s.server.base}${PHOTOS}`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${caller.token}`, 'x-tenant-id': caller.tenantId, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      headers: {
+        authorization: `Bearer ${caller.token}`,
+        'x-tenant-id': caller.tenantId,
+        'content-type': 'application/json',
+        'content-length': Buffer.byteLength(body),
+      },
     });
     const answered = new Promise<number>((resolve, reject) => {
       req.on('response', (res) => {

@@ -4,16 +4,16 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
-import { allowance } from '../allowance';
-import { attendance } from '../attendance';
-import { dbPath } from '../data/dataDir';
 import { demoBody } from '../../test/allowanceFixture';
 import { ALEX, DEMO, type FeatureTestServer, startFeatureServer } from '../../test/featureServer';
+import { allowance } from '../allowance';
+import { attendance } from '../attendance';
 import { files } from './';
-import { BUSY_MESSAGE, NO_ROOM_MESSAGE, toErrorResponse } from '../http/errors';
-import { SEED } from '../data/seed';
-import { setup } from '../setup';
 import { TEST_PASSWORD } from '../../test/support';
+import { dbPath } from '../data/dataDir';
+import { SEED } from '../data/seed';
+import { BUSY_MESSAGE, NO_ROOM_MESSAGE, toErrorResponse } from '../http/errors';
+import { setup } from '../setup';
 
 let server: FeatureTestServer;
 beforeAll(async () => {
@@ -24,7 +24,11 @@ afterEach(() => jest.restoreAllMocks());
 
 const UPLOAD = '/api/vouchers/my-allowance/files-base64';
 const photo = async (background: string) =>
-  (await sharp({ create: { width: 60, height: 40, channels: 3, background } }).jpeg().toBuffer()).toString('base64');
+  (
+    await sharp({ create: { width: 60, height: 40, channels: 3, background } })
+      .jpeg()
+      .toBuffer()
+  ).toString('base64');
 
 test('a write that cannot have the lock another connection holds answers 503 with Retry-After once its wait is spent, and reads go on', async () => {
   const alex = await server.login(ALEX, DEMO);
@@ -42,7 +46,10 @@ test('a write that cannot have the lock another connection holds answers 503 wit
     other.prepare('ROLLBACK').run();
     other.close();
   }
-  expect((await server.call('/api/auth/login', { body: { identifier: SEED.users.alex.email, password: TEST_PASSWORD } })).status).toBe(200);
+  expect(
+    (await server.call('/api/auth/login', { body: { identifier: SEED.users.alex.email, password: TEST_PASSWORD } }))
+      .status,
+  ).toBe(200);
 });
 
 test('writes waiting for a held lock do not hold up reads: every read answers while the writes still wait', async () => {
@@ -78,31 +85,40 @@ const checkPoint = (images: { base64: string }[]) => ({
 });
 
 test.each([
-  ['an allowance upload', UPLOAD, (images: { base64: string }[]) => ({ images: images.map((img) => ({ ...img, fileName: null })) }), 'files', 'stored_files'],
+  [
+    'an allowance upload',
+    UPLOAD,
+    (images: { base64: string }[]) => ({ images: images.map((img) => ({ ...img, fileName: null })) }),
+    'files',
+    'stored_files',
+  ],
   ['a check point', CHECK_POINTS, checkPoint, 'files', 'att_check_point_images'],
-])('a full disk under %s answers 507 with a message the app shows, and leaves no file, whole or partial, and no record', async (_name, url, body, folder, table) => {
-  const alex = await server.login(ALEX, DEMO);
-  const images = [{ base64: await photo('#fff') }, { base64: await photo('#000') }];
-  const dir = path.join(server.config.dataDir, folder);
-  const listed = () => (fs.existsSync(dir) ? fs.readdirSync(dir).sort() : []);
-  const rows = () => server.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
-  const before = { files: listed(), rows: rows() };
-  const write = fs.writeFileSync;
-  let writes = 0;
-  // The second photo finds the disk full half-way through, as a real write would.
-  jest.spyOn(fs, 'writeFileSync').mockImplementation((file, data, options) => {
-    writes += 1;
-    if (writes < 2) return write(file, data, options);
-    write(file, (data as Buffer).subarray(0, (data as Buffer).length >> 1), options);
-    throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
-  });
-  const res = await server.as(alex, 'POST', url, body(images));
-  expect(res).toEqual({ status: 507, json: { error: NO_ROOM_MESSAGE } });
-  expect(listed()).toEqual(before.files);
-  expect(rows()).toBe(before.rows);
-  jest.restoreAllMocks();
-  expect((await server.as(alex, 'POST', url, body(images))).status).toBeLessThan(300);
-});
+])(
+  'a full disk under %s answers 507 with a message the app shows, and leaves no file, whole or partial, and no record',
+  async (_name, url, body, folder, table) => {
+    const alex = await server.login(ALEX, DEMO);
+    const images = [{ base64: await photo('#fff') }, { base64: await photo('#000') }];
+    const dir = path.join(server.config.dataDir, folder);
+    const listed = () => (fs.existsSync(dir) ? fs.readdirSync(dir).sort() : []);
+    const rows = () => server.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
+    const before = { files: listed(), rows: rows() };
+    const write = fs.writeFileSync;
+    let writes = 0;
+    // The second photo finds the disk full half-way through, as a real write would.
+    jest.spyOn(fs, 'writeFileSync').mockImplementation((file, data, options) => {
+      writes += 1;
+      if (writes < 2) return write(file, data, options);
+      write(file, (data as Buffer).subarray(0, (data as Buffer).length >> 1), options);
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    });
+    const res = await server.as(alex, 'POST', url, body(images));
+    expect(res).toEqual({ status: 507, json: { error: NO_ROOM_MESSAGE } });
+    expect(listed()).toEqual(before.files);
+    expect(rows()).toBe(before.rows);
+    jest.restoreAllMocks();
+    expect((await server.as(alex, 'POST', url, body(images))).status).toBeLessThan(300);
+  },
+);
 
 test.each([
   ['POST', '/api/auth/login', false, 'The server has no room to sign you in. Try again later.'],
@@ -111,5 +127,8 @@ test.each([
   ['POST', '/api/scan-images', true, NO_ROOM_MESSAGE],
 ])('a full disk under %s %s says what could not be done', (method, url, isUpload, message) => {
   const full = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
-  expect(toErrorResponse(full, 1024, { method, url, isUpload })).toMatchObject({ status: 507, body: { error: message } });
+  expect(toErrorResponse(full, 1024, { method, url, isUpload })).toMatchObject({
+    status: 507,
+    body: { error: message },
+  });
 });

@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { AppContext, Db } from '../feature';
-import { HttpError } from '../http/errors';
 import { type Photo, takePhoto } from './photos';
-import { writeWhole } from './wholeFile';
 import { checkStorageRoom } from './quota';
 import { namedFiles, namedFilesQuery } from './references';
+import { writeWhole } from './wholeFile';
+import { HttpError } from '../http/errors';
 
 export { MAX_FILE_BYTES, MAX_FILE_MIB } from './photos';
 
@@ -90,7 +90,13 @@ export async function storePhotos(
 }
 
 /** Decodes and stores one base64 JPEG; see `storeJpegs`. */
-export async function storeJpegBase64(ctx: AppContext, owner: FileOwner, purpose: string, base64: string, label = 'The photo') {
+export async function storeJpegBase64(
+  ctx: AppContext,
+  owner: FileOwner,
+  purpose: string,
+  base64: string,
+  label = 'The photo',
+) {
   const bytes = decodeBase64(base64);
   if (!bytes) throw new HttpError(400, `${label} is not valid base64 data.`);
   const [name] = await storeJpegs(ctx, owner, purpose, [{ bytes, label }]);
@@ -101,12 +107,15 @@ export async function storeJpegBase64(ctx: AppContext, owner: FileOwner, purpose
 export function fileOwner(db: Db, name: string): FileOwner | undefined {
   if (!isStoredName(name)) return undefined;
   return db.prepare('SELECT tenant_id AS tenantId, staff_id AS staffId FROM stored_files WHERE name = ?').get(name) as
-    | FileOwner
-    | undefined;
+    FileOwner | undefined;
 }
 
 /** The names among `names` that are not files of this staff member in this company (empty when all are). */
-export function foreignFileNames(db: Db, owner: { tenantId: string; staffId: string }, names: readonly string[]): string[] {
+export function foreignFileNames(
+  db: Db,
+  owner: { tenantId: string; staffId: string },
+  names: readonly string[],
+): string[] {
   return names.filter((name) => {
     const found = fileOwner(db, name);
     return !found || found.tenantId !== owner.tenantId || found.staffId !== owner.staffId;

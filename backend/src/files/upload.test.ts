@@ -1,9 +1,9 @@
 import sharp from 'sharp';
 
-import { allowance } from '../allowance';
-import { attendance } from '../attendance';
 import { ALEX, type Caller, DEMO, type FeatureTestServer, startFeatureServer } from '../../test/featureServer';
 import { fakeRecognizer } from '../../test/scansServer';
+import { allowance } from '../allowance';
+import { attendance } from '../attendance';
 import { scansFeature } from '../scans';
 import { setup } from '../setup';
 import { files } from './index';
@@ -32,9 +32,19 @@ describe('every upload route takes the phone name the same way', () => {
   let photo: string;
   const ocr = fakeRecognizer(() => ({ text: 'TOTAL 1.00', confidence: 90 }));
   beforeAll(async () => {
-    server = await startFeatureServer([setup, files, attendance, allowance, scansFeature({ recognizer: () => ocr.recognizer })]);
+    server = await startFeatureServer([
+      setup,
+      files,
+      attendance,
+      allowance,
+      scansFeature({ recognizer: () => ocr.recognizer }),
+    ]);
     alex = await server.login(ALEX, DEMO);
-    photo = (await sharp({ create: { width: 40, height: 30, channels: 3, background: '#58a' } }).jpeg().toBuffer()).toString('base64');
+    photo = (
+      await sharp({ create: { width: 40, height: 30, channels: 3, background: '#58a' } })
+        .jpeg()
+        .toBuffer()
+    ).toString('base64');
   });
   afterAll(() => server.stop());
 
@@ -47,23 +57,39 @@ describe('every upload route takes the phone name the same way', () => {
     images: [{ base64: photo, fileName }],
   });
   const routes: [string, string, (fileName: string) => unknown][] = [
-    ['an allowance photo', '/api/vouchers/my-allowance/files-base64', (fileName) => ({ images: [{ base64: photo, fileName }] })],
-    ['a receipt page', '/api/supplier-invoice/my/upload-base64', (fileName) => ({ images: [{ base64: photo, fileName }] })],
+    [
+      'an allowance photo',
+      '/api/vouchers/my-allowance/files-base64',
+      (fileName) => ({ images: [{ base64: photo, fileName }] }),
+    ],
+    [
+      'a receipt page',
+      '/api/supplier-invoice/my/upload-base64',
+      (fileName) => ({ images: [{ base64: photo, fileName }] }),
+    ],
     ['a check point photo', '/api/staff/check-points', checkPoint],
   ];
 
-  test.each(routes)('%s: a name of up to 1,000 characters is taken, one longer or with a line break is refused', async (_name, url, body) => {
-    expect((await server.as(alex, 'POST', url, body(`${'n'.repeat(996)}.jpg`))).status).toBeLessThan(300);
-    for (const refused of [`${'n'.repeat(997)}.jpg`, 'a\nb.jpg']) {
-      const res = await server.as(alex, 'POST', url, body(refused));
-      expect(res).toEqual({ status: 400, json: { error: expect.stringContaining('fileName') } });
-    }
-  });
+  test.each(routes)(
+    '%s: a name of up to 1,000 characters is taken, one longer or with a line break is refused',
+    async (_name, url, body) => {
+      expect((await server.as(alex, 'POST', url, body(`${'n'.repeat(996)}.jpg`))).status).toBeLessThan(300);
+      for (const refused of [`${'n'.repeat(997)}.jpg`, 'a\nb.jpg']) {
+        const res = await server.as(alex, 'POST', url, body(refused));
+        expect(res).toEqual({ status: 400, json: { error: expect.stringContaining('fileName') } });
+      }
+    },
+  );
 
   test('the label kept is the cleaned name, cut to 255 characters', async () => {
     const long = `${'n'.repeat(600)}.jpg`;
-    const scan = await server.as(alex, 'POST', '/api/supplier-invoice/my/upload-base64', { images: [{ base64: photo, fileName: `/sdcard/${long}` }] });
-    const kept = server.db.prepare('SELECT file_name FROM scan_pages WHERE scan_id = ?').pluck().get(scan.json.aiCacheId);
+    const scan = await server.as(alex, 'POST', '/api/supplier-invoice/my/upload-base64', {
+      images: [{ base64: photo, fileName: `/sdcard/${long}` }],
+    });
+    const kept = server.db
+      .prepare('SELECT file_name FROM scan_pages WHERE scan_id = ?')
+      .pluck()
+      .get(scan.json.aiCacheId);
     const made = await server.as(alex, 'POST', '/api/staff/check-points', checkPoint(`/sdcard/${long}`));
     expect([kept, made.json.images[0].fileName]).toEqual(['n'.repeat(255), 'n'.repeat(255)]);
   });

@@ -1,10 +1,10 @@
 import type { FastifyError, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { z } from 'zod';
 
+import { decodeBase64 } from './store';
 import { HttpError, errorBody } from '../http/errors';
 import { UPLOAD_RATE_LIMIT } from '../http/limits';
 import { singleLine } from '../http/schemas';
-import { decodeBase64 } from './store';
 
 // The way in for every image upload (receipt pages, allowance photos, check point photos): one body, one set of
 // route options, one decoding and one reading of the phone's name. The bytes go on to the store from here.
@@ -34,14 +34,19 @@ export function uploadedImages(count: { max: number; tooMany?: string; min?: num
  * What an upload route adds to its options: its body limit, the upload rate, the admission hook (quota and uploads
  * at once, before the body is read) and a 413 that says in the route's words what the limit is.
  */
-export function uploadRoute(options: { bodyLimit: number; tooLarge: (mib: number) => string; admit?: onRequestHookHandler }) {
+export function uploadRoute(options: {
+  bodyLimit: number;
+  tooLarge: (mib: number) => string;
+  admit?: onRequestHookHandler;
+}) {
   const { bodyLimit, tooLarge, admit } = options;
   return {
     bodyLimit,
     config: { rateLimit: UPLOAD_RATE_LIMIT },
     ...(admit ? { onRequest: admit } : {}),
     errorHandler(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
-      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send(errorBody(tooLarge(bodyLimit / 1024 / 1024)));
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+        return reply.status(413).send(errorBody(tooLarge(bodyLimit / 1024 / 1024)));
       throw error;
     },
   };

@@ -20,7 +20,11 @@ export function retryWritesWhenBusy(app: FastifyInstance, budgetMs: number): voi
     if (methods.every((m) => m === 'GET' || m === 'HEAD' || m === 'OPTIONS')) return;
     const handler = route.handler as (...args: Parameters<RouteHandlerMethod>) => unknown;
     route.handler = function (this: FastifyInstance, request, reply) {
-      return whileBusy(() => handler.call(this, request, reply), budgetMs, () => !reply.sent);
+      return whileBusy(
+        () => handler.call(this, request, reply),
+        budgetMs,
+        () => !reply.sent,
+      );
     };
   });
 }

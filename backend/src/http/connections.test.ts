@@ -2,8 +2,8 @@ import http from 'node:http';
 import net from 'node:net';
 
 import { addressKey } from './address';
-import { SEED } from '../data/seed';
 import { type TestServer, loginToken, startTestServer } from '../../test/support';
+import { SEED } from '../data/seed';
 
 let server: TestServer;
 let port: number;
@@ -21,7 +21,9 @@ function slowLogin(from: string, sendHeaders = true): { closed: Promise<string> 
   const socket = net.connect({ host: '127.0.0.1', port, localAddress: from });
   socket.on('connect', () => {
     if (sendHeaders) {
-      socket.write('POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+      socket.write(
+        'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+      );
     } else {
       socket.write('POST /api/auth/login HTTP/1.1\r\nHost: x\r\n');
     }
@@ -35,10 +37,19 @@ function slowLogin(from: string, sendHeaders = true): { closed: Promise<string> 
 /** A member's request from another address, as the app makes it. */
 function tenantsFrom(from: string, token: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port, path: '/api/tenants', localAddress: from, headers: { authorization: `Bearer ${token}` } }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    });
+    const req = http.get(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/tenants',
+        localAddress: from,
+        headers: { authorization: `Bearer ${token}` },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
     req.on('error', reject);
   });
 }

@@ -90,7 +90,9 @@ export function toErrorResponse(
 }
 
 /** Answers leave out members that have no value: the app is told "absent", which null is not. */
-export function withoutNulls<T extends object>(o: T): { [K in keyof T]: null extends T[K] ? Exclude<T[K], null> | undefined : T[K] } {
+export function withoutNulls<T extends object>(
+  o: T,
+): { [K in keyof T]: null extends T[K] ? Exclude<T[K], null> | undefined : T[K] } {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(o)) if (value !== null) out[key] = value;
   return out as { [K in keyof T]: null extends T[K] ? Exclude<T[K], null> | undefined : T[K] };

@@ -2,10 +2,10 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { FeatureModule } from '../feature';
-import { callerOf, staffOf } from './guard';
 import { HttpError } from './errors';
-import { SEED } from '../data/seed';
+import { callerOf, staffOf } from './guard';
 import { type TestServer, loginToken, startTestServer } from '../../test/support';
+import { SEED } from '../data/seed';
 
 const probe: FeatureModule = {
   name: 'probe',
@@ -25,11 +25,13 @@ const probe: FeatureModule = {
       const depth = (v: unknown): number => (Array.isArray(v) ? 1 + Math.max(0, ...v.map(depth)) : 0);
       return { depth: depth(request.body) };
     });
-    app.withTypeProvider<ZodTypeProvider>().post(
-      '/api/probe/typed',
-      { schema: { body: z.object({ count: z.number().int() }) } },
-      async (request) => request.body,
-    );
+    app
+      .withTypeProvider<ZodTypeProvider>()
+      .post(
+        '/api/probe/typed',
+        { schema: { body: z.object({ count: z.number().int() }) } },
+        async (request) => request.body,
+      );
   },
 };
 
@@ -63,7 +65,10 @@ describe('tenants list', () => {
 
   test("lists only the user's own companies", async () => {
     const res = await server.call('/api/tenants', { token: brian });
-    expect(res.json.map((t: { tenantId: string }) => t.tenantId)).toEqual([SEED.tenants.northwind.id, SEED.tenants.demo.id]);
+    expect(res.json.map((t: { tenantId: string }) => t.tenantId)).toEqual([
+      SEED.tenants.northwind.id,
+      SEED.tenants.demo.id,
+    ]);
   });
 
   test('needs a bearer token', async () => {
@@ -129,7 +134,11 @@ describe('guard', () => {
 
   test('lets a route opt out of the staff check, but not out of the company check', async () => {
     const member = await server.call('/api/probe/member', { token: alex, tenantId: SEED.tenants.harbour.id });
-    expect(member.json).toEqual({ userId: SEED.users.alex.id, tenantId: SEED.tenants.harbour.id, timeZone: 'Asia/Kuala_Lumpur' });
+    expect(member.json).toEqual({
+      userId: SEED.users.alex.id,
+      tenantId: SEED.tenants.harbour.id,
+      timeZone: 'Asia/Kuala_Lumpur',
+    });
     const pending = await server.call('/api/probe/member', { token: alex, tenantId: SEED.tenants.summit.id });
     expect(pending.status).toBe(409);
   });

@@ -1,20 +1,22 @@
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
+import { type TestServer, startTestServer } from '../../test/support';
 import { OPENAPI_PATH, defaultFeatures } from '../app';
 import type { FeatureModule } from '../feature';
-import { type TestServer, startTestServer } from '../../test/support';
 
 // A module registered after the others, as new feature modules are: its routes must appear without any listing.
 const late: FeatureModule = {
   name: 'late',
   migrations: [],
   async routes(app) {
-    app.withTypeProvider<ZodTypeProvider>().put(
-      '/api/late/:id',
-      { schema: { body: z.object({ note: z.string().max(20) }), response: { 200: z.object({}) } } },
-      async () => ({}),
-    );
+    app
+      .withTypeProvider<ZodTypeProvider>()
+      .put(
+        '/api/late/:id',
+        { schema: { body: z.object({ note: z.string().max(20) }), response: { 200: z.object({}) } } },
+        async () => ({}),
+      );
   },
 };
 
@@ -31,10 +33,13 @@ test('the OpenAPI document lists every API route with its request schema', async
     Object.keys(ops).map((method) => `${method.toUpperCase()} ${url}`),
   );
   const registered = server.apiRoutes.map((r) => `${r.method} ${r.url.replace(/:(\w+)/g, '{$1}')}`);
-  expect(registered).toEqual(expect.arrayContaining(['POST /api/auth/login', 'POST /api/att/staff-punch', 'PUT /api/late/{id}']));
+  expect(registered).toEqual(
+    expect.arrayContaining(['POST /api/auth/login', 'POST /api/att/staff-punch', 'PUT /api/late/{id}']),
+  );
   expect(listed.sort()).toEqual(registered.sort());
 
-  const body = (method: string, url: string) => res.json.paths[url][method].requestBody.content['application/json'].schema;
+  const body = (method: string, url: string) =>
+    res.json.paths[url][method].requestBody.content['application/json'].schema;
   expect(body('post', '/api/att/staff-punch').properties.beacons).toMatchObject({ type: 'array', maxItems: 100 });
   expect(body('put', '/api/late/{id}').properties.note).toMatchObject({ type: 'string', maxLength: 20 });
 });
@@ -44,7 +49,9 @@ test('every route in the OpenAPI document says what it answers', async () => {
   type Operation = { responses?: Record<string, { content?: unknown }> };
   // A success with a body has a schema of it; a 204 has none to show.
   const answers = (op: Operation) =>
-    Object.entries(op.responses ?? {}).some(([status, r]) => status === '204' || (/^2\d\d$/.test(status) && r.content !== undefined));
+    Object.entries(op.responses ?? {}).some(
+      ([status, r]) => status === '204' || (/^2\d\d$/.test(status) && r.content !== undefined),
+    );
   const silent = Object.entries(json.paths as Record<string, Record<string, Operation>>).flatMap(([url, ops]) =>
     Object.entries(ops)
       .filter(([, op]) => !answers(op))
@@ -74,6 +81,8 @@ test('every reference in the OpenAPI document names a schema it holds', async ()
   walk(json);
   // The chart of accounts is a tree that holds itself, so its answer refers to a component.
   expect(refs).toContain('#/components/schemas/CoaAccount');
-  const missing = [...refs].filter((ref) => !(ref.replace('#/components/schemas/', '') in (json.components.schemas ?? {})));
+  const missing = [...refs].filter(
+    (ref) => !(ref.replace('#/components/schemas/', '') in (json.components.schemas ?? {})),
+  );
   expect(missing).toEqual([]);
 });

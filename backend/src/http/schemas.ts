@@ -24,13 +24,11 @@ export const boundedText = (max: number) =>
 
 /** A one-line text of at most `max` characters, free of control characters. */
 export const singleLine = (max: number) =>
-  boundedText(max)
-    .refine((s) => !CONTROL.test(s), { message: 'must be a single line without control characters' });
+  boundedText(max).refine((s) => !CONTROL.test(s), { message: 'must be a single line without control characters' });
 
 /** A text of several lines (a memo) of at most `max` characters; tabs and line breaks only. */
 export const multiLine = (max: number) =>
-  boundedText(max)
-    .refine((s) => !CONTROL_BUT_BREAKS.test(s), { message: 'must not hold control characters' });
+  boundedText(max).refine((s) => !CONTROL_BUT_BREAKS.test(s), { message: 'must not hold control characters' });
 
 export const MIN_YEAR = 2000;
 export const MAX_YEAR = 2100;

@@ -91,7 +91,8 @@ const sentence = (text: string) => {
   const t = capitalised(text.trim());
   return /[.!?]$/.test(t) ? t : `${t}.`;
 };
-const either = (words: string[]) => (words.length <= 1 ? words.join('') : `${words.slice(0, -1).join(', ')} or ${words[words.length - 1]}`);
+const either = (words: string[]) =>
+  words.length <= 1 ? words.join('') : `${words.slice(0, -1).join(', ')} or ${words[words.length - 1]}`;
 const literal = (v: unknown) => (typeof v === 'string' ? `"${v}"` : String(v));
 
 // The library's own texts; a message a schema gives itself is kept.
@@ -132,10 +133,15 @@ function predicateOf(issue: ValidationIssue): string {
   switch (issue.keyword) {
     case 'too_big':
       if (p.origin === 'string') return `is too long (at most ${grouped(p.maximum)} characters)`;
-      return p.inclusive === false ? `must be less than ${grouped(p.maximum)}` : `is too large (at most ${grouped(p.maximum)})`;
+      return p.inclusive === false
+        ? `must be less than ${grouped(p.maximum)}`
+        : `is too large (at most ${grouped(p.maximum)})`;
     case 'too_small':
-      if (p.origin === 'string') return p.minimum === 1 ? 'must not be empty' : `is too short (at least ${grouped(p.minimum)} characters)`;
-      return p.inclusive === false ? `must be more than ${grouped(p.minimum)}` : `is too small (at least ${grouped(p.minimum)})`;
+      if (p.origin === 'string')
+        return p.minimum === 1 ? 'must not be empty' : `is too short (at least ${grouped(p.minimum)} characters)`;
+      return p.inclusive === false
+        ? `must be more than ${grouped(p.minimum)}`
+        : `is too small (at least ${grouped(p.minimum)})`;
     case 'invalid_type': {
       if (/received undefined$/.test(message)) return 'is missing';
       if (/received (NaN|Infinity|-Infinity)$/.test(message)) return 'must be a finite number';
@@ -150,7 +156,9 @@ function predicateOf(issue: ValidationIssue): string {
         return `must be ${either(options.map(literal))}`;
       }
       const types = alternatives.map((a) => TYPES[String((a as { expected?: string }).expected)]).filter(Boolean);
-      return types.length === alternatives.length && types.length > 0 ? `must be ${either([...new Set(types)])}` : 'is not valid';
+      return types.length === alternatives.length && types.length > 0
+        ? `must be ${either([...new Set(types)])}`
+        : 'is not valid';
     }
     case 'invalid_format':
       return p.format === 'regex' ? 'is not written in the expected form' : `must be a valid ${String(p.format)}`;
@@ -168,7 +176,9 @@ function listSentence(issue: ValidationIssue, list: string): string | null {
   const [one, many] = ENTRIES[list] ?? [list, list];
   if (issue.keyword === 'too_big') return `Too many ${many} (at most ${grouped(p.maximum)}).`;
   if (issue.keyword === 'too_small') {
-    return p.minimum === 1 ? `At least one ${one.toLowerCase()} is needed.` : `Too few ${many} (at least ${grouped(p.minimum)}).`;
+    return p.minimum === 1
+      ? `At least one ${one.toLowerCase()} is needed.`
+      : `Too few ${many} (at least ${grouped(p.minimum)}).`;
   }
   return null;
 }

@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { startMain } from '../../test/mainProcess';
+import { type TestServer, startTestServer, tempDir, testEnv } from '../../test/support';
 import { runCli } from '../cli';
 import { loadConfig, repoRoot } from '../config';
 import { SEED } from '../data/seed';
-import { type TestServer, startTestServer, tempDir, testEnv } from '../../test/support';
-import { startMain } from '../../test/mainProcess';
 
 const INDEX = '<!doctype html><title>Tarvona Staff</title>';
 const BUNDLE_PATH = '/_expo/static/js/web/index-87a70f55901745e028751095243ab51b.js';
@@ -37,7 +37,10 @@ describe('served web build', () => {
     fs.writeFileSync(path.join(webDir, BUNDLE_PATH), BUNDLE);
     // A build's own compressed copy is what goes out, so it may differ from what the server would make.
     fs.writeFileSync(path.join(webDir, PRECOMPRESSED_PATH), BUNDLE);
-    fs.writeFileSync(path.join(webDir, `${PRECOMPRESSED_PATH}.br`), zlib.brotliCompressSync(`${BUNDLE}\n// from the build`));
+    fs.writeFileSync(
+      path.join(webDir, `${PRECOMPRESSED_PATH}.br`),
+      zlib.brotliCompressSync(`${BUNDLE}\n// from the build`),
+    );
     env = testEnv({ STANDIN_WEB_DIR: webDir, STANDIN_DEMO_PASSWORD: 'banner-password' });
     ({ child, base, banner } = await startMain(env));
   }, 30_000);
@@ -115,21 +118,30 @@ describe('served web build', () => {
     const res = await fetch(base + '/');
     const csp = res.headers.get('content-security-policy') ?? '';
     expect(csp.split(';')).toEqual(
-      expect.arrayContaining(["script-src 'self'", "img-src 'self' data: blob:", "frame-ancestors 'none'", "object-src 'none'"]),
+      expect.arrayContaining([
+        "script-src 'self'",
+        "img-src 'self' data: blob:",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+      ]),
     );
     expect(csp).not.toContain('upgrade-insecure-requests');
     expect(res.headers.get('x-frame-options')).toBe('DENY');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
-  test('a build without a favicon gets the server\'s own', async () => {
+  test("a build without a favicon gets the server's own", async () => {
     const res = await fetch(`${base}/favicon.ico`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 
-  test('a second server on the same data folder is refused and leaves the first one\'s pid file', async () => {
+  test("a second server on the same data folder is refused and leaves the first one's pid file", async () => {
     const second = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'backend/src/main.ts')], {
       cwd: repoRoot,
       env: { ...process.env, ...env },
@@ -142,7 +154,9 @@ describe('served web build', () => {
     expect(err).toContain(`The stand-in server with pid ${child.pid} is already using the data folder`);
     expect(fs.readFileSync(path.join(env.STANDIN_DATA_DIR, 'server.pid'), 'utf8')).toBe(`${child.pid}\n`);
     expect((await fetch(`${base}/api/tenants`)).status).toBe(401);
-    expect(() => runCli(['reset'], loadConfig(env), [])).toThrow(`The stand-in server with pid ${child.pid} is already using`);
+    expect(() => runCli(['reset'], loadConfig(env), [])).toThrow(
+      `The stand-in server with pid ${child.pid} is already using`,
+    );
   }, 30_000);
 
   test('SIGTERM stops the server cleanly', async () => {

@@ -1,4 +1,3 @@
-import { SEED } from '../data/seed';
 import { isSameSupplier, looksLikeSame, readingOf } from './duplicates';
 import { hashDistance, pageHash } from './pageHash';
 import { SAMPLE_INVOICE, SAMPLE_RECEIPT, receiptJpeg } from './receiptImages';
@@ -6,6 +5,7 @@ import { secondShot } from './secondShot';
 import { type Caller, fakeRecognizer, startScanServer } from '../../test/scansServer';
 import { suiteCaller, suiteServer } from '../../test/suite';
 import { testConfig } from '../../test/support';
+import { SEED } from '../data/seed';
 
 const UPLOAD = '/api/supplier-invoice/my/upload-base64';
 const SCANS = '/api/supplier-invoice/my/scans';
@@ -25,7 +25,12 @@ test.each([
 
 describe('what counts as the same receipt', () => {
   // A total read is checked unless the case says otherwise.
-  const reading = (company: string, date: string, total: number | null, isTotalChecked = total !== null) => ({ company, date, total, isTotalChecked });
+  const reading = (company: string, date: string, total: number | null, isTotalChecked = total !== null) => ({
+    company,
+    date,
+    total,
+    isTotalChecked,
+  });
   const shop = reading('KEDAI MAJU SDN BHD', '2026-03-12', 30.1);
   // Hashes of 128 bits as hex: `far` is 64 bits from `base`, `near` 32, `close` 20, `same` 2.
   const base = '0'.repeat(32);
@@ -37,16 +42,70 @@ describe('what counts as the same receipt', () => {
   test.each([
     ['the same photo, unread', same, reading('', '', null), reading('', '', null), true],
     ['another photo with supplier, date and total alike', far, shop, reading('Kedai Maju', '2026-03-12', 30.1), true],
-    ['another photo of the supplier on the same day with another total', far, shop, reading('Kedai Maju', '2026-03-12', 12), false],
-    ['a near page with date and total alike, the supplier misread', near, shop, reading('KEDAI MAIU 5DN', '2026-03-12', 30.1), true],
+    [
+      'another photo of the supplier on the same day with another total',
+      far,
+      shop,
+      reading('Kedai Maju', '2026-03-12', 12),
+      false,
+    ],
+    [
+      'a near page with date and total alike, the supplier misread',
+      near,
+      shop,
+      reading('KEDAI MAIU 5DN', '2026-03-12', 30.1),
+      true,
+    ],
     ['a near page read with the same total and no date', near, shop, reading('', '', 30.1), true],
-    ['a near page of the same shop on another day', near, shop, reading('KEDAI MAJU SDN BHD', '2026-03-13', 30.1), false],
-    ['a close page of the same shop and day, its total unread', close, shop, reading('KEDAI MAJU SDN BHD', '2026-03-12', null), true],
-    ['a close page of the same shop and day with another total', close, shop, reading('KEDAI MAJU SDN BHD', '2026-03-12', 80.1), false],
-    ['a close page of the same shop and day, another total read unchecked', close, shop, reading('KEDAI MAJU SDN BHD', '2026-03-12', 80.1, false), true],
-    ['a close page of the same shop and day, the earlier total unchecked', close, reading('KEDAI MAJU SDN BHD', '2026-03-12', 30.1, false), reading('KEDAI MAJU SDN BHD', '2026-03-12', 80.1), true],
-    ['a near page of the same shop and day, another total read unchecked', near, shop, reading('KEDAI MAJU SDN BHD', '2026-03-12', 80.1, false), false],
-    ['a near page of the same shop and day with another total', near, shop, reading('KEDAI MAJU SDN BHD', '2026-03-12', 80.1), false],
+    [
+      'a near page of the same shop on another day',
+      near,
+      shop,
+      reading('KEDAI MAJU SDN BHD', '2026-03-13', 30.1),
+      false,
+    ],
+    [
+      'a close page of the same shop and day, its total unread',
+      close,
+      shop,
+      reading('KEDAI MAJU SDN BHD', '2026-03-12', null),
+      true,
+    ],
+    [
+      'a close page of the same shop and day with another total',
+      close,
+      shop,
+      reading('KEDAI MAJU SDN BHD', '2026-03-12', 80.1),
+      false,
+    ],
+    [
+      'a close page of the same shop and day, another total read unchecked',
+      close,
+      shop,
+      reading('KEDAI MAJU SDN BHD', '2026-03-12', 80.1, false),
+      true,
+    ],
+    [
+      'a close page of the same shop and day, the earlier total unchecked',
+      close,
+      reading('KEDAI MAJU SDN BHD', '2026-03-12', 30.1, false),
+      reading('KEDAI MAJU SDN BHD', '2026-03-12', 80.1),
+      true,
+    ],
+    [
+      'a near page of the same shop and day, another total read unchecked',
+      near,
+      shop,
+      reading('KEDAI MAJU SDN BHD', '2026-03-12', 80.1, false),
+      false,
+    ],
+    [
+      'a near page of the same shop and day with another total',
+      near,
+      shop,
+      reading('KEDAI MAJU SDN BHD', '2026-03-12', 80.1),
+      false,
+    ],
     ['a near page with another total', near, shop, reading('KEDAI MAJU SDN BHD', '2026-03-12', 31.1), false],
     ['a near page with nothing read to agree', near, reading('', '', null), reading('', '', null), false],
   ])('%s', (_name, hash, earlier, fresh, isSame) => {
@@ -54,10 +113,27 @@ describe('what counts as the same receipt', () => {
   });
 
   test('the grand total is the lines with the adjustments; a reading without lines has none', () => {
-    const data = { CompanyName: 'A', InvoiceDate: '2026-03-12T00:00:00', Item: [{ LineSumAmount: 28.4 }], TaxAmount: 1.7, DiscountAmount: 1, RoundingAmount: -0.02 };
-    expect(readingOf(JSON.stringify(data), 1)).toEqual({ company: 'A', date: '2026-03-12', total: 29.08, isTotalChecked: true });
+    const data = {
+      CompanyName: 'A',
+      InvoiceDate: '2026-03-12T00:00:00',
+      Item: [{ LineSumAmount: 28.4 }],
+      TaxAmount: 1.7,
+      DiscountAmount: 1,
+      RoundingAmount: -0.02,
+    };
+    expect(readingOf(JSON.stringify(data), 1)).toEqual({
+      company: 'A',
+      date: '2026-03-12',
+      total: 29.08,
+      isTotalChecked: true,
+    });
     expect(readingOf(JSON.stringify(data), null)).toMatchObject({ total: 29.08, isTotalChecked: false });
-    expect(readingOf(JSON.stringify({ Item: [] }), 1)).toEqual({ company: '', date: '', total: null, isTotalChecked: false });
+    expect(readingOf(JSON.stringify({ Item: [] }), 1)).toEqual({
+      company: '',
+      date: '',
+      total: null,
+      isTotalChecked: false,
+    });
     expect(readingOf('not json')).toEqual({ company: '', date: '', total: null, isTotalChecked: false });
   });
 });
@@ -82,7 +158,10 @@ describe('through the server', () => {
     const res = await server.as(caller, 'POST', UPLOAD, { images: [{ base64: jpeg.toString('base64') }] });
     expect(res.status).toBe(201);
     await server.worker.idle();
-    return (await server.as(caller, 'GET', `${SCANS}/${res.json.aiCacheId}`)).json as { aiCacheId: number; duplicateOf?: number };
+    return (await server.as(caller, 'GET', `${SCANS}/${res.json.aiCacheId}`)).json as {
+      aiCacheId: number;
+      duplicateOf?: number;
+    };
   };
 
   test('a receipt entered again is marked with the first, in the list too; another receipt or colleague is not', async () => {
@@ -97,7 +176,10 @@ describe('through the server', () => {
     expect((await read(alex, await receiptJpeg(SAMPLE_INVOICE), SAMPLE_INVOICE)).duplicateOf).toBeUndefined();
     expect((await read(brian, receipt, SAMPLE_RECEIPT)).duplicateOf).toBeUndefined();
 
-    const listed = (await server.as(alex, 'GET', `${SCANS}?all=true`)).json as { aiCacheId: number; duplicateOf?: number }[];
+    const listed = (await server.as(alex, 'GET', `${SCANS}?all=true`)).json as {
+      aiCacheId: number;
+      duplicateOf?: number;
+    }[];
     expect(listed.find((r) => r.aiCacheId === again.aiCacheId)?.duplicateOf).toBe(first.aiCacheId);
 
     // The first one gone, nothing is left to be a copy of.
@@ -117,7 +199,10 @@ describe('a second shot read with another total', () => {
     const res = await server.as(alex, 'POST', UPLOAD, { images: [{ base64: jpeg.toString('base64') }] });
     expect(res.status).toBe(201);
     await server.worker.idle();
-    return (await server.as(alex, 'GET', `${SCANS}/${res.json.aiCacheId}`)).json as { aiCacheId: number; duplicateOf?: number };
+    return (await server.as(alex, 'GET', `${SCANS}/${res.json.aiCacheId}`)).json as {
+      aiCacheId: number;
+      duplicateOf?: number;
+    };
   };
   const header = ['KEDAI RUNCIT MAJU SDN BHD', 'Date: 12/03/2026'];
 
@@ -126,7 +211,11 @@ describe('a second shot read with another total', () => {
 
   test.each([
     ['a total nothing else on the page confirms', true, [...header, 'TOTAL 80.10']],
-    ['a total its lines and the change confirm', false, [...header, 'Nasi Lemak Bungkus 1 6.50', 'TOTAL 6.50', 'CASH 10.00', 'CHANGE 3.50']],
+    [
+      'a total its lines and the change confirm',
+      false,
+      [...header, 'Nasi Lemak Bungkus 1 6.50', 'TOTAL 6.50', 'CASH 10.00', 'CHANGE 3.50'],
+    ],
   ])('with %s is the same receipt: %s', async (_name, isSame, secondText) => {
     const receipt = await receiptJpeg(SAMPLE_RECEIPT, { noise: 12 });
     const first = await read(receipt, SAMPLE_RECEIPT);
@@ -137,7 +226,10 @@ describe('a second shot read with another total', () => {
 
 test('a plain server, speaking only the documented API, marks no receipt as another one', async () => {
   const ocr = fakeRecognizer(() => ({ text: SAMPLE_RECEIPT.join('\n'), confidence: 90 }));
-  const server = await startScanServer({ recognizer: () => ocr.recognizer, config: testConfig({ STANDIN_PLAIN: '1' }) });
+  const server = await startScanServer({
+    recognizer: () => ocr.recognizer,
+    config: testConfig({ STANDIN_PLAIN: '1' }),
+  });
   try {
     const alex = await server.login(SEED.users.alex.email);
     const receipt = (await receiptJpeg(SAMPLE_RECEIPT, { noise: 12 })).toString('base64');

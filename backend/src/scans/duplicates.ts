@@ -28,7 +28,8 @@ export type Reading = {
   isTotalChecked: boolean;
 };
 
-const LEGAL_WORDS = /\b(?:sdn|bhd|berhad|s\/b|enterprise|enterprises|ent|trading|plt|llp|ltd|limited|co|company|inc|pte|corp|corporation|m)\b/g;
+const LEGAL_WORDS =
+  /\b(?:sdn|bhd|berhad|s\/b|enterprise|enterprises|ent|trading|plt|llp|ltd|limited|co|company|inc|pte|corp|corporation|m)\b/g;
 
 /** A supplier's name as compared: lower case, without brackets, legal suffixes, punctuation or blanks. */
 export function supplierKey(name: string): string {
@@ -117,7 +118,13 @@ export function looksLikeSame(fresh: Compared, earlier: Compared): boolean {
   if (sameDate && sameTotal && sameSupplier) return true;
   const otherDate = x.date !== '' && y.date !== '' && x.date !== y.date;
   const otherTotal = x.total !== null && y.total !== null && !sameTotal;
-  if (nearest <= CLOSE_PAGE_DISTANCE && sameDate && sameSupplier && !(otherTotal && x.isTotalChecked && y.isTotalChecked)) return true;
+  if (
+    nearest <= CLOSE_PAGE_DISTANCE &&
+    sameDate &&
+    sameSupplier &&
+    !(otherTotal && x.isTotalChecked && y.isTotalChecked)
+  )
+    return true;
   if (nearest > NEAR_PAGE_DISTANCE) return false;
   return (sameDate || sameTotal) && !otherDate && !otherTotal;
 }
@@ -137,7 +144,9 @@ type RecordRow = {
  * the mark. Page hashes are worked out once and kept; a page that cannot be read as an image has none.
  */
 export function duplicateChecker(db: Db, pages: PageStore): (scanId: number) => Promise<void> {
-  const recordOf = db.prepare('SELECT id, tenant_id, staff_id, state, ret_json, total_checked, duplicate_of FROM scan_records WHERE id = ?');
+  const recordOf = db.prepare(
+    'SELECT id, tenant_id, staff_id, state, ret_json, total_checked, duplicate_of FROM scan_records WHERE id = ?',
+  );
   const earlierOf = db.prepare(`
     SELECT id, tenant_id, staff_id, state, ret_json, total_checked, duplicate_of FROM scan_records
     WHERE tenant_id = ? AND staff_id = ? AND id < ? AND state IN ('done', 'failed') ORDER BY id DESC LIMIT ${EARLIER_COMPARED}
@@ -169,7 +178,12 @@ export function duplicateChecker(db: Db, pages: PageStore): (scanId: number) => 
     const fresh = { hashes: await hashes(row.id), reading: readingOf(row.ret_json, row.total_checked) };
     let match: number | null = null;
     for (const earlier of earlierOf.all(row.tenant_id, row.staff_id, row.id) as RecordRow[]) {
-      if (looksLikeSame(fresh, { hashes: await hashes(earlier.id), reading: readingOf(earlier.ret_json, earlier.total_checked) })) {
+      if (
+        looksLikeSame(fresh, {
+          hashes: await hashes(earlier.id),
+          reading: readingOf(earlier.ret_json, earlier.total_checked),
+        })
+      ) {
         // A copy of a copy points at the first one.
         match = earlier.duplicate_of ?? earlier.id;
         break;

@@ -20,11 +20,16 @@ async function read(jpeg: Buffer): Promise<PageText> {
 }
 
 process.on('message', (message: Request) => {
-  read(Buffer.from(message.jpeg.buffer, message.jpeg.byteOffset, message.jpeg.byteLength))
-    .then(
-      (page) => process.send?.({ id: message.id, page, rss: process.memoryUsage().rss, peakRss: process.resourceUsage().maxRSS * 1024 }),
-      (err: unknown) => process.send?.({ id: message.id, error: err instanceof Error ? err.message : String(err) }),
-    );
+  read(Buffer.from(message.jpeg.buffer, message.jpeg.byteOffset, message.jpeg.byteLength)).then(
+    (page) =>
+      process.send?.({
+        id: message.id,
+        page,
+        rss: process.memoryUsage().rss,
+        peakRss: process.resourceUsage().maxRSS * 1024,
+      }),
+    (err: unknown) => process.send?.({ id: message.id, error: err instanceof Error ? err.message : String(err) }),
+  );
 });
 
 // The server went away: nothing more to read for.

@@ -47,5 +47,13 @@ export async function extractReceipt(
   if (!result || !result.isUsable || (!isConfident && !hasAnchor)) {
     return { state: 'failed', name: null, error: UNREADABLE, retJson: null, retType: null, totalChecked: null, hashes };
   }
-  return { state: 'done', name: result.name, error: result.error, retJson: JSON.stringify(result.data), retType: result.retType, totalChecked: result.isTotalChecked ? 1 : 0, hashes };
+  return {
+    state: 'done',
+    name: result.name,
+    error: result.error,
+    retJson: JSON.stringify(result.data),
+    retType: result.retType,
+    totalChecked: result.isTotalChecked ? 1 : 0,
+    hashes,
+  };
 }

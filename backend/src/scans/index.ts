@@ -1,10 +1,10 @@
 import type { AppContext, Db, FeatureModule } from '../feature';
 import { uploadAdmission } from '../files';
 import { duplicateChecker } from './duplicates';
+import { scanMigrations } from './migrations';
 import { type Recognizer, defaultRecognizer } from './ocr';
 import { type PageStore, storedPages } from './pages';
 import { scanRoutes } from './routes';
-import { scanMigrations } from './migrations';
 import { type ScanWorker, startScanWorker } from './worker';
 
 export type ScansOptions = {

@@ -21,7 +21,10 @@ describe.each(ENGINES.map((name) => [name]))('%s', (name: EngineName) => {
 
   test('reads lines top to bottom, words one space apart and columns two or more', async () => {
     const page = await recognizer.recognize(await receiptJpeg(COLUMNS, { rotate: 1.5, noise: 20 }));
-    const lines = page.text.split('\n').map((l) => l.trim()).filter(Boolean);
+    const lines = page.text
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean);
     expect(lines).toHaveLength(COLUMNS.length);
     expect(lines[0]).toBe('KEDAI RUNCIT MAJU SDN BHD');
     expect(lines[1]).toMatch(/^Date: ?12\/03\/2026$/);
@@ -38,7 +41,9 @@ describe.each(ENGINES.map((name) => [name]))('%s', (name: EngineName) => {
     const cut = expect(recognizer.recognize(await receiptJpeg(COLUMNS))).rejects.toThrow(/stopped/);
     await recognizer.terminate();
     await cut;
-    const blank = await sharp({ create: { width: 800, height: 1100, channels: 3, background: '#f4f4f0' } }).jpeg().toBuffer();
+    const blank = await sharp({ create: { width: 800, height: 1100, channels: 3, background: '#f4f4f0' } })
+      .jpeg()
+      .toBuffer();
     const page = await recognizer.recognize(blank);
     expect(page.text.replace(/\s/g, '').length).toBeLessThan(4);
   });

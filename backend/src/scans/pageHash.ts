@@ -21,9 +21,16 @@ async function content(image: Buffer): Promise<Buffer> {
     .toBuffer({ resolveWithObject: true });
   const raw = { raw: { width: info.width, height: info.height, channels: info.channels } } as const;
   try {
-    const trimmed = await sharp(data, raw).trim({ threshold: TRIM_THRESHOLD }).raw().toBuffer({ resolveWithObject: true });
+    const trimmed = await sharp(data, raw)
+      .trim({ threshold: TRIM_THRESHOLD })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     if (trimmed.info.width >= GRID && trimmed.info.height >= GRID) {
-      return sharp(trimmed.data, { raw: { width: trimmed.info.width, height: trimmed.info.height, channels: trimmed.info.channels } }).png({ compressionLevel: 0 }).toBuffer();
+      return sharp(trimmed.data, {
+        raw: { width: trimmed.info.width, height: trimmed.info.height, channels: trimmed.info.channels },
+      })
+        .png({ compressionLevel: 0 })
+        .toBuffer();
     }
   } catch {
     // A page of one colour has nothing to trim.
@@ -40,10 +47,13 @@ export async function pageHash(image: Buffer): Promise<string> {
   const across = await grid(page, GRID + 1, GRID);
   const down = await grid(page, GRID, GRID + 1);
   const bits: number[] = [];
-  for (let y = 0; y < GRID; y++) for (let x = 0; x < GRID; x++) bits.push(across[y * (GRID + 1) + x] > across[y * (GRID + 1) + x + 1] ? 1 : 0);
-  for (let y = 0; y < GRID; y++) for (let x = 0; x < GRID; x++) bits.push(down[y * GRID + x] > down[(y + 1) * GRID + x] ? 1 : 0);
+  for (let y = 0; y < GRID; y++)
+    for (let x = 0; x < GRID; x++) bits.push(across[y * (GRID + 1) + x] > across[y * (GRID + 1) + x + 1] ? 1 : 0);
+  for (let y = 0; y < GRID; y++)
+    for (let x = 0; x < GRID; x++) bits.push(down[y * GRID + x] > down[(y + 1) * GRID + x] ? 1 : 0);
   let hex = '';
-  for (let i = 0; i < bits.length; i += 4) hex += ((bits[i] << 3) | (bits[i + 1] << 2) | (bits[i + 2] << 1) | bits[i + 3]).toString(16);
+  for (let i = 0; i < bits.length; i += 4)
+    hex += ((bits[i] << 3) | (bits[i + 1] << 2) | (bits[i + 2] << 1) | bits[i + 3]).toString(16);
   return hex;
 }
 

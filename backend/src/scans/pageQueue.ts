@@ -56,7 +56,12 @@ export function pageQueue(recognizer: Recognizer, timeoutMs: number): PageQueue 
       const a = waiting[i];
       const b = waiting[best];
       const turnA = lastTurn.get(a.member) ?? 0;
-      if (best < 0 || turnA < (lastTurn.get(b.member) ?? 0) || (turnA === (lastTurn.get(b.member) ?? 0) && a.seq < b.seq)) best = i;
+      if (
+        best < 0 ||
+        turnA < (lastTurn.get(b.member) ?? 0) ||
+        (turnA === (lastTurn.get(b.member) ?? 0) && a.seq < b.seq)
+      )
+        best = i;
     }
     return best < 0 ? undefined : waiting.splice(best, 1)[0];
   };
@@ -72,7 +77,9 @@ export function pageQueue(recognizer: Recognizer, timeoutMs: number): PageQueue 
         settled();
       };
       timer = setTimeout(() => {
-        done(() => (job.isRetry ? job.reject(new PageTimeoutError(timeoutMs)) : waiting.push({ ...job, isRetry: true })));
+        done(() =>
+          job.isRetry ? job.reject(new PageTimeoutError(timeoutMs)) : waiting.push({ ...job, isRetry: true }),
+        );
         // The engine may be stuck in native code: only ending it gets the time and memory back.
         recognizer.terminate().catch(() => undefined);
       }, timeoutMs);

@@ -10,7 +10,10 @@ const parse = (lines: string[]) => parseReceipt(lines.join('\n'), NOW);
 function grandTotal(data: ExtractedData): number {
   const cents = (n: number) => Math.round(n * 100);
   const lines = data.Item.reduce((sum, i) => sum + i.Quantity * cents(i.LineSumAmount / i.Quantity), 0);
-  const rest = [data.TaxAmount, data.SstAmount, data.ServiceChargeAmount, data.RoundingAmount].reduce<number>((s, v) => s + cents(v ?? 0), 0);
+  const rest = [data.TaxAmount, data.SstAmount, data.ServiceChargeAmount, data.RoundingAmount].reduce<number>(
+    (s, v) => s + cents(v ?? 0),
+    0,
+  );
   return (lines + rest - cents(data.DiscountAmount ?? 0)) / 100;
 }
 
@@ -24,9 +27,24 @@ test('a paid counter receipt: header, items with quantities and accounts, tax, p
     SstAmount: 1.7,
     RoundingAmount: 0,
     Item: [
-      { Description: 'Mineral Water 500ml', Quantity: 2, LineSumAmount: 3, ItemOfNatureOfBusiness: [{ Account: 'Meal' }] },
-      { Description: 'Nasi Lemak Bungkus', Quantity: 1, LineSumAmount: 6.5, ItemOfNatureOfBusiness: [{ Account: 'Meal' }] },
-      { Description: 'A4 Paper Ream', Quantity: 1, LineSumAmount: 18.9, ItemOfNatureOfBusiness: [{ Account: 'Office Supplies' }] },
+      {
+        Description: 'Mineral Water 500ml',
+        Quantity: 2,
+        LineSumAmount: 3,
+        ItemOfNatureOfBusiness: [{ Account: 'Meal' }],
+      },
+      {
+        Description: 'Nasi Lemak Bungkus',
+        Quantity: 1,
+        LineSumAmount: 6.5,
+        ItemOfNatureOfBusiness: [{ Account: 'Meal' }],
+      },
+      {
+        Description: 'A4 Paper Ream',
+        Quantity: 1,
+        LineSumAmount: 18.9,
+        ItemOfNatureOfBusiness: [{ Account: 'Office Supplies' }],
+      },
     ],
   });
   expect(result).toMatchObject({ retType: 1, name: 'KEDAI RUNCIT MAJU SDN BHD · INV-20391', total: 30.1, error: null });
@@ -85,10 +103,18 @@ test.each([
 });
 
 test.each([
-  ['a labelled date wins over an earlier one', ['Entry 01/01/2026', 'Due Date: 30/01/2026', 'Date: 02/01/2026'], '2026-01-02'],
+  [
+    'a labelled date wins over an earlier one',
+    ['Entry 01/01/2026', 'Due Date: 30/01/2026', 'Date: 02/01/2026'],
+    '2026-01-02',
+  ],
   ['a printing date when nothing else is printed', ['23-01-2019 13:14:15 PM, PRINT BY: root'], '2019-01-23'],
   ['a due date is no receipt date', ['Due Date: 30/01/2026'], undefined],
-  ['a date inside the invoice number is not the date', ['Invoice No: SP-11-18/06/04-1016956', 'D ate :0 04/06/ 2018 18 :17:5 4'], '2018-06-04'],
+  [
+    'a date inside the invoice number is not the date',
+    ['Invoice No: SP-11-18/06/04-1016956', 'D ate :0 04/06/ 2018 18 :17:5 4'],
+    '2018-06-04',
+  ],
 ])('%s', (_name, lines, date) => {
   expect(parse(['SHOP ENTERPRISE', ...lines, 'Total 5.00']).data.InvoiceDate).toBe(date);
 });
@@ -115,14 +141,31 @@ test.each([
 test.each([
   [['AEON CO. (M) BHD (126926-H)', '3RD FLR, AEON TAMAN MALURI SC'], 'AEON CO. (M) BHD'],
   [['#000002 BAIFU (M) Sdn Bhd', 'COMPANY NO(814198-X)'], 'BAIFU (M) Sdn Bhd'],
-  [['LIAN CHI PU TIAN VEGETARIAN', 'RESTAURANT SDN BHD', '(1095514-X)'], 'LIAN CHI PU TIAN VEGETARIAN RESTAURANT SDN BHD'],
+  [
+    ['LIAN CHI PU TIAN VEGETARIAN', 'RESTAURANT SDN BHD', '(1095514-X)'],
+    'LIAN CHI PU TIAN VEGETARIAN RESTAURANT SDN BHD',
+  ],
   [['POPULAR BOOK', 'CO. (M) SDN BHD', '(Co. No. 113825-W)'], 'POPULAR BOOK CO. (M) SDN BHD'],
   [['TAX INVOICE', 'KHIAM AIK CHAN SDN BHD (88342-H)', 'No. 76, Jalan SS15/48,'], 'KHIAM AIK CHAN SDN BHD'],
   [['THREE STOOGES', 'No. 9, Jalan SS21/1a,', 'GST ID : 001661886464'], 'THREE STOOGES'],
   [['3180301', 'RESTORAN IBRAHIM MAJU SB', 'NO.2, GROUND FLOOR, JALAN REKO'], 'RESTORAN IBRAHIM MAJU SB'],
-  [['GA RDENIA BAK ERIES(KL)SDN BH D(139386 X)', 'Lot 3, Jalan Pelabur 23/1,', 'Date: 21/08/2017', 'MAKASSAR FRESH MARKET SDN BHD'], 'GA RDENIA BAK ERIES(KL)SDN BH D'],
-  [['AIK HUAT HARDWARE', 'ENTERPRISE (SETIA', 'ALAM) SDN BHD', '822737-X'], 'AIK HUAT HARDWARE ENTERPRISE (SETIA ALAM) SDN BHD'],
-  [['SANYUSTATIONERYSHOP', 'NO.31G,JALAN SETIA INDAH', 'TAXINVOICE', 'Owned By:', 'SANYU SUPPLY SDN BHD'], 'SANYUSTATIONERYSHOP'],
+  [
+    [
+      'GA RDENIA BAK ERIES(KL)SDN BH D(139386 X)',
+      'Lot 3, Jalan Pelabur 23/1,',
+      'Date: 21/08/2017',
+      'MAKASSAR FRESH MARKET SDN BHD',
+    ],
+    'GA RDENIA BAK ERIES(KL)SDN BH D',
+  ],
+  [
+    ['AIK HUAT HARDWARE', 'ENTERPRISE (SETIA', 'ALAM) SDN BHD', '822737-X'],
+    'AIK HUAT HARDWARE ENTERPRISE (SETIA ALAM) SDN BHD',
+  ],
+  [
+    ['SANYUSTATIONERYSHOP', 'NO.31G,JALAN SETIA INDAH', 'TAXINVOICE', 'Owned By:', 'SANYU SUPPLY SDN BHD'],
+    'SANYUSTATIONERYSHOP',
+  ],
   [['Welcometo the Family', 'FamilyMart', 'Maxincome Resources SdnBhd(383322-D)'], 'FamilyMart'],
   [['MOONLIGHT CAKE HOUSE SDN BHD 8225-U', '(GST Reg No:001559298048)'], 'MOONLIGHT CAKE HOUSE SDN BHD'],
   [['MYNEWS RETAIL SB (306295-X) FKA BISON STORES SB'], 'MYNEWS RETAIL SB'],
@@ -141,7 +184,10 @@ test.each([
   [['Guar dian Health And Beauty Sd n Bhd'], 'Guardian Health And Beauty Sdn Bhd'],
   [['Bread and Butter Bakery'], 'Bread and Butter Bakery'],
   // A misread greeting names the brand but is no name; the brand printed under it, split by OCR, is.
-  [['Weicome to the Family', 'Fa milyMart', 'Maxincome Resounces SdnBhd (383322-D)', 'No 16A,Jalan Astaka U8/83'], 'FamilyMart'],
+  [
+    ['Weicome to the Family', 'Fa milyMart', 'Maxincome Resounces SdnBhd (383322-D)', 'No 16A,Jalan Astaka U8/83'],
+    'FamilyMart',
+  ],
   [['WELC0ME TO', 'KEDAI RUNCIT ZBH'], 'KEDAI RUNCIT ZBH'],
 ])('company of %j is %s', (lines, expected) => {
   expect(findCompany(receiptLines(lines.join('\n')))).toBe(expected);
@@ -160,15 +206,53 @@ test.each([
 test.each([
   ['quantity, unit price, amount', ['Gadget 2 x 4.50  9.00'], { Description: 'Gadget', Quantity: 2, LineSumAmount: 9 }],
   ['a count after the name', ['Gadget x2  9.00'], { Description: 'Gadget', Quantity: 2, LineSumAmount: 9 }],
-  ['a count before the name', ['3 SABA SHIO SET  9.00'], { Description: 'SABA SHIO SET', Quantity: 3, LineSumAmount: 9 }],
+  [
+    'a count before the name',
+    ['3 SABA SHIO SET  9.00'],
+    { Description: 'SABA SHIO SET', Quantity: 3, LineSumAmount: 9 },
+  ],
   ['a quantity word', ['TOWEL ROD 2PCS 4.50 9.00 SR'], { Description: 'TOWEL ROD', Quantity: 2, LineSumAmount: 9 }],
   ['columns of quantity and price', ['Gadget 2 4.50 9.00'], { Description: 'Gadget', Quantity: 2, LineSumAmount: 9 }],
-  ['barcode and amounts, the name below', ['9557583450025 2 4.50 0.00 9.00', '- PAPYRUS COLOUR PAPER'], { Description: 'PAPYRUS COLOUR PAPER', Quantity: 2, LineSumAmount: 9, ItemOfNatureOfBusiness: [{ Account: 'Office Supplies' }] }],
-  ['barcode and name, then the price line', ['4997642045475', 'Plastic spoons 8pcs', '4.50 x 2        9.00 SR'], { Description: 'Plastic spoons 8pcs', Quantity: 2, LineSumAmount: 9 }],
-  ['the quantity on a line under its item', ['0620 CARNATION SUSU KRIMER RM9.00 Z', '@3 X RM 3.00'], { Description: 'CARNATION SUSU KRIMER', Quantity: 3, LineSumAmount: 9 }],
-  ['a number of guests in the name', ['1 KUO POH (2 PAX) 9.00'], { Description: 'KUO POH (2 PAX)', Quantity: 1, LineSumAmount: 9 }],
-  ['a quantity that does not divide the amount', ['Cake 7 @ 1.29  9.00'], { Description: 'Cake', Quantity: 1, LineSumAmount: 9 }],
-  ['a tax code after the amount', ['Toll Plaza Gombak  RM 9.00 SR'], { Description: 'Toll Plaza Gombak', Quantity: 1, LineSumAmount: 9, ItemOfNatureOfBusiness: [{ Account: 'Parking' }] }],
+  [
+    'barcode and amounts, the name below',
+    ['9557583450025 2 4.50 0.00 9.00', '- PAPYRUS COLOUR PAPER'],
+    {
+      Description: 'PAPYRUS COLOUR PAPER',
+      Quantity: 2,
+      LineSumAmount: 9,
+      ItemOfNatureOfBusiness: [{ Account: 'Office Supplies' }],
+    },
+  ],
+  [
+    'barcode and name, then the price line',
+    ['4997642045475', 'Plastic spoons 8pcs', '4.50 x 2        9.00 SR'],
+    { Description: 'Plastic spoons 8pcs', Quantity: 2, LineSumAmount: 9 },
+  ],
+  [
+    'the quantity on a line under its item',
+    ['0620 CARNATION SUSU KRIMER RM9.00 Z', '@3 X RM 3.00'],
+    { Description: 'CARNATION SUSU KRIMER', Quantity: 3, LineSumAmount: 9 },
+  ],
+  [
+    'a number of guests in the name',
+    ['1 KUO POH (2 PAX) 9.00'],
+    { Description: 'KUO POH (2 PAX)', Quantity: 1, LineSumAmount: 9 },
+  ],
+  [
+    'a quantity that does not divide the amount',
+    ['Cake 7 @ 1.29  9.00'],
+    { Description: 'Cake', Quantity: 1, LineSumAmount: 9 },
+  ],
+  [
+    'a tax code after the amount',
+    ['Toll Plaza Gombak  RM 9.00 SR'],
+    {
+      Description: 'Toll Plaza Gombak',
+      Quantity: 1,
+      LineSumAmount: 9,
+      ItemOfNatureOfBusiness: [{ Account: 'Parking' }],
+    },
+  ],
 ])('item: %s', (_name, lines, item) => {
   const result = parse(['SHOP ENTERPRISE', 'Date 01/02/2026', ...lines, 'Total 9.00']);
   expect(result.data.Item).toEqual([item]);
@@ -194,12 +278,26 @@ test.each([
 test.each([
   [
     'tax on top, with a summary table and a rounding',
-    ['Widget 15.00 SR', 'Sub-total 15.00', 'GST 6% 0.90', 'Rounding Adj -0.02', 'Total 15.88', 'GST Summary Amount Tax', 'SR @6% 15.00 0.90'],
+    [
+      'Widget 15.00 SR',
+      'Sub-total 15.00',
+      'GST 6% 0.90',
+      'Rounding Adj -0.02',
+      'Total 15.88',
+      'GST Summary Amount Tax',
+      'SR @6% 15.00 0.90',
+    ],
     { TaxAmount: 0.9, RoundingAmount: -0.02 },
   ],
   [
     'prices that include the tax: the tax is not added again',
-    ['1 KOTAK 9.00 SR', 'GST @6% included in total 0.51', 'Total Includes GST 6% 9.00', 'GST Summary Amount Tax', 'SR 8.49 0.51'],
+    [
+      '1 KOTAK 9.00 SR',
+      'GST @6% included in total 0.51',
+      'Total Includes GST 6% 9.00',
+      'GST Summary Amount Tax',
+      'SR 8.49 0.51',
+    ],
     {},
   ],
   [
@@ -214,23 +312,51 @@ test.each([
   ],
   [
     'discount, service charge and SST',
-    ['3 SABA SET 53.70', 'SUBTOTAL 53.70', 'DISCOUNT -3.70', 'Serv Charge 10% 5.00', 'SST 6% 3.30', 'Total Amount: 58.30'],
+    [
+      '3 SABA SET 53.70',
+      'SUBTOTAL 53.70',
+      'DISCOUNT -3.70',
+      'Serv Charge 10% 5.00',
+      'SST 6% 3.30',
+      'Total Amount: 58.30',
+    ],
     { DiscountAmount: 3.7, ServiceChargeAmount: 5, SstAmount: 3.3 },
   ],
 ])('%s', (_name, lines, adjustments) => {
   const result = parse(['SHOP SDN BHD', 'Date 01/02/2026', ...lines]);
   expect(result.error).toBeNull();
   const { TaxAmount, SstAmount, DiscountAmount, ServiceChargeAmount, RoundingAmount } = result.data;
-  expect(Object.fromEntries(Object.entries({ TaxAmount, SstAmount, DiscountAmount, ServiceChargeAmount, RoundingAmount }).filter(([, v]) => v !== undefined))).toEqual(adjustments);
+  expect(
+    Object.fromEntries(
+      Object.entries({ TaxAmount, SstAmount, DiscountAmount, ServiceChargeAmount, RoundingAmount }).filter(
+        ([, v]) => v !== undefined,
+      ),
+    ),
+  ).toEqual(adjustments);
   expect(grandTotal(result.data)).toBe(result.total);
 });
 
 test.each([
-  ['item lines that do not add up, the subtotal does', ['Widget 10.00', 'Gadget 5.00', 'Subtotal 18.00', 'SST 1.08', 'Total 19.08', 'Cash 20.00', 'Change 0.92'], 18, { SstAmount: 1.08 }],
-  ['no readable item lines', ['1 MAKANAN 230 2308', 'Total RM 5.30', 'Payment CASH RM 10.00', 'Change RM 4.70'], 5.3, {}],
+  [
+    'item lines that do not add up, the subtotal does',
+    ['Widget 10.00', 'Gadget 5.00', 'Subtotal 18.00', 'SST 1.08', 'Total 19.08', 'Cash 20.00', 'Change 0.92'],
+    18,
+    { SstAmount: 1.08 },
+  ],
+  [
+    'no readable item lines',
+    ['1 MAKANAN 230 2308', 'Total RM 5.30', 'Payment CASH RM 10.00', 'Change RM 4.70'],
+    5.3,
+    {},
+  ],
 ])('%s: one line for the whole receipt, every other field kept', (_name, lines, lineAmount, adjustments) => {
   const result = parse(['SHOP SDN BHD', 'Invoice No: A-17', 'Date 01/02/2026', ...lines]);
-  expect(result.data).toMatchObject({ CompanyName: 'SHOP SDN BHD', InvoiceNo: 'A-17', InvoiceDate: '2026-02-01', ...adjustments });
+  expect(result.data).toMatchObject({
+    CompanyName: 'SHOP SDN BHD',
+    InvoiceNo: 'A-17',
+    InvoiceDate: '2026-02-01',
+    ...adjustments,
+  });
   expect(result.data.Item).toEqual([{ Description: WHOLE_RECEIPT, Quantity: 1, LineSumAmount: lineAmount }]);
   expect(grandTotal(result.data)).toBe(result.total);
   expect(result.error).toBeNull();
@@ -261,20 +387,103 @@ test('codes and amounts with the names below them, a misread rounding, the chang
 
 test('the total that the payment and the lines agree with wins over a misread one', () => {
   // OCR made 153.35 into 1163.35 on the total line; the subtotal, tax and the cash handed over agree on 153.35.
-  const result = parse(['SHOP SDN BHD', 'Date 01/02/2026', 'Widget 144.68', 'SUB-TOTAL 144.68', 'TOTAL TAX 8.68', 'Rounding -0.01', 'TOTAL 1163.35', 'Total Amt Rounded 153.35', 'CASH 153.35', 'CHANGE 0.00']);
+  const result = parse([
+    'SHOP SDN BHD',
+    'Date 01/02/2026',
+    'Widget 144.68',
+    'SUB-TOTAL 144.68',
+    'TOTAL TAX 8.68',
+    'Rounding -0.01',
+    'TOTAL 1163.35',
+    'Total Amt Rounded 153.35',
+    'CASH 153.35',
+    'CHANGE 0.00',
+  ]);
   expect(result).toMatchObject({ total: 153.35, error: null });
 });
 
 test.each([
-  ['a rounded total printed under the total', ['Widget 21.83', 'Total (Incl GST) RM21.83', 'Rounding RM0.02', 'Grand TotalRM21.85', 'Total Paid RM50.00', 'Change RM28.15'], 21.85],
-  ['a rounding printed above the payment', ['Widget 8.19', 'Total Amount: RM8.19', 'Rounding: RM0.01', 'CASH RM8.20', 'Change RM0.00'], 8.2],
-  ['a rounding printed under the payment leaves the total', ['Widget 13.78', 'TOTAL (GST INCL) 13.78', 'CASH 20.00', 'ROUNDING ADJUSTMENTS 0.02', 'CHANGE DUE 6.20'], 13.78],
-  ['totals for each tax rate, returns below zero', ['Bread 30.01', 'Total 0% supplies: -7.43', 'Total 6% supplies (excl. GST): 28.32', 'GST: 1.69', 'Total 6% supplies (Inc. GST): 30.01', 'Total Payable: 22.58'], 22.58],
+  [
+    'a rounded total printed under the total',
+    [
+      'Widget 21.83',
+      'Total (Incl GST) RM21.83',
+      'Rounding RM0.02',
+      'Grand TotalRM21.85',
+      'Total Paid RM50.00',
+      'Change RM28.15',
+    ],
+    21.85,
+  ],
+  [
+    'a rounding printed above the payment',
+    ['Widget 8.19', 'Total Amount: RM8.19', 'Rounding: RM0.01', 'CASH RM8.20', 'Change RM0.00'],
+    8.2,
+  ],
+  [
+    'a rounding printed under the payment leaves the total',
+    ['Widget 13.78', 'TOTAL (GST INCL) 13.78', 'CASH 20.00', 'ROUNDING ADJUSTMENTS 0.02', 'CHANGE DUE 6.20'],
+    13.78,
+  ],
+  [
+    'totals for each tax rate, returns below zero',
+    [
+      'Bread 30.01',
+      'Total 0% supplies: -7.43',
+      'Total 6% supplies (excl. GST): 28.32',
+      'GST: 1.69',
+      'Total 6% supplies (Inc. GST): 30.01',
+      'Total Payable: 22.58',
+    ],
+    22.58,
+  ],
   // The service charge line was lost; the lines agree with the first total, which is not the one paid.
-  ['a total before tax and rounding under the final one', ['Widget 79.60', 'SUBTOTAL 79.60', 'DISCOUNT -30.00', 'Total Amount : 49.60', 'GST @ 6% 3.27', 'Rounding Adj : -0.03', 'Total Amount: 57.80', 'TOTAL: RM 57.80'], 57.8],
-  ['labels split by OCR', ['1x 000004089728 5. 90SR', 'SAKUMASHIKIDROP', '1x 000007572029 5.9 0SR', 'BINDER CLIP', 'Sub -t ot al 11 .80', 'Total Sales Incl GST 11 .80', 'C ASH 50 .00', 'Iten Count 2 Chan ge Amt 38.20'], 11.8],
-  ['the tax inside the prices is neither a total nor a tax', ['OPENER SS 8.80 *S', 'PLASTIC BAGS 0.20 *S', 'Item(s) : 2 Qty(s) : 2 9.00', 'TotalIncl.GST@6% RM 9.00', 'CASH RM 10.00', 'CHANGE RM 1.00', 'GST @6% included in total RM 0.51'], 9],
-  ['no total line: what was handed over less the change, with the lines agreeing', ['Widget 9.50', 'Gadget 20.18', 'Total Sales (Inclusive of GST) :', 'CASH : 29.68', 'Change : 0.00'], 29.68],
+  [
+    'a total before tax and rounding under the final one',
+    [
+      'Widget 79.60',
+      'SUBTOTAL 79.60',
+      'DISCOUNT -30.00',
+      'Total Amount : 49.60',
+      'GST @ 6% 3.27',
+      'Rounding Adj : -0.03',
+      'Total Amount: 57.80',
+      'TOTAL: RM 57.80',
+    ],
+    57.8,
+  ],
+  [
+    'labels split by OCR',
+    [
+      '1x 000004089728 5. 90SR',
+      'SAKUMASHIKIDROP',
+      '1x 000007572029 5.9 0SR',
+      'BINDER CLIP',
+      'Sub -t ot al 11 .80',
+      'Total Sales Incl GST 11 .80',
+      'C ASH 50 .00',
+      'Iten Count 2 Chan ge Amt 38.20',
+    ],
+    11.8,
+  ],
+  [
+    'the tax inside the prices is neither a total nor a tax',
+    [
+      'OPENER SS 8.80 *S',
+      'PLASTIC BAGS 0.20 *S',
+      'Item(s) : 2 Qty(s) : 2 9.00',
+      'TotalIncl.GST@6% RM 9.00',
+      'CASH RM 10.00',
+      'CHANGE RM 1.00',
+      'GST @6% included in total RM 0.51',
+    ],
+    9,
+  ],
+  [
+    'no total line: what was handed over less the change, with the lines agreeing',
+    ['Widget 9.50', 'Gadget 20.18', 'Total Sales (Inclusive of GST) :', 'CASH : 29.68', 'Change : 0.00'],
+    29.68,
+  ],
 ])('%s', (_name, lines, total) => {
   const result = parse(['SHOP SDN BHD', 'Date 01/02/2026', ...lines]);
   expect(result).toMatchObject({ total, isTotalChecked: true, error: null });
@@ -283,29 +492,75 @@ test.each([
 
 test.each([
   ['nothing else on the receipt confirms it', ['Widget 16.49', 'Gadget 3.00', 'Total 23.40'], 23.4],
-  ['the payment contradicts it, printed twice', ['LION FILE 50 PCS 1.60 80.00', 'Discount 10.00% -8.00', 'Total Sales Incl. GST : 12.00', 'Total Amount Payable : 12.00', 'Cash Received : 100.00', 'Change : 28.00'], 12],
-  ['the payment puts a few cents off with no rounding printed', ['Total (Incl GST) RM 21.83', 'Total Paid RM50.00', 'Change RM28.15'], 21.83],
-  ['a line lost makes the lines agree with one tax rate\'s total only', ['O.C. WHITE 2.13', 'WHOLEMEAL 8.34', 'O.C JUMBO 14.85', 'Total 0% supplies: 25.32', 'Total 6% supplies (excl. GST): 37.91', 'GST: 2.27', 'Total 0% supplies: 25.32', 'Total Payable: 65.50'], 65.5],
+  [
+    'the payment contradicts it, printed twice',
+    [
+      'LION FILE 50 PCS 1.60 80.00',
+      'Discount 10.00% -8.00',
+      'Total Sales Incl. GST : 12.00',
+      'Total Amount Payable : 12.00',
+      'Cash Received : 100.00',
+      'Change : 28.00',
+    ],
+    12,
+  ],
+  [
+    'the payment puts a few cents off with no rounding printed',
+    ['Total (Incl GST) RM 21.83', 'Total Paid RM50.00', 'Change RM28.15'],
+    21.83,
+  ],
+  [
+    "a line lost makes the lines agree with one tax rate's total only",
+    [
+      'O.C. WHITE 2.13',
+      'WHOLEMEAL 8.34',
+      'O.C JUMBO 14.85',
+      'Total 0% supplies: 25.32',
+      'Total 6% supplies (excl. GST): 37.91',
+      'GST: 2.27',
+      'Total 0% supplies: 25.32',
+      'Total Payable: 65.50',
+    ],
+    65.5,
+  ],
 ])('a total that %s is not presented as a good one', (_name, lines, total) => {
   const result = parse(['SHOP SDN BHD', 'Date 01/02/2026', ...lines]);
-  expect(result.error).toBe(`The total read (${total.toFixed(2)}) could not be checked against the lines, the subtotal or the payment. Check it against the receipt.`);
+  expect(result.error).toBe(
+    `The total read (${total.toFixed(2)}) could not be checked against the lines, the subtotal or the payment. Check it against the receipt.`,
+  );
   expect(result.isTotalChecked).toBe(false);
   expect(result.data).toMatchObject({ CompanyName: 'SHOP SDN BHD', InvoiceDate: '2026-02-01' });
   expect(grandTotal(result.data)).toBe(total);
 });
 
 test.each([
-  ['a subtotal, the total line lost', ['Widget 144.68', 'SUB-TOTAL 144.68', 'TOTAL TAX 8.68', 'ROUNDING -0.01', 'TOTAL', 'CASH 53.35', 'CHANGE 0.00'], 144.68],
-  ['the amount before a rounding that was not read', ['Meat 3 Vege RM6.69', 'Veggies RM1.50', 'Total Amount: RM8.19', 'CASH RM8.20', 'Change RM0.00'], 8.19],
+  [
+    'a subtotal, the total line lost',
+    ['Widget 144.68', 'SUB-TOTAL 144.68', 'TOTAL TAX 8.68', 'ROUNDING -0.01', 'TOTAL', 'CASH 53.35', 'CHANGE 0.00'],
+    144.68,
+  ],
+  [
+    'the amount before a rounding that was not read',
+    ['Meat 3 Vege RM6.69', 'Veggies RM1.50', 'Total Amount: RM8.19', 'CASH RM8.20', 'Change RM0.00'],
+    8.19,
+  ],
 ])('lines that agree with %s do not check a total the payment disagrees with', (_name, lines, total) => {
   const result = parse(['SHOP SDN BHD', 'Date 01/02/2026', ...lines]);
   expect(result).toMatchObject({ total, isTotalChecked: false });
 });
 
 test.each([
-  ['no total', ['SHOP SDN BHD', 'Bill No: 881', 'Date 01/02/2026', 'Widget 10.00'], "The receipt's total could not be read, so the lines read could not be checked against it."],
+  [
+    'no total',
+    ['SHOP SDN BHD', 'Bill No: 881', 'Date 01/02/2026', 'Widget 10.00'],
+    "The receipt's total could not be read, so the lines read could not be checked against it.",
+  ],
   ['no date', ['SHOP SDN BHD', 'Widget 10.00', 'Total 10.00'], "The receipt's date could not be read."],
-  ['neither', ['SHOP SDN BHD', 'Widget 10.00'], "The receipt's total and date could not be read, so the lines read could not be checked against it."],
+  [
+    'neither',
+    ['SHOP SDN BHD', 'Widget 10.00'],
+    "The receipt's total and date could not be read, so the lines read could not be checked against it.",
+  ],
 ])('%s: the error says what is missing and the data keeps what was read', (_name, lines, message) => {
   const result = parse(lines);
   expect(result.error).toMatch(new RegExp(`^${message.replace(/[.()]/g, '\\$&')} Retake the photo`));
@@ -328,7 +583,10 @@ test.each([
 
 test.each([
   ['item lines', (i: number) => `Item ${i}.00`],
-  ['totals, each one of them compared with the others', (i: number) => `Total 6% supplies ${i}.${String(i % 100).padStart(2, '0')}`],
+  [
+    'totals, each one of them compared with the others',
+    (i: number) => `Total 6% supplies ${i}.${String(i % 100).padStart(2, '0')}`,
+  ],
 ])('a huge text of %s is cut, not parsed for ever', (_name, line) => {
   const text = Array.from({ length: 100_000 }, (_, i) => line(i)).join('\n');
   const result = parseReceipt(text, NOW);

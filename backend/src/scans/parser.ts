@@ -63,10 +63,16 @@ export const WHOLE_RECEIPT = 'Whole receipt (item lines not read one by one)';
 // Keywords that point a line at an account; the editor matches the name against the chart (whole name first,
 // then a name that contains it).
 const ACCOUNT_HINTS: [RegExp, string][] = [
-  [/\b(?:paper|a4|pens?|ink|toner|stapler|files?|folders?|envelopes?|stationery|notebooks?|markers?|tape)\b/i, 'Office Supplies'],
+  [
+    /\b(?:paper|a4|pens?|ink|toner|stapler|files?|folders?|envelopes?|stationery|notebooks?|markers?|tape)\b/i,
+    'Office Supplies',
+  ],
   [/\b(?:toll|parking|car ?park)\b/i, 'Parking'],
   [/\b(?:petrol|diesel|fuel|ron ?9[57]|grab|taxi|e-?hailing|bus|train|flight)\b/i, 'Travel'],
-  [/\b(?:water|coffee|tea|nasi|mee|meals?|lunch|dinner|breakfast|food|drinks?|roti|kopi|teh|snacks?|biscuits?)\b/i, 'Meal'],
+  [
+    /\b(?:water|coffee|tea|nasi|mee|meals?|lunch|dinner|breakfast|food|drinks?|roti|kopi|teh|snacks?|biscuits?)\b/i,
+    'Meal',
+  ],
   [/\b(?:prepaid|reload|top ?up|mobile plan|broadband|internet)\b/i, 'Phone'],
   [/\b(?:postage|courier|stamps?|poslaju|delivery)\b/i, 'Postage'],
   [/\b(?:laptop|computer|monitor|printer|desktop)\b/i, 'Office Equipment'],
@@ -96,13 +102,16 @@ function plausible(read: Adjustments, total: number): Adjustments {
     if (v !== undefined && v > 0 && v < total / 2) kept[k] = v;
   }
   // A tax and a discount that cancel out are one amount under two misread labels.
-  const signed = (['tax', 'sst', 'service', 'discount'] as const).filter((k) => kept[k] !== undefined).map((k) => (k === 'discount' ? -kept[k]! : kept[k]!));
+  const signed = (['tax', 'sst', 'service', 'discount'] as const)
+    .filter((k) => kept[k] !== undefined)
+    .map((k) => (k === 'discount' ? -kept[k]! : kept[k]!));
   if (cancels(signed)) for (const k of ['tax', 'sst', 'service', 'discount'] as const) delete kept[k];
   if (read.rounding !== undefined && Math.abs(read.rounding) < 0.1) kept.rounding = read.rounding;
   return total - netOf(kept) > 0 ? kept : {};
 }
 
-const PAID_SIGNS = /\b(?:cash|change|paid|tender(?:ed)?|visa|master ?card|debit card|credit card|e-?wallet|official receipt|receipt)\b/i;
+const PAID_SIGNS =
+  /\b(?:cash|change|paid|tender(?:ed)?|visa|master ?card|debit card|credit card|e-?wallet|official receipt|receipt)\b/i;
 const UNPAID_SIGNS = /\b(?:amount due|balance due|due date|payment terms?|please pay|unpaid|invoice)\b/i;
 
 const joinWords = (words: string[]) =>
@@ -117,7 +126,9 @@ export function parseReceipt(raw: string, now: Date = new Date()): ParseResult {
   // staples" is an item whose name looks like a date.
   const isHeader = (line: Line) => {
     const found = findDate(line.text, now);
-    return found !== null && (found === date || date === undefined || /\d:\d\d|\bdate\b|\bdt\b|\btarikh\b/i.test(line.text));
+    return (
+      found !== null && (found === date || date === undefined || /\d:\d\d|\bdate\b|\bdt\b|\btarikh\b/i.test(line.text))
+    );
   };
   const read = readMoney(lines, isHeader);
   const total = chooseTotal(read);
@@ -134,7 +145,11 @@ export function parseReceipt(raw: string, now: Date = new Date()): ParseResult {
     // "VIP Disc. 10% -5.30" under an amount that is already net of it.
     const net = read.items.filter((i) => !i.isDeduction);
     const sumOf = (list: typeof read.items) => round2(list.reduce((s, i) => s + i.amount, 0));
-    if (net.length < read.items.length && !fitAdjustments(sumOf(read.items), total.value, read) && fitAdjustments(sumOf(net), total.value, read)) {
+    if (
+      net.length < read.items.length &&
+      !fitAdjustments(sumOf(read.items), total.value, read) &&
+      fitAdjustments(sumOf(net), total.value, read)
+    ) {
       read.items = net;
     }
   }
@@ -152,12 +167,19 @@ export function parseReceipt(raw: string, now: Date = new Date()): ParseResult {
       ...(read.tax === undefined && read.sst === undefined ? { tax: fromSummary('tax') } : {}),
       ...(read.service === undefined ? { service: fromSummary('service') } : {}),
     };
-    const fit = (base: number) => fitAdjustments(base, total.value, read) ?? fitAdjustments(base, total.value, withSummary);
+    const fit = (base: number) =>
+      fitAdjustments(base, total.value, read) ?? fitAdjustments(base, total.value, withSummary);
     let byItems = items.length > 0 ? fit(itemsSum) : null;
     // Rows that print the amount before tax beside the amount with it, and the tax under them: the amounts
     // before tax and the tax, where those add up too.
     const taxRead = (read.tax ?? 0) + (read.sst ?? 0);
-    if (byItems && taxRead > 0 && byItems.tax === undefined && byItems.sst === undefined && read.items.every((i) => i.beforeTax !== undefined)) {
+    if (
+      byItems &&
+      taxRead > 0 &&
+      byItems.tax === undefined &&
+      byItems.sst === undefined &&
+      read.items.every((i) => i.beforeTax !== undefined)
+    ) {
       const beforeTaxSum = round2(read.items.reduce((s, i) => s + i.beforeTax!, 0));
       const split = fitAdjustments(beforeTaxSum, total.value, read);
       if (split && (split.tax ?? 0) + (split.sst ?? 0) > 0) {

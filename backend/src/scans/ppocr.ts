@@ -53,7 +53,9 @@ async function decodePage(jpeg: Buffer): Promise<Grey> {
   const skew = skewOf(page);
   if (skew === 0) return page;
   // Levelled, so that each line of text is one box and boxes of one line share their height.
-  const { data, info } = await sharp(Buffer.from(page.data), { raw: { width: page.width, height: page.height, channels: 1 } })
+  const { data, info } = await sharp(Buffer.from(page.data), {
+    raw: { width: page.width, height: page.height, channels: 1 },
+  })
     .rotate(-skew, { background: '#ffffff' })
     .extractChannel(0)
     .raw()
@@ -108,7 +110,10 @@ export function skewOf(page: Grey): number {
   };
   let best = 0;
   let bestScore = score(0);
-  for (const [from, to, by] of [[-6, 6, 0.5], [-0.4, 0.4, 0.1]]) {
+  for (const [from, to, by] of [
+    [-6, 6, 0.5],
+    [-0.4, 0.4, 0.1],
+  ]) {
     const centre = best;
     for (let a = centre + from; a <= centre + to + 1e-9; a += by) {
       const sc = score(a);
@@ -236,7 +241,13 @@ type Dictionary = ReturnType<typeof loadDictionary>;
  * in the gap between two words: that, or a gap well over the letter pitch, is a space; a gap of several
  * letters is a column gap.
  */
-function decode(probs: Float32Array, offset: number, steps: number, classes: number, dict: Dictionary): { text: string; score: number } {
+function decode(
+  probs: Float32Array,
+  offset: number,
+  steps: number,
+  classes: number,
+  dict: Dictionary,
+): { text: string; score: number } {
   const space = classes - 1;
   const letters: { char: string; step: number; p: number; spaceBefore: number }[] = [];
   let previous = 0;
@@ -263,7 +274,10 @@ function decode(probs: Float32Array, offset: number, steps: number, classes: num
     previous = best;
   }
   if (letters.length === 0) return { text: '', score: 0 };
-  const gaps = letters.slice(1).map((f, i) => f.step - letters[i].step).sort((a, b) => a - b);
+  const gaps = letters
+    .slice(1)
+    .map((f, i) => f.step - letters[i].step)
+    .sort((a, b) => a - b);
   const pitch = Math.max(2, gaps.length > 0 ? gaps[Math.floor(gaps.length / 2)] : 3);
   let text = letters[0].char;
   for (let i = 1; i < letters.length; i += 1) {
@@ -285,10 +299,11 @@ async function recognizeBoxes(sessions: Sessions, page: Grey, boxes: Box[], dict
     })
     .sort((a, b) => a.width - b.width);
   const words: Word[] = [];
-  for (let start = 0; start < items.length; ) {
+  for (let start = 0; start < items.length;) {
     // Batches of similar widths, bounded by their padded size: the memory of a run grows with it.
     let end = start + 1;
-    while (end < items.length && end - start < REC_BATCH && (end - start + 1) * items[end].width <= REC_BATCH_WIDTH) end += 1;
+    while (end < items.length && end - start < REC_BATCH && (end - start + 1) * items[end].width <= REC_BATCH_WIDTH)
+      end += 1;
     const batch = items.slice(start, end);
     start = end;
     const width = Math.ceil(batch[batch.length - 1].width / 8) * 8;
@@ -307,7 +322,9 @@ async function recognizeBoxes(sessions: Sessions, page: Grey, boxes: Box[], dict
         }
       }
     });
-    const feeds = { [sessions.rec.inputNames[0]]: new ort.Tensor('float32', input, [batch.length, 3, REC_HEIGHT, width]) };
+    const feeds = {
+      [sessions.rec.inputNames[0]]: new ort.Tensor('float32', input, [batch.length, 3, REC_HEIGHT, width]),
+    };
     const output = (await sessions.rec.run(feeds))[sessions.rec.outputNames[0]];
     const [, steps, classes] = output.dims as number[];
     const probs = output.data as Float32Array;

@@ -30,7 +30,9 @@ async function grainPng(width: number, height: number, sigma: number): Promise<B
     const gaussian = Math.sqrt(-2 * Math.log(uniform())) * Math.cos(2 * Math.PI * uniform());
     pixels[i] = Math.max(0, Math.min(255, Math.round(128 + gaussian * sigma)));
   }
-  return sharp(pixels, { raw: { width, height, channels: 3 } }).png().toBuffer();
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .png()
+    .toBuffer();
 }
 
 /** Lines of text on a white slip, as a JPEG. */
@@ -90,7 +92,16 @@ export const SAMPLE_INVOICE = [
   'Payment terms: 30 days',
 ];
 
-const GOODS = ['Mineral Water 500ml', 'Teh Tarik', 'A4 Paper Ream', 'Ballpoint Pens', 'Printer Toner', 'Nasi Goreng', 'Parking Fee', 'Courier Charges'];
+const GOODS = [
+  'Mineral Water 500ml',
+  'Teh Tarik',
+  'A4 Paper Ream',
+  'Ballpoint Pens',
+  'Printer Toner',
+  'Nasi Goreng',
+  'Parking Fee',
+  'Courier Charges',
+];
 
 /** The n-th of a family of paid receipts with 2 to 9 lines whose amounts add up to the printed total. */
 export function generatedReceipt(n: number): { lines: string[]; total: number } {

@@ -40,14 +40,17 @@ export function scanRecords(db: Db) {
     UPDATE scan_records SET state = 'waiting', attempts = 0, name = NULL, error = NULL, ret_json = NULL, ret_type = NULL
     WHERE id = ? AND error IS NOT NULL
   `);
-  const remove = db.prepare("DELETE FROM scan_records WHERE id = ? AND state IN ('done', 'failed') RETURNING is_linked");
+  const remove = db.prepare(
+    "DELETE FROM scan_records WHERE id = ? AND state IN ('done', 'failed') RETURNING is_linked",
+  );
 
   return {
     /** The newest records first; processed ones only unless `all`. */
     list: (owner: Owner, all: boolean) =>
       (all ? listAll : listProcessed).all(owner.staffId, owner.tenantId) as ScanRow[],
     /** Every page of the staff member's records, in record and page order. */
-    pagesOfStaff: (owner: Owner) => pagesOfStaff.all(owner.staffId, owner.tenantId) as { scan_id: number; stored_name: string }[],
+    pagesOfStaff: (owner: Owner) =>
+      pagesOfStaff.all(owner.staffId, owner.tenantId) as { scan_id: number; stored_name: string }[],
     own: (owner: Owner, id: number) => own.get(id, owner.staffId, owner.tenantId) as ScanRow | undefined,
     retJsonOf: (id: number) => retJsonOf.get(id) as string | null,
     pagesOf: (id: number) => pagesOf.all(id) as string[],

@@ -5,13 +5,13 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
-import { dbPath } from '../data/dataDir';
-import { SEED } from '../data/seed';
-import { TEST_PASSWORD, testConfig, testEnv } from '../../test/support';
 import { SAMPLE_RECEIPT, receiptJpeg } from './receiptImages';
-import { fakeRecognizer, startScanServer } from '../../test/scansServer';
 import { GAVE_UP, MAX_ATTEMPTS } from './worker';
 import { startMain } from '../../test/mainProcess';
+import { fakeRecognizer, startScanServer } from '../../test/scansServer';
+import { TEST_PASSWORD, testConfig, testEnv } from '../../test/support';
+import { dbPath } from '../data/dataDir';
+import { SEED } from '../data/seed';
 
 const UPLOAD = '/api/supplier-invoice/my/upload-base64';
 const SCANS = '/api/supplier-invoice/my/scans';
@@ -19,7 +19,11 @@ const receiptText = { text: SAMPLE_RECEIPT.join('\n'), confidence: 90 };
 
 let page: string;
 beforeAll(async () => {
-  page = (await sharp({ create: { width: 40, height: 40, channels: 3, background: '#fff' } }).jpeg().toBuffer()).toString('base64');
+  page = (
+    await sharp({ create: { width: 40, height: 40, channels: 3, background: '#fff' } })
+      .jpeg()
+      .toBuffer()
+  ).toString('base64');
 });
 
 test('a record stopped mid-page is picked up by the next start; one that keeps failing ends with its error', async () => {
@@ -28,7 +32,8 @@ test('a record stopped mid-page is picked up by the next start; one that keeps f
   held.hold();
   const first = await startScanServer({ config, recognizer: () => held.recognizer });
   const alex = await first.login(SEED.users.alex.email);
-  const stopped = (await first.as(alex, 'POST', UPLOAD, { images: [{ base64: page }, { base64: page }] })).json.aiCacheId;
+  const stopped = (await first.as(alex, 'POST', UPLOAD, { images: [{ base64: page }, { base64: page }] })).json
+    .aiCacheId;
   const exhausted = (await first.as(alex, 'POST', UPLOAD, { images: [{ base64: page }] })).json.aiCacheId;
   first.db.prepare(`UPDATE scan_records SET state = 'working', attempts = ? WHERE id = ?`).run(MAX_ATTEMPTS, exhausted);
   const closing = first.close();
@@ -44,7 +49,9 @@ test('a record stopped mid-page is picked up by the next start; one that keeps f
   // The attempt cut short by the stop counted: two more, then it gives up.
   expect(crashing.calls).toHaveLength(MAX_ATTEMPTS - 1);
   expect(failedTwice.json).toMatchObject({ processed: false, error: GAVE_UP });
-  expect((await second.as(await second.login(SEED.users.alex.email), 'GET', `${SCANS}/${exhausted}`)).json.error).toBe(GAVE_UP);
+  expect((await second.as(await second.login(SEED.users.alex.email), 'GET', `${SCANS}/${exhausted}`)).json.error).toBe(
+    GAVE_UP,
+  );
   await second.stop();
 });
 

@@ -3,13 +3,13 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { brokenJpegs } from '../../test/brokenJpegs';
-import { SEED } from '../data/seed';
 import { takeProcessedScanPages } from './link';
 import { UNREADABLE } from './parser';
 import { SAMPLE_RECEIPT } from './receiptImages';
+import { brokenJpegs } from '../../test/brokenJpegs';
 import { type Caller, fakeRecognizer, startScanServer } from '../../test/scansServer';
 import { suiteCaller, suiteServer } from '../../test/suite';
+import { SEED } from '../data/seed';
 
 const UPLOAD = '/api/supplier-invoice/my/upload-base64';
 const SCANS = '/api/supplier-invoice/my/scans';
@@ -22,7 +22,11 @@ const brian = suiteCaller(server, SEED.users.brian.phone!, SEED.tenants.demo.id)
 let page: string;
 
 beforeAll(async () => {
-  page = (await sharp({ create: { width: 60, height: 80, channels: 3, background: '#fff' } }).jpeg().toBuffer()).toString('base64');
+  page = (
+    await sharp({ create: { width: 60, height: 80, channels: 3, background: '#fff' } })
+      .jpeg()
+      .toBuffer()
+  ).toString('base64');
 });
 afterEach(() => {
   ocr.release();
@@ -67,7 +71,10 @@ test('an upload queues a record that the worker fills in; the list without all h
     aiCacheFileName: res.json.aiCacheFileNames[0],
   });
   expect(one.json.error).toBeUndefined();
-  expect(JSON.parse(one.json.retJson)).toMatchObject({ CompanyName: 'KEDAI RUNCIT MAJU SDN BHD', InvoiceNo: 'INV-20391' });
+  expect(JSON.parse(one.json.retJson)).toMatchObject({
+    CompanyName: 'KEDAI RUNCIT MAJU SDN BHD',
+    InvoiceNo: 'INV-20391',
+  });
   expect((await server.as(alex, 'GET', SCANS)).json.map((r: { aiCacheId: number }) => r.aiCacheId)).toContain(id);
   // The list leaves the extracted data to the single record.
   expect((await server.as(alex, 'GET', `${SCANS}?all=true`)).json[0].retJson).toBeUndefined();
@@ -76,9 +83,23 @@ test('an upload queues a record that the worker fills in; the list without all h
 test.each([
   ['no page', { images: [] }, 400, /at least one page/],
   ['21 pages', { images: Array.from({ length: 21 }, () => ({ base64: 'AAAA' })) }, 400, /At most 20 pages/],
-  ['a PNG', { images: [{ base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==' }] }, 400, /Page 1 is not a JPEG/],
+  [
+    'a PNG',
+    {
+      images: [
+        { base64: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==' },
+      ],
+    },
+    400,
+    /Page 1 is not a JPEG/,
+  ],
   ['garbage base64', { images: [{ base64: 'not base64!' }] }, 400, /Page 1 is not valid base64/],
-  ['JPEG magic with nothing behind it', { images: [{ base64: Buffer.from([0xff, 0xd8, 0xff, 0, 1, 2]).toString('base64') }] }, 400, /could not be read/],
+  [
+    'JPEG magic with nothing behind it',
+    { images: [{ base64: Buffer.from([0xff, 0xd8, 0xff, 0, 1, 2]).toString('base64') }] },
+    400,
+    /could not be read/,
+  ],
   ['a file name with a line break', { images: [{ base64: 'AAAA', fileName: 'a\nb.jpg' }] }, 400, /fileName/],
 ])('upload refuses %s', async (_name, body, status, message) => {
   const res = await server.as(alex, 'POST', UPLOAD, body);
@@ -97,7 +118,9 @@ test('upload refuses a page whose header reads but whose image does not decode, 
 test('an upload above the size limit is 413 with a message that says what to do', async () => {
   const res = await server.as(alex, 'POST', UPLOAD, { images: [{ base64: 'A'.repeat(41 * 1024 * 1024) }] });
   expect(res.status).toBe(413);
-  expect(res.json.error).toBe('The pages are too large together: one receipt may carry at most 40 MiB. Upload fewer pages or smaller photos.');
+  expect(res.json.error).toBe(
+    'The pages are too large together: one receipt may carry at most 40 MiB. Upload fewer pages or smaller photos.',
+  );
 });
 
 test("another staff member's record is not found, and their list leaves it out", async () => {
@@ -143,7 +166,10 @@ test('a receipt read in part leaves a processed record with its data and an erro
   pageText = ['ABC Trading', 'Widget 10.00', 'Total 12.00'].join('\n');
   const id = await uploaded(alex);
   const res = await server.as(alex, 'GET', `${SCANS}/${id}`);
-  expect(res.json).toMatchObject({ processed: true, error: expect.stringMatching(/^The receipt's date could not be read/) });
+  expect(res.json).toMatchObject({
+    processed: true,
+    error: expect.stringMatching(/^The receipt's date could not be read/),
+  });
   expect(JSON.parse(res.json.retJson).Item).toHaveLength(1);
   // It is offered for a supplier receipt, which starts from what was read.
   expect((await server.as(alex, 'GET', SCANS)).json.map((r: { aiCacheId: number }) => r.aiCacheId)).toContain(id);

@@ -4,21 +4,26 @@ import { z } from 'zod';
 
 import type { Db } from '../feature';
 import { decodeImages, uploadRoute, uploadedImages } from '../files';
-import { staffOf } from '../http/guard';
-import { HttpError, withoutNulls } from '../http/errors';
-import { WRITE_RATE_LIMIT } from '../http/limits';
-import { errorAnswer, noContent } from '../http/responses';
-import { idParams } from '../http/schemas';
-import { scanRecordAnswer } from './responses';
 import { checkPageShapes } from './pageCheck';
 import type { PageStore } from './pages';
 import { type ScanRow, scanRecords } from './records';
+import { scanRecordAnswer } from './responses';
+import { HttpError, withoutNulls } from '../http/errors';
+import { staffOf } from '../http/guard';
+import { WRITE_RATE_LIMIT } from '../http/limits';
+import { errorAnswer, noContent } from '../http/responses';
+import { idParams } from '../http/schemas';
 
 export const MAX_PAGES = 20;
 export const UPLOAD_BODY_LIMIT = 40 * 1024 * 1024;
 
 const uploadBody = z.object({
-  images: uploadedImages({ min: 1, tooFew: 'Add at least one page.', max: MAX_PAGES, tooMany: `At most ${MAX_PAGES} pages per receipt.` }),
+  images: uploadedImages({
+    min: 1,
+    tooFew: 'Add at least one page.',
+    max: MAX_PAGES,
+    tooMany: `At most ${MAX_PAGES} pages per receipt.`,
+  }),
 });
 
 const listQuery = z.object({ all: z.enum(['true', 'false']).optional() });
@@ -60,17 +65,21 @@ export async function scanRoutes(
     return row;
   };
 
-  api.get('/scans', { schema: { querystring: listQuery, response: { 200: z.array(scanRecordAnswer) } } }, async (request) => {
-    const staff = staffOf(request);
-    const rows = records.list(staff, request.query.all === 'true');
-    const names = new Map<number, string[]>();
-    for (const p of records.pagesOfStaff(staff)) {
-      const list = names.get(p.scan_id) ?? [];
-      list.push(p.stored_name);
-      names.set(p.scan_id, list);
-    }
-    return rows.map((row) => toRecord(row, names.get(row.id) ?? []));
-  });
+  api.get(
+    '/scans',
+    { schema: { querystring: listQuery, response: { 200: z.array(scanRecordAnswer) } } },
+    async (request) => {
+      const staff = staffOf(request);
+      const rows = records.list(staff, request.query.all === 'true');
+      const names = new Map<number, string[]>();
+      for (const p of records.pagesOfStaff(staff)) {
+        const list = names.get(p.scan_id) ?? [];
+        list.push(p.stored_name);
+        names.set(p.scan_id, list);
+      }
+      return rows.map((row) => toRecord(row, names.get(row.id) ?? []));
+    },
+  );
 
   api.get('/scans/:id', { schema: { params: idParams, response: { 200: scanRecordAnswer } } }, async (request) => {
     const row = ownRecord(request, request.params.id);
@@ -84,7 +93,8 @@ export async function scanRoutes(
       ...uploadRoute({
         bodyLimit: UPLOAD_BODY_LIMIT,
         admit: admitUpload,
-        tooLarge: (mib) => `The pages are too large together: one receipt may carry at most ${mib} MiB. Upload fewer pages or smaller photos.`,
+        tooLarge: (mib) =>
+          `The pages are too large together: one receipt may carry at most ${mib} MiB. Upload fewer pages or smaller photos.`,
       }),
     },
     async (request, reply) => {
@@ -129,7 +139,10 @@ export async function scanRoutes(
       const stored = records.pagesOf(row.id);
       const removed = records.remove(row.id);
       if (!removed) {
-        throw new HttpError(409, 'This receipt image is still waiting for AI processing; it can be deleted once processed.');
+        throw new HttpError(
+          409,
+          'This receipt image is still waiting for AI processing; it can be deleted once processed.',
+        );
       }
       // A supplier receipt made from it shows the same stored pages.
       if (removed.is_linked === 1) return reply.status(204).send(null);

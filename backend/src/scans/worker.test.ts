@@ -2,13 +2,13 @@ import fs from 'node:fs';
 
 import sharp from 'sharp';
 
-import { SEED } from '../data/seed';
-import { testConfig } from '../../test/support';
 import type { PageText, Recognizer } from './ocr';
-import { SAMPLE_RECEIPT } from './receiptImages';
-import { type Caller, type ScanTestServer, fakeRecognizer, startScanServer } from '../../test/scansServer';
-import { timedOutError } from './worker';
 import * as pageHashModule from './pageHash';
+import { SAMPLE_RECEIPT } from './receiptImages';
+import { timedOutError } from './worker';
+import { type Caller, type ScanTestServer, fakeRecognizer, startScanServer } from '../../test/scansServer';
+import { testConfig } from '../../test/support';
+import { SEED } from '../data/seed';
 
 const UPLOAD = '/api/supplier-invoice/my/upload-base64';
 const SCANS = '/api/supplier-invoice/my/scans';
@@ -19,11 +19,16 @@ async function labelledPages(labels: string[]) {
   const byBytes = new Map<string, string>();
   const base64 = new Map<string, string>();
   for (const [i, label] of labels.entries()) {
-    const jpeg = await sharp({ create: { width: 40 + i, height: 40, channels: 3, background: '#fff' } }).jpeg().toBuffer();
+    const jpeg = await sharp({ create: { width: 40 + i, height: 40, channels: 3, background: '#fff' } })
+      .jpeg()
+      .toBuffer();
     byBytes.set(jpeg.toString('base64'), label);
     base64.set(label, jpeg.toString('base64'));
   }
-  return { labelOf: (jpeg: Buffer) => byBytes.get(jpeg.toString('base64')) ?? '?', base64: (label: string) => base64.get(label)! };
+  return {
+    labelOf: (jpeg: Buffer) => byBytes.get(jpeg.toString('base64')) ?? '?',
+    base64: (label: string) => base64.get(label)!,
+  };
 }
 
 async function until(condition: () => boolean) {
@@ -44,7 +49,9 @@ async function tenMembers(target: ScanTestServer): Promise<Caller[]> {
   for (let i = 0; i < 10; i++) {
     const userId = `usr_turns_${i}`;
     target.db
-      .prepare("INSERT INTO users (id, email, display_name, password_hash, created_at) VALUES (?, ?, ?, 'x', '2026-01-01')")
+      .prepare(
+        "INSERT INTO users (id, email, display_name, password_hash, created_at) VALUES (?, ?, ?, 'x', '2026-01-01')",
+      )
       .run(userId, `turns${i}@tarvona.test`, `Turns ${i}`);
     target.db.prepare('INSERT INTO tenant_users (tenant_id, user_id) VALUES (?, ?)').run(tenantId, userId);
     target.db
@@ -106,7 +113,10 @@ test('a page over its time ends its record with an error saying what to do, and 
       terminations += 1;
     },
   };
-  server = await startScanServer({ recognizer: () => recognizer, config: testConfig({ STANDIN_OCR_PAGE_TIMEOUT_MS: '300' }) });
+  server = await startScanServer({
+    recognizer: () => recognizer,
+    config: testConfig({ STANDIN_OCR_PAGE_TIMEOUT_MS: '300' }),
+  });
   const alex = await server.login(SEED.users.alex.email);
   const brian = await server.login(SEED.users.brian.phone!);
   // Brian's page is held once read from disk until Alex's first page is in the engine, so that it waits its
@@ -145,7 +155,10 @@ test('an engine that stopped answering is restarted and the page read again, and
     recognize: () => (++calls === 1 ? new Promise(() => {}) : Promise.resolve(receiptText)),
     terminate: async () => undefined,
   };
-  server = await startScanServer({ recognizer: () => recognizer, config: testConfig({ STANDIN_OCR_PAGE_TIMEOUT_MS: '300' }) });
+  server = await startScanServer({
+    recognizer: () => recognizer,
+    config: testConfig({ STANDIN_OCR_PAGE_TIMEOUT_MS: '300' }),
+  });
   const alex = await server.login(SEED.users.alex.email);
   const id = await uploadPages(alex, [pages.base64('page')]);
   await server.worker.idle();
@@ -156,13 +169,16 @@ test('an engine that stopped answering is restarted and the page read again, and
 });
 
 test('every member with work waiting takes turns: the one page of a tenth member is read within the first round', async () => {
-  const labels = Array.from({ length: 10 }, (_, m) => Array.from({ length: m < 9 ? 5 : 1 }, (_, p) => `M${m}P${p}`)).flat();
+  const labels = Array.from({ length: 10 }, (_, m) =>
+    Array.from({ length: m < 9 ? 5 : 1 }, (_, p) => `M${m}P${p}`),
+  ).flat();
   const pages = await labelledPages(labels);
   const ocr = fakeRecognizer(() => receiptText);
   ocr.hold();
   server = await startScanServer({ recognizer: () => ocr.recognizer });
   const members = await tenMembers(server);
-  for (let m = 0; m < 10; m++) await uploadPages(members[m], labels.filter((l) => l.startsWith(`M${m}P`)).map(pages.base64));
+  for (let m = 0; m < 10; m++)
+    await uploadPages(members[m], labels.filter((l) => l.startsWith(`M${m}P`)).map(pages.base64));
   ocr.release();
   await server.worker.idle();
   expect(ocr.calls.map(pages.labelOf).indexOf('M9P0')).toBeLessThan(10);
@@ -176,13 +192,18 @@ test('the time limit is a setting with a bounded default', () => {
 
 test("the pages' hashes come from the engine with their text: the server's process decodes no page for them", async () => {
   const pages = await labelledPages(['one', 'two']);
-  const fake = fakeRecognizer((jpeg) => ({ ...receiptText, hash: pages.labelOf(jpeg) === 'one' ? 'a'.repeat(32) : 'b'.repeat(32) }));
+  const fake = fakeRecognizer((jpeg) => ({
+    ...receiptText,
+    hash: pages.labelOf(jpeg) === 'one' ? 'a'.repeat(32) : 'b'.repeat(32),
+  }));
   server = await startScanServer({ recognizer: () => fake.recognizer });
   const decoded = jest.spyOn(pageHashModule, 'pageHash');
   const alex = await server.login(SEED.users.alex.email);
   const id = await uploadPages(alex, [pages.base64('one'), pages.base64('two')]);
   await server.worker.idle();
-  expect(server.db.prepare('SELECT hash FROM scan_page_hashes WHERE scan_id = ? ORDER BY seq').pluck().all(id)).toEqual(['a'.repeat(32), 'b'.repeat(32)]);
+  expect(server.db.prepare('SELECT hash FROM scan_page_hashes WHERE scan_id = ? ORDER BY seq').pluck().all(id)).toEqual(
+    ['a'.repeat(32), 'b'.repeat(32)],
+  );
   expect(decoded).not.toHaveBeenCalled();
   decoded.mockRestore();
 });

@@ -65,7 +65,9 @@ export function startScanWorker(options: {
   const keepHash = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'scan_page_hashes'").get()
     ? db.prepare('INSERT OR REPLACE INTO scan_page_hashes (scan_id, seq, hash) VALUES (?, ?, ?)')
     : null;
-  const keepTotalChecked = db.prepare("SELECT 1 FROM pragma_table_info('scan_records') WHERE name = 'total_checked'").get()
+  const keepTotalChecked = db
+    .prepare("SELECT 1 FROM pragma_table_info('scan_records') WHERE name = 'total_checked'")
+    .get()
     ? db.prepare('UPDATE scan_records SET total_checked = ? WHERE id = ?')
     : null;
 
@@ -131,7 +133,9 @@ export function startScanWorker(options: {
       starts += 1;
       lastStart.set(head.member, starts);
       const running = extract(head)
-        .then(() => afterRecord?.(head.id).catch((err) => log.warn({ err, scanId: head.id }, 'receipt duplicate check failed')))
+        .then(() =>
+          afterRecord?.(head.id).catch((err) => log.warn({ err, scanId: head.id }, 'receipt duplicate check failed')),
+        )
         .catch((err) => {
           log.error({ err, scanId: head.id }, 'receipt worker could not record an outcome');
           return sleep(RETRY_QUEUE_MS);

@@ -1,6 +1,6 @@
 import type { FeatureModule } from '../feature';
-import { setupRoutes } from './routes';
 import { setupMigrations } from './migrations';
+import { setupRoutes } from './routes';
 import { seedSetup } from './seed';
 
 export const setup: FeatureModule = {

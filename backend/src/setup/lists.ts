@@ -15,12 +15,18 @@ export type CoaRow = {
 
 /** The setup lists of one company in the office's order: the queries of the setup routes, one method each. */
 export function setupLists(db: Db) {
-  const branches = db.prepare('SELECT id, code, name, active FROM setup_branches WHERE tenant_id = ? ORDER BY seq, name');
+  const branches = db.prepare(
+    'SELECT id, code, name, active FROM setup_branches WHERE tenant_id = ? ORDER BY seq, name',
+  );
   const projects = db.prepare(
     'SELECT id, branch_id AS branchId, name, active FROM setup_projects WHERE tenant_id = ? ORDER BY seq, name',
   );
-  const refs = db.prepare('SELECT id, ref_type AS refType, name, active FROM setup_refs WHERE tenant_id = ? AND ref_type = ? ORDER BY seq, name');
-  const nobs = db.prepare('SELECT id, name, is_default AS isDefault, active FROM setup_nobs WHERE tenant_id = ? ORDER BY seq, name');
+  const refs = db.prepare(
+    'SELECT id, ref_type AS refType, name, active FROM setup_refs WHERE tenant_id = ? AND ref_type = ? ORDER BY seq, name',
+  );
+  const nobs = db.prepare(
+    'SELECT id, name, is_default AS isDefault, active FROM setup_nobs WHERE tenant_id = ? ORDER BY seq, name',
+  );
   const locations = db.prepare(`
     SELECT id, code, name, branch_id AS branchId, project_id AS projectId, dept_id AS deptId, nob_id AS nobId, active
     FROM setup_locations WHERE tenant_id = ? ORDER BY seq, code`);
@@ -33,7 +39,8 @@ export function setupLists(db: Db) {
     WHERE p.tenant_id = ? ORDER BY p.seq, p.name`);
 
   return {
-    branches: (tenantId: string) => branches.all(tenantId) as { id: string; code: string; name: string; active: Flag }[],
+    branches: (tenantId: string) =>
+      branches.all(tenantId) as { id: string; code: string; name: string; active: Flag }[],
     projects: (tenantId: string) =>
       projects.all(tenantId) as { id: string; branchId: string | null; name: string; active: Flag }[],
     refs: (tenantId: string, refType: number) =>

@@ -28,7 +28,12 @@ export type Account = { id: string; code: string; name: string; isGroup: boolean
 export type PaymentType = { id: string; name: string; coaId: string; forSupplier: boolean; active: boolean };
 export type Named = { id: string; name: string; active: boolean };
 export type Project = Named & { branchId: string | null };
-export type Dimensions = { bchId: string | null; projId: string | null; deptId: string | null; cmpNobId: string | null };
+export type Dimensions = {
+  bchId: string | null;
+  projId: string | null;
+  deptId: string | null;
+  cmpNobId: string | null;
+};
 
 type Row = Record<string, unknown> & { active: number };
 const on = (v: unknown) => v === 1;
@@ -38,7 +43,9 @@ function makeReader(db: Db) {
     'SELECT id, code, name, is_group AS isGroup, coa_info_id AS coaInfoId, active FROM setup_coa WHERE tenant_id = ? AND id = ?',
   );
   const branch = db.prepare('SELECT id, name, active FROM setup_branches WHERE tenant_id = ? AND id = ?');
-  const project = db.prepare('SELECT id, name, branch_id AS branchId, active FROM setup_projects WHERE tenant_id = ? AND id = ?');
+  const project = db.prepare(
+    'SELECT id, name, branch_id AS branchId, active FROM setup_projects WHERE tenant_id = ? AND id = ?',
+  );
   const ref = db.prepare('SELECT id, name, active FROM setup_refs WHERE tenant_id = ? AND id = ? AND ref_type = ?');
   const nob = db.prepare('SELECT id, name, active FROM setup_nobs WHERE tenant_id = ? AND id = ?');
   const pymType = db.prepare(
@@ -69,7 +76,8 @@ function makeReader(db: Db) {
       const row = project.get(tenantId, id) as Row | undefined;
       return row && { ...named(row)!, branchId: (row.branchId as string | null) ?? null };
     },
-    refById: (tenantId: string, id: string, refType: number) => named(ref.get(tenantId, id, refType) as Row | undefined),
+    refById: (tenantId: string, id: string, refType: number) =>
+      named(ref.get(tenantId, id, refType) as Row | undefined),
     nobById: (tenantId: string, id: string) => named(nob.get(tenantId, id) as Row | undefined),
     paymentTypeById(tenantId: string, id: string): PaymentType | undefined {
       const row = pymType.get(tenantId, id) as Row | undefined;
@@ -109,7 +117,13 @@ export function staffClaimAccount(db: Db, tenantId: string): Account | undefined
  * Refuses (422) a dimension that is not an active record of the company. `label` names the place in the
  * document ("Line 2"); an absent branch is refused only when `isBranchRequired`.
  */
-export function checkDimensions(db: Db, tenantId: string, dims: Dimensions, label: string, isBranchRequired: boolean): void {
+export function checkDimensions(
+  db: Db,
+  tenantId: string,
+  dims: Dimensions,
+  label: string,
+  isBranchRequired: boolean,
+): void {
   const read = setupReader(db);
   const refuse = (what: string) => {
     throw new HttpError(422, `${label}: ${what}`);
@@ -119,9 +133,12 @@ export function checkDimensions(db: Db, tenantId: string, dims: Dimensions, labe
     if (isBranchRequired) refuse('Branch is required.');
   } else if (!read.branchById(tenantId, bchId)?.active) refuse('the branch does not exist or is inactive.');
   const projId = dimensionOrNull(dims.projId);
-  if (projId !== null && !read.projectById(tenantId, projId)?.active) refuse('the project does not exist or is inactive.');
+  if (projId !== null && !read.projectById(tenantId, projId)?.active)
+    refuse('the project does not exist or is inactive.');
   const deptId = dimensionOrNull(dims.deptId);
-  if (deptId !== null && !read.refById(tenantId, deptId, 1)?.active) refuse('the department does not exist or is inactive.');
+  if (deptId !== null && !read.refById(tenantId, deptId, 1)?.active)
+    refuse('the department does not exist or is inactive.');
   const nobId = dimensionOrNull(dims.cmpNobId);
-  if (nobId !== null && !read.nobById(tenantId, nobId)?.active) refuse('the nature of business does not exist or is inactive.');
+  if (nobId !== null && !read.nobById(tenantId, nobId)?.active)
+    refuse('the nature of business does not exist or is inactive.');
 }

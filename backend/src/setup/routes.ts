@@ -3,8 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { AppContext } from '../feature';
-import { callerOf } from '../http/guard';
-import { withoutNulls } from '../http/errors';
+import { type CoaRow, setupLists } from './lists';
 import {
   type CoaNode,
   branchesAnswer,
@@ -15,7 +14,8 @@ import {
   pymTypesAnswer,
   refsAnswer,
 } from './responses';
-import { type CoaRow, setupLists } from './lists';
+import { withoutNulls } from '../http/errors';
+import { callerOf } from '../http/guard';
 
 /** Builds the tree in the office's order; a row whose parent is missing shows at the top level. */
 export function coaTree(rows: CoaRow[]): CoaNode[] {
@@ -57,14 +57,19 @@ export async function setupRoutes(app: FastifyInstance, { db }: AppContext): Pro
   );
 
   typed.get('/projects', { schema: { response: { 200: projectsAnswer } } }, async (request) =>
-    lists.projects(callerOf(request).tenantId).map((r) =>
-      withoutNulls({ projId: r.id, projName: r.name, bchId: r.branchId, projActive: isOn(r.active) }),
-    ),
+    lists
+      .projects(callerOf(request).tenantId)
+      .map((r) => withoutNulls({ projId: r.id, projName: r.name, bchId: r.branchId, projActive: isOn(r.active) })),
   );
 
   typed.get(
     '/refs',
-    { schema: { querystring: z.object({ refType: z.coerce.number().int().min(0).max(999) }), response: { 200: refsAnswer } } },
+    {
+      schema: {
+        querystring: z.object({ refType: z.coerce.number().int().min(0).max(999) }),
+        response: { 200: refsAnswer },
+      },
+    },
     async (request) =>
       lists.refs(callerOf(request).tenantId, request.query.refType).map((r) => ({
         refId: r.id,
@@ -98,7 +103,9 @@ export async function setupRoutes(app: FastifyInstance, { db }: AppContext): Pro
     ),
   );
 
-  typed.get('/coa', { schema: { response: { 200: coaAnswer } } }, async (request) => coaTree(lists.coa(callerOf(request).tenantId)));
+  typed.get('/coa', { schema: { response: { 200: coaAnswer } } }, async (request) =>
+    coaTree(lists.coa(callerOf(request).tenantId)),
+  );
 
   typed.get('/pym-types/all', { schema: { response: { 200: pymTypesAnswer } } }, async (request) =>
     lists.pymTypes(callerOf(request).tenantId).map((r) => ({

@@ -1,5 +1,5 @@
-import type { Db } from '../feature';
 import { SEED } from '../data/seed';
+import type { Db } from '../feature';
 import { SPECIAL_ACC } from './read';
 
 /** GUID-shaped ids that stay the same on every seed, so tests and demos can name a record. */
@@ -77,7 +77,15 @@ export const SETUP_SEED = {
   },
 } as const;
 
-type CoaSeed = { id: string; parent: string | null; code: string; name: string; isGroup?: boolean; info?: number; active?: boolean };
+type CoaSeed = {
+  id: string;
+  parent: string | null;
+  code: string;
+  name: string;
+  isGroup?: boolean;
+  info?: number;
+  active?: boolean;
+};
 
 function seedCompany(
   db: Db,
@@ -87,7 +95,15 @@ function seedCompany(
     projects: [id: string, branchId: string | null, name: string, active: boolean][];
     refs: [id: string, type: number, name: string, active: boolean][];
     nobs: [id: string, name: string, isDefault: boolean][];
-    locations: [id: string, code: string, name: string | null, b: string | null, p: string | null, d: string | null, n: string | null][];
+    locations: [
+      id: string,
+      code: string,
+      name: string | null,
+      b: string | null,
+      p: string | null,
+      d: string | null,
+      n: string | null,
+    ][];
     coa: CoaSeed[];
     special: [kind: number, coaId: string, staffDesp: string | null][];
     pymTypes: [id: string, name: string, kind: string, coaId: string, forSupplier: boolean, active: boolean][];
@@ -131,7 +147,15 @@ function seedCompany(
   run(
     `INSERT INTO setup_pym_types (id, tenant_id, name, kind, coa_id, for_supplier, active, seq)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    lists.pymTypes.map(([id, name, kind, coaId, forSupplier, active]) => [id, tenantId, name, kind, coaId, flag(forSupplier), flag(active)]),
+    lists.pymTypes.map(([id, name, kind, coaId, forSupplier, active]) => [
+      id,
+      tenantId,
+      name,
+      kind,
+      coaId,
+      flag(forSupplier),
+      flag(active),
+    ]),
   );
 }
 
@@ -169,7 +193,15 @@ export function seedSetup(db: Db): void {
       [d.nobs.services, 'Services', true],
     ],
     locations: [
-      [d.locations.klHq, 'KL-HQ', 'Head Office, Kuala Lumpur', d.branches.headOffice, d.projects.hqOps, d.depts.admin, d.nobs.trading],
+      [
+        d.locations.klHq,
+        'KL-HQ',
+        'Head Office, Kuala Lumpur',
+        d.branches.headOffice,
+        d.projects.hqOps,
+        d.depts.admin,
+        d.nobs.trading,
+      ],
       // No branch of its own: the app takes the branch of its project.
       [d.locations.penang, 'PG-RS', 'Penang roadshow', null, d.projects.roadshow, d.depts.sales, d.nobs.services],
     ],

@@ -1,7 +1,7 @@
-import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, startFeatureServer } from '../../test/featureServer';
-import { HttpError } from '../http/errors';
 import { SETUP_SEED, checkDimensions, setup } from './index';
+import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, startFeatureServer } from '../../test/featureServer';
 import { suiteServer, suiteCaller } from '../../test/suite';
+import { HttpError } from '../http/errors';
 
 const D = SETUP_SEED.demo;
 
@@ -22,7 +22,12 @@ test('branches, projects, departments, natures and locations carry their active 
     { bchId: D.branches.closed, bchCode: 'OLD', bchName: 'Old Depot (closed)', bchActive: false },
   ]);
   const projects = await get(alex, '/api/setup/projects');
-  expect(projects).toContainEqual({ projId: D.projects.hqLegacy, projName: 'Legacy Migration', bchId: D.branches.headOffice, projActive: false });
+  expect(projects).toContainEqual({
+    projId: D.projects.hqLegacy,
+    projName: 'Legacy Migration',
+    bchId: D.branches.headOffice,
+    projActive: false,
+  });
   expect(projects.filter((p: { bchId: string }) => p.bchId === D.branches.main)).toHaveLength(2);
 
   const depts = await get(alex, '/api/setup/refs?refType=1');
@@ -97,6 +102,12 @@ test.each([
 test('dimension check takes the empty GUID as none', () => {
   const none = '00000000-0000-0000-0000-000000000000';
   expect(() =>
-    checkDimensions(server.db, DEMO, { bchId: D.branches.main, projId: none, deptId: none, cmpNobId: '' }, 'Line 1', true),
+    checkDimensions(
+      server.db,
+      DEMO,
+      { bchId: D.branches.main, projId: none, deptId: none, cmpNobId: '' },
+      'Line 1',
+      true,
+    ),
   ).not.toThrow();
 });

@@ -1,6 +1,6 @@
-import { withoutNulls } from '../http/errors';
 import { PAYMENT_BY_COMPANY, type ReceiptBody, type ReceiptLine, totalsOf } from './body';
 import type { DocHeader, DocRow, LineRow, PaymentRow } from './repository';
+import { withoutNulls } from '../http/errors';
 
 export type ActionReply = { docHdrId: string; pendingApproval: boolean; message: string; docNo?: string };
 
@@ -25,27 +25,25 @@ export function bodyOf(d: DocRow, lines: LineRow[], payments: PaymentRow[], file
     paymentDate: d.payment_date,
     scanImageId: d.scan_image_id,
     fileNames: files,
-    lines: lines.map(
-      (l, i): ReceiptLine => ({
-        index: i + 1,
-        lineType: l.line_type,
-        itmId: l.itm_id,
-        pchItmId: l.pch_itm_id,
-        itemCoaAccId: l.coa_acc_id,
-        bchId: l.bch_id,
-        projId: l.proj_id,
-        deptId: l.dept_id,
-        cmpNobId: l.cmp_nob_id,
-        description: l.description,
-        pchRenewerDate: l.renewer_date,
-        qty: l.qty,
-        price: l.price,
-        useAi: l.use_ai === 1,
-        usefulLife: l.useful_life,
-        salvageValue: l.salvage_value,
-        depreciationMethod: l.depreciation_method,
-      }),
-    ),
+    lines: lines.map((l, i): ReceiptLine => ({
+      index: i + 1,
+      lineType: l.line_type,
+      itmId: l.itm_id,
+      pchItmId: l.pch_itm_id,
+      itemCoaAccId: l.coa_acc_id,
+      bchId: l.bch_id,
+      projId: l.proj_id,
+      deptId: l.dept_id,
+      cmpNobId: l.cmp_nob_id,
+      description: l.description,
+      pchRenewerDate: l.renewer_date,
+      qty: l.qty,
+      price: l.price,
+      useAi: l.use_ai === 1,
+      usefulLife: l.useful_life,
+      salvageValue: l.salvage_value,
+      depreciationMethod: l.depreciation_method,
+    })),
     payments: payments.map((p) => ({ pymTypeId: p.pym_type_id, refNumber: p.ref_number, amount: p.amount })),
   };
 }

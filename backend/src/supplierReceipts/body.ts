@@ -1,6 +1,16 @@
 import { z } from 'zod';
 
-import { MAX_YEAR, MIN_YEAR, isCalendarDate, isRealDay, measure, money, multiLine, optionalText, singleLine } from '../http/schemas';
+import {
+  MAX_YEAR,
+  MIN_YEAR,
+  isCalendarDate,
+  isRealDay,
+  measure,
+  money,
+  multiLine,
+  optionalText,
+  singleLine,
+} from '../http/schemas';
 import { dimensionOrNull } from '../setup';
 import { DEFAULT_RECEIPT_LIMITS, type ReceiptLimits } from './limits';
 import { centsOfSum, formatAmount, fromCents, sumCents, toCents } from '../data/money';
@@ -26,9 +36,18 @@ const ref = z
   .transform((v) => dimensionOrNull(typeof v === 'number' ? String(v) : v));
 
 /** Blank reads as null, and the app leaves out what it has not got (the line description). */
-const text = (max: number) => optionalText(singleLine(max)).optional().transform((v) => v ?? null);
+const text = (max: number) =>
+  optionalText(singleLine(max))
+    .optional()
+    .transform((v) => v ?? null);
 const whole = (min: number, max: number) =>
-  z.number().int().min(min).max(max).nullish().transform((v) => v ?? null);
+  z
+    .number()
+    .int()
+    .min(min)
+    .max(max)
+    .nullish()
+    .transform((v) => v ?? null);
 
 const lineSchema = z.object({
   index: z.number().int().min(1).max(MAX_LINES).nullish(),
@@ -44,7 +63,10 @@ const lineSchema = z.object({
   pchRenewerDate: text(40),
   qty: measure,
   price: measure,
-  useAi: z.boolean().nullish().transform((v) => v ?? true),
+  useAi: z
+    .boolean()
+    .nullish()
+    .transform((v) => v ?? true),
   usefulLife: whole(-1000, 1000),
   salvageValue: money.nullish().transform((v) => v ?? null),
   depreciationMethod: whole(-1000, 1000),
@@ -60,7 +82,9 @@ const paymentSchema = z.object({
 export const receiptBodySchema = z.object({
   transDate: singleLine(40),
   refNo: text(100),
-  memo: optionalText(multiLine(2000)).optional().transform((v) => v ?? null),
+  memo: optionalText(multiLine(2000))
+    .optional()
+    .transform((v) => v ?? null),
   discountAmount: money,
   serviceChargeAmount: money,
   taxAmount: money,
@@ -68,10 +92,17 @@ export const receiptBodySchema = z.object({
   roundingAmount: money,
   paymentBy: z.union([z.literal(PAYMENT_BY_STAFF), z.literal(PAYMENT_BY_COMPANY)]),
   custSprId: ref,
-  isPersonal: z.boolean().nullish().transform((v) => v ?? false),
+  isPersonal: z
+    .boolean()
+    .nullish()
+    .transform((v) => v ?? false),
   paymentDate: text(40),
   scanImageId: ref,
-  fileNames: z.array(singleLine(300)).max(MAX_FILES).nullish().transform((v) => v ?? null),
+  fileNames: z
+    .array(singleLine(300))
+    .max(MAX_FILES)
+    .nullish()
+    .transform((v) => v ?? null),
   lines: z.array(lineSchema).max(MAX_LINES),
   payments: z.array(paymentSchema).max(MAX_PAYMENTS),
 });
@@ -89,13 +120,19 @@ export type TotalCents = { sub: number; grand: number; payments: number };
 export function totalCentsOf(r: ReceiptBody): TotalCents {
   const sub = centsOfSum(r.lines.map((l) => l.qty * l.price));
   const grand =
-    sub - toCents(r.discountAmount) + sumCents([r.serviceChargeAmount, r.taxAmount, r.adjustedAmount, r.roundingAmount]);
+    sub -
+    toCents(r.discountAmount) +
+    sumCents([r.serviceChargeAmount, r.taxAmount, r.adjustedAmount, r.roundingAmount]);
   return { sub, grand, payments: sumCents(paymentsOf(r).map((p) => p.amount)) };
 }
 
 export function totalsOf(r: ReceiptBody): Totals {
   const cents = totalCentsOf(r);
-  return { subTotal: fromCents(cents.sub), grandTotal: fromCents(cents.grand), paymentsTotal: fromCents(cents.payments) };
+  return {
+    subTotal: fromCents(cents.sub),
+    grandTotal: fromCents(cents.grand),
+    paymentsTotal: fromCents(cents.payments),
+  };
 }
 
 /** A staff claim is settled with the staff member, not by payment rows: any sent along are not part of it. */
@@ -254,7 +291,8 @@ function serverChecks(r: ReceiptBody, refs: ReceiptRefs, limits: ReceiptLimits, 
     return tooMuch('rounding', glRoundingCents(r), limits.maxRounding);
   }
   if (!isRealDay(r.transDate)) return `The receipt date ${r.transDate} is not a day of the calendar.`;
-  if (!isCalendarDate(r.transDate)) return `The receipt date ${r.transDate} is outside the years ${MIN_YEAR} to ${MAX_YEAR}.`;
+  if (!isCalendarDate(r.transDate))
+    return `The receipt date ${r.transDate} is outside the years ${MIN_YEAR} to ${MAX_YEAR}.`;
   if (r.paymentDate !== null && !isCalendarDate(r.paymentDate)) {
     return 'Payment date must be a date written yyyy-mm-dd, or left empty.';
   }

@@ -27,8 +27,12 @@ const HEADER_SPECIALS: Record<HeaderAccount, number> = {
 
 function statements(db: Db) {
   return {
-    supplier: db.prepare('SELECT 1 FROM rcpt_suppliers WHERE tenant_id = ? AND id = ? AND is_supplier = 1 AND active = 1').pluck(),
-    stockItem: db.prepare('SELECT name FROM rcpt_stock_items WHERE tenant_id = ? AND id = ? AND active = 1 AND itm_type IN (0, 1)').pluck(),
+    supplier: db
+      .prepare('SELECT 1 FROM rcpt_suppliers WHERE tenant_id = ? AND id = ? AND is_supplier = 1 AND active = 1')
+      .pluck(),
+    stockItem: db
+      .prepare('SELECT name FROM rcpt_stock_items WHERE tenant_id = ? AND id = ? AND active = 1 AND itm_type IN (0, 1)')
+      .pluck(),
     purchaseItem: db.prepare('SELECT name FROM rcpt_purchase_items WHERE tenant_id = ? AND id = ?').pluck(),
     currency: db.prepare('SELECT currency FROM rcpt_settings WHERE tenant_id = ?').pluck(),
   };
@@ -88,7 +92,9 @@ export function booksFor(db: Db, staff: Pick<StaffCaller, 'tenantId' | 'staffNam
     currency: (q.currency.get(t) as string | undefined) ?? 'MYR',
     account(id) {
       const a = account(id);
-      return a ? { title: a.code ? `${a.code} ${a.name}` : a.name, isFixedAsset: a.coaInfoId === FIXED_ASSET_INFO_ID } : null;
+      return a
+        ? { title: a.code ? `${a.code} ${a.name}` : a.name, isFixedAsset: a.coaInfoId === FIXED_ASSET_INFO_ID }
+        : null;
     },
     headerAccount: (kind) => special(HEADER_SPECIALS[kind]),
     staffAccount: staffClaims ? { coaAccId: staffClaims, target: `${staff.staffName} (${staff.staffCode})` } : null,

@@ -1,10 +1,10 @@
-import { POST_TYPE_DRAFT, POST_TYPE_VOID, isPendingStatus } from '../data/approvals';
-import { HttpError } from '../http/errors';
 import { type CheckStage, type ReceiptBody, paymentsOf, usesFixedAssetFields, validateReceipt } from './body';
 import type { Books } from './books';
 import { type GlEntry, GlSetupError, computeGl } from './gl';
 import type { ReceiptLimits } from './limits';
 import type { DocRow, SettingsRow } from './repository';
+import { POST_TYPE_DRAFT, POST_TYPE_VOID, isPendingStatus } from '../data/approvals';
+import { HttpError } from '../http/errors';
 
 export type Settings = { currency: string; approvePostAbove: number | null; approveVoid: boolean };
 
@@ -23,14 +23,21 @@ export function notADraft(d: DocRow, then?: string): string | null {
 }
 
 /** Validated and ready to store: the fixed-asset fields only where they count, the payments only where paid. */
-export function checkedReceipt(r: ReceiptBody, books: Books, limits: ReceiptLimits, stage: CheckStage = 'post'): ReceiptBody {
+export function checkedReceipt(
+  r: ReceiptBody,
+  books: Books,
+  limits: ReceiptLimits,
+  stage: CheckStage = 'post',
+): ReceiptBody {
   const message = validateReceipt(r, books.refs, limits, stage);
   if (message) throw refused(message);
   const isFixedAsset = (id: string) => books.refs.isFixedAsset(id);
   return {
     ...r,
     lines: r.lines.map((l) =>
-      usesFixedAssetFields(l, isFixedAsset) ? l : { ...l, usefulLife: null, salvageValue: null, depreciationMethod: null },
+      usesFixedAssetFields(l, isFixedAsset)
+        ? l
+        : { ...l, usefulLife: null, salvageValue: null, depreciationMethod: null },
     ),
     payments: paymentsOf(r),
   };

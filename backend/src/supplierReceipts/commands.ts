@@ -1,8 +1,8 @@
 import { type ListedDocument, approverCommands } from '../approverCommands';
 import type { AppContext, FeatureCommand } from '../feature';
-import { printable } from '../http/schemas';
 import type { ApproverRow } from './repository';
 import { receiptStore } from './store';
+import { printable } from '../http/schemas';
 
 const listedReceipt = (d: ApproverRow): ListedDocument => ({
   id: d.id,
@@ -36,15 +36,20 @@ export const supplierReceiptCommands: Record<string, FeatureCommand> = {
     wasDeleted: (ctx, id) => receiptStore(ctx.db).wasDeleted(id),
   }),
   'set rcpt approval': {
-    usage: 'set rcpt approval on|off <company id> [above <amount>]   whether posting (above an amount) and voiding need approval',
+    usage:
+      'set rcpt approval on|off <company id> [above <amount>]   whether posting (above an amount) and voiding need approval',
     run(ctx, args) {
       const [mode, tenantId, word, amountText] = args;
       const isOn = mode === 'on';
-      const above = word === 'above' && amountText !== undefined && /^\d{1,12}(\.\d{1,2})?$/.test(amountText) ? Number(amountText) : null;
+      const above =
+        word === 'above' && amountText !== undefined && /^\d{1,12}(\.\d{1,2})?$/.test(amountText)
+          ? Number(amountText)
+          : null;
       if ((mode !== 'on' && mode !== 'off') || !tenantId || (word !== undefined && (!isOn || above === null))) {
         throw new Error('Usage: set rcpt approval on|off <company id> [above <amount>]');
       }
-      if (!ctx.db.prepare('SELECT 1 FROM tenants WHERE id = ?').get(tenantId)) throw new Error(`There is no company ${printable(tenantId)}.`);
+      if (!ctx.db.prepare('SELECT 1 FROM tenants WHERE id = ?').get(tenantId))
+        throw new Error(`There is no company ${printable(tenantId)}.`);
       setApprovals(ctx.db, tenantId, isOn ? (above ?? 0) : null, isOn);
       if (!isOn) return `Supplier receipts at ${tenantId} no longer need approval to post or void.`;
       return `Supplier receipts at ${tenantId} need approval to void, and to post ${above === null ? 'at any amount' : `above ${above.toFixed(2)}`}.`;
@@ -53,7 +58,12 @@ export const supplierReceiptCommands: Record<string, FeatureCommand> = {
 };
 
 /** Postings above `postAbove` (null: none) and, when `isVoidApproved`, voids go to an approver. */
-export function setApprovals(db: AppContext['db'], tenantId: string, postAbove: number | null, isVoidApproved: boolean): void {
+export function setApprovals(
+  db: AppContext['db'],
+  tenantId: string,
+  postAbove: number | null,
+  isVoidApproved: boolean,
+): void {
   db.prepare(
     `INSERT INTO rcpt_settings (tenant_id, approve_post_above, approve_void) VALUES (?, ?, ?)
      ON CONFLICT (tenant_id) DO UPDATE SET approve_post_above = excluded.approve_post_above, approve_void = excluded.approve_void`,

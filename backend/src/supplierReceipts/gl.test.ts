@@ -2,8 +2,8 @@ import * as fc from 'fast-check';
 
 import { type ReceiptBody, type ReceiptLine, receiptBodySchema, totalsOf } from './body';
 import { type GlBook, type GlEntry, GlSetupError, computeGl } from './gl';
-import { toCents } from '../data/money';
 import { plainHeader, plainLine } from '../../test/receiptFixtures';
+import { toCents } from '../data/money';
 
 const ACCOUNTS: Record<string, { title: string; isFixedAsset: boolean }> = {
   supplies: { title: '6100 Office Supplies', isFixedAsset: false },
@@ -21,9 +21,11 @@ const ACCOUNTS: Record<string, { title: string; isFixedAsset: boolean }> = {
 const book: GlBook = {
   currency: 'MYR',
   account: (id) => ACCOUNTS[id] ?? null,
-  headerAccount: (kind) => ({ discount: 'discount', serviceCharge: 'service', tax: 'tax', adjustment: 'adjust', rounding: 'rounding' })[kind],
+  headerAccount: (kind) =>
+    ({ discount: 'discount', serviceCharge: 'service', tax: 'tax', adjustment: 'adjust', rounding: 'rounding' })[kind],
   staffAccount: { coaAccId: 'alex', target: 'Alex Tan (S001)' },
-  paymentAccount: (id) => ({ p1: { coaAccId: 'cash', target: 'Cash' }, p2: { coaAccId: 'bank', target: 'Bank Transfer' } })[id] ?? null,
+  paymentAccount: (id) =>
+    ({ p1: { coaAccId: 'cash', target: 'Cash' }, p2: { coaAccId: 'bank', target: 'Bank Transfer' } })[id] ?? null,
   itemName: () => 'Item',
 };
 
@@ -124,7 +126,11 @@ test('rows carry the account title, target and currency', () => {
 test.each<[string, Partial<ReceiptBody>, GlBook]>([
   ['no tax account', { taxAmount: 1 }, { ...book, headerAccount: () => null }],
   ['no staff account', {}, { ...book, staffAccount: null }],
-  ['a payment type without account', { paymentBy: 2, payments: [{ pymTypeId: 'p9', refNumber: null, amount: 10 }] }, book],
+  [
+    'a payment type without account',
+    { paymentBy: 2, payments: [{ pymTypeId: 'p9', refNumber: null, amount: 10 }] },
+    book,
+  ],
 ])('refuses to book a receipt when the company has %s', (_name, more, books) => {
   expect(() => computeGl(receipt(more), books)).toThrow(GlSetupError);
 });
@@ -145,7 +151,10 @@ const genReceipt = fc
     lines: fc.array(genLine, { minLength: 1, maxLength: 8 }),
     discountAmount: cents(5000),
     serviceChargeAmount: cents(5000),
-    taxAmount: fc.oneof(cents(5000), fc.integer({ min: 0, max: 50_000 }).map((c) => c / 100)),
+    taxAmount: fc.oneof(
+      cents(5000),
+      fc.integer({ min: 0, max: 50_000 }).map((c) => c / 100),
+    ),
     adjustedAmount: cents(500),
     roundingAmount: cents(5),
     paidByCompany: fc.boolean(),

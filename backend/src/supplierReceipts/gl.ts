@@ -43,12 +43,19 @@ const LINE_TYPE_NAMES: Record<number, string> = {
   [LINE_GL_ACCOUNT]: 'GL Account',
 };
 
-const HEADER_ROWS: { kind: HeaderAccount; type: string; label: string; sign: 1 | -1; cents(r: ReceiptBody): number }[] = [
-  { kind: 'discount', type: 'Discount', label: 'discount', sign: -1, cents: (r) => toCents(r.discountAmount) },
-  { kind: 'serviceCharge', type: 'Service charge', label: 'service charge', sign: 1, cents: (r) => toCents(r.serviceChargeAmount) },
-  { kind: 'tax', type: 'Tax', label: 'tax', sign: 1, cents: (r) => toCents(r.taxAmount) },
-  { kind: 'adjustment', type: 'Adjustment', label: 'adjustment', sign: 1, cents: (r) => toCents(r.adjustedAmount) },
-];
+const HEADER_ROWS: { kind: HeaderAccount; type: string; label: string; sign: 1 | -1; cents(r: ReceiptBody): number }[] =
+  [
+    { kind: 'discount', type: 'Discount', label: 'discount', sign: -1, cents: (r) => toCents(r.discountAmount) },
+    {
+      kind: 'serviceCharge',
+      type: 'Service charge',
+      label: 'service charge',
+      sign: 1,
+      cents: (r) => toCents(r.serviceChargeAmount),
+    },
+    { kind: 'tax', type: 'Tax', label: 'tax', sign: 1, cents: (r) => toCents(r.taxAmount) },
+    { kind: 'adjustment', type: 'Adjustment', label: 'adjustment', sign: 1, cents: (r) => toCents(r.adjustedAmount) },
+  ];
 
 /**
  * The double-entry GL of a receipt, for the preview and for posting alike: a debit per line, the header
@@ -63,7 +70,10 @@ export function computeGl(r: ReceiptBody, book: GlBook): GlEntry[] {
   const add = (coaAccId: string, type: string, target: string | null, signedCents: number) => {
     if (signedCents === 0) return;
     const found = book.account(coaAccId);
-    if (!found) throw new GlSetupError(`The account ${coaAccId} of the ${type.toLowerCase()} row is not in the chart of accounts.`);
+    if (!found)
+      throw new GlSetupError(
+        `The account ${coaAccId} of the ${type.toLowerCase()} row is not in the chart of accounts.`,
+      );
     entries.push({
       coaAccId,
       account: found.title,
@@ -76,7 +86,10 @@ export function computeGl(r: ReceiptBody, book: GlBook): GlEntry[] {
   };
   const headerAccount = (kind: HeaderAccount, label: string) => {
     const id = book.headerAccount(kind);
-    if (!id) throw new GlSetupError(`The company has no ${label} account set up, so a receipt with a ${label} cannot be booked.`);
+    if (!id)
+      throw new GlSetupError(
+        `The company has no ${label} account set up, so a receipt with a ${label} cannot be booked.`,
+      );
     return id;
   };
 
@@ -98,7 +111,8 @@ export function computeGl(r: ReceiptBody, book: GlBook): GlEntry[] {
   const credits: { coaAccId: string; type: string; target: string; cents: number }[] = [];
   if (r.paymentBy === PAYMENT_BY_STAFF) {
     const staff = book.staffAccount;
-    if (!staff) throw new GlSetupError('The company has no staff claim account set up, so a staff claim cannot be booked.');
+    if (!staff)
+      throw new GlSetupError('The company has no staff claim account set up, so a staff claim cannot be booked.');
     credits.push({ coaAccId: staff.coaAccId, type: 'Staff claim', target: staff.target, cents: totalCentsOf(r).grand });
   } else {
     for (const p of paymentsOf(r)) {

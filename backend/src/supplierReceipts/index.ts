@@ -1,7 +1,7 @@
 import type { FeatureModule } from '../feature';
 import { supplierReceiptCommands } from './commands';
-import { receiptRoutes } from './routes';
 import { supplierReceiptMigrations } from './migrations';
+import { receiptRoutes } from './routes';
 import { seedSupplierReceipts } from './seed';
 import { setupListRoutes } from './setupLists';
 

@@ -17,7 +17,9 @@ function amountSetting(env: Record<string, string | undefined>, name: string, fa
   const raw = env[name]?.trim();
   if (!raw) return fallback;
   if (!/^\d{1,6}(\.\d{1,2})?$/.test(raw)) {
-    throw new ConfigError(`${name} must be an amount such as ${fallback.toFixed(2)} (at most two decimals), got "${raw}".`);
+    throw new ConfigError(
+      `${name} must be an amount such as ${fallback.toFixed(2)} (at most two decimals), got "${raw}".`,
+    );
   }
   return Number(raw);
 }

@@ -26,7 +26,9 @@ const unapproved = () =>
        FROM rcpt_docs d WHERE d.tenant_id = ? AND d.id > ?`,
     )
     .all(DEMO, firstId)
-    .filter((d: any) => (d.post_type === null && d.last_post !== 'Approved') || (d.apv_type === 4 && d.current !== 'Pending'));
+    .filter(
+      (d: any) => (d.post_type === null && d.last_post !== 'Approved') || (d.apv_type === 4 && d.current !== 'Pending'),
+    );
 test('the approver deciding while another rejects and the staff member resubmits or deletes never posts without approval', async () => {
   firstId = server.db.prepare('SELECT max(id) FROM rcpt_docs').pluck().get() as number;
   const answers: string[] = [];
@@ -52,9 +54,18 @@ test('the approver deciding while another rejects and the staff member resubmits
   }
   expect(unapproved()).toEqual([]);
   // What was posted is what the approver listed, never content sent after it.
-  const posted = server.db.prepare('SELECT id, memo FROM rcpt_docs WHERE id > ? AND post_type IS NULL').all(firstId) as { memo: string | null }[];
+  const posted = server.db
+    .prepare('SELECT id, memo FROM rcpt_docs WHERE id > ? AND post_type IS NULL')
+    .all(firstId) as { memo: string | null }[];
   expect(posted.filter((d) => /resubmitted|edited/.test(d.memo ?? ''))).toEqual([]);
   // Every refusal is one line that says why, the deleted receipt included.
   const refusals = answers.filter((a) => !/^Receipt \d+ posted as SR-\d{4}-\d{5}\.$/.test(a));
-  expect(refusals.filter((a) => !/^(Receipt \d+ \(.*: It is not waiting for approval\.|Receipt \d+ no longer exists\.|Receipt \d+ has a newer request \(\d+\) since you listed it: list it again\.)$/.test(a))).toEqual([]);
+  expect(
+    refusals.filter(
+      (a) =>
+        !/^(Receipt \d+ \(.*: It is not waiting for approval\.|Receipt \d+ no longer exists\.|Receipt \d+ has a newer request \(\d+\) since you listed it: list it again\.)$/.test(
+          a,
+        ),
+    ),
+  ).toEqual([]);
 }, 120_000);

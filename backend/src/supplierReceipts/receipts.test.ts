@@ -2,10 +2,20 @@ import * as fc from 'fast-check';
 
 import { SETUP_SEED } from '../setup';
 import { glRoundingCents, receiptBodySchema, totalsOf } from './body';
-import { toCents } from '../data/money';
 import { RCPT_SEED } from './seed';
-import { ALEX, BRIAN, type Caller, DEMO, NORTHWIND, line, receipt, saved, startReceiptServer } from '../../test/receiptsServer';
+import {
+  ALEX,
+  BRIAN,
+  type Caller,
+  DEMO,
+  NORTHWIND,
+  line,
+  receipt,
+  saved,
+  startReceiptServer,
+} from '../../test/receiptsServer';
 import { suiteServer, suiteCaller } from '../../test/suite';
+import { toCents } from '../data/money';
 
 const D = SETUP_SEED.demo;
 const R = RCPT_SEED.demo;
@@ -37,13 +47,19 @@ test('a saved draft reads back in the shape the editor opens, and only its owner
       custSprId: R.suppliers.rahman,
       isPersonal: true,
       paymentDate: '2026-03-06',
-      lines: [line({ description: 'A4 Paper 80gsm', pchRenewerDate: '2027-03-05' }), line({ lineType: 3, pchItmId: null, qty: 2, price: 25 })],
+      lines: [
+        line({ description: 'A4 Paper 80gsm', pchRenewerDate: '2027-03-05' }),
+        line({ lineType: 3, pchItmId: null, qty: 2, price: 25 }),
+      ],
       payments: [{ pymTypeId: D.pymTypes.cash, refNumber: 'C-9', amount: 150 }],
     },
     true,
   );
   const made = await create(alex, body);
-  expect(made).toEqual({ status: 201, json: { docHdrId: expect.any(String), pendingApproval: false, message: 'Saved as draft.' } });
+  expect(made).toEqual({
+    status: 201,
+    json: { docHdrId: expect.any(String), pendingApproval: false, message: 'Saved as draft.' },
+  });
   const id = made.json.docHdrId;
 
   const doc = (await server.as(alex, 'GET', `${RCPTS}/${id}`)).json;
@@ -68,7 +84,15 @@ test('a saved draft reads back in the shape the editor opens, and only its owner
     paymentDate: '2026-03-06T00:00:00',
     payments: [{ pymTypeId: D.pymTypes.cash, refNumber: 'C-9', amount: 150 }],
     lines: [
-      expect.objectContaining({ lineType: 2, pchItmId: R.purchaseItems.paper, description: 'A4 Paper 80gsm', pchRenewerDate: '2027-03-05T00:00:00', qty: 1, price: 100, useAi: true }),
+      expect.objectContaining({
+        lineType: 2,
+        pchItmId: R.purchaseItems.paper,
+        description: 'A4 Paper 80gsm',
+        pchRenewerDate: '2027-03-05T00:00:00',
+        qty: 1,
+        price: 100,
+        useAi: true,
+      }),
       expect.objectContaining({ lineType: 3, qty: 2, price: 25, itemCoaAccId: R.coa.printing, bchId: D.branches.main }),
     ],
     fileNames: [],
@@ -101,7 +125,12 @@ describe('GL', () => {
   test.each<[string, Record<string, unknown>, [string, string, number, number][]]>([
     [
       'staff claim',
-      { paymentBy: 1, payments: [], lines: [line({ qty: 24, price: 1.2, itemCoaAccId: R.coa.refreshments })], taxAmount: 1.73 },
+      {
+        paymentBy: 1,
+        payments: [],
+        lines: [line({ qty: 24, price: 1.2, itemCoaAccId: R.coa.refreshments })],
+        taxAmount: 1.73,
+      },
       [
         ['6210 Refreshments', 'Purchase Item', 28.8, 0],
         ['1130 Input Tax', 'Tax', 1.73, 0],
@@ -163,14 +192,20 @@ describe('GL', () => {
   test('the staff claim row names the staff member, a payment its type and reference', async () => {
     const staff = await simulate(alex, receipt({ paymentBy: 1 }));
     expect(staff.json.at(-1)).toMatchObject({ target: 'Alex Tan (S001)', coaAccId: D.coa.staffClaims });
-    const company = await simulate(alex, receipt({ payments: [{ pymTypeId: D.pymTypes.bank, refNumber: 'TT-77', amount: 100 }] }));
+    const company = await simulate(
+      alex,
+      receipt({ payments: [{ pymTypeId: D.pymTypes.bank, refNumber: 'TT-77', amount: 100 }] }),
+    );
     expect(company.json.at(-1)).toMatchObject({ target: 'Bank Transfer TT-77' });
   });
 
   const cents = (max: number) => fc.integer({ min: -max, max }).map((c) => c / 100);
-  const fine = (min: number, max: number) => fc.integer({ min: min * 10_000, max: max * 10_000 }).map((n) => n / 10_000);
+  const fine = (min: number, max: number) =>
+    fc.integer({ min: min * 10_000, max: max * 10_000 }).map((n) => n / 10_000);
   const genLine = fc.oneof(
-    fc.record({ qty: fc.integer({ min: 1, max: 20 }), price: fine(0, 500).map((p) => Math.round(p * 100) / 100) }).map((l) => line(l)),
+    fc
+      .record({ qty: fc.integer({ min: 1, max: 20 }), price: fine(0, 500).map((p) => Math.round(p * 100) / 100) })
+      .map((l) => line(l)),
     fc
       .record({ qty: fine(0, 30), price: fine(0, 999) })
       .map((l) => line({ ...l, lineType: 3, pchItmId: null, itemCoaAccId: R.coa.refreshments })),
@@ -203,7 +238,9 @@ describe('GL', () => {
       // Valid: a total above zero, a discount within the lines, and the GL's rounding within its bound.
       const r = receiptBodySchema.parse(body);
       const { subTotal, grandTotal } = totalsOf(r);
-      return toCents(grandTotal) > 0 && toCents(r.discountAmount) <= toCents(subTotal) && Math.abs(glRoundingCents(r)) <= 99;
+      return (
+        toCents(grandTotal) > 0 && toCents(r.discountAmount) <= toCents(subTotal) && Math.abs(glRoundingCents(r)) <= 99
+      );
     });
 
   test('for any valid receipt the preview balances and posting stores exactly its rows', async () => {
@@ -240,21 +277,49 @@ describe('refusals', () => {
       400,
       'Payment 1: the amount is too large (at most 1,000,000,000,000).',
     ],
-    ['a reference with a line break', saved({ refNo: 'a\nb' }), 400, 'The ref no must be a single line without control characters.'],
+    [
+      'a reference with a line break',
+      saved({ refNo: 'a\nb' }),
+      400,
+      'The ref no must be a single line without control characters.',
+    ],
     ['no lines', saved({ lines: [] }), 422, 'Add at least one line.'],
-    ['a discount below a cent', saved({ paymentBy: 1, payments: [], discountAmount: 0.001 }), 400, 'The discount can have at most two decimals.'],
-    ['a price of five decimals on line 2', saved({ paymentBy: 1, payments: [], lines: [line(), line({ price: 1.00001 })] }), 400, 'Line 2: the price can have at most four decimals.'],
-    ['a quantity of five decimals', saved({ paymentBy: 1, payments: [], lines: [line({ qty: 0.00001 })] }), 400, 'Line 1: the quantity can have at most four decimals.'],
+    [
+      'a discount below a cent',
+      saved({ paymentBy: 1, payments: [], discountAmount: 0.001 }),
+      400,
+      'The discount can have at most two decimals.',
+    ],
+    [
+      'a price of five decimals on line 2',
+      saved({ paymentBy: 1, payments: [], lines: [line(), line({ price: 1.00001 })] }),
+      400,
+      'Line 2: the price can have at most four decimals.',
+    ],
+    [
+      'a quantity of five decimals',
+      saved({ paymentBy: 1, payments: [], lines: [line({ qty: 0.00001 })] }),
+      400,
+      'Line 1: the quantity can have at most four decimals.',
+    ],
     [
       'a discount larger than the lines',
       saved({ paymentBy: 1, payments: [], discountAmount: 50, lines: [line({ price: 1 })] }),
       422,
       'The discount (50.00) is more than the lines add up to (1.00).',
     ],
-    ['a total of zero', saved({ paymentBy: 1, payments: [], lines: [line({ price: 0 })] }), 422, 'The total must be more than zero.'],
+    [
+      'a total of zero',
+      saved({ paymentBy: 1, payments: [], lines: [line({ price: 0 })] }),
+      422,
+      'The total must be more than zero.',
+    ],
     [
       '200 lines of 0.005 paid 1.00, which the GL would round by a whole unit',
-      saved({ lines: Array.from({ length: 200 }, () => line({ price: 0.005 })), payments: [{ pymTypeId: D.pymTypes.cash, refNumber: null, amount: 1 }] }),
+      saved({
+        lines: Array.from({ length: 200 }, () => line({ price: 0.005 })),
+        payments: [{ pymTypeId: D.pymTypes.cash, refNumber: null, amount: 1 }],
+      }),
       422,
       'A rounding of -1.00 is more than rounding can be: at most 0.99 either way. Enter discounts and charges in their own fields.',
     ],
@@ -271,19 +336,54 @@ describe('refusals', () => {
       422,
       'A rounding of 900.00 is more than rounding can be: at most 0.99 either way. Enter discounts and charges in their own fields.',
     ],
-    ['an inactive supplier', saved({ custSprId: R.suppliers.oldStationers }), 422, 'The supplier is not set up for this company.'],
-    ['a customer as supplier', saved({ custSprId: R.suppliers.brightRetail }), 422, 'The supplier is not set up for this company.'],
-    ['a service as stock item', saved({ lines: [line({ lineType: 1, itmId: R.stockItems.delivery })] }), 422, 'Line 1: the stock item is not set up.'],
-    ['an inactive account', saved({ lines: [line({ itemCoaAccId: D.coa.phone })] }), 422, 'Line 1: the GL account is not an active account of the chart.'],
-    ['a group account', saved({ lines: [line({ itemCoaAccId: D.coa.expenses })] }), 422, 'Line 1: the GL account is not an active account of the chart.'],
+    [
+      'an inactive supplier',
+      saved({ custSprId: R.suppliers.oldStationers }),
+      422,
+      'The supplier is not set up for this company.',
+    ],
+    [
+      'a customer as supplier',
+      saved({ custSprId: R.suppliers.brightRetail }),
+      422,
+      'The supplier is not set up for this company.',
+    ],
+    [
+      'a service as stock item',
+      saved({ lines: [line({ lineType: 1, itmId: R.stockItems.delivery })] }),
+      422,
+      'Line 1: the stock item is not set up.',
+    ],
+    [
+      'an inactive account',
+      saved({ lines: [line({ itemCoaAccId: D.coa.phone })] }),
+      422,
+      'Line 1: the GL account is not an active account of the chart.',
+    ],
+    [
+      'a group account',
+      saved({ lines: [line({ itemCoaAccId: D.coa.expenses })] }),
+      422,
+      'Line 1: the GL account is not an active account of the chart.',
+    ],
     [
       "another company's account",
       saved({ lines: [line({ itemCoaAccId: SETUP_SEED.northwind.coa.travel })] }),
       422,
       'Line 1: the GL account is not an active account of the chart.',
     ],
-    ['an inactive branch', saved({ lines: [line({ bchId: D.branches.closed })] }), 422, 'Line 1: the branch is not set up.'],
-    ['a cost centre as department', saved({ lines: [line({ deptId: D.costCentre })] }), 422, 'Line 1: the department is not set up.'],
+    [
+      'an inactive branch',
+      saved({ lines: [line({ bchId: D.branches.closed })] }),
+      422,
+      'Line 1: the branch is not set up.',
+    ],
+    [
+      'a cost centre as department',
+      saved({ lines: [line({ deptId: D.costCentre })] }),
+      422,
+      'Line 1: the department is not set up.',
+    ],
     [
       'a payment type the office keeps for itself',
       saved({ payments: [{ pymTypeId: D.pymTypes.pettyCash, refNumber: null, amount: 100 }] }),
@@ -308,29 +408,58 @@ describe('refusals', () => {
   test('a company without a tax account refuses to post a receipt with tax, and keeps nothing', async () => {
     server.db.prepare('DELETE FROM setup_special_accounts WHERE tenant_id = ? AND special_acc_id = 3').run(NORTHWIND);
     const n = SETUP_SEED.northwind;
-    const nLine = line({ pchItmId: null, lineType: 3, itemCoaAccId: n.coa.travel, bchId: n.branches.main, projId: n.projects.general, deptId: n.depts.ops, cmpNobId: n.nobs.services });
+    const nLine = line({
+      pchItmId: null,
+      lineType: 3,
+      itemCoaAccId: n.coa.travel,
+      bchId: n.branches.main,
+      projId: n.projects.general,
+      deptId: n.depts.ops,
+      cmpNobId: n.nobs.services,
+    });
     server.approvals(NORTHWIND, null, false);
     const res = await create(brianAtNorthwind, saved({ paymentBy: 1, payments: [], lines: [nLine], taxAmount: 6 }));
-    expect(res).toEqual({ status: 422, json: { error: 'The company has no tax account set up, so a receipt with a tax cannot be booked.' } });
+    expect(res).toEqual({
+      status: 422,
+      json: { error: 'The company has no tax account set up, so a receipt with a tax cannot be booked.' },
+    });
     expect(await listAll(brianAtNorthwind)).toEqual([]);
     // As a draft it can wait for the office to add the account.
-    expect((await create(brianAtNorthwind, saved({ paymentBy: 1, payments: [], lines: [nLine], taxAmount: 6 }, true))).status).toBe(201);
+    expect(
+      (await create(brianAtNorthwind, saved({ paymentBy: 1, payments: [], lines: [nLine], taxAmount: 6 }, true)))
+        .status,
+    ).toBe(201);
   });
 });
 
 describe('signs, drafts and what posting needs', () => {
-  const staffClaim = (more: Record<string, unknown>, asDraft = false) => saved({ paymentBy: 1, payments: [], ...more }, asDraft);
+  const staffClaim = (more: Record<string, unknown>, asDraft = false) =>
+    saved({ paymentBy: 1, payments: [], ...more }, asDraft);
   const cash = (amount: number) => [{ pymTypeId: D.pymTypes.cash, refNumber: null, amount }];
 
   test.each<[string, Record<string, unknown>, string]>([
     [
       'a line of qty -1 that credits another account',
-      { lines: [line({ price: 1000000 }), line({ qty: -1, price: 999999, lineType: 3, pchItmId: null, itemCoaAccId: R.coa.computers })], payments: cash(1) },
+      {
+        lines: [
+          line({ price: 1000000 }),
+          line({ qty: -1, price: 999999, lineType: 3, pchItmId: null, itemCoaAccId: R.coa.computers }),
+        ],
+        payments: cash(1),
+      },
       'Line 2: the qty cannot be negative. Enter a return net of what was bought.',
     ],
-    ['a negative price', { lines: [line({ price: -5 })], payments: cash(-5) }, 'Line 1: the price cannot be negative. Enter a return net of what was bought.'],
+    [
+      'a negative price',
+      { lines: [line({ price: -5 })], payments: cash(-5) },
+      'Line 1: the price cannot be negative. Enter a return net of what was bought.',
+    ],
     ['a negative tax', { taxAmount: -3, payments: cash(97) }, 'The tax cannot be negative.'],
-    ['a negative service charge', { serviceChargeAmount: -99, payments: cash(1) }, 'The service charge cannot be negative.'],
+    [
+      'a negative service charge',
+      { serviceChargeAmount: -99, payments: cash(1) },
+      'The service charge cannot be negative.',
+    ],
     ['a negative discount', { discountAmount: -500, payments: cash(600) }, 'The discount cannot be negative.'],
     [
       'a negative payment beside a larger one',
@@ -347,14 +476,20 @@ describe('signs, drafts and what posting needs', () => {
 
   test('an adjustment is bounded like the rounding when posting, and a draft may wait with it', async () => {
     const big = { lines: [line({ price: 1000000 })], adjustedAmount: -999999, payments: cash(1) };
-    const message = 'An adjustment of -999,999.00 is more than adjustment can be: at most 100.00 either way. Enter discounts and charges in their own fields.';
+    const message =
+      'An adjustment of -999,999.00 is more than adjustment can be: at most 100.00 either way. Enter discounts and charges in their own fields.';
     expect((await create(alex, saved(big))).json.error).toBe(message);
     expect((await create(alex, saved({ adjustedAmount: -100, payments: cash(0.01) }, false))).status).toBe(422);
-    expect((await create(alex, saved({ lines: [line({ price: 200 })], adjustedAmount: -100, payments: cash(100) }))).status).toBe(201);
+    expect(
+      (await create(alex, saved({ lines: [line({ price: 200 })], adjustedAmount: -100, payments: cash(100) }))).status,
+    ).toBe(201);
     const draft = await create(alex, saved(big, true));
     expect(draft.status).toBe(201);
     // Posting what the draft stored meets the posting checks.
-    expect(await server.as(alex, 'POST', `${RCPTS}/${draft.json.docHdrId}/post`, {})).toEqual({ status: 422, json: { error: message } });
+    expect(await server.as(alex, 'POST', `${RCPTS}/${draft.json.docHdrId}/post`, {})).toEqual({
+      status: 422,
+      json: { error: message },
+    });
   });
 
   test('a draft of nothing can be saved; only posting needs a total above zero and a discount within the lines', async () => {
@@ -371,7 +506,9 @@ describe('signs, drafts and what posting needs', () => {
     // Asking an approver is posting too: the same checks before the request is made.
     server.approvals(DEMO, 0, false);
     const zero = await create(alex, nothing);
-    expect((await server.as(alex, 'POST', `${RCPTS}/${zero.json.docHdrId}/post`, {})).json.error).toBe('The total must be more than zero.');
+    expect((await server.as(alex, 'POST', `${RCPTS}/${zero.json.docHdrId}/post`, {})).json.error).toBe(
+      'The total must be more than zero.',
+    );
     expect(await header(zero.json.docHdrId)).toMatchObject({ postType: 1 });
     expect(await header(zero.json.docHdrId)).not.toHaveProperty('postApvType');
   });
@@ -380,12 +517,18 @@ describe('signs, drafts and what posting needs', () => {
     server.approvals(DEMO, 1000, false);
     const discounted = saved({ lines: [line({ price: 1050 })], discountAmount: 100, payments: cash(950) });
     expect((await create(alex, discounted)).json.pendingApproval).toBe(true);
-    expect((await create(alex, saved({ lines: [line({ price: 950 })], payments: cash(950) }))).json.pendingApproval).toBe(false);
+    expect(
+      (await create(alex, saved({ lines: [line({ price: 950 })], payments: cash(950) }))).json.pendingApproval,
+    ).toBe(false);
   });
 
   test('a day outside the years the books keep is told so, a day that does not exist as before', async () => {
-    expect((await create(alex, saved({ transDate: '1999-12-31' }))).json.error).toBe('The receipt date 1999-12-31 is outside the years 2000 to 2100.');
-    expect((await create(alex, saved({ transDate: '2026-02-30' }))).json.error).toBe('The receipt date 2026-02-30 is not a day of the calendar.');
+    expect((await create(alex, saved({ transDate: '1999-12-31' }))).json.error).toBe(
+      'The receipt date 1999-12-31 is outside the years 2000 to 2100.',
+    );
+    expect((await create(alex, saved({ transDate: '2026-02-30' }))).json.error).toBe(
+      'The receipt date 2026-02-30 is not a day of the calendar.',
+    );
   });
 
   const header = async (id: string) => (await server.as(alex, 'GET', `${RCPTS}/${id}`)).json.header;
@@ -408,20 +551,32 @@ describe('life of a receipt', () => {
     // Posted: no post type, so the app reads it as posted; its number and GL stay.
     expect(await header(first.json.docHdrId)).not.toHaveProperty('postType');
     expect((await header(first.json.docHdrId)).docNo).toBe(b.json.docNo);
-    expect(await post(alex, first.json.docHdrId)).toEqual({ status: 409, json: { error: 'This receipt is posted; void it to undo it.' } });
+    expect(await post(alex, first.json.docHdrId)).toEqual({
+      status: 409,
+      json: { error: 'This receipt is posted; void it to undo it.' },
+    });
     expect((await server.as(alex, 'PUT', `${RCPTS}/${first.json.docHdrId}`, saved())).status).toBe(409);
   });
 
   test('a draft is deleted, a posted receipt voided once, a voided one no more', async () => {
     const draft = await create(alex, saved({}, true));
-    expect((await remove(alex, draft.json.docHdrId)).json).toMatchObject({ pendingApproval: false, message: 'Deleted.' });
+    expect((await remove(alex, draft.json.docHdrId)).json).toMatchObject({
+      pendingApproval: false,
+      message: 'Deleted.',
+    });
     expect((await server.as(alex, 'GET', `${RCPTS}/${draft.json.docHdrId}`)).status).toBe(404);
 
     const posted = await create(alex, saved());
-    expect((await remove(alex, posted.json.docHdrId)).json).toMatchObject({ pendingApproval: false, message: 'Voided.' });
+    expect((await remove(alex, posted.json.docHdrId)).json).toMatchObject({
+      pendingApproval: false,
+      message: 'Voided.',
+    });
     expect(await header(posted.json.docHdrId)).toMatchObject({ postType: 2, docNo: posted.json.docNo });
     expect((await gl(alex, posted.json.docHdrId)).json).toHaveLength(2);
-    expect(await remove(alex, posted.json.docHdrId)).toEqual({ status: 409, json: { error: 'This receipt is already voided.' } });
+    expect(await remove(alex, posted.json.docHdrId)).toEqual({
+      status: 409,
+      json: { error: 'This receipt is already voided.' },
+    });
   });
 
   test('approval of a posting: pending locks the receipt, a rejection returns it with the memo, approval posts it', async () => {
@@ -429,29 +584,49 @@ describe('life of a receipt', () => {
     const small = await create(alex, saved());
     expect(small.json.pendingApproval).toBe(false);
 
-    const big = saved({ lines: [line({ price: 800 })], payments: [{ pymTypeId: D.pymTypes.cash, refNumber: null, amount: 800 }] });
+    const big = saved({
+      lines: [line({ price: 800 })],
+      payments: [{ pymTypeId: D.pymTypes.cash, refNumber: null, amount: 800 }],
+    });
     const sent = await create(alex, big);
-    expect(sent.json).toEqual({ docHdrId: expect.any(String), pendingApproval: true, message: 'Submitted for approval.' });
+    expect(sent.json).toEqual({
+      docHdrId: expect.any(String),
+      pendingApproval: true,
+      message: 'Submitted for approval.',
+    });
     const id = sent.json.docHdrId;
     expect(await header(id)).toMatchObject({ postType: 1, postApvType: 4, postApvReqId: expect.any(String) });
-    for (const res of [await post(alex, id), await remove(alex, id), await server.as(alex, 'PUT', `${RCPTS}/${id}`, big)]) {
+    for (const res of [
+      await post(alex, id),
+      await remove(alex, id),
+      await server.as(alex, 'PUT', `${RCPTS}/${id}`, big),
+    ]) {
       expect(res.status).toBe(409);
       expect(res.json.error).toMatch(/^This receipt is waiting for the approver/);
     }
     expect(server.command('list rcpt', 'pending')).toMatch(
-      new RegExp(`^Receipt ${id} \\(Alex Tan S001, Tarvona Demo Trading, 2026-03-05, 800.00, no number\\) pending, request \\d+$`, 'm'),
+      new RegExp(
+        `^Receipt ${id} \\(Alex Tan S001, Tarvona Demo Trading, 2026-03-05, 800.00, no number\\) pending, request \\d+$`,
+        'm',
+      ),
     );
 
-    expect(server.command('reject rcpt', id, server.requestOf(id), 'Wrong', 'project')).toBe(`Receipt ${id} request to post rejected: Wrong project.`);
+    expect(server.command('reject rcpt', id, server.requestOf(id), 'Wrong', 'project')).toBe(
+      `Receipt ${id} request to post rejected: Wrong project.`,
+    );
     const rejected = await header(id);
     expect(rejected).toMatchObject({ postType: 1, postApvType: 2, postApvRejectMemo: 'Wrong project' });
     expect(server.command('list rcpt', 'rejected')).toContain(`Receipt ${id} (`);
-    expect(() => server.command('approve rcpt', id, server.requestOf(id))).toThrow(/\) rejected \[Wrong project\]: It is not waiting for approval\.$/);
+    expect(() => server.command('approve rcpt', id, server.requestOf(id))).toThrow(
+      /\) rejected \[Wrong project\]: It is not waiting for approval\.$/,
+    );
 
     // Saved again for posting: a new request, and the approver's yes posts it with its number and GL.
     expect((await server.as(alex, 'PUT', `${RCPTS}/${id}`, big)).json.pendingApproval).toBe(true);
     expect((await header(id)).postApvReqId).not.toBe(rejected.postApvReqId);
-    expect(server.command('approve rcpt', id, server.requestOf(id))).toMatch(new RegExp(`^Receipt ${id} posted as SR-2026-\\d{5}\\.$`));
+    expect(server.command('approve rcpt', id, server.requestOf(id))).toMatch(
+      new RegExp(`^Receipt ${id} posted as SR-2026-\\d{5}\\.$`),
+    );
     const approved = await header(id);
     expect(approved).toMatchObject({ docNo: expect.stringMatching(/^SR-/), postApvType: 1 });
     expect(approved).not.toHaveProperty('postType');
@@ -463,13 +638,24 @@ describe('life of a receipt', () => {
     server.approvals(DEMO, 0, false);
     const id = (await create(alex, saved())).json.docHdrId;
     const listed = server.requestOf(id);
-    expect(() => server.command('approve rcpt', id)).toThrow('Usage: approve rcpt <id> <request> (the receipt and its request number as `list rcpt pending` shows them).');
-    expect(server.command('return rcpt', id, listed, 'Check', 'it')).toBe(`Receipt ${id} returned for revision: Check it.`);
-    const edited = saved({ lines: [line({ price: 98765.43 })], payments: [{ pymTypeId: D.pymTypes.cash, refNumber: null, amount: 98765.43 }] });
+    expect(() => server.command('approve rcpt', id)).toThrow(
+      'Usage: approve rcpt <id> <request> (the receipt and its request number as `list rcpt pending` shows them).',
+    );
+    expect(server.command('return rcpt', id, listed, 'Check', 'it')).toBe(
+      `Receipt ${id} returned for revision: Check it.`,
+    );
+    const edited = saved({
+      lines: [line({ price: 98765.43 })],
+      payments: [{ pymTypeId: D.pymTypes.cash, refNumber: null, amount: 98765.43 }],
+    });
     expect((await server.as(alex, 'PUT', `${RCPTS}/${id}`, edited)).json.pendingApproval).toBe(true);
     const resent = server.requestOf(id);
-    expect(() => server.command('approve rcpt', id, listed)).toThrow(`Receipt ${id} has a newer request (${resent}) since you listed it: list it again.`);
-    expect(() => server.command('reject rcpt', id, String(Number(resent) + 1), 'x')).toThrow(`Receipt ${id} is waiting on request ${resent}, not ${Number(resent) + 1}: list it again.`);
+    expect(() => server.command('approve rcpt', id, listed)).toThrow(
+      `Receipt ${id} has a newer request (${resent}) since you listed it: list it again.`,
+    );
+    expect(() => server.command('reject rcpt', id, String(Number(resent) + 1), 'x')).toThrow(
+      `Receipt ${id} is waiting on request ${resent}, not ${Number(resent) + 1}: list it again.`,
+    );
     expect(await header(id)).toMatchObject({ postType: 1, postApvType: 4 });
     expect(server.command('approve rcpt', id, resent)).toMatch(/posted as SR-/);
   });
@@ -477,7 +663,8 @@ describe('life of a receipt', () => {
   test('a pending request stays listed behind 200 newer drafts', async () => {
     server.approvals(DEMO, 0, false);
     const id = (await create(alex, saved({ memo: 'old pending' }))).json.docHdrId;
-    for (let batch = 0; batch < 5; batch++) await Promise.all(Array.from({ length: 41 }, () => create(alex, saved({}, true))));
+    for (let batch = 0; batch < 5; batch++)
+      await Promise.all(Array.from({ length: 41 }, () => create(alex, saved({}, true))));
     expect(server.command('list rcpt', 'pending')).toMatch(new RegExp(`^Receipt ${id} .* - old pending$`, 'm'));
   });
 
@@ -486,13 +673,22 @@ describe('life of a receipt', () => {
     const a = await create(alex, saved());
     const b = await create(alex, saved());
     for (const { json } of [a, b]) {
-      expect((await remove(alex, json.docHdrId)).json).toMatchObject({ pendingApproval: true, message: 'Void submitted for approval.' });
+      expect((await remove(alex, json.docHdrId)).json).toMatchObject({
+        pendingApproval: true,
+        message: 'Void submitted for approval.',
+      });
     }
     expect(await header(a.json.docHdrId)).toMatchObject({ postApvType: 4 });
     expect(server.command('list rcpt', 'void pending')).toContain(`, ${a.json.docNo}) void pending`);
-    expect(() => server.command('return rcpt', a.json.docHdrId, server.requestOf(a.json.docHdrId), 'x')).toThrow(/Only a request to post can be returned for revision\.$/);
-    expect(server.command('approve rcpt', a.json.docHdrId, server.requestOf(a.json.docHdrId))).toBe(`Receipt ${a.json.docHdrId} voided.`);
-    expect(server.command('reject rcpt', b.json.docHdrId, server.requestOf(b.json.docHdrId), 'Keep it')).toBe(`Receipt ${b.json.docHdrId} request to void rejected: Keep it.`);
+    expect(() => server.command('return rcpt', a.json.docHdrId, server.requestOf(a.json.docHdrId), 'x')).toThrow(
+      /Only a request to post can be returned for revision\.$/,
+    );
+    expect(server.command('approve rcpt', a.json.docHdrId, server.requestOf(a.json.docHdrId))).toBe(
+      `Receipt ${a.json.docHdrId} voided.`,
+    );
+    expect(server.command('reject rcpt', b.json.docHdrId, server.requestOf(b.json.docHdrId), 'Keep it')).toBe(
+      `Receipt ${b.json.docHdrId} request to void rejected: Keep it.`,
+    );
     expect(await header(a.json.docHdrId)).toMatchObject({ postType: 2 });
     const kept = await header(b.json.docHdrId);
     expect(kept).not.toHaveProperty('postType');
@@ -504,8 +700,12 @@ describe('life of a receipt', () => {
     const id = (await create(alex, saved())).json.docHdrId;
     server.command('reject rcpt', id, server.requestOf(id), 'No');
     expect((await remove(alex, id)).json.message).toBe('Deleted.');
-    expect(() => server.command('approve rcpt', id, server.requestOf(id))).toThrow(new Error(`Receipt ${id} no longer exists.`));
-    expect(() => server.command('approve rcpt', '999999', '1')).toThrow(new Error('There is no supplier receipt 999999.'));
+    expect(() => server.command('approve rcpt', id, server.requestOf(id))).toThrow(
+      new Error(`Receipt ${id} no longer exists.`),
+    );
+    expect(() => server.command('approve rcpt', '999999', '1')).toThrow(
+      new Error('There is no supplier receipt 999999.'),
+    );
   });
 
   test('the approval setting command', async () => {
@@ -518,7 +718,9 @@ describe('life of a receipt', () => {
     expect(sent.json.pendingApproval).toBe(true);
     server.command('approve rcpt', sent.json.docHdrId, server.requestOf(sent.json.docHdrId));
     expect((await remove(alex, sent.json.docHdrId)).json.pendingApproval).toBe(true);
-    expect(server.command('set rcpt approval', 'off', DEMO)).toBe(`Supplier receipts at ${DEMO} no longer need approval to post or void.`);
+    expect(server.command('set rcpt approval', 'off', DEMO)).toBe(
+      `Supplier receipts at ${DEMO} no longer need approval to post or void.`,
+    );
     expect((await create(alex, saved())).json.pendingApproval).toBe(false);
     for (const args of [['maybe', DEMO], ['on'], ['off', DEMO, 'above', '5'], ['on', DEMO, 'above', 'lots']]) {
       expect(() => server.command('set rcpt approval', ...args)).toThrow(/^Usage: /);
@@ -529,10 +731,19 @@ describe('life of a receipt', () => {
   test('the approver sees texts typed by staff with control characters escaped', async () => {
     server.approvals(DEMO, 0, false);
     const sent = await create(alex, saved({ refNo: 'R-1', memo: 'ok\n\tnext' }));
-    const listed = server.command('list rcpt', 'pending').split('\n').find((l) => l.startsWith(`Receipt ${sent.json.docHdrId} `))!;
+    const listed = server
+      .command('list rcpt', 'pending')
+      .split('\n')
+      .find((l) => l.startsWith(`Receipt ${sent.json.docHdrId} `))!;
     expect(listed).toMatch(/\) pending, request \d+ - ref R-1 - ok\\n\\tnext$/);
-    expect(server.command('return rcpt', sent.json.docHdrId, server.requestOf(sent.json.docHdrId), 'line1\nline2')).toBe(`Receipt ${sent.json.docHdrId} returned for revision: line1\\nline2.`);
-    expect(await header(sent.json.docHdrId)).toMatchObject({ postType: 1, postApvType: 3, postApvRejectMemo: 'line1\nline2' });
+    expect(
+      server.command('return rcpt', sent.json.docHdrId, server.requestOf(sent.json.docHdrId), 'line1\nline2'),
+    ).toBe(`Receipt ${sent.json.docHdrId} returned for revision: line1\\nline2.`);
+    expect(await header(sent.json.docHdrId)).toMatchObject({
+      postType: 1,
+      postApvType: 3,
+      postApvRejectMemo: 'line1\nline2',
+    });
   });
 
   test("another staff member's receipt, or one of another company, is not found", async () => {
@@ -546,7 +757,10 @@ describe('life of a receipt', () => {
         ['POST', `${RCPTS}/${id}/post`, {}],
         ['DELETE', `${RCPTS}/${id}`],
       ] as const) {
-        expect(await server.as(caller, method, url, body)).toEqual({ status: 404, json: { error: 'Supplier receipt not found.' } });
+        expect(await server.as(caller, method, url, body)).toEqual({
+          status: 404,
+          json: { error: 'Supplier receipt not found.' },
+        });
       }
     }
     expect((await header(id)).postType).toBe(1);
@@ -560,7 +774,11 @@ test('the list filters by date range and searches number, reference and memo lit
   const c = await make({ transDate: '2025-02-01', refNo: 'ACME 500' });
   const ids = async (from: string, to: string, search?: string) =>
     (
-      await server.as(alex, 'GET', `${RCPTS}?from=${from}&to=${to}${search === undefined ? '' : `&search=${encodeURIComponent(search)}`}`)
+      await server.as(
+        alex,
+        'GET',
+        `${RCPTS}?from=${from}&to=${to}${search === undefined ? '' : `&search=${encodeURIComponent(search)}`}`,
+      )
     ).json.map((r: { docHdrId: string }) => r.docHdrId);
   expect(await ids('2025-01-10', '2025-02-01')).toEqual([c, b, a]);
   expect(await ids('2025-01-11', '2025-01-31')).toEqual([b]);

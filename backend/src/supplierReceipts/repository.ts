@@ -1,7 +1,7 @@
-import type { Db } from '../feature';
+import type { GlEntry } from './gl';
 import { POST_TYPE_VOID } from '../data/approvals';
 import { guardedTable } from '../data/transition';
-import type { GlEntry } from './gl';
+import type { Db } from '../feature';
 
 export type DocRow = {
   id: number;
@@ -68,7 +68,13 @@ export type DocHeader = {
 };
 
 export type ListedDoc = DocRow & { cust_spr_name: string | null };
-export type ApproverRow = DocRow & { staff_name: string; staff_code: string; company_name: string | null; kind: 'post' | 'void' | null; reason: string | null };
+export type ApproverRow = DocRow & {
+  staff_name: string;
+  staff_code: string;
+  company_name: string | null;
+  kind: 'post' | 'void' | null;
+  reason: string | null;
+};
 export type SettingsRow = { currency: string; approve_post_above: number | null; approve_void: number };
 
 const MAX_LIST_ROWS = 500;
@@ -143,7 +149,9 @@ export function receiptRepository(db: Db) {
       cust_spr_id = @custSprId, is_personal = @isPersonal, payment_date = @paymentDate,
       scan_image_id = COALESCE(@scanImageId, scan_image_id), updated_at = @now`),
     // Posted is NULL here, as the answers carry it (see the vouchers' repository).
-    posted: docs.update('post_type = NULL, doc_no = @docNo, posted_at = @now, updated_at = @now, apv_type = @apvType, apv_memo = NULL'),
+    posted: docs.update(
+      'post_type = NULL, doc_no = @docNo, posted_at = @now, updated_at = @now, apv_type = @apvType, apv_memo = NULL',
+    ),
     voided: docs.update(`post_type = ${POST_TYPE_VOID}, apv_type = @apvType, updated_at = @now`),
     deleted: docs.remove(),
   };
@@ -173,7 +181,8 @@ export function receiptRepository(db: Db) {
     writeContent: (d: DocRow, h: DocHeader, now: string, moved: string) => write.content(d, { ...h, now }, moved),
     writePosted: (d: DocRow, docNo: string, apvType: number | null, now: string, moved: string) =>
       write.posted(d, { docNo, apvType, now }, moved),
-    writeVoided: (d: DocRow, apvType: number | null, now: string, moved: string) => write.voided(d, { apvType, now }, moved),
+    writeVoided: (d: DocRow, apvType: number | null, now: string, moved: string) =>
+      write.voided(d, { apvType, now }, moved),
     delete: (d: DocRow, moved: string) => write.deleted(d, moved),
   };
 }

@@ -103,7 +103,13 @@ export const purchaseItemsAnswer = z.array(
 );
 
 export const stockItemsAnswer = z.array(
-  z.object({ itmId: z.string(), itmCode: z.string(), itmName: z.string(), itmType: z.number(), itmActive: z.boolean() }),
+  z.object({
+    itmId: z.string(),
+    itmCode: z.string(),
+    itmName: z.string(),
+    itmType: z.number(),
+    itmActive: z.boolean(),
+  }),
 );
 
 export const specialAccountsAnswer = z.array(

@@ -5,19 +5,19 @@ import { z } from 'zod';
 import { checkDocumentRoom, linesOfDocument } from '../data/documentRoom';
 import type { AppContext } from '../feature';
 import { foreignFileNames } from '../files';
-import { type StaffCaller, staffOf } from '../http/guard';
-import { HttpError } from '../http/errors';
-import { WRITE_RATE_LIMIT } from '../http/limits';
-import { calendarDate, idParams, singleLine } from '../http/schemas';
-import { type GlRow, actionAnswer, glAnswer, listAnswer, receiptAnswer } from './responses';
+import { NOT_FOUND, documentOf, listRow } from './answers';
 import { type ReceiptBody, receiptBodySchema, saveBodySchema } from './body';
 import { booksFor } from './books';
 import { glRow } from './gl';
-import { scanPages } from './scanLink';
-import { POST_TYPE_DRAFT } from '../data/approvals';
-import { NOT_FOUND, documentOf, listRow } from './answers';
 import type { DocRow } from './repository';
+import { type GlRow, actionAnswer, glAnswer, listAnswer, receiptAnswer } from './responses';
+import { scanPages } from './scanLink';
 import { receiptStore } from './store';
+import { POST_TYPE_DRAFT } from '../data/approvals';
+import { HttpError } from '../http/errors';
+import { type StaffCaller, staffOf } from '../http/guard';
+import { WRITE_RATE_LIMIT } from '../http/limits';
+import { calendarDate, idParams, singleLine } from '../http/schemas';
 
 const listQuery = z.object({ from: calendarDate, to: calendarDate, search: singleLine(100).optional() });
 
@@ -82,7 +82,14 @@ export async function receiptRoutes(app: FastifyInstance, { db, config }: AppCon
       const books = booksFor(db, staff);
       const r = store.checked(request.body, books, request.body.saveAsDraft ? 'draft' : 'post');
       checkDocumentRoom(db, config.staffDocuments, staff, 1, r.lines.length);
-      const answer = store.create(staff, r, () => pagesFor(staff, r, true)!, request.body.saveAsDraft, books, new Date());
+      const answer = store.create(
+        staff,
+        r,
+        () => pagesFor(staff, r, true)!,
+        request.body.saveAsDraft,
+        books,
+        new Date(),
+      );
       return reply.status(201).send(answer);
     },
   );
@@ -94,13 +101,17 @@ export async function receiptRoutes(app: FastifyInstance, { db, config }: AppCon
 
   typed.get('/:id/gl', { schema: { params: idParams, response: { 200: glAnswer } } }, async (request) => {
     const d = ownDoc(staffOf(request), request.params.id);
-    if (d.post_type === POST_TYPE_DRAFT) throw refused('This receipt is not posted yet, so it has no GL; preview it instead.');
+    if (d.post_type === POST_TYPE_DRAFT)
+      throw refused('This receipt is not posted yet, so it has no GL; preview it instead.');
     return store.storedGl(d.id).map(glRow) as GlRow[];
   });
 
   typed.put(
     '/:id',
-    { schema: { params: idParams, body: saveBodySchema, response: { 200: actionAnswer } }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    {
+      schema: { params: idParams, body: saveBodySchema, response: { 200: actionAnswer } },
+      config: { rateLimit: WRITE_RATE_LIMIT },
+    },
     async (request) => {
       const staff = staffOf(request);
       const id = Number(request.params.id);
@@ -121,7 +132,9 @@ export async function receiptRoutes(app: FastifyInstance, { db, config }: AppCon
     },
   );
 
-  typed.delete('/:id', { schema: { params: idParams, response: { 200: actionAnswer } }, config: { rateLimit: WRITE_RATE_LIMIT } }, async (request) =>
-    store.remove(staffOf(request), Number(request.params.id), new Date()),
+  typed.delete(
+    '/:id',
+    { schema: { params: idParams, response: { 200: actionAnswer } }, config: { rateLimit: WRITE_RATE_LIMIT } },
+    async (request) => store.remove(staffOf(request), Number(request.params.id), new Date()),
   );
 }

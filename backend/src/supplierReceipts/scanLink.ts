@@ -8,6 +8,7 @@ import { takeProcessedScanPages } from '../scans';
  */
 export function scanPages(db: Db, owner: { tenantId: string; staffId: string }, scanImageId: string): string[] {
   const pages = takeProcessedScanPages(db, owner, scanImageId);
-  if (pages === null) throw new HttpError(422, `The receipt image ${scanImageId} is not one of your processed receipt images.`);
+  if (pages === null)
+    throw new HttpError(422, `The receipt image ${scanImageId} is not one of your processed receipt images.`);
   return pages;
 }

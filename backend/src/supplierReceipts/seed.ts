@@ -1,7 +1,7 @@
-import { addDays, localParts } from '../time';
-import type { Db } from '../feature';
 import { SEED } from '../data/seed';
+import type { Db } from '../feature';
 import { SETUP_SEED, gid } from '../setup';
+import { addDays, localParts } from '../time';
 import { type ReceiptBody, type ReceiptLine, receiptBodySchema } from './body';
 import { booksFor } from './books';
 import {
@@ -100,7 +100,14 @@ function seedSetupLists(db: Db): void {
     [demo, c.serviceCharges, demoCoa.expenses, '6300', 'Service Charges', 0],
     [demo, c.adjustments, demoCoa.expenses, '6400', 'Purchase Adjustments', 0],
     [demo, c.rounding, demoCoa.expenses, '6410', 'Rounding Adjustment', 0],
-    [northwind, RCPT_SEED.northwind.coa.adjustments, SETUP_SEED.northwind.coa.expenses, '6900', 'Purchase Adjustments', 0],
+    [
+      northwind,
+      RCPT_SEED.northwind.coa.adjustments,
+      SETUP_SEED.northwind.coa.expenses,
+      '6900',
+      'Purchase Adjustments',
+      0,
+    ],
   ];
   // After the setup module's own accounts, so they keep their places in the tree.
   const coa = db.prepare(`
@@ -109,10 +116,9 @@ function seedSetupLists(db: Db): void {
   accounts.forEach(([tenantId, id, parent, code, name, info], i) =>
     coa.run(id, tenantId, parent, code, name, id === c.otherIncome ? 1 : 0, info, 1000 + i),
   );
-  db.prepare("INSERT INTO setup_projects (id, tenant_id, branch_id, name, active, seq) VALUES (?, ?, NULL, 'Company-wide', 1, 1000)").run(
-    r.companyWideProject,
-    demo,
-  );
+  db.prepare(
+    "INSERT INTO setup_projects (id, tenant_id, branch_id, name, active, seq) VALUES (?, ?, NULL, 'Company-wide', 1, 1000)",
+  ).run(r.companyWideProject, demo);
   const specials: [string, number, string][] = [
     [demo, SPECIAL_DISCOUNT, c.discountReceived],
     [demo, SPECIAL_SERVICE_CHARGE, c.serviceCharges],
@@ -131,17 +137,21 @@ function seedSetupLists(db: Db): void {
   );
 
   const s = r.suppliers;
-  insertAll(db, 'INSERT INTO rcpt_suppliers (id, tenant_id, name, is_supplier, is_customer, info_type, active, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
-    [s.mega, demo, 'Mega Office Supplies Sdn Bhd', 1, 0, 0, 1],
-    [s.kedai, demo, 'Kedai Runcit Ah Seng', 1, 0, 0, 1],
-    [s.stesen, demo, 'Stesen Minyak Jaya', 1, 1, 0, 1],
-    [s.rahman, demo, 'Rahman bin Ali', 1, 0, 8, 1],
-    [s.siti, demo, 'Siti Home Catering', 1, 0, 8 | 1, 1],
-    [s.oldStationers, demo, 'Old Stationers Trading', 1, 0, 0, 0],
-    [s.brightRetail, demo, 'Bright Retail Sdn Bhd', 0, 1, 0, 1],
-    [s.maju, demo, 'Kedai Runcit Maju Sdn Bhd', 1, 0, 0, 1],
-    [RCPT_SEED.northwind.suppliers.hardware, northwind, 'Northwind Hardware', 1, 0, 0, 1],
-  ]);
+  insertAll(
+    db,
+    'INSERT INTO rcpt_suppliers (id, tenant_id, name, is_supplier, is_customer, info_type, active, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    [
+      [s.mega, demo, 'Mega Office Supplies Sdn Bhd', 1, 0, 0, 1],
+      [s.kedai, demo, 'Kedai Runcit Ah Seng', 1, 0, 0, 1],
+      [s.stesen, demo, 'Stesen Minyak Jaya', 1, 1, 0, 1],
+      [s.rahman, demo, 'Rahman bin Ali', 1, 0, 8, 1],
+      [s.siti, demo, 'Siti Home Catering', 1, 0, 8 | 1, 1],
+      [s.oldStationers, demo, 'Old Stationers Trading', 1, 0, 0, 0],
+      [s.brightRetail, demo, 'Bright Retail Sdn Bhd', 0, 1, 0, 1],
+      [s.maju, demo, 'Kedai Runcit Maju Sdn Bhd', 1, 0, 0, 1],
+      [RCPT_SEED.northwind.suppliers.hardware, northwind, 'Northwind Hardware', 1, 0, 0, 1],
+    ],
+  );
 
   const p = r.purchaseItems;
   insertAll(db, 'INSERT INTO rcpt_purchase_items (id, tenant_id, name, match_name, seq) VALUES (?, ?, ?, ?, ?)', [
@@ -155,20 +165,21 @@ function seedSetupLists(db: Db): void {
   ]);
 
   const i = r.stockItems;
-  insertAll(db, 'INSERT INTO rcpt_stock_items (id, tenant_id, code, name, itm_type, active, seq) VALUES (?, ?, ?, ?, ?, ?, ?)', [
-    [i.boxPack, demo, 'STK-001', 'Carton Box (pack of 10)', 0, 1],
-    [i.box, demo, 'STK-002', 'Carton Box', 0, 1],
-    [i.cleaner, demo, 'STK-003', 'Cleaning Liquid 5L', 1, 1],
-    [i.inkCartridge, demo, 'STK-004', 'Printer Ink Cartridge', 0, 1],
-    [i.delivery, demo, 'SVC-001', 'Delivery Service', 2, 1],
-    [i.tape, demo, 'STK-099', 'Packing Tape (discontinued)', 0, 0],
-  ]);
-  db.prepare('INSERT INTO rcpt_uom_conversions (id, tenant_id, uom_itm_id, base_itm_id, factor) VALUES (?, ?, ?, ?, 10)').run(
-    gid(UOM, 0x101),
-    demo,
-    i.boxPack,
-    i.box,
+  insertAll(
+    db,
+    'INSERT INTO rcpt_stock_items (id, tenant_id, code, name, itm_type, active, seq) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [
+      [i.boxPack, demo, 'STK-001', 'Carton Box (pack of 10)', 0, 1],
+      [i.box, demo, 'STK-002', 'Carton Box', 0, 1],
+      [i.cleaner, demo, 'STK-003', 'Cleaning Liquid 5L', 1, 1],
+      [i.inkCartridge, demo, 'STK-004', 'Printer Ink Cartridge', 0, 1],
+      [i.delivery, demo, 'SVC-001', 'Delivery Service', 2, 1],
+      [i.tape, demo, 'STK-099', 'Packing Tape (discontinued)', 0, 0],
+    ],
   );
+  db.prepare(
+    'INSERT INTO rcpt_uom_conversions (id, tenant_id, uom_itm_id, base_itm_id, factor) VALUES (?, ?, ?, ?, 10)',
+  ).run(gid(UOM, 0x101), demo, i.boxPack, i.box);
   db.prepare('INSERT INTO rcpt_item_mappings (id, tenant_id, pch_itm_id, itm_id) VALUES (?, ?, ?, ?)').run(
     gid(MAPPING, 0x101),
     demo,
@@ -198,7 +209,9 @@ function seedSetupLists(db: Db): void {
     accountRows.map((row, n) => [gid(ITEM_ACCOUNT, 0x101 + n), demo, ...row]),
   );
 
-  const settings = db.prepare('INSERT INTO rcpt_settings (tenant_id, currency, approve_post_above, approve_void) VALUES (?, ?, ?, ?)');
+  const settings = db.prepare(
+    'INSERT INTO rcpt_settings (tenant_id, currency, approve_post_above, approve_void) VALUES (?, ?, ?, ?)',
+  );
   // Demo: receipts above 1,000.00 and no voids go to an approver. Northwind: every posting and void does.
   settings.run(demo, 'MYR', 1000, 0);
   settings.run(northwind, 'MYR', 0, 1);
@@ -251,8 +264,20 @@ function demoReceipts(now: Date): (Fate & { body: ReceiptBody })[] {
         roundingAmount: 0.02,
         paymentDate: daysBefore(now, 12),
         lines: [
-          line({ pchItmId: r.purchaseItems.paper, itemCoaAccId: r.coa.printing, qty: 5, price: 12.5, description: 'A4 Paper 80gsm' }),
-          line({ pchItmId: r.purchaseItems.ink, itemCoaAccId: r.coa.inventory, qty: 1, price: 67.5, description: 'Black ink' }),
+          line({
+            pchItmId: r.purchaseItems.paper,
+            itemCoaAccId: r.coa.printing,
+            qty: 5,
+            price: 12.5,
+            description: 'A4 Paper 80gsm',
+          }),
+          line({
+            pchItmId: r.purchaseItems.ink,
+            itemCoaAccId: r.coa.inventory,
+            qty: 1,
+            price: 67.5,
+            description: 'Black ink',
+          }),
         ],
         payments: [{ pymTypeId: d.pymTypes.cash, refNumber: null, amount: 137.82 }],
       }),
@@ -355,8 +380,11 @@ export function seedSupplierReceipts(db: Db, now: Date): void {
   const books = booksFor(db, { tenantId: alex.tenantId, staffName: alex.name, staffCode: alex.code });
   const owner = { tenantId: alex.tenantId, staffId: alex.id };
   for (const fate of demoReceipts(now)) {
-    const id = Number(store.create(owner, store.checked(fate.body, books), () => [], fate.then === 'draft', books, now).docHdrId);
+    const id = Number(
+      store.create(owner, store.checked(fate.body, books), () => [], fate.then === 'draft', books, now).docHdrId,
+    );
     if (fate.then === 'void') store.remove(owner, id, now);
-    if (fate.then === 'reject' || fate.then === 'return') store.decide(id, store.pendingRequest(id)!, fate.then, fate.memo, now);
+    if (fate.then === 'reject' || fate.then === 'return')
+      store.decide(id, store.pendingRequest(id)!, fate.then, fate.memo, now);
   }
 }

@@ -18,11 +18,19 @@ const get = async (caller: Caller, url: string) => {
 test('suppliers: personal ones by bit 8, inactive ones flagged, customers only when asked for', async () => {
   const suppliers = await get(alex, '/api/setup/custspr?role=supplier');
   const byId = new Map(suppliers.map((s) => [s.custSprId, s]));
-  expect(byId.get(R.suppliers.rahman)).toEqual({ custSprId: R.suppliers.rahman, custSprName: 'Rahman bin Ali', custSprInfoType: 8, custSprActive: true });
+  expect(byId.get(R.suppliers.rahman)).toEqual({
+    custSprId: R.suppliers.rahman,
+    custSprName: 'Rahman bin Ali',
+    custSprInfoType: 8,
+    custSprActive: true,
+  });
   expect(byId.get(R.suppliers.siti)).toMatchObject({ custSprInfoType: 9 });
   expect(byId.get(R.suppliers.oldStationers)).toMatchObject({ custSprActive: false });
   expect(byId.has(R.suppliers.brightRetail)).toBe(false);
-  expect((await get(alex, '/api/setup/custspr?role=customer')).map((s) => s.custSprName)).toEqual(['Stesen Minyak Jaya', 'Bright Retail Sdn Bhd']);
+  expect((await get(alex, '/api/setup/custspr?role=customer')).map((s) => s.custSprName)).toEqual([
+    'Stesen Minyak Jaya',
+    'Bright Retail Sdn Bhd',
+  ]);
   expect((await server.as(alex, 'GET', '/api/setup/custspr?role=staff')).status).toBe(400);
 });
 
@@ -35,14 +43,18 @@ test('items, accounts and mappings carry the members the editor reads, each of i
     itmType: 2,
     itmActive: true,
   });
-  expect((await get(alex, '/api/setup/items/purchase')).find((p) => p.pchItmId === R.purchaseItems.water)).toMatchObject({
+  expect(
+    (await get(alex, '/api/setup/items/purchase')).find((p) => p.pchItmId === R.purchaseItems.water),
+  ).toMatchObject({
     pchItmName: 'Mineral Water 500ml',
     pchItmMatchName: 'MineralWaterML',
   });
   expect(await get(alex, '/api/setup/items/uom-conversions')).toEqual([
     expect.objectContaining({ itmUomId: R.stockItems.boxPack, itmBaseId: R.stockItems.box }),
   ]);
-  expect(await get(alex, '/api/setup/items/mappings')).toEqual([expect.objectContaining({ pchItmId: R.purchaseItems.ink })]);
+  expect(await get(alex, '/api/setup/items/mappings')).toEqual([
+    expect.objectContaining({ pchItmId: R.purchaseItems.ink }),
+  ]);
   const special = await get(alex, '/api/setup/coa/special');
   expect(special).toContainEqual(expect.objectContaining({ coaAccSpecialAccId: 6, coaAccId: R.coa.inventory }));
   // Two rows for the same item, one per nature, in the office's order.
@@ -51,9 +63,13 @@ test('items, accounts and mappings carry the members the editor reads, each of i
     [SETUP_SEED.demo.nobs.trading, SETUP_SEED.demo.coa.officeSupplies],
     [SETUP_SEED.demo.nobs.services, R.coa.printing],
   ]);
-  expect((await get(alex, '/api/setup/item-accounts')).find((a) => a.itmid === R.stockItems.box)).not.toHaveProperty('pchItmId');
+  expect((await get(alex, '/api/setup/item-accounts')).find((a) => a.itmid === R.stockItems.box)).not.toHaveProperty(
+    'pchItmId',
+  );
 
-  expect((await get(brianAtNorthwind, '/api/setup/custspr?role=supplier')).map((s) => s.custSprName)).toEqual(['Northwind Hardware']);
+  expect((await get(brianAtNorthwind, '/api/setup/custspr?role=supplier')).map((s) => s.custSprName)).toEqual([
+    'Northwind Hardware',
+  ]);
   for (const url of ['/api/setup/items', '/api/setup/items/purchase', '/api/setup/item-accounts']) {
     expect(await get(brianAtNorthwind, url)).toEqual([]);
   }
@@ -62,13 +78,17 @@ test('items, accounts and mappings carry the members the editor reads, each of i
 test('the fixed-asset account the receipts book laptops to is in the chart, under its group', async () => {
   type Node = { coaAccId: string; coaInfoId: number; children?: Node[] };
   const flat = (nodes: Node[]): Node[] => nodes.flatMap((n) => [n, ...flat(n.children ?? [])]);
-  const fixedAssets = flat((await get(alex, '/api/setup/coa')) as Node[]).find((n) => n.coaAccId === SETUP_SEED.demo.coa.fixedAssets)!;
+  const fixedAssets = flat((await get(alex, '/api/setup/coa')) as Node[]).find(
+    (n) => n.coaAccId === SETUP_SEED.demo.coa.fixedAssets,
+  )!;
   expect(fixedAssets.children).toContainEqual(expect.objectContaining({ coaAccId: R.coa.computers, coaInfoId: 3 }));
 });
 
 test('the demo company shows receipts of Alex in every state', async () => {
   const rows = await get(alex, '/api/my-stf-rcpts?from=2000-01-01&to=2100-12-31');
-  expect(rows.map((r) => [r.refNo, r.docNo ?? null, r.postType ?? null, r.postApvType ?? null, r.postApvRejectMemo ?? null])).toEqual([
+  expect(
+    rows.map((r) => [r.refNo, r.docNo ?? null, r.postType ?? null, r.postApvType ?? null, r.postApvRejectMemo ?? null]),
+  ).toEqual([
     ['R-0042', null, 1, null, null],
     ['SHC-017', null, 1, 3, 'Split the deposit from the balance.'],
     ['TS-5521', null, 1, 2, 'Please attach the warranty card.'],
@@ -78,5 +98,8 @@ test('the demo company shows receipts of Alex in every state', async () => {
   ]);
   const posted = rows[3].docHdrId as string;
   const glRows = (await server.as(alex, 'GET', `/api/my-stf-rcpts/${posted}/gl`)).json as { dr: number; cr: number }[];
-  expect(glRows.reduce((s, r) => s + r.dr, 0)).toBeCloseTo(glRows.reduce((s, r) => s + r.cr, 0), 10);
+  expect(glRows.reduce((s, r) => s + r.dr, 0)).toBeCloseTo(
+    glRows.reduce((s, r) => s + r.cr, 0),
+    10,
+  );
 });

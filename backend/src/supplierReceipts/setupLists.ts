@@ -3,8 +3,8 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import type { AppContext } from '../feature';
-import { callerOf } from '../http/guard';
 import { withoutNulls } from '../http/errors';
+import { callerOf } from '../http/guard';
 import { SPECIAL_ACC } from '../setup';
 import {
   itemAccountsAnswer,
@@ -48,12 +48,18 @@ export async function setupListRoutes(app: FastifyInstance, { db }: AppContext):
       SELECT id, name, info_type, active FROM rcpt_suppliers
       WHERE tenant_id = ? AND (? IS NULL OR (? = 'supplier' AND is_supplier = 1) OR (? = 'customer' AND is_customer = 1))
       ORDER BY seq, name`),
-    purchaseItems: db.prepare('SELECT id, name, match_name FROM rcpt_purchase_items WHERE tenant_id = ? ORDER BY seq, name'),
-    stockItems: db.prepare('SELECT id, code, name, itm_type, active FROM rcpt_stock_items WHERE tenant_id = ? ORDER BY seq, code'),
+    purchaseItems: db.prepare(
+      'SELECT id, name, match_name FROM rcpt_purchase_items WHERE tenant_id = ? ORDER BY seq, name',
+    ),
+    stockItems: db.prepare(
+      'SELECT id, code, name, itm_type, active FROM rcpt_stock_items WHERE tenant_id = ? ORDER BY seq, code',
+    ),
     special: db.prepare(
       'SELECT special_acc_id AS special_id, coa_id AS coa_acc_id FROM setup_special_accounts WHERE tenant_id = ? ORDER BY special_acc_id, seq, id',
     ),
-    uom: db.prepare('SELECT id, uom_itm_id, base_itm_id, factor FROM rcpt_uom_conversions WHERE tenant_id = ? ORDER BY id'),
+    uom: db.prepare(
+      'SELECT id, uom_itm_id, base_itm_id, factor FROM rcpt_uom_conversions WHERE tenant_id = ? ORDER BY id',
+    ),
     itemAccounts: db.prepare(
       'SELECT id, itm_id, pch_itm_id, cmp_nob_id, coa_acc_id FROM rcpt_item_accounts WHERE tenant_id = ? ORDER BY seq, id',
     ),
@@ -62,16 +68,20 @@ export async function setupListRoutes(app: FastifyInstance, { db }: AppContext):
   type Row = Record<string, any>;
   const all = (name: keyof typeof statements, ...args: unknown[]) => statements[name].all(...args) as Row[];
 
-  typed.get('/custspr', { schema: { querystring: supplierQuery, response: { 200: suppliersAnswer } } }, async (request) => {
-    const { tenantId } = callerOf(request);
-    const role = request.query.role ?? null;
-    return all('suppliers', tenantId, role, role, role).map((r) => ({
-      custSprId: r.id,
-      custSprName: r.name,
-      custSprInfoType: r.info_type,
-      custSprActive: r.active === 1,
-    }));
-  });
+  typed.get(
+    '/custspr',
+    { schema: { querystring: supplierQuery, response: { 200: suppliersAnswer } } },
+    async (request) => {
+      const { tenantId } = callerOf(request);
+      const role = request.query.role ?? null;
+      return all('suppliers', tenantId, role, role, role).map((r) => ({
+        custSprId: r.id,
+        custSprName: r.name,
+        custSprInfoType: r.info_type,
+        custSprActive: r.active === 1,
+      }));
+    },
+  );
 
   typed.get('/items/purchase', { schema: { response: { 200: purchaseItemsAnswer } } }, async (request) =>
     all('purchaseItems', callerOf(request).tenantId).map((r) =>

@@ -1,10 +1,17 @@
+import {
+  APV_TYPE_APPROVED,
+  POST_TYPE_DRAFT,
+  POST_TYPE_VOID,
+  type Decision,
+  type Owner,
+  approvalWorkflow,
+} from '../data/approvals';
 import type { Db } from '../feature';
-import { APV_TYPE_APPROVED, POST_TYPE_DRAFT, POST_TYPE_VOID, type Decision, type Owner, approvalWorkflow } from '../data/approvals';
+import { type ActionReply, NOT_FOUND, bodyOf, headerOf, rowsOf } from './answers';
 import { type CheckStage, type ReceiptBody, totalsOf } from './body';
 import { type Books, booksFor } from './books';
 import { checkedReceipt, glOf, isPending, notADraft, postNeedsApproval, settingsOf } from './checks';
 import { type ReceiptLimits, receiptLimits } from './limits';
-import { type ActionReply, NOT_FOUND, bodyOf, headerOf, rowsOf } from './answers';
 import { type DocRow, receiptRepository } from './repository';
 import { duplicateOfScan } from '../scans';
 
@@ -25,7 +32,13 @@ export function receiptStore(db: Db, limits: ReceiptLimits = receiptLimits()) {
       columns: { postType: 'post_type', apvType: 'apv_type', reqId: 'apv_req_id', memo: 'apv_memo' },
       requests: { table: 'rcpt_approvals', document: 'doc_id', action: 'kind', extra: ['reason'] },
       numbers: { table: 'rcpt_doc_numbers', prefix: 'SR' },
-      texts: { kind: 'Receipt', noun: 'supplier receipt', notFound: NOT_FOUND, moved: MOVED, requestMoved: 'Its approval request was decided meanwhile.' },
+      texts: {
+        kind: 'Receipt',
+        noun: 'supplier receipt',
+        notFound: NOT_FOUND,
+        moved: MOVED,
+        requestMoved: 'Its approval request was decided meanwhile.',
+      },
     },
     { byId: doc, own: ownDoc },
   );
@@ -89,7 +102,9 @@ export function receiptStore(db: Db, limits: ReceiptLimits = receiptLimits()) {
   }
 
   const saved = (d: DocRow, saveAsDraft: boolean, books: Books, now: Date): ActionReply =>
-    saveAsDraft ? { docHdrId: String(d.id), pendingApproval: false, message: 'Saved as draft.' } : submit(d, books, now);
+    saveAsDraft
+      ? { docHdrId: String(d.id), pendingApproval: false, message: 'Saved as draft.' }
+      : submit(d, books, now);
 
   return {
     settings,
@@ -100,12 +115,20 @@ export function receiptStore(db: Db, limits: ReceiptLimits = receiptLimits()) {
     gl: glOf,
     storedGl: repo.gl,
     /** The caller's receipts dated `from` to `to`, newest first; `search` (null: none) in the number, reference or memo. */
-    list: (owner: Owner, from: string, to: string, search: string | null) => repo.list(owner.tenantId, owner.staffId, from, to, search),
+    list: (owner: Owner, from: string, to: string, search: string | null) =>
+      repo.list(owner.tenantId, owner.staffId, from, to, search),
     /** Receipts as the approver lists them, newest first; all of them when `id` is null. */
     forApprover: repo.forApprover,
 
     /** Stores a new receipt with `files` as its pages; unless a draft, posts it or sends it for approval. */
-    create(owner: Owner, r: ReceiptBody, files: () => string[], saveAsDraft: boolean, books: Books, now: Date): ActionReply {
+    create(
+      owner: Owner,
+      r: ReceiptBody,
+      files: () => string[],
+      saveAsDraft: boolean,
+      books: Books,
+      now: Date,
+    ): ActionReply {
       return db
         .transaction((): ActionReply => {
           const id = repo.insertDoc(owner.tenantId, owner.staffId, headerOf(r), now.toISOString());
@@ -116,7 +139,15 @@ export function receiptStore(db: Db, limits: ReceiptLimits = receiptLimits()) {
     },
 
     /** Replaces a draft's content (its pages too, unless `files` gives null); unless a draft, posts it or asks. */
-    update(owner: Owner, id: number, r: ReceiptBody, files: () => string[] | null, saveAsDraft: boolean, books: Books, now: Date) {
+    update(
+      owner: Owner,
+      id: number,
+      r: ReceiptBody,
+      files: () => string[] | null,
+      saveAsDraft: boolean,
+      books: Books,
+      now: Date,
+    ) {
       return flow.ownTransition(
         owner,
         id,
@@ -130,7 +161,12 @@ export function receiptStore(db: Db, limits: ReceiptLimits = receiptLimits()) {
     },
 
     post: (owner: Owner, id: number, books: Books, now: Date) =>
-      flow.ownTransition(owner, id, (d) => notADraft(d), (d) => submit(d, books, now)),
+      flow.ownTransition(
+        owner,
+        id,
+        (d) => notADraft(d),
+        (d) => submit(d, books, now),
+      ),
 
     /** Deletes a draft; voids a posted receipt, or asks for approval when the company wants an approver to decide. */
     remove: (owner: Owner, id: number, now: Date) =>
@@ -160,7 +196,8 @@ export function receiptStore(db: Db, limits: ReceiptLimits = receiptLimits()) {
     /** The approver's decision on the waiting request of receipt `id`; answers what came of it. */
     decide: (id: number, requestId: number, decision: Decision, memo: string | null, now: Date): string =>
       flow.decide(id, requestId, decision, memo, now.toISOString(), {
-        post: (d) => postNow(d, booksFor(db, { tenantId: d.tenant_id, ...repo.staff(d.staff_id) }), APV_TYPE_APPROVED, now),
+        post: (d) =>
+          postNow(d, booksFor(db, { tenantId: d.tenant_id, ...repo.staff(d.staff_id) }), APV_TYPE_APPROVED, now),
         void: (d) => repo.writeVoided(d, APV_TYPE_APPROVED, now.toISOString(), MOVED),
       }),
 

@@ -87,18 +87,28 @@ function readLine(r: Reading, i: number): void {
   if (!found) {
     // Only the text lines right above an item can be its name; a line of codes or numbers between them
     // ("CE72- 10", a shelf code) is skipped.
-    if (!r.itemsEnded && !r.isHeader(line) && isDescription(line) && itemName(line.text) !== '') r.pending = [...r.pending.slice(-2), line];
+    if (!r.itemsEnded && !r.isHeader(line) && isDescription(line) && itemName(line.text) !== '')
+      r.pending = [...r.pending.slice(-2), line];
     else if (letters(line.text) >= 3 || r.isHeader(line)) r.pending = [];
     return;
   }
   const values = amountsIn(line.text);
-  if (r.inSummary || (SUMMARY_ROW.test(line.lower) && values.length >= 2 && TAX.test(line.lower + ' ' + (r.lines[i - 1]?.lower ?? '')))) {
+  if (
+    r.inSummary ||
+    (SUMMARY_ROW.test(line.lower) && values.length >= 2 && TAX.test(line.lower + ' ' + (r.lines[i - 1]?.lower ?? '')))
+  ) {
     readSummaryRow(r.read, line, values);
     return;
   }
   const labelled = labelOf(found.before);
   if (labelled) readLabelled(r, line, labelled, found);
-  else if (!(r.itemsEnded || r.read.items.length >= MAX_ITEMS || r.isHeader(line) || NOT_ITEM.test(line.text) || /%\s*$/.test(found.before))) {
+  else if (!(
+    r.itemsEnded ||
+    r.read.items.length >= MAX_ITEMS ||
+    r.isHeader(line) ||
+    NOT_ITEM.test(line.text) ||
+    /%\s*$/.test(found.before)
+  )) {
     readItem(r, i, found, values);
   }
 }
@@ -130,7 +140,13 @@ const setOnce = (read: MoneyRead, key: Once, value: number) => {
 function carryOn(r: Reading): void {
   const last = r.read.items[r.read.items.length - 1];
   const digits = (r.pending[0]?.text.match(/\d/g) ?? []).length;
-  if (r.lastNamed && last && r.pending.length === 1 && !/^[-*+#]/.test(r.pending[0].text) && letters(r.pending[0].text) >= 2 * digits) {
+  if (
+    r.lastNamed &&
+    last &&
+    r.pending.length === 1 &&
+    !/^[-*+#]/.test(r.pending[0].text) &&
+    letters(r.pending[0].text) >= 2 * digits
+  ) {
     last.description = tidy(`${last.description} ${itemName(r.pending[0].text)}`);
   }
   r.pending = [];
@@ -152,7 +168,8 @@ function readLabelled(r: Reading, line: Line, { label, rank }: Labelled, found: 
       return;
     case 'subtotal':
       setOnce(read, 'subtotal', value);
-      if (rank > 0 && value > 0 && read.totals.length < MAX_TOTALS) read.totals.push({ value, rank: 0, index: line.index });
+      if (rank > 0 && value > 0 && read.totals.length < MAX_TOTALS)
+        read.totals.push({ value, rank: 0, index: line.index });
       if (!r.itemsEnded) carryOn(r);
       r.itemsEnded = true;
       return;
@@ -170,7 +187,12 @@ function readLabelled(r: Reading, line: Line, { label, rank }: Labelled, found: 
       // A discount among the item lines belongs to the item above it (whether OCR kept its minus or not).
       if (!r.itemsEnded && rank === 0 && value !== 0 && read.items.length > 0 && read.items.length < MAX_ITEMS) {
         carryOn(r);
-        read.items.push({ description: tidy(found.before) || 'Discount', quantity: 1, amount: -Math.abs(value), isDeduction: true });
+        read.items.push({
+          description: tidy(found.before) || 'Discount',
+          quantity: 1,
+          amount: -Math.abs(value),
+          isDeduction: true,
+        });
         r.lastNamed = false;
       } else if (value !== 0) setOnce(read, 'discount', Math.abs(value));
       return;
@@ -193,7 +215,12 @@ function readItem(r: Reading, i: number, found: Found, values: Amount[]): void {
   const { quantity } = split;
   // "@3 X RM 2.50" under an item of 7.50: its quantity and unit price, not an item of its own.
   const previous = read.items[read.items.length - 1];
-  if (letters(description) === 0 && quantity > 1 && previous && Math.abs(round2(quantity * found.amount) - previous.amount) < 0.011) {
+  if (
+    letters(description) === 0 &&
+    quantity > 1 &&
+    previous &&
+    Math.abs(round2(quantity * found.amount) - previous.amount) < 0.011
+  ) {
     previous.quantity = quantity;
     r.pending = [];
     return;
@@ -203,14 +230,19 @@ function readItem(r: Reading, i: number, found: Found, values: Amount[]): void {
     return;
   }
   // "21.70 25.60" or "SUBYOTAL 43.40" under the items: the sum of the lines above, its label lost.
-  if ((letters(found.before) === 0 || /^\W*(?:sub|[a-z]?t[a-z]?tal\b)/i.test(found.before)) && read.items.length >= 2 && equal(found.amount, round2(read.items.reduce((sum, it) => sum + it.amount, 0)))) {
+  if (
+    (letters(found.before) === 0 || /^\W*(?:sub|[a-z]?t[a-z]?tal\b)/i.test(found.before)) &&
+    read.items.length >= 2 &&
+    equal(found.amount, round2(read.items.reduce((sum, it) => sum + it.amount, 0)))
+  ) {
     setOnce(read, 'subtotal', found.amount);
     r.pending = [];
     return;
   }
   const item: ItemLine = { description, quantity, amount: found.amount };
   const [beforeTax, withTax] = values.slice(-2).map((v) => v.value);
-  if (values.length >= 2 && beforeTax > 0 && withTax > beforeTax && withTax <= beforeTax * 1.25) item.beforeTax = beforeTax;
+  if (values.length >= 2 && beforeTax > 0 && withTax > beforeTax && withTax <= beforeTax * 1.25)
+    item.beforeTax = beforeTax;
   if (letters(description) < 3) {
     r.nameless.push({ item, above: namesAbove(r), below: namesBelow(r, i) });
     r.pending = [];
@@ -262,7 +294,13 @@ function nameTheNameless({ read, nameless, lineOf }: Reading): void {
     // "2X 2.20" over "GDN WATER 500ML 4.40": the quantity and unit price of the item under it.
     const k = read.items.indexOf(n.item);
     const after = read.items[k + 1];
-    if (n.item.quantity > 1 && after && after.quantity === 1 && equal(round2(n.item.quantity * n.item.amount), after.amount) && !nameless.some((m) => m.item === after)) {
+    if (
+      n.item.quantity > 1 &&
+      after &&
+      after.quantity === 1 &&
+      equal(round2(n.item.quantity * n.item.amount), after.amount) &&
+      !nameless.some((m) => m.item === after)
+    ) {
       after.quantity = n.item.quantity;
       read.items.splice(k, 1);
       continue;
@@ -271,7 +309,12 @@ function nameTheNameless({ read, nameless, lineOf }: Reading): void {
       // "CUT FRUITS 1.99" under its numbers: a name that ends in a number is the name, not an item.
       const next = read.items[k + 1];
       const nextLine = next && lineOf.get(next);
-      if (nextLine && nextLine.index === lineOf.get(n.item)!.index + 1 && !nameless.some((m) => m.item === next) && next.amount > 0) {
+      if (
+        nextLine &&
+        nextLine.index === lineOf.get(n.item)!.index + 1 &&
+        !nameless.some((m) => m.item === next) &&
+        next.amount > 0
+      ) {
         n.below = itemName(nextLine.text);
         read.items.splice(k + 1, 1);
       }

@@ -6,7 +6,8 @@ import { letters, type Line } from './text';
 const HEAD_LINES = 14;
 const MAX_NAME = 120;
 
-const LEGAL_SUFFIX = /\bs[dob05]n\.? ?b[hn][dou]\b|\bbhd\b|\bberhad\b|\b[s5]\/[b8]\b|\bsb\b\.?$|\b(?:ltd|limited|plc|llp|inc)\b/i;
+const LEGAL_SUFFIX =
+  /\bs[dob05]n\.? ?b[hn][dou]\b|\bbhd\b|\bberhad\b|\b[s5]\/[b8]\b|\bsb\b\.?$|\b(?:ltd|limited|plc|llp|inc)\b/i;
 const TRADE_WORDS =
   'enterprise|trading|restaurant|restoran|resturant|mart|market|minimarket|hardware|stationery|stationers|store|stores|shop|bakery|bakeries|cafe|bistro|pharmacy|kedai|syarikat|perniagaan|centre|center|supplies|supply|electrical|timber|seafood|gourmet|pizza|motor|house|maker|station|industries|marketing|services|international|retail|bookstore|books?|foods?|kitchen|hotel|company';
 const TRADE_WORD = new RegExp(`\\b(?:${TRADE_WORDS}|co\\.)`, 'i');
@@ -21,7 +22,8 @@ const GREETING = /\bw[ea][il1][c][o0]me|\bselamat datang\b/i;
 // Small words that stay in small letters inside a name printed in capitals and small letters.
 const SMALL_WORDS = new Set(['and', 'of', 'the', 'de', 'di', 'da', 'by', 'at', 'for', 'on', 'in', 'to', 'com', 'my']);
 // A name often wraps: a line that starts with its suffix or closes a bracket opened above continues it.
-const CONTINUES = /^(?:s[dob05]n\.? ?b[hn][dou]|bhd|berhad|s\/b|co\.|\(m\)|enterprise|trading|restaurant|restoran|[^()]*\))/i;
+const CONTINUES =
+  /^(?:s[dob05]n\.? ?b[hn][dou]|bhd|berhad|s\/b|co\.|\(m\)|enterprise|trading|restaurant|restoran|[^()]*\))/i;
 
 const withoutRegistration = (text: string) =>
   text
@@ -73,7 +75,8 @@ function cleanName(text: string): string {
 
 const isNotName = (text: string) =>
   NOT_A_NAME.test(text) || GREETING.test(text) || NOT_A_NAME_GLUED.test(text.replace(/\s/g, ''));
-const isNameLike = (line: Line) => !ADDRESS.test(cleanName(line.text)) && !isNotName(line.text) && letters(line.text) >= 3;
+const isNameLike = (line: Line) =>
+  !ADDRESS.test(cleanName(line.text)) && !isNotName(line.text) && letters(line.text) >= 3;
 
 function score(line: Line, position: number, isBelowTitle: boolean, isFirstNameLike: boolean): number {
   const t = cleanName(line.text);
@@ -132,7 +135,8 @@ export function findCompany(lines: Line[]): string | undefined {
   }
   for (let i = best + 1; i < head.length && i <= best + 2 && !LEGAL_SUFFIX.test(name); i += 1) {
     const below = head[i];
-    const endsIt = LEGAL_SUFFIX.test(below.text) && wordsBeforeSuffix(below.text) < 2 && isUpper(below.text) && isUpper(name);
+    const endsIt =
+      LEGAL_SUFFIX.test(below.text) && wordsBeforeSuffix(below.text) < 2 && isUpper(below.text) && isUpper(name);
     if (!isNameLike(below) || !(CONTINUES.test(below.text) || endsIt)) break;
     name = `${name} ${below.text}`;
   }

@@ -4,7 +4,18 @@ import { healWords } from './labels';
 import type { Line } from './text';
 
 const MONTHS: Record<string, number> = {
-  jan: 1, feb: 2, mar: 3, apr: 4, may: 5, jun: 6, jul: 7, aug: 8, sep: 9, oct: 10, nov: 11, dec: 12,
+  jan: 1,
+  feb: 2,
+  mar: 3,
+  apr: 4,
+  may: 5,
+  jun: 6,
+  jul: 7,
+  aug: 8,
+  sep: 9,
+  oct: 10,
+  nov: 11,
+  dec: 12,
 };
 const MONTH_WORD = '(jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]{0,6}\\.?';
 // After the year: nothing numeric, or a time run into it ("20188:13:39PM").
@@ -32,19 +43,33 @@ const dayFirst = (a: number, b: number, year: number): [number, number, number] 
 
 const RULES: Rule[] = [
   { re: /(?<!\d)(20\d{2})[-/.](\d{1,2})[-/.](\d{1,2})(?!\d)/, read: (m) => [+m[1], +m[2], +m[3]] },
-  { re: new RegExp(`(?<![\\d.])(\\d{1,2})([-/.])(\\d{1,2})\\2(20\\d{2}${YEAR_END}|${SHORT_YEAR})`), read: (m) => dayFirst(+m[1], +m[3], +m[4]) },
+  {
+    re: new RegExp(`(?<![\\d.])(\\d{1,2})([-/.])(\\d{1,2})\\2(20\\d{2}${YEAR_END}|${SHORT_YEAR})`),
+    read: (m) => dayFirst(+m[1], +m[3], +m[4]),
+  },
   // OCR puts spaces around the separators now and then; with a four-digit year only, so that ranges and
   // references ("3-21 - 12") are not taken for dates.
-  { re: new RegExp(`(?<![\\d.])(\\d{1,2}) ?([-/.]) ?(\\d{1,2}) ?\\2 ?(20\\d{2}${YEAR_END})`), read: (m) => dayFirst(+m[1], +m[3], +m[4]) },
   {
-    re: new RegExp(`(?<!\\d)(\\d{1,2})(?:st|nd|rd|th)?[ \\-/.]{0,2}${MONTH_WORD}[ \\-/.,]{0,2}(20\\d{2}${YEAR_END}|${SHORT_YEAR})`),
+    re: new RegExp(`(?<![\\d.])(\\d{1,2}) ?([-/.]) ?(\\d{1,2}) ?\\2 ?(20\\d{2}${YEAR_END})`),
+    read: (m) => dayFirst(+m[1], +m[3], +m[4]),
+  },
+  {
+    re: new RegExp(
+      `(?<!\\d)(\\d{1,2})(?:st|nd|rd|th)?[ \\-/.]{0,2}${MONTH_WORD}[ \\-/.,]{0,2}(20\\d{2}${YEAR_END}|${SHORT_YEAR})`,
+    ),
     read: (m) => [+m[3], MONTHS[m[2]], +m[1]],
   },
-  { re: new RegExp(`\\b${MONTH_WORD} {0,2}(\\d{1,2})(?:st|nd|rd|th)?,? {0,2}(20\\d{2})${YEAR_END}`), read: (m) => [+m[3], MONTHS[m[1]], +m[2]] },
+  {
+    re: new RegExp(`\\b${MONTH_WORD} {0,2}(\\d{1,2})(?:st|nd|rd|th)?,? {0,2}(20\\d{2})${YEAR_END}`),
+    read: (m) => [+m[3], MONTHS[m[1]], +m[2]],
+  },
   // "DD: 21082017" after a label: the date without separators.
   { re: /\b(?:date|dd|tarikh)\b\W{0,3}(\d{2})(\d{2})(20\d{2})(?!\d)/, read: (m) => [+m[3], +m[2], +m[1]] },
   // "DATE: 28/09Z2017" after a label: a separator that OCR read as a letter.
-  { re: /\b(?:date|tarikh|tkh)\b\W{0,3}(\d{1,2})(?:[-/.]|[zil\\])(\d{1,2})(?:[-/.]|[zil\\])(20\d{2})(?!\d)/, read: (m) => dayFirst(+m[1], +m[2], +m[3]) },
+  {
+    re: /\b(?:date|tarikh|tkh)\b\W{0,3}(\d{1,2})(?:[-/.]|[zil\\])(\d{1,2})(?:[-/.]|[zil\\])(20\d{2})(?!\d)/,
+    read: (m) => dayFirst(+m[1], +m[2], +m[3]),
+  },
 ];
 
 /** The first real date in a line, as yyyy-mm-dd; day before month unless the numbers say otherwise. */
@@ -89,7 +114,10 @@ export function receiptDate(lines: Line[], now: Date = new Date()): { date?: str
     first ??= date;
   }
   // A printing date is still the receipt's when nothing else is printed; a due or expiry date is not.
-  if (other && !/\b(?:due|expiry|exp|valid|until)\b/.test(lines.find((l) => findDate(l.text, now) === other)?.lower ?? '')) {
+  if (
+    other &&
+    !/\b(?:due|expiry|exp|valid|until)\b/.test(lines.find((l) => findDate(l.text, now) === other)?.lower ?? '')
+  ) {
     return { date: labelled ?? first ?? other, paidOn };
   }
   return { date: labelled ?? first, paidOn };

@@ -105,7 +105,10 @@ export function itemName(text: string): string {
     .replace(/\s+\*\s?[a-z]{1,2}$/i, '')
     .replace(/\s+(?:sr|zrl?)$/i, '');
   for (let i = 0; i < 3; i += 1) {
-    const next = t.replace(/^(?:\d{1,2}\.\s?(?=\d{3,}-)|\d{1,2}\.\s(?=\p{L})|(?:sr|zrl?|\d{3,}-\d{3,}|[a-z]{1,3}\d{2,}|\d{4,}|[a-z]?\d{6,}-?)(?:-|\s+))/iu, '');
+    const next = t.replace(
+      /^(?:\d{1,2}\.\s?(?=\d{3,}-)|\d{1,2}\.\s(?=\p{L})|(?:sr|zrl?|\d{3,}-\d{3,}|[a-z]{1,3}\d{2,}|\d{4,}|[a-z]?\d{6,}-?)(?:-|\s+))/iu,
+      '',
+    );
     if (next === t) break;
     t = next;
   }
@@ -122,6 +125,9 @@ export function isDescription(line: Line): boolean {
   if (letters(line.text) < 3 || NOT_ITEM.test(line.text) || amountsIn(line.text).length > 0) return false;
   const label = labelOf(line.text)?.label;
   // A unit column's "PCS" is no count without its number.
-  return !label || ['discount', 'tax', 'sst', 'rounding', 'service'].includes(label) || (label === 'count' && /[^\d\s]\s+(?:pcs|units?)$/i.test(line.text) && !line.text.includes(':'));
+  return (
+    !label ||
+    ['discount', 'tax', 'sst', 'rounding', 'service'].includes(label) ||
+    (label === 'count' && /[^\d\s]\s+(?:pcs|units?)$/i.test(line.text) && !line.text.includes(':'))
+  );
 }
-

@@ -21,9 +21,11 @@ export type Labelled = { label: Label; rank: number };
 // OCR turns a letter of TOTAL into another now and then ("Totsl", "To%al").
 const TOTAL_WORD = /\b(?:[a-z%$]otal|t[a-z%$0]tal|to[a-z%$]al|tot[a-z%$]l|tota[a-z1%$]?)\b|\btotal|\bttl\b|\bjumlah\b/;
 const TO_PAY = /\bto (?:be )?pa(?:y|id)\b|\bamount payable\b|\bamount due\b|\bbalance due\b/;
-const COUNT = /\b\d+\s?items\b|\bvolume\b|\b(?:item\(s\)|qty\(s\)|qty|quantity|item count|items? sold|no\.? of items?|#\s?items?|items?\s*:|pcs|units?)\b|\btotal\s*(?:qty|quantity|items?|no)\b/;
+const COUNT =
+  /\b\d+\s?items\b|\bvolume\b|\b(?:item\(s\)|qty\(s\)|qty|quantity|item count|items? sold|no\.? of items?|#\s?items?|items?\s*:|pcs|units?)\b|\btotal\s*(?:qty|quantity|items?|no)\b/;
 const ROUNDING = /\bround|\brou[a-z]{1,3}ing\b|\brnd\b|\bradj\b/;
-const SUBTOTAL = /\bsub[\s-]{0,2}t[o0]tal|\bsubtotal|\bsub ttl|\bexc[il1](?:uding|\.)?\b|\bbefore (?:tax|gst|sst|disc)|\bamount before\b|\bnet amt\b/;
+const SUBTOTAL =
+  /\bsub[\s-]{0,2}t[o0]tal|\bsubtotal|\bsub ttl|\bexc[il1](?:uding|\.)?\b|\bbefore (?:tax|gst|sst|disc)|\bamount before\b|\bnet amt\b/;
 const INCLUSIVE = /\binc[a-z]*|total\s?incl|incl\./;
 const AFTER_ADJUSTMENT = /\baft(?:er)?\b.*\b(?:adj|rnd|round)|\badj(?:usted)?\b.*\btotal\b/;
 export const TAX = /\b(?:gst|sst|vat|tax|cukai)(?![a-z])/;
@@ -38,7 +40,8 @@ const GRAND = /\bgran[dt]?\b|\bnett?\b|\bamount due\b|\bamt due\b|\bpay[a-z]{0,2
 export const SUMMARY_HEAD = /\bsummary\b|\banalysis\b|^(?:tax |gst )?code\b/;
 export const COLUMN_HEAD = /\b(?:qty|quantity|desc|description|item|u\.? ?price|price)\b/;
 // "SR @6%  15.00  0.90" and "S=GST @6%: 68.82 4.13": a tax code or rate before a base and its tax.
-export const SUMMARY_ROW = /^(?:[a-z]{1,2}\b|[a-z$]\s?=|\d{1,2}\s?%)|@\s?\d{1,2}\s?%|\b\d{1,2}(?:\.\d+)?\s?%\s*:?\s*[\d.,]+\s+[\d.,]+$/;
+export const SUMMARY_ROW =
+  /^(?:[a-z]{1,2}\b|[a-z$]\s?=|\d{1,2}\s?%)|@\s?\d{1,2}\s?%|\b\d{1,2}(?:\.\d+)?\s?%\s*:?\s*[\d.,]+\s+[\d.,]+$/;
 
 /** A word that OCR split with a space ("Sub -t ot al", "C ASH", "Chan ge"): fragments of one or two letters join their neighbours. */
 export const healWords = (text: string) =>
@@ -54,7 +57,10 @@ export function labelOf(before: string): Labelled | null {
 
 function labelOfWords(b: string): Labelled | null {
   if (letters(b) === 0) return null;
-  if (ROUNDING.test(b)) return TOTAL_WORD.test(b) || /\b(?:amt|amount|nett?)\b/.test(b) ? { label: 'total', rank: 3 } : { label: 'rounding', rank: 0 };
+  if (ROUNDING.test(b))
+    return TOTAL_WORD.test(b) || /\b(?:amt|amount|nett?)\b/.test(b)
+      ? { label: 'total', rank: 3 }
+      : { label: 'rounding', rank: 0 };
   if (AFTER_ADJUSTMENT.test(b)) return { label: 'total', rank: 3 };
   // "Item Count 3  Change Amt 33.60": the count is printed beside the change.
   if (CHANGE.test(b)) return { label: 'change', rank: 0 };
@@ -63,7 +69,8 @@ function labelOfWords(b: string): Labelled | null {
   if (/^\W*(?:\d+%\s*)?(?:gst|sst|tax)\b/.test(b) && INCLUSIVE.test(b)) return { label: 'count', rank: 0 };
   if (SUBTOTAL.test(b)) return { label: 'subtotal', rank: INCLUSIVE.test(b) ? 1 : 0 };
   // "Total 6% supplies": the part of the receipt at one tax rate.
-  if (TOTAL_WORD.test(b) && /%\s*(?:s[a-z! ]{0,3}(?:pl|li)|sales|items?\b)/.test(b)) return { label: 'total', rank: -1 };
+  if (TOTAL_WORD.test(b) && /%\s*(?:s[a-z! ]{0,3}(?:pl|li)|sales|items?\b)/.test(b))
+    return { label: 'total', rank: -1 };
   if (TOTAL_WORD.test(b) && INCLUSIVE.test(b)) return { label: 'total', rank: 1 };
   // "Total Discount", "Total Savings": the sum of the discounts, rank 1.
   if (TOTAL_WORD.test(b) && DISCOUNT.test(b)) return { label: 'discount', rank: 1 };

@@ -12,7 +12,10 @@ type Adjustments = { tax?: number; sst?: number; service?: number; discount?: nu
 export function fitAdjustments(base: number, total: number, read: Adjustments): Adjustments | null {
   // A tax or charge of half the bill or more is another amount under a misread label.
   const parts = (['tax', 'sst', 'service', 'discount', 'rounding'] as const).filter(
-    (k) => read[k] !== undefined && read[k] !== 0 && !((k === 'tax' || k === 'sst' || k === 'service') && read[k]! >= total / 2),
+    (k) =>
+      read[k] !== undefined &&
+      read[k] !== 0 &&
+      !((k === 'tax' || k === 'sst' || k === 'service') && read[k]! >= total / 2),
   );
   let best: Adjustments | null = null;
   let bestSize = -1;
@@ -81,7 +84,8 @@ export function chooseTotal(read: MoneyRead): TotalChoice | null {
   // What was handed over less the change stands in for a total line that was not read, or for the rounded
   // amount paid a few cents off a total; it counts only where something else agrees with it.
   if (tendered !== null && tendered > 0 && !candidates.has(tendered)) add(tendered, -2, -1);
-  if (read.subtotal !== undefined && read.subtotal > 0 && !candidates.has(round2(read.subtotal))) add(read.subtotal, -1, -1);
+  if (read.subtotal !== undefined && read.subtotal > 0 && !candidates.has(round2(read.subtotal)))
+    add(read.subtotal, -1, -1);
 
   type Scored = { value: number; score: number; evidence: number; index: number; rank: number; rounding?: number };
   const scored: Scored[] = [];
@@ -114,10 +118,18 @@ export function chooseTotal(read: MoneyRead): TotalChoice | null {
       (t) => t.index > c.index && t.value > value && read.adjustmentIndexes.some((i) => i > c.index && i < t.index),
     );
     // A part of the receipt (one tax rate's total, the subtotal) is not the total while a larger total is printed.
-    const isPart = c.rank < 0 && !(c.rank === -2 && linesFitUnrounded) && read.totals.some((t) => t.rank >= 1 && t.value > value);
+    const isPart =
+      c.rank < 0 && !(c.rank === -2 && linesFitUnrounded) && read.totals.some((t) => t.rank >= 1 && t.value > value);
     // A total well under the subtotal needs a discount to explain it.
-    const isShort = evidence === 0 && read.subtotal !== undefined && read.discount === undefined && value < read.subtotal - 1;
-    scored.push({ value, score: c.rank + 2 * evidence - (isShort ? 4 : 0) - (isIntermediate || isPart ? 3 : 0), evidence, index: c.index, rank: c.rank });
+    const isShort =
+      evidence === 0 && read.subtotal !== undefined && read.discount === undefined && value < read.subtotal - 1;
+    scored.push({
+      value,
+      score: c.rank + 2 * evidence - (isShort ? 4 : 0) - (isIntermediate || isPart ? 3 : 0),
+      evidence,
+      index: c.index,
+      rank: c.rank,
+    });
   }
   // The amount paid is the rounded total: it carries what confirms the total it rounds, and a little more.
   for (const t2 of scored) {
@@ -143,14 +155,21 @@ export function chooseTotal(read: MoneyRead): TotalChoice | null {
     }
   }
   let best: Scored | null = null;
-  for (const c of scored) if (!best || c.score > best.score || (c.score === best.score && c.index > best.index)) best = c;
+  for (const c of scored)
+    if (!best || c.score > best.score || (c.score === best.score && c.index > best.index)) best = c;
   if (!best) return null;
   // A rounded total chosen on its own merits still rounds the printed total above it, by what OCR may have
   // misread on the rounding line.
   if (best.rounding === undefined && isFiveCents(best.value)) {
-    const rounded = scored.find((t1) => t1.rank >= 0 && !isFiveCents(t1.value) && Math.abs(best!.value - t1.value) <= 0.04);
+    const rounded = scored.find(
+      (t1) => t1.rank >= 0 && !isFiveCents(t1.value) && Math.abs(best!.value - t1.value) <= 0.04,
+    );
     const d = rounded ? round2(best.value - rounded.value) : 0;
     if (rounded && !(read.rounding !== undefined && equal(read.rounding, d))) best.rounding = d;
   }
-  return { value: best.value, confirmed: best.evidence > 0, ...(best.rounding !== undefined ? { rounding: best.rounding } : {}) };
+  return {
+    value: best.value,
+    confirmed: best.evidence > 0,
+    ...(best.rounding !== undefined ? { rounding: best.rounding } : {}),
+  };
 }
