@@ -3,7 +3,7 @@ import { AppState, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { keepScope, rememberKnown } from './deviceKeep';
 import { duplicateText, isWaiting, pagesOf, scanFacts } from './scanRecord';
-import { DetailView, type SignedUrls } from './StfRcptImageScreenDetail';
+import { DetailView } from './StfRcptImageScreenDetail';
 import { keyOf, PendingRow, ScanRow } from './StfRcptImageScreenRows';
 import { useScanUpload } from './useScanUpload';
 import { showAlert } from '../common/alert';
@@ -16,9 +16,9 @@ import { ListPlaceholder, LoadErrorLine, PrimaryRefreshControl } from '../common
 import { ScreenHeader } from '../common/ScreenHeader';
 import { colors, theme } from '../common/theme';
 import { useLoader } from '../common/useLoader';
+import { useSignedUrls } from '../common/useSignedUrls';
 import { t } from '../i18n';
 import { type ScanRecord, stfRcptApi } from '../server/receiptsApi';
-import { signedFileUrl } from '../server/setupApi';
 
 export { detailNote } from './StfRcptImageScreenDetail';
 export { uploadedRecord } from './useScanUpload';
@@ -37,9 +37,6 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
   const isLoaded = state.key !== null;
 
   const [detail, setDetail] = useState<ScanRecord | null>(null);
-  const [signed, setSigned] = useState<SignedUrls>({});
-  const signedRef = useRef<SignedUrls>({});
-  const signingRef = useRef(new Set<string>());
   const retryingRef = useRef(new Set<string>());
   const scope = useMemo(() => keepScope(), []);
   const isOffline = useIsOffline();
@@ -93,26 +90,12 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
     return () => subscription.remove();
   }, [loadList]);
 
-  // A path is asked for once at a time; a failure leaves it unsigned, so the next trigger tries again.
-  const sign = useCallback(
-    (paths: string[]) => {
-      for (const path of new Set(paths)) {
-        if (path in signedRef.current || signingRef.current.has(path)) continue;
-        signingRef.current.add(path);
-        void signedFileUrl(path).then((url) => {
-          signingRef.current.delete(path);
-          if (url === null || !isMounted() || path in signedRef.current) return;
-          signedRef.current = { ...signedRef.current, [path]: url };
-          setSigned(signedRef.current);
-        });
-      }
-    },
-    [isMounted],
+  // Each record's first page for its row, and every page of the record open in detail.
+  const shownPages = useMemo(
+    () => [...(list ?? []).flatMap((record) => pagesOf(record).slice(0, 1)), ...(detail ? pagesOf(detail) : [])],
+    [list, detail],
   );
-
-  useEffect(() => {
-    if (list) sign(list.flatMap((record) => pagesOf(record).slice(0, 1)));
-  }, [list, sign]);
+  const { urls: signed } = useSignedUrls(shownPages);
 
   const openRecord = useCallback(
     (record: ScanRecord) => {
@@ -121,16 +104,14 @@ export function StfRcptImageScreen({ onBack, onNotStaff }: StfRcptImageScreenPro
         (answer) => {
           const facts = scanFacts(answer.retJson);
           if (facts && scope !== null) void rememberKnown(scope, answer.aiCacheId, facts).catch(() => undefined);
-          if (!isMounted()) return;
-          sign(pagesOf(answer));
-          setDetail(answer);
+          if (isMounted()) setDetail(answer);
         },
         (e: unknown) => {
           if (isMounted()) showAlert(t('common.error'), errorText(e));
         },
       );
     },
-    [isMounted, sign, scope],
+    [isMounted, scope],
   );
 
   // One tap is one retry: taps while the record's retry and the reload after it run are ignored.

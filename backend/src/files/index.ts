@@ -41,23 +41,16 @@ export const files: FeatureModule = {
   },
 };
 
-export { STORAGE_FULL, checkStorageRoom, storedBytesOf, uploadAdmission } from './quota';
+// What the other features use of the file store.
+export { uploadAdmission } from './quota';
 export {
   type FileOwner,
-  MAX_FILE_BYTES,
-  MAX_FILE_MIB,
-  decodeBase64,
-  fileOwner,
   foreignFileNames,
-  isStoredName,
   removeStoredFiles,
   storeJpegBase64,
   storeJpegs,
   storePhotos,
   storedPath,
 } from './store';
-export { decodeImages, fileLabel, uploadRoute, uploadedImages } from './upload';
+export { decodeImages, uploadRoute, uploadedImages } from './upload';
 export { adoptFolder } from './adopt';
-export { takePhoto } from './photos';
-export { writeWhole } from './wholeFile';
-export { SIGNED_URL_TTL_SECONDS } from './signing';

@@ -11,5 +11,5 @@ export const setup: FeatureModule = {
   routes: setupRoutes,
 };
 
-export { SETUP_SEED, DEPARTMENT_REF_TYPE, gid } from './seed';
+export { SETUP_SEED, gid } from './seed';
 export * from './read';
